@@ -1,0 +1,54 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The name the platform starts the app under; also the launcher label. */
+export const REGISTERED_NAME = 'VorOvedadoveRozadavAVERIZIVAZ';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: REGISTERED_NAME,
+  slug: 'vantrel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'id.rudabeluvo.vantrel',
+    versionCode: 1,
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+    // Added by libraries or the template, but never used by the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vantrel',
+  },
+  plugins: [
+    ['./plugins/withMainComponentName', { name: REGISTERED_NAME }],
+    './plugins/withCleartextOnlyInDebug',
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Vantrel memakai foto untuk melampirkan foto pendukung laporan.',
+        cameraPermission: 'Vantrel memakai kamera untuk mengambil foto pendukung laporan.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Vantrel menyimpan foto yang diambil ke galeri.',
+        savePhotosPermission: 'Vantrel menyimpan foto yang diambil ke galeri.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
+});

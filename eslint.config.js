@@ -1,0 +1,17 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', '.e2e/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
+  },
+  {
+    // Node scripts, the backend, the browser tests and the config files run in Node.
+    files: ['scripts/**', 'backend/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
+    languageOptions: { globals: require('globals').node },
+  },
+]);
