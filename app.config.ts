@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The name the platform starts the app under; also the launcher label. */
-export const REGISTERED_NAME = 'VorOvedadoveRozadavAVERIZIVAZ';
+// The name the platform starts the app under (index.ts registers the root component under it);
+// it is also the launcher label.
+const REGISTERED_NAME: string = require('./src/app/appName.json').registeredName;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -33,6 +34,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: REGISTERED_NAME }],
     './plugins/withCleartextOnlyInDebug',
     'expo-secure-store',
+    // Embeds the three Poppins weights and registers them under the family names the styles use.
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Poppins-Regular',
+              fontDefinitions: [
+                {
+                  path: '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+                  weight: 400,
+                },
+              ],
+            },
+            {
+              fontFamily: 'Poppins-Medium',
+              fontDefinitions: [
+                { path: '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf', weight: 500 },
+              ],
+            },
+            {
+              fontFamily: 'Poppins-Bold',
+              fontDefinitions: [
+                { path: '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf', weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
     [
       'expo-image-picker',
       {

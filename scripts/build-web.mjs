@@ -1,0 +1,20 @@
+// Exports the web app (react-native-web) into a folder, without telemetry so that it works
+// offline. Usage: node scripts/build-web.mjs [outDir]   (default: dist)
+// The app's settings come from EXPO_PUBLIC_* variables in the environment at build time.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.resolve(root, process.argv[2] ?? 'dist');
+
+const result = spawnSync(
+  process.execPath,
+  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,72 @@
+// The root component: the store, the navigation container and the root stack of routes.
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AlertHost } from '../platform/alert';
+import { requestNotificationPermission } from '../platform/notificationPermission';
+import { store } from '../state/store';
+import { useAppFonts } from '../ui/fonts';
+import { Placeholder } from './Placeholder';
+import type { RootStackParamList } from './routes';
+import { BuatLaporan } from '../screens/report/BuatLaporan';
+import { Navigation } from './Navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Asks Android for the permission to post notifications; the answer only reaches the log. */
+export async function askNotificationPermission(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    const answer = await requestNotificationPermission();
+    if (answer !== 'granted') console.log('Izin notifikasi ditolak');
+  } catch (error) {
+    console.warn(
+      'Permintaan izin notifikasi gagal:',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={Placeholder} />
+      <Stack.Screen name="WelcomePage" component={Placeholder} />
+      <Stack.Screen name="Login" component={Placeholder} />
+      <Stack.Screen name="AdminLogin" component={Placeholder} />
+      <Stack.Screen name="Navigation" component={Navigation} />
+      <Stack.Screen name="SignUp" component={Placeholder} />
+      <Stack.Screen name="ForgetPass" component={Placeholder} />
+      <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
+      <Stack.Screen name="DetailLaporan" component={Placeholder} />
+      <Stack.Screen name="AdminHomepage" component={Placeholder} />
+      <Stack.Screen name="AdminHistoryByStatus" component={Placeholder} />
+      <Stack.Screen name="AdminHistoryItems" component={Placeholder} />
+      <Stack.Screen name="AdminHistoryDetail" component={Placeholder} />
+      <Stack.Screen name="Settings" component={Placeholder} />
+    </Stack.Navigator>
+  );
+}
+
+export default function App() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    // The splash screen does not wait for the answer.
+    void askNotificationPermission();
+  }, []);
+
+  return (
+    <Provider store={store}>
+      {fontsReady ? (
+        <NavigationContainer>
+          <RootStack />
+        </NavigationContainer>
+      ) : null}
+      <AlertHost />
+    </Provider>
+  );
+}

@@ -1,0 +1,55 @@
+// The four ways screens move, used by every screen. A route name is looked up in the calling
+// screen's navigator first and then in the enclosing ones, so a wizard step or a tab can name a
+// root route directly.
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { RootRouteName, RootStackParamList } from './routes';
+
+export type AnyNavigation = Pick<
+  NavigationProp<ParamListBase>,
+  'navigate' | 'dispatch' | 'reset' | 'getParent'
+>;
+
+type ParamArgs<R extends RootRouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
+/** Returns to the route if it is in the stack (dropping the routes above it), else pushes it. */
+export function goTo<R extends RootRouteName>(
+  navigation: AnyNavigation,
+  name: R,
+  ...params: ParamArgs<R>
+): void {
+  // The param list is checked by this function's signature; the navigator itself is untyped.
+  const navigate = navigation.navigate as (
+    name: string,
+    params: object | undefined,
+    options: { pop: boolean },
+  ) => void;
+  navigate(name, params[0], { pop: true });
+}
+
+/**
+ * The current route gives its place to the named one. From a tab the replace reaches the root
+ * stack, so the whole tab shell gives way.
+ */
+export function replaceWith<R extends RootRouteName>(
+  navigation: AnyNavigation,
+  name: R,
+  ...params: ParamArgs<R>
+): void {
+  navigation.dispatch(StackActions.replace(name, params[0]));
+}
+
+function rootOf(navigation: AnyNavigation): AnyNavigation {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) {
+    current = parent as AnyNavigation;
+  }
+  return current;
+}
+
+/** Empties the root stack and leaves the named route alone on it. */
+export function resetTo(navigation: AnyNavigation, name: RootRouteName): void {
+  rootOf(navigation).reset({ index: 0, routes: [{ name }] });
+}

@@ -1,0 +1,48 @@
+// Every route of the app and its parameters, so that a wrong route name or parameter is a
+// type error.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** A report's identifier, passed back exactly as the backend listed it. */
+export type ReportId = string | number;
+
+export type TabParamList = {
+  HomePage: undefined;
+  History: undefined;
+  Redirect: undefined;
+  News: undefined;
+  Settings: undefined;
+};
+
+export type WizardParamList = {
+  DataKarakteristikPasien: undefined;
+  RincianKejadian: undefined;
+  FotoPendukung: undefined;
+  SubmitLaporan: undefined;
+};
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  WelcomePage: undefined;
+  Login: undefined;
+  AdminLogin: undefined;
+  Navigation: NavigatorScreenParams<TabParamList> | undefined;
+  SignUp: undefined;
+  ForgetPass: undefined;
+  BuatLaporan: NavigatorScreenParams<WizardParamList> | undefined;
+  DetailLaporan: { id_laporan: ReportId; status: string };
+  AdminHomepage: undefined;
+  /** `month` 0 (January) to 11, `year` four digits, as the store holds them. */
+  AdminHistoryByStatus: { status: string; month: number; year: string };
+  AdminHistoryItems: undefined;
+  AdminHistoryDetail: { id_laporan: ReportId; status: string };
+  Settings: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
