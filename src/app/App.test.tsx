@@ -12,6 +12,7 @@ describe('notification permission at first show', () => {
   let log: jest.SpyInstance;
   let warn: jest.SpyInstance;
   beforeEach(() => {
+    request.mockReset();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
