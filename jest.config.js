@@ -1,5 +1,5 @@
-// Three projects: the app as it runs on Android, the browser twins of the platform adapters,
-// and the local backend in plain Node.
+// The app as it runs on Android, the browser twins of the platform adapters, the resolved
+// Android configuration, and the local backend in plain Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux))',
 ];
@@ -26,6 +26,12 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper,
+    },
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
       displayName: 'backend',

@@ -1,0 +1,67 @@
+// Generates the native Android project into a scratch copy of the repository (never into the
+// checkout itself) and checks what the config plugins must have produced there.
+// Usage: npm run check:android
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { registeredName } = JSON.parse(
+  fs.readFileSync(path.join(root, 'src/app/appName.json'), 'utf8'),
+);
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-prebuild-'));
+const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.expo']);
+
+for (const entry of fs.readdirSync(root)) {
+  if (skip.has(entry)) continue;
+  fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
+}
+fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+
+const result = spawnSync(
+  process.execPath,
+  [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
+  { cwd: scratch, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+);
+if (result.status !== 0) {
+  console.error(`prebuild failed (scratch copy kept at ${scratch})`);
+  process.exit(1);
+}
+
+const android = path.join(scratch, 'android/app/src');
+const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
+const mainActivity = fs
+  .readdirSync(path.join(android, 'main/java'), { recursive: true })
+  .find((file) => String(file).endsWith('MainActivity.kt'));
+const manifest = read('main/AndroidManifest.xml');
+const debugManifest = read('debug/AndroidManifest.xml');
+
+const checks = [
+  [
+    `main activity starts "${registeredName}"`,
+    read(`main/java/${mainActivity}`).includes(
+      `getMainComponentName(): String = "${registeredName}"`,
+    ),
+  ],
+  [
+    'manifest asks for POST_NOTIFICATIONS',
+    /"android\.permission\.POST_NOTIFICATIONS"\/>/.test(manifest),
+  ],
+  ['manifest asks for CAMERA', /"android\.permission\.CAMERA"\/>/.test(manifest)],
+  ['release refuses cleartext HTTP', manifest.includes('android:usesCleartextTraffic="false"')],
+  ['debug allows cleartext HTTP', debugManifest.includes('android:usesCleartextTraffic="true"')],
+  [
+    `launcher label is "${registeredName}"`,
+    read('main/res/values/strings.xml').includes(`>${registeredName}<`),
+  ],
+];
+
+let failed = false;
+for (const [name, ok] of checks) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+  failed ||= !ok;
+}
+fs.rmSync(scratch, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
