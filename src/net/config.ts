@@ -1,0 +1,45 @@
+// Settings of the build. Expo inlines `process.env.EXPO_PUBLIC_*` only where it is written out
+// literally, so every setting is read by its full name below. Defaults point at the local backend.
+import { defaultApiHost } from '../platform/defaultHost';
+
+/** A setting's value, or undefined when the build leaves it unset or blank. */
+function given(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function withoutTrailingSlashes(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The backend API server (scheme, host and port); the realtime channel uses it too. */
+export const API_HOST = withoutTrailingSlashes(
+  given(process.env.EXPO_PUBLIC_API_HOST) ?? defaultApiHost(),
+);
+
+/** The notification relay server that hands out the push server key. */
+export const API_HOST_FCM = withoutTrailingSlashes(
+  given(process.env.EXPO_PUBLIC_API_HOST_FCM) ?? API_HOST,
+);
+
+/**
+ * The push service's send endpoint, taken whole. By default the local backend's push sink; in
+ * production the push service's legacy send endpoint.
+ */
+export const FCM_SEND_URL =
+  given(process.env.EXPO_PUBLIC_FCM_SEND_URL) ?? `${API_HOST_FCM}/fcm/send`;
+
+/** The IT administrator's WhatsApp number, in international form with a leading "+". */
+export const IT_ADMIN_WHATSAPP =
+  given(process.env.EXPO_PUBLIC_IT_ADMIN_WHATSAPP) ?? '+620000000000';
+
+/** The HTTPS web server of the information pages. */
+export const INFO_WEB_SERVER = withoutTrailingSlashes(
+  given(process.env.EXPO_PUBLIC_INFO_WEB_SERVER) ?? 'https://info.vantrel.example',
+);
+
+/** The page about the app. */
+export const ABOUT_PAGE_URL = `${INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/tentangaplikasi/`;
+
+/** The privacy and security page. */
+export const PRIVACY_PAGE_URL = `${INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/privasinkeamanan/`;
