@@ -1,0 +1,48 @@
+/** A body `code` as the backend sends it: the text of an HTTP-like status, or now and then the number. */
+export type Code = string | number;
+
+/** An answer with a 2xx status whose body is a JSON object. */
+export interface Success<Body> {
+  kind: 'success';
+  status: number;
+  body: Body;
+}
+
+/** An answer with any other status; `code` is the JSON body's `code` when it has one. */
+export interface ErrorAnswer {
+  kind: 'error';
+  status: number;
+  code?: Code;
+}
+
+/** The request went out and nothing came back: no network, host unreachable, connection lost. */
+export interface NoAnswer {
+  kind: 'no-answer';
+}
+
+/** The request could not be built or sent, or a 2xx answer's body is not a JSON object. */
+export interface OtherFailure {
+  kind: 'failure';
+  /** A short text for the log; never carries a credential, a header or a request body. */
+  reason: string;
+}
+
+export type Failure = ErrorAnswer | NoAnswer | OtherFailure;
+
+/** What every request of the client resolves to; it never rejects. */
+export type Outcome<Body> = Success<Body> | Failure;
+
+/** True when `code` is `expected` as text, or as the number of that text. */
+export function codeIs(code: unknown, expected: string): boolean {
+  return code === expected || (typeof code === 'number' && String(code) === expected);
+}
+
+/** True only when `code` is the text `expected`; the number does not count. */
+export function codeIsText(code: unknown, expected: string): boolean {
+  return code === expected;
+}
+
+/** The `code` of an error answer; undefined for every other outcome. */
+export function errorCode(outcome: Outcome<unknown>): Code | undefined {
+  return outcome.kind === 'error' ? outcome.code : undefined;
+}

@@ -1,0 +1,88 @@
+// For the tests only: a loopback HTTP server that records every request it gets and answers what
+// the test asks for.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as they arrived. */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface FixtureReply {
+  status?: number;
+  /** A text is sent as it stands; anything else as JSON. */
+  body?: unknown;
+  contentType?: string;
+}
+
+export interface FixtureServer {
+  origin: string;
+  requests: RecordedRequest[];
+  /** Sets how the following requests are answered. */
+  answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
+
+export async function startFixtureServer(): Promise<FixtureServer> {
+  const requests: RecordedRequest[] = [];
+  let reply: (request: RecordedRequest) => FixtureReply = () => DEFAULT_REPLY;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const { status = 200, body, contentType } = reply(recorded);
+      const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+      res.writeHead(status, {
+        'Content-Type':
+          contentType ?? (typeof body === 'string' ? 'text/plain' : 'application/json'),
+        Connection: 'close',
+      });
+      res.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    answer(next) {
+      reply = typeof next === 'function' ? next : () => next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A loopback address on which nothing listens. */
+export async function closedOrigin(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The parts of a multipart/form-data body as [name, value], in their order. */
+export function multipartParts(contentType: string | undefined, body: string): [string, string][] {
+  const boundary = /boundary=([^;]+)/.exec(contentType ?? '')?.[1];
+  if (!boundary) throw new Error(`no multipart boundary in ${String(contentType)}`);
+  return body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')];
+    });
+}
