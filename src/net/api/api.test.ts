@@ -1,0 +1,506 @@
+import {
+  closedOrigin,
+  multipartParts,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from '../fixtureServer';
+
+type Api = typeof import('./index');
+
+/** Loads a fresh copy of the client whose settings come from `env` alone. */
+function loadApi(env: Record<string, string>): Api {
+  const saved = { ...process.env };
+  for (const name of Object.keys(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+  }
+  Object.assign(process.env, env);
+  let api: Api | undefined;
+  try {
+    jest.isolateModules(() => {
+      api = jest.requireActual<Api>('./index');
+    });
+  } finally {
+    process.env = saved;
+  }
+  return api!;
+}
+
+let server: FixtureServer;
+let fcm: FixtureServer;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  fcm = await startFixtureServer();
+  api = loadApi({
+    EXPO_PUBLIC_API_HOST: `${server.origin}/`,
+    EXPO_PUBLIC_API_HOST_FCM: '',
+    EXPO_PUBLIC_FCM_SEND_URL: `${fcm.origin}/fcm/send`,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await fcm.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fcm.requests.length = 0;
+  server.answer({ status: 200, body: { code: '200' } });
+  fcm.answer({ status: 200, body: { message_id: 1 } });
+});
+
+async function onlyRequest(run: () => Promise<unknown>, on = server): Promise<RecordedRequest> {
+  await run();
+  expect(on.requests).toHaveLength(1);
+  return on.requests[0];
+}
+
+const REPORT_PARTS: [string, string][] = [
+  ['nama_pasien', 'Siti Aminah'],
+  ['no_rekam_medis', 'MR-001'],
+  ['umur', '25 tahun'],
+  ['insiden_terjadi_pada_pasien', 'Anak dan Subspesialisasinya'],
+  ['kronologis_insiden', 'baris satu\r\nbaris dua & "kutip"'],
+  ['gambar', 'aGVsbG8='],
+];
+
+describe('wire forms', () => {
+  const T = 'tok-123';
+  // [request, call, method, path and query, Authorization or null for none, Content-Type, body]
+  const cases: [
+    string,
+    (a: Api) => Promise<unknown>,
+    string,
+    string,
+    string | null,
+    string | undefined,
+    unknown,
+  ][] = [
+    [
+      '1 session',
+      (a) => a.checkSession(T),
+      'GET',
+      '/auth/user/session/',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '2 login',
+      (a) => a.login('budi', 'rahasia'),
+      'POST',
+      '/auth/user/login',
+      null,
+      'application/json',
+      { username: 'budi', password: 'rahasia' },
+    ],
+    [
+      '3 logout',
+      (a) => a.logout(T),
+      'DELETE',
+      '/auth/user/logout',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '4 register',
+      (a) =>
+        a.register({
+          name: 'Budi',
+          username: 'budi',
+          password: 'pw',
+          konfirmasi_password: 'pw',
+          job: 'Perawat',
+        }),
+      'POST',
+      '/auth/user/register',
+      null,
+      'application/json',
+      {
+        name: 'Budi',
+        username: 'budi',
+        password: 'pw',
+        konfirmasi_password: 'pw',
+        job: 'Perawat',
+        role: 'user',
+      },
+    ],
+    [
+      '5 device token',
+      (a) => a.updateDeviceToken(T, 7, 'dev-tok'),
+      'PATCH',
+      '/api/user/device-token/7',
+      `Bearer ${T}`,
+      'application/json',
+      { device_token: 'dev-tok' },
+    ],
+    [
+      '5 device token cleared',
+      (a) => a.updateDeviceToken(T, '7', null),
+      'PATCH',
+      '/api/user/device-token/7',
+      `Bearer ${T}`,
+      'application/json',
+      { device_token: null },
+    ],
+    [
+      '5 device token empty',
+      (a) => a.updateDeviceToken(T, '7', ''),
+      'PATCH',
+      '/api/user/device-token/7',
+      `Bearer ${T}`,
+      'application/json',
+      { device_token: null },
+    ],
+    [
+      '6 user',
+      (a) => a.getUser(T, 'u/1'),
+      'GET',
+      '/api/user/u%2F1',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '7 latest',
+      (a) => a.getLatestLaporan(T, 7),
+      'GET',
+      '/api/laporan/user/latest/7',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '8 history',
+      (a) => a.getAllLaporan(T, 7),
+      'GET',
+      '/api/laporan/user/7',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '9 count',
+      (a) => a.getJumlahLaporanUser(T, 7),
+      'GET',
+      '/api/laporan/amount/user/7',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '10 detail',
+      (a) => a.getLaporanDetail(T, 'L 9', 'dalam antrian'),
+      'GET',
+      '/api/laporan/detail/L%209?status=dalam%20antrian',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '11 patient types',
+      (a) => a.getJenisPasien(T),
+      'GET',
+      '/api/jenis_pasien',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    // An empty token still sends the header; HTTP drops the trailing blank of "Bearer ".
+    [
+      '11 patient types, anonymous',
+      (a) => a.getJenisPasien(''),
+      'GET',
+      '/api/jenis_pasien',
+      'Bearer',
+      undefined,
+      undefined,
+    ],
+    [
+      '14 today',
+      (a) => a.getTodayReports(T),
+      'GET',
+      '/api/laporan/current/day',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '15 by status, December',
+      (a) => a.getLaporanByStatus(T, 'dalam antrian', { month: 11, year: 2024 }),
+      'GET',
+      '/api/laporan?status=dalam%20antrian&month=12&year=2024',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '15 by status, odd characters',
+      (a) => a.getLaporanByStatus(T, 'a+b&c=d', { month: 0, year: 2025 }),
+      'GET',
+      '/api/laporan?status=a%2Bb%26c%3Dd&month=1&year=2025',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '16 monthly counts, January',
+      (a) => a.getJumlahLaporanBulan(T, { month: 0, year: 2025 }),
+      'GET',
+      '/api/laporan/amount?month=1&year=2025',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '17 investigation',
+      (a) => a.setStatusInvestigasi(T, 12, 'adm-1'),
+      'PATCH',
+      '/api/laporan/status/investigasi/12',
+      `Bearer ${T}`,
+      'application/json',
+      { diinvestigasi_oleh: 'adm-1' },
+    ],
+    [
+      '18 finished',
+      (a) => a.setStatusSelesai(T, 12, { jenis_insiden: 'KTD', grading_risiko_kejadian: 'merah' }),
+      'PATCH',
+      '/api/laporan/status/selesai/12',
+      `Bearer ${T}`,
+      'application/json',
+      { jenis_insiden: 'KTD', grading_risiko_kejadian: 'merah' },
+    ],
+    ['19 server key', (a) => a.getFcmKey(), 'GET', '/fcm/key', null, undefined, undefined],
+  ];
+
+  it.each(cases)('%s', async (_name, call, method, url, authorization, contentType, body) => {
+    const req = await onlyRequest(() => call(api));
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(url);
+    if (authorization === null) expect(req.headers).not.toHaveProperty('authorization');
+    else expect(req.headers.authorization).toBe(authorization);
+    if (contentType === undefined) expect(req.headers).not.toHaveProperty('content-type');
+    else expect(req.headers['content-type']).toBe(contentType);
+    if (body === undefined) expect(req.body).toBe('');
+    else expect(JSON.parse(req.body)).toEqual(body);
+  });
+
+  it.each([
+    [
+      '12 with an account',
+      (a: Api) => a.submitLaporan(T, 7, REPORT_PARTS),
+      '/api/laporan/user/7',
+      `Bearer ${T}`,
+    ],
+    ['13 anonymous', (a: Api) => a.submitLaporanAnonim(REPORT_PARTS), '/api/laporan/anonim', null],
+  ])(
+    '%s sends the report body as multipart parts in order',
+    async (_name, call, url, authorization) => {
+      const req = await onlyRequest(() => call(api));
+      expect(req.method).toBe('POST');
+      expect(req.url).toBe(url);
+      if (authorization === null) expect(req.headers).not.toHaveProperty('authorization');
+      else expect(req.headers.authorization).toBe(authorization);
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(multipartParts(req.headers['content-type'], req.body)).toEqual(REPORT_PARTS);
+    },
+  );
+
+  it('a report without a photo has no "gambar" part', async () => {
+    const parts = REPORT_PARTS.filter(([name]) => name !== 'gambar');
+    const req = await onlyRequest(() => api.submitLaporanAnonim(parts));
+    expect(multipartParts(req.headers['content-type'], req.body).map(([n]) => n)).toEqual(
+      parts.map(([n]) => n),
+    );
+  });
+
+  it('20 sends the push message, serialised in its field order, to the send endpoint', async () => {
+    const message = {
+      to: '/topics/admin',
+      title: 'Ada laporan masuk!',
+      body: 'Laporan anonim, segera periksa!',
+    };
+    const req = await onlyRequest(() => api.sendFcmMessage('srv-key', message), fcm);
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/fcm/send');
+    expect(req.headers['content-type']).toBe('application/JSON');
+    expect(req.headers.authorization).toBe('key=srv-key');
+    expect(req.body).toBe(
+      '{"soundName":"default","priority":"high","notification":{"title":"Ada laporan masuk!","body":"Laporan anonim, segera periksa!"},"to":"/topics/admin"}',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('settings', () => {
+  it('the relay server defaults to the backend address, trailing slash dropped', async () => {
+    const req = await onlyRequest(() => api.getFcmKey());
+    expect(req.url).toBe('/fcm/key');
+  });
+
+  it('the push send endpoint defaults to the relay server', async () => {
+    const other = loadApi({
+      EXPO_PUBLIC_API_HOST: 'http://127.0.0.1:1',
+      EXPO_PUBLIC_API_HOST_FCM: `${fcm.origin}//`,
+    });
+    const req = await onlyRequest(
+      () => other.sendFcmMessage('k', { to: 't', title: 'a', body: 'b' }),
+      fcm,
+    );
+    expect(req.url).toBe('/fcm/send');
+  });
+});
+
+describe('outcomes', () => {
+  it('a 2xx with a JSON object is a success carrying the read body', async () => {
+    server.answer({
+      status: 200,
+      body: {
+        code: 200,
+        data: { token: 't', id_user: 5, name: 'Budi', role: 'user', username: 'budi', extra: 1 },
+      },
+    });
+    await expect(api.login('budi', 'pw')).resolves.toEqual({
+      kind: 'success',
+      status: 200,
+      body: {
+        code: 200,
+        data: { token: 't', id_user: 5, name: 'Budi', role: 'user', username: 'budi' },
+      },
+    });
+  });
+
+  it('a status change reads `success`', async () => {
+    server.answer({ status: 200, body: { success: true } });
+    await expect(
+      api.setStatusSelesai('t', 1, { jenis_insiden: 'x', grading_risiko_kejadian: 'biru' }),
+    ).resolves.toEqual({
+      kind: 'success',
+      status: 200,
+      body: { success: true },
+    });
+  });
+
+  it('the relay server answer carries the key', async () => {
+    server.answer({ status: 200, body: { key: 'AAAA:xyz' } });
+    await expect(api.getFcmKey()).resolves.toEqual({
+      kind: 'success',
+      status: 200,
+      body: { key: 'AAAA:xyz' },
+    });
+  });
+
+  it.each([
+    [
+      'a text code',
+      403,
+      { code: '403', message: 'sedang login' },
+      { kind: 'error', status: 403, code: '403' },
+    ],
+    ['a number code', 409, { code: 409 }, { kind: 'error', status: 409, code: 409 }],
+    ['no code', 500, { message: 'boom' }, { kind: 'error', status: 500 }],
+    ['a code of another kind', 400, { code: { nested: true } }, { kind: 'error', status: 400 }],
+    ['a body that is not JSON', 502, '<html>Bad Gateway</html>', { kind: 'error', status: 502 }],
+    ['an empty body', 401, '', { kind: 'error', status: 401 }],
+  ])('an error status with %s is an error answer', async (_name, status, body, expected) => {
+    server.answer({ status, body });
+    await expect(api.login('a', 'b')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>Login Wi-Fi</body></html>', 'text/html'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['JSON null', 'null', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ])('a 2xx with %s is another failure', async (_name, body, contentType) => {
+    server.answer({ status: 200, body, contentType });
+    const outcome = await api.checkSession('t');
+    expect(outcome).toEqual({ kind: 'failure', reason: expect.any(String) });
+  });
+
+  it('a refused connection is no answer', async () => {
+    const dead = loadApi({ EXPO_PUBLIC_API_HOST: await closedOrigin() });
+    await expect(dead.checkSession('t')).resolves.toEqual({ kind: 'no-answer' });
+    await expect(dead.submitLaporanAnonim(REPORT_PARTS)).resolves.toEqual({ kind: 'no-answer' });
+    await expect(dead.getFcmKey()).resolves.toEqual({ kind: 'no-answer' });
+  });
+
+  it('an address that cannot be parsed is another failure', async () => {
+    const broken = loadApi({ EXPO_PUBLIC_API_HOST: 'http://bad host name' });
+    const outcome = await broken.checkSession('t');
+    expect(outcome.kind).toBe('failure');
+  });
+
+  it.each([
+    ['an empty user id', (a: Api) => a.getUser('t', '')],
+    ['an id that is not a number', (a: Api) => a.getLaporanDetail('t', Number.NaN, 'investigasi')],
+    ['month 12', (a: Api) => a.getJumlahLaporanBulan('t', { month: 12, year: 2025 })],
+    ['month -1', (a: Api) => a.getLaporanByStatus('t', 'investigasi', { month: -1, year: 2025 })],
+    ['a fractional year', (a: Api) => a.getJumlahLaporanBulan('t', { month: 1, year: 2025.5 })],
+    ['a push without a key', (a: Api) => a.sendFcmMessage('', { to: 'x', title: 'a', body: 'b' })],
+    [
+      'a push without a target',
+      (a: Api) => a.sendFcmMessage('k', { to: null, title: 'a', body: 'b' }),
+    ],
+  ])('%s is another failure and nothing is sent', async (_name, call) => {
+    const outcome = await call(api);
+    expect(outcome).toEqual({ kind: 'failure', reason: expect.any(String) });
+    expect(server.requests).toHaveLength(0);
+    expect(fcm.requests).toHaveLength(0);
+  });
+
+  it('a failure reason never carries the credential', async () => {
+    const broken = loadApi({ EXPO_PUBLIC_API_HOST: 'http://bad host' });
+    const outcome = await broken.checkSession('SECRET-TOKEN');
+    expect(JSON.stringify(outcome)).not.toContain('SECRET-TOKEN');
+  });
+
+  it.each([
+    [
+      'a device token the push service refuses',
+      { multicast_id: 1, success: 0, failure: 1, results: [{ error: 'NotRegistered' }] },
+      /NotRegistered/,
+    ],
+    [
+      'a topic message refused',
+      { error: 'TopicsMessageRateExceeded' },
+      /TopicsMessageRateExceeded/,
+    ],
+  ])('%s is another failure', async (_name, body, reason) => {
+    fcm.answer({ status: 200, body });
+    const outcome = await api.sendFcmMessage('k', { to: 'dev', title: 'a', body: 'b' });
+    expect(outcome).toEqual({ kind: 'failure', reason: expect.stringMatching(reason) });
+  });
+
+  it('an accepted push message is a success', async () => {
+    fcm.answer({
+      status: 200,
+      body: { multicast_id: 1, success: 1, failure: 0, results: [{ message_id: 'm' }] },
+    });
+    await expect(
+      api.sendFcmMessage('k', { to: 'dev', title: 'a', body: 'b' }),
+    ).resolves.toMatchObject({
+      kind: 'success',
+      status: 200,
+    });
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    ['200', '200', true, true],
+    [200, '200', true, false],
+    ['201', '200', false, false],
+    [' 200', '200', false, false],
+    [undefined, '200', false, false],
+    [null, '403', false, false],
+    [403, '403', true, false],
+  ])('%p against %p', (code, expected, loose, strict) => {
+    expect(api.codeIs(code, expected)).toBe(loose);
+    expect(api.codeIsText(code, expected)).toBe(strict);
+  });
+});

@@ -1,0 +1,15 @@
+// The app's REST client: one typed function per request, each resolving to an outcome.
+export * from './outcome';
+export * from './requests';
+export type {
+  Envelope,
+  FcmKeyAnswer,
+  FcmSendAnswer,
+  Id,
+  LoginData,
+  MonthlyCounts,
+  PatientType,
+  ReportDetail,
+  ReportSummary,
+  UserRecord,
+} from './records';

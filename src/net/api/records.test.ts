@@ -1,0 +1,89 @@
+import {
+  readEnvelope,
+  readLoginData,
+  readMonthlyCounts,
+  readPatientTypes,
+  readReportDetail,
+  readReportSummaries,
+  readUserRecord,
+} from './records';
+
+describe('reading answers', () => {
+  it('keeps the fields of a well-formed list and drops what is not a record', () => {
+    const data = [
+      {
+        id_laporan: 3,
+        status: 'investigasi',
+        gambar: 'http://x/a.jpg',
+        tanggal_laporan_dikirim: '2025-01-02T03:04:05+07:00',
+        other: 1,
+      },
+      null,
+      'x',
+      [1],
+      { id_laporan: 'L-4', status: 'dalam antrian', gambar: null },
+    ];
+    expect(readReportSummaries(data)).toEqual([
+      {
+        id_laporan: 3,
+        status: 'investigasi',
+        gambar: 'http://x/a.jpg',
+        tanggal_laporan_dikirim: '2025-01-02T03:04:05+07:00',
+      },
+      { id_laporan: 'L-4', status: 'dalam antrian' },
+    ]);
+  });
+
+  it.each([
+    ['a list that is an object', readReportSummaries, { 0: {} }, undefined],
+    ['a list that is null', readPatientTypes, null, undefined],
+    ['a record that is a list', readReportDetail, [{ id_laporan: 1 }], undefined],
+    ['a record that is text', readLoginData, 'token', undefined],
+    [
+      'fields of the wrong kind',
+      readReportDetail,
+      { id_laporan: {}, status: 5, nama_pasien: ['a'], id_user: Number.NaN },
+      {},
+    ],
+    [
+      'an anonymous report',
+      readReportDetail,
+      { id_laporan: 1, id_user: null, status: 'investigasi' },
+      { id_laporan: 1, status: 'investigasi' },
+    ],
+    [
+      'a login without a job',
+      readLoginData,
+      { token: 't', id_user: 1, name: 'A', role: 'user' },
+      { token: 't', id_user: 1, name: 'A', role: 'user' },
+    ],
+    ['a user without a device token', readUserRecord, { device_token: null }, {}],
+    [
+      'counts as numbers and as decimal text',
+      readMonthlyCounts,
+      {
+        jumlah_laporan_dalam_antrian: 2,
+        jumlah_laporan_investigasi: '3',
+        jumlah_laporan_selesai: 1.5,
+        jumlah_laporan_kedaluwarsa: '-1',
+        jumlah_keseluruhan: 6,
+      },
+      { jumlah_laporan_dalam_antrian: 2, jumlah_laporan_investigasi: 3, jumlah_keseluruhan: 6 },
+    ],
+  ])('%s', (_name, read: (value: unknown) => unknown, value, expected) => {
+    expect(read(value)).toEqual(expected);
+  });
+
+  it('the envelope keeps a text or number code and a boolean success only', () => {
+    expect(readEnvelope({ code: '201', success: true, data: 5 })).toEqual({
+      code: '201',
+      success: true,
+    });
+    expect(readEnvelope({ code: null, success: 'true' })).toEqual({});
+    expect(readEnvelope({ code: 200, data: { device_token: 'd' } }, readUserRecord)).toEqual({
+      code: 200,
+      data: { device_token: 'd' },
+    });
+    expect(readEnvelope({ code: '200', data: 'oops' }, readUserRecord)).toEqual({ code: '200' });
+  });
+});

@@ -1,0 +1,183 @@
+// The records that the backend's answers carry, read defensively: a field of the wrong kind is
+// dropped, so that a bad answer shows as missing data instead of crashing a screen.
+import type { Code } from './outcome';
+
+/** An identifier as the backend sends it; passed back unchanged in paths. */
+export type Id = string | number;
+
+type FieldKind = 'text' | 'id' | 'count';
+type FieldTable = Record<string, FieldKind>;
+type ValueOf<K extends FieldKind> = K extends 'text' ? string : K extends 'id' ? Id : number;
+type RecordOf<T extends FieldTable> = { [F in keyof T]?: ValueOf<T[F]> };
+
+const reportSummaryFields = {
+  id_laporan: 'id',
+  status: 'text',
+  gambar: 'text',
+  tanggal_laporan_dikirim: 'text',
+  nama_pasien: 'text',
+  insiden: 'text',
+} as const satisfies FieldTable;
+
+const reportDetailFields = {
+  id_laporan: 'id',
+  status: 'text',
+  gambar: 'text',
+  id_user: 'id',
+  investigator_id_user: 'id',
+  jenis_insiden: 'text',
+  grading_risiko_kejadian: 'text',
+  nama_pasien: 'text',
+  no_rekam_medis: 'text',
+  ruangan: 'text',
+  umur: 'text',
+  asuransi: 'text',
+  jenis_kelamin_pasien: 'text',
+  waktu_mendapatkan_pelayanan: 'text',
+  waktu_kejadian_insiden: 'text',
+  insiden: 'text',
+  kronologis_insiden: 'text',
+  insiden_terjadi_pada_pasien: 'text',
+  dampak_insiden_terhadap_pasien: 'text',
+  probabilitas: 'text',
+  orang_pertama_melaporkan_insiden: 'text',
+  jenis_pasien: 'text',
+  tempat_insiden: 'text',
+  departement_penyebab_insiden: 'text',
+  tindak_lanjut_setelah_kejadian_dan_hasil: 'text',
+  yang_melakukan_tindak_lanjut_setelah_insiden: 'text',
+  kejadian_sama_pernah_terjadi_di_unit_lain: 'text',
+  tanggal_laporan_dikirim: 'text',
+} as const satisfies FieldTable;
+
+const loginDataFields = {
+  token: 'text',
+  id_user: 'id',
+  name: 'text',
+  role: 'text',
+  job: 'text',
+  username: 'text',
+} as const satisfies FieldTable;
+
+const patientTypeFields = {
+  id_jenis_pasien: 'id',
+  nama_jenis_pasien: 'text',
+} as const satisfies FieldTable;
+
+const monthlyCountsFields = {
+  jumlah_laporan_dalam_antrian: 'count',
+  jumlah_laporan_investigasi: 'count',
+  jumlah_laporan_selesai: 'count',
+  jumlah_laporan_kedaluwarsa: 'count',
+  jumlah_keseluruhan: 'count',
+} as const satisfies FieldTable;
+
+const userRecordFields = {
+  device_token: 'text',
+} as const satisfies FieldTable;
+
+/** An element of the report lists. */
+export type ReportSummary = RecordOf<typeof reportSummaryFields>;
+/** One report in full. `id_user` is missing for an anonymous report. */
+export type ReportDetail = RecordOf<typeof reportDetailFields>;
+/** The `data` of a successful login. */
+export type LoginData = RecordOf<typeof loginDataFields>;
+/** An element of the patient-type list. */
+export type PatientType = RecordOf<typeof patientTypeFields>;
+/** One month's reports counted by status. */
+export type MonthlyCounts = RecordOf<typeof monthlyCountsFields>;
+/** A user as the backend returns it; the app reads the device token alone. */
+export type UserRecord = RecordOf<typeof userRecordFields>;
+
+/** The backend's answer envelope. `data` holds only what could be read as the request's record. */
+export interface Envelope<Data = undefined> {
+  code?: Code;
+  data?: Data;
+  success?: boolean;
+}
+
+/** The relay server's answer. */
+export interface FcmKeyAnswer {
+  key?: string;
+}
+
+/** The push service's answer to a send; nothing of it is read beyond its verdict. */
+export type FcmSendAnswer = Record<string, unknown>;
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readValue(kind: FieldKind, value: unknown): string | number | undefined {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'id':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+        ? value
+        : undefined;
+    case 'count':
+      // Some databases hand counts over as decimal text.
+      if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+  }
+}
+
+function recordReader<T extends FieldTable>(fields: T) {
+  return (value: unknown): RecordOf<T> | undefined => {
+    if (!isJsonObject(value)) return undefined;
+    const record: Record<string, string | number> = {};
+    for (const [name, kind] of Object.entries(fields)) {
+      const read = readValue(kind, value[name]);
+      if (read !== undefined) record[name] = read;
+    }
+    return record as RecordOf<T>;
+  };
+}
+
+function listReader<R>(readOne: (value: unknown) => R | undefined) {
+  return (value: unknown): R[] | undefined => {
+    if (!Array.isArray(value)) return undefined;
+    return value.map(readOne).filter((item): item is R => item !== undefined);
+  };
+}
+
+export const readReportSummary = recordReader(reportSummaryFields);
+export const readReportSummaries = listReader(readReportSummary);
+export const readReportDetail = recordReader(reportDetailFields);
+export const readLoginData = recordReader(loginDataFields);
+export const readPatientTypes = listReader(recordReader(patientTypeFields));
+export const readMonthlyCounts = recordReader(monthlyCountsFields);
+export const readUserRecord = recordReader(userRecordFields);
+
+/** A whole number of reports. */
+export function readCount(value: unknown): number | undefined {
+  return readValue('count', value) as number | undefined;
+}
+
+/** A body `code`, when it is text or a number. */
+export function readCode(value: unknown): Code | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
+}
+
+/** The envelope of a JSON body, with `data` read by `readData` (left out when none is given). */
+export function readEnvelope<Data = undefined>(
+  json: JsonObject,
+  readData?: (value: unknown) => Data | undefined,
+): Envelope<Data> {
+  const envelope: Envelope<Data> = {};
+  const code = readCode(json.code);
+  if (code !== undefined) envelope.code = code;
+  if (typeof json.success === 'boolean') envelope.success = json.success;
+  const data = readData?.(json.data);
+  if (data !== undefined) envelope.data = data;
+  return envelope;
+}
+
+export function readFcmKeyAnswer(json: JsonObject): FcmKeyAnswer {
+  return typeof json.key === 'string' ? { key: json.key } : {};
+}

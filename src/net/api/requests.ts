@@ -1,0 +1,395 @@
+// One function per request of the backend protocol, the relay server and the push service.
+import { API_HOST, API_HOST_FCM, FCM_SEND_URL } from '../config';
+import { RequestBuildError, send } from './client';
+import type { Outcome } from './outcome';
+import {
+  isJsonObject,
+  readCount,
+  readEnvelope,
+  readFcmKeyAnswer,
+  readLoginData,
+  readMonthlyCounts,
+  readPatientTypes,
+  readReportDetail,
+  readReportSummaries,
+  readUserRecord,
+  type Envelope,
+  type FcmKeyAnswer,
+  type FcmSendAnswer,
+  type Id,
+  type JsonObject,
+  type LoginData,
+  type MonthlyCounts,
+  type PatientType,
+  type ReportDetail,
+  type ReportSummary,
+  type UserRecord,
+} from './records';
+
+/** The report body: the multipart parts as [name, value], in the order they are sent. */
+export type ReportBodyParts = readonly (readonly [name: string, value: string])[];
+
+/** What the sign-up sends; the client adds `role` "user". */
+export interface RegisterForm {
+  name: string;
+  username: string;
+  password: string;
+  konfirmasi_password: string;
+  job: string;
+}
+
+/** A month as the screens hold it: `month` from 0 (January) to 11, `year` in full. */
+export interface MonthOfYear {
+  month: number;
+  year: number;
+}
+
+/** The closing of a report: the incident type and the risk grade. */
+export interface FinishForm {
+  jenis_insiden: string;
+  grading_risiko_kejadian: string;
+}
+
+/** A push message: its target (a device token or "/topics/admin"), title and text. */
+export interface PushMessage {
+  to: string | null | undefined;
+  title: string;
+  body: string;
+}
+
+const JSON_CONTENT = { 'Content-Type': 'application/json' };
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** An identifier as a path segment. */
+function pathId(id: Id): string {
+  if (typeof id === 'number' ? !Number.isFinite(id) : typeof id !== 'string' || id === '') {
+    throw new RequestBuildError('missing identifier');
+  }
+  return encodeURIComponent(String(id));
+}
+
+/** The month and year query values; the month goes out from 1 to 12. */
+function monthQuery({ month, year }: MonthOfYear): string {
+  if (!Number.isInteger(month) || month < 0 || month > 11 || !Number.isInteger(year)) {
+    throw new RequestBuildError('month or year out of range');
+  }
+  return `month=${month + 1}&year=${year}`;
+}
+
+function reportForm(parts: ReportBodyParts): FormData {
+  const form = new FormData();
+  for (const [name, value] of parts) form.append(name, value);
+  return form;
+}
+
+const envelope = (json: JsonObject) => readEnvelope(json);
+
+/** 1. Whether the session of `token` is still open (`code` "200", text only). */
+export function checkSession(token: string): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({ method: 'GET', url: `${API_HOST}/auth/user/session/`, headers: bearer(token) }),
+    envelope,
+  );
+}
+
+/** 2. Signs in; `data` is the new session. Success is `code` "200" (text or number). */
+export function login(username: string, password: string): Promise<Outcome<Envelope<LoginData>>> {
+  return send(
+    () => ({
+      method: 'POST',
+      url: `${API_HOST}/auth/user/login`,
+      headers: JSON_CONTENT,
+      data: { username, password },
+    }),
+    (json) => readEnvelope(json, readLoginData),
+  );
+}
+
+/** 3. Ends the session of `token` (`code` "200", text only). */
+export function logout(token: string): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({ method: 'DELETE', url: `${API_HOST}/auth/user/logout`, headers: bearer(token) }),
+    envelope,
+  );
+}
+
+/** 4. Creates a reporter account (`code` "201", text or number; "409": username taken). */
+export function register(form: RegisterForm): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({
+      method: 'POST',
+      url: `${API_HOST}/auth/user/register`,
+      headers: JSON_CONTENT,
+      data: {
+        name: form.name,
+        username: form.username,
+        password: form.password,
+        konfirmasi_password: form.konfirmasi_password,
+        job: form.job,
+        role: 'user',
+      },
+    }),
+    envelope,
+  );
+}
+
+/**
+ * 5. Registers the phone's push device token for `idUser`, or clears it with null (an empty
+ * token counts as none). Carries the session's bearer token.
+ */
+export function updateDeviceToken(
+  token: string,
+  idUser: Id,
+  deviceToken: string | null | undefined,
+): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/user/device-token/${pathId(idUser)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: { device_token: deviceToken ? deviceToken : null },
+    }),
+    envelope,
+  );
+}
+
+/** 6. A user's record; the app reads its `device_token`. */
+export function getUser(token: string, idUser: Id): Promise<Outcome<Envelope<UserRecord>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/user/${pathId(idUser)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readUserRecord),
+  );
+}
+
+/** 7. The user's latest reports, newest first. */
+export function getLatestLaporan(
+  token: string,
+  idUser: Id,
+): Promise<Outcome<Envelope<ReportSummary[]>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/user/latest/${pathId(idUser)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readReportSummaries),
+  );
+}
+
+/** 8. All of the user's reports. */
+export function getAllLaporan(
+  token: string,
+  idUser: Id,
+): Promise<Outcome<Envelope<ReportSummary[]>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readReportSummaries),
+  );
+}
+
+/** 9. How many reports the user has made. */
+export function getJumlahLaporanUser(
+  token: string,
+  idUser: Id,
+): Promise<Outcome<Envelope<number>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/amount/user/${pathId(idUser)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readCount),
+  );
+}
+
+/** 10. One report in full; `status` is the status key of the summary it was opened from. */
+export function getLaporanDetail(
+  token: string,
+  idLaporan: Id,
+  status: string,
+): Promise<Outcome<Envelope<ReportDetail>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/detail/${pathId(idLaporan)}?status=${encodeURIComponent(status)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readReportDetail),
+  );
+}
+
+/** 11. The patient types. An anonymous reporter hands in the empty token. */
+export function getJenisPasien(token: string): Promise<Outcome<Envelope<PatientType[]>>> {
+  return send(
+    () => ({ method: 'GET', url: `${API_HOST}/api/jenis_pasien`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readPatientTypes),
+  );
+}
+
+/**
+ * 12. Sends a report under the user's account (`code` "201", text or number; error answers
+ * "400", "401", "403" as text). The runtime sets the multipart content type and its boundary.
+ */
+export function submitLaporan(
+  token: string,
+  idUser: Id,
+  parts: ReportBodyParts,
+): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({
+      method: 'POST',
+      url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
+      headers: bearer(token),
+      data: reportForm(parts),
+    }),
+    envelope,
+  );
+}
+
+/** 13. Sends a report anonymously, with no credential at all; codes as for `submitLaporan`. */
+export function submitLaporanAnonim(parts: ReportBodyParts): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({ method: 'POST', url: `${API_HOST}/api/laporan/anonim`, data: reportForm(parts) }),
+    envelope,
+  );
+}
+
+/** 14. The reports sent today. */
+export function getTodayReports(token: string): Promise<Outcome<Envelope<ReportSummary[]>>> {
+  return send(
+    () => ({ method: 'GET', url: `${API_HOST}/api/laporan/current/day`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readReportSummaries),
+  );
+}
+
+/** 15. The reports of one status sent in one month (`month` from 0 to 11). */
+export function getLaporanByStatus(
+  token: string,
+  status: string,
+  when: MonthOfYear,
+): Promise<Outcome<Envelope<ReportSummary[]>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan?status=${encodeURIComponent(status)}&${monthQuery(when)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readReportSummaries),
+  );
+}
+
+/** 16. One month's reports counted by status (`month` from 0 to 11). */
+export function getJumlahLaporanBulan(
+  token: string,
+  when: MonthOfYear,
+): Promise<Outcome<Envelope<MonthlyCounts>>> {
+  return send(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/amount?${monthQuery(when)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readMonthlyCounts),
+  );
+}
+
+/** 17. Takes a report into investigation by the administrator `diinvestigasiOleh` (`success`). */
+export function setStatusInvestigasi(
+  token: string,
+  idLaporan: Id,
+  diinvestigasiOleh: Id,
+): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/laporan/status/investigasi/${pathId(idLaporan)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: { diinvestigasi_oleh: diinvestigasiOleh },
+    }),
+    envelope,
+  );
+}
+
+/** 18. Finishes a report with its incident type and risk grade (`success`). */
+export function setStatusSelesai(
+  token: string,
+  idLaporan: Id,
+  form: FinishForm,
+): Promise<Outcome<Envelope>> {
+  return send(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/laporan/status/selesai/${pathId(idLaporan)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: {
+        jenis_insiden: form.jenis_insiden,
+        grading_risiko_kejadian: form.grading_risiko_kejadian,
+      },
+    }),
+    envelope,
+  );
+}
+
+/** 19. The push service's server key from the relay server; a credential, never to be logged. */
+export function getFcmKey(): Promise<Outcome<FcmKeyAnswer>> {
+  return send(() => ({ method: 'GET', url: `${API_HOST_FCM}/fcm/key` }), readFcmKeyAnswer);
+}
+
+/** The message as it goes out; its fields keep this order on the wire. */
+export function pushMessageText(message: PushMessage): string {
+  return JSON.stringify({
+    soundName: 'default',
+    priority: 'high',
+    notification: { title: message.title, body: message.body },
+    to: message.to,
+  });
+}
+
+/** The push service's own verdict inside a 2xx answer: which message it refused, if any. */
+function pushRefusal(json: JsonObject): string | undefined {
+  const results = Array.isArray(json.results) ? json.results : [];
+  const firstError = results.map((r) => (isJsonObject(r) ? r.error : undefined)).find(Boolean);
+  const error = typeof json.error === 'string' ? json.error : firstError;
+  const failed = (typeof json.failure === 'number' && json.failure > 0) || error !== undefined;
+  if (!failed) return undefined;
+  return typeof error === 'string' && /^\w{1,60}$/.test(error)
+    ? `push service refused the message (${error})`
+    : 'push service refused the message';
+}
+
+/**
+ * 20. Sends one push message with the server key. Without a key or a target nothing is sent;
+ * an answer in which the push service refuses the message counts as a failure.
+ */
+export async function sendFcmMessage(
+  serverKey: string,
+  message: PushMessage,
+): Promise<Outcome<FcmSendAnswer>> {
+  const outcome = await send(
+    () => {
+      if (!serverKey) throw new RequestBuildError('no push server key');
+      if (!message.to) throw new RequestBuildError('no push target');
+      return {
+        method: 'POST',
+        url: FCM_SEND_URL,
+        headers: { 'Content-Type': 'application/JSON', Authorization: `key=${serverKey}` },
+        data: pushMessageText(message),
+      };
+    },
+    (json): FcmSendAnswer => json,
+  );
+  if (outcome.kind !== 'success') return outcome;
+  const refusal = pushRefusal(outcome.body);
+  return refusal ? { kind: 'failure', reason: refusal } : outcome;
+}
