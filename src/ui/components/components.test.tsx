@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Button } from './Button';
+import { Gap } from './Gap';
+import { PasswordInput } from './PasswordInput';
+
+describe('Gap', () => {
+  it.each([
+    ['only a height', { height: 12 }, { height: 12, width: 0 }],
+    ['only a width', { width: 8 }, { height: 0, width: 8 }],
+    ['both sizes', { height: 5, width: 6 }, { height: 5, width: 6 }],
+  ])('with %s takes exactly that room', (_, props, expected) => {
+    render(<Gap {...props} />);
+    const block = screen.toJSON() as { props: { style: object } };
+    expect(StyleSheet.flatten(block.props.style)).toEqual(expected);
+  });
+});
+
+describe('Button', () => {
+  type Node = { type: string; props: { style?: object; testID?: string }; children: Node[] | null };
+  // The row inside the button that holds the label and, after it, the icon.
+  const labelRow = () => (screen.toJSON() as Node).children![0];
+
+  it('without icons shows its label alone and runs onClick when pressed', () => {
+    const onClick = jest.fn();
+    render(<Button label="Masuk" onClick={onClick} testID="login" />);
+    expect(screen.getByText('Masuk')).toBeOnTheScreen();
+    const row = labelRow();
+    expect(row.children).toHaveLength(1);
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ justifyContent: 'center' });
+    fireEvent.press(screen.getByTestId('login'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the icon after the label, 10 units apart', () => {
+    render(<Button label="Lanjut" icons={<View testID="icon" />} />);
+    const [label, iconBox] = labelRow().children!;
+    expect(label.children).toEqual(['Lanjut']);
+    expect(StyleSheet.flatten(iconBox.props.style)).toMatchObject({ marginLeft: 10 });
+    expect(iconBox.children![0].props.testID).toBe('icon');
+  });
+
+  it('keeps its outline and shape whatever the fill', () => {
+    render(<Button label="Kirim" backgroundColor="#efefef" textColor="#007FA4" testID="b" />);
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
+      backgroundColor: '#efefef',
+      borderColor: '#007FA4',
+      borderWidth: 2,
+      borderRadius: 37,
+      padding: 7,
+      alignSelf: 'center',
+    });
+    expect(StyleSheet.flatten(screen.getByText('Kirim').props.style)).toMatchObject({
+      color: '#007FA4',
+      fontFamily: 'Poppins-Medium',
+      fontSize: 16,
+    });
+  });
+});
+
+describe('PasswordInput', () => {
+  function Form({ onChange }: { onChange: (text: string) => void }) {
+    const [value, setValue] = useState('');
+    return (
+      <View>
+        <PasswordInput
+          placeholder="Password"
+          value={value}
+          onChangeText={(text) => {
+            onChange(text);
+            setValue(text);
+          }}
+          testID="pw"
+        />
+        <Text testID="owner">{value}</Text>
+      </View>
+    );
+  }
+
+  it('switching the eye keeps the value and flips only whether the text is hidden', () => {
+    const onChange = jest.fn();
+    render(<Form onChange={onChange} />);
+    fireEvent.changeText(screen.getByTestId('pw'), 'rahasia1');
+    expect(onChange).toHaveBeenCalledWith('rahasia1');
+    expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', true);
+
+    fireEvent.press(screen.getByTestId('pw-eye'));
+    expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('pw')).toHaveProp('value', 'rahasia1');
+    expect(screen.getByTestId('owner')).toHaveTextContent('rahasia1');
+    expect(screen.getByLabelText('Sembunyikan kata sandi')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('pw-eye'));
+    expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByTestId('pw')).toHaveProp('value', 'rahasia1');
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts hidden each time it is created, whatever the last one showed', () => {
+    const { unmount } = render(<Form onChange={() => {}} />);
+    fireEvent.press(screen.getByTestId('pw-eye'));
+    expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', false);
+    unmount();
+
+    render(<Form onChange={() => {}} />);
+    expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Tampilkan kata sandi')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,6 @@
+// The visual kit every screen draws with.
+export * from './theme';
+export * from './images';
+export * from './icons';
+export { fontMap, useAppFonts, type AppFontFamily } from './fonts';
+export * from './components';
