@@ -1,0 +1,30 @@
+// The envelope of every JSON answer: `code` is the HTTP status as text.
+
+export type Code =
+  '200' | '201' | '400' | '401' | '403' | '404' | '409' | '413' | '415' | '429' | '500';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message = 'Data yang dikirim tidak valid') =>
+  new HttpError(400, message);
+export const unauthorized = (message = 'Sesi tidak valid atau sudah berakhir') =>
+  new HttpError(401, message);
+export const forbidden = (message = 'Anda tidak berhak mengakses data ini') =>
+  new HttpError(403, message);
+export const notFound = (message = 'Data tidak ditemukan') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+export function ok<T>(data: T): { code: '200'; data: T } {
+  return { code: '200', data };
+}
+
+export function errorBody(status: number, message: string): { code: string; message: string } {
+  return { code: String(status), message };
+}

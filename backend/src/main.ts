@@ -1,0 +1,164 @@
+// The local backend's command line:
+//   (no argument)                 start the server and print its address
+//   add-admin [name] [username] [job]   create an administrator (password: stdin or VANTREL_ADMIN_PASSWORD)
+//   reject ID                     set a report to "laporan ditolak"
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { Accounts } from './accounts';
+import { HttpError } from './answers';
+import { openDatabase } from './db';
+import { Reports } from './reports';
+import { startBackend } from './server';
+import { loadSettings } from './settings';
+
+const USAGE = `Usage:
+  npm run backend                                 start the backend
+  npm run backend -- add-admin [name] [username] [job]
+                                                  create an administrator; the password comes
+                                                  from VANTREL_ADMIN_PASSWORD or standard input
+  npm run backend -- reject ID                    set report ID to "laporan ditolak"`;
+
+async function serve(): Promise<void> {
+  const backend = await startBackend();
+  const { settings } = backend;
+  console.log(`Vantrel backend listening on ${backend.url}`);
+  console.log(`  data folder: ${settings.dataDir}`);
+  console.log(
+    settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))
+      ? `  web app:     ${backend.url}/ (from ${settings.webDir})`
+      : `  web app:     not built (no index.html in ${settings.webDir}); the API works without it`,
+  );
+  if (backend.generatedAdminPassword) {
+    console.log('  administrator created: username "admin", password (shown only this once):');
+    console.log(`    ${backend.generatedAdminPassword}`);
+  } else if (settings.adminPassword) {
+    console.log(
+      '  administrator: username "admin" with the password of VANTREL_ADMIN_PASSWORD (if it was set when the account was created)',
+    );
+  } else {
+    console.log(
+      '  administrator: sign in with an existing administrator account; add one with npm run backend -- add-admin',
+    );
+  }
+  const stop = () => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** Asks on the terminal, or reads the next line of piped standard input. */
+function lineReader(): { ask(prompt: string, hidden?: boolean): Promise<string>; close(): void } {
+  const rl = readline.createInterface({
+    input: process.stdin,
+    output: process.stdout,
+    terminal: process.stdin.isTTY,
+  });
+  const lines: string[] = [];
+  const waiting: ((line: string | undefined) => void)[] = [];
+  let ended = false;
+  let muted = false;
+  rl.on('line', (line) => {
+    const w = waiting.shift();
+    if (w) w(line);
+    else lines.push(line);
+  });
+  rl.on('close', () => {
+    ended = true;
+    while (waiting.length) waiting.shift()!(undefined);
+  });
+  const out = rl as unknown as { _writeToOutput(s: string): void; output: NodeJS.WriteStream };
+  const write = out._writeToOutput.bind(rl);
+  out._writeToOutput = (s: string) => {
+    if (!muted || s.includes('\n')) write(muted ? '\n' : s);
+  };
+  return {
+    ask(prompt, hidden = false) {
+      if (process.stdin.isTTY) {
+        process.stdout.write(prompt);
+        muted = hidden;
+      }
+      return new Promise((resolve, reject) => {
+        const done = (line: string | undefined) => {
+          muted = false;
+          if (line === undefined) reject(new Error('standard input ended'));
+          else resolve(line);
+        };
+        if (lines.length) done(lines.shift());
+        else if (ended) done(undefined);
+        else waiting.push(done);
+      });
+    },
+    close: () => rl.close(),
+  };
+}
+
+async function addAdmin(args: string[]): Promise<void> {
+  const settings = loadSettings();
+  const input = lineReader();
+  try {
+    const name = (args[0] ?? (await input.ask('Name: '))).trim();
+    const username = (args[1] ?? (await input.ask('Username: '))).trim();
+    const job = (args[2] ?? (await input.ask('Job: '))).trim();
+    const password = settings.adminPassword ?? (await input.ask('Password: ', true));
+    if (!name || name.length > 50) throw new Error('the name must have 1 to 50 characters');
+    if (!/^\S{1,20}$/.test(username)) {
+      throw new Error('the username must have 1 to 20 characters and no blanks');
+    }
+    if (!job || job.length > 100) throw new Error('the job must have 1 to 100 characters');
+    if (password.length < 8) throw new Error('the password must have at least 8 characters');
+    const db = openDatabase(settings.dataDir);
+    try {
+      const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+      const user = await accounts.create({ name, username, password, job, role: 'admin' });
+      console.log(`Administrator "${user.username}" created (id_user ${user.id}).`);
+    } finally {
+      db.close();
+    }
+  } finally {
+    input.close();
+  }
+}
+
+function reject(args: string[]): void {
+  const id = args[0] ?? '';
+  if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
+  const settings = loadSettings();
+  const db = openDatabase(settings.dataDir);
+  try {
+    const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+    const refused = reports.reject(Number(id));
+    if (refused === 'not-found') throw new Error(`there is no report ${id}`);
+    if (refused) throw new Error(`report ${id} is finished or already rejected`);
+    console.log(`Report ${id} is now "laporan ditolak".`);
+  } finally {
+    db.close();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  switch (command) {
+    case undefined:
+      return serve();
+    case 'add-admin':
+      return addAdmin(args);
+    case 'reject':
+      return reject(args);
+    case 'help':
+    case '--help':
+    case '-h':
+      console.log(USAGE);
+      return;
+    default:
+      throw new Error(`unknown command ${JSON.stringify(command)}\n${USAGE}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  const message = err instanceof HttpError || err instanceof Error ? err.message : String(err);
+  console.error(`vantrel backend: ${message}`);
+  process.exit(1);
+});

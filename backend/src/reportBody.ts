@@ -1,0 +1,230 @@
+// Reads the multipart body of a new report: twenty text parts and the optional photo `gambar`,
+// which arrives as Base64 text and is decoded straight into a file, so that a 2 MB photo never
+// sits whole in memory.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest, HttpError } from './answers';
+import { parseDateTimeText } from './time';
+
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
+
+const SHORT = 500;
+const LONG = 10000;
+
+/** The text parts of a report with their length caps, in the order the app sends them. */
+export const REPORT_FIELDS = {
+  nama_pasien: SHORT,
+  no_rekam_medis: SHORT,
+  ruangan: SHORT,
+  umur: SHORT,
+  asuransi: SHORT,
+  jenis_kelamin_pasien: SHORT,
+  waktu_mendapatkan_pelayanan: SHORT,
+  waktu_kejadian_insiden: SHORT,
+  insiden: LONG,
+  kronologis_insiden: LONG,
+  insiden_terjadi_pada_pasien: SHORT,
+  dampak_insiden_terhadap_pasien: SHORT,
+  probabilitas: SHORT,
+  orang_pertama_melaporkan_insiden: SHORT,
+  id_jenis_pasien: 16,
+  tempat_insiden: SHORT,
+  departement_penyebab_insiden: SHORT,
+  tindak_lanjut_setelah_kejadian_dan_hasil: LONG,
+  yang_melakukan_tindak_lanjut_setelah_insiden: SHORT,
+  kejadian_sama_pernah_terjadi_di_unit_lain: LONG,
+} as const;
+
+export type ReportFieldName = keyof typeof REPORT_FIELDS;
+export type ReportFields = Omit<Record<ReportFieldName, string>, 'id_jenis_pasien'> & {
+  id_jenis_pasien: number;
+};
+
+export interface ReportBody {
+  fields: ReportFields;
+  /** File name of the stored photo under the photos folder, or null. */
+  photo: string | null;
+}
+
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+const BASE64_LAST = /^[A-Za-z0-9+/]{2}(?:==|[A-Za-z0-9+/]=)$/;
+
+/** Decodes strict Base64 (standard alphabet, padding, no line breaks) and checks the image. */
+class Base64Photo extends Transform {
+  private carry = '';
+  private finished = false;
+  bytes = 0;
+  kind: 'jpg' | 'png' | null = null;
+  private head = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    try {
+      this.decode(this.carry + chunk.toString('latin1'), false);
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  }
+
+  override _flush(done: TransformCallback): void {
+    try {
+      this.decode(this.carry, true);
+      if (this.carry !== '') throw badRequest('gambar bukan Base64 yang valid');
+      if (this.bytes > 0 && !this.kind) this.checkHead(true);
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  }
+
+  private decode(text: string, last: boolean): void {
+    if (text === '') return;
+    if (this.finished) throw badRequest('gambar bukan Base64 yang valid');
+    const usable = last ? text.length : text.length - (text.length % 4);
+    if (usable % 4 !== 0) throw badRequest('gambar bukan Base64 yang valid');
+    const quanta = text.slice(0, usable);
+    this.carry = text.slice(usable);
+    if (quanta === '') return;
+    const tail = quanta.slice(-4);
+    if (tail.includes('=')) {
+      if (!BASE64_LAST.test(tail) || !BASE64_BODY.test(quanta.slice(0, -4))) {
+        throw badRequest('gambar bukan Base64 yang valid');
+      }
+      this.finished = true;
+    } else if (!BASE64_BODY.test(quanta)) {
+      throw badRequest('gambar bukan Base64 yang valid');
+    }
+    const bytes = Buffer.from(quanta, 'base64');
+    this.bytes += bytes.length;
+    if (this.bytes > MAX_PHOTO_BYTES) throw badRequest('gambar lebih besar dari 2 MB');
+    if (!this.kind) {
+      this.head = Buffer.concat([this.head, bytes.subarray(0, 8)]);
+      this.checkHead(false);
+    }
+    this.push(bytes);
+  }
+
+  private checkHead(atEnd: boolean): void {
+    const h = this.head;
+    if (h.length >= 3 && h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff) this.kind = 'jpg';
+    else if (
+      h.length >= 8 &&
+      h.equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    )
+      this.kind = 'png';
+    else if (h.length >= 8 || atEnd) throw badRequest('gambar harus berupa foto JPEG atau PNG');
+  }
+}
+
+function readFields(raw: Map<string, string>): ReportFields {
+  const out: Record<string, string | number> = {};
+  for (const [name, cap] of Object.entries(REPORT_FIELDS)) {
+    const value = raw.get(name);
+    if (value === undefined) throw badRequest(`Bagian ${name} tidak ada`);
+    if (value.length === 0 || value.length > cap) {
+      throw badRequest(`Bagian ${name} kosong atau terlalu panjang`);
+    }
+    if (value.includes('\0')) throw badRequest(`Bagian ${name} tidak valid`);
+    out[name] = value;
+  }
+  for (const name of ['waktu_mendapatkan_pelayanan', 'waktu_kejadian_insiden'] as const) {
+    const iso = parseDateTimeText(out[name] as string);
+    if (!iso) throw badRequest(`Bagian ${name} bukan tanggal dan waktu yang valid`);
+    out[name] = iso;
+  }
+  const typeId = out.id_jenis_pasien as string;
+  if (!/^[1-9][0-9]{0,8}$/.test(typeId)) throw badRequest('id_jenis_pasien tidak valid');
+  out.id_jenis_pasien = Number(typeId);
+  return out as unknown as ReportFields;
+}
+
+function photoName(kind: 'jpg' | 'png'): string {
+  return `${crypto.randomBytes(32).toString('base64url')}.${kind}`;
+}
+
+/**
+ * Reads the whole body; on any refusal it removes the photo it may have written and throws a
+ * 400. The rest of a refused body is still read, so that the client receives the answer.
+ */
+export async function readReportBody(req: FastifyRequest, photosDir: string): Promise<ReportBody> {
+  if (!req.isMultipart()) throw badRequest('Laporan harus dikirim sebagai multipart/form-data');
+  const raw = new Map<string, string>();
+  let failure: HttpError | null = null;
+  let photoPath: string | null = null;
+  let photo: string | null = null;
+  const fail = (err: HttpError) => {
+    failure ??= err;
+  };
+
+  try {
+    const parts = req.parts({
+      limits: {
+        fields: 40,
+        parts: 41,
+        files: 1,
+        fieldSize: 64 * 1024,
+        fileSize: MAX_PHOTO_BASE64,
+        headerPairs: 20,
+      },
+      throwFileSizeLimit: false,
+      // Only `gambar` is streamed; every other part is a text of its own, whatever its headers.
+      isPartAFile: (fieldName: string | undefined) => fieldName === 'gambar',
+    } as Parameters<FastifyRequest['parts']>[0]);
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (failure || photoPath) {
+          fail(badRequest('Bagian gambar terkirim lebih dari sekali'));
+          part.file.resume();
+          continue;
+        }
+        const decoder = new Base64Photo();
+        const tmp = path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
+        photoPath = tmp;
+        try {
+          await pipeline(
+            part.file,
+            decoder,
+            fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }),
+          );
+          if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
+          if (decoder.bytes > 0 && decoder.kind) {
+            photo = photoName(decoder.kind);
+            fs.renameSync(tmp, path.join(photosDir, photo));
+            photoPath = path.join(photosDir, photo);
+          } else {
+            fs.rmSync(tmp, { force: true });
+            photoPath = null;
+          }
+        } catch (err) {
+          part.file.resume();
+          fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
+        }
+        continue;
+      }
+      const name = part.fieldname;
+      if (!Object.hasOwn(REPORT_FIELDS, name)) {
+        fail(badRequest(`Bagian ${name.slice(0, 40)} tidak dikenal`));
+      } else if (raw.has(name)) {
+        fail(badRequest(`Bagian ${name} terkirim lebih dari sekali`));
+      } else if (part.valueTruncated || typeof part.value !== 'string') {
+        fail(badRequest(`Bagian ${name} terlalu panjang`));
+      } else {
+        raw.set(name, part.value);
+      }
+    }
+    if (failure) throw failure;
+    return { fields: readFields(raw), photo };
+  } catch (err) {
+    if (photoPath) fs.rmSync(photoPath, { force: true });
+    if (err instanceof HttpError) throw err;
+    // Limits of the multipart reader, a broken body, a part that is not text.
+    throw badRequest('Isi multipart tidak valid');
+  }
+}

@@ -1,0 +1,308 @@
+import { idText } from './accounts';
+import type { Db, Status } from './db';
+import type { ReportFields } from './reportBody';
+import { dayRange, isoInZone, monthRange } from './time';
+
+export const INCIDENT_TYPES = [
+  'Kejadian Nyaris Cedera / KNC (Near miss)',
+  'Kejadian Tidak diharapkan / KTD (Adverse Event)',
+  'Kejadian Sentinel (Sentinel Event)',
+  'Kejadian Tidak Cedera / KTC',
+  'Kondisi Potensi cedera serius (significant) (KPC)',
+];
+export const GRADES = ['biru', 'hijau', 'kuning', 'merah'];
+
+const CONTENT_FIELDS = [
+  'nama_pasien',
+  'no_rekam_medis',
+  'ruangan',
+  'umur',
+  'asuransi',
+  'jenis_kelamin_pasien',
+  'waktu_mendapatkan_pelayanan',
+  'waktu_kejadian_insiden',
+  'insiden',
+  'kronologis_insiden',
+  'insiden_terjadi_pada_pasien',
+  'dampak_insiden_terhadap_pasien',
+  'probabilitas',
+  'orang_pertama_melaporkan_insiden',
+  'id_jenis_pasien',
+  'tempat_insiden',
+  'departement_penyebab_insiden',
+  'tindak_lanjut_setelah_kejadian_dan_hasil',
+  'yang_melakukan_tindak_lanjut_setelah_insiden',
+  'kejadian_sama_pernah_terjadi_di_unit_lain',
+] as const;
+
+interface SummaryRow {
+  id: number;
+  status: Status;
+  photo: string | null;
+  sent_text: string;
+  nama_pasien: string;
+  insiden: string;
+}
+
+type DetailRow = SummaryRow &
+  Omit<ReportFields, 'id_jenis_pasien'> & {
+    id_jenis_pasien: number;
+    user_id: number | null;
+    investigator_id: number | null;
+    jenis_insiden: string | null;
+    grading_risiko_kejadian: string | null;
+    jenis_pasien: string;
+  };
+
+export interface ReportSummary {
+  id_laporan: number;
+  status: Status;
+  gambar: string;
+  tanggal_laporan_dikirim: string;
+  nama_pasien: string;
+  insiden: string;
+}
+
+export type ReportDetail = ReportSummary &
+  Omit<ReportFields, 'id_jenis_pasien'> & {
+    id_jenis_pasien: number;
+    jenis_pasien: string;
+    id_user?: string;
+    investigator_id_user?: string;
+    jenis_insiden?: string;
+    grading_risiko_kejadian?: string;
+  };
+
+/** Turns a stored photo's file name into its address. */
+export type PhotoAddress = (photo: string | null) => string;
+
+const SUMMARY_COLUMNS = 'id, status, photo, sent_text, nama_pasien, insiden';
+
+/** Outcome of a status change that did not happen. */
+export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
+
+export class Reports {
+  private readonly q;
+  private lastExpiry = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly tz: string,
+    private readonly expireMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    const columns = ['user_id', 'status', 'sent_at', 'sent_text', 'photo', 'updated_at'].concat(
+      CONTENT_FIELDS,
+    );
+    this.q = {
+      insert: db.prepare(
+        `INSERT INTO reports (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+      ),
+      latestOf: db.prepare<[number], SummaryRow>(
+        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ?
+         ORDER BY sent_at DESC, id DESC LIMIT 3`,
+      ),
+      allOf: db.prepare<[number], SummaryRow>(
+        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ? ORDER BY sent_at DESC, id DESC`,
+      ),
+      countOf: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM reports WHERE user_id = ?',
+      ),
+      between: db.prepare<[number, number], SummaryRow>(
+        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE sent_at >= ? AND sent_at < ?
+         ORDER BY sent_at DESC, id DESC`,
+      ),
+      statusBetween: db.prepare<[string, number, number], SummaryRow>(
+        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE status = ? AND sent_at >= ? AND sent_at < ?
+         ORDER BY sent_at DESC, id DESC`,
+      ),
+      countsBetween: db.prepare<[number, number], { status: Status; n: number }>(
+        `SELECT status, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
+         GROUP BY status`,
+      ),
+      detail: db.prepare<[number], DetailRow>(
+        `SELECT r.*, p.name AS jenis_pasien FROM reports r
+         JOIN patient_types p ON p.id = r.id_jenis_pasien WHERE r.id = ?`,
+      ),
+      owner: db.prepare<
+        [number],
+        { user_id: number | null; status: Status; investigator_id: number | null }
+      >('SELECT user_id, status, investigator_id FROM reports WHERE id = ?'),
+      investigate: db.prepare(
+        `UPDATE reports SET status = 'investigasi', investigator_id = ?, updated_at = ?
+         WHERE id = ? AND status = 'dalam antrian'`,
+      ),
+      finish: db.prepare(
+        `UPDATE reports SET status = 'laporan selesai', jenis_insiden = ?,
+         grading_risiko_kejadian = ?, updated_at = ?
+         WHERE id = ? AND status = 'investigasi' AND investigator_id = ?`,
+      ),
+      reject: db.prepare(
+        `UPDATE reports SET status = 'laporan ditolak', updated_at = ?
+         WHERE id = ? AND status IN ('dalam antrian', 'investigasi', 'laporan kedaluwarsa')`,
+      ),
+      expire: db.prepare(
+        `UPDATE reports SET status = 'laporan kedaluwarsa', updated_at = ?
+         WHERE status = 'dalam antrian' AND sent_at < ?`,
+      ),
+      patientType: db.prepare<[number], { id: number }>(
+        'SELECT id FROM patient_types WHERE id = ?',
+      ),
+      patientTypes: db.prepare<[], { id_jenis_pasien: number; nama_jenis_pasien: string }>(
+        'SELECT id AS id_jenis_pasien, name AS nama_jenis_pasien FROM patient_types ORDER BY id',
+      ),
+    };
+  }
+
+  patientTypes(): { id_jenis_pasien: number; nama_jenis_pasien: string }[] {
+    return this.q.patientTypes.all();
+  }
+
+  patientTypeExists(id: number): boolean {
+    return this.q.patientType.get(id) !== undefined;
+  }
+
+  /** Queued reports past the expiry age become expired; runs at most once a second unless forced. */
+  expire(force = false): number {
+    const now = this.now();
+    if (!force && now - this.lastExpiry < 1000) return 0;
+    this.lastExpiry = now;
+    return this.q.expire.run(now, now - this.expireMs).changes;
+  }
+
+  create(userId: number | null, fields: ReportFields, photo: string | null): number {
+    const now = this.now();
+    const { lastInsertRowid } = this.q.insert.run({
+      ...fields,
+      user_id: userId,
+      status: 'dalam antrian',
+      sent_at: now,
+      sent_text: isoInZone(now, this.tz),
+      photo,
+      updated_at: now,
+    });
+    return Number(lastInsertRowid);
+  }
+
+  latestOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
+    this.expire();
+    return this.q.latestOf.all(userId).map((r) => summary(r, photoAddress));
+  }
+
+  allOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
+    this.expire();
+    return this.q.allOf.all(userId).map((r) => summary(r, photoAddress));
+  }
+
+  countOf(userId: number): number {
+    return this.q.countOf.get(userId)?.n ?? 0;
+  }
+
+  today(photoAddress: PhotoAddress): ReportSummary[] {
+    this.expire();
+    const [start, end] = dayRange(this.now(), this.tz);
+    return this.q.between.all(start, end).map((r) => summary(r, photoAddress));
+  }
+
+  ofMonth(
+    status: Status,
+    year: number,
+    month: number,
+    photoAddress: PhotoAddress,
+  ): ReportSummary[] {
+    this.expire();
+    const [start, end] = monthRange(year, month, this.tz);
+    return this.q.statusBetween.all(status, start, end).map((r) => summary(r, photoAddress));
+  }
+
+  countsOfMonth(year: number, month: number) {
+    this.expire();
+    const [start, end] = monthRange(year, month, this.tz);
+    const n: Partial<Record<Status, number>> = {};
+    let total = 0;
+    for (const row of this.q.countsBetween.all(start, end)) {
+      n[row.status] = row.n;
+      total += row.n;
+    }
+    return {
+      jumlah_laporan_dalam_antrian: n['dalam antrian'] ?? 0,
+      jumlah_laporan_investigasi: n['investigasi'] ?? 0,
+      jumlah_laporan_selesai: n['laporan selesai'] ?? 0,
+      jumlah_laporan_kedaluwarsa: n['laporan kedaluwarsa'] ?? 0,
+      jumlah_keseluruhan: total,
+    };
+  }
+
+  /** Who a report belongs to, for the access check before its detail is read. */
+  owner(id: number): { userId: number | null } | undefined {
+    const row = this.q.owner.get(id);
+    return row && { userId: row.user_id };
+  }
+
+  detail(id: number, photoAddress: PhotoAddress): ReportDetail | undefined {
+    this.expire();
+    const r = this.q.detail.get(id);
+    if (!r) return undefined;
+    const out: ReportDetail = {
+      ...summary(r, photoAddress),
+      nama_pasien: r.nama_pasien,
+      no_rekam_medis: r.no_rekam_medis,
+      ruangan: r.ruangan,
+      umur: r.umur,
+      asuransi: r.asuransi,
+      jenis_kelamin_pasien: r.jenis_kelamin_pasien,
+      waktu_mendapatkan_pelayanan: r.waktu_mendapatkan_pelayanan,
+      waktu_kejadian_insiden: r.waktu_kejadian_insiden,
+      insiden: r.insiden,
+      kronologis_insiden: r.kronologis_insiden,
+      insiden_terjadi_pada_pasien: r.insiden_terjadi_pada_pasien,
+      dampak_insiden_terhadap_pasien: r.dampak_insiden_terhadap_pasien,
+      probabilitas: r.probabilitas,
+      orang_pertama_melaporkan_insiden: r.orang_pertama_melaporkan_insiden,
+      id_jenis_pasien: r.id_jenis_pasien,
+      jenis_pasien: r.jenis_pasien,
+      tempat_insiden: r.tempat_insiden,
+      departement_penyebab_insiden: r.departement_penyebab_insiden,
+      tindak_lanjut_setelah_kejadian_dan_hasil: r.tindak_lanjut_setelah_kejadian_dan_hasil,
+      yang_melakukan_tindak_lanjut_setelah_insiden: r.yang_melakukan_tindak_lanjut_setelah_insiden,
+      kejadian_sama_pernah_terjadi_di_unit_lain: r.kejadian_sama_pernah_terjadi_di_unit_lain,
+    };
+    // Absent rather than empty: an anonymous report's `{ id_user }` then travels as `{}`.
+    if (r.user_id !== null) out.id_user = idText(r.user_id);
+    if (r.investigator_id !== null) out.investigator_id_user = idText(r.investigator_id);
+    if (r.jenis_insiden !== null) out.jenis_insiden = r.jenis_insiden;
+    if (r.grading_risiko_kejadian !== null) out.grading_risiko_kejadian = r.grading_risiko_kejadian;
+    return out;
+  }
+
+  investigate(id: number, adminId: number): Refusal | null {
+    this.expire(true);
+    if (this.q.investigate.run(adminId, this.now(), id).changes === 1) return null;
+    return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
+  }
+
+  finish(id: number, adminId: number, type: string, grade: string): Refusal | null {
+    if (this.q.finish.run(type, grade, this.now(), id, adminId).changes === 1) return null;
+    const row = this.q.owner.get(id);
+    if (!row) return 'not-found';
+    if (row.status !== 'investigasi') return 'wrong-status';
+    return 'not-investigator';
+  }
+
+  /** Sets "laporan ditolak"; refuses a finished or already rejected report. */
+  reject(id: number): Refusal | null {
+    if (this.q.reject.run(this.now(), id).changes === 1) return null;
+    return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
+  }
+}
+
+function summary(r: SummaryRow, photoAddress: PhotoAddress): ReportSummary {
+  return {
+    id_laporan: r.id,
+    status: r.status,
+    gambar: photoAddress(r.photo),
+    tanggal_laporan_dikirim: r.sent_text,
+    nama_pasien: r.nama_pasien,
+    insiden: r.insiden,
+  };
+}

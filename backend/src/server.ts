@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { Accounts } from './accounts';
+import { errorBody, HttpError } from './answers';
+import { openDatabase, photosDir, type Db } from './db';
+import { randomPassword } from './passwords';
+import { registerPush, serverKey } from './push';
+import { attachRealtime } from './realtime';
+import { Reports } from './reports';
+import { registerApi } from './routes';
+import { loadSettings, type Settings } from './settings';
+
+export { loadSettings, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answers of a status change carry `success`, also when they refuse. */
+    statusChange?: boolean;
+  }
+}
+
+export interface RunningBackend {
+  /** Base address, e.g. "http://127.0.0.1:54321" (no trailing slash). */
+  url: string;
+  port: number;
+  settings: Settings;
+  /** The database, for tests that need to arrange state the API cannot make (old reports). */
+  db: Db;
+  /** The password of the first administrator "admin" when this start made it up; else null. */
+  generatedAdminPassword: string | null;
+  /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
+  runMaintenance(): void;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
+const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const MAINTENANCE_MS = 60_000;
+
+/** Creates the first administrator when there is none; answers a made-up password, if any. */
+async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<string | null> {
+  if (accounts.hasAdmin()) return null;
+  const password = settings.adminPassword ?? randomPassword();
+  await accounts.create({
+    name: 'Administrator',
+    username: 'admin',
+    password,
+    job: 'Administrator',
+    role: 'admin',
+  });
+  return settings.adminPassword ? null : password;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startBackend(overrides: Partial<Settings> = {}): Promise<RunningBackend> {
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  settings.dataDir = path.resolve(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const photos = photosDir(settings.dataDir);
+  const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  let generatedAdminPassword: string | null;
+  try {
+    generatedAdminPassword = await ensureAdmin(accounts, settings);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const key = serverKey(db, settings.fcmServerKey);
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout: 120_000,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  let listenUrl = '';
+
+  const photoAddress = (req: FastifyRequest) => {
+    let base = settings.publicUrl;
+    if (!base) {
+      const host = req.host && HOST_HEADER.test(req.host) ? req.host : listenUrl.slice(7);
+      base = `${req.protocol}://${host}`;
+    }
+    return (photo: string | null) => (photo ? `${base}/photos/${photo}` : '');
+  };
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    let status = 500;
+    let message = 'Terjadi kesalahan pada server';
+    if (err instanceof HttpError) {
+      status = err.status;
+      message = err.message;
+    } else if ((err as FastifyError).validation) {
+      status = 400;
+      message = `Data tidak valid: ${err.message}`;
+    } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {
+      status = (err as FastifyError).statusCode!;
+      message =
+        status === 413
+          ? 'Isi permintaan terlalu besar'
+          : status === 415
+            ? 'Jenis isi permintaan tidak didukung'
+            : 'Permintaan tidak valid';
+    }
+    if (status >= 500) {
+      // The kind and message only: never the request, which carries credentials and patient data.
+      console.error(
+        `[backend] ${req.method} ${req.routeOptions.url ?? ''} failed: ${err.name}: ${err.message}`,
+      );
+    }
+    const body: Record<string, unknown> = errorBody(status, message);
+    if (req.routeOptions.config?.statusChange) body.success = false;
+    void reply.status(status).send(body);
+  });
+
+  await app.register(multipart);
+
+  const webRoot = settings.webDir;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const apiPath = API_PREFIXES.some((p) => req.url === p.slice(0, -1) || req.url.startsWith(p));
+    if (hasWeb && !apiPath && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The web app routes inside itself: every other page address gets its index.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const message =
+      !hasWeb && req.url === '/'
+        ? 'Aplikasi web belum dibangun: jalankan npm run build:web atau npm start'
+        : 'Alamat tidak ditemukan';
+    return reply.status(404).send(errorBody(404, message));
+  });
+
+  registerApi(app, { accounts, reports, photosDir: photos, photoAddress });
+  registerPush(app, db, key, { tz: settings.tz, testRoutes: settings.testRoutes });
+
+  // Photos of reports, by their unguessable names; nothing else of the data folder is served.
+  app.get<{ Params: { name: string } }>(
+    '/photos/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: PHOTO_NAME.source } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const file = path.join(photos, req.params.name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (!stat?.isFile()) throw new HttpError(404, 'Foto tidak ditemukan');
+      return reply
+        .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('content-length', stat.size)
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(file));
+    },
+  );
+
+  const io = attachRealtime(app.server);
+
+  const runMaintenance = () => {
+    reports.expire(true);
+    accounts.sweep();
+  };
+  runMaintenance();
+  const timer = setInterval(() => {
+    try {
+      runMaintenance();
+    } catch (err) {
+      console.error(`[backend] maintenance failed: ${(err as Error).message}`);
+    }
+  }, MAINTENANCE_MS);
+  timer.unref();
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    clearInterval(timer);
+    io.close();
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  listenUrl = `http://${hostForUrl(settings.host)}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: listenUrl,
+    port,
+    settings: { ...settings, port },
+    db,
+    generatedAdminPassword,
+    runMaintenance,
+    close() {
+      closing ??= (async () => {
+        clearInterval(timer);
+        io.local.disconnectSockets(true);
+        io.engine.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+
+/** Where the repository lives; the defaults of the data and web folders hang off it. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface Settings {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Folder of the database file and the stored photos. */
+  dataDir: string;
+  /** Time zone of "the current day" and of the months of the archive. */
+  tz: string;
+  /** Lifetime of a session from its login, in hours. */
+  sessionHours: number;
+  /** Age in days at which a queued report expires. */
+  expireDays: number;
+  /** Push server key; when null one is generated at first start and kept in the database. */
+  fcmServerKey: string | null;
+  /** Password of the first administrator "admin"; when null a random one is made at creation. */
+  adminPassword: string | null;
+  /** Folder of the exported web app served at `/`; null or a missing folder serves no web app. */
+  webDir: string | null;
+  /** Turns on the read-back routes of the push sink (tests only). */
+  testRoutes: boolean;
+  /** Base address used in photo addresses; when null it is taken from each request. */
+  publicUrl: string | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function number(env: Env, name: string, fallback: number, check: (n: number) => boolean): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || !check(value)) {
+    throw new Error(`${name} has an unusable value: ${JSON.stringify(raw)}`);
+  }
+  return value;
+}
+
+export function isTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const tz = text(env, 'VANTREL_TZ') ?? 'Asia/Jakarta';
+  if (!isTimeZone(tz))
+    throw new Error(`VANTREL_TZ is not a known time zone: ${JSON.stringify(tz)}`);
+  const publicUrl = text(env, 'VANTREL_PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
+    throw new Error('VANTREL_PUBLIC_URL must be an http or https address');
+  }
+  const webDir = text(env, 'VANTREL_WEB_DIR');
+  const dataDir = text(env, 'VANTREL_DATA_DIR');
+  return {
+    host: text(env, 'VANTREL_HOST') ?? '127.0.0.1',
+    port: number(env, 'VANTREL_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
+    dataDir: path.resolve(dataDir ?? path.join(REPO_ROOT, 'backend', 'data')),
+    tz,
+    sessionHours: number(env, 'VANTREL_SESSION_HOURS', 24, (n) => n > 0 && n <= 24 * 366),
+    expireDays: number(env, 'VANTREL_EXPIRE_DAYS', 7, (n) => n > 0 && n <= 3660),
+    fcmServerKey: text(env, 'VANTREL_FCM_SERVER_KEY') ?? null,
+    adminPassword: env.VANTREL_ADMIN_PASSWORD ? env.VANTREL_ADMIN_PASSWORD : null,
+    webDir: path.resolve(webDir ?? path.join(REPO_ROOT, 'dist')),
+    testRoutes: env.VANTREL_TEST_ROUTES === '1',
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+  };
+}

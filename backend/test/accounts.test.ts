@@ -1,0 +1,217 @@
+import {
+  type Call,
+  client,
+  loginAdmin,
+  newReporter,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+let call: Call;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  call = client(backend.url);
+});
+afterAll(() => backend.stop());
+
+const registration = (username: string, extra: Record<string, unknown> = {}) => ({
+  name: 'Dewi Lestari',
+  username,
+  password: 'kata sandi',
+  konfirmasi_password: 'kata sandi',
+  job: 'Dokter',
+  role: 'user',
+  ...extra,
+});
+
+describe('registration', () => {
+  it('creates a reporter, whatever role the body asks for, and answers code "201"', async () => {
+    const res = await call('POST', '/auth/user/register', {
+      json: registration('dewi', { role: 'admin' }),
+    });
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ code: '201', data: { username: 'dewi', role: 'user' } });
+    const login = await call('POST', '/auth/user/login', {
+      json: { username: 'dewi', password: 'kata sandi' },
+    });
+    expect(login.body.data.role).toBe('user');
+  });
+
+  it.each([
+    ['the same name', 'dewi'],
+    ['the same name in other letter case', 'DEWI'],
+  ])('refuses %s with code "409"', async (_, username) => {
+    const res = await call('POST', '/auth/user/register', { json: registration(username) });
+    expect(res.status).toBe(409);
+    expect(res.body.code).toBe('409');
+  });
+
+  it('stores the password hashed, never as typed', () => {
+    const row = backend.db
+      .prepare('SELECT password_hash FROM users WHERE username = ?')
+      .get('dewi') as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('kata sandi');
+  });
+});
+
+describe('login and session', () => {
+  it('answers the login record with a token, and the session check accepts it', async () => {
+    const me = await newReporter(call, 'Rina Wati');
+    expect(me).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      id_user: expect.stringMatching(/^\d+$/),
+      name: 'Rina Wati',
+      role: 'user',
+      job: 'Perawat',
+      username: expect.any(String),
+    });
+    const session = await call('GET', '/auth/user/session/', { token: me.token });
+    expect(session.status).toBe(200);
+    expect(session.body).toMatchObject({
+      code: '200',
+      data: { id_user: me.id_user, role: 'user' },
+    });
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const me = await newReporter(call);
+    const rows = backend.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(rows.map((r) => r.token_hash)).not.toContain(me.token);
+  });
+
+  it('gives a wrong password and an unknown username the same "401"', async () => {
+    const me = await newReporter(call);
+    await call('DELETE', '/auth/user/logout', { token: me.token });
+    const wrong = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'salah' },
+    });
+    const unknown = await call('POST', '/auth/user/login', {
+      json: { username: 'tidakada', password: 'salah' },
+    });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body).toEqual(unknown.body);
+  });
+
+  it('refuses a second login with "403" while the first session is open, and allows it after logout', async () => {
+    const me = await newReporter(call);
+    const again = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    expect(again.status).toBe(403);
+    expect(again.body.code).toBe('403');
+
+    const out = await call('DELETE', '/auth/user/logout', { token: me.token });
+    expect(out.body.code).toBe('200');
+    expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
+    expect((await call('DELETE', '/auth/user/logout', { token: me.token })).status).toBe(401);
+
+    const next = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    expect(next.status).toBe(200);
+    expect(next.body.data.token).not.toBe(me.token);
+  });
+
+  it('ends a session at the end of its lifetime, after which a new login is allowed', async () => {
+    const me = await newReporter(call);
+    backend.db
+      .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
+      .run(Date.now() - 1, Number(me.id_user));
+    expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
+    const next = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it('answers "429" after repeated failures for one username, even with the right password', async () => {
+    const me = await newReporter(call);
+    await call('DELETE', '/auth/user/logout', { token: me.token });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await call('POST', '/auth/user/login', {
+        json: { username: me.username, password: `salah${i}` },
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    const right = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    expect(right.status).toBe(429);
+    expect(right.body.code).toBe('429');
+  });
+});
+
+describe('device token', () => {
+  const path = (id: string) => `/api/user/device-token/${id}`;
+  const tokenOf = (id: string) =>
+    (
+      backend.db.prepare('SELECT device_token FROM users WHERE id = ?').get(Number(id)) as {
+        device_token: string | null;
+      }
+    ).device_token;
+
+  it("is set with the user's own open session and read back by an administrator", async () => {
+    const me = await newReporter(call);
+    const set = await call('PATCH', path(me.id_user), {
+      token: me.token,
+      json: { device_token: 'fcm-token-abc:123' },
+    });
+    expect(set.status).toBe(200);
+    expect(set.body.code).toBe('200');
+    const admin = await loginAdmin(call);
+    const user = await call('GET', `/api/user/${me.id_user}`, { token: admin.token });
+    expect(user.body.data).toMatchObject({
+      id_user: me.id_user,
+      device_token: 'fcm-token-abc:123',
+    });
+    await call('DELETE', '/auth/user/logout', { token: admin.token });
+  });
+
+  it('is cleared with JSON null right after the logout, with the token of the ended session', async () => {
+    const me = await newReporter(call);
+    await call('PATCH', path(me.id_user), { token: me.token, json: { device_token: 'tok-1' } });
+    await call('DELETE', '/auth/user/logout', { token: me.token });
+    const clear = await call('PATCH', path(me.id_user), {
+      token: me.token,
+      json: { device_token: null },
+    });
+    expect(clear.status).toBe(200);
+    expect(tokenOf(me.id_user)).toBeNull();
+  });
+
+  it.each([
+    ['setting it after the logout', 'after-logout', 'tok-2', 401],
+    ['setting it without a credential', 'none', 'tok-2', 401],
+    ["setting another user's", 'other', 'tok-2', 403],
+    ["clearing another user's", 'other', null, 403],
+    ['clearing it with a token ended long ago', 'long-ago', null, 401],
+  ])('refuses %s', async (_, who, value, status) => {
+    const me = await newReporter(call);
+    await call('PATCH', path(me.id_user), { token: me.token, json: { device_token: 'keep' } });
+    const other = await newReporter(call);
+    let token: string | null = me.token;
+    if (who === 'after-logout') await call('DELETE', '/auth/user/logout', { token: me.token });
+    if (who === 'none') token = null;
+    if (who === 'other') token = other.token;
+    if (who === 'long-ago') {
+      await call('DELETE', '/auth/user/logout', { token: me.token });
+      backend.db
+        .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?')
+        .run(Date.now() - 2 * 3600_000, Number(me.id_user));
+    }
+    const res = await call('PATCH', path(me.id_user), { token, json: { device_token: value } });
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(String(status));
+    expect(tokenOf(me.id_user)).toBe('keep');
+  });
+});

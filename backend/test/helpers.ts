@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startBackend, type RunningBackend, type Settings } from '../src/server';
+
+export const ADMIN_PASSWORD = 'admin-password-for-tests';
+
+/** A 1 x 1 PNG. */
+export const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export interface TestBackend extends RunningBackend {
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** A backend on a free port with a fresh data folder, the test routes on and no web app. */
+export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
+  const backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    adminPassword: ADMIN_PASSWORD,
+    testRoutes: true,
+    webDir: null,
+    publicUrl: null,
+    fcmServerKey: null,
+    ...overrides,
+  });
+  return {
+    ...backend,
+    dataDir,
+    async stop() {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string | null;
+  /** A whole Authorization header, e.g. "Bearer " with nothing after it. */
+  authorization?: string;
+  json?: unknown;
+  form?: FormData;
+  /** A raw body with its content type. */
+  raw?: { body: string | Buffer; type: string };
+  headers?: Record<string, string>;
+}
+
+export function client(base: string) {
+  return async function call(
+    method: string,
+    url: string,
+    opts: RequestOptions = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    if (opts.authorization !== undefined) headers.authorization = opts.authorization;
+    let body: RequestInit['body'];
+    if (opts.json !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.form) {
+      body = opts.form;
+    } else if (opts.raw) {
+      headers['content-type'] = opts.raw.type;
+      body = opts.raw.body as RequestInit['body'];
+    }
+    const res = await fetch(base + url, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  };
+}
+export type Call = ReturnType<typeof client>;
+
+export interface Session {
+  token: string;
+  id_user: string;
+  name: string;
+  username: string;
+}
+
+let counter = 0;
+export async function newReporter(call: Call, name = 'Siti Perawat'): Promise<Session> {
+  const username = `user${++counter}${Math.floor(Math.random() * 1e6)}`.slice(0, 20);
+  const reg = await call('POST', '/auth/user/register', {
+    json: {
+      name,
+      username,
+      password: 'rahasia1',
+      konfirmasi_password: 'rahasia1',
+      job: 'Perawat',
+      role: 'user',
+    },
+  });
+  if (reg.status !== 201) throw new Error(`register: ${reg.status} ${reg.text}`);
+  return login(call, username, 'rahasia1');
+}
+
+export async function login(call: Call, username: string, password: string): Promise<Session> {
+  const res = await call('POST', '/auth/user/login', { json: { username, password } });
+  if (res.status !== 200) throw new Error(`login: ${res.status} ${res.text}`);
+  return res.body.data as Session;
+}
+
+export const loginAdmin = (call: Call) => login(call, 'admin', ADMIN_PASSWORD);
+
+/** The date-time text of a moment, as the app sends it (the local zone of this process). */
+export function dateTimeText(d: Date): string {
+  return d.toString().replace(/ \(.*\)$/, '');
+}
+
+export const REPORT_FIELDS: Record<string, string> = {
+  nama_pasien: 'Budi Santoso',
+  no_rekam_medis: '00123456',
+  ruangan: 'Melati 2',
+  umur: '25 tahun',
+  asuransi: 'BPJS',
+  jenis_kelamin_pasien: 'Laki-laki',
+  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
+  waktu_kejadian_insiden: 'Fri Dec 18 2026 08:05:00 GMT+0700',
+  insiden: 'Pasien jatuh dari tempat tidur',
+  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
+  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
+  dampak_insiden_terhadap_pasien: 'Cedera ringan',
+  probabilitas: 'Jarang',
+  orang_pertama_melaporkan_insiden: 'Perawat',
+  id_jenis_pasien: '1',
+  tempat_insiden: 'Kamar 3',
+  departement_penyebab_insiden: 'Keperawatan',
+  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
+  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
+  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
+};
+
+/** The multipart body of a report, in the app's order; `null` leaves a part out. */
+export function reportForm(
+  overrides: Record<string, string | null> = {},
+  gambar?: string,
+): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...REPORT_FIELDS, ...overrides })) {
+    if (value !== null) form.append(name, value);
+  }
+  if (gambar !== undefined) form.append('gambar', gambar);
+  return form;
+}
+
+export async function submitReport(
+  call: Call,
+  who: Session | null,
+  overrides: Record<string, string | null> = {},
+  gambar?: string,
+): Promise<number> {
+  const res = who
+    ? await call('POST', `/api/laporan/user/${who.id_user}`, {
+        token: who.token,
+        form: reportForm(overrides, gambar),
+      })
+    : await call('POST', '/api/laporan/anonim', { form: reportForm(overrides, gambar) });
+  if (res.status !== 201) throw new Error(`submit: ${res.status} ${res.text}`);
+  return res.body.data.id_laporan as number;
+}
