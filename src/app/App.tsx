@@ -1,5 +1,5 @@
 // The root component: the store, the navigation container and the root stack of routes.
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
@@ -51,6 +51,13 @@ export function RootStack() {
   );
 }
 
+// Only a build that asks for them carries the development pages at all.
+const devPage: ReactElement | null =
+  process.env.EXPO_PUBLIC_DEV_PAGES === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of other builds
+      require('./devPages').currentDevPage()
+    : null;
+
 export default function App() {
   const fontsReady = useAppFonts();
 
@@ -58,6 +65,8 @@ export default function App() {
     // The splash screen does not wait for the answer.
     void askNotificationPermission();
   }, []);
+
+  if (devPage) return fontsReady ? devPage : null;
 
   return (
     <Provider store={store}>

@@ -2,5 +2,5 @@
 export * from './theme';
 export * from './images';
 export * from './icons';
-export { fontMap, useAppFonts, type AppFontFamily } from './fonts';
+export { useAppFonts, type AppFontFamily } from './fonts';
 export * from './components';
