@@ -1,6 +1,7 @@
 // Exports the web app (react-native-web) into a folder, without telemetry so that it works
 // offline. Usage: node scripts/build-web.mjs [outDir]   (default: dist)
-// The app's settings come from EXPO_PUBLIC_* variables in the environment at build time.
+// The app's settings come from EXPO_PUBLIC_* variables in the environment at build time; the
+// bundler's cache does not know them, so every export starts from a clear cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,15 @@ const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 
 const result = spawnSync(
   process.execPath,
-  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
+  [
+    path.join(root, 'node_modules/expo/bin/cli'),
+    'export',
+    '-p',
+    'web',
+    '--clear',
+    '--output-dir',
+    outDir,
+  ],
   {
     cwd: root,
     stdio: 'inherit',
