@@ -1,0 +1,125 @@
+// What every browser test needs: the local backend on the port the web build points at, with
+// a fresh database; Debian's Chromium at a phone's viewport; screenshots of the screens.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startBackend as startServer } from '../backend/src/server.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SCREENSHOTS = path.join(root, 'e2e', 'screenshots');
+export const ADMIN_PASSWORD = 'admin-e2e-password';
+export const PHONE = { width: 412, height: 915 };
+
+const port = Number(process.env.E2E_PORT);
+const webDir = process.env.E2E_WEB_DIR;
+if (!port || !webDir) throw new Error('Run the browser tests through `npm run test:e2e`.');
+
+/** The local backend on the web build's port, with a new empty data folder. */
+export async function startBackend(overrides = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
+  const backend = await startServer({
+    host: '127.0.0.1',
+    port,
+    dataDir,
+    webDir,
+    testRoutes: true,
+    adminPassword: ADMIN_PASSWORD,
+    ...overrides,
+  });
+  let closed = false;
+  return Object.assign(backend, {
+    async stop() {
+      if (closed) return;
+      closed = true;
+      await backend.close();
+    },
+    async dispose() {
+      await this.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile (its own storage) on a phone-sized page. */
+export async function newPhone(browser) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+export async function shot(page, name, options = {}) {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), ...options });
+}
+
+/** The messages the push sink has recorded, oldest first. */
+export async function sentPushMessages(backend) {
+  const response = await fetch(`${backend.url}/test/fcm/messages`);
+  const body = await response.json();
+  return body.data ?? body;
+}
+
+/**
+ * Screenshots of a whole scrolling screen: the app scrolls inside its own views, not the
+ * document, so the tallest scrolling view is moved one viewport at a time.
+ */
+export async function shotScrolled(page, name) {
+  const steps = await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('div')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!tallest) return 1;
+    tallest.setAttribute('data-e2e-scroller', '');
+    return Math.ceil(tallest.scrollHeight / tallest.clientHeight);
+  });
+  for (let i = 0; i < steps; i += 1) {
+    await page.evaluate((index) => {
+      const el = document.querySelector('[data-e2e-scroller]');
+      if (el) el.scrollTop = index * el.clientHeight;
+    }, i);
+    await page.waitForTimeout(100);
+    await shot(page, steps === 1 ? name : `${name}-${i + 1}`);
+  }
+}
