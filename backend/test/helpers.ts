@@ -94,6 +94,8 @@ export interface Session {
   id_user: string;
   name: string;
   username: string;
+  role: 'user' | 'admin';
+  job: string;
 }
 
 let counter = 0;

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+
+import {
+  type Call,
+  client,
+  loginAdmin,
+  newReporter,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+let call: Call;
+let key: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  call = client(backend.url);
+  key = (await call('GET', '/fcm/key')).body.key;
+});
+afterAll(() => backend.stop());
+
+const message = (to: unknown, body = 'Laporan anonim, segera periksa!') => ({
+  soundName: 'default',
+  priority: 'high',
+  notification: { title: 'Ada laporan masuk!', body },
+  to,
+});
+
+const send = (body: unknown, authorization = `key=${key}`) =>
+  call('POST', '/fcm/send', {
+    headers: { authorization },
+    raw: { body: JSON.stringify(body), type: 'application/JSON' },
+  });
+
+describe('push key relay', () => {
+  it('hands out the server key without credential, and keeps a generated key across restarts', async () => {
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const dataDir = fs.mkdtempSync('/tmp/vantrel-key-');
+    const first = await startTestBackend({ dataDir });
+    const k1 = (await client(first.url)('GET', '/fcm/key')).body.key;
+    await first.close();
+    const second = await startTestBackend({ dataDir });
+    const k2 = (await client(second.url)('GET', '/fcm/key')).body.key;
+    await second.stop();
+    expect(k2).toBe(k1);
+  });
+
+  it('hands out the configured key when one is set', async () => {
+    const other = await startTestBackend({ fcmServerKey: 'configured-key' });
+    expect((await client(other.url)('GET', '/fcm/key')).body).toEqual({ key: 'configured-key' });
+    await other.stop();
+  });
+});
+
+describe('push sink', () => {
+  beforeEach(() => call('DELETE', '/test/fcm/messages'));
+
+  it("records a message to the administrators' topic and answers with a message id", async () => {
+    const res = await send(message('/topics/admin'));
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ message_id: expect.any(Number) });
+    const recorded = (await call('GET', '/test/fcm/messages')).body.data;
+    expect(recorded).toEqual([
+      expect.objectContaining({
+        to: '/topics/admin',
+        title: 'Ada laporan masuk!',
+        body: 'Laporan anonim, segera periksa!',
+        result: 'sent',
+      }),
+    ]);
+    // The message is kept as it came, fields in the order they were sent.
+    expect(Object.keys(recorded[0].message)).toEqual([
+      'soundName',
+      'priority',
+      'notification',
+      'to',
+    ]);
+  });
+
+  it('delivers to a registered device token and names an unknown one NotRegistered', async () => {
+    const me = await newReporter(call);
+    await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+      token: me.token,
+      json: { device_token: 'device-token-of-me' },
+    });
+    const known = await send(message('device-token-of-me', 'laporan anda telah selesai ditindak'));
+    expect(known.status).toBe(200);
+    expect(known.body).toMatchObject({
+      success: 1,
+      failure: 0,
+      results: [{ message_id: expect.any(String) }],
+    });
+    const unknown = await send(message('someone-else'));
+    expect(unknown.status).toBe(200);
+    expect(unknown.body).toMatchObject({
+      success: 0,
+      failure: 1,
+      results: [{ error: 'NotRegistered' }],
+    });
+    const recorded = (await call('GET', '/test/fcm/messages')).body.data;
+    expect(recorded.map((m: { result: string }) => m.result)).toEqual(['sent', 'NotRegistered']);
+  });
+
+  it.each([
+    ['no Authorization', message('/topics/admin'), '', 401],
+    ['a wrong key', message('/topics/admin'), 'key=wrong', 401],
+    ['a bearer token instead of a key', message('/topics/admin'), `Bearer ${'a'.repeat(43)}`, 401],
+    ['a null target (a reporter without device token)', message(null), undefined, 400],
+    ['no notification', { to: '/topics/admin' }, undefined, 400],
+    [
+      'a title that is no text',
+      { ...message('/topics/admin'), notification: { title: 1, body: 'x' } },
+      undefined,
+      400,
+    ],
+    ['a malformed topic', message('/topics/a b'), undefined, 400],
+  ])('refuses %s and records nothing', async (_, body, authorization, status) => {
+    const res = await send(body, authorization ?? `key=${key}`);
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(String(status));
+    expect((await call('GET', '/test/fcm/messages')).body.data).toEqual([]);
+  });
+
+  it('refuses malformed JSON with "400"', async () => {
+    const res = await call('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      raw: { body: '{"to": ', type: 'application/JSON' },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('has no read-back route unless the test setting is on', async () => {
+    const plain = await startTestBackend({ testRoutes: false });
+    const c = client(plain.url);
+    expect((await c('GET', '/test/fcm/messages')).status).toBe(404);
+    const admin = await loginAdmin(c);
+    expect((await c('GET', '/test/fcm/messages', { token: admin.token })).status).toBe(404);
+    await plain.stop();
+  });
+});

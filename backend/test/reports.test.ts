@@ -1,0 +1,394 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isoInZone } from '../src/time';
+import {
+  type Call,
+  client,
+  loginAdmin,
+  newReporter,
+  PNG_BASE64,
+  REPORT_FIELDS,
+  type Session,
+  startTestBackend,
+  submitReport,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+let call: Call;
+let admin: Session;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  call = client(backend.url);
+  admin = await loginAdmin(call);
+});
+afterAll(() => backend.stop());
+
+const detail = async (id: number, token: string) =>
+  (await call('GET', `/api/laporan/detail/${id}?status=dalam%20antrian`, { token })).body;
+
+describe('a new report', () => {
+  it('is stored queued with every part, its photo as an address that serves the same bytes', async () => {
+    const me = await newReporter(call);
+    const id = await submitReport(call, me, {}, PNG_BASE64);
+    const d = await detail(id, me.token);
+    expect(d.code).toBe('200');
+    const { gambar, tanggal_laporan_dikirim, ...rest } = d.data;
+    expect(rest).toEqual({
+      ...REPORT_FIELDS,
+      waktu_mendapatkan_pelayanan: '2026-12-17T17:08:12+07:00',
+      waktu_kejadian_insiden: '2026-12-18T08:05:00+07:00',
+      id_jenis_pasien: 1,
+      jenis_pasien: 'Pasien rawat inap',
+      id_laporan: id,
+      id_user: me.id_user,
+      status: 'dalam antrian',
+    });
+    expect(Date.parse(tanggal_laporan_dikirim)).toBeGreaterThan(Date.now() - 60_000);
+    expect(tanggal_laporan_dikirim).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/);
+
+    // At least 128 random bits in the address: 43 Base64url characters are 256.
+    expect(gambar).toMatch(new RegExp(`^${backend.url}/photos/[A-Za-z0-9_-]{43}\\.png$`));
+    const photo = await fetch(gambar);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(Buffer.from(PNG_BASE64, 'base64'));
+  });
+
+  it('without a photo has an empty gambar, and an anonymous one has no id_user at all', async () => {
+    const id = await submitReport(call, null);
+    const d = (await detail(id, admin.token)).data;
+    expect(d.gambar).toBe('');
+    expect(d).not.toHaveProperty('id_user');
+    expect(d).not.toHaveProperty('investigator_id_user');
+    expect(d).not.toHaveProperty('jenis_insiden');
+  });
+
+  it('takes the date-time text also with the zone name that a JavaScript date adds', async () => {
+    const id = await submitReport(call, null, {
+      waktu_kejadian_insiden: 'Mon Mar 04 2024 09:07:00 GMT-0330 (Newfoundland Daylight Time)',
+    });
+    expect((await detail(id, admin.token)).data.waktu_kejadian_insiden).toBe(
+      '2024-03-04T09:07:00-03:30',
+    );
+  });
+
+  it('uses the public address for photos when it is set', async () => {
+    const other = await startTestBackend({ publicUrl: 'https://vantrel.example.org' });
+    try {
+      const c = client(other.url);
+      const id = await submitReport(c, null, {}, PNG_BASE64);
+      const a = await loginAdmin(c);
+      const d = await c('GET', `/api/laporan/detail/${id}`, { token: a.token });
+      expect(d.body.data.gambar).toMatch(
+        /^https:\/\/vantrel\.example\.org\/photos\/[\w-]{43}\.png$/,
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe("the reporter's lists", () => {
+  let me: Session;
+  const ids: number[] = [];
+  beforeAll(async () => {
+    me = await newReporter(call);
+    for (let i = 0; i < 5; i++)
+      ids.push(await submitReport(call, me, { nama_pasien: `Pasien ${i}` }));
+    // A report of someone else must never show.
+    await submitReport(call, await newReporter(call));
+    // Spread the reports over time so that the order is by time, not by id.
+    const t = Date.now();
+    const set = backend.db.prepare('UPDATE reports SET sent_at = ?, sent_text = ? WHERE id = ?');
+    [4, 0, 3, 1, 2].forEach((minutes, i) => {
+      const at = t - minutes * 60_000;
+      set.run(at, isoInZone(at, 'Asia/Jakarta'), ids[i]);
+    });
+  });
+
+  it('latest: the three newest, newest first, as summaries', async () => {
+    const res = await call('GET', `/api/laporan/user/latest/${me.id_user}`, { token: me.token });
+    expect(res.body.code).toBe('200');
+    expect(res.body.data.map((r: { id_laporan: number }) => r.id_laporan)).toEqual([
+      ids[1],
+      ids[3],
+      ids[4],
+    ]);
+    expect(Object.keys(res.body.data[0]).sort()).toEqual(
+      [
+        'gambar',
+        'id_laporan',
+        'insiden',
+        'nama_pasien',
+        'status',
+        'tanggal_laporan_dikirim',
+      ].sort(),
+    );
+  });
+
+  it('history: all of his, newest first; amount: their number', async () => {
+    const all = await call('GET', `/api/laporan/user/${me.id_user}`, { token: me.token });
+    expect(all.body.data.map((r: { id_laporan: number }) => r.id_laporan)).toEqual([
+      ids[1],
+      ids[3],
+      ids[4],
+      ids[2],
+      ids[0],
+    ]);
+    const amount = await call('GET', `/api/laporan/amount/user/${me.id_user}`, { token: me.token });
+    expect(amount.body).toEqual({ code: '200', data: 5 });
+  });
+});
+
+describe("the administrators' lists", () => {
+  let fresh: TestBackend;
+  let c: Call;
+  let a: Session;
+  const at = (iso: string) => Date.parse(iso);
+
+  beforeAll(async () => {
+    fresh = await startTestBackend();
+    c = client(fresh.url);
+    a = await loginAdmin(c);
+    const set = fresh.db.prepare(
+      'UPDATE reports SET sent_at = ?, sent_text = ?, status = ? WHERE id = ?',
+    );
+    const place = async (iso: string, status: string) => {
+      const id = await submitReport(c, null, { nama_pasien: iso });
+      set.run(at(iso), iso, status, id);
+      return id;
+    };
+    // Jakarta is UTC+7: the first two are in March there, the third in April.
+    await place('2024-03-01T00:10:00+07:00', 'investigasi');
+    await place('2024-03-31T23:50:00+07:00', 'laporan selesai');
+    await place('2024-04-01T00:05:00+07:00', 'investigasi');
+    await place('2024-03-15T10:00:00+07:00', 'laporan ditolak');
+    await place('2024-03-16T10:00:00+07:00', 'laporan kedaluwarsa');
+    await submitReport(c, null, { nama_pasien: 'hari ini' });
+  });
+  afterAll(() => fresh.stop());
+
+  it('the day: only what was sent today', async () => {
+    const res = await c('GET', '/api/laporan/current/day', { token: a.token });
+    expect(res.body.data.map((r: { nama_pasien: string }) => r.nama_pasien)).toEqual(['hari ini']);
+  });
+
+  it.each([
+    ['investigasi', 3, ['2024-03-01T00:10:00+07:00']],
+    ['investigasi', 4, ['2024-04-01T00:05:00+07:00']],
+    ['laporan selesai', 3, ['2024-03-31T23:50:00+07:00']],
+    ['dalam antrian', 3, []],
+  ])("status %s in month %i of 2024, by the server's zone", async (status, month, names) => {
+    const res = await c(
+      'GET',
+      `/api/laporan?status=${encodeURIComponent(status)}&month=${month}&year=2024`,
+      { token: a.token },
+    );
+    expect(res.body.code).toBe('200');
+    expect(res.body.data.map((r: { nama_pasien: string }) => r.nama_pasien)).toEqual(names);
+  });
+
+  it('the counts of a month', async () => {
+    const res = await c('GET', '/api/laporan/amount?month=3&year=2024', { token: a.token });
+    expect(res.body).toEqual({
+      code: '200',
+      data: {
+        jumlah_laporan_dalam_antrian: 0,
+        jumlah_laporan_investigasi: 1,
+        jumlah_laporan_selesai: 1,
+        jumlah_laporan_kedaluwarsa: 1,
+        jumlah_keseluruhan: 4,
+      },
+    });
+  });
+});
+
+describe('triage', () => {
+  const investigate = (id: number, who: Session, by: unknown = who.id_user) =>
+    call('PATCH', `/api/laporan/status/investigasi/${id}`, {
+      token: who.token,
+      json: { diinvestigasi_oleh: by },
+    });
+  const finish = (
+    id: number,
+    who: Session,
+    body: Record<string, unknown> = {
+      jenis_insiden: 'Kejadian Nyaris Cedera / KNC (Near miss)',
+      grading_risiko_kejadian: 'kuning',
+    },
+  ) => call('PATCH', `/api/laporan/status/selesai/${id}`, { token: who.token, json: body });
+
+  it('takes a queued report into investigation, then its investigator finishes it', async () => {
+    const me = await newReporter(call);
+    const id = await submitReport(call, me);
+    const taken = await investigate(id, admin);
+    expect(taken.status).toBe(200);
+    expect(taken.body).toEqual({ code: '200', success: true });
+    expect((await detail(id, admin.token)).data).toMatchObject({
+      status: 'investigasi',
+      investigator_id_user: admin.id_user,
+    });
+
+    const done = await finish(id, admin);
+    expect(done.body).toEqual({ code: '200', success: true });
+    expect((await detail(id, me.token)).data).toMatchObject({
+      status: 'laporan selesai',
+      jenis_insiden: 'Kejadian Nyaris Cedera / KNC (Near miss)',
+      grading_risiko_kejadian: 'kuning',
+    });
+  });
+
+  it('takes the investigator as a number too', async () => {
+    const id = await submitReport(call, null);
+    expect((await investigate(id, admin, Number(admin.id_user))).body.success).toBe(true);
+  });
+
+  it.each([
+    ['investigating a report that is not queued', 'investigasi', 'investigate', 409],
+    ['finishing a queued report', 'dalam antrian', 'finish', 409],
+    ['finishing a finished report', 'laporan selesai', 'finish', 409],
+    ['investigating for another administrator', 'dalam antrian', 'investigate-as-other', 403],
+    ['finishing with an unknown grade', 'investigasi', 'finish-bad-grade', 400],
+    ['finishing with an unknown incident type', 'investigasi', 'finish-bad-type', 400],
+  ])('refuses %s with success false and changes nothing', async (_, start, action, status) => {
+    const id = await submitReport(call, null);
+    if (start !== 'dalam antrian') await investigate(id, admin);
+    if (start === 'laporan selesai') await finish(id, admin);
+    const before = (await detail(id, admin.token)).data;
+    const res =
+      action === 'investigate'
+        ? await investigate(id, admin)
+        : action === 'investigate-as-other'
+          ? await investigate(id, admin, '999')
+          : action === 'finish'
+            ? await finish(id, admin)
+            : await finish(id, admin, {
+                jenis_insiden:
+                  action === 'finish-bad-type'
+                    ? 'Kejadian lain'
+                    : 'Kejadian Sentinel (Sentinel Event)',
+                grading_risiko_kejadian: action === 'finish-bad-grade' ? 'ungu' : 'merah',
+              });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ code: String(status), success: false });
+    expect((await detail(id, admin.token)).data).toEqual(before);
+  });
+
+  it('lets only the investigator finish a report', async () => {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', 'Admin Dua', 'admin2', 'Komite'],
+      {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir, VANTREL_ADMIN_PASSWORD: '' },
+        input: 'admin2-password\n',
+      },
+    );
+    const res = await call('POST', '/auth/user/login', {
+      json: { username: 'admin2', password: 'admin2-password' },
+    });
+    const second: Session = res.body.data;
+    expect(second.role).toBe('admin');
+
+    const id = await submitReport(call, null);
+    await investigate(id, admin);
+    const other = await finish(id, second);
+    expect(other.status).toBe(403);
+    expect(other.body).toMatchObject({ code: '403', success: false });
+    expect((await finish(id, admin)).body.success).toBe(true);
+  });
+
+  it.each([['investigasi'], ['selesai']])(
+    'answers "404" with success false for an unknown report (%s)',
+    async (kind) => {
+      const res = await call('PATCH', `/api/laporan/status/${kind}/987654`, {
+        token: admin.token,
+        json:
+          kind === 'investigasi'
+            ? { diinvestigasi_oleh: admin.id_user }
+            : { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'biru' },
+      });
+      expect(res.status).toBe(404);
+      expect(res.body).toMatchObject({ code: '404', success: false });
+    },
+  );
+});
+
+describe('statuses set by the backend alone', () => {
+  it('expires queued reports past the expiry age, and then they cannot be investigated', async () => {
+    const old = await submitReport(call, null);
+    const young = await submitReport(call, null);
+    const taken = await submitReport(call, null);
+    await call('PATCH', `/api/laporan/status/investigasi/${taken}`, {
+      token: admin.token,
+      json: { diinvestigasi_oleh: admin.id_user },
+    });
+    const longAgo = Date.now() - 8 * 86_400_000;
+    backend.db
+      .prepare('UPDATE reports SET sent_at = ? WHERE id IN (?, ?)')
+      .run(longAgo, old, taken);
+    backend.runMaintenance();
+    expect((await detail(old, admin.token)).data.status).toBe('laporan kedaluwarsa');
+    expect((await detail(young, admin.token)).data.status).toBe('dalam antrian');
+    expect((await detail(taken, admin.token)).data.status).toBe('investigasi');
+    const res = await call('PATCH', `/api/laporan/status/investigasi/${old}`, {
+      token: admin.token,
+      json: { diinvestigasi_oleh: admin.id_user },
+    });
+    expect(res.body.success).toBe(false);
+  });
+
+  it('rejects a report from the command line, and refuses a finished one', async () => {
+    const id = await submitReport(call, null);
+    const run = (arg: string) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', 'reject', arg], {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir },
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    expect(run(String(id))).toContain('laporan ditolak');
+    expect((await detail(id, admin.token)).data.status).toBe('laporan ditolak');
+    expect(() => run(String(id))).toThrow(/already rejected/);
+    expect(() => run('999999')).toThrow(/no report 999999/);
+  });
+});
+
+describe('patient types', () => {
+  it.each([
+    ['an empty bearer, as the anonymous wizard sends', 'Bearer '],
+    ['no credential', undefined],
+  ])('are answered for %s', async (_, authorization) => {
+    const res = await call('GET', '/api/jenis_pasien', { authorization });
+    expect(res.status).toBe(200);
+    expect(res.body.data[0]).toEqual({
+      id_jenis_pasien: 1,
+      nama_jenis_pasien: 'Pasien rawat inap',
+    });
+    expect(res.body.data.every((t: { id_jenis_pasien: number }) => t.id_jenis_pasien > 0)).toBe(
+      true,
+    );
+  });
+});
+
+describe('photo files', () => {
+  it('are only what the reports point at; a refused report leaves none behind', async () => {
+    const dir = path.join(backend.dataDir, 'photos');
+    const before = fs.readdirSync(dir).length;
+    const res = await call('POST', '/api/laporan/anonim', {
+      form: (() => {
+        const f = new FormData();
+        for (const [k, v] of Object.entries(REPORT_FIELDS))
+          f.append(k, k === 'id_jenis_pasien' ? '99' : v);
+        f.append('gambar', PNG_BASE64);
+        return f;
+      })(),
+    });
+    expect(res.status).toBe(400);
+    expect(fs.readdirSync(dir).length).toBe(before);
+  });
+});

@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Call, client, startTestBackend, type TestBackend } from './helpers';
+
+describe('with an exported web app', () => {
+  let backend: TestBackend;
+  let call: Call;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Vantrel</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
+    backend = await startTestBackend({ webDir });
+    call = client(backend.url);
+  });
+  afterAll(async () => {
+    await backend.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/AdminHomepage', '/some/deep/page'])(
+    "serves the app's index at %s",
+    async (url) => {
+      const res = await call('GET', url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.text).toContain('<title>Vantrel</title>');
+    },
+  );
+
+  it("serves the app's files", async () => {
+    const res = await call('GET', '/_expo/app.js');
+    expect(res.status).toBe(200);
+    expect(res.text).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['GET', '/api/tidak/ada'],
+    ['GET', '/auth/user/apa'],
+    ['GET', '/fcm/lain'],
+    ['POST', '/halaman'],
+  ])('answers %s %s with the JSON "404", not the app', async (method, url) => {
+    const res = await call(method, url);
+    expect(res.status).toBe(404);
+    expect(res.body).toMatchObject({ code: '404' });
+  });
+
+  it('does not hand out dot files', async () => {
+    const res = await call('GET', '/.env');
+    expect(res.text).not.toContain('SECRET');
+  });
+
+  it('answers the API beside the app', async () => {
+    expect((await call('GET', '/api/jenis_pasien')).body.code).toBe('200');
+    expect((await call('GET', '/auth/user/session')).status).toBe(401);
+  });
+});
+
+describe('without a web app', () => {
+  it('still answers the API, and says at / how to build the app', async () => {
+    const backend = await startTestBackend({ webDir: '/nonexistent/vantrel-web' });
+    const call = client(backend.url);
+    const root = await call('GET', '/');
+    expect(root.status).toBe(404);
+    expect(root.body.message).toMatch(/build:web/);
+    expect((await call('GET', '/api/jenis_pasien')).status).toBe(200);
+    await backend.stop();
+  });
+});
