@@ -49,6 +49,7 @@ export function PasswordInput({ placeholder, value, onChangeText, testID }: Pass
 const styles = StyleSheet.create({
   row: {
     width: '100%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: MyColor.Light,
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
   },
   input: {
     width: '85%',
+    alignSelf: 'stretch',
     paddingHorizontal: 12,
     color: '#000',
     fontSize: 14,

@@ -1,0 +1,31 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { ColorGrey, MyColor, MyFont } from '../theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'>;
+
+/** A one-line text field on a white rounded ground, drawn like `PasswordInput`. */
+export function TextField(props: TextFieldProps) {
+  return (
+    <TextInput
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+      placeholderTextColor={ColorGrey}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: '100%',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    backgroundColor: MyColor.Light,
+    borderRadius: 10,
+    color: '#000',
+    fontSize: 14,
+    fontFamily: MyFont.Primary,
+  },
+});
