@@ -1,0 +1,183 @@
+// The shared realtime connection against the local backend's relay, with real client connections.
+import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
+
+jest.setTimeout(20_000);
+
+type SocketModule = typeof import('./socket');
+type Connection = NonNullable<SocketModule['socket']>;
+
+let backend: TestBackend;
+let realtime: SocketModule;
+const opened: Connection[] = [];
+const savedHost = process.env.EXPO_PUBLIC_API_HOST;
+
+/** Resolves once `check` holds, polling; fails after four seconds. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Lets events that should not arrive have their chance to. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  realtime = jest.requireActual<SocketModule>('./socket');
+});
+
+afterAll(async () => {
+  for (const connection of opened) connection.close();
+  // Lets the backend see the connections go before it stops; one it has to close itself keeps a
+  // close timer running for a while.
+  await settle();
+  await backend.stop();
+  if (savedHost === undefined) delete process.env.EXPO_PUBLIC_API_HOST;
+  else process.env.EXPO_PUBLIC_API_HOST = savedHost;
+});
+
+/** Opens a connection through `defineSocket` and keeps it for closing at the end. */
+function open(): Connection {
+  realtime.defineSocket();
+  const connection = realtime.getSocket()!;
+  opened.push(connection);
+  return connection;
+}
+
+describe('with no connection', () => {
+  it('has none at start, and every operation does nothing', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<SocketModule>('./socket');
+      expect(fresh.socket).toBeUndefined();
+      expect(() => {
+        fresh.joinAsReporter('1');
+        fresh.joinAsAdmin();
+        fresh.announceNewReport();
+        fresh.announceStatusChange('1');
+        fresh.listenMessageReceived(() => {});
+        fresh.listenAdminReceived(() => {});
+        fresh.removeAllListeners('message received');
+        fresh.closeSocket();
+      }).not.toThrow();
+      expect(fresh.getSocket()).toBeUndefined();
+    });
+  });
+});
+
+describe('routing through the backend', () => {
+  // Two reporters' home pages and an administrator's, in the order in which the pages join.
+  const heard = { reporter1: 0, reporter2: 0, reporter1Admin: 0, admin: 0 };
+  let reporter1: Connection;
+  let reporter2: Connection;
+  let admin: Connection;
+
+  beforeAll(async () => {
+    // Each page checks its joins with an event of its own, which its connection handles after
+    // them; the events of different connections keep no order among themselves.
+    reporter1 = open();
+    realtime.joinAsReporter('101');
+    realtime.joinAsAdmin();
+    realtime.listenMessageReceived(() => heard.reporter1++);
+    // The reporter's home page has no listener of its own for new reports; this one only shows
+    // that the event reaches the connection, which ignores it.
+    reporter1.on('admin received', () => heard.reporter1Admin++);
+    realtime.announceStatusChange('101');
+    realtime.announceNewReport();
+    await until(() => heard.reporter1 === 1 && heard.reporter1Admin === 1, 'reporter 1');
+
+    reporter2 = open();
+    realtime.joinAsReporter('102');
+    realtime.joinAsAdmin();
+    realtime.listenMessageReceived(() => heard.reporter2++);
+    realtime.announceStatusChange('102');
+    await until(() => heard.reporter2 === 1, 'reporter 2');
+
+    admin = open();
+    realtime.joinAsAdmin();
+    realtime.listenAdminReceived(() => heard.admin++);
+    realtime.announceNewReport();
+    await until(() => heard.admin === 1 && heard.reporter1Admin === 2, 'the administrator');
+    Object.assign(heard, { reporter1: 0, reporter2: 0, reporter1Admin: 0, admin: 0 });
+  });
+
+  it('makes each new connection the shared one without closing the previous', () => {
+    expect(realtime.socket).toBe(admin);
+    expect(reporter1.connected).toBe(true);
+    expect(reporter2.connected).toBe(true);
+  });
+
+  it('delivers a status change to the named reporter only', async () => {
+    realtime.announceStatusChange('101');
+    await until(() => heard.reporter1 === 1, 'reporter 1');
+    realtime.announceStatusChange(102);
+    await until(() => heard.reporter2 === 1, 'reporter 2');
+    await settle();
+    expect(heard).toEqual({ reporter1: 1, reporter2: 1, reporter1Admin: 0, admin: 0 });
+  });
+
+  it('delivers nothing for the status change of an anonymous report', async () => {
+    const sent = jest.spyOn(admin, 'emit');
+    realtime.announceStatusChange('');
+    realtime.announceStatusChange(undefined);
+    expect(sent.mock.calls).toEqual([
+      ['new message', {}],
+      ['new message', {}],
+    ]);
+    sent.mockRestore();
+    await settle();
+    expect(heard).toEqual({ reporter1: 1, reporter2: 1, reporter1Admin: 0, admin: 0 });
+  });
+
+  it('delivers a new report to every connection that joined the administrators', async () => {
+    realtime.announceNewReport();
+    await until(() => heard.admin === 1 && heard.reporter1Admin === 1, 'the administrators');
+    await settle();
+    expect(heard).toEqual({ reporter1: 1, reporter2: 1, reporter1Admin: 1, admin: 1 });
+  });
+
+  it('keeps exactly one listener however often a page registers', async () => {
+    realtime.defineSocket();
+    const page = realtime.getSocket()!;
+    opened.push(page);
+    let reloads = 0;
+    realtime.joinAsReporter('103');
+    for (let showing = 0; showing < 3; showing++) {
+      realtime.listenMessageReceived(() => reloads++);
+    }
+    expect(page.listeners('message received')).toHaveLength(1);
+
+    realtime.announceStatusChange('103');
+    await until(() => reloads >= 1, 'the reload');
+    await settle();
+    expect(reloads).toBe(1);
+
+    realtime.removeAllListeners('message received');
+    expect(page.listeners('message received')).toHaveLength(0);
+  });
+});
+
+describe('an anonymous reporter', () => {
+  it('announces a report emitted before the connection is up, then closes', async () => {
+    let arrivals = 0;
+    open();
+    realtime.joinAsAdmin();
+    realtime.listenAdminReceived(() => arrivals++);
+    realtime.announceNewReport();
+    await until(() => arrivals === 1, 'the administrator');
+    arrivals = 0;
+
+    const anonymous = open();
+    realtime.announceNewReport();
+    expect(anonymous.connected).toBe(false);
+    await until(() => arrivals === 1, 'the announcement');
+
+    realtime.removeAllListeners('message received');
+    realtime.closeSocket();
+    expect(realtime.socket).toBe(anonymous);
+    expect(anonymous.connected).toBe(false);
+    expect(anonymous.active).toBe(false);
+  });
+});
