@@ -4,6 +4,9 @@ import 'expo';
 
 import App from './src/app/App';
 import { registeredName } from './src/app/appName.json';
+import { configurePush } from './src/net/push';
 import { registerApp } from './src/platform/registerApp';
 
+// Before the root component: a device token or a notification may arrive before any screen.
+configurePush();
 registerApp(registeredName, App);

@@ -1,0 +1,132 @@
+// The push service on Android: the messaging library issues the device token, delivers the
+// remote notifications and manages the topics; the notification library owns the channels and
+// the notifications that the app posts itself.
+import notifee, { AndroidImportance, EventType, type Notification } from '@notifee/react-native';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  setBackgroundMessageHandler,
+  subscribeToTopic as subscribe,
+  unsubscribeFromTopic as unsubscribe,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import { logError } from '../net/log';
+import type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  NotificationData,
+  PushHandlers,
+} from './pushTypes';
+
+export const hasPushService = true;
+
+/** Data values that are not text (the library allows objects) travel as JSON. */
+function textData(data: Record<string, unknown> | undefined): NotificationData {
+  const out: NotificationData = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+function fromRemote(message: RemoteMessage, foreground: boolean): IncomingNotification {
+  return {
+    title: message.notification?.title,
+    message: message.notification?.body,
+    data: textData(message.data),
+    foreground,
+  };
+}
+
+function fromLocal(notification: Notification): IncomingNotification {
+  return {
+    title: notification.title,
+    message: notification.body,
+    data: textData(notification.data),
+    foreground: true,
+  };
+}
+
+/**
+ * Hooks the handlers to the service. Runs before the root component is registered, so that the
+ * background handler is in place when Android starts the app for a message alone.
+ */
+export function configurePushService(handlers: PushHandlers): void {
+  let messaging: Messaging;
+  try {
+    messaging = getMessaging();
+  } catch (error) {
+    // No push project in this build: the app runs on without notifications.
+    handlers.onRegistrationError(error);
+    return;
+  }
+
+  // A message that arrives while the app is in the background carries its notification, which
+  // the system shows; there is nothing for the app to do.
+  setBackgroundMessageHandler(messaging, async () => {});
+  notifee.onBackgroundEvent(async () => {});
+
+  onTokenRefresh(messaging, (token) => handlers.onRegister(token));
+  getToken(messaging).then(
+    (token) => handlers.onRegister(token),
+    (error: unknown) => handlers.onRegistrationError(error),
+  );
+
+  onMessage(messaging, (message) => handlers.onNotification(fromRemote(message, true)));
+  onNotificationOpenedApp(messaging, (message) =>
+    handlers.onNotification(fromRemote(message, false)),
+  );
+  getInitialNotification(messaging).then(
+    (message) => {
+      if (message) handlers.onNotification(fromRemote(message, false));
+    },
+    (error: unknown) => logError('Notifikasi pembuka aplikasi tidak terbaca:', error),
+  );
+
+  // The notifications that the app posts itself come back here when they are shown or tapped.
+  notifee.onForegroundEvent(({ type, detail }) => {
+    if ((type === EventType.DELIVERED || type === EventType.PRESS) && detail.notification) {
+      handlers.onNotification(fromLocal(detail.notification));
+    }
+  });
+}
+
+/** The ids of the app's notification channels. */
+export async function listChannels(): Promise<string[]> {
+  const channels = await notifee.getChannels();
+  return channels.map((channel) => channel.id);
+}
+
+/** Creates a channel; resolves with the service's reply (the channel's id). */
+export function createChannel(channel: NotificationChannel): Promise<string> {
+  return notifee.createChannel({
+    id: channel.id,
+    name: channel.name,
+    importance: AndroidImportance.HIGH,
+    vibration: channel.vibration,
+  });
+}
+
+export async function postLocalNotification(notification: LocalNotification): Promise<void> {
+  await notifee.displayNotification({
+    title: notification.title,
+    body: notification.message,
+    data: notification.data,
+    android: { channelId: notification.channelId, pressAction: { id: 'default' } },
+  });
+}
+
+export function subscribeToTopic(topic: string): Promise<void> {
+  return subscribe(getMessaging(), topic);
+}
+
+export function unsubscribeFromTopic(topic: string): Promise<void> {
+  return unsubscribe(getMessaging(), topic);
+}
