@@ -13,6 +13,7 @@ import { Placeholder } from './Placeholder';
 import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
+import { Login } from '../screens/account/Login';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,7 +36,7 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={Placeholder} />
       <Stack.Screen name="WelcomePage" component={Placeholder} />
-      <Stack.Screen name="Login" component={Placeholder} />
+      <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="AdminLogin" component={Placeholder} />
       <Stack.Screen name="Navigation" component={Navigation} />
       <Stack.Screen name="SignUp" component={Placeholder} />

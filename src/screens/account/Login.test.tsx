@@ -1,0 +1,258 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Alert, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../app/routes';
+import { login, logout, updateDeviceToken, type Envelope, type Outcome } from '../../net/api';
+import { defineSocket } from '../../net/socket';
+import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
+import { createAppStore } from '../../state/store';
+import { Login } from './Login';
+
+jest.mock('../../net/api', () => {
+  const actual = jest.requireActual('../../net/api');
+  return {
+    codeIs: actual.codeIs,
+    codeIsText: actual.codeIsText,
+    login: jest.fn(),
+    logout: jest.fn(),
+    updateDeviceToken: jest.fn(),
+  };
+});
+jest.mock('../../net/socket', () => ({ defineSocket: jest.fn() }));
+
+const loginMock = jest.mocked(login);
+const logoutMock = jest.mocked(logout);
+const uploadMock = jest.mocked(updateDeviceToken);
+const socketMock = jest.mocked(defineSocket);
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+// Each mock takes its own outcome type; `never` fits them all.
+type AnyOutcome = Outcome<never>;
+const answer = (code: unknown, data?: object): AnyOutcome =>
+  ({ kind: 'success', status: 200, body: { code, data } }) as AnyOutcome;
+const refused = (code?: unknown): AnyOutcome =>
+  ({ kind: 'error', status: 401, code }) as AnyOutcome;
+const noAnswer = { kind: 'no-answer' } as AnyOutcome;
+const broken = { kind: 'failure', reason: 'bad body' } as AnyOutcome;
+
+const REPORTER = {
+  token: 'tok-user',
+  id_user: 7,
+  name: 'Siti Rahma',
+  role: 'user',
+  username: 'siti',
+  job: 'Perawat',
+};
+const ADMIN = { token: 'tok-admin', id_user: 1, name: 'Admin', role: 'admin', username: 'admin' };
+
+const WRONG = ['Login Gagal', 'Username tidak ditemukan atau password salah.'];
+const ELSEWHERE = ['Login Gagal', 'Akun sedang login di perangkat lain'];
+const NETWORK = ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet'];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const TabShell = () => <Text>tab shell</Text>;
+const Other = () => <Text>other screen</Text>;
+
+function renderLogin() {
+  const appStore = createAppStore();
+  const dispatched: string[] = [];
+  const dispatch = appStore.dispatch;
+  appStore.dispatch = ((action: { type: string }) => {
+    dispatched.push(action.type);
+    return dispatch(action as never);
+  }) as typeof appStore.dispatch;
+  const initial = appStore.getState();
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider store={appStore}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="WelcomePage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="WelcomePage" component={Other} />
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="SignUp" component={Other} />
+          <Stack.Screen name="ForgetPass" component={Other} />
+          <Stack.Screen name="Navigation" component={TabShell} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  act(() => nav.navigate('Login'));
+  const routes = () => nav.getRootState()!.routes.map((r) => r.name);
+  return { appStore, initial, dispatched, routes };
+}
+
+function type(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function submit() {
+  fireEvent.press(screen.getByText('Masuk'));
+  await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+}
+
+const entries = () => Promise.all(SESSION_ENTRIES.map((key) => readEntry(key)));
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  secureItems.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]].filter(Boolean));
+
+describe('Login failures', () => {
+  // [case, login outcome, logout outcome, device-token outcome, alert, entries persisted]
+  it.each<[string, AnyOutcome, AnyOutcome | null, AnyOutcome | null, string[] | null, boolean]>([
+    ['"403" as text', refused('403'), null, null, ELSEWHERE, false],
+    ['403 as a number', refused(403), null, null, WRONG, false],
+    ['"401"', refused('401'), null, null, WRONG, false],
+    ['an error answer without code', refused(), null, null, WRONG, false],
+    ['no answer', noAnswer, null, null, NETWORK, false],
+    ['an unreadable answer', broken, null, null, null, false],
+    ['a success without data', answer('200'), null, null, null, false],
+    ['a 2xx with another code', answer('500', REPORTER), null, null, null, true],
+    ['a refused device-token upload', answer('200', REPORTER), null, refused('401'), WRONG, true],
+    ['a device-token upload without answer', answer(200, REPORTER), null, noAnswer, NETWORK, true],
+    ['an admin whose logout is refused', answer('200', ADMIN), refused('401'), null, WRONG, false],
+    ['an admin whose logout gets no answer', answer('200', ADMIN), noAnswer, null, NETWORK, false],
+  ])('%s', async (_, loginOutcome, logoutOutcome, uploadOutcome, alert, persisted) => {
+    loginMock.mockResolvedValueOnce(loginOutcome);
+    if (logoutOutcome) logoutMock.mockResolvedValueOnce(logoutOutcome);
+    if (uploadOutcome) uploadMock.mockResolvedValueOnce(uploadOutcome);
+    const { appStore, initial, routes } = renderLogin();
+    type('siti', 'rahasia');
+    await submit();
+
+    expect(alerts()).toEqual(alert ? [alert] : []);
+    expect(appStore.getState()).toEqual(initial);
+    expect(routes()).toEqual(['WelcomePage', 'Login']);
+    expect(socketMock).not.toHaveBeenCalled();
+    // The "Masuk" button is back and the typed text kept.
+    expect(screen.getByText('Masuk')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-username').props.value).toBe('siti');
+    const data =
+      loginOutcome.kind === 'success' ? (loginOutcome.body as Envelope<object>).data : undefined;
+    if (persisted) {
+      expect(await entries()).toEqual(['7', 'Siti Rahma', 'tok-user', 'user', 'Perawat']);
+    } else if (data) {
+      // An administrator leaves empty entries behind, whatever the logout's outcome.
+      expect(await entries()).toEqual(['', '', '', '', '']);
+    } else {
+      expect(await entries()).toEqual([null, null, null, null, null]);
+    }
+  });
+});
+
+describe('Login', () => {
+  it('refuses an administrator: ends the fresh session, empties the five entries, keeps the store', async () => {
+    loginMock.mockResolvedValueOnce(answer('200', ADMIN));
+    logoutMock.mockResolvedValueOnce(answer('200'));
+    const { appStore, initial, routes } = renderLogin();
+    type('admin', 'x');
+    await submit();
+
+    expect(logoutMock).toHaveBeenCalledWith('tok-admin');
+    expect(uploadMock).not.toHaveBeenCalled();
+    expect(await entries()).toEqual(['', '', '', '', '']);
+    expect(alerts()).toEqual([['Peringatan', 'Gunakan akun lainnya!']]);
+    expect(appStore.getState()).toEqual(initial);
+    expect(routes()).toEqual(['WelcomePage', 'Login']);
+    expect(screen.getByTestId('login-username').props.value).toBe('admin');
+  });
+
+  it.each([
+    ['an empty username', '', 'rahasia'],
+    ['an empty password', 'siti', ''],
+  ])('asks for both fields with %s, sending nothing', async (_, username, password) => {
+    renderLogin();
+    type(username, password);
+    fireEvent.press(screen.getByText('Masuk'));
+    expect(alerts()).toEqual([['Harap isi username dan password.']]);
+    expect(loginMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blanks around both', '  siti ', '\trahasia  ', 'siti', 'rahasia'],
+    ['a username of blanks alone', '   ', 'rahasia', '', 'rahasia'],
+  ])('trims what it sends: %s', async (_, username, password, sentUser, sentPassword) => {
+    loginMock.mockResolvedValueOnce(refused('401'));
+    renderLogin();
+    type(username, password);
+    await submit();
+    expect(loginMock).toHaveBeenCalledWith(sentUser, sentPassword);
+  });
+
+  it('shows the indicator in place of "Masuk" while the sign-in runs', async () => {
+    let finish!: (outcome: AnyOutcome) => void;
+    loginMock.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    renderLogin();
+    type('siti', 'rahasia');
+    fireEvent.press(screen.getByText('Masuk'));
+    expect(await screen.findByTestId('login-busy')).toBeOnTheScreen();
+    expect(screen.queryByText('Masuk')).toBeNull();
+    // The way to the sign-up stays open meanwhile.
+    expect(screen.getByText('Belum punya akun')).toBeOnTheScreen();
+    await act(async () => finish(noAnswer));
+    expect(screen.getByText('Masuk')).toBeOnTheScreen();
+    expect(loginMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a stored device token', 'dev-123', 'dev-123'],
+    ['no device token', null, null],
+  ])(
+    'signs a reporter in with %s: entries, upload, store in order, socket, tab shell',
+    async (_, stored, sent) => {
+      if (stored) await AsyncStorage.setItem('device_token', stored);
+      loginMock.mockResolvedValueOnce(answer(200, { ...REPORTER, job: undefined }));
+      uploadMock.mockResolvedValueOnce(answer('200'));
+      const { appStore, dispatched, routes } = renderLogin();
+      socketMock.mockImplementationOnce(() => void dispatched.push('defineSocket'));
+      type('siti', 'rahasia');
+      fireEvent.press(screen.getByText('Masuk'));
+      await screen.findByText('tab shell');
+
+      expect(uploadMock).toHaveBeenCalledWith('tok-user', 7, sent);
+      expect(await entries()).toEqual(['7', 'Siti Rahma', 'tok-user', 'user', '']);
+      expect(dispatched).toEqual([
+        'SAVE_ID_USER',
+        'SAVE_NAME',
+        'SAVE_ROLE',
+        'SAVE_TOKEN',
+        'SAVE_USERNAME',
+        'SAVE_JOB',
+        'defineSocket',
+      ]);
+      expect(appStore.getState()).toMatchObject({
+        id_user: '7',
+        name: 'Siti Rahma',
+        role: 'user',
+        token: 'tok-user',
+        username: 'siti',
+        job: '',
+      });
+      expect(socketMock).toHaveBeenCalledTimes(1);
+      expect(routes()).toEqual(['Navigation']);
+      expect(alerts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Lupa password', 'ForgetPass'],
+    ['Belum punya akun', 'SignUp'],
+  ] as const)('"%s" opens %s', (label, route) => {
+    const { routes } = renderLogin();
+    fireEvent.press(screen.getByText(label));
+    expect(routes()).toEqual(['WelcomePage', 'Login', route]);
+  });
+});
