@@ -14,6 +14,7 @@ import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
 import { Login } from '../screens/account/Login';
+import { SignUp } from '../screens/account/SignUp';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +40,7 @@ export function RootStack() {
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="AdminLogin" component={Placeholder} />
       <Stack.Screen name="Navigation" component={Navigation} />
-      <Stack.Screen name="SignUp" component={Placeholder} />
+      <Stack.Screen name="SignUp" component={SignUp} />
       <Stack.Screen name="ForgetPass" component={Placeholder} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
       <Stack.Screen name="DetailLaporan" component={Placeholder} />

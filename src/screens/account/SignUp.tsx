@@ -1,0 +1,234 @@
+// Registration of a reporter's account. It signs no one in: on success it leads to the login.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { goTo } from '../../app/navigation';
+import { codeIs, codeIsText, register } from '../../net/api';
+import { logError } from '../../net/log';
+import { showAlert } from '../../platform/alert';
+import {
+  Button,
+  ColorGrey,
+  ColorLightGrey,
+  Dialog,
+  Gap,
+  IconDropDown,
+  IconPanahKanan,
+  LogoCaption,
+  MyColor,
+  MyFont,
+  PasswordInput,
+  TextField,
+} from '../../ui';
+import { accountStyles } from './accountStyles';
+
+/** The jobs a reporter can register with, in the order the dialog lists them. */
+export const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
+
+/** Longest name and username, counted on the text as typed. */
+const MAX_NAME = 50;
+const MAX_USERNAME = 20;
+
+export function SignUp() {
+  const navigation = useNavigation();
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [job, setJob] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [chooserOpen, setChooserOpen] = useState(false);
+
+  // An answer that arrives after the screen has closed is dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** The first problem of the form, as an alert's title and message; null when it can be sent. */
+  const formProblem = (): [string, string?] | null => {
+    if (!name || !username || !password || !confirmation || !job) return ['Harap isi semua field'];
+    if (password !== confirmation) {
+      return ['Password Tidak Cocok', 'Password dan konfirmasi password harus sama.'];
+    }
+    if (name.length > MAX_NAME) return ['Nama terlalu panjang, maksimal 50 karakter'];
+    if (username.length > MAX_USERNAME) return ['Username terlalu panjang, maksimal 20 karakter'];
+    return null;
+  };
+
+  const Register = async () => {
+    const problem = formProblem();
+    if (problem) {
+      showAlert(...problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await register({
+        name: name.trim(),
+        username: username.trim(),
+        password: password.trim(),
+        konfirmasi_password: confirmation.trim(),
+        job,
+      });
+      if (!mounted.current) return;
+      if (answer.kind === 'success') {
+        if (codeIs(answer.body.code, '201')) {
+          showAlert('Akun berhasil dibuat', undefined, [
+            { text: 'OK', onPress: () => goTo(navigation, 'Login') },
+          ]);
+          // Emptied at once, under the alert; the chosen job stays.
+          setName('');
+          setUsername('');
+          setPassword('');
+          setConfirmation('');
+        }
+        return;
+      }
+      logError('Registrasi gagal:', answer);
+      if (answer.kind === 'error' && codeIsText(answer.code, '409')) {
+        showAlert('Username sudah pernah digunakan');
+      }
+    } catch (error) {
+      logError('Registrasi gagal:', error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const chooseJob = (chosen: string) => {
+    setJob(chosen);
+    setChooserOpen(false);
+  };
+
+  return (
+    <ScrollView
+      style={accountStyles.page}
+      contentContainerStyle={accountStyles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="signup-page"
+    >
+      <LogoCaption />
+      <Gap height={40} />
+      <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
+      <Text style={accountStyles.heading}>Silahkan buat akun Anda</Text>
+      <Gap height={28} />
+      <TextField
+        testID="signup-name"
+        placeholder="Masukan nama lengkap Anda"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+      />
+      <Gap height={14} />
+      <TextField
+        testID="signup-username"
+        placeholder="Masukan username Anda"
+        value={username}
+        onChangeText={setUsername}
+        autoComplete="username"
+      />
+      <Gap height={14} />
+      <Pressable
+        testID="signup-job"
+        accessibilityRole="button"
+        accessibilityLabel="Pilih peran tugas anda"
+        onPress={() => setChooserOpen(true)}
+        style={styles.jobField}
+      >
+        <Text style={[styles.jobText, !job && styles.jobPlaceholder]} numberOfLines={1}>
+          {job || 'Pilih peran tugas anda'}
+        </Text>
+        <IconDropDown color={job ? '#000' : ColorGrey} />
+      </Pressable>
+      <Gap height={14} />
+      <PasswordInput
+        testID="signup-password"
+        placeholder="Masukan password Anda"
+        value={password}
+        onChangeText={setPassword}
+      />
+      <Gap height={14} />
+      <PasswordInput
+        testID="signup-confirmation"
+        placeholder="Masukan lagi password yang sama"
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
+      <Gap height={36} />
+      <View style={accountStyles.actionSlot}>
+        {busy ? (
+          <ActivityIndicator size="large" color={MyColor.Primary} testID="signup-busy" />
+        ) : (
+          <Button
+            testID="signup-submit"
+            label="Daftar"
+            backgroundColor={MyColor.Primary}
+            textColor={ColorLightGrey}
+            width={accountStyles.mainButton.width}
+            icons={<IconPanahKanan />}
+            onClick={() => void Register()}
+          />
+        )}
+      </View>
+      <Gap height={14} />
+      <Button
+        testID="signup-login"
+        label="Sudah punya akun"
+        backgroundColor={ColorLightGrey}
+        textColor={MyColor.Primary}
+        width={accountStyles.mainButton.width}
+        onClick={() => goTo(navigation, 'Login')}
+      />
+
+      <Dialog
+        visible={chooserOpen}
+        onRequestClose={() => setChooserOpen(false)}
+        borderColor={MyColor.Primary}
+        testID="signup-job-dialog"
+      >
+        {JOBS.map((item, index) => {
+          const chosen = item === job;
+          return (
+            <View key={item}>
+              {index > 0 ? <Gap height={12} /> : null}
+              <Button
+                testID={`signup-job-${index}`}
+                label={item}
+                backgroundColor={chosen ? MyColor.Primary : MyColor.Light}
+                textColor={chosen ? MyColor.Light : MyColor.Primary}
+                width="100%"
+                onClick={() => chooseJob(item)}
+              />
+            </View>
+          );
+        })}
+      </Dialog>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  jobField: {
+    width: '100%',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: MyColor.Light,
+    borderRadius: 10,
+  },
+  jobText: {
+    flex: 1,
+    marginRight: 8,
+    color: '#000',
+    fontSize: 14,
+    fontFamily: MyFont.Primary,
+  },
+  jobPlaceholder: { color: ColorGrey },
+});
