@@ -1,8 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The name the platform starts the app under (index.ts registers the root component under it);
 // it is also the launcher label.
 const REGISTERED_NAME: string = require('./src/app/appName.json').registeredName;
+
+// The hospital's push project file is not in the repository. Without it the native project is
+// still generated (and the web build works), but the app has no push service.
+const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
+const hasGoogleServices = fs.existsSync(path.resolve(__dirname, GOOGLE_SERVICES_FILE));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'id.rudabeluvo.vantrel',
     versionCode: 1,
+    ...(hasGoogleServices ? { googleServicesFile: GOOGLE_SERVICES_FILE } : {}),
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
     // Added by libraries or the template, but never used by the app.
     blockedPermissions: [
@@ -34,6 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: REGISTERED_NAME }],
     './plugins/withCleartextOnlyInDebug',
     'expo-secure-store',
+    // Push: the project file and its Gradle plugin (only with the file), the small icon of the
+    // push messages (made by the local plugin), and the notification library's repository.
+    ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
+    ['@react-native-firebase/messaging', { android: { notificationIcon: 'notification_icon' } }],
+    './plugins/withPushNotifications',
     // Embeds the three Poppins weights and registers them under the family names the styles use.
     [
       'expo-font',

@@ -116,7 +116,11 @@ describe('receiving', () => {
       title: 'Respon dari petugas!',
       body: 'laporan anda telah selesai ditindak',
       data: { id_laporan: '17', isLocalNotification: 'true' },
-      android: { channelId: 'vantrel-channel-ruda', pressAction: { id: 'default' } },
+      android: {
+        channelId: 'vantrel-channel-ruda',
+        smallIcon: 'notification_icon',
+        pressAction: { id: 'default' },
+      },
     });
 
     // The posted notification comes back to the handler when shown and when tapped.

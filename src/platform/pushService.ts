@@ -119,14 +119,19 @@ export async function postLocalNotification(notification: LocalNotification): Pr
     title: notification.title,
     body: notification.message,
     data: notification.data,
-    android: { channelId: notification.channelId, pressAction: { id: 'default' } },
+    android: {
+      channelId: notification.channelId,
+      // The white silhouette that the native project carries for push messages.
+      smallIcon: 'notification_icon',
+      pressAction: { id: 'default' },
+    },
   });
 }
 
-export function subscribeToTopic(topic: string): Promise<void> {
-  return subscribe(getMessaging(), topic);
+export async function subscribeToTopic(topic: string): Promise<void> {
+  await subscribe(getMessaging(), topic);
 }
 
-export function unsubscribeFromTopic(topic: string): Promise<void> {
-  return unsubscribe(getMessaging(), topic);
+export async function unsubscribeFromTopic(topic: string): Promise<void> {
+  await unsubscribe(getMessaging(), topic);
 }
