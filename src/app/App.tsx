@@ -15,6 +15,7 @@ import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
+import { WelcomePage } from '../screens/account/WelcomePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,7 +37,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={Placeholder} />
-      <Stack.Screen name="WelcomePage" component={Placeholder} />
+      <Stack.Screen name="WelcomePage" component={WelcomePage} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="AdminLogin" component={Placeholder} />
       <Stack.Screen name="Navigation" component={Navigation} />
