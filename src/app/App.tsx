@@ -13,6 +13,7 @@ import { Placeholder } from './Placeholder';
 import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
+import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
@@ -42,7 +43,7 @@ export function RootStack() {
       <Stack.Screen name="AdminLogin" component={Placeholder} />
       <Stack.Screen name="Navigation" component={Navigation} />
       <Stack.Screen name="SignUp" component={SignUp} />
-      <Stack.Screen name="ForgetPass" component={Placeholder} />
+      <Stack.Screen name="ForgetPass" component={ForgetPass} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
       <Stack.Screen name="DetailLaporan" component={Placeholder} />
       <Stack.Screen name="AdminHomepage" component={Placeholder} />
