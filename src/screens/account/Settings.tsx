@@ -1,0 +1,349 @@
+// Who is signed in, how many reports the account has sent, the password and information links,
+// and the logout. The reporter's last tab and the administrators' settings page are this screen.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
+import {
+  codeIsText,
+  getJumlahLaporanUser,
+  logout as logoutRequest,
+  updateDeviceToken,
+} from '../../net/api';
+import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
+import { logError } from '../../net/log';
+import { unsubscribeFromAdminTopic } from '../../net/push';
+import { closeSocket, removeAllListeners } from '../../net/socket';
+import { showAlert } from '../../platform/alert';
+import { openExternalLink } from '../../platform/openLink';
+import { useAppDispatch, useField } from '../../state/hooks';
+import { clearSession } from '../../state/persisted';
+import {
+  saveIdUserAction,
+  saveJobAction,
+  saveNameAction,
+  saveRoleAction,
+  saveTokenAction,
+  saveUsernameAction,
+} from '../../state/store';
+import {
+  Button,
+  ColorDarkRed,
+  ColorLightGrey,
+  Dialog,
+  FontBold,
+  FontMedium,
+  Gap,
+  Header,
+  IconAbout,
+  IconKey,
+  IconLogOut,
+  IconPolicy,
+  MyColor,
+  MyFont,
+  ProfilePlaceHolder,
+} from '../../ui';
+
+const ICON_SIZE = 30;
+
+/** A logout step that did not go through; the logout stops there. */
+class LogoutStepFailed extends Error {}
+
+function showLogoutFailure(): void {
+  showAlert(
+    'Terjadi kesalahan',
+    'Mohon coba lagi, jika kesalahan terus berlanjut silahkan hubungi Costumer Service',
+  );
+}
+
+type OutlineButtonProps = {
+  label: string;
+  color: string;
+  fill?: string;
+  textColor?: string;
+  icon?: ReactNode;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A button drawn like the kit's, with an outline of the caller's colour. */
+function OutlineButton({
+  label,
+  color,
+  fill,
+  textColor,
+  icon,
+  onPress,
+  testID,
+}: OutlineButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      activeOpacity={0.6}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.outline, { borderColor: color, backgroundColor: fill ?? MyColor.Light }]}
+    >
+      <Text style={[styles.outlineLabel, { color: textColor ?? color }]}>{label}</Text>
+      {icon ? <View style={styles.outlineIcon}>{icon}</View> : null}
+    </TouchableOpacity>
+  );
+}
+
+export function Settings() {
+  const navigation = useNavigation() as AnyNavigation;
+  const dispatch = useAppDispatch();
+  const name = useField('name');
+  const job = useField('job');
+  const role = useField('role');
+  const idUser = useField('id_user');
+  const token = useField('token');
+
+  const [count, setCount] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // Answers that arrive after the screen has gone are dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getJumlahLaporan = useCallback(async () => {
+    const answer = await getJumlahLaporanUser(token, idUser);
+    if (!mounted.current || answer.kind !== 'success') return;
+    const amount = answer.body.data;
+    if (amount !== undefined) setCount(String(amount));
+  }, [token, idUser]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getJumlahLaporan();
+    }, [getJumlahLaporan]),
+  );
+
+  const openPage = (url: string) => {
+    openExternalLink(url).catch(() => {});
+  };
+
+  // A second "Ya" while the logout runs does nothing.
+  const running = useRef(false);
+  const logout = async () => {
+    if (running.current) return;
+    running.current = true;
+    // The store is emptied below; the later steps use the session as it was at the press.
+    const session = { role, idUser, token };
+    setDialogOpen(false);
+    setBusy(true);
+    try {
+      const answer = await logoutRequest(session.token);
+      if (answer.kind !== 'success') throw new LogoutStepFailed('logout request');
+
+      await clearSession();
+      dispatch(saveIdUserAction(''));
+      dispatch(saveNameAction(''));
+      dispatch(saveUsernameAction(''));
+      dispatch(saveTokenAction(''));
+      dispatch(saveRoleAction(''));
+      dispatch(saveJobAction(''));
+
+      if (!codeIsText(answer.body.code, '200')) return;
+
+      if (session.role === 'user') {
+        // No more notifications to this phone for this account.
+        const cleared = await updateDeviceToken(session.token, session.idUser, null);
+        if (cleared.kind !== 'success') throw new LogoutStepFailed('device token');
+      } else {
+        await unsubscribeFromAdminTopic();
+      }
+      removeAllListeners('message received');
+      removeAllListeners('admin received');
+      closeSocket();
+      resetTo(navigation, 'SplashScreen');
+    } catch (error) {
+      if (!(error instanceof LogoutStepFailed)) logError('Logout gagal:', error);
+      if (mounted.current) showLogoutFailure();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} testID="settings-page">
+        <Header backgroundTransparent />
+        <View style={styles.body}>
+          <Text style={styles.title} accessibilityRole="header">
+            Pengaturan
+          </Text>
+          <Gap height={16} />
+          <View style={styles.card}>
+            <Image source={ProfilePlaceHolder} style={styles.avatar} />
+            <View style={styles.who}>
+              <Text style={styles.name}>{name}</Text>
+              {role === 'user' ? (
+                <>
+                  <Text style={styles.detail}>Total laporan dari akun:</Text>
+                  <Text style={styles.detail} testID="settings-count">
+                    {`${count} laporan yang telah dibuat`}
+                  </Text>
+                </>
+              ) : (
+                <Text style={styles.detail} testID="settings-job">
+                  {job ? job : '-'}
+                </Text>
+              )}
+            </View>
+          </View>
+          <Gap height={24} />
+          <Button
+            testID="settings-password"
+            label="Ganti Password"
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            icons={<IconKey width={ICON_SIZE} height={ICON_SIZE} />}
+            onClick={() => goTo(navigation, 'ForgetPass')}
+          />
+          <Gap height={14} />
+          <Button
+            testID="settings-about"
+            label="Tentang Aplikasi"
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            icons={<IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
+            onClick={() => openPage(ABOUT_PAGE_URL)}
+          />
+          <Gap height={14} />
+          <Button
+            testID="settings-privacy"
+            label="Privasi & Keamanan"
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            icons={<IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
+            onClick={() => openPage(PRIVACY_PAGE_URL)}
+          />
+          <Gap height={14} />
+          <View style={styles.logoutSlot}>
+            {busy ? (
+              <ActivityIndicator size="large" color={MyColor.Primary} testID="settings-busy" />
+            ) : (
+              <OutlineButton
+                testID="settings-logout"
+                label="Keluarkan Akun"
+                color={ColorDarkRed}
+                icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
+                onPress={() => setDialogOpen(true)}
+              />
+            )}
+          </View>
+        </View>
+        {/* Room for the floating tab bar. */}
+        <Gap height={70} />
+      </ScrollView>
+
+      <Dialog
+        visible={dialogOpen}
+        onRequestClose={() => setDialogOpen(false)}
+        borderColor={ColorDarkRed}
+        testID="logout-dialog"
+      >
+        <View style={styles.dialogHeading}>
+          <IconLogOut width={40} height={40} />
+          <Text style={styles.dialogTitle}>Keluarkan Akun</Text>
+        </View>
+        <Gap height={12} />
+        <Text style={styles.question}>Anda yakin mau keluarkan akun Anda?</Text>
+        <Gap height={20} />
+        <View style={styles.dialogButtons}>
+          <View style={styles.dialogButton}>
+            <Button
+              testID="logout-no"
+              label="Tidak"
+              backgroundColor={MyColor.Light}
+              textColor={MyColor.Primary}
+              width="100%"
+              onClick={() => setDialogOpen(false)}
+            />
+          </View>
+          <View style={styles.dialogButton}>
+            <OutlineButton
+              testID="logout-yes"
+              label="Ya"
+              color={ColorDarkRed}
+              fill={ColorDarkRed}
+              textColor={MyColor.Light}
+              onPress={() => void logout()}
+            />
+          </View>
+        </View>
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorLightGrey },
+  content: { flexGrow: 1 },
+  body: { paddingHorizontal: 20 },
+  title: {
+    marginTop: 12,
+    fontFamily: FontBold,
+    fontSize: 20,
+    color: MyColor.Primary,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: MyColor.Primary,
+  },
+  avatar: { width: 72, height: 72, borderRadius: 36 },
+  who: { flex: 1, marginLeft: 16 },
+  name: { fontFamily: FontBold, fontSize: 18, color: MyColor.Light },
+  detail: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Light },
+  outline: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    padding: 7,
+    borderRadius: 37,
+    borderWidth: 2,
+  },
+  outlineLabel: { fontFamily: FontMedium, fontSize: 16, textAlign: 'center' },
+  outlineIcon: { marginLeft: 10 },
+  logoutSlot: { minHeight: 48, justifyContent: 'center' },
+  dialogHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dialogTitle: {
+    marginLeft: 10,
+    fontFamily: FontBold,
+    fontSize: 18,
+    color: ColorDarkRed,
+  },
+  question: {
+    fontFamily: FontBold,
+    fontSize: 16,
+    color: ColorDarkRed,
+    textAlign: 'center',
+  },
+  dialogButtons: { flexDirection: 'row' },
+  dialogButton: { flex: 1, marginHorizontal: 6 },
+});
