@@ -6,6 +6,11 @@ import { requestNotificationPermission } from '../platform/notificationPermissio
 jest.mock('../platform/notificationPermission', () => ({
   requestNotificationPermission: jest.fn(),
 }));
+// The splash screen's start-up waits on the relay server, which never answers here.
+jest.mock('../net/api', () => ({
+  ...jest.requireActual('../net/api'),
+  getFcmKey: jest.fn(() => new Promise(() => {})),
+}));
 const request = jest.mocked(requestNotificationPermission);
 
 describe('notification permission at first show', () => {
@@ -39,7 +44,7 @@ describe('notification permission at first show', () => {
   it('shows the splash screen without waiting for the answer', async () => {
     request.mockReturnValueOnce(new Promise(() => {}));
     render(<App />);
-    expect(await screen.findByTestId('placeholder-SplashScreen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     expect(request).toHaveBeenCalledTimes(1);
   });
 });

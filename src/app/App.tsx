@@ -13,6 +13,8 @@ import { Placeholder } from './Placeholder';
 import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
+import { SplashScreen } from './SplashScreen';
+import { Settings } from '../screens/account/Settings';
 import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
@@ -37,7 +39,7 @@ export async function askNotificationPermission(): Promise<void> {
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SplashScreen" component={Placeholder} />
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="WelcomePage" component={WelcomePage} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="AdminLogin" component={Placeholder} />
@@ -50,7 +52,7 @@ export function RootStack() {
       <Stack.Screen name="AdminHistoryByStatus" component={Placeholder} />
       <Stack.Screen name="AdminHistoryItems" component={Placeholder} />
       <Stack.Screen name="AdminHistoryDetail" component={Placeholder} />
-      <Stack.Screen name="Settings" component={Placeholder} />
+      <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,275 @@
+// The splash screen's start-up: the server key, the stored session and where each outcome leads.
+import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Alert, BackHandler, Text } from 'react-native';
+import { Provider } from 'react-redux';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { checkSession, getFcmKey, type Outcome } from '../net/api';
+import { ensureNotificationChannel } from '../net/push';
+import { defineSocket, getSocket } from '../net/socket';
+import { createAppStore } from '../state/store';
+import type { RootStackParamList } from './routes';
+import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
+
+jest.mock('../net/api', () => ({
+  ...jest.requireActual('../net/api'),
+  checkSession: jest.fn(),
+  getFcmKey: jest.fn(),
+}));
+jest.mock('../net/push', () => ({ ensureNotificationChannel: jest.fn(async () => {}) }));
+jest.mock('../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
+
+const fetchKey = jest.mocked(getFcmKey);
+const askSession = jest.mocked(checkSession);
+const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__items;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function Landing({ route }: { route: { name: string } }) {
+  return <Text testID={`landing-${route.name}`}>{route.name}</Text>;
+}
+
+function renderSplash({ strict = false } = {}) {
+  const store = createAppStore();
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const tree = (
+    <Provider store={store}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="WelcomePage" component={Landing} />
+          <Stack.Screen name="Navigation" component={Landing} />
+          <Stack.Screen name="AdminHomepage" component={Landing} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { store, routes: () => ref.getRootState()?.routes.map((r) => r.name) };
+}
+
+/** Lets the start-up's chain of storage reads and answers run, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
+}
+
+async function storeSession(entries: Partial<Record<string, string>>) {
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === undefined) continue;
+    if (key === 'token' || key === 'fcm_key') secureItems.set(key, value);
+    else await AsyncStorage.setItem(key, value);
+  }
+}
+
+const reporter = {
+  name: 'Siti Aminah',
+  id_user: '7',
+  role: 'user',
+  token: 'tok-7',
+  job: 'Perawat',
+};
+const accepted: Outcome<{ code: string }> = {
+  kind: 'success',
+  status: 200,
+  body: { code: '200' },
+};
+
+let alert: jest.SpyInstance;
+let log: jest.SpyInstance;
+let exit: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  secureItems.clear();
+  fetchKey.mockReset();
+  askSession.mockReset();
+  jest.mocked(defineSocket).mockReset();
+  jest.mocked(getSocket).mockReset().mockReturnValue(undefined);
+  jest.mocked(ensureNotificationChannel).mockClear();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const NETWORK = [
+  'Kesalahan jaringan',
+  'Pastikan anda telah terhubung ke internet lalu restart aplikasi',
+] as const;
+const RESTART = [
+  'Terjadi Kesalahan',
+  'Silahkan restart kembali aplikasi, jika kesalahan terus berlanjut hubungi IT support',
+] as const;
+
+function expectRestartAlert([title, message]: readonly [string, string]) {
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [shownTitle, shownMessage, buttons] = alert.mock.calls[0];
+  expect([shownTitle, shownMessage]).toEqual([title, message]);
+  expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Restart']);
+  buttons[0].onPress();
+  expect(exit).toHaveBeenCalledTimes(1);
+}
+
+describe('server key', () => {
+  it.each<[string, Outcome<{ key?: string }>, readonly [string, string]]>([
+    ['no answer', { kind: 'no-answer' }, NETWORK],
+    ['an error answer', { kind: 'error', status: 500 }, RESTART],
+    ['another failure', { kind: 'failure', reason: 'not JSON' }, RESTART],
+    ['a success without a key', { kind: 'success', status: 200, body: {} }, RESTART],
+    ['a success with an empty key', { kind: 'success', status: 200, body: { key: '' } }, RESTART],
+  ])('%s stops at its alert with "Restart" and no session step', async (_, answer, texts) => {
+    await storeSession(reporter);
+    fetchKey.mockResolvedValue(answer);
+    const { routes } = renderSplash();
+    await settle();
+    act(() => jest.advanceTimersByTime(10_000));
+    expectRestartAlert(texts);
+    expect(askSession).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['SplashScreen']);
+  });
+
+  it.each([
+    ['no value', true, undefined],
+    ['the empty text', true, ''],
+    ['a value', false, 'stored-key'],
+  ])('with %s stored, it is fetched: %s', async (_, fetched, stored) => {
+    await storeSession({ fcm_key: stored });
+    fetchKey.mockResolvedValue({ kind: 'success', status: 200, body: { key: 'relay-key-123' } });
+    const { routes } = renderSplash();
+    await settle();
+    expect(fetchKey).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(secureItems.get('fcm_key')).toBe(fetched ? 'relay-key-123' : 'stored-key');
+    const everything = log.mock.calls.flat().map(String).join(' ');
+    expect(everything).not.toContain('relay-key-123');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(routes()).toEqual(['WelcomePage']);
+  });
+});
+
+describe('session', () => {
+  beforeEach(() => storeSession({ fcm_key: 'stored-key' }));
+
+  it('without a stored session waits 3000 ms, then replaces itself with the welcome page', async () => {
+    const { routes } = renderSplash();
+    await settle();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(routes()).toEqual(['SplashScreen']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(routes()).toEqual(['WelcomePage']);
+    expect(askSession).not.toHaveBeenCalled();
+  });
+
+  it.each(['name', 'id_user', 'role', 'token'])(
+    'an empty "%s" counts as no session; "job" does not count',
+    async (missing) => {
+      await storeSession({ ...reporter, job: '', [missing]: '' });
+      const { routes } = renderSplash();
+      await settle();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(routes()).toEqual(['WelcomePage']);
+      expect(askSession).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, string, string, Outcome<{ code?: string | number }>]>([
+    ['reporter accepted', 'Navigation', 'user', accepted],
+    ['administrator accepted', 'AdminHomepage', 'admin', accepted],
+    ['session ended', 'WelcomePage', 'user', { kind: 'error', status: 401, code: '401' }],
+    ['server error', 'WelcomePage', 'admin', { kind: 'error', status: 500 }],
+    ['other failure', 'WelcomePage', 'user', { kind: 'failure', reason: 'not JSON' }],
+    [
+      'another code',
+      'WelcomePage',
+      'user',
+      { kind: 'success', status: 200, body: { code: '401' } },
+    ],
+    [
+      'the number 200',
+      'WelcomePage',
+      'user',
+      { kind: 'success', status: 200, body: { code: 200 } },
+    ],
+  ])('%s leads at once to %s', async (_, destination, role, answer) => {
+    await storeSession({ ...reporter, role });
+    askSession.mockResolvedValue(answer);
+    const { routes } = renderSplash();
+    await settle();
+    expect(routes()).toEqual([destination]);
+    expect(askSession).toHaveBeenCalledWith('tok-7');
+    expect(defineSocket).toHaveBeenCalledTimes(destination === 'WelcomePage' ? 0 : 1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a stored role other than "user" and "admin" leads at once to the welcome page', async () => {
+    await storeSession({ ...reporter, role: 'guest' });
+    const { routes } = renderSplash();
+    await settle();
+    expect(routes()).toEqual(['WelcomePage']);
+    expect(askSession).not.toHaveBeenCalled();
+  });
+
+  it('no answer to the session check stops at "Kesalahan jaringan"', async () => {
+    await storeSession(reporter);
+    askSession.mockResolvedValue({ kind: 'no-answer' });
+    const { routes } = renderSplash();
+    await settle();
+    act(() => jest.advanceTimersByTime(10_000));
+    expectRestartAlert(NETWORK);
+    expect(routes()).toEqual(['SplashScreen']);
+  });
+
+  it('an accepted session puts the five values in the store and keeps an existing connection', async () => {
+    await storeSession({ ...reporter, role: 'admin', job: 'Kepala Ruang' });
+    askSession.mockResolvedValue(accepted);
+    jest.mocked(getSocket).mockReturnValue({} as ReturnType<typeof getSocket>);
+    const { store } = renderSplash();
+    await settle();
+    expect(store.getState()).toMatchObject({
+      name: 'Siti Aminah',
+      id_user: '7',
+      role: 'admin',
+      token: 'tok-7',
+      job: 'Kepala Ruang',
+      username: '',
+    });
+    expect(defineSocket).not.toHaveBeenCalled();
+  });
+
+  it('a failing store is logged with its prefix and the screen stays', async () => {
+    await storeSession(reporter);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk I/O error'));
+    const { routes } = renderSplash();
+    await settle();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(log).toHaveBeenCalledWith(STORE_ERROR_PREFIX, expect.stringContaining('disk I/O error'));
+    expect(routes()).toEqual(['SplashScreen']);
+    expect(askSession).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+it('shows its lines and starts every step once, also when effects run twice', async () => {
+  fetchKey.mockReturnValue(new Promise(() => {}));
+  renderSplash({ strict: true });
+  await settle();
+  for (const line of [
+    'Vantrel',
+    'Aplikasi Pelaporan Insiden',
+    'RUDA Dr.Dirga Melano',
+    'Beluvo',
+    'v. 1.0.0',
+  ]) {
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  }
+  expect(ensureNotificationChannel).toHaveBeenCalledTimes(1);
+  expect(fetchKey).toHaveBeenCalledTimes(1);
+});
