@@ -34,19 +34,17 @@ async function serve(): Promise<void> {
     console.log('  administrator created: username "admin", password (shown only this once):');
     console.log(`    ${backend.generatedAdminPassword}`);
   } else if (settings.adminPassword) {
-    console.log(
-      '  administrator: username "admin" with the password of VANTREL_ADMIN_PASSWORD (if it was set when the account was created)',
-    );
+    console.log('  administrator: username "admin", password from VANTREL_ADMIN_PASSWORD');
+    console.log('    (the value it had when the account was made at the first start)');
   } else {
-    console.log(
-      '  administrator: sign in with an existing administrator account; add one with npm run backend -- add-admin',
-    );
+    console.log('  administrator: username "admin" with the password printed at the first start;');
+    console.log('    to add another administrator: npm run backend -- add-admin');
   }
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 /** Asks on the terminal, or reads the next line of piped standard input. */

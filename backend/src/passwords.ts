@@ -1,22 +1,56 @@
 import crypto from 'node:crypto';
 
 // scrypt with a per-password salt; the parameters travel with the hash so that they can be
-// raised later without breaking the stored ones.
-const N = 16384;
+// raised later without breaking the stored ones. N = 2^15 takes 32 MB for each hash: past the
+// size that the C allocator keeps for reuse, so the memory goes back to the system at once.
+const N = 32768;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
-function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(
-      password,
-      salt,
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
-  });
+// At most two run at once, so that a burst of logins
+// neither takes the whole thread pool (which also writes the photos) nor leaves the process
+// holding the memory of many hashes at a time.
+const MAX_PARALLEL = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function slot(): Promise<void> {
+  if (running < MAX_PARALLEL) {
+    running++;
+    return;
+  }
+  // The slot is handed over by the one that ends, without being given back in between.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+async function scrypt(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
+  await slot();
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      crypto.scrypt(
+        password,
+        salt,
+        KEY_LENGTH,
+        { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+        (err, key) => (err ? reject(err) : resolve(key)),
+      );
+    });
+  } finally {
+    release();
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

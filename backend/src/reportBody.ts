@@ -53,9 +53,6 @@ export interface ReportBody {
   photo: string | null;
 }
 
-const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
-const BASE64_LAST = /^[A-Za-z0-9+/]{2}(?:==|[A-Za-z0-9+/]=)$/;
-
 /** Decodes strict Base64 (standard alphabet, padding, no line breaks) and checks the image. */
 class Base64Photo extends Transform {
   private carry = '';
@@ -92,16 +89,11 @@ class Base64Photo extends Transform {
     const quanta = text.slice(0, usable);
     this.carry = text.slice(usable);
     if (quanta === '') return;
-    const tail = quanta.slice(-4);
-    if (tail.includes('=')) {
-      if (!BASE64_LAST.test(tail) || !BASE64_BODY.test(quanta.slice(0, -4))) {
-        throw badRequest('gambar bukan Base64 yang valid');
-      }
-      this.finished = true;
-    } else if (!BASE64_BODY.test(quanta)) {
-      throw badRequest('gambar bukan Base64 yang valid');
-    }
+    // Node's decoder skips what is not Base64; encoding the bytes again gives back exactly the
+    // same text only when every character was valid and padding stood only at the very end.
     const bytes = Buffer.from(quanta, 'base64');
+    if (bytes.toString('base64') !== quanta) throw badRequest('gambar bukan Base64 yang valid');
+    if (quanta.endsWith('=')) this.finished = true;
     this.bytes += bytes.length;
     if (this.bytes > MAX_PHOTO_BYTES) throw badRequest('gambar lebih besar dari 2 MB');
     if (!this.kind) {

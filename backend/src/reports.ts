@@ -44,6 +44,9 @@ interface SummaryRow {
   insiden: string;
 }
 
+/** A summary row as a plain array of the columns of SUMMARY_COLUMNS, which reads faster. */
+type SummaryTuple = [number, Status, string | null, string, string, string];
+
 type DetailRow = SummaryRow &
   Omit<ReportFields, 'id_jenis_pasien'> & {
     id_jenis_pasien: number;
@@ -94,25 +97,29 @@ export class Reports {
     const columns = ['user_id', 'status', 'sent_at', 'sent_text', 'photo', 'updated_at'].concat(
       CONTENT_FIELDS,
     );
+    const raw = <P extends unknown[]>(sql: string) =>
+      db.prepare<P, SummaryTuple>(sql).raw(true) as unknown as {
+        all(...params: P): SummaryTuple[];
+      };
     this.q = {
       insert: db.prepare(
         `INSERT INTO reports (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
       ),
-      latestOf: db.prepare<[number], SummaryRow>(
+      latestOf: raw<[number]>(
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ?
          ORDER BY sent_at DESC, id DESC LIMIT 3`,
       ),
-      allOf: db.prepare<[number], SummaryRow>(
+      allOf: raw<[number]>(
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ? ORDER BY sent_at DESC, id DESC`,
       ),
       countOf: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM reports WHERE user_id = ?',
       ),
-      between: db.prepare<[number, number], SummaryRow>(
+      between: raw<[number, number]>(
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE sent_at >= ? AND sent_at < ?
          ORDER BY sent_at DESC, id DESC`,
       ),
-      statusBetween: db.prepare<[string, number, number], SummaryRow>(
+      statusBetween: raw<[string, number, number]>(
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE status = ? AND sent_at >= ? AND sent_at < ?
          ORDER BY sent_at DESC, id DESC`,
       ),
@@ -186,12 +193,12 @@ export class Reports {
 
   latestOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
-    return this.q.latestOf.all(userId).map((r) => summary(r, photoAddress));
+    return this.q.latestOf.all(userId).map((r) => summaryOf(r, photoAddress));
   }
 
   allOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
-    return this.q.allOf.all(userId).map((r) => summary(r, photoAddress));
+    return this.q.allOf.all(userId).map((r) => summaryOf(r, photoAddress));
   }
 
   countOf(userId: number): number {
@@ -201,7 +208,7 @@ export class Reports {
   today(photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
     const [start, end] = dayRange(this.now(), this.tz);
-    return this.q.between.all(start, end).map((r) => summary(r, photoAddress));
+    return this.q.between.all(start, end).map((r) => summaryOf(r, photoAddress));
   }
 
   ofMonth(
@@ -212,7 +219,7 @@ export class Reports {
   ): ReportSummary[] {
     this.expire();
     const [start, end] = monthRange(year, month, this.tz);
-    return this.q.statusBetween.all(status, start, end).map((r) => summary(r, photoAddress));
+    return this.q.statusBetween.all(status, start, end).map((r) => summaryOf(r, photoAddress));
   }
 
   countsOfMonth(year: number, month: number) {
@@ -294,6 +301,17 @@ export class Reports {
     if (this.q.reject.run(this.now(), id).changes === 1) return null;
     return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
   }
+}
+
+function summaryOf(r: SummaryTuple, photoAddress: PhotoAddress): ReportSummary {
+  return {
+    id_laporan: r[0],
+    status: r[1],
+    gambar: photoAddress(r[2]),
+    tanggal_laporan_dikirim: r[3],
+    nama_pasien: r[4],
+    insiden: r[5],
+  };
 }
 
 function summary(r: SummaryRow, photoAddress: PhotoAddress): ReportSummary {
