@@ -127,6 +127,15 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     void reply.status(status).send(body);
   });
 
+  // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
+  // no body; the routes that need one then refuse it by their schema.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(req, body as string, done);
+  });
+
   await app.register(multipart);
 
   const webRoot = settings.webDir;

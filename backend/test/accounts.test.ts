@@ -108,7 +108,11 @@ describe('login and session', () => {
     expect(again.status).toBe(403);
     expect(again.body.code).toBe('403');
 
-    const out = await call('DELETE', '/auth/user/logout', { token: me.token });
+    // Some clients send a JSON content type without a body on a DELETE.
+    const out = await call('DELETE', '/auth/user/logout', {
+      token: me.token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(out.body.code).toBe('200');
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
     expect((await call('DELETE', '/auth/user/logout', { token: me.token })).status).toBe(401);
