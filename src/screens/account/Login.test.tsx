@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
-import { login, logout, updateDeviceToken, type Envelope, type Outcome } from '../../net/api';
+import { login, logout, updateDeviceToken, type Outcome } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
 import { createAppStore } from '../../state/store';
@@ -110,22 +110,59 @@ afterEach(() => jest.restoreAllMocks());
 
 const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]].filter(Boolean));
 
+type Left = 'none' | 'reporter' | 'admin';
+const LEFT: Record<Left, (string | null)[]> = {
+  none: [null, null, null, null, null],
+  reporter: ['7', 'Siti Rahma', 'tok-user', 'user', 'Perawat'],
+  admin: ['1', 'Admin', 'tok-admin', 'admin', ''],
+};
+
 describe('Login failures', () => {
-  // [case, login outcome, logout outcome, device-token outcome, alert, entries persisted]
-  it.each<[string, AnyOutcome, AnyOutcome | null, AnyOutcome | null, string[] | null, boolean]>([
-    ['"403" as text', refused('403'), null, null, ELSEWHERE, false],
-    ['403 as a number', refused(403), null, null, WRONG, false],
-    ['"401"', refused('401'), null, null, WRONG, false],
-    ['an error answer without code', refused(), null, null, WRONG, false],
-    ['no answer', noAnswer, null, null, NETWORK, false],
-    ['an unreadable answer', broken, null, null, null, false],
-    ['a success without data', answer('200'), null, null, null, false],
-    ['a 2xx with another code', answer('500', REPORTER), null, null, null, true],
-    ['a refused device-token upload', answer('200', REPORTER), null, refused('401'), WRONG, true],
-    ['a device-token upload without answer', answer(200, REPORTER), null, noAnswer, NETWORK, true],
-    ['an admin whose logout is refused', answer('200', ADMIN), refused('401'), null, WRONG, false],
-    ['an admin whose logout gets no answer', answer('200', ADMIN), noAnswer, null, NETWORK, false],
-  ])('%s', async (_, loginOutcome, logoutOutcome, uploadOutcome, alert, persisted) => {
+  // [case, login outcome, logout outcome, device-token outcome, alert, entries left]
+  it.each<[string, AnyOutcome, AnyOutcome | null, AnyOutcome | null, string[] | null, Left]>([
+    ['"403" as text', refused('403'), null, null, ELSEWHERE, 'none'],
+    ['403 as a number', refused(403), null, null, WRONG, 'none'],
+    ['"401"', refused('401'), null, null, WRONG, 'none'],
+    ['an error answer without code', refused(), null, null, WRONG, 'none'],
+    ['no answer', noAnswer, null, null, NETWORK, 'none'],
+    ['an unreadable answer', broken, null, null, null, 'none'],
+    ['a success without data', answer('200'), null, null, null, 'none'],
+    ['a 2xx with another code', answer('500', REPORTER), null, null, null, 'reporter'],
+    [
+      'a refused device-token upload',
+      answer('200', REPORTER),
+      null,
+      refused('401'),
+      WRONG,
+      'reporter',
+    ],
+    [
+      'a device-token upload without answer',
+      answer(200, REPORTER),
+      null,
+      noAnswer,
+      NETWORK,
+      'reporter',
+    ],
+    // The session stays where the backend keeps it open: the next start restores it and its
+    // owner can log out properly.
+    [
+      'an admin whose logout is refused',
+      answer('200', ADMIN),
+      refused('401'),
+      null,
+      WRONG,
+      'admin',
+    ],
+    [
+      'an admin whose logout gets no answer',
+      answer('200', ADMIN),
+      noAnswer,
+      null,
+      NETWORK,
+      'admin',
+    ],
+  ])('%s', async (_, loginOutcome, logoutOutcome, uploadOutcome, alert, left) => {
     loginMock.mockResolvedValueOnce(loginOutcome);
     if (logoutOutcome) logoutMock.mockResolvedValueOnce(logoutOutcome);
     if (uploadOutcome) uploadMock.mockResolvedValueOnce(uploadOutcome);
@@ -140,16 +177,7 @@ describe('Login failures', () => {
     // The "Masuk" button is back and the typed text kept.
     expect(screen.getByText('Masuk')).toBeOnTheScreen();
     expect(screen.getByTestId('login-username').props.value).toBe('siti');
-    const data =
-      loginOutcome.kind === 'success' ? (loginOutcome.body as Envelope<object>).data : undefined;
-    if (persisted) {
-      expect(await entries()).toEqual(['7', 'Siti Rahma', 'tok-user', 'user', 'Perawat']);
-    } else if (data) {
-      // An administrator leaves empty entries behind, whatever the logout's outcome.
-      expect(await entries()).toEqual(['', '', '', '', '']);
-    } else {
-      expect(await entries()).toEqual([null, null, null, null, null]);
-    }
+    expect(await entries()).toEqual(LEFT[left]);
   });
 });
 

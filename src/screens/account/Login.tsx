@@ -108,11 +108,12 @@ export function Login() {
     if (!codeIs(answer.body.code, '200')) return;
 
     if (session.role === 'admin') {
-      // Administrators sign in on their own screen: end the session just opened and leave none
-      // behind on the phone, whether or not the backend confirms the logout.
+      // Administrators sign in on their own screen: end the session just opened, then leave none
+      // behind on the phone. When the logout fails the session stays stored as the backend keeps
+      // it open, so that the next start restores it and its owner can log out.
       const ended = await logout(session.token);
-      await clearSession();
       if (ended.kind !== 'success') return reportFailure(ended);
+      await clearSession();
       showAlert('Peringatan', 'Gunakan akun lainnya!');
       return;
     }
