@@ -62,7 +62,7 @@ export function AlertHost() {
                 onPress={() => dismiss(current.id, button)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -93,5 +93,10 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#3A3A3A', marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 14, fontWeight: '600', color: '#007FA4' },
+  buttonText: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: '#007FA4',
+    textTransform: 'uppercase',
+  },
 });
