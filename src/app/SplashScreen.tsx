@@ -2,7 +2,7 @@
 // the hospital's names it prepares the notification channel, the push server key and the stored
 // session, then gives its place to the screen that fits the session.
 import { useEffect, useRef } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { checkSession, codeIsText, getFcmKey } from '../net/api';
@@ -21,7 +21,7 @@ import {
   saveTokenAction,
   type AppDispatch,
 } from '../state/store';
-import { BackgroundRS1, ColorGrey, FontBold, Logo, MyColor, MyFont } from '../ui';
+import { ColorGrey, FontBold, HospitalBackground, Logo, MyColor, MyFont } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
 
 /** How long the splash stays when no session is stored. */
@@ -158,12 +158,7 @@ export function SplashScreen() {
   }, [navigation, dispatch]);
 
   return (
-    <ImageBackground
-      source={BackgroundRS1}
-      style={styles.page}
-      resizeMode="cover"
-      testID="splash-screen"
-    >
+    <HospitalBackground style={styles.page} testID="splash-screen">
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Image source={Logo} style={styles.logo} resizeMode="contain" />
       <Text style={styles.name}>Vantrel</Text>
@@ -173,7 +168,7 @@ export function SplashScreen() {
         <Text style={styles.hospitalLine}>Beluvo</Text>
       </View>
       <Text style={styles.version}>v. 1.0.0</Text>
-    </ImageBackground>
+    </HospitalBackground>
   );
 }
 

@@ -1,6 +1,6 @@
 // The first screen without a stored session: the three ways in, with an account, anonymously,
 // or as a member of the patient-safety staff.
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 
@@ -13,11 +13,11 @@ import {
   saveTokenAction,
 } from '../../state/store';
 import {
-  BackgroundRS1,
   Button,
   ColorGrey,
   FontBold,
   Gap,
+  HospitalBackground,
   IconBuatLaporan,
   IconBuatLaporanAnonim,
   LogoCaption,
@@ -45,7 +45,7 @@ export function WelcomePage() {
   };
 
   return (
-    <ImageBackground source={BackgroundRS1} resizeMode="cover" style={styles.page}>
+    <HospitalBackground>
       <LinearGradient
         colors={['rgba(255, 255, 255, 0.6)', 'rgba(255, 255, 255, 0.97)']}
         locations={[0, 0.6]}
@@ -121,7 +121,7 @@ export function WelcomePage() {
           <Gap height={20} />
         </ScrollView>
       </LinearGradient>
-    </ImageBackground>
+    </HospitalBackground>
   );
 }
 
