@@ -90,6 +90,8 @@ export async function newPhone(browser) {
 
 export async function shot(page, name, options = {}) {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  // Dialogs and alerts fade in: let them finish before the picture is taken.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), ...options });
 }
 
@@ -122,4 +124,50 @@ export async function shotScrolled(page, name) {
     await page.waitForTimeout(100);
     await shot(page, steps === 1 ? name : `${name}-${i + 1}`);
   }
+}
+
+/** Serves the exported web app alone, without any backend behind it, on a free port. */
+export async function serveWebAppAlone() {
+  const http = await import('node:http');
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.json': 'application/json',
+  };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://localhost');
+    let file = path.join(
+      webDir,
+      path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
+    );
+    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(webDir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** Registers a reporter through the API, as the sign-up screen would. */
+export async function registerReporter(backend, { name, username, password, job = 'Perawat' }) {
+  const response = await fetch(`${backend.url}/auth/user/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name,
+      username,
+      password,
+      konfirmasi_password: password,
+      job,
+      role: 'user',
+    }),
+  });
+  if (!response.ok) throw new Error(`register ${username}: HTTP ${response.status}`);
 }

@@ -1,0 +1,210 @@
+// The way in, in a real browser against the local backend: first start, registration, sign-in,
+// the tab shell, the news and settings tabs, logout, session restore, and the refusals.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import {
+  ADMIN_PASSWORD,
+  launchBrowser,
+  newPhone,
+  registerReporter,
+  serveWebAppAlone,
+  shot,
+  startBackend,
+} from './harness.mjs';
+
+let browser;
+let backend;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  await backend?.dispose();
+});
+
+const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
+
+/** Opens the app and waits for the splash screen to give way to the welcome page. */
+async function openToWelcome(page) {
+  await page.goto(backend.url);
+  await page.getByText('Selamat datang di').waitFor();
+}
+
+async function signIn(page, { username, password }) {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** From the welcome page through the sign-up's "Sudah punya akun" to the login. */
+async function toLogin(page) {
+  await page.getByTestId('welcome-account').click();
+  await page.getByTestId('signup-login').click();
+  await page.getByTestId('login-username').waitFor();
+}
+
+/** The alert drawn by the browser's alert host: its title, message and button texts. */
+async function alertText(page) {
+  const alert = page.getByTestId('alert');
+  await alert.waitFor();
+  const title = await alert.getByTestId('alert-title').textContent();
+  const message = await alert
+    .getByTestId('alert-message')
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+  const buttons = await alert.getByRole('button').allTextContents();
+  return [title, message, ...buttons].filter(Boolean).join(' | ');
+}
+async function pressAlert(page, button, { closes = true } = {}) {
+  await page.getByTestId('alert').getByRole('button', { name: button }).click();
+  if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
+}
+
+test('a first start shows the splash screen, then the welcome page', async () => {
+  const page = await newPhone(browser);
+  await page.goto(backend.url);
+  await page.getByTestId('splash-screen').waitFor();
+  for (const line of ['Vantrel', 'RUDA Dr.Dirga Melano', 'Beluvo', 'v. 1.0.0']) {
+    assert.ok(await page.getByText(line, { exact: true }).isVisible(), line);
+  }
+  await shot(page, 'splash');
+  const start = Date.now();
+  await page.getByText('Selamat datang di').waitFor();
+  assert.ok(Date.now() - start >= 2000, 'the splash screen waits before the welcome page');
+  await shot(page, 'welcome');
+});
+
+test('registration, sign-in, the tab shell, news, settings and logout', async () => {
+  await registerReporter(backend, { ...SITI, username: 'budi', name: 'Budi' });
+  const page = await newPhone(browser);
+  await openToWelcome(page);
+
+  // Sign-up, refused once because the username is taken.
+  await page.getByTestId('welcome-account').click();
+  await page.getByTestId('signup-name').fill(SITI.name);
+  await page.getByTestId('signup-username').fill('budi');
+  await page.getByTestId('signup-job').click();
+  await shot(page, 'signup-job-dialog');
+  await page.getByText('Perawat', { exact: true }).click();
+  await page.getByTestId('signup-password').fill(SITI.password);
+  await page.getByTestId('signup-confirmation').fill(SITI.password);
+  await shot(page, 'signup-filled');
+  await page.getByTestId('signup-submit').click();
+  assert.equal(await alertText(page), 'Username sudah pernah digunakan | OK');
+  await shot(page, 'signup-taken');
+  await pressAlert(page, 'OK');
+  assert.equal(await page.getByTestId('signup-name').inputValue(), SITI.name, 'the form is kept');
+
+  await page.getByTestId('signup-username').fill(SITI.username);
+  await page.getByTestId('signup-submit').click();
+  assert.equal(await alertText(page), 'Akun berhasil dibuat | OK');
+  assert.equal(await page.getByTestId('signup-name').inputValue(), '', 'fields emptied at once');
+  await pressAlert(page, 'OK');
+
+  // The login, then the tab shell on its home tab.
+  await page.getByTestId('login-username').waitFor();
+  await shot(page, 'login');
+  await signIn(page, { username: `  ${SITI.username} `, password: SITI.password });
+  await page.getByTestId('placeholder-HomePage').waitFor();
+  await shot(page, 'tab-shell-home');
+
+  await page.getByTestId('tab-News').click();
+  await page.getByText('Informasi & Berita Kesehatan').waitFor();
+  assert.ok(
+    await page
+      .getByText('Untuk saat ini belum ada informasi dan berita kesehatan, terima kasih.')
+      .isVisible(),
+  );
+  await shot(page, 'news');
+
+  await page.getByTestId('tab-Settings').click();
+  await page.getByText('Pengaturan', { exact: true }).waitFor();
+  await page.getByText('Total laporan dari akun:').waitFor();
+  await page.getByText('0 laporan yang telah dibuat').waitFor();
+  assert.ok(await page.getByText(SITI.name, { exact: true }).isVisible());
+  await shot(page, 'settings');
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByText('Anda yakin mau keluarkan akun Anda?').waitFor();
+  await shot(page, 'settings-logout-dialog');
+  await page.getByTestId('logout-yes').click();
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByText('Selamat datang di').waitFor();
+
+  // The session is closed on the server: signing in again is allowed at once.
+  const again = await newPhone(browser);
+  await openToWelcome(again);
+  await toLogin(again);
+  await signIn(again, SITI);
+  await again.getByTestId('placeholder-HomePage').waitFor();
+});
+
+test('a reload with the session stored goes straight to the tab shell', async () => {
+  await registerReporter(backend, SITI);
+  const page = await newPhone(browser);
+  await openToWelcome(page);
+  await toLogin(page);
+  await signIn(page, SITI);
+  await page.getByTestId('placeholder-HomePage').waitFor();
+
+  await page.reload();
+  const start = Date.now();
+  await page.getByTestId('placeholder-HomePage').waitFor();
+  assert.ok(Date.now() - start < 2500, 'no splash wait for a stored session');
+  assert.equal(await page.getByText('Selamat datang di').count(), 0);
+});
+
+test("the administrator's account is refused on the reporter login", async () => {
+  const page = await newPhone(browser);
+  await openToWelcome(page);
+  await toLogin(page);
+  await signIn(page, { username: 'admin', password: ADMIN_PASSWORD });
+  assert.equal(await alertText(page), 'Peringatan | Gunakan akun lainnya! | OK');
+  await shot(page, 'login-admin-refused');
+  await pressAlert(page, 'OK');
+  const stored = await page.evaluate(() =>
+    ['id_user', 'name', 'role', 'job'].map((key) => localStorage.getItem(key)),
+  );
+  assert.deepEqual(stored, ['', '', '', '']);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('token')), '');
+});
+
+test('a second sign-in while a session is open elsewhere is refused', async () => {
+  await registerReporter(backend, SITI);
+  const first = await newPhone(browser);
+  await openToWelcome(first);
+  await toLogin(first);
+  await signIn(first, SITI);
+  await first.getByTestId('placeholder-HomePage').waitFor();
+
+  const second = await newPhone(browser);
+  await openToWelcome(second);
+  await toLogin(second);
+  await signIn(second, SITI);
+  assert.equal(await alertText(second), 'Login Gagal | Akun sedang login di perangkat lain | OK');
+  await shot(second, 'login-elsewhere');
+});
+
+test('with the backend stopped, the splash screen shows the network alert', async () => {
+  await backend.stop();
+  const alone = await serveWebAppAlone();
+  try {
+    const page = await newPhone(browser);
+    await page.goto(alone.url);
+    assert.equal(
+      await alertText(page),
+      'Kesalahan jaringan | Pastikan anda telah terhubung ke internet lalu restart aplikasi | Restart',
+    );
+    await shot(page, 'splash-offline');
+    await pressAlert(page, 'Restart', { closes: false });
+    await page.waitForURL('about:blank');
+  } finally {
+    await alone.close();
+  }
+});
