@@ -1,7 +1,7 @@
 // The reporter's sign-in. A reporter's session is persisted, registered with the backend for push
 // notifications and put into the store; an administrator's account is signed out again at once.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
@@ -28,6 +28,7 @@ import {
   saveUsernameAction,
 } from '../../state/store';
 import {
+  BusySlot,
   Button,
   ColorGrey,
   ColorLightGrey,
@@ -188,21 +189,17 @@ export function Login() {
         Lupa password
       </Text>
       <Gap height={32} />
-      <View style={accountStyles.actionSlot}>
-        {busy ? (
-          <ActivityIndicator size="large" color={MyColor.Primary} testID="login-busy" />
-        ) : (
-          <Button
-            testID="login-submit"
-            label="Masuk"
-            backgroundColor={MyColor.Primary}
-            textColor={ColorLightGrey}
-            width={accountStyles.mainButton.width}
-            icons={<IconPanahKanan />}
-            onClick={() => void handleLogin()}
-          />
-        )}
-      </View>
+      <BusySlot busy={busy} testID="login-busy">
+        <Button
+          testID="login-submit"
+          label="Masuk"
+          backgroundColor={MyColor.Primary}
+          textColor={ColorLightGrey}
+          width={accountStyles.mainButton.width}
+          icons={<IconPanahKanan />}
+          onClick={() => void handleLogin()}
+        />
+      </BusySlot>
       <Gap height={14} />
       <Button
         testID="login-signup"

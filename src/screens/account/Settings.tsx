@@ -1,15 +1,7 @@
 // Who is signed in, how many reports the account has sent, the password and information links,
 // and the logout. The reporter's last tab and the administrators' settings page are this screen.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
@@ -36,6 +28,7 @@ import {
   saveUsernameAction,
 } from '../../state/store';
 import {
+  BusySlot,
   Button,
   ColorDarkRed,
   ColorLightGrey,
@@ -239,19 +232,15 @@ export function Settings() {
             onClick={() => openPage(PRIVACY_PAGE_URL)}
           />
           <Gap height={14} />
-          <View style={styles.logoutSlot}>
-            {busy ? (
-              <ActivityIndicator size="large" color={MyColor.Primary} testID="settings-busy" />
-            ) : (
-              <OutlineButton
-                testID="settings-logout"
-                label="Keluarkan Akun"
-                color={ColorDarkRed}
-                icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
-                onPress={() => setDialogOpen(true)}
-              />
-            )}
-          </View>
+          <BusySlot busy={busy} testID="settings-busy" style={styles.logoutSlot}>
+            <OutlineButton
+              testID="settings-logout"
+              label="Keluarkan Akun"
+              color={ColorDarkRed}
+              icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
+              onPress={() => setDialogOpen(true)}
+            />
+          </BusySlot>
         </View>
         {/* Room for the floating tab bar. */}
         <Gap height={70} />
@@ -330,7 +319,7 @@ const styles = StyleSheet.create({
   },
   outlineLabel: { fontFamily: FontMedium, fontSize: 16, textAlign: 'center' },
   outlineIcon: { marginLeft: 10 },
-  logoutSlot: { minHeight: 48, justifyContent: 'center' },
+  logoutSlot: { alignItems: 'stretch' },
   dialogHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dialogTitle: {
     marginLeft: 10,

@@ -1,6 +1,6 @@
 // Registration of a reporter's account. It signs no one in: on success it leads to the login.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../app/navigation';
@@ -8,6 +8,7 @@ import { codeIs, codeIsText, register } from '../../net/api';
 import { logError } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import {
+  BusySlot,
   Button,
   ColorGrey,
   ColorLightGrey,
@@ -161,21 +162,17 @@ export function SignUp() {
         onChangeText={setConfirmation}
       />
       <Gap height={36} />
-      <View style={accountStyles.actionSlot}>
-        {busy ? (
-          <ActivityIndicator size="large" color={MyColor.Primary} testID="signup-busy" />
-        ) : (
-          <Button
-            testID="signup-submit"
-            label="Daftar"
-            backgroundColor={MyColor.Primary}
-            textColor={ColorLightGrey}
-            width={accountStyles.mainButton.width}
-            icons={<IconPanahKanan />}
-            onClick={() => void Register()}
-          />
-        )}
-      </View>
+      <BusySlot busy={busy} testID="signup-busy">
+        <Button
+          testID="signup-submit"
+          label="Daftar"
+          backgroundColor={MyColor.Primary}
+          textColor={ColorLightGrey}
+          width={accountStyles.mainButton.width}
+          icons={<IconPanahKanan />}
+          onClick={() => void Register()}
+        />
+      </BusySlot>
       <Gap height={14} />
       <Button
         testID="signup-login"

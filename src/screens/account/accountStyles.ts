@@ -22,6 +22,5 @@ export const accountStyles = StyleSheet.create({
     textAlign: 'center',
   },
   /** Holds a screen's main button, or the activity indicator in its place, at one height. */
-  actionSlot: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   mainButton: { width: 220 },
 });
