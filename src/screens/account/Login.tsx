@@ -27,19 +27,8 @@ import {
   saveTokenAction,
   saveUsernameAction,
 } from '../../state/store';
-import {
-  BusySlot,
-  Button,
-  ColorGrey,
-  ColorLightGrey,
-  Gap,
-  IconPanahKanan,
-  LogoCaption,
-  MyColor,
-  MyFont,
-  PasswordInput,
-  TextField,
-} from '../../ui';
+import { ColorGrey, Gap, LogoCaption, MyFont, PasswordInput, TextField } from '../../ui';
+import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
 
 /** How a failed step of the sign-in ends: which alert it shows, if any. */
@@ -189,25 +178,14 @@ export function Login() {
         Lupa password
       </Text>
       <Gap height={32} />
-      <BusySlot busy={busy} testID="login-busy">
-        <Button
-          testID="login-submit"
-          label="Masuk"
-          backgroundColor={MyColor.Primary}
-          textColor={ColorLightGrey}
-          width={accountStyles.mainButton.width}
-          icons={<IconPanahKanan />}
-          onClick={() => void handleLogin()}
-        />
-      </BusySlot>
-      <Gap height={14} />
-      <Button
-        testID="login-signup"
-        label="Belum punya akun"
-        backgroundColor={ColorLightGrey}
-        textColor={MyColor.Primary}
-        width={accountStyles.mainButton.width}
-        onClick={() => goTo(navigation, 'SignUp')}
+      <AccountButtons
+        busy={busy}
+        submitLabel="Masuk"
+        onSubmit={() => void handleLogin()}
+        otherLabel="Belum punya akun"
+        onOther={() => goTo(navigation, 'SignUp')}
+        testID="login"
+        otherTestID="login-signup"
       />
     </ScrollView>
   );

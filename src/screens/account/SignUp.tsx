@@ -8,20 +8,18 @@ import { codeIs, codeIsText, register } from '../../net/api';
 import { logError } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import {
-  BusySlot,
   Button,
   ColorGrey,
-  ColorLightGrey,
   Dialog,
   Gap,
   IconDropDown,
-  IconPanahKanan,
   LogoCaption,
   MyColor,
   MyFont,
   PasswordInput,
   TextField,
 } from '../../ui';
+import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
 
 /** The jobs a reporter can register with, in the order the dialog lists them. */
@@ -162,25 +160,14 @@ export function SignUp() {
         onChangeText={setConfirmation}
       />
       <Gap height={36} />
-      <BusySlot busy={busy} testID="signup-busy">
-        <Button
-          testID="signup-submit"
-          label="Daftar"
-          backgroundColor={MyColor.Primary}
-          textColor={ColorLightGrey}
-          width={accountStyles.mainButton.width}
-          icons={<IconPanahKanan />}
-          onClick={() => void Register()}
-        />
-      </BusySlot>
-      <Gap height={14} />
-      <Button
-        testID="signup-login"
-        label="Sudah punya akun"
-        backgroundColor={ColorLightGrey}
-        textColor={MyColor.Primary}
-        width={accountStyles.mainButton.width}
-        onClick={() => goTo(navigation, 'Login')}
+      <AccountButtons
+        busy={busy}
+        submitLabel="Daftar"
+        onSubmit={() => void Register()}
+        otherLabel="Sudah punya akun"
+        onOther={() => goTo(navigation, 'Login')}
+        testID="signup"
+        otherTestID="signup-login"
       />
 
       <Dialog

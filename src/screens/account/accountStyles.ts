@@ -21,6 +21,4 @@ export const accountStyles = StyleSheet.create({
     color: MyColor.Primary,
     textAlign: 'center',
   },
-  /** Holds a screen's main button, or the activity indicator in its place, at one height. */
-  mainButton: { width: 220 },
 });
