@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -43,6 +43,8 @@ const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/t
 const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MAINTENANCE_MS = 60_000;
+/** How long a stopping server lets open requests finish before it cuts their connections. */
+const CLOSE_GRACE_MS = 1_000;
 
 /** Creates the first administrator when there is none; answers a made-up password, if any. */
 async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<string | null> {
@@ -196,6 +198,13 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   );
 
   const io = attachRealtime(app.server);
+  // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
+  // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
 
   const runMaintenance = () => {
     reports.expire(true);
@@ -235,8 +244,15 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
         clearInterval(timer);
         io.local.disconnectSockets(true);
         io.engine.close();
-        await app.close();
-        db.close();
+        const cut = setTimeout(() => {
+          for (const socket of connections) socket.destroy();
+        }, CLOSE_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          db.close();
+        }
       })();
       return closing;
     },

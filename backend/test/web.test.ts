@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -70,5 +71,35 @@ describe('without a web app', () => {
     expect(root.body.message).toMatch(/build:web/);
     expect((await call('GET', '/api/jenis_pasien')).status).toBe(200);
     await backend.stop();
+  });
+});
+
+describe('stopping', () => {
+  // A phone whose upload stalls, or a WebSocket the realtime layer has not let go of yet,
+  // must not keep the server from stopping.
+  it.each([
+    [
+      'an upload that stalls halfway',
+      'POST /api/laporan HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\nContent-Type: application/json\r\n\r\n{"a":',
+    ],
+    [
+      'a raw upgraded connection',
+      'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    ],
+  ])('cuts %s instead of waiting for it', async (_name, request) => {
+    const backend = await startTestBackend();
+    const socket = net.connect(backend.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.write(request);
+    await new Promise((r) => setTimeout(r, 200));
+    const closedBy = await Promise.race([
+      backend.stop().then(() => 'stopped'),
+      new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
+    ]);
+    expect(closedBy).toBe('stopped');
+    // The server's end is gone too, not merely forgotten.
+    await new Promise((resolve) => (socket.closed ? resolve(null) : socket.once('close', resolve)));
   });
 });
