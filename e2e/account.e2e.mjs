@@ -5,6 +5,8 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import {
   ADMIN_PASSWORD,
+  closePhones,
+  FLOW,
   launchBrowser,
   newPhone,
   registerReporter,
@@ -17,16 +19,17 @@ let browser;
 let backend;
 before(async () => {
   browser = await launchBrowser();
-});
+}, FLOW);
 after(async () => {
   await browser?.close();
-});
+}, FLOW);
 beforeEach(async () => {
   backend = await startBackend();
-});
+}, FLOW);
 afterEach(async () => {
+  await closePhones();
   await backend?.dispose();
-});
+}, FLOW);
 
 const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 
@@ -66,7 +69,7 @@ async function pressAlert(page, button, { closes = true } = {}) {
   if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
 }
 
-test('a first start shows the splash screen, then the welcome page', async () => {
+test('a first start shows the splash screen, then the welcome page', FLOW, async () => {
   const page = await newPhone(browser);
   await page.goto(backend.url);
   await page.getByTestId('splash-screen').waitFor();
@@ -80,7 +83,7 @@ test('a first start shows the splash screen, then the welcome page', async () =>
   await shot(page, 'welcome');
 });
 
-test('registration, sign-in, the tab shell, news, settings and logout', async () => {
+test('registration, sign-in, the tab shell, news, settings and logout', FLOW, async () => {
   await registerReporter(backend, { ...SITI, username: 'budi', name: 'Budi' });
   const page = await newPhone(browser);
   await openToWelcome(page);
@@ -145,7 +148,7 @@ test('registration, sign-in, the tab shell, news, settings and logout', async ()
   await again.getByTestId('placeholder-HomePage').waitFor();
 });
 
-test('a reload with the session stored goes straight to the tab shell', async () => {
+test('a reload with the session stored goes straight to the tab shell', FLOW, async () => {
   await registerReporter(backend, SITI);
   const page = await newPhone(browser);
   await openToWelcome(page);
@@ -160,7 +163,7 @@ test('a reload with the session stored goes straight to the tab shell', async ()
   assert.equal(await page.getByText('Selamat datang di').count(), 0);
 });
 
-test("the administrator's account is refused on the reporter login", async () => {
+test("the administrator's account is refused on the reporter login", FLOW, async () => {
   const page = await newPhone(browser);
   await openToWelcome(page);
   await toLogin(page);
@@ -175,7 +178,7 @@ test("the administrator's account is refused on the reporter login", async () =>
   assert.equal(await page.evaluate(() => sessionStorage.getItem('token')), '');
 });
 
-test('a second sign-in while a session is open elsewhere is refused', async () => {
+test('a second sign-in while a session is open elsewhere is refused', FLOW, async () => {
   await registerReporter(backend, SITI);
   const first = await newPhone(browser);
   await openToWelcome(first);
@@ -191,7 +194,7 @@ test('a second sign-in while a session is open elsewhere is refused', async () =
   await shot(second, 'login-elsewhere');
 });
 
-test('with the backend stopped, the splash screen shows the network alert', async () => {
+test('with the backend stopped, the splash screen shows the network alert', FLOW, async () => {
   await backend.stop();
   const alone = await serveWebAppAlone();
   try {

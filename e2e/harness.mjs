@@ -73,6 +73,14 @@ export function launchBrowser() {
   });
 }
 
+/**
+ * Options for every browser test and hook: one that hangs fails on its own, with its own name,
+ * long before the whole file's limit.
+ */
+export const FLOW = { timeout: 120_000 };
+
+const openPhones = new Set();
+
 /** A fresh browser profile (its own storage) on a phone-sized page. */
 export async function newPhone(browser) {
   const context = await browser.newContext({
@@ -83,9 +91,16 @@ export async function newPhone(browser) {
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
   });
+  openPhones.add(context);
+  context.once('close', () => openPhones.delete(context));
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return page;
+}
+
+/** Closes every phone still open, so that none keeps talking to the next test's backend. */
+export async function closePhones() {
+  await Promise.all([...openPhones].map((context) => context.close()));
 }
 
 export async function shot(page, name, options = {}) {
@@ -97,7 +112,9 @@ export async function shot(page, name, options = {}) {
 
 /** The messages the push sink has recorded, oldest first. */
 export async function sentPushMessages(backend) {
-  const response = await fetch(`${backend.url}/test/fcm/messages`);
+  const response = await fetch(`${backend.url}/test/fcm/messages`, {
+    signal: AbortSignal.timeout(15_000),
+  });
   const body = await response.json();
   return body.data ?? body;
 }
@@ -160,6 +177,7 @@ export async function registerReporter(backend, { name, username, password, job 
   const response = await fetch(`${backend.url}/auth/user/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
+    signal: AbortSignal.timeout(15_000),
     body: JSON.stringify({
       name,
       username,

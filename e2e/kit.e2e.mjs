@@ -3,20 +3,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newPhone, shotScrolled, startBackend } from './harness.mjs';
+import { FLOW, launchBrowser, newPhone, shotScrolled, startBackend } from './harness.mjs';
 
 let backend;
 let browser;
 before(async () => {
   backend = await startBackend();
   browser = await launchBrowser();
-});
+}, FLOW);
 after(async () => {
   await browser?.close();
   await backend?.dispose();
-});
+}, FLOW);
 
-test('the kit page draws in Poppins with every picture loaded', async () => {
+test('the kit page draws in Poppins with every picture loaded', FLOW, async () => {
   const page = await newPhone(browser);
   await page.goto(`${backend.url}/kit`);
   await page.getByText('Poppins-Bold Aa Gg 123').waitFor();

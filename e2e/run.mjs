@@ -62,7 +62,7 @@ const result = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=1',
-    '--test-timeout=180000',
+    '--test-timeout=900000',
     '--test-reporter=spec',
     ...tests,
   ],
