@@ -77,9 +77,8 @@ test('a first start shows the splash screen, then the welcome page', FLOW, async
     assert.ok(await page.getByText(line, { exact: true }).isVisible(), line);
   }
   await shot(page, 'splash');
-  const start = Date.now();
+  // Its 3000 ms wait is measured by the component tests, with a controlled clock.
   await page.getByText('Selamat datang di').waitFor();
-  assert.ok(Date.now() - start >= 2000, 'the splash screen waits before the welcome page');
   await shot(page, 'welcome');
 });
 
@@ -156,10 +155,10 @@ test('a reload with the session stored goes straight to the tab shell', FLOW, as
   await signIn(page, SITI);
   await page.getByTestId('placeholder-HomePage').waitFor();
 
+  // The splash screen goes straight on to the tab shell; that it does not wait first is shown
+  // by the component tests, with a controlled clock.
   await page.reload();
-  const start = Date.now();
   await page.getByTestId('placeholder-HomePage').waitFor();
-  assert.ok(Date.now() - start < 2500, 'no splash wait for a stored session');
   assert.equal(await page.getByText('Selamat datang di').count(), 0);
 });
 
