@@ -96,7 +96,7 @@ describe('stopping', () => {
     await new Promise((r) => setTimeout(r, 200));
     const closedBy = await Promise.race([
       backend.stop().then(() => 'stopped'),
-      new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
+      new Promise((r) => setTimeout(() => r('still waiting'), 3_000)),
     ]);
     expect(closedBy).toBe('stopped');
     // The server's end is gone too, not merely forgotten.
