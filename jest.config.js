@@ -1,3 +1,8 @@
+// The app's dates are the hospital's local time; the tests pin its zone here, so that a bare
+// `npx jest FILE` from any shell agrees with `npm test`. Set before any worker starts, which
+// inherit it; Node also honours the change in this process, where a single file runs in band.
+process.env.TZ = 'Asia/Jakarta';
+
 // The app as it runs on Android, the browser twins of the platform adapters, the resolved
 // Android configuration, and the local backend in plain Node.
 const transformIgnorePatterns = [
