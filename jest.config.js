@@ -9,20 +9,16 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux|content-disposition))',
 ];
 
-// The React Native test environment resolves axios's browser build, which falls back to the
-// stubbed fetch; the Node build speaks real HTTP to the test servers.
-const moduleNameMapper = { '^axios$': 'axios/dist/node/axios.cjs' };
-
 module.exports = {
   projects: [
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest.environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper,
     },
     {
       displayName: 'web',
@@ -30,7 +26,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper,
     },
     {
       displayName: 'config',

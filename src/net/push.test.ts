@@ -1,7 +1,5 @@
 // Push notifications: the handlers against the native modules' stand-ins, and the app's three
 // messages sent for real to the local backend's push sink.
-import axios from 'axios';
-
 import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
 import type { IncomingNotification } from '../platform/pushTypes';
 import { closedOrigin } from './fixtureServer';
@@ -243,8 +241,8 @@ describe('sending to the push sink', () => {
   }
 
   async function sink(): Promise<{ to: string; result: string; message: unknown }[]> {
-    const answer = await axios.get(`${backend.url}/test/fcm/messages`);
-    return answer.data.data;
+    const answer = await fetch(`${backend.url}/test/fcm/messages`);
+    return ((await answer.json()) as { data: Awaited<ReturnType<typeof sink>> }).data;
   }
 
   beforeAll(async () => {
@@ -266,7 +264,7 @@ describe('sending to the push sink', () => {
 
   beforeEach(async () => {
     await app.persisted.writeEntry('fcm_key', serverKey);
-    await axios.delete(`${backend.url}/test/fcm/messages`);
+    await fetch(`${backend.url}/test/fcm/messages`, { method: 'DELETE' });
   });
 
   afterEach(() => {
