@@ -221,6 +221,24 @@ describe('the administrators topic', () => {
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith(instance, 'admin');
     expect(messaging.unsubscribeFromTopic).toHaveBeenCalledWith(instance, 'admin');
   });
+
+  it('is left as done in a build without the push project file, so a logout completes', async () => {
+    const { push, messaging } = load();
+    messaging.getMessaging.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(push.subscribeToAdminTopic()).resolves.toBeUndefined();
+    await expect(push.unsubscribeFromAdminTopic()).resolves.toBeUndefined();
+    expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(messaging.unsubscribeFromTopic).not.toHaveBeenCalled();
+    expect(logged().some((line) => line.includes('topik tidak diubah'))).toBe(true);
+  });
+
+  it('still reports a refusal of a working push service', async () => {
+    const { push, messaging } = load();
+    messaging.unsubscribeFromTopic.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(push.unsubscribeFromAdminTopic()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
 });
 
 describe('sending to the push sink', () => {
