@@ -2,39 +2,17 @@
 // the local backend, a report sent as a multipart form, and the time limit as a user meets it on
 // the splash screen. The client is reached on the development page /client, as the screens call it.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { REPORT_FIELDS } from '../backend/test/helpers.ts';
-import {
-  ADMIN_PASSWORD,
-  closePhones,
-  FLOW,
-  launchBrowser,
-  newPhone,
-  shot,
-  startBackend,
-} from './harness.mjs';
+import { ADMIN_PASSWORD, browserAndFreshBackend, FLOW, newPhone, shot } from './harness.mjs';
 
-let browser;
-let backend;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
+const flow = browserAndFreshBackend();
 
 /** A phone on the client page; `call` runs one request there and answers its outcome. */
 async function openClient() {
-  const page = await newPhone(browser);
-  await page.goto(`${backend.url}/client`);
+  const page = await newPhone(flow.browser);
+  await page.goto(`${flow.backend.url}/client`);
   await page.getByText('Klien HTTP siap').waitFor();
   const call = (name, ...args) =>
     page.evaluate(([fn, fnArgs]) => window.vantrelApi[fn](...fnArgs), [name, args]);
@@ -117,13 +95,13 @@ test(
   'a relay server that never answers ends in the network alert at the time limit',
   FLOW,
   async () => {
-    const page = await newPhone(browser);
+    const page = await newPhone(flow.browser);
     // The page's clock is the test's: 30 seconds pass at once instead of in real time.
     await page.clock.install();
     await page.route('**/fcm/key', () => {
       // Never answered: the request stays open until the client gives up.
     });
-    await page.goto(backend.url);
+    await page.goto(flow.backend.url);
     await page.getByTestId('splash-screen').waitFor();
 
     await page.clock.runFor(29_000);
