@@ -7,18 +7,14 @@ import { Platform, Text } from 'react-native';
 import * as api from '../net/api';
 import { KitPreview } from '../ui/KitPreview';
 
-function ClientPage(): ReactElement {
-  (window as unknown as { vantrelApi: typeof api }).vantrelApi = api;
-  return <Text>Klien HTTP siap</Text>;
-}
-
 export function currentDevPage(): ReactElement | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
   switch (window.location.pathname) {
     case '/kit':
       return <KitPreview />;
     case '/client':
-      return <ClientPage />;
+      (window as unknown as { vantrelApi: typeof api }).vantrelApi = api;
+      return <Text>Klien HTTP siap</Text>;
     default:
       return null;
   }
