@@ -1,23 +1,24 @@
+// The app's dates are the hospital's local time; the tests pin its zone here, so that a bare
+// `npx jest FILE` from any shell agrees with `npm test`. Set before any worker starts, which
+// inherit it; Node also honours the change in this process, where a single file runs in band.
+process.env.TZ = 'Asia/Jakarta';
+
 // The app as it runs on Android, the browser twins of the platform adapters, the resolved
 // Android configuration, and the local backend in plain Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux|content-disposition))',
 ];
 
-// The React Native test environment resolves axios's browser build, which falls back to the
-// stubbed fetch; the Node build speaks real HTTP to the test servers.
-const moduleNameMapper = { '^axios$': 'axios/dist/node/axios.cjs' };
-
 module.exports = {
   projects: [
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest.environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper,
     },
     {
       displayName: 'web',
@@ -25,7 +26,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper,
     },
     {
       displayName: 'config',

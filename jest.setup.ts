@@ -70,3 +70,14 @@ jest.mock('@react-native-firebase/messaging', () => {
 });
 // Channels and local notifications: the library's own mock.
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+
+// HTTP: Node's own fetch, kept aside by jest.environment.js, in place of the preset's, which
+// cannot reach a server here. (The browser-twin project runs in jsdom and has none to hand back.)
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+if (nodeFetch) {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    configurable: true,
+    writable: true,
+  });
+}

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -101,6 +102,29 @@ export async function newPhone(browser) {
 /** Closes every phone still open, so that none keeps talking to the next test's backend. */
 export async function closePhones() {
   await Promise.all([...openPhones].map((context) => context.close()));
+}
+
+/**
+ * Registers the hooks of a flow file: one browser for the file, and for each test a fresh local
+ * backend, whose phones are closed after it. The browser and the backend are read from the
+ * returned object once the hooks have run.
+ */
+export function browserAndFreshBackend(backendOverrides = {}) {
+  const flow = { browser: undefined, backend: undefined };
+  before(async () => {
+    flow.browser = await launchBrowser();
+  }, FLOW);
+  after(async () => {
+    await flow.browser?.close();
+  }, FLOW);
+  beforeEach(async () => {
+    flow.backend = await startBackend(backendOverrides);
+  }, FLOW);
+  afterEach(async () => {
+    await closePhones();
+    await flow.backend?.dispose();
+  }, FLOW);
+  return flow;
 }
 
 export async function shot(page, name, options = {}) {

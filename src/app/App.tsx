@@ -2,10 +2,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AlertHost } from '../platform/alert';
+import { onReturnAfterExit } from '../platform/exitApp';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
@@ -21,6 +22,14 @@ import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** After a "Restart", the app's flow starts again from a new splash screen, whatever was open. */
+function restartFromSplashScreen(): void {
+  if (!rootNavigation.isReady()) return;
+  rootNavigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
+}
 
 /** Asks Android for the permission to post notifications; the answer only reaches the log. */
 export async function askNotificationPermission(): Promise<void> {
@@ -72,12 +81,14 @@ export default function App() {
     void askNotificationPermission();
   }, []);
 
+  useEffect(() => onReturnAfterExit(restartFromSplashScreen), []);
+
   if (devPage) return fontsReady ? devPage : null;
 
   return (
     <Provider store={store}>
       {fontsReady ? (
-        <NavigationContainer>
+        <NavigationContainer ref={rootNavigation}>
           <RootStack />
         </NavigationContainer>
       ) : null}

@@ -1,11 +1,12 @@
 // The splash screen's start-up: the server key, the stored session and where each outcome leads.
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Text } from 'react-native';
+import { Alert, BackHandler, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { checkSession, getFcmKey, type Outcome } from '../net/api';
 import { ensureNotificationChannel } from '../net/push';
@@ -31,10 +32,10 @@ function Landing({ route }: { route: { name: string } }) {
   return <Text testID={`landing-${route.name}`}>{route.name}</Text>;
 }
 
-function renderSplash({ strict = false } = {}) {
+function renderSplash({ strict = false, metrics }: { strict?: boolean; metrics?: Metrics } = {}) {
   const store = createAppStore();
   const ref = createNavigationContainerRef<RootStackParamList>();
-  const tree = (
+  const app = (
     <Provider store={store}>
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -46,6 +47,7 @@ function renderSplash({ strict = false } = {}) {
       </NavigationContainer>
     </Provider>
   );
+  const tree = metrics ? <SafeAreaProvider initialMetrics={metrics}>{app}</SafeAreaProvider> : app;
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { store, routes: () => ref.getRootState()?.routes.map((r) => r.name) };
 }
@@ -272,4 +274,21 @@ it('shows its lines and starts every step once, also when effects run twice', as
   }
   expect(ensureNotificationChannel).toHaveBeenCalledTimes(1);
   expect(fetchKey).toHaveBeenCalledTimes(1);
+});
+
+it('keeps its column clear of a status bar drawn over the page', async () => {
+  fetchKey.mockReturnValue(new Promise(() => {}));
+  renderSplash({
+    metrics: {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 36, left: 0, right: 0, bottom: 0 },
+    },
+  });
+  await settle();
+  // The page: the nearest view around the app's name that centres the column.
+  let page = screen.getByText('Vantrel').parent;
+  while (page && StyleSheet.flatten(page.props.style)?.justifyContent !== 'center') {
+    page = page.parent;
+  }
+  expect(StyleSheet.flatten(page?.props.style)).toMatchObject({ paddingTop: 20 + 36 });
 });

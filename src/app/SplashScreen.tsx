@@ -21,7 +21,7 @@ import {
   saveTokenAction,
   type AppDispatch,
 } from '../state/store';
-import { ColorGrey, FontBold, HospitalBackground, Logo, MyColor, MyFont } from '../ui';
+import { ColorGrey, FontBold, HospitalBackground, Logo, MyColor, MyFont, useTopInset } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
 
 /** How long the splash stays when no session is stored. */
@@ -157,8 +157,13 @@ export function SplashScreen() {
     };
   }, [navigation, dispatch]);
 
+  // No header here: the centred column keeps clear of the status bar by itself.
+  const top = useTopInset();
   return (
-    <HospitalBackground style={styles.page} testID="splash-screen">
+    <HospitalBackground
+      style={[styles.page, { paddingTop: PAGE_PADDING + top }]}
+      testID="splash-screen"
+    >
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Image source={Logo} style={styles.logo} resizeMode="contain" />
       <Text style={styles.name}>Vantrel</Text>
@@ -172,12 +177,14 @@ export function SplashScreen() {
   );
 }
 
+const PAGE_PADDING = 20;
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: PAGE_PADDING,
   },
   veil: { backgroundColor: 'rgba(255, 255, 255, 0.7)' },
   logo: { width: 120, height: 120 },

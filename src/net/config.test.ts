@@ -6,6 +6,7 @@ const NAMES = [
   'EXPO_PUBLIC_FCM_SEND_URL',
   'EXPO_PUBLIC_IT_ADMIN_WHATSAPP',
   'EXPO_PUBLIC_INFO_WEB_SERVER',
+  'EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS',
 ];
 
 function loadConfig(env: Record<string, string>): Config {
@@ -33,6 +34,21 @@ describe('settings', () => {
     expect(c.INFO_WEB_SERVER).toMatch(/^https:\/\/[^/]+$/);
     expect(c.ABOUT_PAGE_URL).toBe(`${c.INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/tentangaplikasi/`);
     expect(c.PRIVACY_PAGE_URL).toBe(`${c.INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/privasinkeamanan/`);
+    expect(c.REQUEST_TIME_LIMIT_MS).toBe(30_000);
+  });
+
+  it.each([
+    ['5000', 5000],
+    [' 250 ', 250],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['1.5', 30_000],
+    ['30s', 30_000],
+    ['99999999999', 30_000],
+  ])('the request time limit %p gives %p ms', (value, expected) => {
+    expect(loadConfig({ EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: value }).REQUEST_TIME_LIMIT_MS).toBe(
+      expected,
+    );
   });
 
   it('take the build values, without trailing slashes on the base addresses', async () => {

@@ -29,6 +29,21 @@ export const API_HOST_FCM = withoutTrailingSlashes(
 export const FCM_SEND_URL =
   given(process.env.EXPO_PUBLIC_FCM_SEND_URL) ?? `${API_HOST_FCM}/fcm/send`;
 
+/** A time limit in whole milliseconds, or undefined when the build gives none that makes sense. */
+function milliseconds(value: string | undefined): number | undefined {
+  const text = given(value);
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms > 0 && ms <= 2 ** 31 - 1 ? ms : undefined;
+}
+
+/**
+ * How long a request may take, from sending to the last byte of its answer, before it counts as
+ * unanswered: on a ward's weak Wi-Fi a request must not hang for ever.
+ */
+export const REQUEST_TIME_LIMIT_MS =
+  milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS) ?? 30_000;
+
 /** The IT administrator's WhatsApp number, in international form with a leading "+". */
 export const IT_ADMIN_WHATSAPP =
   given(process.env.EXPO_PUBLIC_IT_ADMIN_WHATSAPP) ?? '+620000000000';

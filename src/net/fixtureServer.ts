@@ -16,11 +16,19 @@ export interface FixtureReply {
   /** A text is sent as it stands; anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /**
+   * Answers nothing at all ('silent'), or sends the head and the first half of the body and then
+   * nothing more ('half-body'): either way the connection stays open until the client gives up.
+   * 'cut' sends the head and half the body, then breaks the connection.
+   */
+  stall?: 'silent' | 'half-body' | 'cut';
 }
 
 export interface FixtureServer {
   origin: string;
   requests: RecordedRequest[];
+  /** How many requests the client abandoned (closed) before their answer was complete. */
+  abandoned: number;
   /** Sets how the following requests are answered. */
   answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
   close(): Promise<void>;
@@ -30,6 +38,7 @@ const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: RecordedRequest[] = [];
+  const state = { abandoned: 0 };
   let reply: (request: RecordedRequest) => FixtureReply = () => DEFAULT_REPLY;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -42,14 +51,24 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status = 200, body, contentType } = reply(recorded);
+      const { status = 200, body, contentType, stall } = reply(recorded);
       const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+      res.on('close', () => {
+        if (!res.writableFinished) state.abandoned += 1;
+      });
+      if (stall === 'silent') return;
       res.writeHead(status, {
         'Content-Type':
           contentType ?? (typeof body === 'string' ? 'text/plain' : 'application/json'),
+        'Content-Length': Buffer.byteLength(text),
         Connection: 'close',
       });
-      res.end(text);
+      if (!stall) {
+        res.end(text);
+        return;
+      }
+      res.write(text.slice(0, Math.floor(text.length / 2)));
+      if (stall === 'cut') setTimeout(() => res.destroy(), 20);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -57,10 +76,17 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    get abandoned() {
+      return state.abandoned;
+    },
     answer(next) {
       reply = typeof next === 'function' ? next : () => next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

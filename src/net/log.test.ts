@@ -1,44 +1,22 @@
-import axios from 'axios';
-
-import { startFixtureServer, closedOrigin, type FixtureServer } from './fixtureServer';
+import { closedOrigin } from './fixtureServer';
 import { describeError, logError, logWarn } from './log';
-
-let server: FixtureServer;
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(() => server.close());
 
 const SECRET = 'SECRET-BEARER-123';
 const PATIENT = 'Siti Aminah';
 
-/** The error a plain HTTP client rejects with, carrying a credential, a body and a query. */
-async function clientError(origin: string): Promise<unknown> {
-  try {
-    await axios.post(
-      `${origin}/api/laporan?status=dalam%20antrian&month=1`,
-      { nama_pasien: PATIENT },
-      { headers: { Authorization: `Bearer ${SECRET}` } },
-    );
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request did not fail');
-}
-
 describe('describeError', () => {
-  it('tells an error answer by status and code, and leaves out headers, body and query', async () => {
-    server.answer({ status: 401, body: { code: '401', message: 'token expired' } });
-    const text = describeError(await clientError(server.origin));
-    expect(text).toContain('HTTP 401');
-    expect(text).toContain('code "401"');
-    for (const leak of [SECRET, PATIENT, 'dalam', 'month=']) expect(text).not.toContain(leak);
-  });
-
-  it('tells a connection that nobody answered', async () => {
-    const text = describeError(await clientError(await closedOrigin()));
-    expect(text).toMatch(/ECONNREFUSED/);
-    expect(text).not.toContain(SECRET);
+  it('tells a rejected request by its kind, and leaves out headers, body and query', async () => {
+    const error = await fetch(`${await closedOrigin()}/api/laporan?status=dalam%20antrian`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${SECRET}` },
+      body: JSON.stringify({ nama_pasien: PATIENT }),
+    }).then(
+      () => new Error('the request did not fail'),
+      (rejection: unknown) => rejection,
+    );
+    const text = describeError(error);
+    expect(text).toMatch(/^TypeError/);
+    for (const leak of [SECRET, PATIENT, 'dalam', 'status=']) expect(text).not.toContain(leak);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// The one way errors reach the log. An HTTP client's error object carries the request's headers
-// (the bearer token) and body (the patient's data), so only its kind, HTTP status, the answer's
-// `code` and a cleaned message are ever written.
+// The one way errors reach the log. A request's failure is written as its outcome (kind, HTTP
+// status, the answer's `code`); a thrown error by its name, its errno code and a cleaned message,
+// never whole, since an error may carry the request's headers (the bearer token) or body (the
+// patient's data).
 import type { Outcome } from './api/outcome';
 
 const MAX_MESSAGE = 200;
@@ -38,18 +39,6 @@ function describeCode(code: unknown): string | undefined {
   return undefined;
 }
 
-/** The `code` of an HTTP client's error answer, whether its body came parsed or as text. */
-function bodyCode(data: unknown): unknown {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return isObject(data) ? data.code : undefined;
-}
-
 function describeOutcome(outcome: Outcome<unknown>): string {
   switch (outcome.kind) {
     case 'success':
@@ -70,12 +59,6 @@ function describeThrown(error: Record<string, unknown>): string {
   const errno =
     typeof error.code === 'string' && /^[\w-]{1,40}$/.test(error.code) ? error.code : '';
   const parts = [errno ? `${name} ${errno}` : name];
-  const response = error.isAxiosError === true && isObject(error.response) ? error.response : null;
-  if (response) {
-    if (typeof response.status === 'number') parts.push(`HTTP ${response.status}`);
-    const code = describeCode(bodyCode(response.data));
-    if (code) parts.push(code);
-  }
   if (typeof error.message === 'string' && error.message) parts.push(clean(error.message));
   return parts.join(', ');
 }

@@ -1,7 +1,5 @@
 // Push notifications: the handlers against the native modules' stand-ins, and the app's three
 // messages sent for real to the local backend's push sink.
-import axios from 'axios';
-
 import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
 import type { IncomingNotification } from '../platform/pushTypes';
 import { closedOrigin } from './fixtureServer';
@@ -223,6 +221,24 @@ describe('the administrators topic', () => {
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith(instance, 'admin');
     expect(messaging.unsubscribeFromTopic).toHaveBeenCalledWith(instance, 'admin');
   });
+
+  it('is left as done in a build without the push project file, so a logout completes', async () => {
+    const { push, messaging } = load();
+    messaging.getMessaging.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(push.subscribeToAdminTopic()).resolves.toBeUndefined();
+    await expect(push.unsubscribeFromAdminTopic()).resolves.toBeUndefined();
+    expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(messaging.unsubscribeFromTopic).not.toHaveBeenCalled();
+    expect(logged().some((line) => line.includes('topik tidak diubah'))).toBe(true);
+  });
+
+  it('still reports a refusal of a working push service', async () => {
+    const { push, messaging } = load();
+    messaging.unsubscribeFromTopic.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(push.unsubscribeFromAdminTopic()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
 });
 
 describe('sending to the push sink', () => {
@@ -243,8 +259,8 @@ describe('sending to the push sink', () => {
   }
 
   async function sink(): Promise<{ to: string; result: string; message: unknown }[]> {
-    const answer = await axios.get(`${backend.url}/test/fcm/messages`);
-    return answer.data.data;
+    const answer = await fetch(`${backend.url}/test/fcm/messages`);
+    return ((await answer.json()) as { data: Awaited<ReturnType<typeof sink>> }).data;
   }
 
   beforeAll(async () => {
@@ -266,7 +282,7 @@ describe('sending to the push sink', () => {
 
   beforeEach(async () => {
     await app.persisted.writeEntry('fcm_key', serverKey);
-    await axios.delete(`${backend.url}/test/fcm/messages`);
+    await fetch(`${backend.url}/test/fcm/messages`, { method: 'DELETE' });
   });
 
   afterEach(() => {

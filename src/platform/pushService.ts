@@ -55,18 +55,25 @@ function fromLocal(notification: Notification): IncomingNotification {
 }
 
 /**
+ * The messaging service, or null in a build without the hospital's push project file, where
+ * there is no default app to bind it to. The app then runs on without notifications.
+ */
+function messagingOfThisBuild(onMissing: (error: unknown) => void): Messaging | null {
+  try {
+    return getMessaging();
+  } catch (error) {
+    onMissing(error);
+    return null;
+  }
+}
+
+/**
  * Hooks the handlers to the service. Runs before the root component is registered, so that the
  * background handler is in place when Android starts the app for a message alone.
  */
 export function configurePushService(handlers: PushHandlers): void {
-  let messaging: Messaging;
-  try {
-    messaging = getMessaging();
-  } catch (error) {
-    // No push project in this build: the app runs on without notifications.
-    handlers.onRegistrationError(error);
-    return;
-  }
+  const messaging = messagingOfThisBuild(handlers.onRegistrationError);
+  if (!messaging) return;
 
   // A message that arrives while the app is in the background carries its notification, which
   // the system shows; there is nothing for the app to do.
@@ -128,10 +135,18 @@ export async function postLocalNotification(notification: LocalNotification): Pr
   });
 }
 
-export async function subscribeToTopic(topic: string): Promise<void> {
-  await subscribe(getMessaging(), topic);
+function logNoTopicChange(error: unknown): void {
+  logError('Push tidak tersedia, topik tidak diubah:', error);
 }
 
+/** Joins a topic; without a push service there is nothing to join. Rejects when refused. */
+export async function subscribeToTopic(topic: string): Promise<void> {
+  const messaging = messagingOfThisBuild(logNoTopicChange);
+  if (messaging) await subscribe(messaging, topic);
+}
+
+/** Leaves a topic; without a push service the device belongs to none. Rejects when refused. */
 export async function unsubscribeFromTopic(topic: string): Promise<void> {
-  await unsubscribe(getMessaging(), topic);
+  const messaging = messagingOfThisBuild(logNoTopicChange);
+  if (messaging) await unsubscribe(messaging, topic);
 }

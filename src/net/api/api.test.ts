@@ -7,24 +7,28 @@ import {
 } from '../fixtureServer';
 
 type Api = typeof import('./index');
+type Client = typeof import('./client');
+type RequestSpec = import('./client').RequestSpec;
 
-/** Loads a fresh copy of the client whose settings come from `env` alone. */
-function loadApi(env: Record<string, string>): Api {
+/** Loads a fresh copy of a client module whose settings come from `env` alone. */
+function loadFresh<M extends object>(modulePath: string, env: Record<string, string>): M {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
   }
   Object.assign(process.env, env);
-  let api: Api | undefined;
+  let loaded: M | undefined;
   try {
     jest.isolateModules(() => {
-      api = jest.requireActual<Api>('./index');
+      loaded = jest.requireActual<M>(modulePath);
     });
   } finally {
     process.env = saved;
   }
-  return api!;
+  return loaded!;
 }
+
+const loadApi = (env: Record<string, string>) => loadFresh<Api>('./index', env);
 
 let server: FixtureServer;
 let fcm: FixtureServer;
@@ -429,6 +433,11 @@ describe('outcomes', () => {
     await expect(dead.getFcmKey()).resolves.toEqual({ kind: 'no-answer' });
   });
 
+  it.each([200, 503])('an answer with status %p cut off midway is no answer', async (status) => {
+    server.answer({ status, body: { code: String(status), data: 'x'.repeat(64) }, stall: 'cut' });
+    await expect(api.checkSession('t')).resolves.toEqual({ kind: 'no-answer' });
+  });
+
   it('an address that cannot be parsed is another failure', async () => {
     const broken = loadApi({ EXPO_PUBLIC_API_HOST: 'http://bad host name' });
     const outcome = await broken.checkSession('t');
@@ -487,6 +496,96 @@ describe('outcomes', () => {
       kind: 'success',
       status: 200,
     });
+  });
+});
+
+describe('time limit', () => {
+  // The limit is a build setting (30 s unless set); a short one keeps the test quick.
+  let limited: Api;
+  beforeAll(() => {
+    limited = loadApi({
+      EXPO_PUBLIC_API_HOST: server.origin,
+      EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: '300',
+    });
+  });
+
+  it.each([
+    ['a server that answers nothing', 'silent' as const],
+    ['an answer whose body stops halfway', 'half-body' as const],
+  ])('%s is given up at the limit as no answer, sent once', async (_name, stall) => {
+    server.answer({ status: 200, body: { code: '200', data: 'x'.repeat(64) }, stall });
+    const abandonedBefore = server.abandoned;
+    await expect(limited.checkSession('t')).resolves.toEqual({ kind: 'no-answer' });
+    await expect(limited.submitLaporanAnonim(REPORT_PARTS)).resolves.toEqual({
+      kind: 'no-answer',
+    });
+    expect(server.requests).toHaveLength(2);
+    // The client closed both connections instead of leaving them open.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.abandoned - abandonedBefore).toBe(2);
+  });
+
+  it('an answer within the limit is not affected by it', async () => {
+    server.answer({ status: 200, body: { code: '200' } });
+    await expect(limited.checkSession('t')).resolves.toMatchObject({ kind: 'success' });
+  });
+
+  it('is 30 seconds unless the build sets it', () => {
+    const config = loadFresh<typeof import('../config')>('../config', {});
+    expect(config.REQUEST_TIME_LIMIT_MS).toBe(30_000);
+  });
+});
+
+describe('a request that cannot be sent', () => {
+  let client: Client;
+  beforeAll(() => {
+    client = loadFresh<Client>('./client', {});
+  });
+
+  it.each([
+    ['a relative address', { method: 'GET', url: '/api/jenis_pasien' }],
+    ['an address with a blank', { method: 'GET', url: 'http://bad host/x' }],
+    ['a header value with a line break', { headers: { Authorization: 'Bearer a\r\nX-Evil: 1' } }],
+    ['a header value beyond Latin-1', { headers: { Authorization: 'Bearer token€' } }],
+    ['a header name with a blank', { headers: { 'Bad Name': 'x' } }],
+    ['a body that JSON cannot hold', { method: 'POST', data: { big: BigInt(1) } }],
+  ])('%s is another failure and nothing goes out', async (_name, spec) => {
+    const outcome = await client.send(
+      () => ({ method: 'GET', url: `${server.origin}/x`, ...spec }) as RequestSpec,
+      (json) => json,
+    );
+    expect(outcome).toEqual({ kind: 'failure', reason: expect.any(String) });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a JSON value goes out as JSON, with its content type unless one is given', async () => {
+    await client.send(
+      () => ({ method: 'POST', url: `${server.origin}/a`, data: { n: 1 } }),
+      (json) => json,
+    );
+    await client.send(
+      () => ({
+        method: 'POST',
+        url: `${server.origin}/b`,
+        headers: { 'content-type': 'application/JSON' },
+        data: [1],
+      }),
+      (json) => json,
+    );
+    expect(server.requests.map((r) => [r.headers['content-type'], r.body])).toEqual([
+      ['application/json', '{"n":1}'],
+      ['application/JSON', '[1]'],
+    ]);
+  });
+
+  it('a reader that throws on the body is another failure', async () => {
+    const outcome = await client.send(
+      () => ({ method: 'GET', url: `${server.origin}/x` }),
+      () => {
+        throw new Error('unreadable');
+      },
+    );
+    expect(outcome).toEqual({ kind: 'failure', reason: expect.stringContaining('unreadable') });
   });
 });
 

@@ -2,6 +2,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Logo } from '../images';
 import { ColorGrey, FontBold, MyColor, MyFont } from '../theme';
+import { useTopInset } from './topInset';
+
+const HEADER_HEIGHT = 76;
 
 export type HeaderProps = {
   /** Leaves the header without a ground, over the screen's own background. */
@@ -9,14 +12,22 @@ export type HeaderProps = {
   testID?: string;
 };
 
-/** The page header: the hospital's logo beside its name, the app's purpose and the app's name. */
+/**
+ * The page header: the hospital's logo beside its name, the app's purpose and the app's name.
+ * Its ground reaches under the status bar; its contents start below it.
+ */
 export function Header({ backgroundTransparent = false, testID }: HeaderProps) {
+  const top = useTopInset();
   return (
     <View
       testID={testID}
       style={[
         styles.header,
-        { backgroundColor: backgroundTransparent ? 'transparent' : MyColor.Light },
+        {
+          height: HEADER_HEIGHT + top,
+          paddingTop: top,
+          backgroundColor: backgroundTransparent ? 'transparent' : MyColor.Light,
+        },
       ]}
     >
       <Image source={Logo} style={styles.logo} resizeMode="contain" />
@@ -32,7 +43,6 @@ export function Header({ backgroundTransparent = false, testID }: HeaderProps) {
 
 const styles = StyleSheet.create({
   header: {
-    height: 76,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,11 +2,16 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Logo } from '../images';
 import { FontBold, MyColor } from '../theme';
+import { useTopInset } from './topInset';
 
-/** The hospital's logo beside its name on two lines, at the top of the account screens. */
+/**
+ * The hospital's logo beside its name on two lines, at the top of the account screens, which
+ * have no header: it keeps clear of the status bar itself.
+ */
 export function LogoCaption() {
+  const top = useTopInset();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { marginTop: top }]} testID="logo-caption">
       <Image source={Logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.caption}>
         <Text style={styles.text}>RUDA Dr.Dirga Melano</Text>

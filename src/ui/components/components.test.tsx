@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
 import { Gap } from './Gap';
+import { Header } from './Header';
+import { LogoCaption } from './LogoCaption';
 import { PasswordInput } from './PasswordInput';
 
 describe('Gap', () => {
@@ -107,5 +110,43 @@ describe('PasswordInput', () => {
     render(<Form onChange={() => {}} />);
     expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Tampilkan kata sandi')).toBeOnTheScreen();
+  });
+});
+
+describe('the top of a page under an edge-to-edge status bar', () => {
+  const phone = (top: number) => ({
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top, left: 0, right: 0, bottom: 24 },
+  });
+
+  it.each([0, 32])('the header keeps its 76 of content below a status bar of %p', (top) => {
+    render(
+      <SafeAreaProvider initialMetrics={phone(top)}>
+        <Header testID="header" />
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('header').props.style)).toMatchObject({
+      height: 76 + top,
+      paddingTop: top,
+    });
+  });
+
+  it.each([0, 32])('the logo caption of a page without header starts below %p', (top) => {
+    render(
+      <SafeAreaProvider initialMetrics={phone(top)}>
+        <LogoCaption />
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('logo-caption').props.style)).toMatchObject({
+      marginTop: top,
+    });
+  });
+
+  it('outside a safe-area provider nothing is added', () => {
+    render(<Header testID="header" />);
+    expect(StyleSheet.flatten(screen.getByTestId('header').props.style)).toMatchObject({
+      height: 76,
+      paddingTop: 0,
+    });
   });
 });

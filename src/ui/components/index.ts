@@ -8,3 +8,4 @@ export { LogoCaption } from './LogoCaption';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export { TextField, type TextFieldProps } from './TextField';
 export { Title, type TitleProps } from './Title';
+export { useTopInset } from './topInset';
