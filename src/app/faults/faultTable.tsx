@@ -1,0 +1,213 @@
+// For the tests only: runs screens against the faulty fixture backend. A test file mocks the
+// settings with `liveSettingsModule()` (so that the requests go to the fixture server, with a
+// short time limit) and then, for each cell of its table, renders a screen, lets it make its
+// requests, and checks what must hold whatever the answer: nothing thrown, no forbidden text, no
+// busy indicator left behind, nothing stored from an answer that could not be read.
+import type { ComponentType } from 'react';
+import { Alert, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startFixtureServer, type FixtureServer } from '../../net/fixtureServer';
+import {
+  faultClass,
+  faultsFor,
+  findRoute,
+  routeNamed,
+  type Fault,
+  type FaultClass,
+  type RouteName,
+} from '../../net/faults';
+import { readEntry, type EntryKey } from '../../state/persisted';
+import { createAppStore, createInitialState, type StoreState } from '../../state/store';
+import type { RootRouteName } from '../routes';
+
+/** The client's time limit in these tests. */
+export const TEST_TIME_LIMIT_MS = 300;
+
+/** Where the requests go; read by the mocked settings at each request. */
+export const live = { origin: 'http://127.0.0.1:9' };
+
+/**
+ * The settings module with the addresses of the fixture server and the short time limit:
+ * `jest.mock('../../net/config', () => jest.requireActual('./faultTable').liveSettingsModule())`.
+ */
+export function liveSettingsModule(): object {
+  const actual = jest.requireActual('../../net/config');
+  const module = { ...actual, __esModule: true };
+  Object.defineProperties(module, {
+    API_HOST: { get: () => live.origin, enumerable: true },
+    API_HOST_FCM: { get: () => live.origin, enumerable: true },
+    FCM_SEND_URL: { get: () => `${live.origin}/fcm/send`, enumerable: true },
+    REQUEST_TIME_LIMIT_MS: { value: TEST_TIME_LIMIT_MS, enumerable: true },
+  });
+  return module;
+}
+
+/** Starts the fixture server for the file's tests and empties the stand-ins between cells. */
+export function startFaultyBackend(): { readonly server: FixtureServer } {
+  const holder = {} as { server: FixtureServer };
+  beforeAll(async () => {
+    holder.server = await startFixtureServer();
+    live.origin = holder.server.origin;
+  });
+  afterAll(() => holder.server.close());
+  beforeEach(async () => {
+    holder.server.requests.length = 0;
+    await AsyncStorage.clear();
+    (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return holder;
+}
+
+/** The requests of a route that reached the server. */
+export function requestsTo(server: FixtureServer, name: RouteName) {
+  return server.requests.filter((request) => findRoute(request.method, request.url)?.name === name);
+}
+
+export interface Cell {
+  route: RouteName;
+  fault: Fault;
+  /** How the client classes the answer. */
+  class: FaultClass;
+}
+
+/** Every fault that means something for the route, as cells of a table. */
+export function cellsOf(route: RouteName): [string, Cell][] {
+  return faultsFor(routeNamed(route)).map((fault) => [
+    fault,
+    { route, fault, class: faultClass(fault) },
+  ]);
+}
+
+const Stack = createNativeStackNavigator();
+
+const ROOT_ROUTE_NAMES: RootRouteName[] = [
+  'SplashScreen',
+  'WelcomePage',
+  'Login',
+  'AdminLogin',
+  'Navigation',
+  'SignUp',
+  'ForgetPass',
+  'BuatLaporan',
+  'DetailLaporan',
+  'AdminHomepage',
+  'AdminHistoryByStatus',
+  'AdminHistoryItems',
+  'AdminHistoryDetail',
+  'Settings',
+];
+
+function Probe({ route }: { route: { name: string } }) {
+  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
+}
+
+/** Renders a screen in a root stack whose other routes are probes, with a fresh store. */
+export function renderInStack(
+  Screen: ComponentType<any>,
+  options: { route: string; below?: string[]; store?: Partial<StoreState>; params?: object },
+) {
+  const { route, below = [], store: fields, params } = options;
+  const store = createAppStore({ ...createInitialState(), ...fields });
+  const initial = store.getState();
+  const navigation = createNavigationContainerRef();
+  const probes = ROOT_ROUTE_NAMES.filter((name) => name !== route);
+  render(
+    <Provider store={store}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ routes: [...below.map((name) => ({ name })), { name: route, params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={route} component={Screen} />
+          {probes.map((name) => (
+            <Stack.Screen key={name} name={name} component={Probe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return {
+    store,
+    initial,
+    navigation,
+    routes: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
+
+/** Records the alerts shown; each as [title] or [title, message]. */
+export function recordAlertsShown() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return {
+    shown: () => spy.mock.calls.map(([title, message]) => (message ? [title, message] : [title])),
+    buttons: () => spy.mock.calls.map((call) => (call[2] ?? []).map((b) => b.text)),
+    spy,
+  };
+}
+
+/** Records what React and the app report as errors: a screen that threw shows up here. */
+export function recordErrors() {
+  const errors: string[] = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map(String).join(' ').slice(0, 300));
+  });
+  return errors;
+}
+
+export const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
+
+/** Every text on the screen, with the accessible names. */
+export function textsOnScreen(): string[] {
+  const texts: string[] = [];
+  const visit = (node: unknown): void => {
+    if (typeof node === 'string') return void texts.push(node);
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (node && typeof node === 'object') {
+      const { props, children } = node as { props?: Record<string, unknown>; children?: unknown };
+      const label = props?.accessibilityLabel ?? props?.['aria-label'];
+      if (typeof label === 'string') texts.push(label);
+      if (typeof props?.placeholder === 'string') texts.push(props.placeholder);
+      if (typeof props?.value === 'string') texts.push(props.value);
+      visit(children);
+    }
+  };
+  visit(screen.toJSON());
+  return texts;
+}
+
+/** The texts that read like a value gone wrong, on the screen and in the alerts. */
+export function forbiddenTexts(alerts: string[][] = []): string[] {
+  return [...textsOnScreen(), ...alerts.flat()].filter((text) => FORBIDDEN.test(text));
+}
+
+/** Lets time pass with real timers, inside act. */
+export async function pass(ms: number): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * Waits until `done` holds (checked every 20 ms), for at most the time limit and a margin; a
+ * cell that never ends fails here with the cell's own name.
+ */
+export async function until(done: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + TEST_TIME_LIMIT_MS + 3000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await pass(20);
+  }
+  // What the answer sets off next (storage writes, alerts) gets its turn too.
+  await pass(60);
+}
+
+/** The persisted entries, by key. */
+export async function entries(keys: readonly EntryKey[]): Promise<Record<string, string | null>> {
+  const values = await Promise.all(keys.map((key) => readEntry(key)));
+  return Object.fromEntries(keys.map((key, i) => [key, values[i]]));
+}
