@@ -1,11 +1,16 @@
-// Stands in for the notification relay server (the push server key) and for the push service's
-// send endpoint, whose messages it records instead of delivering them.
+// The notification relay: hands out the push server key, and takes the app's push messages in the
+// push service's legacy form. With a service account it forwards them through the service's
+// current send API; without one it records them instead of delivering them (the local sink).
+// Either way it sends only the app's own messages, within limits, so that the key every phone
+// holds cannot push arbitrary text to the administrators.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, HttpError, ok } from './answers';
+import { badRequest, errorBody, HttpError, ok } from './answers';
 import { getMeta, setMeta, type Db } from './db';
+import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
+import { KeyedRateLimit } from './rateLimit';
 import { isoInZone } from './time';
 
 export const SERVER_KEY_META = 'fcm_server_key';
@@ -27,13 +32,23 @@ function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ha, hb);
 }
 
-interface PushMessage {
-  to: string;
-  notification: { title: string; body: string };
-  soundName?: string;
-  priority?: string;
+interface PushMessage extends LegacyMessage {
   [extra: string]: unknown;
 }
+
+export const NEW_REPORT_TITLE = 'Ada laporan masuk!';
+export const RESPONSE_TITLE = 'Respon dari petugas!';
+const ANONYMOUS_REPORT_BODY = 'Laporan anonim, segera periksa!';
+const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
+const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
+const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+
+/** Each target may get a few messages at once and one a second after that. */
+const perTarget = () => new KeyedRateLimit(3, 1);
+/** Each address a few more: a ward's phones may share one address behind its router. */
+const perAddress = () => new KeyedRateLimit(20, 2);
+/** And the key as a whole (every phone shares it) a ceiling well above a hospital's day. */
+const perKey = () => new KeyedRateLimit(60, 10);
 
 const messageSchema = {
   type: 'object',
@@ -59,8 +74,10 @@ export function registerPush(
   app: FastifyInstance,
   db: Db,
   key: string,
-  opts: { tz: string; testRoutes: boolean },
+  opts: { tz: string; testRoutes: boolean; forwarder?: Forwarder | null },
 ): void {
+  const forwarder = opts.forwarder ?? null;
+  const limits = { target: perTarget(), address: perAddress(), key: perKey() };
   const q = {
     record: db.prepare(
       `INSERT INTO push_messages (received_at, target, title, body, message, result)
@@ -68,6 +85,10 @@ export function registerPush(
     ),
     tokenKnown: db.prepare<[string], { id: number }>(
       'SELECT id FROM users WHERE device_token = ? LIMIT 1',
+    ),
+    forgetToken: db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ?'),
+    nameOfRole: db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE name = ? AND role = ? LIMIT 1',
     ),
     all: db.prepare<
       [],
@@ -84,6 +105,50 @@ export function registerPush(
     clear: db.prepare('DELETE FROM push_messages'),
   };
 
+  const hasAccount = (name: string, role: 'user' | 'admin') =>
+    name !== '' && q.nameOfRole.get(name, role) !== undefined;
+
+  /** True for the three messages the app sends, each to its kind of target. */
+  function isAppMessage(msg: PushMessage): boolean {
+    const { title, body } = msg.notification;
+    const toTopic = msg.to.startsWith('/topics/');
+    if (title === NEW_REPORT_TITLE) {
+      if (msg.to !== '/topics/admin') return false;
+      if (body === ANONYMOUS_REPORT_BODY) return true;
+      return (
+        body.endsWith(NEW_REPORT_SUFFIX) &&
+        hasAccount(body.slice(0, -NEW_REPORT_SUFFIX.length), 'user')
+      );
+    }
+    if (title === RESPONSE_TITLE && !toTopic) {
+      if (body === FINISHED_BODY) return true;
+      return (
+        body.startsWith(INVESTIGATION_PREFIX) &&
+        hasAccount(body.slice(INVESTIGATION_PREFIX.length), 'admin')
+      );
+    }
+    return false;
+  }
+
+  /** The sink's stand-in for delivery: a topic always takes it, a token only when a user holds it. */
+  function record(msg: PushMessage, result: string): number {
+    const { lastInsertRowid } = q.record.run(
+      Date.now(),
+      msg.to,
+      msg.notification.title,
+      msg.notification.body,
+      JSON.stringify(msg),
+      result,
+    );
+    return Number(lastInsertRowid);
+  }
+
+  async function deliver(msg: PushMessage): Promise<ForwardResult> {
+    if (forwarder) return forwarder.send(msg);
+    const known = msg.to.startsWith('/topics/') || q.tokenKnown.get(msg.to) !== undefined;
+    return known ? { kind: 'sent', name: '' } : { kind: 'refused', error: 'NotRegistered' };
+  }
+
   app.get('/fcm/key', { schema: {} }, async () => ({ key }));
 
   app.post<{ Body: PushMessage }>(
@@ -97,31 +162,33 @@ export function registerPush(
         if (!m || !sameSecret(m[1], key)) throw new HttpError(401, 'Server key tidak valid');
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const msg = req.body;
-      const now = Date.now();
       const toTopic = msg.to.startsWith('/topics/');
       if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-      const known = toTopic || q.tokenKnown.get(msg.to) !== undefined;
-      const result = known ? 'sent' : 'NotRegistered';
-      const { lastInsertRowid } = q.record.run(
-        now,
-        msg.to,
-        msg.notification.title,
-        msg.notification.body,
-        JSON.stringify(msg),
-        result,
-      );
-      const messageId = Number(lastInsertRowid);
-      // The answers of the push service's legacy endpoint: a topic gets a message id, a device
-      // token a result list that names an unknown token.
-      if (toTopic) return { message_id: messageId };
+      if (!isAppMessage(msg)) throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
+      if (!limits.key.take('') || !limits.address.take(req.ip) || !limits.target.take(msg.to)) {
+        return reply.status(429).send(errorBody(429, 'Terlalu banyak pesan, coba lagi nanti'));
+      }
+      const result = await deliver(msg);
+      if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
+        // The service no longer knows this installation: no user keeps its token.
+        q.forgetToken.run(msg.to);
+      }
+      const id = record(msg, result.kind === 'sent' ? 'sent' : result.error);
+      if (result.kind === 'unavailable') {
+        return reply.status(503).send({ error: result.error });
+      }
+      // The answers of the legacy send endpoint: a topic gets a message id (or an error), a
+      // device token a result list that names a refused token.
+      if (toTopic) return result.kind === 'sent' ? { message_id: id } : { error: result.error };
+      const sent = result.kind === 'sent';
       return {
-        multicast_id: messageId,
-        success: known ? 1 : 0,
-        failure: known ? 0 : 1,
+        multicast_id: id,
+        success: sent ? 1 : 0,
+        failure: sent ? 0 : 1,
         canonical_ids: 0,
-        results: [known ? { message_id: `0:${now}%${messageId}` } : { error: 'NotRegistered' }],
+        results: [sent ? { message_id: `0:${Date.now()}%${id}` } : { error: result.error }],
       };
     },
   );

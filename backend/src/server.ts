@@ -11,6 +11,7 @@ import { errorBody, HttpError } from './answers';
 import { openDatabase, photosDir, type Db } from './db';
 import { randomPassword } from './passwords';
 import { registerPush, serverKey } from './push';
+import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
 import { Reports } from './reports';
 import { registerApi } from './routes';
@@ -85,6 +86,20 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     throw err;
   }
   const key = serverKey(db, settings.fcmServerKey);
+  let forwarder: Forwarder | null = null;
+  try {
+    forwarder = settings.fcmServiceAccount
+      ? createForwarder({
+          serviceAccountFile: settings.fcmServiceAccount,
+          projectId: settings.fcmProjectId,
+          apiBase: settings.fcmApiBase,
+          oauthBase: settings.fcmOauthBase,
+        })
+      : null;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -170,7 +185,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   });
 
   registerApi(app, { accounts, reports, photosDir: photos, photoAddress });
-  registerPush(app, db, key, { tz: settings.tz, testRoutes: settings.testRoutes });
+  registerPush(app, db, key, { tz: settings.tz, testRoutes: settings.testRoutes, forwarder });
 
   // Photos of reports, by their unguessable names; nothing else of the data folder is served.
   app.get<{ Params: { name: string } }>(
