@@ -4,7 +4,13 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
@@ -65,7 +71,52 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export async function startBackend(overrides: Partial<Settings> = {}): Promise<RunningBackend> {
+/**
+ * What the log never holds: credentials (the Authorization header, passwords, tokens, the push
+ * server key) and report contents (bodies), wherever they may come to sit in a logged object.
+ */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
+    k,
+    `*.${k}`,
+  ]),
+];
+
+/** Writes one line for each request when its answer has gone, and nothing when it arrives. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: req.method,
+      // The path alone: a query may carry what a log must not hold.
+      url: req.url.split('?', 1)[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
+}
+
+/** Ways to start a backend that are not settings of its operator. */
+export interface StartOptions {
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startBackend(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
   const db = openDatabase(settings.dataDir);
@@ -86,7 +137,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   const key = serverKey(db, settings.fcmServerKey);
 
   const app: FastifyInstance = Fastify({
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: LOG_REDACT, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
@@ -122,10 +178,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
             : 'Permintaan tidak valid';
     }
     if (status >= 500) {
-      // The kind and message only: never the request, which carries credentials and patient data.
-      console.error(
-        `[backend] ${req.method} ${req.routeOptions.url ?? ''} failed: ${err.name}: ${err.message}`,
-      );
+      // The error with its cause; never the request, which carries credentials and patient data.
+      req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? ''} failed`);
     }
     const body: Record<string, unknown> = errorBody(status, message);
     if (req.routeOptions.config?.statusChange) body.success = false;
@@ -197,7 +251,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     try {
       runMaintenance();
     } catch (err) {
-      console.error(`[backend] maintenance failed: ${(err as Error).message}`);
+      app.log.error({ err }, 'maintenance failed');
     }
   }, MAINTENANCE_MS);
   timer.unref();

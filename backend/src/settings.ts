@@ -26,7 +26,12 @@ export interface Settings {
   testRoutes: boolean;
   /** Base address used in photo addresses; when null it is taken from each request. */
   publicUrl: string | null;
+  /** Level of the server's log on standard output: info writes one line per request. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -62,6 +67,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
     throw new Error('VANTREL_PUBLIC_URL must be an http or https address');
   }
+  const logLevel = text(env, 'VANTREL_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   return {
@@ -76,5 +85,6 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: path.resolve(webDir ?? path.join(REPO_ROOT, 'dist')),
     testRoutes: env.VANTREL_TEST_ROUTES === '1',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    logLevel: logLevel as LogLevel,
   };
 }
