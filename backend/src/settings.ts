@@ -34,7 +34,12 @@ export interface Settings {
   fcmApiBase: string;
   /** Origin that stands in for the push service's OAuth token endpoint (tests only). */
   fcmOauthBase: string | null;
+  /** Level of the server's log on standard output: info writes one line per request. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -81,6 +86,10 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
   const serviceAccount = text(env, 'VANTREL_FCM_SERVICE_ACCOUNT');
+  const logLevel = text(env, 'VANTREL_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   return {
@@ -99,5 +108,6 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmProjectId: text(env, 'VANTREL_FCM_PROJECT_ID') ?? null,
     fcmApiBase,
     fcmOauthBase,
+    logLevel: logLevel as LogLevel,
   };
 }
