@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { STATUSES } from '../db';
+import { recapCsv } from '../recap';
 import { readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
@@ -132,6 +133,25 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
     async (req) => ok(reports.countsOfMonth(Number(req.query.year), Number(req.query.month))),
+  );
+
+  // The month's recapitulation. It holds patients' names and record numbers: administrators
+  // only, never cached, and each download is logged with who took which month.
+  app.get(
+    '/api/laporan/rekap',
+    { preHandler: access.admin, schema: { querystring: monthCountQuery } },
+    async (req, reply) => {
+      const year = Number(req.query.year);
+      const month = Number(req.query.month);
+      req.log.info({ admin: callerOf(req).userId, year, month }, 'month recapitulation exported');
+      const csv = recapCsv(reports.ofMonthInFull(year, month, ctx.photoAddress(req)), ctx.tz);
+      const name = `rekap-laporan-${year}-${String(month).padStart(2, '0')}.csv`;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .send(csv);
+    },
   );
 
   // Photos of reports, by their unguessable names; nothing else of the data folder is served.
