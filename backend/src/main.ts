@@ -30,6 +30,11 @@ async function serve(): Promise<void> {
       ? `  web app:     ${backend.url}/ (from ${settings.webDir})`
       : `  web app:     not built (no index.html in ${settings.webDir}); the API works without it`,
   );
+  console.log(
+    settings.fcmServiceAccount
+      ? `  push:        forwarded to the push service (${settings.fcmServiceAccount})`
+      : '  push:        recorded, not delivered (no VANTREL_FCM_SERVICE_ACCOUNT)',
+  );
   if (backend.generatedAdminPassword) {
     console.log('  administrator created: username "admin", password (shown only this once):');
     console.log(`    ${backend.generatedAdminPassword}`);

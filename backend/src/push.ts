@@ -1,11 +1,14 @@
-// Stands in for the notification relay server (the push server key) and for the push service's
-// send endpoint, whose messages it records instead of delivering them.
+// The notification relay: hands out the push server key, and takes the app's push messages in the
+// push service's legacy form. With a service account it forwards them through the service's
+// current send API; without one it records them instead of delivering them (the local sink).
+// Either way it passes only the app's own messages, within limits, so that the key every phone
+// holds cannot push arbitrary text to the administrators.
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
-import { badRequest, HttpError, ok } from './answers';
+import { badRequest, errorBody } from './answers';
 import { getMeta, setMeta, type Db } from './db';
+import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
+import { KeyedRateLimit } from './rateLimit';
 import { isoInZone } from './time';
 
 export const SERVER_KEY_META = 'fcm_server_key';
@@ -21,129 +24,169 @@ export function serverKey(db: Db, configured: string | null): string {
   return key;
 }
 
-function sameSecret(a: string, b: string): boolean {
-  const ha = crypto.createHash('sha256').update(a).digest();
-  const hb = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(ha, hb);
-}
-
-interface PushMessage {
-  to: string;
-  notification: { title: string; body: string };
-  soundName?: string;
-  priority?: string;
+export interface PushMessage extends LegacyMessage {
   [extra: string]: unknown;
 }
 
-const messageSchema = {
-  type: 'object',
-  required: ['to', 'notification'],
-  properties: {
-    to: { type: 'string', minLength: 1, maxLength: 4096 },
-    soundName: { type: 'string', maxLength: 100 },
-    priority: { type: 'string', enum: ['high', 'normal'] },
-    notification: {
-      type: 'object',
-      required: ['title', 'body'],
-      properties: {
-        title: { type: 'string', maxLength: 1000 },
-        body: { type: 'string', maxLength: 4000 },
-      },
-    },
-  },
-} as const;
+export const NEW_REPORT_TITLE = 'Ada laporan masuk!';
+export const RESPONSE_TITLE = 'Respon dari petugas!';
+const ANONYMOUS_REPORT_BODY = 'Laporan anonim, segera periksa!';
+const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
+const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
+const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+
+/** An answer of the send endpoint: its HTTP status and JSON body. */
+export interface SendAnswer {
+  status: number;
+  body: unknown;
+}
 
 const TOPIC = /^\/topics\/[A-Za-z0-9_.~%-]{1,900}$/;
 
-export function registerPush(
-  app: FastifyInstance,
-  db: Db,
-  key: string,
-  opts: { tz: string; testRoutes: boolean },
-): void {
-  const q = {
-    record: db.prepare(
-      `INSERT INTO push_messages (received_at, target, title, body, message, result)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    tokenKnown: db.prepare<[string], { id: number }>(
-      'SELECT id FROM users WHERE device_token = ? LIMIT 1',
-    ),
-    all: db.prepare<
-      [],
-      {
-        id: number;
-        received_at: number;
-        target: string;
-        title: string;
-        body: string;
-        message: string;
-        result: string;
-      }
-    >('SELECT * FROM push_messages ORDER BY id'),
-    clear: db.prepare('DELETE FROM push_messages'),
+interface MessageRow {
+  id: number;
+  received_at: number;
+  target: string;
+  title: string;
+  body: string;
+  message: string;
+  result: string;
+}
+
+/** The send endpoint with the key that authorises a send, and its record of every message. */
+export class PushRelay {
+  private readonly q;
+  private readonly limits = {
+    /** Each target may get a few messages at once and one a second after that. */
+    target: new KeyedRateLimit(3, 1),
+    /** Each address a few more: a ward's phones may share one address behind its router. */
+    address: new KeyedRateLimit(20, 2),
+    /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
+    key: new KeyedRateLimit(60, 10),
   };
 
-  app.get('/fcm/key', { schema: {} }, async () => ({ key }));
+  constructor(
+    db: Db,
+    readonly key: string,
+    private readonly forwarder: Forwarder | null = null,
+  ) {
+    this.q = {
+      record: db.prepare(
+        `INSERT INTO push_messages (received_at, target, title, body, message, result)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      tokenKnown: db.prepare<[string], { id: number }>(
+        'SELECT id FROM users WHERE device_token = ? LIMIT 1',
+      ),
+      forgetToken: db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ?'),
+      nameOfRole: db.prepare<[string, string], { id: number }>(
+        'SELECT id FROM users WHERE name = ? AND role = ? LIMIT 1',
+      ),
+      all: db.prepare<[], MessageRow>('SELECT * FROM push_messages ORDER BY id'),
+      clear: db.prepare('DELETE FROM push_messages'),
+    };
+  }
 
-  app.post<{ Body: PushMessage }>(
-    '/fcm/send',
-    {
-      schema: { body: messageSchema },
-      // The key is checked before the body is looked at.
-      preValidation: async (req) => {
-        const header = req.headers.authorization ?? '';
-        const m = /^key=(.+)$/.exec(header);
-        if (!m || !sameSecret(m[1], key)) throw new HttpError(401, 'Server key tidak valid');
-      },
-    },
-    async (req) => {
-      const msg = req.body;
-      const now = Date.now();
-      const toTopic = msg.to.startsWith('/topics/');
-      if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-      const known = toTopic || q.tokenKnown.get(msg.to) !== undefined;
-      const result = known ? 'sent' : 'NotRegistered';
-      const { lastInsertRowid } = q.record.run(
-        now,
-        msg.to,
-        msg.notification.title,
-        msg.notification.body,
-        JSON.stringify(msg),
-        result,
-      );
-      const messageId = Number(lastInsertRowid);
-      // The answers of the push service's legacy endpoint: a topic gets a message id, a device
-      // token a result list that names an unknown token.
-      if (toTopic) return { message_id: messageId };
+  /** Whether an `Authorization` value carries the server key, compared in constant time. */
+  authorises(header: string | undefined): boolean {
+    const m = /^key=(.+)$/.exec(header ?? '');
+    if (!m) return false;
+    const given = crypto.createHash('sha256').update(m[1]).digest();
+    const expected = crypto.createHash('sha256').update(this.key).digest();
+    return crypto.timingSafeEqual(given, expected);
+  }
+
+  /** Takes one message from `address`; answers as the push service's legacy endpoint does. */
+  async send(msg: PushMessage, address: string): Promise<SendAnswer> {
+    const toTopic = msg.to.startsWith('/topics/');
+    if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
+    if (!this.isAppMessage(msg)) throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
+    const { limits } = this;
+    if (!limits.key.take('') || !limits.address.take(address) || !limits.target.take(msg.to)) {
+      return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
+    }
+    const result = await this.deliver(msg);
+    if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
+      // The service no longer knows this installation: no user keeps its token.
+      this.q.forgetToken.run(msg.to);
+    }
+    const now = Date.now();
+    const { lastInsertRowid } = this.q.record.run(
+      now,
+      msg.to,
+      msg.notification.title,
+      msg.notification.body,
+      JSON.stringify(msg),
+      result.kind === 'sent' ? 'sent' : result.error,
+    );
+    const messageId = Number(lastInsertRowid);
+    if (result.kind === 'unavailable') return { status: 503, body: { error: result.error } };
+    // A topic gets a message id (or an error), a device token a result list that names a
+    // refused token.
+    if (toTopic) {
       return {
-        multicast_id: messageId,
-        success: known ? 1 : 0,
-        failure: known ? 0 : 1,
-        canonical_ids: 0,
-        results: [known ? { message_id: `0:${now}%${messageId}` } : { error: 'NotRegistered' }],
+        status: 200,
+        body: result.kind === 'sent' ? { message_id: messageId } : { error: result.error },
       };
-    },
-  );
+    }
+    const sent = result.kind === 'sent';
+    return {
+      status: 200,
+      body: {
+        multicast_id: messageId,
+        success: sent ? 1 : 0,
+        failure: sent ? 0 : 1,
+        canonical_ids: 0,
+        results: [sent ? { message_id: `0:${now}%${messageId}` } : { error: result.error }],
+      },
+    };
+  }
 
-  if (!opts.testRoutes) return;
+  /** True for the three messages the app sends, each to its kind of target. */
+  private isAppMessage(msg: PushMessage): boolean {
+    const { title, body } = msg.notification;
+    if (title === NEW_REPORT_TITLE) {
+      if (msg.to !== '/topics/admin') return false;
+      if (body === ANONYMOUS_REPORT_BODY) return true;
+      return (
+        body.endsWith(NEW_REPORT_SUFFIX) &&
+        this.hasAccount(body.slice(0, -NEW_REPORT_SUFFIX.length), 'user')
+      );
+    }
+    if (title === RESPONSE_TITLE && !msg.to.startsWith('/topics/')) {
+      if (body === FINISHED_BODY) return true;
+      return (
+        body.startsWith(INVESTIGATION_PREFIX) &&
+        this.hasAccount(body.slice(INVESTIGATION_PREFIX.length), 'admin')
+      );
+    }
+    return false;
+  }
 
-  // Read-back of the recorded messages, for the tests only.
-  app.get('/test/fcm/messages', { schema: {} }, async () =>
-    ok(
-      q.all.all().map((m) => ({
-        id: m.id,
-        received_at: isoInZone(m.received_at, opts.tz),
-        to: m.target,
-        title: m.title,
-        body: m.body,
-        result: m.result,
-        message: JSON.parse(m.message) as unknown,
-      })),
-    ),
-  );
-  app.delete('/test/fcm/messages', { schema: {} }, async () => {
-    q.clear.run();
-    return ok(null);
-  });
+  private hasAccount(name: string, role: 'user' | 'admin'): boolean {
+    return name !== '' && this.q.nameOfRole.get(name, role) !== undefined;
+  }
+
+  /** Forwards the message; the local sink instead takes a topic always, a token a user holds. */
+  private async deliver(msg: PushMessage): Promise<ForwardResult> {
+    if (this.forwarder) return this.forwarder.send(msg);
+    const known = msg.to.startsWith('/topics/') || this.q.tokenKnown.get(msg.to) !== undefined;
+    return known ? { kind: 'sent', name: '' } : { kind: 'refused', error: 'NotRegistered' };
+  }
+
+  messages(tz: string) {
+    return this.q.all.all().map((m) => ({
+      id: m.id,
+      received_at: isoInZone(m.received_at, tz),
+      to: m.target,
+      title: m.title,
+      body: m.body,
+      result: m.result,
+      message: JSON.parse(m.message) as unknown,
+    }));
+  }
+
+  clear(): void {
+    this.q.clear.run();
+  }
 }

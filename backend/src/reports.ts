@@ -1,3 +1,10 @@
+import {
+  investigationDeadline,
+  isLateReport,
+  OPEN_STATUSES,
+  suggestGrade,
+  type RiskGrade,
+} from '../../src/state/riskMatrix';
 import { idText } from './accounts';
 import type { Db, Status } from './db';
 import type { ReportFields } from './reportBody';
@@ -9,8 +16,8 @@ export const INCIDENT_TYPES = [
   'Kejadian Sentinel (Sentinel Event)',
   'Kejadian Tidak Cedera / KTC',
   'Kondisi Potensi cedera serius (significant) (KPC)',
-];
-export const GRADES = ['biru', 'hijau', 'kuning', 'merah'];
+] as const;
+export const GRADES = ['biru', 'hijau', 'kuning', 'merah'] as const;
 
 const CONTENT_FIELDS = [
   'nama_pasien',
@@ -42,10 +49,25 @@ interface SummaryRow {
   sent_text: string;
   nama_pasien: string;
   insiden: string;
+  sent_at: number;
+  dampak_insiden_terhadap_pasien: string;
+  probabilitas: string;
+  waktu_kejadian_insiden: string;
 }
 
 /** A summary row as a plain array of the columns of SUMMARY_COLUMNS, which reads faster. */
-type SummaryTuple = [number, Status, string | null, string, string, string];
+type SummaryTuple = [
+  number,
+  Status,
+  string | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+];
 
 type DetailRow = SummaryRow &
   Omit<ReportFields, 'id_jenis_pasien'> & {
@@ -57,7 +79,18 @@ type DetailRow = SummaryRow &
     jenis_pasien: string;
   };
 
-export interface ReportSummary {
+/**
+ * What the risk matrix makes of a report, served beside the fields the app has always read: the
+ * suggested grade, the investigation deadline of an open report (the moment it passes, in the
+ * hospital's zone) and whether the report came more than 2 x 24 hours after the incident.
+ */
+export interface RiskFields {
+  saran_grading: RiskGrade | null;
+  batas_investigasi: string | null;
+  dilaporkan_terlambat: boolean;
+}
+
+export interface ReportSummary extends RiskFields {
   id_laporan: number;
   status: Status;
   gambar: string;
@@ -79,7 +112,8 @@ export type ReportDetail = ReportSummary &
 /** Turns a stored photo's file name into its address. */
 export type PhotoAddress = (photo: string | null) => string;
 
-const SUMMARY_COLUMNS = 'id, status, photo, sent_text, nama_pasien, insiden';
+const SUMMARY_COLUMNS = `id, status, photo, sent_text, nama_pasien, insiden, sent_at,
+  dampak_insiden_terhadap_pasien, probabilitas, waktu_kejadian_insiden`;
 
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
@@ -122,6 +156,18 @@ export class Reports {
       statusBetween: raw<[string, number, number]>(
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE status = ? AND sent_at >= ? AND sent_at < ?
          ORDER BY sent_at DESC, id DESC`,
+      ),
+      openBetween: db.prepare<
+        [number, number],
+        { sent_at: number; dampak_insiden_terhadap_pasien: string; probabilitas: string }
+      >(
+        `SELECT sent_at, dampak_insiden_terhadap_pasien, probabilitas FROM reports
+         WHERE status IN ('dalam antrian', 'investigasi') AND sent_at >= ? AND sent_at < ?`,
+      ),
+      exportBetween: db.prepare<[number, number], DetailRow>(
+        `SELECT r.*, p.name AS jenis_pasien FROM reports r
+         JOIN patient_types p ON p.id = r.id_jenis_pasien
+         WHERE r.sent_at >= ? AND r.sent_at < ? ORDER BY r.sent_at, r.id`,
       ),
       countsBetween: db.prepare<[number, number], { status: Status; n: number }>(
         `SELECT status, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
@@ -191,14 +237,51 @@ export class Reports {
     return Number(lastInsertRowid);
   }
 
+  /** The matrix's reading of a report, as of now. */
+  private riskOf(r: {
+    status: Status;
+    sent_at: number;
+    dampak_insiden_terhadap_pasien: string;
+    probabilitas: string;
+    waktu_kejadian_insiden: string;
+  }): RiskFields {
+    const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
+    const incidentAt = Date.parse(r.waktu_kejadian_insiden);
+    return {
+      saran_grading: grade,
+      batas_investigasi: OPEN_STATUSES.includes(r.status)
+        ? isoInZone(investigationDeadline(r.sent_at, grade, this.tz).getTime(), this.tz)
+        : null,
+      dilaporkan_terlambat: Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at),
+    };
+  }
+
+  private summaries(rows: SummaryTuple[], photoAddress: PhotoAddress): ReportSummary[] {
+    return rows.map((r) => ({
+      id_laporan: r[0],
+      status: r[1],
+      gambar: photoAddress(r[2]),
+      tanggal_laporan_dikirim: r[3],
+      nama_pasien: r[4],
+      insiden: r[5],
+      ...this.riskOf({
+        status: r[1],
+        sent_at: r[6],
+        dampak_insiden_terhadap_pasien: r[7],
+        probabilitas: r[8],
+        waktu_kejadian_insiden: r[9],
+      }),
+    }));
+  }
+
   latestOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
-    return this.q.latestOf.all(userId).map((r) => summaryOf(r, photoAddress));
+    return this.summaries(this.q.latestOf.all(userId), photoAddress);
   }
 
   allOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
-    return this.q.allOf.all(userId).map((r) => summaryOf(r, photoAddress));
+    return this.summaries(this.q.allOf.all(userId), photoAddress);
   }
 
   countOf(userId: number): number {
@@ -208,7 +291,7 @@ export class Reports {
   today(photoAddress: PhotoAddress): ReportSummary[] {
     this.expire();
     const [start, end] = dayRange(this.now(), this.tz);
-    return this.q.between.all(start, end).map((r) => summaryOf(r, photoAddress));
+    return this.summaries(this.q.between.all(start, end), photoAddress);
   }
 
   ofMonth(
@@ -219,7 +302,7 @@ export class Reports {
   ): ReportSummary[] {
     this.expire();
     const [start, end] = monthRange(year, month, this.tz);
-    return this.q.statusBetween.all(status, start, end).map((r) => summaryOf(r, photoAddress));
+    return this.summaries(this.q.statusBetween.all(status, start, end), photoAddress);
   }
 
   countsOfMonth(year: number, month: number) {
@@ -231,12 +314,18 @@ export class Reports {
       n[row.status] = row.n;
       total += row.n;
     }
+    const now = this.now();
+    const overdue = this.q.openBetween.all(start, end).filter((r) => {
+      const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
+      return investigationDeadline(r.sent_at, grade, this.tz).getTime() <= now;
+    }).length;
     return {
       jumlah_laporan_dalam_antrian: n['dalam antrian'] ?? 0,
       jumlah_laporan_investigasi: n['investigasi'] ?? 0,
       jumlah_laporan_selesai: n['laporan selesai'] ?? 0,
       jumlah_laporan_kedaluwarsa: n['laporan kedaluwarsa'] ?? 0,
       jumlah_keseluruhan: total,
+      jumlah_lewat_batas_investigasi: overdue,
     };
   }
 
@@ -249,9 +338,23 @@ export class Reports {
   detail(id: number, photoAddress: PhotoAddress): ReportDetail | undefined {
     this.expire();
     const r = this.q.detail.get(id);
-    if (!r) return undefined;
+    return r && this.detailOf(r, photoAddress);
+  }
+
+  /** Every report sent in a month, in full and oldest first, for the month's recapitulation. */
+  ofMonthInFull(year: number, month: number, photoAddress: PhotoAddress): ReportDetail[] {
+    this.expire();
+    const [start, end] = monthRange(year, month, this.tz);
+    return this.q.exportBetween.all(start, end).map((r) => this.detailOf(r, photoAddress));
+  }
+
+  private detailOf(r: DetailRow, photoAddress: PhotoAddress): ReportDetail {
     const out: ReportDetail = {
-      ...summary(r, photoAddress),
+      id_laporan: r.id,
+      status: r.status,
+      gambar: photoAddress(r.photo),
+      tanggal_laporan_dikirim: r.sent_text,
+      ...this.riskOf(r),
       nama_pasien: r.nama_pasien,
       no_rekam_medis: r.no_rekam_medis,
       ruangan: r.ruangan,
@@ -301,26 +404,4 @@ export class Reports {
     if (this.q.reject.run(this.now(), id).changes === 1) return null;
     return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
   }
-}
-
-function summaryOf(r: SummaryTuple, photoAddress: PhotoAddress): ReportSummary {
-  return {
-    id_laporan: r[0],
-    status: r[1],
-    gambar: photoAddress(r[2]),
-    tanggal_laporan_dikirim: r[3],
-    nama_pasien: r[4],
-    insiden: r[5],
-  };
-}
-
-function summary(r: SummaryRow, photoAddress: PhotoAddress): ReportSummary {
-  return {
-    id_laporan: r.id,
-    status: r.status,
-    gambar: photoAddress(r.photo),
-    tanggal_laporan_dikirim: r.sent_text,
-    nama_pasien: r.nama_pasien,
-    insiden: r.insiden,
-  };
 }

@@ -4,16 +4,23 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { openDatabase, photosDir, type Db } from './db';
 import { randomPassword } from './passwords';
-import { registerPush, serverKey } from './push';
+import { PushRelay, serverKey } from './push';
+import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
 import { Reports } from './reports';
-import { registerApi } from './routes';
+import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
 
 export { loadSettings, type Settings } from './settings';
@@ -40,7 +47,6 @@ export interface RunningBackend {
 }
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
-const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MAINTENANCE_MS = 60_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
@@ -66,7 +72,52 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export async function startBackend(overrides: Partial<Settings> = {}): Promise<RunningBackend> {
+/**
+ * What the log never holds: credentials (the Authorization header, passwords, tokens, the push
+ * server key) and report contents (bodies), wherever they may come to sit in a logged object.
+ */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
+    k,
+    `*.${k}`,
+  ]),
+];
+
+/** Writes one line for each request when its answer has gone, and nothing when it arrives. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: req.method,
+      // The path alone: a query may carry what a log must not hold.
+      url: req.url.split('?', 1)[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
+}
+
+/** Ways to start a backend that are not settings of its operator. */
+export interface StartOptions {
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startBackend(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
   const db = openDatabase(settings.dataDir);
@@ -85,9 +136,28 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     throw err;
   }
   const key = serverKey(db, settings.fcmServerKey);
+  let forwarder: Forwarder | null = null;
+  try {
+    forwarder = settings.fcmServiceAccount
+      ? createForwarder({
+          serviceAccountFile: settings.fcmServiceAccount,
+          projectId: settings.fcmProjectId,
+          apiBase: settings.fcmApiBase,
+          oauthBase: settings.fcmOauthBase,
+        })
+      : null;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app: FastifyInstance = Fastify({
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: LOG_REDACT, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
@@ -123,10 +193,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
             : 'Permintaan tidak valid';
     }
     if (status >= 500) {
-      // The kind and message only: never the request, which carries credentials and patient data.
-      console.error(
-        `[backend] ${req.method} ${req.routeOptions.url ?? ''} failed: ${err.name}: ${err.message}`,
-      );
+      // The error with its cause; never the request, which carries credentials and patient data.
+      req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? ''} failed`);
     }
     const body: Record<string, unknown> = errorBody(status, message);
     if (req.routeOptions.config?.statusChange) body.success = false;
@@ -169,33 +237,16 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     return reply.status(404).send(errorBody(404, message));
   });
 
-  registerApi(app, { accounts, reports, photosDir: photos, photoAddress });
-  registerPush(app, db, key, { tz: settings.tz, testRoutes: settings.testRoutes });
-
-  // Photos of reports, by their unguessable names; nothing else of the data folder is served.
-  app.get<{ Params: { name: string } }>(
-    '/photos/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: PHOTO_NAME.source } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const file = path.join(photos, req.params.name);
-      const stat = await fs.promises.stat(file).catch(() => null);
-      if (!stat?.isFile()) throw new HttpError(404, 'Foto tidak ditemukan');
-      return reply
-        .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('content-length', stat.size)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file));
-    },
-  );
+  await app.register(api, {
+    accounts,
+    reports,
+    push: new PushRelay(db, key, forwarder),
+    access: accessGuards(accounts),
+    photosDir: photos,
+    photoAddress,
+    tz: settings.tz,
+    testRoutes: settings.testRoutes,
+  });
 
   const io = attachRealtime(app.server);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
@@ -215,7 +266,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     try {
       runMaintenance();
     } catch (err) {
-      console.error(`[backend] maintenance failed: ${(err as Error).message}`);
+      app.log.error({ err }, 'maintenance failed');
     }
   }, MAINTENANCE_MS);
   timer.unref();

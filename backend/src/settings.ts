@@ -26,7 +26,20 @@ export interface Settings {
   testRoutes: boolean;
   /** Base address used in photo addresses; when null it is taken from each request. */
   publicUrl: string | null;
+  /** The push service account's key file; when null push messages are recorded, not sent. */
+  fcmServiceAccount: string | null;
+  /** The push service's project; the key file's own when null. */
+  fcmProjectId: string | null;
+  /** Base address of the push service's send API. */
+  fcmApiBase: string;
+  /** Origin that stands in for the push service's OAuth token endpoint (tests only). */
+  fcmOauthBase: string | null;
+  /** Level of the server's log on standard output: info writes one line per request. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -62,6 +75,21 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
     throw new Error('VANTREL_PUBLIC_URL must be an http or https address');
   }
+  const fcmApiBase = text(env, 'VANTREL_FCM_API_BASE') ?? 'https://fcm.googleapis.com';
+  const fcmOauthBase = text(env, 'VANTREL_FCM_OAUTH_BASE') ?? null;
+  for (const [name, value] of [
+    ['VANTREL_FCM_API_BASE', fcmApiBase],
+    ['VANTREL_FCM_OAUTH_BASE', fcmOauthBase],
+  ] as const) {
+    if (value !== null && !/^https?:\/\/[^\s/]+\/?$/.test(value)) {
+      throw new Error(`${name} must be an http or https origin`);
+    }
+  }
+  const serviceAccount = text(env, 'VANTREL_FCM_SERVICE_ACCOUNT');
+  const logLevel = text(env, 'VANTREL_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   return {
@@ -76,5 +104,10 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: path.resolve(webDir ?? path.join(REPO_ROOT, 'dist')),
     testRoutes: env.VANTREL_TEST_ROUTES === '1',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    fcmServiceAccount: serviceAccount ? path.resolve(serviceAccount) : null,
+    fcmProjectId: text(env, 'VANTREL_FCM_PROJECT_ID') ?? null,
+    fcmApiBase,
+    fcmOauthBase,
+    logLevel: logLevel as LogLevel,
   };
 }

@@ -20,12 +20,18 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const message = (to: unknown, body = 'Laporan anonim, segera periksa!') => ({
-  soundName: 'default',
-  priority: 'high',
-  notification: { title: 'Ada laporan masuk!', body },
-  to,
-});
+/** One of the app's messages: the new report to a topic, the finished report to a token. */
+const message = (to: unknown, body?: string) => {
+  const toDevice = typeof to === 'string' && !to.startsWith('/topics/');
+  return {
+    soundName: 'default',
+    priority: 'high',
+    notification: toDevice
+      ? { title: 'Respon dari petugas!', body: body ?? 'laporan anda telah selesai ditindak' }
+      : { title: 'Ada laporan masuk!', body: body ?? 'Laporan anonim, segera periksa!' },
+    to,
+  };
+};
 
 const send = (body: unknown, authorization = `key=${key}`) =>
   call('POST', '/fcm/send', {
@@ -84,7 +90,7 @@ describe('push sink', () => {
       token: me.token,
       json: { device_token: 'device-token-of-me' },
     });
-    const known = await send(message('device-token-of-me', 'laporan anda telah selesai ditindak'));
+    const known = await send(message('device-token-of-me'));
     expect(known.status).toBe(200);
     expect(known.body).toMatchObject({
       success: 1,

@@ -46,6 +46,11 @@ describe('a new report', () => {
       id_laporan: id,
       id_user: me.id_user,
       status: 'dalam antrian',
+      // What the risk matrix makes of it: the fixture's impact is no stored value, so no
+      // suggestion and 14 days; its incident lies days before today.
+      saran_grading: null,
+      batas_investigasi: expect.stringMatching(/^\d{4}-\d\d-\d\dT00:00:00\+07:00$/),
+      dilaporkan_terlambat: expect.any(Boolean),
     });
     expect(Date.parse(tanggal_laporan_dikirim)).toBeGreaterThan(Date.now() - 60_000);
     expect(tanggal_laporan_dikirim).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/);
@@ -126,6 +131,9 @@ describe("the reporter's lists", () => {
         'nama_pasien',
         'status',
         'tanggal_laporan_dikirim',
+        'saran_grading',
+        'batas_investigasi',
+        'dilaporkan_terlambat',
       ].sort(),
     );
   });
@@ -200,6 +208,7 @@ describe("the administrators' lists", () => {
         jumlah_laporan_dalam_antrian: 0,
         jumlah_laporan_investigasi: 1,
         jumlah_laporan_selesai: 1,
+        jumlah_lewat_batas_investigasi: 1,
         jumlah_laporan_kedaluwarsa: 1,
         jumlah_keseluruhan: 4,
       },

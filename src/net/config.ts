@@ -23,8 +23,8 @@ export const API_HOST_FCM = withoutTrailingSlashes(
 );
 
 /**
- * The push service's send endpoint, taken whole. By default the local backend's push sink; in
- * production the push service's legacy send endpoint.
+ * The push send endpoint, taken whole: the relay's `/fcm/send`, which takes the messages in the
+ * legacy form and forwards them to the push service (or, locally, records them).
  */
 export const FCM_SEND_URL =
   given(process.env.EXPO_PUBLIC_FCM_SEND_URL) ?? `${API_HOST_FCM}/fcm/send`;

@@ -313,10 +313,11 @@ describe('sending to the push sink', () => {
     ],
     [
       'a report taken into investigation',
-      () => app.push.investigationMessage(DEVICE, 'Dr. Rina'),
+      // The relay passes the investigation message only with an administrator's name.
+      () => app.push.investigationMessage(DEVICE, 'Administrator'),
       DEVICE,
       'Respon dari petugas!',
-      'laporan anda sedang diinvestigasi oleh Dr. Rina',
+      'laporan anda sedang diinvestigasi oleh Administrator',
     ],
     [
       'a finished report',

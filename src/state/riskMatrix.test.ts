@@ -1,0 +1,109 @@
+import {
+  investigationDaysLeft,
+  investigationDeadline,
+  isLateReport,
+  riskBand,
+  suggestGrade,
+} from './riskMatrix';
+
+const TZ = 'Asia/Jakarta';
+/** A moment given as the hospital's wall-clock time (UTC+7, no daylight saving). */
+const wib = (text: string) => Date.parse(`${text}+07:00`);
+
+describe('the risk matrix', () => {
+  // Written as the hospital's guidance prints it: probability 5 at the top, impact 1 to 5.
+  const printed = `
+    5 hijau hijau kuning merah merah
+    4 hijau hijau kuning merah merah
+    3 biru  hijau kuning merah merah
+    2 biru  biru  hijau  kuning merah
+    1 biru  biru  hijau  kuning merah`;
+  const cells = printed
+    .trim()
+    .split('\n')
+    .flatMap((line) => {
+      const [probability, ...bands] = line.trim().split(/\s+/);
+      return bands.map((band, i) => [Number(probability), i + 1, band] as const);
+    });
+
+  it.each(cells)('probability %i, impact %i is %s', (probability, impact, band) => {
+    expect(riskBand(impact, probability)).toBe(band);
+  });
+
+  it('has no band outside 1 to 5', () => {
+    expect([riskBand(0, 3), riskBand(6, 3), riskBand(3, 0), riskBand(3, 6)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('the suggestion from the wizard answers', () => {
+  it.each([
+    ['Tidak ada cedera', 'Sangat jarang', { grade: 'biru', impact: 1, probability: 1, score: 1 }],
+    ['Cedera Ringan', 'Jarang', { grade: 'biru', impact: 2, probability: 2, score: 4 }],
+    [
+      'Cedera Reversibel / Cedera Sedang',
+      'Mungkin',
+      { grade: 'kuning', impact: 3, probability: 3, score: 9 },
+    ],
+    [
+      'Cedera Irreversibel / Cedera Berat',
+      'Jarang',
+      { grade: 'kuning', impact: 4, probability: 2, score: 8 },
+    ],
+    ['Kematian', 'Sering', { grade: 'merah', impact: 5, probability: 4, score: 20 }],
+    ['Cedera Berat', 'Sering', null], // the button's label, not the stored value
+    ['Kematian', 'sering', null],
+    ['Kematian', undefined, null],
+    [42, 'Sering', null],
+    ['toString', 'Sering', null],
+  ])('%s with %s suggests %o', (dampak, probabilitas, expected) => {
+    expect(suggestGrade(dampak, probabilitas)).toEqual(expected);
+  });
+});
+
+describe('the investigation deadline', () => {
+  const sent = wib('2026-12-01T10:00:00');
+
+  it.each([
+    ['biru', 7, '2026-12-09T00:00:00'],
+    ['hijau', 14, '2026-12-16T00:00:00'],
+    ['kuning', 45, '2027-01-16T00:00:00'],
+    ['merah', 45, '2027-01-16T00:00:00'],
+    [null, 14, '2026-12-16T00:00:00'],
+  ] as const)('%s gives %i days, passing at midnight in the hospital', (grade, _days, passes) => {
+    expect(investigationDeadline(sent, grade, TZ).getTime()).toBe(wib(passes));
+  });
+
+  it('counts days from the arrival day in the hospital, also for a report sent just after midnight', () => {
+    // 17:30 UTC on 30 November is 00:30 on 1 December in the hospital.
+    const early = Date.parse('2026-11-30T17:30:00Z');
+    expect(investigationDeadline(early, 'biru', TZ).getTime()).toBe(wib('2026-12-09T00:00:00'));
+  });
+
+  it.each([
+    ['2026-12-03T09:00:00', 5],
+    ['2026-12-08T00:00:00', 0],
+    ['2026-12-08T23:59:59', 0],
+    ['2026-12-09T00:00:00', -1],
+    ['2026-12-20T12:00:00', -1],
+  ])('on %s has %i days left', (now, left) => {
+    const deadline = investigationDeadline(sent, 'biru', TZ);
+    expect(investigationDaysLeft(deadline, wib(now), TZ)).toBe(left);
+  });
+});
+
+describe('the late report mark', () => {
+  const incident = wib('2026-12-01T10:00:00');
+  it.each([
+    ['47 h 59 min after', wib('2026-12-03T09:59:00'), false],
+    ['exactly 48 h after', wib('2026-12-03T10:00:00'), false],
+    ['48 h and a second after', wib('2026-12-03T10:00:01'), true],
+    ['three days after', wib('2026-12-04T10:00:00'), true],
+  ])('a report sent %s is late: %s', (_, sent, late) => {
+    expect(isLateReport(incident, sent)).toBe(late);
+  });
+});
