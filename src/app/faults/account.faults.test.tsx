@@ -32,6 +32,8 @@ jest.mock('../../net/socket', () => ({
   removeAllListeners: jest.fn(),
 }));
 
+jest.setTimeout(30_000);
+
 const backend = startFaultyBackend();
 let alerts: ReturnType<typeof recordAlertsShown>;
 let errors: string[];

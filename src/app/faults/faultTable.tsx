@@ -28,8 +28,8 @@ import type { RootRouteName } from '../routes';
 /** The client's time limit in these tests. */
 export const TEST_TIME_LIMIT_MS = 300;
 
-/** Where the requests go; read by the mocked settings at each request. */
-export const live = { origin: 'http://127.0.0.1:9' };
+/** Where the requests go and how long they may take; read by the mocked settings at each request. */
+export const live = { origin: 'http://127.0.0.1:9', timeLimitMs: TEST_TIME_LIMIT_MS };
 
 /**
  * The settings module with the addresses of the fixture server and the short time limit:
@@ -42,7 +42,7 @@ export function liveSettingsModule(): object {
     API_HOST: { get: () => live.origin, enumerable: true },
     API_HOST_FCM: { get: () => live.origin, enumerable: true },
     FCM_SEND_URL: { get: () => `${live.origin}/fcm/send`, enumerable: true },
-    REQUEST_TIME_LIMIT_MS: { value: TEST_TIME_LIMIT_MS, enumerable: true },
+    REQUEST_TIME_LIMIT_MS: { get: () => live.timeLimitMs, enumerable: true },
   });
   return module;
 }
@@ -197,7 +197,7 @@ export async function pass(ms: number): Promise<void> {
  * cell that never ends fails here with the cell's own name.
  */
 export async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + TEST_TIME_LIMIT_MS + 3000;
+  const deadline = Date.now() + live.timeLimitMs + 3000;
   while (!done()) {
     if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
     await pass(20);

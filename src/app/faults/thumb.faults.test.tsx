@@ -1,0 +1,173 @@
+// An impatient thumb on a slow network: every button that sends a request, pressed ten times
+// within a second, sends it once; and the back button pressed while it runs leaves no alert over
+// another screen.
+import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ReactTestInstance } from 'react-test-renderer';
+import { faultyBackend, SAMPLE_ADMIN_LOGIN, type RouteName } from '../../net/faults';
+import { SESSION_ENTRIES, writeSession } from '../../state/persisted';
+import { Login } from '../../screens/account/Login';
+import { Settings } from '../../screens/account/Settings';
+import { SignUp } from '../../screens/account/SignUp';
+import {
+  entries,
+  live,
+  pass,
+  recordAlertsShown,
+  recordErrors,
+  renderInStack,
+  requestsTo,
+  startFaultyBackend,
+  TEST_TIME_LIMIT_MS,
+  until,
+} from './faultTable';
+
+jest.mock('../../net/config', () => jest.requireActual('./faultTable').liveSettingsModule());
+jest.mock('../../net/socket', () => ({
+  defineSocket: jest.fn(),
+  getSocket: jest.fn(),
+  closeSocket: jest.fn(),
+  removeAllListeners: jest.fn(),
+}));
+
+jest.setTimeout(30_000);
+
+const backend = startFaultyBackend();
+let alerts: ReturnType<typeof recordAlertsShown>;
+let errors: string[];
+beforeEach(() => {
+  live.timeLimitMs = TEST_TIME_LIMIT_MS;
+  alerts = recordAlertsShown();
+  errors = recordErrors();
+});
+
+/** Every answer comes after `delayMs`, well within the time limit: a slow ward Wi-Fi. */
+function slowBackend(delayMs: number, admin = false) {
+  live.timeLimitMs = 10_000;
+  const sound = faultyBackend({}, (route) =>
+    admin && route.name === 'POST /auth/user/login'
+      ? { status: 200, body: { code: '200', data: SAMPLE_ADMIN_LOGIN } }
+      : undefined,
+  );
+  backend.server.answer((request) => ({ ...sound(request), delayMs }));
+}
+
+/**
+ * Ten presses within a second: the first five land before the screen has drawn again (on the
+ * element as it was), the rest on whatever then shows in the button's place.
+ */
+async function pressTenTimes(find: () => ReactTestInstance | null): Promise<void> {
+  const first = find();
+  if (!first) throw new Error('no button to press');
+  // One act: React draws nothing between these presses, as on a phone within one frame.
+  act(() => {
+    for (let i = 0; i < 5; i += 1) fireEvent.press(first);
+  });
+  for (let i = 0; i < 5; i += 1) {
+    await pass(100);
+    const now = find();
+    if (now) fireEvent.press(now);
+  }
+}
+
+const SIGNED_IN = {
+  id_user: '7',
+  name: 'Siti Rahma',
+  token: 'tok-7',
+  role: 'user',
+  username: 'siti',
+  job: 'Perawat',
+};
+
+interface ThumbCase {
+  /** Renders the screen, fills it in, and returns the button that sends. */
+  open: () => { routes: () => string[]; button: () => ReactTestInstance | null };
+  /** The request the button sends. */
+  sends: RouteName;
+  /** The screens below, where the back button leads. */
+  admin?: boolean;
+}
+
+function openLogin() {
+  const { routes } = renderInStack(Login, { route: 'Login', below: ['WelcomePage'] });
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
+  return { routes, button: () => screen.queryByText('Masuk') };
+}
+
+function openSignUp() {
+  const { routes } = renderInStack(SignUp, { route: 'SignUp', below: ['WelcomePage'] });
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan nama lengkap Anda'), 'Siti Rahma');
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
+  fireEvent.press(screen.getByTestId('signup-job'));
+  fireEvent.press(screen.getByText('Perawat'));
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan lagi password yang sama'), 'rahasia');
+  return { routes, button: () => screen.queryByText('Daftar') };
+}
+
+function openLogout() {
+  const { routes } = renderInStack(Settings, {
+    route: 'Settings',
+    below: ['Login'],
+    store: SIGNED_IN,
+  });
+  fireEvent.press(screen.getByText('Keluarkan Akun'));
+  return { routes, button: () => screen.queryByText('Ya') ?? screen.queryByText('Keluarkan Akun') };
+}
+
+const CASES: [string, ThumbCase][] = [
+  ['sign-in "Masuk"', { open: openLogin, sends: 'POST /auth/user/login' }],
+  [
+    'sign-in "Masuk" of a refused administrator',
+    { open: openLogin, sends: 'DELETE /auth/user/logout', admin: true },
+  ],
+  ['sign-up "Daftar"', { open: openSignUp, sends: 'POST /auth/user/register' }],
+  ['logout "Ya"', { open: openLogout, sends: 'DELETE /auth/user/logout' }],
+];
+
+describe('ten presses within a second send one request', () => {
+  it.each(CASES)('%s', async (_, { open, sends, admin }) => {
+    await writeSession({ ...SIGNED_IN, token: 'tok-7' });
+    slowBackend(1500, admin);
+    const { button } = open();
+    await pressTenTimes(button);
+    await until(() => requestsTo(backend.server, sends).length > 0, 'the request goes out');
+    await pass(2500);
+    expect(requestsTo(backend.server, sends)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the back button while the request runs', () => {
+  it.each<[string, () => ReturnType<ThumbCase['open']>, RouteName, string[]]>([
+    ['sign-in', openLogin, 'POST /auth/user/login', ['WelcomePage']],
+    ['sign-up', openSignUp, 'POST /auth/user/register', ['WelcomePage']],
+  ])('%s: the answer is dropped, no alert over the screen below', async (_, open, sends, left) => {
+    for (const fault of ['html-500', 'reset-midway'] as const) {
+      backend.server.requests.length = 0;
+      const sound = faultyBackend({ [sends]: fault });
+      backend.server.answer((request) => ({ ...sound(request), delayMs: 300 }));
+      const { routes, button } = open();
+      fireEvent.press(button()!);
+      await until(() => requestsTo(backend.server, sends).length > 0, 'the request goes out');
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(routes()).toEqual(left);
+      await pass(700);
+      expect(alerts.shown()).toEqual([]);
+      expect(routes()).toEqual(left);
+      expect(await entries(SESSION_ENTRIES)).toEqual({
+        id_user: null,
+        name: null,
+        token: null,
+        role: null,
+        job: null,
+      });
+      expect(errors).toEqual([]);
+      screen.unmount();
+    }
+  });
+});
