@@ -7,22 +7,26 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
-import { login, logout, updateDeviceToken, type Outcome } from '../../net/api';
+import { login, logout, updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
 import { createAppStore } from '../../state/store';
 import { Login } from './Login';
+import {
+  accepted,
+  errorAnswer,
+  noAnswer as nothing,
+  notAccepted,
+  otherFailure,
+  type StubOutcome,
+} from '../../testing';
 
-jest.mock('../../net/api', () => {
-  const actual = jest.requireActual('../../net/api');
-  return {
-    codeIs: actual.codeIs,
-    codeIsText: actual.codeIsText,
-    login: jest.fn(),
-    logout: jest.fn(),
-    updateDeviceToken: jest.fn(),
-  };
-});
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
+  login: jest.fn(),
+  logout: jest.fn(),
+  updateDeviceToken: jest.fn(),
+}));
 jest.mock('../../net/socket', () => ({ defineSocket: jest.fn() }));
 
 const loginMock = jest.mocked(login);
@@ -31,14 +35,12 @@ const uploadMock = jest.mocked(updateDeviceToken);
 const socketMock = jest.mocked(defineSocket);
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-// Each mock takes its own outcome type; `never` fits them all.
-type AnyOutcome = Outcome<never>;
-const answer = (code: unknown, data?: object): AnyOutcome =>
-  ({ kind: 'success', status: 200, body: { code, data } }) as AnyOutcome;
-const refused = (code?: unknown): AnyOutcome =>
-  ({ kind: 'error', status: 401, code }) as AnyOutcome;
-const noAnswer = { kind: 'no-answer' } as AnyOutcome;
-const broken = { kind: 'failure', reason: 'bad body' } as AnyOutcome;
+type AnyOutcome = StubOutcome;
+/** An answer the request accepted ("200" or 200) carrying `data`. */
+const answer = (code: string | number, data?: object) => accepted({ code, data });
+const refused = (code?: string | number) => errorAnswer(code, 401);
+const noAnswer = nothing();
+const broken = otherFailure('bad body');
 
 const REPORTER = {
   token: 'tok-user',
@@ -127,7 +129,14 @@ describe('Login failures', () => {
     ['no answer', noAnswer, null, null, NETWORK, 'none'],
     ['an unreadable answer', broken, null, null, null, 'none'],
     ['a success without data', answer('200'), null, null, null, 'none'],
-    ['a 2xx with another code', answer('500', REPORTER), null, null, null, 'reporter'],
+    [
+      'a 2xx with another code',
+      notAccepted({ code: '500', data: REPORTER }),
+      null,
+      null,
+      null,
+      'reporter',
+    ],
     [
       'a refused device-token upload',
       answer('200', REPORTER),
