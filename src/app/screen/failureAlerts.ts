@@ -17,6 +17,8 @@ export const NETWORK_RETRY_MESSAGE = 'Pastikan anda telah terhubung ke internet 
 export const LOGIN_FAILURE_TITLE = 'Login Gagal';
 export const LOGIN_ELSEWHERE_MESSAGE = 'Akun sedang login di perangkat lain';
 export const LOGIN_REFUSED_MESSAGE = 'Username tidak ditemukan atau password salah.';
+export const LOGIN_THROTTLED_MESSAGE =
+  'Terlalu banyak percobaan login, silahkan coba lagi beberapa menit lagi';
 
 export interface LoadFailureOptions {
   /** Another message in place of the usual one. */
@@ -42,16 +44,20 @@ export function showNetworkFailure(message: string = NETWORK_MESSAGE): void {
 
 /**
  * How a failed step of a sign-in ends, for both logins: an error answer "403" means a session on
- * another device, any other error answer wrong credentials; no answer is the network alert; a
- * failure before any answer shows nothing.
+ * another device, "429" too many attempts (the backend slows a flood of wrong passwords down), any
+ * other error answer wrong credentials; no answer is the network alert; a failure before any
+ * answer shows nothing.
  */
+function loginRefusal(failure: Failure): string {
+  if (refusedWith(failure, '403')) return LOGIN_ELSEWHERE_MESSAGE;
+  if (refusedWith(failure, '429')) return LOGIN_THROTTLED_MESSAGE;
+  return LOGIN_REFUSED_MESSAGE;
+}
+
 export function showLoginFailure(failure: Failure): void {
   switch (failure.kind) {
     case 'error':
-      showAlert(
-        LOGIN_FAILURE_TITLE,
-        refusedWith(failure, '403') ? LOGIN_ELSEWHERE_MESSAGE : LOGIN_REFUSED_MESSAGE,
-      );
+      showAlert(LOGIN_FAILURE_TITLE, loginRefusal(failure));
       return;
     case 'no-answer':
       showNetworkFailure();

@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
 import { login, logout, updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
-import { createAppStore } from '../../state/store';
 import { Login } from './Login';
 import {
   accepted,
@@ -18,6 +13,9 @@ import {
   noAnswer as nothing,
   notAccepted,
   otherFailure,
+  deferred,
+  renderScreen,
+  settle,
   type StubOutcome,
 } from '../../testing';
 
@@ -56,36 +54,12 @@ const WRONG = ['Login Gagal', 'Username tidak ditemukan atau password salah.'];
 const ELSEWHERE = ['Login Gagal', 'Akun sedang login di perangkat lain'];
 const NETWORK = ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet'];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const TabShell = () => <Text>tab shell</Text>;
-const Other = () => <Text>other screen</Text>;
-
 function renderLogin() {
-  const appStore = createAppStore();
-  const dispatched: string[] = [];
-  const dispatch = appStore.dispatch;
-  appStore.dispatch = ((action: { type: string }) => {
-    dispatched.push(action.type);
-    return dispatch(action as never);
-  }) as typeof appStore.dispatch;
-  const initial = appStore.getState();
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={appStore}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="WelcomePage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WelcomePage" component={Other} />
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen name="SignUp" component={Other} />
-          <Stack.Screen name="ForgetPass" component={Other} />
-          <Stack.Screen name="Navigation" component={TabShell} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  act(() => nav.navigate('Login'));
-  const routes = () => nav.getRootState()!.routes.map((r) => r.name);
-  return { appStore, initial, dispatched, routes };
+  const { store: appStore, ...rest } = renderScreen(Login, {
+    route: 'Login',
+    below: ['WelcomePage'],
+  });
+  return { appStore, ...rest };
 }
 
 function type(username: string, password: string) {
@@ -257,7 +231,7 @@ describe('Login', () => {
       socketMock.mockImplementationOnce(() => void dispatched.push('defineSocket'));
       type('siti', 'rahasia');
       fireEvent.press(screen.getByText('Masuk'));
-      await screen.findByText('tab shell');
+      await screen.findByTestId('probe-Navigation');
 
       expect(uploadMock).toHaveBeenCalledWith('tok-user', 7, sent);
       expect(await entries()).toEqual(['7', 'Siti Rahma', 'tok-user', 'user', '']);
@@ -283,6 +257,22 @@ describe('Login', () => {
       expect(alerts()).toEqual([]);
     },
   );
+
+  type Navigation = ReturnType<typeof renderLogin>['navigation'];
+  it.each<[string, (navigation: Navigation) => void]>([
+    ['closed', (navigation) => act(() => navigation.goBack())],
+    ['covered by the sign-up', () => fireEvent.press(screen.getByText('Belum punya akun'))],
+  ])('shows no alert when its screen was %s before the answer came', async (_, leave) => {
+    const pending = deferred<StubOutcome>();
+    loginMock.mockReturnValueOnce(pending.promise);
+    const { navigation } = renderLogin();
+    type('siti', 'rahasia');
+    fireEvent.press(screen.getByText('Masuk'));
+    leave(navigation);
+    await act(async () => pending.resolve(refused('401')));
+    await settle();
+    expect(alerts()).toEqual([]);
+  });
 
   it.each([
     ['Lupa password', 'ForgetPass'],
