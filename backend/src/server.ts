@@ -15,6 +15,7 @@ import Fastify, {
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { openDatabase, photosDir, type Db } from './db';
+import { allowDevOrigin } from './devOrigin';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
@@ -249,6 +250,7 @@ export async function startBackend(
   });
 
   const io = attachRealtime(app.server);
+  if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
   const connections = new Set<Socket>();

@@ -1,55 +1,35 @@
 // Who is signed in, how many reports the account has sent, the password and information links,
 // and the logout. The reporter's last tab and the administrators' settings page are this screen.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import {
-  codeIsText,
-  getJumlahLaporanUser,
-  logout as logoutRequest,
-  updateDeviceToken,
-} from '../../net/api';
+import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
+import { logOut } from '../../app/session';
+import { getJumlahLaporanUser } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
-import { logError } from '../../net/log';
-import { unsubscribeFromAdminTopic } from '../../net/push';
-import { closeSocket, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { openExternalLink } from '../../platform/openLink';
 import { useAppDispatch, useField } from '../../state/hooks';
-import { clearSession } from '../../state/persisted';
-import {
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-  saveUsernameAction,
-} from '../../state/store';
 import {
   BusySlot,
   Button,
   ColorDarkRed,
-  ColorLightGrey,
   Dialog,
   FontBold,
-  FontMedium,
   Gap,
-  Header,
   IconAbout,
   IconKey,
   IconLogOut,
   IconPolicy,
   MyColor,
-  MyFont,
   ProfilePlaceHolder,
+  TabPage,
+  TextPreset,
 } from '../../ui';
 
 const ICON_SIZE = 30;
-
-/** A logout step that did not go through; the logout stops there. */
-class LogoutStepFailed extends Error {}
 
 function showLogoutFailure(): void {
   showAlert(
@@ -101,150 +81,102 @@ export function Settings() {
   const idUser = useField('id_user');
   const token = useField('token');
 
-  const [count, setCount] = useState('');
-  const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const isShown = useShown();
 
-  // Answers that arrive after the screen has gone are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getJumlahLaporan = useCallback(async () => {
-    const answer = await getJumlahLaporanUser(token, idUser);
-    if (!mounted.current || answer.kind !== 'success') return;
-    const amount = answer.body.data;
-    if (amount !== undefined) setCount(String(amount));
-  }, [token, idUser]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getJumlahLaporan();
-    }, [getJumlahLaporan]),
+  // The count as the server gives it; until the first answer, nothing.
+  const { data: count = '' } = useFocusLoad(
+    () => getJumlahLaporanUser(token, idUser),
+    [token, idUser],
+    { select: (body) => (body.data === undefined ? undefined : String(body.data)) },
   );
 
   const openPage = (url: string) => {
     openExternalLink(url).catch(() => {});
   };
 
-  // A second "Ya" while the logout runs does nothing.
-  const running = useRef(false);
-  const logout = async () => {
-    if (running.current) return;
-    running.current = true;
-    // The store is emptied below; the later steps use the session as it was at the press.
-    const session = { role, idUser, token };
+  const showFailure = () => {
+    if (isShown()) showLogoutFailure();
+  };
+  // A second "Ya" while the logout runs does nothing. The store is emptied on the way; the later
+  // steps use the session as it was at the press.
+  const loggingOut = useBusyAction(
+    async () => {
+      const result = await logOut(dispatch, { role, idUser, token });
+      if (result.kind === 'failed') showFailure();
+      else if (result.kind === 'logged-out') resetTo(navigation, 'SplashScreen');
+    },
+    { failureLog: 'Logout gagal:', onError: showFailure },
+  );
+  const logout = () => {
     setDialogOpen(false);
-    setBusy(true);
-    try {
-      const answer = await logoutRequest(session.token);
-      if (answer.kind !== 'success') throw new LogoutStepFailed('logout request');
-
-      await clearSession();
-      dispatch(saveIdUserAction(''));
-      dispatch(saveNameAction(''));
-      dispatch(saveUsernameAction(''));
-      dispatch(saveTokenAction(''));
-      dispatch(saveRoleAction(''));
-      dispatch(saveJobAction(''));
-
-      if (!codeIsText(answer.body.code, '200')) return;
-
-      if (session.role === 'user') {
-        // No more notifications to this phone for this account.
-        const cleared = await updateDeviceToken(session.token, session.idUser, null);
-        if (cleared.kind !== 'success') throw new LogoutStepFailed('device token');
-      } else {
-        await unsubscribeFromAdminTopic();
-      }
-      removeAllListeners('message received');
-      removeAllListeners('admin received');
-      closeSocket();
-      resetTo(navigation, 'SplashScreen');
-    } catch (error) {
-      if (!(error instanceof LogoutStepFailed)) logError('Logout gagal:', error);
-      if (mounted.current) showLogoutFailure();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    loggingOut.run();
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} testID="settings-page">
-        <Header backgroundTransparent />
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            Pengaturan
-          </Text>
-          <Gap height={16} />
-          <View style={styles.card}>
-            <Image source={ProfilePlaceHolder} style={styles.avatar} />
-            <View style={styles.who}>
-              <Text style={styles.name}>{name}</Text>
-              {role === 'user' ? (
-                <>
-                  <Text style={styles.detail}>Total laporan dari akun:</Text>
-                  <Text style={styles.detail} testID="settings-count">
-                    {`${count} laporan yang telah dibuat`}
-                  </Text>
-                </>
-              ) : (
-                <Text style={styles.detail} testID="settings-job">
-                  {job ? job : '-'}
-                </Text>
-              )}
-            </View>
-          </View>
-          <Gap height={24} />
-          <Button
-            testID="settings-password"
-            label="Ganti Password"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconKey width={ICON_SIZE} height={ICON_SIZE} />}
-            onClick={() => goTo(navigation, 'ForgetPass')}
-          />
-          <Gap height={14} />
-          <Button
-            testID="settings-about"
-            label="Tentang Aplikasi"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-            onClick={() => openPage(ABOUT_PAGE_URL)}
-          />
-          <Gap height={14} />
-          <Button
-            testID="settings-privacy"
-            label="Privasi & Keamanan"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-            onClick={() => openPage(PRIVACY_PAGE_URL)}
-          />
-          <Gap height={14} />
-          <BusySlot busy={busy} testID="settings-busy" style={styles.logoutSlot}>
-            <OutlineButton
-              testID="settings-logout"
-              label="Keluarkan Akun"
-              color={ColorDarkRed}
-              icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
-              onPress={() => setDialogOpen(true)}
-            />
-          </BusySlot>
+    <TabPage title="Pengaturan" barBlank={70} testID="settings-page">
+      <Gap height={16} />
+      <View style={styles.card}>
+        <Image source={ProfilePlaceHolder} style={styles.avatar} />
+        <View style={styles.who}>
+          <Text style={styles.name}>{name}</Text>
+          {role === 'user' ? (
+            <>
+              <Text style={styles.detail}>Total laporan dari akun:</Text>
+              <Text style={styles.detail} testID="settings-count">
+                {`${count} laporan yang telah dibuat`}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.detail} testID="settings-job">
+              {job ? job : '-'}
+            </Text>
+          )}
         </View>
-        {/* Room for the floating tab bar. */}
-        <Gap height={70} />
-      </ScrollView>
+      </View>
+      <Gap height={24} />
+      {[
+        {
+          testID: 'settings-password',
+          label: 'Ganti Password',
+          icon: <IconKey width={ICON_SIZE} height={ICON_SIZE} />,
+          onClick: () => goTo(navigation, 'ForgetPass'),
+        },
+        {
+          testID: 'settings-about',
+          label: 'Tentang Aplikasi',
+          icon: <IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />,
+          onClick: () => openPage(ABOUT_PAGE_URL),
+        },
+        {
+          testID: 'settings-privacy',
+          label: 'Privasi & Keamanan',
+          icon: <IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />,
+          onClick: () => openPage(PRIVACY_PAGE_URL),
+        },
+      ].map(({ testID, label, icon, onClick }) => (
+        <View key={testID}>
+          <Button
+            testID={testID}
+            label={label}
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            icons={icon}
+            onClick={onClick}
+          />
+          <Gap height={14} />
+        </View>
+      ))}
+      <BusySlot busy={loggingOut.busy} testID="settings-busy" style={styles.logoutSlot}>
+        <OutlineButton
+          testID="settings-logout"
+          label="Keluarkan Akun"
+          color={ColorDarkRed}
+          icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
+          onPress={() => setDialogOpen(true)}
+        />
+      </BusySlot>
 
       <Dialog
         visible={dialogOpen}
@@ -277,25 +209,16 @@ export function Settings() {
               color={ColorDarkRed}
               fill={ColorDarkRed}
               textColor={MyColor.Light}
-              onPress={() => void logout()}
+              onPress={logout}
             />
           </View>
         </View>
       </Dialog>
-    </View>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorLightGrey },
-  content: { flexGrow: 1 },
-  body: { paddingHorizontal: 20 },
-  title: {
-    marginTop: 12,
-    fontFamily: FontBold,
-    fontSize: 20,
-    color: MyColor.Primary,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,8 +228,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 72, height: 72, borderRadius: 36 },
   who: { flex: 1, marginLeft: 16 },
-  name: { fontFamily: FontBold, fontSize: 18, color: MyColor.Light },
-  detail: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Light },
+  name: { ...TextPreset.heading, color: MyColor.Light },
+  detail: { ...TextPreset.hint, color: MyColor.Light },
   outline: {
     width: '100%',
     flexDirection: 'row',
@@ -317,16 +240,11 @@ const styles = StyleSheet.create({
     borderRadius: 37,
     borderWidth: 2,
   },
-  outlineLabel: { fontFamily: FontMedium, fontSize: 16, textAlign: 'center' },
+  outlineLabel: { ...TextPreset.label, textAlign: 'center' },
   outlineIcon: { marginLeft: 10 },
   logoutSlot: { alignItems: 'stretch' },
   dialogHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dialogTitle: {
-    marginLeft: 10,
-    fontFamily: FontBold,
-    fontSize: 18,
-    color: ColorDarkRed,
-  },
+  dialogTitle: { ...TextPreset.heading, marginLeft: 10, color: ColorDarkRed },
   question: {
     fontFamily: FontBold,
     fontSize: 16,
