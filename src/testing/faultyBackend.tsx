@@ -1,17 +1,12 @@
 // For the tests only: runs screens against the faulty fixture backend. A test file mocks the
 // settings with `liveSettingsModule()` (so that the requests go to the fixture server, with a
-// short time limit) and then, for each cell of its table, renders a screen, lets it make its
+// short time limit) and then, for each cell of its table, renders a screen (renderScreen), lets it make its
 // requests, and checks what must hold whatever the answer: nothing thrown, no forbidden text, no
 // busy indicator left behind, nothing stored from an answer that could not be read.
-import type { ComponentType } from 'react';
-import { Alert, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startFixtureServer, type FixtureServer } from '../../net/fixtureServer';
+import { startFixtureServer, type FixtureServer } from '../net/fixtureServer';
 import {
   faultClass,
   faultsFor,
@@ -20,10 +15,9 @@ import {
   type Fault,
   type FaultClass,
   type RouteName,
-} from '../../net/faults';
-import { readEntry, type EntryKey } from '../../state/persisted';
-import { createAppStore, createInitialState, type StoreState } from '../../state/store';
-import type { RootRouteName } from '../routes';
+} from '../net/faults';
+import { readEntry, type EntryKey } from '../state/persisted';
+import type { recordAlerts } from './renderScreen';
 
 /** The client's time limit in these tests. */
 export const TEST_TIME_LIMIT_MS = 300;
@@ -33,10 +27,11 @@ export const live = { origin: 'http://127.0.0.1:9', timeLimitMs: TEST_TIME_LIMIT
 
 /**
  * The settings module with the addresses of the fixture server and the short time limit:
- * `jest.mock('../../net/config', () => jest.requireActual('./faultTable').liveSettingsModule())`.
+ * `jest.mock('../../net/config', () =>
+ *   jest.requireActual('../../testing/faultyBackend').liveSettingsModule())`.
  */
 export function liveSettingsModule(): object {
-  const actual = jest.requireActual('../../net/config');
+  const actual = jest.requireActual('../net/config');
   const module = { ...actual, __esModule: true };
   Object.defineProperties(module, {
     API_HOST: { get: () => live.origin, enumerable: true },
@@ -86,70 +81,9 @@ export function cellsOf(route: RouteName): [string, Cell][] {
   ]);
 }
 
-const Stack = createNativeStackNavigator();
-
-const ROOT_ROUTE_NAMES: RootRouteName[] = [
-  'SplashScreen',
-  'WelcomePage',
-  'Login',
-  'AdminLogin',
-  'Navigation',
-  'SignUp',
-  'ForgetPass',
-  'BuatLaporan',
-  'DetailLaporan',
-  'AdminHomepage',
-  'AdminHistoryByStatus',
-  'AdminHistoryItems',
-  'AdminHistoryDetail',
-  'Settings',
-];
-
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
-
-/** Renders a screen in a root stack whose other routes are probes, with a fresh store. */
-export function renderInStack(
-  Screen: ComponentType<any>,
-  options: { route: string; below?: string[]; store?: Partial<StoreState>; params?: object },
-) {
-  const { route, below = [], store: fields, params } = options;
-  const store = createAppStore({ ...createInitialState(), ...fields });
-  const initial = store.getState();
-  const navigation = createNavigationContainerRef();
-  const probes = ROOT_ROUTE_NAMES.filter((name) => name !== route);
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ routes: [...below.map((name) => ({ name })), { name: route, params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={route} component={Screen} />
-          {probes.map((name) => (
-            <Stack.Screen key={name} name={name} component={Probe} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return {
-    store,
-    initial,
-    navigation,
-    routes: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
-  };
-}
-
-/** Records the alerts shown; each as [title] or [title, message]. */
-export function recordAlertsShown() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  return {
-    shown: () => spy.mock.calls.map(([title, message]) => (message ? [title, message] : [title])),
-    buttons: () => spy.mock.calls.map((call) => (call[2] ?? []).map((b) => b.text)),
-    spy,
-  };
+/** The buttons of each alert shown, as their texts. */
+export function alertButtons(alerts: ReturnType<typeof recordAlerts>): (string | undefined)[][] {
+  return alerts.spy.mock.calls.map((call) => (call[2] ?? []).map((button) => button.text));
 }
 
 /** Records what React and the app report as errors: a screen that threw shows up here. */

@@ -4,26 +4,26 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ReactTestInstance } from 'react-test-renderer';
 import { faultyBackend, SAMPLE_ADMIN_LOGIN, type RouteName } from '../../net/faults';
 import { SESSION_ENTRIES, writeSession } from '../../state/persisted';
-import { Login } from '../../screens/account/Login';
-import { Settings } from '../../screens/account/Settings';
-import { SignUp } from '../../screens/account/SignUp';
+import { Login } from './Login';
+import { Settings } from './Settings';
+import { SignUp } from './SignUp';
 import {
   entries,
   live,
   pass,
-  recordAlertsShown,
   recordErrors,
-  renderInStack,
   requestsTo,
   startFaultyBackend,
   TEST_TIME_LIMIT_MS,
   until,
-} from './faultTable';
+} from '../../testing/faultyBackend';
+import { recordAlerts, renderScreen } from '../../testing';
 
-jest.mock('../../net/config', () => jest.requireActual('./faultTable').liveSettingsModule());
+jest.mock('../../net/config', () =>
+  jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
+);
 jest.mock('../../net/socket', () => ({
   defineSocket: jest.fn(),
   getSocket: jest.fn(),
@@ -33,12 +33,14 @@ jest.mock('../../net/socket', () => ({
 
 jest.setTimeout(30_000);
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlertsShown>;
+let alerts: ReturnType<typeof recordAlerts>;
 let errors: string[];
 beforeEach(() => {
   live.timeLimitMs = TEST_TIME_LIMIT_MS;
-  alerts = recordAlertsShown();
+  alerts = recordAlerts();
   errors = recordErrors();
 });
 
@@ -90,14 +92,14 @@ interface ThumbCase {
 }
 
 function openLogin() {
-  const { routes } = renderInStack(Login, { route: 'Login', below: ['WelcomePage'] });
+  const { routes } = renderScreen(Login, { route: 'Login', below: ['WelcomePage'] });
   fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
   fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
   return { routes, button: () => screen.queryByText('Masuk') };
 }
 
 function openSignUp() {
-  const { routes } = renderInStack(SignUp, { route: 'SignUp', below: ['WelcomePage'] });
+  const { routes } = renderScreen(SignUp, { route: 'SignUp', below: ['WelcomePage'] });
   fireEvent.changeText(screen.getByPlaceholderText('Masukan nama lengkap Anda'), 'Siti Rahma');
   fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
   fireEvent.press(screen.getByTestId('signup-job'));
@@ -108,7 +110,7 @@ function openSignUp() {
 }
 
 function openLogout() {
-  const { routes } = renderInStack(Settings, {
+  const { routes } = renderScreen(Settings, {
     route: 'Settings',
     below: ['Login'],
     store: SIGNED_IN,

@@ -5,26 +5,28 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { FaultPlan, RouteName } from '../../net/faults';
 import { faultyBackend, SAMPLE_ADMIN_LOGIN } from '../../net/faults';
 import { writeEntry, writeSession, SESSION_ENTRIES } from '../../state/persisted';
-import { Login } from '../../screens/account/Login';
-import { Settings } from '../../screens/account/Settings';
-import { SignUp } from '../../screens/account/SignUp';
-import { SplashScreen } from '../SplashScreen';
+import { Login } from './Login';
+import { Settings } from './Settings';
+import { SignUp } from './SignUp';
+import { SplashScreen } from '../../app/SplashScreen';
 import {
+  alertButtons,
   cellsOf,
   entries,
   pass,
   TEST_TIME_LIMIT_MS,
   forbiddenTexts,
-  recordAlertsShown,
   recordErrors,
-  renderInStack,
   requestsTo,
   until,
   startFaultyBackend,
   type Cell,
-} from './faultTable';
+} from '../../testing/faultyBackend';
+import { recordAlerts, renderScreen } from '../../testing';
 
-jest.mock('../../net/config', () => jest.requireActual('./faultTable').liveSettingsModule());
+jest.mock('../../net/config', () =>
+  jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
+);
 jest.mock('../../net/socket', () => ({
   defineSocket: jest.fn(),
   getSocket: jest.fn(),
@@ -35,10 +37,10 @@ jest.mock('../../net/socket', () => ({
 jest.setTimeout(30_000);
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlertsShown>;
+let alerts: ReturnType<typeof recordAlerts>;
 let errors: string[];
 beforeEach(() => {
-  alerts = recordAlertsShown();
+  alerts = recordAlerts();
   errors = recordErrors();
 });
 
@@ -89,7 +91,7 @@ describe.each<[string, RouteName, 'reporter' | 'admin']>([
           : undefined,
       ),
     );
-    const { store, initial, routes } = renderInStack(Login, {
+    const { store, initial, routes } = renderScreen(Login, {
       route: 'Login',
       below: ['WelcomePage'],
     });
@@ -150,7 +152,7 @@ describe.each<[string, RouteName, 'reporter' | 'admin']>([
 describe('SignUp: a faulty registration answer', () => {
   it.each(cellsOf('POST /auth/user/register'))('%s', async (_fault, cell) => {
     backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial, routes } = renderInStack(SignUp, {
+    const { store, initial, routes } = renderScreen(SignUp, {
       route: 'SignUp',
       below: ['WelcomePage'],
     });
@@ -191,7 +193,7 @@ const SIGNED_IN = {
 describe('Settings: a faulty report count', () => {
   it.each(cellsOf('GET /api/laporan/amount/user/{id_user}'))('%s', async (_fault, cell) => {
     backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial } = renderInStack(Settings, { route: 'Settings', store: SIGNED_IN });
+    const { store, initial } = renderScreen(Settings, { route: 'Settings', store: SIGNED_IN });
     await until(
       () => requestsTo(backend.server, 'GET /api/laporan/amount/user/{id_user}').length > 0,
       'the count is asked for',
@@ -216,7 +218,7 @@ describe.each<[string, RouteName]>([
   it.each(cellsOf(faulted))('%s', async (_fault, cell) => {
     await writeSession(STORED_REPORTER);
     backend.server.answer(faultyBackend(plan(cell)));
-    const { store, routes } = renderInStack(Settings, {
+    const { store, routes } = renderScreen(Settings, {
       route: 'Settings',
       below: ['Login'],
       store: SIGNED_IN,
@@ -257,7 +259,7 @@ describe.each<[string, RouteName]>([
 describe('SplashScreen: a faulty server key', () => {
   it.each(cellsOf('GET /fcm/key'))('%s', async (_fault, cell) => {
     backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial, routes } = renderInStack(SplashScreen, { route: 'SplashScreen' });
+    const { store, initial, routes } = renderScreen(SplashScreen, { route: 'SplashScreen' });
     await until(
       () => requestsTo(backend.server, 'GET /fcm/key').length > 0 && alerts.shown().length > 0,
       'the splash screen gives up',
@@ -265,7 +267,7 @@ describe('SplashScreen: a faulty server key', () => {
 
     expectSound();
     expect(alerts.shown()).toEqual([cell.class === 'no-answer' ? SPLASH_NETWORK : SPLASH_RESTART]);
-    expect(alerts.buttons()).toEqual([['Restart']]);
+    expect(alertButtons(alerts)).toEqual([['Restart']]);
     expect(await entries(['fcm_key'])).toEqual({ fcm_key: null });
     // The session step does not run.
     expect(requestsTo(backend.server, 'GET /auth/user/session/')).toHaveLength(0);
@@ -279,7 +281,7 @@ describe('SplashScreen: a faulty session check', () => {
     await writeEntry('fcm_key', 'stored-key');
     await writeSession(STORED_REPORTER);
     backend.server.answer(faultyBackend(plan(cell)));
-    const { routes } = renderInStack(SplashScreen, { route: 'SplashScreen' });
+    const { routes } = renderScreen(SplashScreen, { route: 'SplashScreen' });
     await until(
       () =>
         requestsTo(backend.server, 'GET /auth/user/session/').length > 0 &&
