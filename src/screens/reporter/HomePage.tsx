@@ -41,7 +41,8 @@ export function HomePage() {
   }, []);
 
   const getLatest = useCallback(async () => {
-    if (!idUser) return;
+    // The realtime listener outlives the page: a closed page asks nothing.
+    if (!idUser || !mounted.current) return;
     const answer = await getLatestLaporan(token, idUser);
     // A failed load keeps the previous list; the next focus or event tries again.
     if (!mounted.current || answer.kind !== 'success') return;

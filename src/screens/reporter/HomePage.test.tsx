@@ -1,0 +1,310 @@
+// The reporter's home page: what it shows for each number of reports, the greeting by the clock,
+// its realtime set-up, and its reloads on focus and on "message received".
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Navigation } from '../../app/Navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { getLatestLaporan, type Envelope, type Outcome, type ReportSummary } from '../../net/api';
+import {
+  joinAsAdmin,
+  joinAsReporter,
+  listenMessageReceived,
+  removeAllListeners,
+} from '../../net/socket';
+import {
+  createAppStore,
+  saveIdUserAction,
+  saveNameAction,
+  saveTokenAction,
+} from '../../state/store';
+
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
+  getLatestLaporan: jest.fn(),
+  getAllLaporan: jest.fn(() => new Promise(() => {})),
+  getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
+}));
+jest.mock('../../net/socket', () => ({
+  removeAllListeners: jest.fn(),
+  joinAsReporter: jest.fn(),
+  joinAsAdmin: jest.fn(),
+  listenMessageReceived: jest.fn(),
+  closeSocket: jest.fn(),
+}));
+
+type ListAnswer = Outcome<Envelope<ReportSummary[]>>;
+const latestRequest = jest.mocked(getLatestLaporan);
+
+const STATUSES = ['dalam antrian', 'investigasi', 'laporan selesai', 'laporan ditolak', 'x'];
+const report = (i: number): ReportSummary => ({
+  id_laporan: 100 - i,
+  status: STATUSES[i % STATUSES.length],
+  gambar: '',
+  tanggal_laporan_dikirim: `2026-12-${String(17 - i).padStart(2, '0')}T02:07:00Z`,
+});
+const reports = (n: number) => Array.from({ length: n }, (_, i) => report(i));
+const listed = (data: ReportSummary[] | undefined): ListAnswer => ({
+  kind: 'success',
+  status: 200,
+  body: { code: '200', data },
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+function renderHome({ idUser = '7', name = 'Siti Aminah' } = {}) {
+  const store = createAppStore();
+  store.dispatch(saveIdUserAction(idUser));
+  store.dispatch(saveNameAction(name));
+  store.dispatch(saveTokenAction('tok-7'));
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Navigation' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Navigation" component={Navigation} />
+          <Stack.Screen name="DetailLaporan" component={Probe} />
+          <Stack.Screen name="BuatLaporan" component={Probe} />
+          <Stack.Screen name="WelcomePage" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, ref, view, route: () => ref.getCurrentRoute()?.name };
+}
+
+/** Lets the answers arrive, and the tab bar and lists finish their short timers (32 ms). */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+const cardsIn = (testID: string) =>
+  screen.queryByTestId(testID)
+    ? within(screen.getByTestId(testID)).queryAllByRole('button', { name: /^Laporan / })
+    : [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  latestRequest.mockResolvedValue(listed([]));
+});
+
+describe('what the home page shows', () => {
+  it.each([
+    // reports, invitation card, latest cards, history cards, history footer
+    [0, true, 0, 0, false],
+    [1, false, 1, 0, false],
+    [2, false, 1, 1, true],
+    [5, false, 1, 2, true],
+  ])('with %i reports: invitation %s, %i latest, %i in the history, footer %s', async (...c) => {
+    const [count, invitation, latest, history, footer] = c;
+    latestRequest.mockResolvedValue(listed(reports(count)));
+    renderHome();
+    await settle();
+    expect(screen.queryByText('Anda belum membuat laporan apapun') !== null).toBe(invitation);
+    expect(cardsIn('latest-section')).toHaveLength(latest);
+    expect(cardsIn('history-section')).toHaveLength(history);
+    expect(screen.queryByText('Lihat lebih lengkap di menu riwayat') !== null).toBe(footer);
+    expect(screen.getByText('Belum ada berita saat ini')).toBeOnTheScreen();
+  });
+
+  it('shows the newest report first, then the second and third, in the server’s order', async () => {
+    latestRequest.mockResolvedValue(listed(reports(5)));
+    renderHome();
+    await settle();
+    const names = [...cardsIn('latest-section'), ...cardsIn('history-section')].map(
+      (card) => card.props.accessibilityLabel,
+    );
+    expect(names).toEqual([
+      'Laporan 17 Desember 2026 09:07, Dalam Antrian',
+      'Laporan 16 Desember 2026 09:07, Sedang Di Investigasi',
+      'Laporan 15 Desember 2026 09:07, Laporan Selesai',
+    ]);
+  });
+
+  it('shows an answer whose data is no list as an empty latest card without history', async () => {
+    latestRequest.mockResolvedValue(listed(undefined));
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('latest-section')).toBeOnTheScreen();
+    expect(cardsIn('latest-section')).toHaveLength(0);
+    expect(screen.queryByTestId('history-section')).toBeNull();
+    expect(screen.queryByText('Anda belum membuat laporan apapun')).toBeNull();
+  });
+
+  it('greets by name under the greeting and does not ask without a user', async () => {
+    renderHome({ idUser: '' });
+    await settle();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+    expect(latestRequest).not.toHaveBeenCalled();
+    expect(screen.getByText('Anda belum membuat laporan apapun')).toBeOnTheScreen();
+  });
+
+  it('keeps the name of its first showing', async () => {
+    const { store } = renderHome();
+    await settle();
+    act(() => {
+      store.dispatch(saveNameAction('Nama Baru'));
+    });
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+});
+
+/** Steers the clock alone; timers and promises run as usual. */
+function setClock(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+}
+
+describe('the greeting, worked out from the clock at each draw', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['02:59', 'Selamat Malam', 2, 59],
+    ['03:00', 'Selamat Pagi', 3, 0],
+    ['10:59', 'Selamat Pagi', 10, 59],
+    ['11:00', 'Selamat Siang', 11, 0],
+    ['14:59', 'Selamat Siang', 14, 59],
+    ['15:00', 'Selamat Sore', 15, 0],
+    ['18:59', 'Selamat Sore', 18, 59],
+    ['19:00', 'Selamat Malam', 19, 0],
+  ])('at %s reads "%s,"', async (_, greeting, hour, minute) => {
+    setClock(new Date(2026, 11, 17, hour, minute));
+    renderHome();
+    await settle();
+    expect(screen.getByText(`${greeting},`)).toBeOnTheScreen();
+  });
+});
+
+describe('keeping current', () => {
+  it('on first showing removes the listeners, joins both rooms, then listens', async () => {
+    const order: string[] = [];
+    jest.mocked(removeAllListeners).mockImplementation((e) => void order.push(`remove ${e}`));
+    jest.mocked(joinAsReporter).mockImplementation((id) => void order.push(`join chat ${id}`));
+    jest.mocked(joinAsAdmin).mockImplementation(() => void order.push('join admin'));
+    jest.mocked(listenMessageReceived).mockImplementation(() => void order.push('listen'));
+    renderHome();
+    await settle();
+    expect(order).toEqual(['remove message received', 'join chat 7', 'join admin', 'listen']);
+  });
+
+  it('reloads on "message received", also while another tab is in front', async () => {
+    latestRequest.mockResolvedValue(listed(reports(1)));
+    renderHome();
+    await settle();
+    expect(latestRequest).toHaveBeenCalledTimes(1);
+    expect(latestRequest).toHaveBeenCalledWith('tok-7', '7');
+    const onMessage = jest.mocked(listenMessageReceived).mock.calls[0][0];
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
+    latestRequest.mockResolvedValue(listed([{ ...report(0), status: 'investigasi' }]));
+    await act(async () => onMessage());
+    await settle();
+    expect(latestRequest).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    await settle();
+    expect(cardsIn('latest-section')[0].props.accessibilityLabel).toMatch(
+      /, Sedang Di Investigasi$/,
+    );
+  });
+
+  it('reloads on every focus: back from the detail, and back from another tab', async () => {
+    latestRequest.mockResolvedValue(listed(reports(2)));
+    const { ref, route } = renderHome();
+    await settle();
+    fireEvent.press(cardsIn('latest-section')[0]);
+    expect(route()).toBe('DetailLaporan');
+    expect(JSON.parse(screen.getByTestId('probe-DetailLaporan').props.children)).toEqual({
+      id_laporan: 100,
+      status: 'dalam antrian',
+    });
+    act(() => ref.goBack());
+    await settle();
+    expect(latestRequest).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    await settle();
+    expect(latestRequest).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the previous list when a load fails, silently', async () => {
+    latestRequest.mockResolvedValue(listed(reports(3)));
+    renderHome();
+    await settle();
+    latestRequest.mockResolvedValue({ kind: 'no-answer' });
+    await act(async () => jest.mocked(listenMessageReceived).mock.calls[0][0]());
+    await settle();
+    expect(cardsIn('history-section')).toHaveLength(2);
+  });
+
+  it('lets the answer that arrives last win', async () => {
+    let answerFirst: (a: ListAnswer) => void = () => {};
+    latestRequest.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    renderHome();
+    latestRequest.mockResolvedValueOnce(listed(reports(2)));
+    await act(async () => jest.mocked(listenMessageReceived).mock.calls[0][0]());
+    await settle();
+    expect(cardsIn('history-section')).toHaveLength(1);
+    await act(async () => answerFirst(listed(reports(1))));
+    expect(screen.queryByTestId('history-section')).toBeNull();
+  });
+
+  it('asks nothing on "message received" once the page is gone', async () => {
+    const { ref } = renderHome();
+    await settle();
+    const onMessage = jest.mocked(listenMessageReceived).mock.calls[0][0];
+    act(() => ref.reset({ index: 0, routes: [{ name: 'WelcomePage' }] }));
+    latestRequest.mockClear();
+    await act(async () => onMessage());
+    expect(latestRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('its ways out', () => {
+  it('opens the wizard over the shell from the invitation card', async () => {
+    const { ref } = renderHome();
+    await settle();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Tekan disini untuk membuat laporan baru!' }),
+    );
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Navigation', 'BuatLaporan']);
+  });
+
+  it('switches to the history from its footer, and to the news from the footer’s text', async () => {
+    latestRequest.mockResolvedValue(listed(reports(3)));
+    const { route } = renderHome();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Lihat lebih lengkap di menu riwayat' }));
+    expect(route()).toBe('History');
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    await settle();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Lihat informasi & berita kesehatan lainnya' }),
+    );
+    expect(route()).toBe('News');
+  });
+});
