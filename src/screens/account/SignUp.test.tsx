@@ -4,20 +4,24 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
-import { register, type Outcome } from '../../net/api';
+import { register } from '../../net/api';
+import {
+  accepted,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  otherFailure,
+  type StubOutcome,
+} from '../../testing';
 import { JOBS, SignUp } from './SignUp';
 
-jest.mock('../../net/api', () => {
-  const actual = jest.requireActual('../../net/api');
-  return { codeIs: actual.codeIs, codeIsText: actual.codeIsText, register: jest.fn() };
-});
+jest.mock('../../net/api', () => ({ ...jest.requireActual('../../net/api'), register: jest.fn() }));
 const registerMock = jest.mocked(register);
 
-type AnyOutcome = Outcome<never>;
-const answer = (code: unknown): AnyOutcome =>
-  ({ kind: 'success', status: 201, body: { code } }) as AnyOutcome;
-const refused = (code?: unknown): AnyOutcome =>
-  ({ kind: 'error', status: 409, code }) as AnyOutcome;
+const created = (code: string | number = '201') => accepted({ code }, 201);
+/** A 2xx answer whose code the registration does not accept. */
+const otherCode = notAccepted({ code: '200' });
+const refused = (code?: string | number) => errorAnswer(code, 409);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Other = () => <Text>other screen</Text>;
@@ -99,7 +103,7 @@ describe('SignUp checks', () => {
     ['a long name and a long username', { name: `${name50}x`, username: `${user20}x` }, NAME_LONG],
     ['a username of 21', { username: `${user20}x` }, USER_LONG],
   ])('%s', async (_, change, alert) => {
-    registerMock.mockResolvedValue(answer('200'));
+    registerMock.mockResolvedValue(otherCode);
     renderSignUp();
     fill({ ...FORM, ...change });
     fireEvent.press(screen.getByText('Daftar'));
@@ -109,7 +113,7 @@ describe('SignUp checks', () => {
   });
 
   it('sends the texts trimmed and the job as chosen', async () => {
-    registerMock.mockResolvedValueOnce(answer('200'));
+    registerMock.mockResolvedValueOnce(otherCode);
     renderSignUp();
     fill({
       name: '  Siti Rahma ',
@@ -134,7 +138,7 @@ describe('SignUp answers', () => {
   it.each(['201', 201])(
     'code %p: "Akun berhasil dibuat" over an emptied form, "OK" leads to the login',
     async (code) => {
-      registerMock.mockResolvedValueOnce(answer(code));
+      registerMock.mockResolvedValueOnce(created(code));
       const { routes } = renderSignUp();
       fill(FORM);
       fireEvent.press(screen.getByText('Daftar'));
@@ -155,13 +159,13 @@ describe('SignUp answers', () => {
     },
   );
 
-  it.each<[string, AnyOutcome, string[] | null]>([
+  it.each<[string, StubOutcome, string[] | null]>([
     ['"409"', refused('409'), ['Username sudah pernah digunakan']],
     ['409 as a number', refused(409), null],
     ['another error answer', refused('400'), null],
-    ['no answer', { kind: 'no-answer' } as AnyOutcome, null],
-    ['another failure', { kind: 'failure', reason: 'bad body' } as AnyOutcome, null],
-    ['a success with another code', answer('200'), null],
+    ['no answer', noAnswer(), null],
+    ['another failure', otherFailure(), null],
+    ['a success with another code', otherCode, null],
   ])('%s keeps the form', async (_, outcome, alert) => {
     registerMock.mockResolvedValueOnce(outcome);
     const { routes } = renderSignUp();
@@ -176,14 +180,14 @@ describe('SignUp answers', () => {
   });
 
   it('shows the indicator in place of "Daftar" while the registration runs', async () => {
-    let finish!: (outcome: AnyOutcome) => void;
+    let finish!: (outcome: StubOutcome) => void;
     registerMock.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     renderSignUp();
     fill(FORM);
     fireEvent.press(screen.getByText('Daftar'));
     expect(await screen.findByTestId('signup-busy')).toBeOnTheScreen();
     expect(screen.queryByText('Daftar')).toBeNull();
-    await act(async () => finish({ kind: 'no-answer' }));
+    await act(async () => finish(noAnswer()));
     expect(screen.getByText('Daftar')).toBeOnTheScreen();
     expect(registerMock).toHaveBeenCalledTimes(1);
   });
