@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BuatLaporan } from '../screens/report/BuatLaporan';
-import { createAppStore } from '../state/store';
+import { createAppStore, createInitialState } from '../state/store';
 import { Navigation } from './Navigation';
 import type { RootStackParamList } from './routes';
 
@@ -33,9 +33,11 @@ function Welcome() {
 
 /** A root stack that starts on a fresh shell, as after a login or a finished report. */
 function renderShell() {
+  // A signed-in reporter: his tabs' loads wait for answers that never come.
+  const store = createAppStore({ ...createInitialState(), id_user: '7', token: 'tok-7' });
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Navigation' }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="WelcomePage" component={Welcome} />

@@ -1,14 +1,10 @@
 // The report detail screen: one load from its parameters, the band from the loaded record, and
 // the empty frame after a failed load.
-import { act, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { getLaporanDetail, type Envelope, type Outcome, type ReportDetail } from '../../net/api';
-import { createAppStore, saveTokenAction } from '../../state/store';
+import { getLaporanDetail, type ReportDetail } from '../../net/api';
+import { accepted, noAnswer, renderScreen, settle } from '../../testing';
 import { DetailLaporan } from './DetailLaporan';
 
 jest.mock('../../net/api', () => ({
@@ -17,36 +13,15 @@ jest.mock('../../net/api', () => ({
 }));
 
 const detailRequest = jest.mocked(getLaporanDetail);
-const found = (data: ReportDetail): Outcome<Envelope<ReportDetail>> => ({
-  kind: 'success',
-  status: 200,
-  body: { code: '200', data },
-});
+const found = (data: ReportDetail) => accepted({ code: '200', data });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderDetail(params: RootStackParamList['DetailLaporan']) {
-  const store = createAppStore();
-  store.dispatch(saveTokenAction('tok-7'));
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={ref}
-        initialState={{ routes: [{ name: 'WelcomePage' }, { name: 'DetailLaporan', params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WelcomePage" component={Home} />
-          <Stack.Screen name="DetailLaporan" component={DetailLaporan} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return { ref };
-}
+const renderDetail = (params: { id_laporan: string | number; status: string }) =>
+  renderScreen(DetailLaporan, {
+    route: 'DetailLaporan',
+    params,
+    below: ['Navigation'],
+    store: { token: 'tok-7' },
+  });
 
 const band = () => within(screen.getByTestId('status-band'));
 
@@ -57,7 +32,7 @@ it('loads the report once from its parameters; the band follows the loaded statu
     found({ id_laporan: 9, status: 'laporan selesai', nama_pasien: 'Budi', jenis_insiden: 'KTC' }),
   );
   renderDetail({ id_laporan: 9, status: 'dalam antrian' });
-  await act(async () => {});
+  await settle();
   expect(detailRequest).toHaveBeenCalledTimes(1);
   expect(detailRequest).toHaveBeenCalledWith('tok-7', 9, 'dalam antrian');
   expect(band().getByText('Laporan Selesai')).toBeOnTheScreen();
@@ -66,9 +41,9 @@ it('loads the report once from its parameters; the band follows the loaded statu
 });
 
 it('after a failed load shows the empty frame, without a message, and the back button works', async () => {
-  detailRequest.mockResolvedValue({ kind: 'no-answer' });
-  const { ref } = renderDetail({ id_laporan: '12', status: 'investigasi' });
-  await act(async () => {});
+  detailRequest.mockResolvedValue(noAnswer());
+  const { routes } = renderDetail({ id_laporan: '12', status: 'investigasi' });
+  await settle();
   expect(band().getByText('')).toBeOnTheScreen();
   expect(screen.queryByTestId('triage-panel')).toBeNull();
   expect(screen.queryByTestId('photo-box')).toBeNull();
@@ -76,5 +51,5 @@ it('after a failed load shows the empty frame, without a message, and the back b
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  expect(ref.getCurrentRoute()?.name).toBe('WelcomePage');
+  expect(routes()).toEqual(['Navigation']);
 });

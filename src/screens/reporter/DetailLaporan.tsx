@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
-import { getLaporanDetail, type ReportDetail } from '../../net/api';
+import { useMounted } from '../../app/screen';
+import { getLaporanDetail, isAccepted, type ReportDetail } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { ColorLightGrey, Gap, Header } from '../../ui';
 import { ReportDetailSections } from './ReportDetailSections';
@@ -17,14 +18,12 @@ export function DetailLaporan({ route }: Props) {
   const token = useField('token');
   const [report, setReport] = useState<ReportDetail>();
 
+  const mounted = useMounted();
+
   useEffect(() => {
-    let open = true;
     void getLaporanDetail(token, idLaporan, status).then((answer) => {
-      if (open && answer.kind === 'success' && answer.body.data) setReport(answer.body.data);
+      if (mounted() && isAccepted(answer) && answer.body.data) setReport(answer.body.data);
     });
-    return () => {
-      open = false;
-    };
     // Loaded once, from the parameters the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,14 +1,13 @@
 // The reporter's second tab: every report he has sent, as cards in the server's order. Each
 // focus reloads the list behind an activity indicator.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 
+import { useFocusLoad } from '../../app/screen';
 import { getAllLaporan, type ReportSummary } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { ColorLightGrey, FontBold, Gap, Header, MyColor, MyFont } from '../../ui';
 import { ReportCard } from './ReportCard';
-import { NoReportsCard } from './ReporterCards';
+import { NO_USER, NoReportsCard } from './ReporterCards';
 
 const keyOf = (report: ReportSummary, index: number) => String(report.id_laporan ?? `i${index}`);
 const renderCard = ({ item }: { item: ReportSummary }) => (
@@ -20,31 +19,11 @@ const renderCard = ({ item }: { item: ReportSummary }) => (
 export function History() {
   const idUser = useField('id_user');
   const token = useField('token');
-  const [reports, setReports] = useState<ReportSummary[]>([]);
-  const [busy, setBusy] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getAll = useCallback(async () => {
-    if (!idUser) return;
-    setBusy(true);
-    const answer = await getAllLaporan(token, idUser);
-    if (!mounted.current) return;
-    setBusy(false);
-    // A failed load shows the previous list again, silently.
-    if (answer.kind === 'success') setReports(answer.body.data ?? []);
-  }, [idUser, token]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getAll();
-    }, [getAll]),
+  // A failed load shows the previous list again, silently.
+  const { data: reports = [], busy } = useFocusLoad(
+    () => (idUser ? getAllLaporan(token, idUser) : Promise.resolve(NO_USER)),
+    [token, idUser],
+    { select: (body) => body.data ?? [] },
   );
 
   const head = (

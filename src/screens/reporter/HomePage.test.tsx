@@ -1,26 +1,17 @@
 // The reporter's home page: what it shows for each number of reports, the greeting by the clock,
 // its realtime set-up, and its reloads on focus and on "message received".
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Navigation } from '../../app/Navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { getLatestLaporan, type Envelope, type Outcome, type ReportSummary } from '../../net/api';
+import { getLatestLaporan } from '../../net/api';
 import {
   joinAsAdmin,
   joinAsReporter,
   listenMessageReceived,
   removeAllListeners,
 } from '../../net/socket';
-import {
-  createAppStore,
-  saveIdUserAction,
-  saveNameAction,
-  saveTokenAction,
-} from '../../state/store';
+import { saveNameAction } from '../../state/store';
+import { deferred, noAnswer } from '../../testing';
+import { listed, renderShell, report, reports, settleShell as settle } from './reporterTesting';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
@@ -36,54 +27,13 @@ jest.mock('../../net/socket', () => ({
   closeSocket: jest.fn(),
 }));
 
-type ListAnswer = Outcome<Envelope<ReportSummary[]>>;
 const latestRequest = jest.mocked(getLatestLaporan);
+/** The "message received" listener the page registered. */
+const onMessage = () => jest.mocked(listenMessageReceived).mock.calls[0][0];
 
-const STATUSES = ['dalam antrian', 'investigasi', 'laporan selesai', 'laporan ditolak', 'x'];
-const report = (i: number): ReportSummary => ({
-  id_laporan: 100 - i,
-  status: STATUSES[i % STATUSES.length],
-  gambar: '',
-  tanggal_laporan_dikirim: `2026-12-${String(17 - i).padStart(2, '0')}T02:07:00Z`,
-});
-const reports = (n: number) => Array.from({ length: n }, (_, i) => report(i));
-const listed = (data: ReportSummary[] | undefined): ListAnswer => ({
-  kind: 'success',
-  status: 200,
-  body: { code: '200', data },
-});
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Probe({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-function renderHome({ idUser = '7', name = 'Siti Aminah' } = {}) {
-  const store = createAppStore();
-  store.dispatch(saveIdUserAction(idUser));
-  store.dispatch(saveNameAction(name));
-  store.dispatch(saveTokenAction('tok-7'));
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <Provider store={store}>
-      <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Navigation' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Navigation" component={Navigation} />
-          <Stack.Screen name="DetailLaporan" component={Probe} />
-          <Stack.Screen name="BuatLaporan" component={Probe} />
-          <Stack.Screen name="WelcomePage" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return { store, ref, view, route: () => ref.getCurrentRoute()?.name };
-}
-
-/** Lets the answers arrive, and the tab bar and lists finish their short timers (32 ms). */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+function renderHome(session?: { id_user: string; name: string; token: string }) {
+  const view = renderShell('HomePage', session);
+  return { ...view, route: () => view.current()?.name };
 }
 
 const cardsIn = (testID: string) =>
@@ -140,7 +90,7 @@ describe('what the home page shows', () => {
   });
 
   it('greets by name under the greeting and does not ask without a user', async () => {
-    renderHome({ idUser: '' });
+    renderHome({ id_user: '', name: 'Siti Aminah', token: '' });
     await settle();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
     expect(latestRequest).not.toHaveBeenCalled();
@@ -218,11 +168,10 @@ describe('keeping current', () => {
     await settle();
     expect(latestRequest).toHaveBeenCalledTimes(1);
     expect(latestRequest).toHaveBeenCalledWith('tok-7', '7');
-    const onMessage = jest.mocked(listenMessageReceived).mock.calls[0][0];
 
     fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
     latestRequest.mockResolvedValue(listed([{ ...report(0), status: 'investigasi' }]));
-    await act(async () => onMessage());
+    await act(async () => onMessage()());
     await settle();
     expect(latestRequest).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
@@ -234,15 +183,14 @@ describe('keeping current', () => {
 
   it('reloads on every focus: back from the detail, and back from another tab', async () => {
     latestRequest.mockResolvedValue(listed(reports(2)));
-    const { ref, route } = renderHome();
+    const { navigation, current } = renderHome();
     await settle();
     fireEvent.press(cardsIn('latest-section')[0]);
-    expect(route()).toBe('DetailLaporan');
-    expect(JSON.parse(screen.getByTestId('probe-DetailLaporan').props.children)).toEqual({
-      id_laporan: 100,
-      status: 'dalam antrian',
+    expect(current()).toMatchObject({
+      name: 'DetailLaporan',
+      params: { id_laporan: 100, status: 'dalam antrian' },
     });
-    act(() => ref.goBack());
+    act(() => navigation.goBack());
     await settle();
     expect(latestRequest).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
@@ -255,43 +203,42 @@ describe('keeping current', () => {
     latestRequest.mockResolvedValue(listed(reports(3)));
     renderHome();
     await settle();
-    latestRequest.mockResolvedValue({ kind: 'no-answer' });
-    await act(async () => jest.mocked(listenMessageReceived).mock.calls[0][0]());
+    latestRequest.mockResolvedValue(noAnswer());
+    await act(async () => onMessage()());
     await settle();
     expect(cardsIn('history-section')).toHaveLength(2);
   });
 
-  it('lets the answer that arrives last win', async () => {
-    let answerFirst: (a: ListAnswer) => void = () => {};
-    latestRequest.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+  it('lets the answer of the newest load win over an older one that arrives later', async () => {
+    const first = deferred<ReturnType<typeof listed>>();
+    latestRequest.mockReturnValueOnce(first.promise);
     renderHome();
     latestRequest.mockResolvedValueOnce(listed(reports(2)));
-    await act(async () => jest.mocked(listenMessageReceived).mock.calls[0][0]());
+    await act(async () => onMessage()());
     await settle();
     expect(cardsIn('history-section')).toHaveLength(1);
-    await act(async () => answerFirst(listed(reports(1))));
-    expect(screen.queryByTestId('history-section')).toBeNull();
+    await act(async () => first.resolve(listed(reports(1))));
+    expect(cardsIn('history-section')).toHaveLength(1);
   });
 
   it('asks nothing on "message received" once the page is gone', async () => {
-    const { ref } = renderHome();
+    const { navigation } = renderHome();
     await settle();
-    const onMessage = jest.mocked(listenMessageReceived).mock.calls[0][0];
-    act(() => ref.reset({ index: 0, routes: [{ name: 'WelcomePage' }] }));
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'WelcomePage' }] }));
     latestRequest.mockClear();
-    await act(async () => onMessage());
+    await act(async () => onMessage()());
     expect(latestRequest).not.toHaveBeenCalled();
   });
 });
 
 describe('its ways out', () => {
   it('opens the wizard over the shell from the invitation card', async () => {
-    const { ref } = renderHome();
+    const { routes } = renderHome();
     await settle();
     fireEvent.press(
       screen.getByRole('button', { name: 'Tekan disini untuk membuat laporan baru!' }),
     );
-    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Navigation', 'BuatLaporan']);
+    expect(routes()).toEqual(['Navigation', 'BuatLaporan']);
   });
 
   it('switches to the history from its footer, and to the news from the footer’s text', async () => {

@@ -1,11 +1,12 @@
 // The reporter's first tab: the greeting, his latest report, the two before it, and the news
 // card. It reloads on every focus and whenever the server says one of his reports has changed.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../../app/routes';
+import { useFocusLoad, useMounted } from '../../app/screen';
 import { getLatestLaporan, type ReportSummary } from '../../net/api';
 import {
   joinAsAdmin,
@@ -17,7 +18,7 @@ import { useField } from '../../state/hooks';
 import { getGreeting } from '../../state/vocabulary';
 import { ColorLightGrey, FontBold, Gap, Header, MyColor, MyFont } from '../../ui';
 import { ReportCard } from './ReportCard';
-import { FooterLink, NoReportsCard, SectionCard } from './ReporterCards';
+import { FooterLink, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
 
 /** What the page shows of the latest answer: a list, or an answer whose `data` was no list. */
 type Latest = ReportSummary[] | 'not a list';
@@ -30,46 +31,27 @@ export function HomePage() {
 
   // The name under the greeting is the one of the first showing.
   const [displayName] = useState(name);
-  const [latest, setLatest] = useState<Latest>([]);
+  const mounted = useMounted();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getLatest = useCallback(async () => {
-    // The realtime listener outlives the page: a closed page asks nothing.
-    if (!idUser || !mounted.current) return;
-    const answer = await getLatestLaporan(token, idUser);
-    // A failed load keeps the previous list; the next focus or event tries again.
-    if (!mounted.current || answer.kind !== 'success') return;
-    setLatest(answer.body.data ?? 'not a list');
-  }, [idUser, token]);
-
-  // The newest load function, for the realtime listener registered once.
-  const reload = useRef(getLatest);
-  useEffect(() => {
-    reload.current = getLatest;
-  }, [getLatest]);
+  // A failed load keeps the previous list, silently; the next focus or event tries again.
+  const { data: latest = [], reload } = useFocusLoad(
+    () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
+    [token, idUser],
+    { select: (body): Latest => body.data ?? 'not a list' },
+  );
 
   useEffect(() => {
     removeAllListeners('message received');
     joinAsReporter(idUser);
     joinAsAdmin();
-    // Stays registered while the shell lives; a closed page ignores it.
-    listenMessageReceived(() => void reload.current());
+    // Stays registered while the shell lives, also behind other tabs and screens; once the
+    // page has closed it asks nothing.
+    listenMessageReceived(() => {
+      if (mounted()) reload();
+    });
     // Only the first showing of this page joins and listens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getLatest();
-    }, [getLatest]),
-  );
 
   const reports = latest === 'not a list' ? [] : latest;
   const history = reports.slice(1, 3);

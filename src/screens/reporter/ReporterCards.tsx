@@ -5,7 +5,11 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
+import type { OtherFailure } from '../../net/api';
 import { FontBold, IconLaporan, IconPanahKanan, MyColor, MyFont } from '../../ui';
+
+/** The outcome of a list load without a signed-in user: there is nobody to ask for. */
+export const NO_USER: OtherFailure = { kind: 'failure', reason: 'no user signed in' };
 
 /** The card of a reporter without reports: its row opens the report wizard over the tab shell. */
 export function NoReportsCard() {
