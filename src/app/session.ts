@@ -30,12 +30,13 @@ export const SESSION_ORDER = {
 } as const satisfies Record<string, readonly SessionField[]>;
 
 /** Puts a session into the store, field by field in `order`. */
-export function putSession(
+export function putSession<Order extends readonly SessionField[]>(
   dispatch: AppDispatch,
-  session: SessionValues,
-  order: readonly SessionField[],
+  order: Order,
+  session: Pick<StoreState, Order[number]>,
 ): void {
-  for (const field of order) dispatch({ type: actionType(field), data: session[field] });
+  const values: Partial<SessionValues> = session;
+  for (const field of order) dispatch({ type: actionType(field), data: values[field] });
 }
 
 /** Empties the store's session: the empty text in each field. */

@@ -7,6 +7,8 @@ import { useMounted, useShown } from './useShown';
 export interface BusyActionOptions {
   /** The log's prefix for an error thrown by the action (a failed write of the store, say). */
   failureLog: string;
+  /** Called after such an error is logged: a screen whose every failure has an alert shows it. */
+  onError?: () => void;
 }
 
 export interface BusyAction<Args extends unknown[]> {
@@ -23,15 +25,15 @@ export interface BusyAction<Args extends unknown[]> {
 
 export function useBusyAction<Args extends unknown[]>(
   action: (...args: Args) => Promise<void> | void,
-  { failureLog }: BusyActionOptions,
+  options: BusyActionOptions,
 ): BusyAction<Args> {
   const mounted = useMounted();
   const isShown = useShown();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const current = useRef({ action, failureLog });
+  const current = useRef({ action, options });
   useLayoutEffect(() => {
-    current.current = { action, failureLog };
+    current.current = { action, options };
   });
 
   const run = useCallback(
@@ -43,7 +45,8 @@ export function useBusyAction<Args extends unknown[]>(
         try {
           await current.current.action(...args);
         } catch (error) {
-          logError(current.current.failureLog, error);
+          logError(current.current.options.failureLog, error);
+          current.current.options.onError?.();
         } finally {
           running.current = false;
           if (mounted()) setBusy(false);

@@ -50,7 +50,7 @@ export function Login() {
       const uploaded = await updateDeviceToken(session.token, session.idUser, deviceToken);
       if (uploaded.kind !== 'success') return fail(uploaded);
 
-      putSession(dispatch, sessionValues(session), SESSION_ORDER.reporterLogin);
+      putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
       defineSocket();
       resetTo(navigation, 'Navigation');
       setUsername('');

@@ -1,12 +1,8 @@
 // The settings screen: the profile card, the links and the logout with its partial failures.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
 import { getJumlahLaporanUser, logout, updateDeviceToken } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
 import { unsubscribeFromAdminTopic } from '../../net/push';
@@ -14,20 +10,13 @@ import { closeSocket, removeAllListeners } from '../../net/socket';
 import { openExternalLink } from '../../platform/openLink';
 import { writeSession, type StoredSession } from '../../state/persisted';
 import {
-  createAppStore,
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-  saveUsernameAction,
-} from '../../state/store';
-import {
   accepted,
   errorAnswer,
   noAnswer,
   notAccepted,
   otherFailure,
+  renderScreen,
+  settle,
   type StubOutcome,
 } from '../../testing';
 import { Settings } from './Settings';
@@ -59,43 +48,21 @@ const reporter: StoredSession = {
 };
 const admin: StoredSession = { ...reporter, id_user: '1', role: 'admin', token: 'tok-1' };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
-
 async function renderSettings(session: Partial<StoredSession> & { job?: string | undefined }) {
-  const store = createAppStore();
-  store.dispatch(saveIdUserAction(session.id_user ?? ''));
-  store.dispatch(saveNameAction(session.name ?? ''));
-  store.dispatch(saveRoleAction(session.role ?? ''));
-  store.dispatch(saveTokenAction(session.token ?? ''));
-  store.dispatch(saveUsernameAction('siti'));
-  if ('job' in session) store.dispatch(saveJobAction(session.job));
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={ref}
-        initialState={{ routes: [{ name: 'AdminHomepage' }, { name: 'Settings' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashScreen" component={Probe} />
-          <Stack.Screen name="AdminHomepage" component={Probe} />
-          <Stack.Screen name="ForgetPass" component={Probe} />
-          <Stack.Screen name="Settings" component={Settings} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await settle();
-  return { store, ref, routes: () => ref.getRootState()!.routes.map((r) => r.name) };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
+  const { navigation: ref, ...rest } = renderScreen(Settings, {
+    route: 'Settings',
+    below: ['AdminHomepage'],
+    store: {
+      id_user: session.id_user ?? '',
+      name: session.name ?? '',
+      role: session.role ?? '',
+      token: session.token ?? '',
+      username: 'siti',
+      ...('job' in session ? { job: session.job } : {}),
+    },
   });
+  await settle();
+  return { ref, ...rest };
 }
 
 const countLine = () => screen.getByTestId('settings-count').props.children;

@@ -1,16 +1,16 @@
-import { Alert, Modal, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert, Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
 import { register } from '../../net/api';
 import {
   accepted,
   errorAnswer,
   noAnswer,
   notAccepted,
+  deferred,
   otherFailure,
+  renderScreen,
+  settle,
   type StubOutcome,
 } from '../../testing';
 import { JOBS, SignUp } from './SignUp';
@@ -23,22 +23,8 @@ const created = (code: string | number = '201') => accepted({ code }, 201);
 const otherCode = notAccepted({ code: '200' });
 const refused = (code?: string | number) => errorAnswer(code, 409);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Other = () => <Text>other screen</Text>;
-
 function renderSignUp() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="WelcomePage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WelcomePage" component={Other} />
-        <Stack.Screen name="SignUp" component={SignUp} />
-        <Stack.Screen name="Login" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => nav.navigate('SignUp'));
-  return { routes: () => nav.getRootState()!.routes.map((r) => r.name) };
+  return renderScreen(SignUp, { route: 'SignUp', below: ['WelcomePage'] });
 }
 
 const TEXT_FIELDS = {
@@ -190,6 +176,30 @@ describe('SignUp answers', () => {
     await act(async () => finish(noAnswer()));
     expect(screen.getByText('Daftar')).toBeOnTheScreen();
     expect(registerMock).toHaveBeenCalledTimes(1);
+  });
+
+  type Navigation = ReturnType<typeof renderSignUp>['navigation'];
+  it.each<[string, StubOutcome, (navigation: Navigation) => void]>([
+    [
+      'a success after the screen closed',
+      created(),
+      (navigation) => act(() => navigation.goBack()),
+    ],
+    [
+      'a "409" under the login',
+      refused('409'),
+      () => fireEvent.press(screen.getByText('Sudah punya akun')),
+    ],
+  ])('shows no alert for %s', async (_, outcome, leave) => {
+    const pending = deferred<StubOutcome>();
+    registerMock.mockReturnValueOnce(pending.promise);
+    const { navigation } = renderSignUp();
+    fill(FORM);
+    fireEvent.press(screen.getByText('Daftar'));
+    leave(navigation);
+    await act(async () => pending.resolve(outcome));
+    await settle();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('"Sudah punya akun" goes to the login', () => {
