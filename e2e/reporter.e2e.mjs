@@ -299,9 +299,13 @@ test('the reporter sees his reports, their detail and every status change', FLOW
   // home tab its card already shows the new status.
   await openHistory(page);
   await triage(admin, ids[4], rina.id_user, 'investigasi');
+  // The home page, hidden behind the history, reloads on the event...
+  await latest
+    .getByRole('button', { name: /Sedang Di Investigasi$/, includeHidden: true })
+    .waitFor({ state: 'attached' });
+  // ...so that its card shows the new status as soon as the tab is back, before its own reload.
   await page.getByRole('tab', { name: 'Beranda' }).click();
   const newest = latest.getByRole('button', { name: /^Laporan / });
-  await newest.and(page.getByRole('button', { name: /Sedang Di Investigasi$/ })).waitFor();
   expectLook(await cardLook(newest), 'investigasi');
 
   // On the home tab, without any action, the next change shows there within two seconds.
