@@ -1,18 +1,19 @@
-// The reporter's second tab: every report he has sent, as cards in the server's order. Each
-// focus reloads the list behind an activity indicator.
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+// The reporter's second tab: every report he has sent, as cards in the server's order, on a
+// list that draws only the cards near the screen. Each focus reloads it behind an activity
+// indicator.
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusLoad } from '../../app/screen';
 import { getAllLaporan, type ReportSummary } from '../../net/api';
 import { useField } from '../../state/hooks';
-import { ColorLightGrey, FontBold, Gap, Header, MyColor, MyFont } from '../../ui';
+import { Header, PAGE_MARGIN, ReportList, TextPreset } from '../../ui';
 import { ReportCard } from './ReportCard';
 import { NO_USER, NoReportsCard } from './ReporterCards';
 
 const keyOf = (report: ReportSummary, index: number) => String(report.id_laporan ?? `i${index}`);
-const renderCard = ({ item }: { item: ReportSummary }) => (
+const renderCard = (report: ReportSummary) => (
   <View style={styles.item}>
-    <ReportCard report={item} standalone testID="report-card" />
+    <ReportCard report={report} standalone testID="report-card" />
   </View>
 );
 
@@ -26,56 +27,32 @@ export function History() {
     { select: (body) => body.data ?? [] },
   );
 
-  const head = (
-    <View>
-      <Header backgroundTransparent />
-      {busy ? (
-        <ActivityIndicator
-          size="large"
-          color={MyColor.Primary}
-          style={styles.busy}
-          testID="history-busy"
-        />
-      ) : (
+  return (
+    <ReportList
+      testID="history"
+      items={reports}
+      keyOf={keyOf}
+      renderItem={renderCard}
+      busy={busy}
+      header={<Header backgroundTransparent />}
+      above={
         <View style={styles.head}>
           <Text style={styles.title} accessibilityRole="header">
             Riwayat Laporan
           </Text>
-          {reports.length === 0 ? (
-            <NoReportsCard />
-          ) : (
+          {reports.length > 0 ? (
             <Text style={styles.intro}>Berikut adalah riwayat laporan anda</Text>
-          )}
+          ) : null}
         </View>
-      )}
-    </View>
-  );
-
-  return (
-    <FlatList
-      style={styles.page}
-      testID="history-page"
-      data={busy ? [] : reports}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      ListHeaderComponent={head}
-      ListFooterComponent={<Gap height={80} />}
+      }
+      empty={<NoReportsCard />}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorLightGrey },
-  busy: { marginTop: 40 },
   head: { paddingTop: 10 },
-  title: { paddingHorizontal: 20, fontFamily: FontBold, fontSize: 20, color: MyColor.Primary },
-  intro: {
-    paddingHorizontal: 20,
-    paddingTop: 4,
-    paddingBottom: 16,
-    fontFamily: MyFont.Primary,
-    fontSize: 14,
-    color: '#000',
-  },
-  item: { paddingHorizontal: 20 },
+  title: { ...TextPreset.title, paddingHorizontal: PAGE_MARGIN },
+  intro: { ...TextPreset.body, paddingHorizontal: PAGE_MARGIN, paddingTop: 4, paddingBottom: 16 },
+  item: { paddingHorizontal: PAGE_MARGIN },
 });

@@ -16,7 +16,16 @@ import {
 } from '../../net/socket';
 import { useField } from '../../state/hooks';
 import { getGreeting } from '../../state/vocabulary';
-import { ColorLightGrey, FontBold, Gap, Header, MyColor, MyFont } from '../../ui';
+import {
+  ColorLightGrey,
+  FontBold,
+  Gap,
+  Header,
+  MyColor,
+  PAGE_MARGIN,
+  TAB_BAR_BLANK,
+  TextPreset,
+} from '../../ui';
 import { ReportCard } from './ReportCard';
 import { FooterLink, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
 
@@ -107,27 +116,20 @@ export function HomePage() {
         <Text style={styles.noNews}>Belum ada berita saat ini</Text>
       </SectionCard>
 
-      {/* Room for the floating tab bar. */}
-      <Gap height={80} />
+      <Gap height={TAB_BAR_BLANK} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorLightGrey },
-  greeting: {
-    marginTop: 10,
-    paddingHorizontal: 20,
-    fontFamily: MyFont.Primary,
-    fontSize: 16,
-    color: '#000',
-  },
-  name: { paddingHorizontal: 20, fontFamily: FontBold, fontSize: 22, color: MyColor.Primary },
+  greeting: { ...TextPreset.body, marginTop: 10, paddingHorizontal: PAGE_MARGIN },
+  name: { ...TextPreset.title, paddingHorizontal: PAGE_MARGIN },
   noNews: {
-    paddingHorizontal: 20,
+    ...TextPreset.field,
+    paddingHorizontal: PAGE_MARGIN,
     paddingBottom: 16,
     fontFamily: FontBold,
-    fontSize: 14,
     color: MyColor.Primary,
   },
 });

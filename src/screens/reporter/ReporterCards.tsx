@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
 import type { OtherFailure } from '../../net/api';
-import { FontBold, IconLaporan, IconPanahKanan, MyColor, MyFont } from '../../ui';
+import { IconLaporan, IconPanahKanan, MyColor, PAGE_MARGIN, TextPreset } from '../../ui';
 
 /** The outcome of a list load without a signed-in user: there is nobody to ask for. */
 export const NO_USER: OtherFailure = { kind: 'failure', reason: 'no user signed in' };
@@ -97,24 +97,22 @@ export function FooterLink({ text, onPress, textOnly = false, testID }: FooterLi
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 20, marginTop: 20, borderRadius: 15, overflow: 'hidden' },
+  card: { marginHorizontal: PAGE_MARGIN, marginTop: 20, borderRadius: 15, overflow: 'hidden' },
   noReports: { padding: 20, backgroundColor: MyColor.Primary },
-  noReportsText: { fontFamily: MyFont.Primary, fontSize: 12, color: MyColor.Light },
+  noReportsText: { ...TextPreset.caption, color: MyColor.Light },
   newReportRow: {
     marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  newReportText: { flex: 1, fontFamily: FontBold, fontSize: 18, color: MyColor.Light },
+  newReportText: { ...TextPreset.heading, flex: 1, color: MyColor.Light },
   newReportIcon: { width: 50, height: 50, tintColor: MyColor.Light },
   section: { backgroundColor: MyColor.Light },
   sectionTitle: {
-    paddingHorizontal: 20,
+    paddingHorizontal: PAGE_MARGIN,
     paddingVertical: 12,
-    fontFamily: FontBold,
-    fontSize: 16,
-    color: MyColor.Primary,
+    ...TextPreset.heading,
   },
   footer: {
     minHeight: 48,
@@ -124,5 +122,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: MyColor.Primary,
   },
-  footerText: { flexShrink: 1, fontFamily: MyFont.Primary, fontSize: 13, color: MyColor.Light },
+  footerText: { ...TextPreset.field, flexShrink: 1, color: MyColor.Light },
 });
