@@ -38,7 +38,7 @@ const renderHistory = (idUser = '7') =>
   renderShell('History', { id_user: idUser, name: 'Siti', token: 'tok-7' });
 
 const cards = () => screen.queryAllByRole('button', { name: /^Laporan / });
-const isBusy = () => screen.queryByTestId('history-busy') !== null;
+const isBusy = () => screen.queryByTestId('history-page-busy') !== null;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -85,9 +85,12 @@ describe('the history tab', () => {
     expect(allRequest).toHaveBeenCalledTimes(2);
     expect(isBusy()).toBe(true);
     expect(cards()).toHaveLength(0);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await answer(noAnswer());
     expect(isBusy()).toBe(false);
     expect(cards()).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('Gagal memuat riwayat laporan:', 'no answer');
+    log.mockRestore();
   });
 
   it.each([

@@ -214,9 +214,12 @@ describe('the home page', () => {
       renderHome();
       await settle();
       latestRequest.mockResolvedValue(noAnswer());
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await act(async () => onMessage()());
       await settle();
       expect(cardsIn('history-section')).toHaveLength(2);
+      expect(log).toHaveBeenCalledWith('Gagal memuat laporan terakhir:', 'no answer');
+      log.mockRestore();
     });
 
     it('lets the answer of the newest load win over an older one that arrives later', async () => {
