@@ -14,10 +14,12 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
-import { openDatabase, photosDir, type Db } from './db';
+import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { randomPassword } from './passwords';
 import { PushSink, serverKey } from './push';
+import { ReportIntake } from './intake';
 import { attachRealtime } from './realtime';
+import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
@@ -65,6 +67,26 @@ async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<stri
   return settings.adminPassword ? null : password;
 }
 
+/**
+ * What a stopped server may have left in the photos folder: half-written uploads, and photos
+ * written whole whose report was never stored (the server stopped in between). Only the server
+ * writes photos, and it holds the folder's lock, so nothing here is still being written.
+ */
+function removeLeftovers(db: Db, photos: string): void {
+  const kept = new Set(
+    db
+      .prepare<[], { photo: string }>('SELECT photo FROM reports WHERE photo IS NOT NULL')
+      .all()
+      .map((r) => r.photo),
+  );
+  for (const name of fs.readdirSync(photos)) {
+    const upload = name.startsWith('.upload-');
+    if (upload || (PHOTO_NAME.test(name) && !kept.has(name))) {
+      fs.rmSync(path.join(photos, name), { force: true });
+    }
+  }
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
@@ -85,6 +107,30 @@ export const LOG_REDACT = [
     `*.${k}`,
   ]),
 ];
+
+/**
+ * The headers of every answer. The policy allows what the web app loads: its own scripts, the
+ * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
+ * data or blob addresses before sending, and the API and realtime channel of this same origin.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
 
 /** Writes one line for each request when its answer has gone, and nothing when it arrives. */
 class OneLinePerRequest extends LogController {
@@ -119,19 +165,37 @@ export async function startBackend(
 ): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
-  const photos = photosDir(settings.dataDir);
-  // Uploads that a stopped server left half written (the command line never writes photos).
-  for (const name of fs.readdirSync(photos)) {
-    if (name.startsWith('.upload-')) fs.rmSync(path.join(photos, name), { force: true });
+  const lock = lockDataFolder(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
   }
-  const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+  const photos = photosDir(settings.dataDir);
+  const release = () => {
+    db.close();
+    lock.release();
+  };
+  try {
+    removeLeftovers(db, photos);
+  } catch (err) {
+    release();
+    throw dataFolderFault(settings.dataDir, err);
+  }
+  const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const intake = new ReportIntake(
+    settings.dataDir,
+    settings.minFreeMb * 1024 * 1024,
+    settings.anonymousReportsPerHour,
+  );
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);
   } catch (err) {
-    db.close();
+    release();
     throw err;
   }
   const key = serverKey(db, settings.fcmServerKey);
@@ -186,6 +250,10 @@ export async function startBackend(
     void reply.status(status).send(body);
   });
 
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
   // no body; the routes that need one then refuse it by their schema.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -225,6 +293,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    intake,
     push: new PushSink(db, key),
     access: accessGuards(accounts),
     photosDir: photos,
@@ -233,7 +302,7 @@ export async function startBackend(
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server);
+  const io = attachRealtime(app.server, settings);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
   const connections = new Set<Socket>();
@@ -245,6 +314,7 @@ export async function startBackend(
   const runMaintenance = () => {
     reports.expire(true);
     accounts.sweep();
+    intake.sweep();
   };
   runMaintenance();
   const timer = setInterval(() => {
@@ -261,7 +331,7 @@ export async function startBackend(
   } catch (err) {
     clearInterval(timer);
     io.close();
-    db.close();
+    release();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -287,7 +357,7 @@ export async function startBackend(
           await app.close();
         } finally {
           clearTimeout(cut);
-          db.close();
+          release();
         }
       })();
       return closing;
