@@ -79,7 +79,8 @@ describe('one backend per data folder', () => {
     const photos = path.join(backend.dataDir, 'photos');
     const aside = `${photos}-aside`;
     fs.renameSync(photos, aside);
-    fs.writeFileSync(photos, 'a file where the photos folder should be');
+    // A folder that takes no new files, even from the superuser.
+    fs.symlinkSync('/proc', photos);
     try {
       const count = () =>
         (backend.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
