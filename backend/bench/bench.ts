@@ -381,6 +381,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
   const server = await startServer(dataDir);
   const base = server.url;
+  const workerAgents = Array.from({ length: CONCURRENCY }, (_, i) =>
+    agentFrom(`127.0.1.${i + 1}`, 2),
+  );
   const call = (
     method: string,
     url: string,
@@ -393,20 +396,25 @@ async function main(): Promise<void> {
     console.log(`Machine: ${os.cpus().length} cores, node ${process.version}\n`);
 
     // Accounts: one per worker for the logins, one reporter with 100 reports, the administrator.
+    // Each worker is a client of its own (the server limits what one address may do).
     const password = 'bench-password';
     const names = Array.from({ length: CONCURRENCY }, (_, i) => `bench${i}`);
-    for (const username of names) {
-      const r = await call(
+    for (const [i, username] of names.entries()) {
+      const body = json({
+        name: username,
+        username,
+        password,
+        konfirmasi_password: password,
+        job: 'Perawat',
+        role: 'user',
+      });
+      const r = await request(
+        base,
         'POST',
         '/auth/user/register',
-        json({
-          name: username,
-          username,
-          password,
-          konfirmasi_password: password,
-          job: 'Perawat',
-          role: 'user',
-        }),
+        body.headers,
+        body.body,
+        workerAgents[i],
       );
       if (r.status !== 201) throw new Error(`register ${username}: ${r.status} ${r.body}`);
     }
@@ -449,14 +457,15 @@ async function main(): Promise<void> {
       await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
         const res = { ms: 0, ok: false };
         const t = process.hrtime.bigint();
-        const r = await call('POST', '/auth/user/login', json({ username: names[w], password }));
+        const body = json({ username: names[w], password });
+        const via = workerAgents[w];
+        const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, via);
         res.ms = Number(process.hrtime.bigint() - t) / 1e6;
         res.ok = r.status === 200;
         if (res.ok) {
           const token = JSON.parse(r.body).data.token as string;
-          await call('DELETE', '/auth/user/logout', {
-            headers: { authorization: `Bearer ${token}` },
-          });
+          const bearer = { authorization: `Bearer ${token}` };
+          await request(base, 'DELETE', '/auth/user/logout', bearer, undefined, via);
         }
         return res;
       }),
@@ -541,6 +550,7 @@ async function main(): Promise<void> {
   } finally {
     server.stop();
     agent.destroy();
+    workerAgents.forEach((a) => a.destroy());
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

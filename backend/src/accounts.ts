@@ -209,6 +209,8 @@ export class Accounts {
     try {
       hash = await hashPassword(input.password, address);
     } catch (err) {
+      // Refused unheard: it does not count against the address.
+      if (address !== undefined) this.registrations.undo(address);
       if (err instanceof HashingBusy) throw busy();
       throw err;
     }

@@ -13,7 +13,7 @@ const KEY_LENGTH = 64;
 // The queue behind them is bounded, and so is each client's share of it, so that one client's
 // flood cannot keep another client's login waiting: past either bound a hash is refused.
 const MAX_PARALLEL = 2;
-const MAX_WAITING = 32;
+const MAX_WAITING = 64;
 /** Hashes of one client, running or waiting. */
 const MAX_PER_CLIENT = 4;
 let running = 0;
