@@ -29,6 +29,17 @@ export type WizardInputProps = FieldLabelProps &
 
 const MIN_HEIGHT = 48;
 
+/**
+ * The height that holds the text (its size includes the field's padding). Changes of a few
+ * units are left alone: in a browser the field's own height feeds back into the size it reports.
+ */
+function grownHeight(contentHeight: number) {
+  return (current: number) => {
+    const wanted = Math.max(MIN_HEIGHT, Math.ceil(contentHeight));
+    return Math.abs(wanted - current) < 4 ? current : wanted;
+  };
+}
+
 /** A labelled text field of the wizard. */
 export function WizardInput({ label, hint, hintBelow, grows = false, ...input }: WizardInputProps) {
   const [height, setHeight] = useState(MIN_HEIGHT);
@@ -44,7 +55,7 @@ export function WizardInput({ label, hint, hintBelow, grows = false, ...input }:
         textAlignVertical={grows ? 'top' : 'center'}
         onContentSizeChange={
           grows
-            ? (event) => setHeight(Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height + 20))
+            ? (event) => setHeight(grownHeight(event.nativeEvent.contentSize.height))
             : undefined
         }
         placeholderTextColor={ColorGrey}
