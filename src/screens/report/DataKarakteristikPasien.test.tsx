@@ -3,7 +3,7 @@ import { Alert, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { removeAllListeners } from '../../net/socket';
-import { FILLED, PAST, onTop, renderWizard } from './wizardTestKit';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 jest.mock('../../net/socket', () => ({ removeAllListeners: jest.fn() }));
 

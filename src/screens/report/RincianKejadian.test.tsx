@@ -3,9 +3,9 @@
 import { Alert, DeviceEventEmitter, Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../net/localBackend';
+import { startLocalBackend, type LocalBackend } from '../../testing/localBackend';
 import { SPECIALTIES } from './incidentRules';
-import { FILLED, PAST, onTop, renderWizard } from './wizardTestKit';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 // The address of the backend is a setting of the build; here it is the one started below.
 const mockHost = { url: '' };

@@ -1,9 +1,9 @@
 // What the wizard's tests share: the wizard opened over the page below it, and a filled form.
 import { act, screen } from '@testing-library/react-native';
 
-import type { StoreState } from '../../state/store';
-import { renderScreen } from '../../testing';
-import { BuatLaporan } from './BuatLaporan';
+import { BuatLaporan } from '../screens/report/BuatLaporan';
+import type { StoreState } from '../state/store';
+import { renderScreen } from './renderScreen';
 
 /** A moment in the past, as the form holds it. */
 export const PAST = 'Tue Mar 05 2024 09:07:30 GMT+0700';
