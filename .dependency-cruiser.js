@@ -95,6 +95,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // The backend has layers of its own; the app's tests reach it only to start it.
+    exclude: { path: '^backend/' },
     // Type-only imports count: a layer that names another's types depends on it.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

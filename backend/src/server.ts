@@ -14,12 +14,14 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
-import { openDatabase, photosDir, type Db } from './db';
+import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
+import { ReportIntake } from './intake';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
+import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
@@ -67,6 +69,26 @@ async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<stri
   return settings.adminPassword ? null : password;
 }
 
+/**
+ * What a stopped server may have left in the photos folder: half-written uploads, and photos
+ * written whole whose report was never stored (the server stopped in between). Only the server
+ * writes photos, and it holds the folder's lock, so nothing here is still being written.
+ */
+function removeLeftovers(db: Db, photos: string): void {
+  const kept = new Set(
+    db
+      .prepare<[], { photo: string }>('SELECT photo FROM reports WHERE photo IS NOT NULL')
+      .all()
+      .map((r) => r.photo),
+  );
+  for (const name of fs.readdirSync(photos)) {
+    const upload = name.startsWith('.upload-');
+    if (upload || (PHOTO_NAME.test(name) && !kept.has(name))) {
+      fs.rmSync(path.join(photos, name), { force: true });
+    }
+  }
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
@@ -87,6 +109,30 @@ export const LOG_REDACT = [
     `*.${k}`,
   ]),
 ];
+
+/**
+ * The headers of every answer. The policy allows what the web app loads: its own scripts, the
+ * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
+ * data or blob addresses before sending, and the API and realtime channel of this same origin.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
 
 /** Writes one line for each request when its answer has gone, and nothing when it arrives. */
 class OneLinePerRequest extends LogController {
@@ -121,19 +167,37 @@ export async function startBackend(
 ): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
-  const photos = photosDir(settings.dataDir);
-  // Uploads that a stopped server left half written (the command line never writes photos).
-  for (const name of fs.readdirSync(photos)) {
-    if (name.startsWith('.upload-')) fs.rmSync(path.join(photos, name), { force: true });
+  const lock = lockDataFolder(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
   }
-  const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+  const photos = photosDir(settings.dataDir);
+  const release = () => {
+    db.close();
+    lock.release();
+  };
+  try {
+    removeLeftovers(db, photos);
+  } catch (err) {
+    release();
+    throw dataFolderFault(settings.dataDir, err);
+  }
+  const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const intake = new ReportIntake(
+    settings.dataDir,
+    settings.minFreeMb * 1024 * 1024,
+    settings.anonymousReportsPerHour,
+  );
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);
   } catch (err) {
-    db.close();
+    release();
     throw err;
   }
   const key = serverKey(db, settings.fcmServerKey);
@@ -202,6 +266,10 @@ export async function startBackend(
     void reply.status(status).send(body);
   });
 
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
   // no body; the routes that need one then refuse it by their schema.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -241,6 +309,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    intake,
     push: new PushRelay(db, key, forwarder),
     access: accessGuards(accounts),
     photosDir: photos,
@@ -249,7 +318,7 @@ export async function startBackend(
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server);
+  const io = attachRealtime(app.server, settings);
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
@@ -262,6 +331,7 @@ export async function startBackend(
   const runMaintenance = () => {
     reports.expire(true);
     accounts.sweep();
+    intake.sweep();
   };
   runMaintenance();
   const timer = setInterval(() => {
@@ -278,7 +348,7 @@ export async function startBackend(
   } catch (err) {
     clearInterval(timer);
     io.close();
-    db.close();
+    release();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -304,7 +374,7 @@ export async function startBackend(
           await app.close();
         } finally {
           clearTimeout(cut);
-          db.close();
+          release();
         }
       })();
       return closing;

@@ -38,6 +38,14 @@ export interface Settings {
   fcmApiBase: string;
   /** Origin that stands in for the push service's OAuth token endpoint (tests only). */
   fcmOauthBase: string | null;
+  /** Open realtime connections that one client address may hold. */
+  socketsPerAddress: number;
+  /** Registrations that one client address may try within an hour. */
+  registrationsPerHour: number;
+  /** Anonymous reports that one client address may send within an hour. */
+  anonymousReportsPerHour: number;
+  /** Free space (MB) of the data folder's disk below which new reports are refused. */
+  minFreeMb: number;
   /** Level of the server's log on standard output: info writes one line per request. */
   logLevel: LogLevel;
 }
@@ -61,6 +69,8 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
   }
   return value;
 }
+
+const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;
 
 export function isTimeZone(tz: string): boolean {
   try {
@@ -114,5 +124,9 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmApiBase,
     fcmOauthBase,
     logLevel: logLevel as LogLevel,
+    socketsPerAddress: number(env, 'VANTREL_SOCKETS_PER_ADDRESS', 50, positiveInteger),
+    registrationsPerHour: number(env, 'VANTREL_REGISTRATIONS_PER_HOUR', 20, positiveInteger),
+    anonymousReportsPerHour: number(env, 'VANTREL_ANONYMOUS_REPORTS_PER_HOUR', 30, positiveInteger),
+    minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
   };
 }

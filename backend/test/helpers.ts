@@ -32,6 +32,10 @@ export async function startTestBackend(
       publicUrl: null,
       fcmServerKey: null,
       logLevel: options.logStream ? 'info' : 'silent',
+      // The suites register and report more than one client would; the tests of these limits
+      // set them low.
+      registrationsPerHour: 10_000,
+      anonymousReportsPerHour: 10_000,
       ...overrides,
     },
     options,

@@ -21,6 +21,7 @@ import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
+import { DetailLaporan } from '../screens/reporter/DetailLaporan';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,7 +55,7 @@ export function RootStack() {
       <Stack.Screen name="SignUp" component={SignUp} />
       <Stack.Screen name="ForgetPass" component={ForgetPass} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
-      <Stack.Screen name="DetailLaporan" component={Placeholder} />
+      <Stack.Screen name="DetailLaporan" component={DetailLaporan} />
       <Stack.Screen name="AdminHomepage" component={Placeholder} />
       <Stack.Screen name="AdminHistoryByStatus" component={Placeholder} />
       <Stack.Screen name="AdminHistoryItems" component={Placeholder} />

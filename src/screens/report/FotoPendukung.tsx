@@ -1,0 +1,2 @@
+// Step 3: the supporting photo.
+export { StepPlaceholder as FotoPendukung } from './StepPlaceholder';

@@ -1,0 +1,2 @@
+// Step 4: the statement of truth and the sending.
+export { StepPlaceholder as SubmitLaporan } from './StepPlaceholder';
