@@ -1,0 +1,105 @@
+// An impatient thumb in the wizard: ten presses within a second on a forward button push one
+// step, and on "Coba Lagi" of the patient types ask once.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { faultyBackend } from '../../net/faults';
+import { recordAlerts } from '../../testing';
+import { FILLED, renderWizard } from '../../testing/wizard';
+import {
+  live,
+  pass,
+  recordErrors,
+  requestsTo,
+  startFaultyBackend,
+  TEST_TIME_LIMIT_MS,
+  until,
+} from '../../testing/faultyBackend';
+
+jest.mock('../../net/config', () =>
+  jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
+);
+jest.mock('../../net/socket', () => ({
+  announceNewReport: jest.fn(),
+  closeSocket: jest.fn(),
+  defineSocket: jest.fn(),
+  removeAllListeners: jest.fn(),
+}));
+
+jest.setTimeout(30_000);
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+const backend = startFaultyBackend();
+let alerts: ReturnType<typeof recordAlerts>;
+let errors: string[];
+beforeEach(() => {
+  live.timeLimitMs = TEST_TIME_LIMIT_MS;
+  alerts = recordAlerts();
+  errors = recordErrors();
+});
+
+const REPORTER = { id_user: '7', name: 'Siti Rahma', token: 'tok-7', role: 'user' };
+
+/**
+ * Ten presses: five within one frame on the button as drawn, five more over the next half second
+ * on what then shows in its place, or for a step's forward button on that same button, under the
+ * step it pushed.
+ */
+async function pressTenTimes(find: () => Instance | null, same = false): Promise<void> {
+  const first = find();
+  if (!first) throw new Error('no button to press');
+  act(() => {
+    for (let i = 0; i < 5; i += 1) fireEvent.press(first);
+  });
+  for (let i = 0; i < 5; i += 1) {
+    await pass(100);
+    const now = same ? first : find();
+    if (now) fireEvent.press(now);
+  }
+}
+
+/** The forward button of the step on top (the steps below stay mounted). */
+const forward = () => screen.queryAllByTestId(/-next$/).at(-1) ?? null;
+
+/** The names of the wizard's steps on its stack, bottom first. */
+function stepsOf(kit: ReturnType<typeof renderWizard>): string[] {
+  const wizard = kit.navigation.getRootState()?.routes.at(-1)?.state;
+  return wizard?.routes.map((route) => route.name) ?? [];
+}
+
+it('the forward buttons push one step each', async () => {
+  // Slow but within the time limit.
+  live.timeLimitMs = 10_000;
+  const sound = faultyBackend({});
+  backend.server.answer((request) => ({ ...sound(request), delayMs: 600 }));
+  const kit = renderWizard({ ...REPORTER, ...FILLED });
+
+  await pressTenTimes(forward, true);
+  await pass(200);
+  expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien', 'RincianKejadian']);
+
+  await until(() => screen.queryByTestId(/patient-types-busy/) === null, 'types load');
+  await pressTenTimes(forward, true);
+  await pass(200);
+  expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien', 'RincianKejadian', 'FotoPendukung']);
+  expect(requestsTo(backend.server, 'GET /api/jenis_pasien')).toHaveLength(1);
+  expect(alerts.shown()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+it('"Coba Lagi" of the patient types, pressed again and again, asks once', async () => {
+  backend.server.answer(faultyBackend({ 'GET /api/jenis_pasien': 'html-500' }));
+  renderWizard({ ...REPORTER, ...FILLED });
+  fireEvent.press(forward()!);
+  await until(() => alerts.shown().length === 1, 'the load fails');
+  backend.server.answer(faultyBackend({}));
+  const retry = alerts.spy.mock.calls[0][2]!.find((button) => button.text === 'Coba Lagi')!;
+  // The alert closes at the first press; presses within that frame reach it all the same.
+  act(() => {
+    for (let i = 0; i < 10; i += 1) retry.onPress!();
+  });
+  await pass(TEST_TIME_LIMIT_MS + 200);
+  expect(requestsTo(backend.server, 'GET /api/jenis_pasien')).toHaveLength(2);
+  expect(alerts.shown()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
