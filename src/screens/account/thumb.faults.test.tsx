@@ -82,6 +82,15 @@ const SIGNED_IN = {
   job: 'Perawat',
 };
 
+const ADMIN_SIGNED_IN = {
+  id_user: '1',
+  name: 'Admin Mutu',
+  token: 'tok-admin',
+  role: 'admin',
+  username: 'admin',
+  job: 'Komite Mutu',
+};
+
 interface ThumbCase {
   /** Renders the screen, fills it in, and returns the button that sends. */
   open: () => { routes: () => string[]; button: () => ReactTestInstance | null };
@@ -171,5 +180,36 @@ describe('the back button while the request runs', () => {
       expect(errors).toEqual([]);
       screen.unmount();
     }
+  });
+});
+
+describe('the back button while the logout runs', () => {
+  it.each([
+    ['a refused logout', 'html-500'],
+    ['a logout without answer', 'reset-midway'],
+  ] as const)('%s: no alert over the screen below, the session kept', async (_, fault) => {
+    await writeSession({ ...ADMIN_SIGNED_IN, token: 'tok-admin' });
+    const faulty = faultyBackend({ 'DELETE /auth/user/logout': fault });
+    backend.server.answer((request) => ({ ...faulty(request), delayMs: 200 }));
+    const { routes, store } = renderScreen(Settings, {
+      route: 'Settings',
+      below: ['AdminHomepage'],
+      store: ADMIN_SIGNED_IN,
+    });
+    fireEvent.press(screen.getByText('Keluarkan Akun'));
+    fireEvent.press(screen.getByText('Ya'));
+    await until(
+      () => requestsTo(backend.server, 'DELETE /auth/user/logout').length > 0,
+      'the logout goes out',
+    );
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await pass(TEST_TIME_LIMIT_MS + 400);
+    expect(routes()).toEqual(['AdminHomepage']);
+    expect(alerts.shown()).toEqual([]);
+    expect(store.getState()).toMatchObject(ADMIN_SIGNED_IN);
+    expect((await entries(SESSION_ENTRIES)).token).toBe('tok-admin');
+    expect(errors).toEqual([]);
   });
 });
