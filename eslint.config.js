@@ -7,11 +7,19 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.e2e/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
+    ignores: ['dist/*', '.e2e/*', '.bench/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
   },
   {
     // Node scripts, the backend, the browser tests and the config files run in Node.
-    files: ['scripts/**', 'backend/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'backend/**',
+      'e2e/**',
+      'bench/*.mjs',
+      'plugins/**',
+      '*.config.js',
+      'jest.setup.ts',
+    ],
     languageOptions: { globals: require('globals').node },
   },
 ]);
