@@ -30,7 +30,7 @@ const LOAD_TIMEOUT_MS = 60_000;
 const BASELINE_TEXT = 'Baseline';
 const SPLASH_TEXT = 'Aplikasi Pelaporan Insiden';
 const TAB = '[role="tab"]';
-const ADMIN_HOME = '[data-testid="admin-home"]';
+const ADMIN_HOME = '[data-testid^="admin-home"]';
 const ADMIN_PLACEHOLDER = '[data-testid="placeholder-AdminHomepage"]';
 const WELCOME = '[data-testid="welcome-page"]';
 
