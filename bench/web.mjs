@@ -143,8 +143,10 @@ function watchInPage({ storage, targets }) {
 
 const NO_STORAGE = { local: {}, session: {} };
 
+class LoadTimeout extends Error {}
+
 /** One load in a fresh profile; answers which target showed, when, and what it cost. */
-async function measureLoad(browser, { url, storage = NO_STORAGE, targets, heap = false }) {
+async function measureLoad(browser, name, { url, storage = NO_STORAGE, targets, heap = false }) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     let report;
@@ -160,13 +162,17 @@ async function measureLoad(browser, { url, storage = NO_STORAGE, targets, heap =
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     let timer;
-    const timeout = new Promise((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`${url}: nothing expected showed in ${LOAD_TIMEOUT_MS} ms`)),
-        LOAD_TIMEOUT_MS,
-      );
+    const timeout = new Promise((resolve) => {
+      timer = setTimeout(() => resolve(null), LOAD_TIMEOUT_MS);
     });
     const result = await Promise.race([seen, timeout]).finally(() => clearTimeout(timer));
+    if (!result) {
+      const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      throw new LoadTimeout(
+        `${name}: nothing expected showed in ${LOAD_TIMEOUT_MS} ms; the page showed: ` +
+          JSON.stringify(shown.slice(0, 300)),
+      );
+    }
     if (heap) {
       await cdp.send('HeapProfiler.collectGarbage');
       result.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -175,6 +181,20 @@ async function measureLoad(browser, { url, storage = NO_STORAGE, targets, heap =
     return result;
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * A load that never showed its screen is told on stderr with what the page showed, and made
+ * once more; a second failure ends the run.
+ */
+async function measureWithOneRetry(browser, name, load) {
+  try {
+    return await measureLoad(browser, name, load);
+  } catch (error) {
+    if (!(error instanceof LoadTimeout)) throw error;
+    process.stderr.write(`${error.message}; measuring it again\n`);
+    return measureLoad(browser, name, load);
   }
 }
 
@@ -297,7 +317,7 @@ async function main() {
     for (let round = 0; round <= runs; round += 1) {
       const names = round % 2 ? order : [...order].reverse();
       for (const name of names) {
-        const result = await measureLoad(browser, loads[name]);
+        const result = await measureWithOneRetry(browser, name, loads[name]);
         if (result.name === 'welcome') {
           throw new Error(`${name}: the stored session was refused (the welcome page showed)`);
         }
