@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.e2e/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
+    ignores: ['dist/*', '.e2e/*', '.bench/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
   },
   {
     // The dependencies of a load on focus are checked like an effect's.
@@ -17,7 +17,15 @@ module.exports = defineConfig([
   ...require('./eslint.boundaries'),
   {
     // Node scripts, the backend, the browser tests and the config files run in Node.
-    files: ['scripts/**', 'backend/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'backend/**',
+      'e2e/**',
+      'bench/*.mjs',
+      'plugins/**',
+      '*.config.js',
+      'jest.setup.ts',
+    ],
     languageOptions: { globals: require('globals').node },
   },
 ]);

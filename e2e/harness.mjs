@@ -1,20 +1,19 @@
 // What every browser test needs: the local backend on the port the web build points at, with
 // a fresh database; Debian's Chromium at a phone's viewport; screenshots of the screens.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
 import { startBackend as startServer } from '../backend/src/server.ts';
+import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';
+
+export { launchBrowser, PHONE };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = path.join(root, 'e2e', 'screenshots');
 export const ADMIN_PASSWORD = 'admin-e2e-password';
-export const PHONE = { width: 412, height: 915 };
 
 const port = Number(process.env.E2E_PORT);
 const webDir = process.env.E2E_WEB_DIR;
@@ -48,34 +47,6 @@ export async function startBackend(overrides = {}) {
   });
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
-
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
 /**
  * Options for every browser test and hook: one that hangs fails on its own, with its own name,
  * long before the whole file's limit.
@@ -86,14 +57,7 @@ const openPhones = new Set();
 
 /** A fresh browser profile (its own storage) on a phone-sized page. */
 export async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   openPhones.add(context);
   context.once('close', () => openPhones.delete(context));
   const page = await context.newPage();

@@ -1,5 +1,6 @@
 // Exports the web app (react-native-web) into a folder, without telemetry so that it works
-// offline. Usage: node scripts/build-web.mjs [outDir]   (default: dist)
+// offline. Usage: node scripts/build-web.mjs [outDir] [projectDir]
+// (default: dist, and the app itself; the web benchmark also exports its baseline app with it).
 // The app's settings come from EXPO_PUBLIC_* variables in the environment at build time; the
 // bundler's cache does not know them, so every export starts from a clear cache.
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist');
+const projectDir = path.resolve(root, process.argv[3] ?? '.');
 
 const result = spawnSync(
   process.execPath,
@@ -21,7 +23,7 @@ const result = spawnSync(
     outDir,
   ],
   {
-    cwd: root,
+    cwd: projectDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   },

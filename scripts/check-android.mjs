@@ -12,7 +12,7 @@ const { registeredName } = JSON.parse(
   fs.readFileSync(path.join(root, 'src/app/appName.json'), 'utf8'),
 );
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-prebuild-'));
-const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.expo']);
+const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.bench', '.expo']);
 
 for (const entry of fs.readdirSync(root)) {
   if (skip.has(entry)) continue;

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { logInfo, logWarn } from '../log';
 import { AlertHost } from '../platform/alert';
+import { setDefaultBack } from '../platform/backButton';
 import { onReturnAfterExit } from '../platform/exitApp';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
@@ -31,6 +32,13 @@ const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 function restartFromSplashScreen(): void {
   if (!rootNavigation.isReady()) return;
   rootNavigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
+}
+
+/** The back press that no screen takes: one step back in whichever navigator is in front. */
+function goBackInFront(): boolean {
+  if (!rootNavigation.isReady() || !rootNavigation.canGoBack()) return false;
+  rootNavigation.goBack();
+  return true;
 }
 
 /** Asks Android for the permission to post notifications; the answer only reaches the log. */
@@ -81,6 +89,9 @@ export default function App() {
   }, []);
 
   useEffect(() => onReturnAfterExit(restartFromSplashScreen), []);
+
+  // The browser's back button: on Android the navigator listens to the hardware button itself.
+  useEffect(() => setDefaultBack(goBackInFront), []);
 
   if (devPage) return fontsReady ? devPage : null;
 

@@ -1,5 +1,7 @@
 // The one realtime connection of the app, shared by every screen. Its events carry no report data:
-// they only tell an open screen to ask the backend again.
+// they only tell an open screen to ask the backend again. The bundler's inline requires
+// (metro.config.js) keep the client library off the start: it is evaluated by the first
+// `defineSocket`, once a session or an anonymous report needs the connection.
 import { io, type Socket } from 'socket.io-client';
 
 import type { Id } from './api';
