@@ -28,6 +28,7 @@ function answerWith(res, { status = 200, body, contentType, stall }) {
 export async function startFaultProxy({ port, target }) {
   const upstream = new URL(target);
   let plan = {};
+  let delayMs = 0;
   const counts = new Map();
   const sockets = new Set();
 
@@ -37,7 +38,7 @@ export async function startFaultProxy({ port, target }) {
     const fault = route && plan[route.name];
     if (fault) {
       req.resume();
-      req.on('end', () => answerWith(res, faultyAnswer(route, fault)));
+      req.on('end', () => setTimeout(() => answerWith(res, faultyAnswer(route, fault)), delayMs));
       return;
     }
     const forward = http.request(
@@ -89,9 +90,13 @@ export async function startFaultProxy({ port, target }) {
   });
   return {
     url: `http://127.0.0.1:${port}`,
-    /** Which route answers with which fault from now on; {} lets everything through. */
-    plan(next) {
+    /**
+     * Which route answers with which fault from now on, each fault after `delayMs`; {} lets
+     * everything through.
+     */
+    plan(next, options = {}) {
       plan = { ...next };
+      delayMs = options.delayMs ?? 0;
     },
     count: (name) => counts.get(name) ?? 0,
     resetCounts: () => counts.clear(),

@@ -137,7 +137,11 @@ test('the login survives every bad answer to the sign-in', FLOW, async () => {
   // With the backend answering soundly again, the same form signs in.
   proxy.plan({});
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByTestId('placeholder-HomePage').or(page.getByTestId('home-page')).first().waitFor();
+  await page
+    .getByTestId('placeholder-HomePage')
+    .or(page.getByTestId('home-page'))
+    .first()
+    .waitFor();
   assert.deepEqual(pageErrors, []);
 });
 
@@ -154,6 +158,22 @@ test('a sign-in that gets no answer gives the button back at the time limit', FL
   await page.getByRole('button', { name: 'Masuk' }).waitFor({ timeout: 40_000 });
   assert.equal(await alertOnPage(page), NETWORK);
   assert.deepEqual(await forbiddenOnPage(page), []);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the back button during the sign-in leaves no alert over the page below', FLOW, async () => {
+  const { page, pageErrors } = await watchedPhone();
+  await toLogin(page);
+  await page.getByTestId('login-username').fill(SITI.username);
+  await page.getByTestId('login-password').fill(SITI.password);
+  proxy.plan({ 'POST /auth/user/login': 'html-500' }, { delayMs: 1500 });
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByTestId('login-busy').waitFor();
+  await page.goBack();
+  await page.getByTestId('signup-page').waitFor();
+  await page.waitForTimeout(2500);
+  assert.equal(proxy.count('POST /auth/user/login'), 1);
+  assert.equal(await alertOnPage(page), null);
   assert.deepEqual(pageErrors, []);
 });
 
