@@ -4,7 +4,16 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, ColorLightGrey, Gap, Header, IconPanahKanan, MyColor, Title } from '../../ui';
+import {
+  BusySlot,
+  Button,
+  ColorLightGrey,
+  Gap,
+  Header,
+  IconPanahKanan,
+  MyColor,
+  Title,
+} from '../../ui';
 import { StepIndicator } from './StepIndicator';
 import { useWizardStep } from './wizardStep';
 
@@ -46,6 +55,8 @@ export type WizardFooterProps = {
   onNext: () => void;
   /** Steps 2 to 4 draw an arrow after the label of the right button. */
   arrow?: boolean;
+  /** While set, an activity indicator stands in the place of the right button. */
+  nextBusy?: boolean;
   testID?: string;
 };
 
@@ -56,8 +67,20 @@ export function WizardFooter({
   nextLabel,
   onNext,
   arrow = false,
+  nextBusy,
   testID = 'wizard',
 }: WizardFooterProps) {
+  const next = (
+    <Button
+      testID={`${testID}-next`}
+      label={nextLabel}
+      backgroundColor={MyColor.Primary}
+      textColor={ColorLightGrey}
+      width="100%"
+      icons={arrow ? <IconPanahKanan /> : undefined}
+      onClick={onNext}
+    />
+  );
   return (
     <View style={styles.footer}>
       <View style={styles.footerSlot}>
@@ -71,15 +94,13 @@ export function WizardFooter({
         />
       </View>
       <View style={styles.footerSlot}>
-        <Button
-          testID={`${testID}-next`}
-          label={nextLabel}
-          backgroundColor={MyColor.Primary}
-          textColor={ColorLightGrey}
-          width="100%"
-          icons={arrow ? <IconPanahKanan /> : undefined}
-          onClick={onNext}
-        />
+        {nextBusy === undefined ? (
+          next
+        ) : (
+          <BusySlot busy={nextBusy} testID={`${testID}-busy`} style={styles.busySlot}>
+            {next}
+          </BusySlot>
+        )}
       </View>
     </View>
   );
@@ -91,4 +112,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   footer: { flexDirection: 'row', gap: 16, marginTop: 28 },
   footerSlot: { flex: 1 },
+  busySlot: { alignItems: 'stretch', minHeight: 0 },
 });
