@@ -163,7 +163,6 @@ export function FotoPendukung() {
         belum bisa memasukkan video dalam pelaporan.
       </Text>
       <WizardFooter
-        testID="foto"
         backLabel="Kembali"
         onBack={goBack}
         nextLabel="Lanjut"

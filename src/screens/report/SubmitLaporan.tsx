@@ -213,7 +213,6 @@ export function SubmitLaporan() {
         <Text style={styles.statementText}>{STATEMENT}</Text>
       </TouchableOpacity>
       <WizardFooter
-        testID="submit"
         backLabel="Kembali"
         onBack={() => navigation.popTo('FotoPendukung')}
         nextLabel="Kirim Laporan"
