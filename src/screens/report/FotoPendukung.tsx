@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useStore } from 'react-redux';
 
 import type { WizardParamList } from '../../app/routes';
 import { logError, logWarn } from '../../net/log';
@@ -15,8 +14,8 @@ import {
   takePhoto,
   type PickOutcome,
 } from '../../platform/photoPicker';
-import { useAppDispatch } from '../../state/hooks';
-import { saveImageCameraAction, type PhotoRecord, type StoreState } from '../../state/store';
+import { useFormCopy } from '../../state/hooks';
+import type { PhotoRecord } from '../../state/store';
 import {
   ColorGrey,
   ColorLightGrey,
@@ -33,12 +32,14 @@ import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'FotoPendukung'>;
 
+const PHOTO_FIELD = ['imageCamera'] as const;
+
 export function FotoPendukung() {
   const navigation = useNavigation<Navigation>();
-  const dispatch = useAppDispatch();
-  const appStore = useStore<StoreState>();
   // The step works on its own copy of the report form's photo; only the footer writes it back.
-  const [photo, setPhoto] = useState<PhotoRecord | null>(() => appStore.getState().imageCamera);
+  const { form, change, save } = useFormCopy(PHOTO_FIELD);
+  const photo = form.imageCamera;
+  const setPhoto = (imageCamera: PhotoRecord | null) => change({ imageCamera });
   const [compressing, setCompressing] = useState(false);
 
   // While a picked photo is being taken over (measured, compressed) nothing else may change it
@@ -110,13 +111,13 @@ export function FotoPendukung() {
 
   const goBack = () => {
     if (working.current) return;
-    dispatch(saveImageCameraAction(photo));
+    save();
     navigation.popTo('RincianKejadian');
   };
 
   const submitFoto = () => {
     if (working.current) return;
-    dispatch(saveImageCameraAction(photo));
+    save();
     if (photo && isTooLarge(photo)) {
       showAlert('Ukuran foto melebihi batas maksimal (2MB)');
       return;
