@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { WizardParamList } from '../../app/routes';
+import { DataKarakteristikPasien } from './DataKarakteristikPasien';
 import { FotoPendukung } from './FotoPendukung';
 import { StepPlaceholder } from './StepPlaceholder';
 import { SubmitLaporan } from './SubmitLaporan';
@@ -23,7 +24,7 @@ export function BuatLaporan() {
       >
         <Steps.Screen
           name="DataKarakteristikPasien"
-          component={StepPlaceholder}
+          component={DataKarakteristikPasien}
           listeners={focusSets(1)}
         />
         <Steps.Screen name="RincianKejadian" component={StepPlaceholder} listeners={focusSets(2)} />

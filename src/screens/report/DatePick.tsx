@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePickerDialog } from '../../platform/dateTimePicker';
 import { formatDateTime } from '../../state/vocabulary';
-import { MyColor, MyFont } from '../../ui';
+import { IconDropDown, MyFont } from '../../ui';
+import { FieldLabel, fieldStyles } from './fields';
 import { readMoment, toDateTimeText } from './moment';
 import { showFutureMomentAlert } from './wizardAlerts';
 
@@ -44,7 +45,7 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
   const shown = formatDateTime(moment);
   return (
     <>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel label={label} />
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -53,6 +54,7 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
         style={styles.field}
       >
         <Text style={styles.value}>{shown}</Text>
+        <IconDropDown color="#121212" />
       </Pressable>
       <DateTimePickerDialog
         isVisible={open}
@@ -64,15 +66,11 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: MyFont.Primary, fontSize: 14, color: '#121212', marginBottom: 6 },
   field: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    backgroundColor: MyColor.Light,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: MyColor.Primary,
+    ...fieldStyles.input,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
   value: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
 });
