@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
-import { submitLaporan, submitLaporanAnonim, type Outcome } from '../../net/api';
+import { submitLaporan, submitLaporanAnonim } from '../../net/api';
 import { sendFCMNotification } from '../../net/push';
 import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
 import { exitApp } from '../../platform/exitApp';
@@ -23,14 +23,23 @@ import {
   type Field,
   type StoreState,
 } from '../../state/store';
+import {
+  accepted,
+  deferred,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  otherFailure,
+  type StubOutcome,
+} from '../../testing';
 import { reportBodyParts } from './reportBody';
 import { STATEMENT, SubmitLaporan } from './SubmitLaporan';
 
 jest.mock('../../net/api', () => {
   const actual = jest.requireActual('../../net/api');
   return {
-    codeIs: actual.codeIs,
-    codeIsText: actual.codeIsText,
+    isAccepted: actual.isAccepted,
+    refusedWith: actual.refusedWith,
     submitLaporan: jest.fn(),
     submitLaporanAnonim: jest.fn(),
   };
@@ -57,10 +66,7 @@ const anonymousMock = jest.mocked(submitLaporanAnonim);
 const pushMock = jest.mocked(sendFCMNotification);
 const base64Mock = jest.mocked(readFileAsBase64);
 
-type AnyOutcome = Outcome<never>;
-const answered = (code: unknown, status = 201) =>
-  ({ kind: 'success', status, body: { code } }) as AnyOutcome;
-const refused = (status: number, code?: string) => ({ kind: 'error', status, code }) as AnyOutcome;
+const created = () => accepted({ code: '201' }, 201);
 
 const FORM: Partial<StoreState> = {
   namePasien: 'Budi Santoso',
@@ -236,11 +242,8 @@ describe('the statement', () => {
 });
 
 describe('an accepted report', () => {
-  it.each([
-    ['the code "201"', '201'],
-    ['the number 201', 201],
-  ])('with %s: form cleared, push and event, then the tab shell alone', async (_case, code) => {
-    submitMock.mockResolvedValue(answered(code));
+  it('is cleared from the form, announced by push and event, then the tab shell alone', async () => {
+    submitMock.mockResolvedValue(created());
     const { state, rootRoutes } = await renderStep({ photo: PHOTO });
     agree();
     await send();
@@ -273,7 +276,7 @@ describe('an accepted report', () => {
   });
 
   it('from an anonymous reporter: no credential, its own connection, then the welcome page', async () => {
-    anonymousMock.mockResolvedValue(answered('201'));
+    anonymousMock.mockResolvedValue(created());
     const { rootRoutes } = await renderStep({ session: { id_user: '', name: '', token: '' } });
     agree();
     await send();
@@ -293,7 +296,7 @@ describe('an accepted report', () => {
 
   it('does not wait for the push message', async () => {
     pushMock.mockReturnValue(new Promise(() => {}));
-    submitMock.mockResolvedValue(answered('201'));
+    submitMock.mockResolvedValue(created());
     await renderStep();
     agree();
     await send();
@@ -304,44 +307,44 @@ describe('an accepted report', () => {
 describe('every other outcome', () => {
   const FAILED = 'Gagal mengirim laporan';
   it.each([
-    ['a success with "200"', answered('200', 200), null, false],
+    ['a success with "200"', notAccepted({ code: '200' }), null, false],
     [
       'an error "400"',
-      refused(400, '400'),
+      errorAnswer('400', 400),
       [FAILED, 'Mohon periksa lagi inputan anda lalu coba lagi'],
       false,
     ],
     [
       'an error "500"',
-      refused(500, '500'),
+      errorAnswer('500', 500),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
       false,
     ],
     [
       'an error without code',
-      refused(502),
+      errorAnswer(undefined, 502),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
       false,
     ],
     [
       'an error "401"',
-      refused(401, '401'),
+      errorAnswer('401', 401),
       ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
       true,
     ],
     [
       'an error "403"',
-      refused(403, '403'),
+      errorAnswer('403', 403),
       ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
       true,
     ],
     [
       'no answer',
-      { kind: 'no-answer' } as AnyOutcome,
+      noAnswer(),
       ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi'],
       false,
     ],
-    ['a failure before sending', { kind: 'failure', reason: 'no form' } as AnyOutcome, null, false],
+    ['a failure before sending', otherFailure('no form'), null, false],
   ] as const)('%s', async (_case, outcome, alert, cleared) => {
     submitMock.mockResolvedValue(outcome);
     const { state, route } = await renderStep();
@@ -362,7 +365,7 @@ describe('every other outcome', () => {
       expect(exitApp).toHaveBeenCalled();
     } else {
       // The reporter may send again.
-      submitMock.mockResolvedValue(answered('201'));
+      submitMock.mockResolvedValue(created());
       await send();
       expect(submitMock).toHaveBeenCalledTimes(2);
     }
@@ -373,7 +376,7 @@ describe('the photo and the request in flight', () => {
   it('a press during the conversion waits for it, behind the indicator, and sends the photo', async () => {
     let convert: (text: string) => void = () => {};
     base64Mock.mockReturnValue(new Promise((resolve) => (convert = resolve)));
-    submitMock.mockResolvedValue(answered('201'));
+    submitMock.mockResolvedValue(created());
     await renderStep({ photo: PHOTO });
     expect(base64Mock).toHaveBeenCalledWith('file:///foto.jpg');
     agree();
@@ -387,7 +390,7 @@ describe('the photo and the request in flight', () => {
 
   it('an unreadable photo: the alert, "Coba Lagi" converts again, and nothing goes without it', async () => {
     base64Mock.mockRejectedValueOnce(new Error('ENOENT'));
-    submitMock.mockResolvedValue(answered('201'));
+    submitMock.mockResolvedValue(created());
     await renderStep({ photo: PHOTO });
     await act(async () => {});
     expect(lastAlert()[0]).toBe('Terjadi kesalahan saat memuat data');
@@ -417,8 +420,8 @@ describe('the photo and the request in flight', () => {
   });
 
   it('sends one request at a time, and drops an answer that comes after the step was left', async () => {
-    let answer: (outcome: AnyOutcome) => void = () => {};
-    submitMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<StubOutcome>();
+    submitMock.mockReturnValue(answer.promise);
     const { state, route } = await renderStep();
     agree();
     await send();
@@ -426,7 +429,7 @@ describe('the photo and the request in flight', () => {
     expect(submitMock).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(route()).toBe('FotoPendukung');
-    await act(async () => answer(answered('201')));
+    await act(async () => answer.resolve(created()));
     expect(alertSpy).not.toHaveBeenCalled();
     expect(state().namePasien).toBe('Budi Santoso');
     expect(announceNewReport).not.toHaveBeenCalled();

@@ -11,12 +11,19 @@ import { useStore } from 'react-redux';
 import { resetTo } from '../../app/navigation';
 import type { WizardParamList } from '../../app/routes';
 import {
-  codeIs,
-  codeIsText,
+  NETWORK_RETRY_MESSAGE,
+  showLoadFailure,
+  showNetworkFailure,
+  useBusyAction,
+  useMounted,
+} from '../../app/screen';
+import {
+  isAccepted,
+  refusedWith,
   submitLaporan,
   submitLaporanAnonim,
   type Envelope,
-  type Outcome,
+  type Judged,
 } from '../../net/api';
 import { logError } from '../../net/log';
 import { NEW_REPORT_SEND_ERROR, newReportMessage, sendFCMNotification } from '../../net/push';
@@ -31,10 +38,14 @@ import { reportBodyParts } from './reportBody';
 import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
+type Session = Pick<StoreState, 'id_user' | 'name'>;
 
 export const STATEMENT =
   'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
   'bertanggung jawab jika informasi yang saya berikan tidak sama seperti yang terjadi di lapangan.';
+
+const UNREADABLE_PHOTO_MESSAGE =
+  'Silahkan coba lagi atau hapus/ganti foto pendukung karena mungkin ada masalah di foto yang anda berikan';
 
 /** The photo's Base64 text as the conversion left it: none to make, made, or unreadable. */
 type Conversion = { kind: 'none' } | { kind: 'done'; base64: string } | { kind: 'failed' };
@@ -43,27 +54,20 @@ export function SubmitLaporan() {
   const navigation = useNavigation<Navigation>();
   const dispatch = useAppDispatch();
   const appStore = useStore<StoreState>();
+  const mounted = useMounted();
   const [agreed, setAgreed] = useState(false);
-  const [sending, setSending] = useState(false);
 
-  // Answers that arrive after the step was left are dropped: they touch no other screen.
-  const alive = useRef(true);
-  // One request at a time, and none after the report was accepted.
-  const busy = useRef(false);
-  const sent = useRef(false);
-  // The running or finished conversion of the photo; sending waits for it.
+  // The running or finished conversion of the photo; the sending waits for it.
   const conversion = useRef<Promise<Conversion>>(Promise.resolve({ kind: 'none' }));
   const conversionSettled = useRef(true);
+  // Once a report is accepted, nothing more is sent from this step.
+  const sent = useRef(false);
 
   function showUnreadablePhotoAlert() {
-    showAlert(
-      'Terjadi kesalahan saat memuat data',
-      'Silahkan coba lagi atau hapus/ganti foto pendukung karena mungkin ada masalah di foto yang anda berikan',
-      [
-        { text: 'OK', onPress: () => navigation.popTo('FotoPendukung') },
-        { text: 'Coba Lagi', onPress: startConversion },
-      ],
-    );
+    showLoadFailure(startConversion, {
+      message: UNREADABLE_PHOTO_MESSAGE,
+      onOk: () => navigation.popTo('FotoPendukung'),
+    });
   }
 
   /** Converts the report form's photo, if it holds one, to Base64 text. */
@@ -78,7 +82,7 @@ export function SubmitLaporan() {
       (base64): Conversion => ({ kind: 'done', base64 }),
       (error: unknown): Conversion => {
         logError('Kesalahan saat mengonversi gambar ke base64:', error);
-        if (alive.current) showUnreadablePhotoAlert();
+        if (mounted()) showUnreadablePhotoAlert();
         return { kind: 'failed' };
       },
     );
@@ -88,18 +92,14 @@ export function SubmitLaporan() {
   }
 
   useEffect(() => {
-    alive.current = true;
     startConversion();
-    return () => {
-      alive.current = false;
-    };
     // The conversion starts once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleCheckboxToggle = () => setAgreed((value) => !value);
 
-  const announceAccepted = (session: Pick<StoreState, 'id_user' | 'name'>) => {
+  const announceAccepted = (session: Session) => {
     const anonymous = session.id_user === '';
     resetForm(dispatch);
     if (anonymous) defineSocket();
@@ -121,19 +121,20 @@ export function SubmitLaporan() {
     );
   };
 
-  const judge = (outcome: Outcome<Envelope>, session: Pick<StoreState, 'id_user' | 'name'>) => {
-    if (outcome.kind === 'success') {
-      if (!codeIs(outcome.body.code, '201')) return;
+  const judge = (outcome: Judged<Envelope>, session: Session) => {
+    if (isAccepted(outcome)) {
       sent.current = true;
       announceAccepted(session);
       return;
     }
+    // A success with any other code: nothing further, the step keeps its entries.
+    if (outcome.kind === 'success') return;
     logError('error submit', outcome);
     switch (outcome.kind) {
       case 'error':
-        if (codeIsText(outcome.code, '400')) {
+        if (refusedWith(outcome, '400')) {
           showAlert('Gagal mengirim laporan', 'Mohon periksa lagi inputan anda lalu coba lagi');
-        } else if (codeIsText(outcome.code, '401') || codeIsText(outcome.code, '403')) {
+        } else if (refusedWith(outcome, '401') || refusedWith(outcome, '403')) {
           resetForm(dispatch);
           showAlert('Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined, [
             { text: 'Restart', onPress: exitApp },
@@ -146,26 +147,19 @@ export function SubmitLaporan() {
         }
         return;
       case 'no-answer':
-        showAlert('Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi');
+        showNetworkFailure(NETWORK_RETRY_MESSAGE);
         return;
       case 'failure':
         return;
     }
   };
 
-  const handleSubmit = async () => {
-    if (busy.current || sent.current) return;
-    if (!agreed) {
-      showAlert('Peringatan', 'Anda harus menyetujui pernyataan sebelum mengirim laporan.');
-      return;
-    }
-    busy.current = true;
-    setSending(true);
-    try {
+  const sending = useBusyAction(
+    async () => {
       // A report with a photo always carries it: a press during the conversion waits for it.
       const settledBefore = conversionSettled.current;
       const photo = await conversion.current;
-      if (!alive.current) return;
+      if (!sending.isShown()) return;
       if (photo.kind === 'failed') {
         if (settledBefore) showUnreadablePhotoAlert();
         return;
@@ -176,14 +170,20 @@ export function SubmitLaporan() {
         state.id_user !== ''
           ? await submitLaporan(state.token, state.id_user, parts)
           : await submitLaporanAnonim(parts);
-      if (!alive.current) return;
+      // An answer that comes after the step was left is dropped: it touches no other screen.
+      if (!sending.isShown()) return;
       judge(outcome, state);
-    } catch (error) {
-      logError('error submit', error);
-    } finally {
-      busy.current = false;
-      if (alive.current) setSending(false);
+    },
+    { failureLog: 'error submit' },
+  );
+
+  const handleSubmit = () => {
+    if (sent.current) return;
+    if (!agreed) {
+      showAlert('Peringatan', 'Anda harus menyetujui pernyataan sebelum mengirim laporan.');
+      return;
     }
+    sending.run();
   };
 
   return (
@@ -216,8 +216,8 @@ export function SubmitLaporan() {
         backLabel="Kembali"
         onBack={() => navigation.popTo('FotoPendukung')}
         nextLabel="Kirim Laporan"
-        onNext={() => void handleSubmit()}
-        nextBusy={sending}
+        onNext={handleSubmit}
+        nextBusy={sending.busy}
         arrow
       />
     </WizardPage>
