@@ -2,31 +2,15 @@
 // returns one step.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import type { RootStackParamList } from '../../app/routes';
-import { createAppStore } from '../../state/store';
-import { BuatLaporan } from './BuatLaporan';
 import { OptionGroup, labelled } from './OptionButtons';
 import { boxState } from './StepIndicator';
+import { FILLED, renderWizard } from './wizardTestKit';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
-
-function renderWizard() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer ref={ref}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="BuatLaporan" component={BuatLaporan} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return { current: () => ref.getCurrentRoute()?.name };
-}
+// The patient types are the incident step's own business here.
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
+  getJenisPasien: jest.fn(() => new Promise(() => {})),
+}));
 
 /** What the indicator says of its three boxes, as a screen reader reads them. */
 const boxes = () =>
@@ -44,7 +28,7 @@ describe('step indicator', () => {
   });
 
   it("follows each step's focus, forward and back", () => {
-    const { current } = renderWizard();
+    const { current } = renderWizard(FILLED);
     const next = () => fireEvent.press(screen.getAllByTestId('wizard-next').at(-1)!);
     const expected = [
       'Langkah 1, Data karakteristik pasien: sedang diisi',

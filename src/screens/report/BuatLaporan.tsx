@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { WizardParamList } from '../../app/routes';
 import { DataKarakteristikPasien } from './DataKarakteristikPasien';
 import { FotoPendukung } from './FotoPendukung';
-import { StepPlaceholder } from './StepPlaceholder';
+import { RincianKejadian } from './RincianKejadian';
 import { SubmitLaporan } from './SubmitLaporan';
 import { WizardStepContext, type StepNumber } from './wizardStep';
 
@@ -27,7 +27,7 @@ export function BuatLaporan() {
           component={DataKarakteristikPasien}
           listeners={focusSets(1)}
         />
-        <Steps.Screen name="RincianKejadian" component={StepPlaceholder} listeners={focusSets(2)} />
+        <Steps.Screen name="RincianKejadian" component={RincianKejadian} listeners={focusSets(2)} />
         <Steps.Screen name="FotoPendukung" component={FotoPendukung} listeners={focusSets(3)} />
         <Steps.Screen name="SubmitLaporan" component={SubmitLaporan} listeners={focusSets(4)} />
       </Steps.Navigator>

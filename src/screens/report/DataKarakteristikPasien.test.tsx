@@ -217,7 +217,7 @@ describe('leaving the wizard', () => {
     const state = appStore.getState();
     expect(state.namePasien).toBe('');
     expect(state.isPernahTerjadi).toBe(false);
-    expect(state.id_user).toBe(session.id_user ?? '');
+    expect(state.id_user).toBe(left[0] === 'Navigation' ? '7' : '');
   });
 
   it('the back button is taken over only while step 1 is shown', () => {

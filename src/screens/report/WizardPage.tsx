@@ -2,7 +2,15 @@
 // entries and its footer, scrolling as a whole. The keyboard pushes the page up rather than
 // covering the field being typed in.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   BusySlot,
@@ -55,20 +63,26 @@ export type WizardFooterProps = {
   onNext: () => void;
   /** Steps 2 to 4 draw an arrow after the label of the right button. */
   arrow?: boolean;
+  /** How much wider the right button is than the left one. */
+  nextWidth?: number;
   /** While set, an activity indicator stands in the place of the right button. */
   nextBusy?: boolean;
+  /** Test ids of the buttons: `${testID}-back` and `${testID}-next`. */
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
-/** The two buttons that end every step: back on the left, on on the right. */
+/** The two buttons that end every step (and the specialty dialog): back on the left, on on the right. */
 export function WizardFooter({
   backLabel,
   onBack,
   nextLabel,
   onNext,
   arrow = false,
+  nextWidth = 1,
   nextBusy,
   testID = 'wizard',
+  style = styles.footerSpace,
 }: WizardFooterProps) {
   const next = (
     <Button
@@ -82,7 +96,7 @@ export function WizardFooter({
     />
   );
   return (
-    <View style={styles.footer}>
+    <View style={[styles.footer, style]}>
       <View style={styles.footerSlot}>
         <Button
           testID={`${testID}-back`}
@@ -93,7 +107,7 @@ export function WizardFooter({
           onClick={onBack}
         />
       </View>
-      <View style={styles.footerSlot}>
+      <View style={{ flex: nextWidth }}>
         {nextBusy === undefined ? (
           next
         ) : (
@@ -110,7 +124,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColor.Light },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   content: { paddingHorizontal: 20, paddingTop: 8 },
-  footer: { flexDirection: 'row', gap: 16, marginTop: 28 },
+  footer: { flexDirection: 'row', gap: 16 },
+  footerSpace: { marginTop: 28 },
   footerSlot: { flex: 1 },
   busySlot: { alignItems: 'stretch', minHeight: 0 },
 });
