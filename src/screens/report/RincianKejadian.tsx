@@ -5,9 +5,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { WizardParamList } from '../../app/routes';
-import { getJenisPasien as requestJenisPasien, type PatientType } from '../../net/api';
+import { showLoadFailure } from '../../app/screen';
+import { getJenisPasien as requestJenisPasien, isAccepted, type PatientType } from '../../net/api';
 import { logError } from '../../net/log';
-import { showAlert } from '../../platform/alert';
 import { useField, useFormCopy } from '../../state/hooks';
 import { Gap, Title } from '../../ui';
 import { EarlierOccurrence, OtherChoiceGroup, PatientTypeGroup } from './choiceGroups';
@@ -84,24 +84,15 @@ function usePatientTypes(token: string) {
     void requestJenisPasien(token).then((outcome) => {
       if (!open) return;
       setLoading(false);
-      if (outcome.kind === 'success' && outcome.body.data) {
+      if (isAccepted(outcome) && outcome.body.data) {
         setTypes(usableTypes(outcome.body.data));
         return;
       }
       logError('Gagal memuat jenis pasien:', outcome.kind === 'success' ? 'no list' : outcome);
-      showAlert(
-        'Terjadi kesalahan saat memuat data',
-        'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
-        [
-          {
-            text: 'Coba Lagi',
-            onPress: () => {
-              setLoading(true);
-              setAttempt((n) => n + 1);
-            },
-          },
-        ],
-      );
+      showLoadFailure(() => {
+        setLoading(true);
+        setAttempt((n) => n + 1);
+      });
     });
     return () => {
       open = false;

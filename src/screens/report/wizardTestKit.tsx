@@ -1,18 +1,9 @@
-// What the wizard's tests share: the wizard in a root stack with probe routes, a store that can
-// start filled, and the dispatched action types.
-import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// What the wizard's tests share: the wizard opened over the page below it, and a filled form.
+import { act, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { createAppStore, createInitialState, type StoreState } from '../../state/store';
+import type { StoreState } from '../../state/store';
+import { renderScreen } from '../../testing';
 import { BuatLaporan } from './BuatLaporan';
-
-const Root = createNativeStackNavigator<RootStackParamList>();
-const Welcome = () => <Text>welcome page</Text>;
-const TabShell = () => <Text>tab shell</Text>;
 
 /** A moment in the past, as the form holds it. */
 export const PAST = 'Tue Mar 05 2024 09:07:30 GMT+0700';
@@ -50,33 +41,17 @@ export const FILLED: Partial<StoreState> = {
  * logged-in reporter), with the store as given.
  */
 export function renderWizard(state: Partial<StoreState> = {}) {
-  const appStore = createAppStore({ ...createInitialState(), ...state });
-  const dispatched: string[] = [];
-  const dispatch = appStore.dispatch;
-  appStore.dispatch = ((action: { type: string }) => {
-    dispatched.push(action.type);
-    return dispatch(action as never);
-  }) as typeof appStore.dispatch;
   const below = state.id_user ? 'Navigation' : 'WelcomePage';
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={appStore}>
-      <NavigationContainer ref={nav} initialState={{ routes: [{ name: below }] }}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="WelcomePage" component={Welcome} />
-          <Root.Screen name="Navigation" component={TabShell} />
-          <Root.Screen name="BuatLaporan" component={BuatLaporan} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  // Opened over the page below, as the app does: the step's back handler is then the newest.
-  act(() => nav.navigate('BuatLaporan'));
+  const kit = renderScreen(BuatLaporan, { route: 'BuatLaporan', below: [below], store: state });
+  // The app opens the wizard over the page below once the navigation container is up, so that
+  // the first step's back handler is newer than the container's: open it again that way.
+  act(() => kit.navigation.goBack());
+  act(() => kit.navigation.navigate('BuatLaporan'));
   return {
-    appStore,
-    dispatched,
-    rootRoutes: () => nav.getRootState()!.routes.map((r) => r.name),
-    current: () => nav.getCurrentRoute()?.name,
+    ...kit,
+    appStore: kit.store,
+    rootRoutes: kit.routes,
+    current: () => kit.navigation.getCurrentRoute()?.name,
   };
 }
 
