@@ -108,7 +108,7 @@ async function fillPatientAndIncident(page, patient) {
     'Tidak',
   ).click();
   await button(page, 'Lanjut').click();
-  await page.getByText('Foto Pendukung', { exact: false }).first().waitFor();
+  await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
 }
 
 /** Picks a file through the chooser that "Ambil dari Galeri" opens. */
@@ -289,8 +289,9 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     const statement = page.getByRole('checkbox', { name: STATEMENT });
     await statement.waitFor();
     await shotScrolled(page, 'submit-step');
+    assert.equal(await statement.getAttribute('aria-checked'), 'false');
     await statement.click();
-    assert.equal(await statement.isChecked(), true);
+    await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();
     assert.equal(
       await alertText(page),

@@ -194,6 +194,8 @@ export function SubmitLaporan() {
         activeOpacity={0.7}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        // The browser reads the checked state from here only.
+        aria-checked={agreed}
         accessibilityLabel={STATEMENT}
         testID="submit-agree"
       >

@@ -1,7 +1,7 @@
 // The labels and text fields of the wizard's steps. A field is named by its visible label; a
 // grey hint beside or under the label is read as the field's hint.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { ColorGrey, MyColor, MyFont } from '../../ui';
 
@@ -44,7 +44,17 @@ export function WizardInput({ label, hint, hintBelow, grows = false, ...input }:
         textAlignVertical={grows ? 'top' : 'center'}
         onContentSizeChange={
           grows
-            ? (event) => setHeight(Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height + 20))
+            ? (event) => {
+                const content = event.nativeEvent.contentSize.height;
+                // In the browser the measure is the box's own scroll height, never below the
+                // box: only a text taller than the box may grow it, or each growth would
+                // measure taller again without end.
+                setHeight((current) =>
+                  Platform.OS === 'web' && content <= current
+                    ? current
+                    : Math.max(MIN_HEIGHT, content + 20),
+                );
+              }
             : undefined
         }
         placeholderTextColor={ColorGrey}
