@@ -292,7 +292,18 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     assert.equal(await statement.getAttribute('aria-checked'), 'false');
     await statement.click();
     await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
+    // The request is held until the indicator in the button's place has had its picture.
+    let release = () => {};
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/api/laporan/user/*', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+    await page.getByTestId('wizard-busy').waitFor();
+    assert.equal(await page.getByRole('button', { name: /Kirim Laporan/ }).count(), 0);
+    await shot(page, 'submit-sending');
+    release();
     assert.equal(
       await alertText(page),
       'Laporan Terkirim | Laporan anda akan segera ditangani, terima kasih sudah mau membantu ' +

@@ -35,15 +35,36 @@ function withExif(photo: string): string {
 
 describe('fitWithin', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 1024, height: 768 }],
-    [{ width: 3000, height: 4000 }, { width: 768, height: 1024 }],
-    [{ width: 2048, height: 2048 }, { width: 1024, height: 1024 }],
-    [{ width: 1025, height: 10 }, { width: 1024, height: 10 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 1024, height: 768 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 768, height: 1024 },
+    ],
+    [
+      { width: 2048, height: 2048 },
+      { width: 1024, height: 1024 },
+    ],
+    [
+      { width: 1025, height: 10 },
+      { width: 1024, height: 10 },
+    ],
     // Never enlarged.
-    [{ width: 1024, height: 1000 }, { width: 1024, height: 1000 }],
-    [{ width: 300, height: 200 }, { width: 300, height: 200 }],
+    [
+      { width: 1024, height: 1000 },
+      { width: 1024, height: 1000 },
+    ],
+    [
+      { width: 300, height: 200 },
+      { width: 300, height: 200 },
+    ],
     // A thin strip keeps at least one pixel.
-    [{ width: 5000, height: 1 }, { width: 1024, height: 1 }],
+    [
+      { width: 5000, height: 1 },
+      { width: 1024, height: 1 },
+    ],
   ])('%j fits as %j', (size, fitted) => {
     expect(fitWithin(size, 1024)).toEqual(fitted);
   });
