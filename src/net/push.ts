@@ -11,7 +11,7 @@ import {
 import type { IncomingNotification, LocalNotification } from '../platform/pushTypes';
 import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
-import { logError } from './log';
+import { logError, logInfo } from '../log';
 
 export type { PushMessage } from './api';
 
@@ -101,7 +101,7 @@ export async function ensureNotificationChannel(): Promise<void> {
       importance: 'high',
       vibration: true,
     });
-    console.log('Hasil pembuatan channel notifikasi:', reply);
+    logInfo('Hasil pembuatan channel notifikasi:', reply);
   } catch (error) {
     logError('Channel notifikasi gagal dibuat:', error);
   }

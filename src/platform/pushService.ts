@@ -16,7 +16,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { logError } from '../net/log';
+import { logError } from '../log';
 import type {
   IncomingNotification,
   LocalNotification,

@@ -1,5 +1,6 @@
 // The browser has no push service for the app: no device token is issued, no channel exists and
 // no topic is joined. A notification the app would have posted is written to the log instead.
+import { logInfo } from '../log';
 import type { LocalNotification, NotificationChannel, PushHandlers } from './pushTypes';
 
 export const hasPushService = false;
@@ -18,7 +19,7 @@ export async function createChannel(_channel: NotificationChannel): Promise<stri
 }
 
 export async function postLocalNotification(notification: LocalNotification): Promise<void> {
-  console.log(
+  logInfo(
     `[notifikasi ${notification.channelId}]`,
     notification.title ?? '',
     '-',

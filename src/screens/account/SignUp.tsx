@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goTo } from '../../app/navigation';
 import { useBusyAction, useShown } from '../../app/screen';
 import { isAccepted, refusedWith, register } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
 import {
   Button,
@@ -16,9 +16,9 @@ import {
   IconDropDown,
   LogoCaption,
   MyColor,
-  MyFont,
   PasswordInput,
   TextField,
+  TextPreset,
 } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
@@ -198,12 +198,6 @@ const styles = StyleSheet.create({
     backgroundColor: MyColor.Light,
     borderRadius: 10,
   },
-  jobText: {
-    flex: 1,
-    marginRight: 8,
-    color: '#000',
-    fontSize: 14,
-    fontFamily: MyFont.Primary,
-  },
+  jobText: { ...TextPreset.field, flex: 1, marginRight: 8 },
   jobPlaceholder: { color: ColorGrey },
 });

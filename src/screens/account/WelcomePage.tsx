@@ -5,16 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../app/navigation';
+import { clearStoreSession, SESSION_ORDER } from '../../app/session';
 import { useAppDispatch } from '../../state/hooks';
 import {
-  saveIdUserAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-} from '../../state/store';
-import {
   Button,
-  ColorGrey,
   FontBold,
   Gap,
   HospitalBackground,
@@ -23,6 +17,7 @@ import {
   LogoCaption,
   MyColor,
   MyFont,
+  TextPreset,
 } from '../../ui';
 
 /** Both report buttons are drawn alike; only their fill and text colour differ. */
@@ -37,10 +32,7 @@ export function WelcomePage() {
   const reportAnonymously = () => {
     // A stored session that the backend refused may still be in the store: the wizard must see
     // no session, so that the report goes out without identity.
-    dispatch(saveIdUserAction(''));
-    dispatch(saveNameAction(''));
-    dispatch(saveRoleAction(''));
-    dispatch(saveTokenAction(''));
+    clearStoreSession(dispatch, SESSION_ORDER.anonymous);
     goTo(navigation, 'BuatLaporan');
   };
 
@@ -128,20 +120,9 @@ export function WelcomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
-  title: {
-    fontFamily: MyFont.Primary,
-    fontSize: 20,
-    lineHeight: 30,
-    color: MyColor.Primary,
-    textAlign: 'center',
-  },
+  // The title's size in the regular weight; its second line is bold.
+  title: { ...TextPreset.title, fontFamily: MyFont.Primary, lineHeight: 30, textAlign: 'center' },
   bold: { fontFamily: FontBold },
   reportIcon: { width: REPORT_ICON_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  caption: {
-    fontFamily: MyFont.Primary,
-    fontSize: 12,
-    lineHeight: 18,
-    color: ColorGrey,
-    textAlign: 'center',
-  },
+  caption: { ...TextPreset.caption, lineHeight: 18, textAlign: 'center' },
 });
