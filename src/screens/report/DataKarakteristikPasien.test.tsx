@@ -67,6 +67,20 @@ describe('the entries', () => {
     expect(screen.getByText('Menu Utama')).toBeOnTheScreen();
   });
 
+  it('a stored moment in the future is refused as soon as the step shows', () => {
+    const { appStore } = renderWizard({
+      waktuMendapatPelayanan: 'Fri Dec 31 2100 08:00:00 GMT+0700',
+    });
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Waktu yang anda masukan tidak valid',
+      undefined,
+      undefined,
+    );
+    expect(screen.queryByText('31/12/2100 - 08:00')).toBeNull();
+    // The step's own copy is now; the form keeps its value until "Selanjutnya".
+    expect(appStore.getState().waktuMendapatPelayanan).toBe('Fri Dec 31 2100 08:00:00 GMT+0700');
+  });
+
   it('shows the service moment as day/month/year - hours:minutes', () => {
     renderWizard({ waktuMendapatPelayanan: PAST });
     expect(screen.getByText('05/03/2024 - 09:07')).toBeOnTheScreen();

@@ -219,8 +219,8 @@ describe('"Lain-lain" groups', () => {
       expect(
         group(g).getByRole('radio', { name: 'Lain-lain' }).props.accessibilityState.checked,
       ).toBe(true);
-      fireEvent(text(g)!, 'endEditing');
-      fireEvent(text(g)!, 'submitEditing');
+      fireEvent(text(g)!, 'blur');
+      fireEvent(text(g)!, 'blur');
     }
     expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(
       Array(4).fill('Mohon mengisi keterangan untuk opsi Lain-lain'),
@@ -235,10 +235,10 @@ describe('"Lain-lain" groups', () => {
     expect(text(REPORTER)).toBeNull();
     fireEvent.press(reporter.getByRole('radio', { name: 'Lain-lain' }));
     expect(text(REPORTER)!.props.value).toBe('Satpam');
-    fireEvent(text(REPORTER)!, 'endEditing');
+    fireEvent(text(REPORTER)!, 'blur');
 
     fireEvent.changeText(text(ACTOR)!, 'Perawat');
-    fireEvent(text(ACTOR)!, 'endEditing');
+    fireEvent(text(ACTOR)!, 'blur');
     expect(
       group(ACTOR).getByRole('radio', { name: 'Perawat' }).props.accessibilityState.checked,
     ).toBe(true);

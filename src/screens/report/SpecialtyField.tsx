@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
   chips: { marginTop: 14 },
   otherRow: { flexDirection: 'row', alignItems: 'center', gap: 8, width: '100%' },
   otherChip: { flexBasis: '47%' },
-  otherText: { flex: 1, minHeight: 40, paddingVertical: 6 },
+  otherText: { flex: 1, minWidth: 0, minHeight: 40, paddingVertical: 6 },
   buttons: { marginTop: 18 },
 });

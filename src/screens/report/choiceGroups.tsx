@@ -58,8 +58,8 @@ export function OtherChoiceGroup({
           placeholderTextColor={MyColor.Light}
           value={freeText}
           onChangeText={(text) => onChange({ freeText: text })}
-          onEndEditing={endEditing}
-          onSubmitEditing={endEditing}
+          // Editing ends when the field loses focus; the keyboard's confirming key blurs it too.
+          onBlur={endEditing}
           returnKeyType="done"
           style={[fieldStyles.input, styles.filledText]}
         />
