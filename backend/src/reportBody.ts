@@ -146,21 +146,31 @@ function syncToDisk(file: string): void {
   }
 }
 
+/** The names of stored photos: 32 random bytes, and the kind. */
+export const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
+
 function photoName(kind: 'jpg' | 'png'): string {
   return `${crypto.randomBytes(32).toString('base64url')}.${kind}`;
 }
 
+/** The photo could not be written: a fault of the server's disk, answered "500". */
+export class StorageFault extends Error {
+  constructor(cause: unknown) {
+    super('the photo could not be written to the photos folder', { cause });
+  }
+}
+
 /**
  * Reads the whole body; on any refusal it removes the photo it may have written and throws a
- * 400. The rest of a refused body is still read, so that the client receives the answer.
+ * 400, or a StorageFault when the photo could not be written. The rest of a refused body is still read, so that the client receives the answer.
  */
 export async function readReportBody(req: FastifyRequest, photosDir: string): Promise<ReportBody> {
   if (!req.isMultipart()) throw badRequest('Laporan harus dikirim sebagai multipart/form-data');
   const raw = new Map<string, string>();
-  let failure: HttpError | null = null;
+  let failure: HttpError | StorageFault | null = null;
   let photoPath: string | null = null;
   let photo: string | null = null;
-  const fail = (err: HttpError) => {
+  const fail = (err: HttpError | StorageFault) => {
     failure ??= err;
   };
 
@@ -188,20 +198,25 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
         const decoder = new Base64Photo();
         const tmp = path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
         photoPath = tmp;
+        // A failure of the disk is the server's, not the client's.
+        let storageError: unknown = null;
+        const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
+        out.once('error', (err) => (storageError ??= err));
         try {
-          await pipeline(
-            part.file,
-            decoder,
-            fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }),
-          );
+          await pipeline(part.file, decoder, out);
           if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
           if (decoder.bytes > 0 && decoder.kind) {
             photo = photoName(decoder.kind);
             // On disk before its report's row is committed: a stored report always has its
             // photo, even after a power cut. A photo whose row never came is removed at start.
-            syncToDisk(tmp);
-            fs.renameSync(tmp, path.join(photosDir, photo));
-            syncToDisk(photosDir);
+            try {
+              syncToDisk(tmp);
+              fs.renameSync(tmp, path.join(photosDir, photo));
+              syncToDisk(photosDir);
+            } catch (err) {
+              storageError = err;
+              throw err;
+            }
             photoPath = path.join(photosDir, photo);
           } else {
             fs.rmSync(tmp, { force: true });
@@ -209,7 +224,8 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
           }
         } catch (err) {
           part.file.resume();
-          fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
+          if (storageError) fail(new StorageFault(storageError));
+          else fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
         }
         continue;
       }
@@ -227,9 +243,18 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
     if (failure) throw failure;
     return { fields: readFields(raw), photo };
   } catch (err) {
-    if (photoPath) fs.rmSync(photoPath, { force: true });
-    if (err instanceof HttpError) throw err;
+    if (photoPath) removeQuietly(photoPath);
+    if (err instanceof HttpError || err instanceof StorageFault) throw err;
     // Limits of the multipart reader, a broken body, a part that is not text.
     throw badRequest('Isi multipart tidak valid');
+  }
+}
+
+/** Removes a file that may not exist, or whose folder may be what failed. */
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // Whatever is left is removed at the next start.
   }
 }
