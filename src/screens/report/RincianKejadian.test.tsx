@@ -1,11 +1,12 @@
 // Step 2 against the local backend: the patient types, the specialty dialog, the choice groups,
 // the date-time field, the check and the saving.
-import { Alert, DeviceEventEmitter, Modal } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../net/localBackend';
+import { startLocalBackend, type LocalBackend } from '../../testing/localBackend';
 import { SPECIALTIES } from './incidentRules';
-import { FILLED, PAST, onTop, renderWizard } from './wizardTestKit';
+import { recordAlerts } from '../../testing';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 // The address of the backend is a setting of the build; here it is the one started below.
 const mockHost = { url: '' };
@@ -20,10 +21,12 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => backend?.stop());
 
+let alerts: ReturnType<typeof recordAlerts>;
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   mockHost.url = backend.url;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alerts = recordAlerts();
+  alertSpy = alerts.spy;
   jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -69,10 +72,6 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 const radio = (name: string) => screen.getByRole('radio', { name });
 const isChecked = (name: string) => radio(name).props.accessibilityState.checked;
 const lastAlert = () => alertSpy.mock.calls.at(-1);
-function pressAlertButton(text: string) {
-  const buttons = lastAlert()[2] as { text: string; onPress?: () => void }[];
-  act(() => buttons.find((b) => b.text === text)!.onPress?.());
-}
 /** The group named `name`, to look inside it. */
 const group = (name: string) => within(screen.getByLabelText(name, { exact: true }));
 
@@ -157,7 +156,7 @@ describe('patient types from the backend', () => {
     expect(screen.queryByTestId('patient-types-loading')).toBeNull();
 
     mockHost.url = backend.url;
-    pressAlertButton('Coba Lagi');
+    await alerts.press('Coba Lagi');
     expect(screen.getByTestId('patient-types-loading')).toBeOnTheScreen();
     await screen.findByRole('radio', { name: TYPES[4] });
     expect(alertSpy).toHaveBeenCalledTimes(1);

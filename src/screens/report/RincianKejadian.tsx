@@ -7,7 +7,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { WizardParamList } from '../../app/routes';
 import { showLoadFailure } from '../../app/screen';
 import { getJenisPasien as requestJenisPasien, isAccepted, type PatientType } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { useField, useFormCopy } from '../../state/hooks';
 import { Gap, Title } from '../../ui';
 import { EarlierOccurrence, OtherChoiceGroup, PatientTypeGroup } from './choiceGroups';

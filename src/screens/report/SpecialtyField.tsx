@@ -47,7 +47,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
       <Pressable
         testID="incident-specialty"
         accessibilityRole="button"
-        accessibilityLabel={LABEL}
+        accessibilityLabel={`${LABEL}, ${chosen ? specialty.value : 'belum dipilih'}`}
         accessibilityHint={HINT}
         aria-haspopup="dialog"
         onPress={() => setOpen(true)}
