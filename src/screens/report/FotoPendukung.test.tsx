@@ -1,6 +1,6 @@
 // The photo step: which photo is held (kept, compressed, refused), the picker's and the
 // resizer's failures, and what the footer writes into the report form.
-import { Alert, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -212,6 +212,17 @@ describe('the footer', () => {
     press('Lanjut');
     expect(route()).toBe('SubmitLaporan');
     expect(stored()).toBeNull();
+  });
+
+  it('shows the photo chosen before on the way back from the last step', async () => {
+    pickMock.mockResolvedValue(picked(300000));
+    const { route } = await renderStep();
+    await gallery();
+    press('Lanjut');
+    expect(route()).toBe('SubmitLaporan');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(route()).toBe('FotoPendukung');
+    expect(screen.getByText('Ukuran gambar: 0.29 MB')).toBeOnTheScreen();
   });
 
   it('"Kembali" writes the photo and returns to the incident step', async () => {
