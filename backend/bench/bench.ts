@@ -7,7 +7,8 @@
 // connections of one client send "message admin". The server runs as its own process on a
 // loopback port with a fresh data folder; every phase is bounded in requests and in time.
 //
-//   npm run bench:backend
+//   npm run bench:backend                       every phase
+//   npm run bench:backend -- submission floods  only these (login, lists, submission, floods)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -16,6 +17,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
+
+import { Base64Photo } from '../src/reportBody';
 
 const CONCURRENCY = 50;
 const ADMIN_PASSWORD = 'bench-admin-password';
@@ -343,6 +346,34 @@ async function realtimeFlood(base: string, seconds: number): Promise<string[]> {
   ];
 }
 
+/**
+ * The photo path inside this process: the main thread's time to check and decode a 2 MB photo's
+ * Base64 (fed in 64 KB pieces, as the multipart reader hands it on), and the writes it makes.
+ */
+async function photoPath(photo: Buffer): Promise<string> {
+  const text = Buffer.from(photo.toString('base64'), 'latin1');
+  const pieces: Buffer[] = [];
+  for (let i = 0; i < text.length; i += 64 * 1024) pieces.push(text.subarray(i, i + 64 * 1024));
+  const times: number[] = [];
+  let writes = 0;
+  for (let run = 0; run < 30; run++) {
+    const decoder = new Base64Photo();
+    writes = 0;
+    decoder.on('data', () => writes++);
+    const t = process.hrtime.bigint();
+    for (const piece of pieces) {
+      await new Promise<void>((resolve, reject) =>
+        decoder._transform(piece, 'latin1', (err) => (err ? reject(err) : resolve())),
+      );
+    }
+    await new Promise<void>((resolve, reject) =>
+      decoder._flush((err) => (err ? reject(err) : resolve())),
+    );
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return `Base64 check and decode of a 2 MB photo: ${median(times).toFixed(2)} ms (median of 30), handed to the file in ${writes} writes`;
+}
+
 async function startServer(dataDir: string): Promise<{ url: string; pid: number; stop(): void }> {
   const child = spawn(
     process.execPath,
@@ -452,78 +483,90 @@ async function main(): Promise<void> {
     }
     const idle = memory(server.pid);
 
+    const only = new Set(process.argv.slice(2));
+    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods') =>
+      only.size === 0 || only.has(group);
     const results: Figures[] = [];
-    results.push(
-      await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
-        const res = { ms: 0, ok: false };
-        const t = process.hrtime.bigint();
-        const body = json({ username: names[w], password });
-        const via = workerAgents[w];
-        const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, via);
-        res.ms = Number(process.hrtime.bigint() - t) / 1e6;
-        res.ok = r.status === 200;
-        if (res.ok) {
-          const token = JSON.parse(r.body).data.token as string;
-          const bearer = { authorization: `Bearer ${token}` };
-          await request(base, 'DELETE', '/auth/user/logout', bearer, undefined, via);
-        }
-        return res;
-      }),
-    );
+    if (wanted('login')) {
+      results.push(
+        await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
+          const res = { ms: 0, ok: false };
+          const t = process.hrtime.bigint();
+          const body = json({ username: names[w], password });
+          const via = workerAgents[w];
+          const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, via);
+          res.ms = Number(process.hrtime.bigint() - t) / 1e6;
+          res.ok = r.status === 200;
+          if (res.ok) {
+            const token = JSON.parse(r.body).data.token as string;
+            const bearer = { authorization: `Bearer ${token}` };
+            await request(base, 'DELETE', '/auth/user/logout', bearer, undefined, via);
+          }
+          return res;
+        }),
+      );
+    }
     const userAuth = { authorization: `Bearer ${reporter.token}` };
-    results.push(
-      await phase("reporter's history (100 reports)", server.pid, 40000, 15, () =>
-        timed(
-          () => call('GET', `/api/laporan/user/${reporter.id_user}`, { headers: userAuth }),
-          200,
+    if (wanted('lists'))
+      results.push(
+        await phase("reporter's history (100 reports)", server.pid, 40000, 15, () =>
+          timed(
+            () => call('GET', `/api/laporan/user/${reporter.id_user}`, { headers: userAuth }),
+            200,
+          ),
         ),
-      ),
-    );
+      );
     const adminAuth = { authorization: `Bearer ${admin.token}` };
-    results.push(
-      await phase("the day's list (100 reports)", server.pid, 40000, 15, () =>
-        timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
-      ),
-    );
+    if (wanted('lists')) {
+      results.push(
+        await phase("the day's list (100 reports)", server.pid, 40000, 15, () =>
+          timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
+        ),
+      );
+    }
     const photo = crypto.randomBytes(PHOTO_BYTES);
     photo[0] = 0xff;
     photo[1] = 0xd8;
     photo[2] = 0xff;
     const big = multipart(photo.toString('base64'));
-    results.push(
-      await phase('submission with a 2 MB photo', server.pid, 500, 30, () =>
-        timed(
-          () =>
-            call('POST', `/api/laporan/user/${reporter.id_user}`, {
-              headers: { 'content-type': big.type, authorization: `Bearer ${reporter.token}` },
-              body: big.body,
-            }),
-          201,
+    const photoFigures = wanted('submission') ? await photoPath(photo) : '';
+    if (wanted('submission'))
+      results.push(
+        await phase('submission with a 2 MB photo', server.pid, 500, 30, () =>
+          timed(
+            () =>
+              call('POST', `/api/laporan/user/${reporter.id_user}`, {
+                headers: { 'content-type': big.type, authorization: `Bearer ${reporter.token}` },
+                body: big.body,
+              }),
+            201,
+          ),
         ),
-      ),
-    );
+      );
     const end = memory(server.pid);
 
     const floods: [string, string[]][] = [];
-    // A bystander of its own, whose logins the flood does not touch by name.
-    await call(
-      'POST',
-      '/auth/user/register',
-      json({
-        name: 'Saksi',
-        username: 'saksi',
-        password,
-        konfirmasi_password: password,
-        job: 'Perawat',
-        role: 'user',
-      }),
-    );
-    floods.push([
-      'Login flood (10 s)',
-      await loginFlood(base, { username: 'saksi', password }, 10),
-    ]);
-    floods.push(['Anonymous report flood (5 s)', await anonymousFlood(base, big, 5)]);
-    floods.push(['Realtime flood (3 s)', await realtimeFlood(base, 3)]);
+    if (wanted('floods')) {
+      // A bystander of its own, whose logins the flood does not touch by name.
+      await call(
+        'POST',
+        '/auth/user/register',
+        json({
+          name: 'Saksi',
+          username: 'saksi',
+          password,
+          konfirmasi_password: password,
+          job: 'Perawat',
+          role: 'user',
+        }),
+      );
+      floods.push([
+        'Login flood (10 s)',
+        await loginFlood(base, { username: 'saksi', password }, 10),
+      ]);
+      floods.push(['Anonymous report flood (5 s)', await anonymousFlood(base, big, 5)]);
+      floods.push(['Realtime flood (3 s)', await realtimeFlood(base, 3)]);
+    }
 
     const pad = (s: string | number, n: number) => String(s).padStart(n);
     console.log(
@@ -540,6 +583,7 @@ async function main(): Promise<void> {
     console.log(
       `Aims: lists >= 2000 req/s with p99 < 50 ms, submissions >= 50/s, peak memory < 200 MB.`,
     );
+    if (photoFigures) console.log(`\nPhoto path: ${photoFigures}`);
     for (const [title, figures] of floods) {
       console.log(`\n${title}`);
       for (const line of figures) console.log(`  ${line}`);

@@ -53,17 +53,35 @@ export interface ReportBody {
   photo: string | null;
 }
 
-/** Decodes strict Base64 (standard alphabet, padding, no line breaks) and checks the image. */
-class Base64Photo extends Transform {
-  private carry = '';
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d; // "="
+/** The low bits that the last character before padding must leave zero, by padding length. */
+const PAD_BITS = [0, 0x03, 0x0f];
+/** Decoded bytes are written in pieces of at least this size (the last one aside). */
+const WRITE_CHUNK = 128 * 1024;
+
+const notBase64 = () => badRequest('gambar bukan Base64 yang valid');
+
+/**
+ * Decodes strict Base64 (standard alphabet, padding only at the end, no line breaks) and checks
+ * the image. The text is checked on its bytes, without encoding the result again: Node's decoder
+ * skips every character outside its alphabets and ends at padding, so a text decodes to exactly
+ * three bytes per four characters, less its padding, only when every character counted. The
+ * URL-safe letters that it also takes are looked for apart.
+ */
+export class Base64Photo extends Transform {
+  private carry: Buffer = Buffer.alloc(0);
   private finished = false;
   bytes = 0;
   kind: 'jpg' | 'png' | null = null;
   private head = Buffer.alloc(0);
+  /** Decoded bytes not yet handed on: `out` up to `used`. */
+  private out = Buffer.alloc(0);
+  private used = 0;
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     try {
-      this.decode(this.carry + chunk.toString('latin1'), false);
+      this.decode(this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk, false);
       done();
     } catch (err) {
       done(err as Error);
@@ -73,34 +91,60 @@ class Base64Photo extends Transform {
   override _flush(done: TransformCallback): void {
     try {
       this.decode(this.carry, true);
-      if (this.carry !== '') throw badRequest('gambar bukan Base64 yang valid');
       if (this.bytes > 0 && !this.kind) this.checkHead(true);
+      this.writeOut();
       done();
     } catch (err) {
       done(err as Error);
     }
   }
 
-  private decode(text: string, last: boolean): void {
-    if (text === '') return;
-    if (this.finished) throw badRequest('gambar bukan Base64 yang valid');
-    const usable = last ? text.length : text.length - (text.length % 4);
-    if (usable % 4 !== 0) throw badRequest('gambar bukan Base64 yang valid');
-    const quanta = text.slice(0, usable);
-    this.carry = text.slice(usable);
-    if (quanta === '') return;
-    // Node's decoder skips what is not Base64; encoding the bytes again gives back exactly the
-    // same text only when every character was valid and padding stood only at the very end.
-    const bytes = Buffer.from(quanta, 'base64');
-    if (bytes.toString('base64') !== quanta) throw badRequest('gambar bukan Base64 yang valid');
-    if (quanta.endsWith('=')) this.finished = true;
-    this.bytes += bytes.length;
+  private decode(text: Buffer, last: boolean): void {
+    if (text.length === 0) return;
+    if (this.finished) throw notBase64();
+    const usable = text.length - (text.length % 4);
+    if (last && usable !== text.length) throw notBase64();
+    // The carry is copied: the chunk it comes from is not ours to keep.
+    this.carry = Buffer.from(text.subarray(usable));
+    if (usable === 0) return;
+    const quanta = text.subarray(0, usable);
+    const padding = quanta[usable - 1] !== PAD ? 0 : quanta[usable - 2] === PAD ? 2 : 1;
+    const most = (usable / 4) * 3;
+    if (this.out.length - this.used < most) {
+      this.writeOut();
+      this.out = Buffer.allocUnsafe(WRITE_CHUNK + most);
+    }
+    // Decoded straight into the piece that will be written.
+    const written = this.out.write(quanta.toString('latin1'), this.used, 'base64');
+    if (
+      written !== most - padding ||
+      quanta.includes(0x2d) || // "-"
+      quanta.includes(0x5f) || // "_"
+      (padding > 0 &&
+        (ALPHABET.indexOf(String.fromCharCode(quanta[usable - 1 - padding])) &
+          PAD_BITS[padding]) !==
+          0)
+    ) {
+      throw notBase64();
+    }
+    const bytes = this.out.subarray(this.used, this.used + written);
+    this.used += written;
+    if (padding > 0) this.finished = true;
+    this.bytes += written;
     if (this.bytes > MAX_PHOTO_BYTES) throw badRequest('gambar lebih besar dari 2 MB');
     if (!this.kind) {
       this.head = Buffer.concat([this.head, bytes.subarray(0, 8)]);
       this.checkHead(false);
     }
-    this.push(bytes);
+    if (this.used >= WRITE_CHUNK) this.writeOut();
+  }
+
+  /** Hands on what has been decoded as one piece, so that the file gets few large writes. */
+  private writeOut(): void {
+    if (this.used === 0) return;
+    this.push(this.out.subarray(0, this.used));
+    this.out = Buffer.alloc(0);
+    this.used = 0;
   }
 
   private checkHead(atEnd: boolean): void {
