@@ -91,7 +91,7 @@ async function fillPatientAndIncident(page, patient) {
   await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
   await button(page, 'Insiden yang terjadi pada pasien').click();
   await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
-  await page.getByTestId('specialty-next').click();
+  await button(page, 'OK').click();
   await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
   await radio(page, 'Probabilitas', 'Jarang').click();
   await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();
@@ -122,7 +122,7 @@ async function pickPhoto(page, file) {
 
 /** The bytes of the photo that the step shows. */
 async function shownPhoto(page) {
-  const src = await page.getByTestId('foto-image').locator('img').getAttribute('src');
+  const src = await page.getByTestId('photo-image').locator('img').getAttribute('src');
   const base64 = await page.evaluate(async (address) => {
     const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
     let binary = '';
@@ -249,17 +249,17 @@ test(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     await pickPhoto(page, photos.three.file);
-    await page.getByTestId('foto-compressing').waitFor();
+    await page.getByTestId('photo-compressing').waitFor();
     await shot(page, 'photo-step-compressing');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('foto-panel').waitFor();
+    await page.getByTestId('photo-panel').waitFor();
     const compressed = await shownPhoto(page);
     assertCompressed(compressed, photos.three);
     await page.getByText(shownSize(compressed.length)).waitFor();
 
     // The delete button takes it away again.
     await button(page, 'Hapus foto').click();
-    await page.getByTestId('foto-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-panel').waitFor({ state: 'detached' });
   },
 );
 
@@ -279,7 +279,7 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     await fillPatientAndIncident(page, 'Budi Santoso');
 
     await pickPhoto(page, photos.oneAndHalf.file);
-    await page.getByTestId('foto-panel').waitFor();
+    await page.getByTestId('photo-panel').waitFor();
     const compressed = await shownPhoto(page);
     assertCompressed(compressed, photos.oneAndHalf);
     await page.getByText(shownSize(compressed.length)).waitFor();

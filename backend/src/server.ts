@@ -15,6 +15,7 @@ import Fastify, {
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
+import { allowDevOrigin } from './devOrigin';
 import { randomPassword } from './passwords';
 import { PushSink, serverKey } from './push';
 import { ReportIntake } from './intake';
@@ -303,6 +304,7 @@ export async function startBackend(
   });
 
   const io = attachRealtime(app.server, settings);
+  if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
   const connections = new Set<Socket>();

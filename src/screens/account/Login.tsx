@@ -1,21 +1,21 @@
 // The reporter's sign-in. A reporter's session is persisted, registered with the backend for push
 // notifications and put into the store; an administrator's account is signed out again at once.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
 import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
 import { putSession, sessionValues, SESSION_ORDER, signIn, takesReporter } from '../../app/session';
-import { updateDeviceToken, type Failure } from '../../net/api';
 import { logError } from '../../log';
+import { updateDeviceToken, type Failure } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
-import { Gap, LogoCaption, PasswordInput, TextField, TextPreset } from '../../ui';
+import { Gap, PasswordInput, TextField, TextPreset } from '../../ui';
 import { AccountButtons } from './AccountButtons';
-import { accountStyles } from './accountStyles';
+import { AccountFormPage } from './AccountFormPage';
 
 const LOG_PREFIX = 'Login gagal:';
 
@@ -69,17 +69,7 @@ export function Login() {
   };
 
   return (
-    <ScrollView
-      style={accountStyles.page}
-      contentContainerStyle={accountStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="login-page"
-    >
-      <LogoCaption />
-      <Gap height={40} />
-      <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
-      <Text style={accountStyles.heading}>Silahkan masuk dengan akun Anda</Text>
-      <Gap height={28} />
+    <AccountFormPage heading="Silahkan masuk dengan akun Anda" testID="login-page">
       <TextField
         testID="login-username"
         placeholder="Masukan username Anda"
@@ -113,7 +103,7 @@ export function Login() {
         testID="login"
         otherTestID="login-signup"
       />
-    </ScrollView>
+    </AccountFormPage>
   );
 }
 

@@ -155,8 +155,8 @@ describe('taking over a picked photo', () => {
     pickMock.mockResolvedValue(picked(1500000));
     const { stored, route } = await renderStep(held(1000));
     await gallery();
-    expect(screen.getByTestId('foto-compressing')).toBeOnTheScreen();
-    expect(screen.queryByTestId('foto-panel')).toBeNull();
+    expect(screen.getByTestId('photo-compressing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-panel')).toBeNull();
     press('Lanjut');
     press('Kembali');
     expect(route()).toBe('FotoPendukung');
@@ -207,7 +207,7 @@ describe('the footer', () => {
   it('after the delete goes on without a photo and clears the form photo', async () => {
     const { stored, route } = await renderStep(held(500000));
     press('Hapus foto');
-    expect(screen.queryByTestId('foto-panel')).toBeNull();
+    expect(screen.queryByTestId('photo-panel')).toBeNull();
     expect(stored()).toEqual(held(500000));
     press('Lanjut');
     expect(route()).toBe('SubmitLaporan');
@@ -273,7 +273,7 @@ describe('failures change nothing and are only logged', () => {
     await gallery();
     expect(logged()).toContain('Kesalahan saat mengompres gambar: Error, decoder gave up');
     expect(screen.getByText('Ukuran gambar: 1.46 MB')).toBeOnTheScreen();
-    expect(screen.queryByTestId('foto-compressing')).toBeNull();
+    expect(screen.queryByTestId('photo-compressing')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 

@@ -121,7 +121,7 @@ export function FotoPendukung() {
   };
 
   return (
-    <WizardPage testID="foto-pendukung">
+    <WizardPage testID="photo-page">
       <Text style={styles.title} accessibilityRole="header">
         Foto Pendukung <Text style={styles.optional}>(Opsional)</Text>
       </Text>
@@ -133,7 +133,7 @@ export function FotoPendukung() {
           size="large"
           color={MyColor.Primary}
           style={styles.busy}
-          testID="foto-compressing"
+          testID="photo-compressing"
           accessibilityLabel="Mengompres foto"
         />
       ) : photo ? (
@@ -144,14 +144,14 @@ export function FotoPendukung() {
           label="Ambil dari Galeri"
           icon={<IconGaleri width={44} height={44} color={MyColor.Primary} />}
           onPress={() => void openGallery()}
-          testID="foto-gallery"
+          testID="photo-gallery"
         />
         <SourceButton
           label="Ambil gambar"
           secondLine="dengan kamera"
           icon={<IconCamera width={44} height={44} color={MyColor.Primary} />}
           onPress={() => void openCamera()}
-          testID="foto-camera"
+          testID="photo-camera"
         />
       </View>
       <Text style={styles.note}>
@@ -171,26 +171,26 @@ export function FotoPendukung() {
 
 function PhotoPanel({ photo, onDelete }: { photo: PhotoRecord; onDelete: () => void }) {
   return (
-    <View style={styles.panel} testID="foto-panel">
+    <View style={styles.panel} testID="photo-panel">
       <View>
         <Image
           source={{ uri: photo.uri }}
           style={styles.photo}
           resizeMode="contain"
           accessibilityLabel="Foto pendukung"
-          testID="foto-image"
+          testID="photo-image"
         />
         <TouchableOpacity
           onPress={onDelete}
           style={styles.delete}
           accessibilityRole="button"
           accessibilityLabel="Hapus foto"
-          testID="foto-delete"
+          testID="photo-delete"
         >
           <IconX width={32} height={32} />
         </TouchableOpacity>
       </View>
-      <Text style={styles.size} testID="foto-size">
+      <Text style={styles.size} testID="photo-size">
         Ukuran gambar: {formatMegabytes(photo.fileSize)} MB
       </Text>
     </View>
