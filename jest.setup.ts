@@ -92,3 +92,10 @@ jest.mock('react-native-modal-datetime-picker', () => {
   }
   return { __esModule: true, default: DateTimePickerModal };
 });
+
+// The camera and the photo library: a phone whose user grants the camera and closes the picker.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

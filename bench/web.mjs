@@ -262,6 +262,8 @@ async function main() {
         dataDir,
         webDir,
         adminPassword,
+        // The figures are the output; the backend's request lines would bury them.
+        logLevel: 'warn',
       });
       backends.push(backend);
       return backend;

@@ -181,6 +181,15 @@ function readFields(raw: Map<string, string>): ReportFields {
   return out as unknown as ReportFields;
 }
 
+function syncToDisk(file: string): void {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** The names of stored photos: 32 random bytes, and the kind. */
 export const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
 
@@ -242,8 +251,12 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
           if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
           if (decoder.bytes > 0 && decoder.kind) {
             photo = photoName(decoder.kind);
+            // On disk before its report's row is committed: a stored report always has its
+            // photo, even after a power cut. A photo whose row never came is removed at start.
             try {
+              syncToDisk(tmp);
               fs.renameSync(tmp, path.join(photosDir, photo));
+              syncToDisk(photosDir);
             } catch (err) {
               storageError = err;
               throw err;

@@ -12,7 +12,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Button, ColorLightGrey, Gap, Header, IconPanahKanan, MyColor, Title } from '../../ui';
+import {
+  BusySlot,
+  Button,
+  ColorLightGrey,
+  Gap,
+  Header,
+  IconPanahKanan,
+  MyColor,
+  Title,
+} from '../../ui';
 import { StepIndicator } from './StepIndicator';
 import { useWizardStep } from './wizardStep';
 
@@ -54,6 +63,8 @@ export type WizardFooterProps = {
   arrow?: boolean;
   /** How much wider the right button is than the left one. */
   nextWidth?: number;
+  /** While set, an activity indicator stands in the place of the right button. */
+  nextBusy?: boolean;
   /** Test ids of the buttons: `${testID}-back` and `${testID}-next`. */
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -67,9 +78,21 @@ export function WizardFooter({
   onNext,
   arrow = false,
   nextWidth = 1,
+  nextBusy,
   testID = 'wizard',
   style = styles.footerSpace,
 }: WizardFooterProps) {
+  const next = (
+    <Button
+      testID={`${testID}-next`}
+      label={nextLabel}
+      backgroundColor={MyColor.Primary}
+      textColor={ColorLightGrey}
+      width="100%"
+      icons={arrow ? <IconPanahKanan /> : undefined}
+      onClick={onNext}
+    />
+  );
   return (
     <View style={[styles.footer, style]}>
       <View style={styles.footerSlot}>
@@ -83,15 +106,13 @@ export function WizardFooter({
         />
       </View>
       <View style={{ flex: nextWidth }}>
-        <Button
-          testID={`${testID}-next`}
-          label={nextLabel}
-          backgroundColor={MyColor.Primary}
-          textColor={ColorLightGrey}
-          width="100%"
-          icons={arrow ? <IconPanahKanan /> : undefined}
-          onClick={onNext}
-        />
+        {nextBusy === undefined ? (
+          next
+        ) : (
+          <BusySlot busy={nextBusy} testID={`${testID}-busy`} style={styles.busySlot}>
+            {next}
+          </BusySlot>
+        )}
       </View>
     </View>
   );
@@ -104,4 +125,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', gap: 16 },
   footerSpace: { marginTop: 28 },
   footerSlot: { flex: 1 },
+  busySlot: { alignItems: 'stretch', minHeight: 0 },
 });
