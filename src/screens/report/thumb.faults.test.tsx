@@ -1,5 +1,7 @@
 // An impatient thumb in the wizard: ten presses within a second on a forward button push one
-// step, and on "Coba Lagi" of the patient types ask once.
+// step, on "Coba Lagi" of the patient types ask once, on "Kirim Laporan" send one report; the back
+// button during the sending leaves no alert over another screen.
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { faultyBackend } from '../../net/faults';
@@ -67,23 +69,37 @@ function stepsOf(kit: ReturnType<typeof renderWizard>): string[] {
   return wizard?.routes.map((route) => route.name) ?? [];
 }
 
-it('the forward buttons push one step each', async () => {
+it('the forward buttons push one step each, "Kirim Laporan" sends one report', async () => {
   // Slow but within the time limit.
   live.timeLimitMs = 10_000;
   const sound = faultyBackend({});
   backend.server.answer((request) => ({ ...sound(request), delayMs: 600 }));
   const kit = renderWizard({ ...REPORTER, ...FILLED });
+  const steps = ['DataKarakteristikPasien', 'RincianKejadian', 'FotoPendukung', 'SubmitLaporan'];
 
   await pressTenTimes(forward, true);
   await pass(200);
-  expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien', 'RincianKejadian']);
+  expect(stepsOf(kit)).toEqual(steps.slice(0, 2));
 
   await until(() => screen.queryByTestId(/patient-types-busy/) === null, 'types load');
   await pressTenTimes(forward, true);
   await pass(200);
-  expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien', 'RincianKejadian', 'FotoPendukung']);
+  expect(stepsOf(kit)).toEqual(steps.slice(0, 3));
+
+  await pressTenTimes(forward, true);
+  await pass(200);
+  expect(stepsOf(kit)).toEqual(steps);
+
+  fireEvent.press(screen.getByTestId('submit-agree'));
+  await pressTenTimes(() => screen.queryByText('Kirim Laporan'));
+  await until(
+    () => requestsTo(backend.server, 'POST /api/laporan/user/{id_user}').length > 0,
+    'the report goes out',
+  );
+  await pass(1200);
+  expect(requestsTo(backend.server, 'POST /api/laporan/user/{id_user}')).toHaveLength(1);
   expect(requestsTo(backend.server, 'GET /api/jenis_pasien')).toHaveLength(1);
-  expect(alerts.shown()).toEqual([]);
+  expect(alerts.shown().map(([title]) => title)).toEqual(['Laporan Terkirim']);
   expect(errors).toEqual([]);
 });
 
@@ -102,4 +118,35 @@ it('"Coba Lagi" of the patient types, pressed again and again, asks once', async
   expect(requestsTo(backend.server, 'GET /api/jenis_pasien')).toHaveLength(2);
   expect(alerts.shown()).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+it('the back button while the report is sent: no alert over the step it returns to', async () => {
+  for (const fault of ['html-500', 'reset-midway'] as const) {
+    backend.server.requests.length = 0;
+    const faulty = faultyBackend({ 'POST /api/laporan/user/{id_user}': fault });
+    backend.server.answer((request) => ({ ...faulty(request), delayMs: 150 }));
+    const kit = renderWizard({ ...REPORTER, ...FILLED });
+    fireEvent.press(forward()!);
+    await until(() => screen.queryByTestId(/patient-types-busy/) === null, 'types load');
+    fireEvent.press(forward()!);
+    await pass(50);
+    fireEvent.press(forward()!);
+    await pass(50);
+    fireEvent.press(screen.getByTestId('submit-agree'));
+    fireEvent.press(screen.getByText('Kirim Laporan'));
+    await until(
+      () => requestsTo(backend.server, 'POST /api/laporan/user/{id_user}').length > 0,
+      'the report goes out',
+    );
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await pass(TEST_TIME_LIMIT_MS + 300);
+    expect(stepsOf(kit).at(-1)).toBe('FotoPendukung');
+    expect(alerts.shown()).toEqual([]);
+    // The form is kept for the next try.
+    expect(kit.store.getState().namePasien).toBe(FILLED.namePasien);
+    expect(errors).toEqual([]);
+    screen.unmount();
+  }
 });
