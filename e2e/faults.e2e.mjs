@@ -5,6 +5,7 @@ import net from 'node:net';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
+import { fillPatientAndIncident } from './wizardForm.mjs';
 import {
   closePhones,
   FLOW,
@@ -199,5 +200,92 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
   }
   await shot(page, 'faults-settings-count');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the home page keeps showing sensibly whatever its list answer', FLOW, async () => {
+  await registerReporter(backend, SITI);
+  const { page, pageErrors } = await watchedPhone();
+  await toLogin(page);
+  await page.getByTestId('login-username').fill(SITI.username);
+  await page.getByTestId('login-password').fill(SITI.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByTestId('home-page').waitFor();
+
+  const faults = [
+    'html-200',
+    'html-500',
+    'data-string',
+    'data-object',
+    'data-null',
+    'fields-missing',
+    'fields-wrong-type',
+    'ids-objects',
+    'status-unknown',
+    'timestamp-unreadable',
+    'gambar-not-address',
+    'gambar-nowhere',
+    'empty-body',
+    'reset-midway',
+  ];
+  for (const fault of faults) {
+    proxy.plan({ 'GET /api/laporan/user/latest/{id_user}': fault });
+    proxy.resetCounts();
+    // Each return to the tab loads the list again; its failures are silent.
+    await page.getByRole('tab', { name: 'Berita' }).click();
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.waitForTimeout(400);
+    assert.equal(proxy.count('GET /api/laporan/user/latest/{id_user}'), 1, fault);
+    assert.equal(await alertOnPage(page), null, fault);
+    assert.deepEqual(await forbiddenOnPage(page), [], fault);
+    if (['fields-wrong-type', 'timestamp-unreadable', 'gambar-nowhere'].includes(fault)) {
+      await shot(page, `faults-home-${fault}`);
+    }
+  }
+  assert.deepEqual(pageErrors, []);
+});
+
+const SEND_FAILED =
+  'Gagal mengirim laporan | Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service';
+const SEND_NETWORK =
+  'Kesalahan Jaringan | Pastikan anda telah terhubung ke internet lalu coba lagi';
+
+test('the report send survives bad answers and goes through once they stop', FLOW, async () => {
+  const { page, pageErrors } = await watchedPhone();
+  await page.goto(proxy.url);
+  await page.getByTestId('welcome-anonymous').click();
+  await fillPatientAndIncident(page, 'Pasien Gangguan');
+  await page.getByRole('button', { name: 'Lanjut', exact: true }).click();
+  await page.getByRole('checkbox', { name: /^Saya telah mengisi formulir/ }).click();
+
+  // [fault, the alert it ends in, or null for a silent end]
+  const cells = [
+    ['html-500', SEND_FAILED],
+    ['html-200', null],
+    ['envelope-wrong-type', null],
+    ['empty-body', null],
+    ['reset-midway', SEND_NETWORK],
+  ];
+  for (const [fault, alert] of cells) {
+    proxy.plan({ 'POST /api/laporan/anonim': fault });
+    proxy.resetCounts();
+    await page.getByRole('button', { name: 'Kirim Laporan' }).click();
+    await page.getByRole('button', { name: 'Kirim Laporan' }).waitFor();
+    await page.waitForTimeout(150);
+    assert.equal(proxy.count('POST /api/laporan/anonim'), 1, fault);
+    assert.equal(await alertOnPage(page), alert, fault);
+    assert.deepEqual(await forbiddenOnPage(page), [], fault);
+    if (alert) {
+      await shot(page, `faults-send-${fault}`);
+      await dismissAlert(page);
+    }
+  }
+
+  // The form was kept: the same press sends it once the backend answers soundly.
+  proxy.plan({});
+  proxy.resetCounts();
+  await page.getByRole('button', { name: 'Kirim Laporan' }).click();
+  assert.match(await page.getByTestId('alert-title').textContent(), /Laporan Terkirim/);
+  assert.equal(proxy.count('POST /api/laporan/anonim'), 1);
   assert.deepEqual(pageErrors, []);
 });

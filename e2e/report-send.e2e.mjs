@@ -22,6 +22,7 @@ import {
   startBackend,
 } from './harness.mjs';
 import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
+import { fillPatientAndIncident } from './wizardForm.mjs';
 
 const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
@@ -72,44 +73,6 @@ afterEach(async () => {
 }, FLOW);
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-const radio = (page, group, name) =>
-  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
-const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
-
-/** Steps 1 and 2 filled as a nurse would, ending on the photo step. */
-async function fillPatientAndIncident(page, patient) {
-  await textbox(page, 'Nama Pasien').fill(patient);
-  await textbox(page, 'Nomor MR').fill('00123456');
-  await textbox(page, 'Ruangan').fill('Melati 2');
-  await textbox(page, 'Umur').fill('25');
-  await radio(page, 'Satuan umur', 'Tahun').click();
-  await radio(page, 'Penanggung Biaya Pasien', 'BPJS').click();
-  await radio(page, 'Jenis Kelamin', 'Laki-laki').click();
-  await button(page, 'Selanjutnya').click();
-
-  await textbox(page, 'Insiden').fill('Pasien jatuh dari tempat tidur');
-  await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
-  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien/ }).click();
-  await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
-  await button(page, 'OK').click();
-  await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
-  await radio(page, 'Probabilitas', 'Jarang').click();
-  await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();
-  await radio(page, 'Insiden Menyangkut Pasien', 'Pasien rawat inap').click();
-  await textbox(page, 'Tempat Insiden').fill('Kamar 3');
-  await textbox(page, 'Unit / Departemen terkait yang menyebabkan insiden').fill('Keperawatan');
-  await textbox(page, 'Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya').fill(
-    'Pasien diperiksa dokter jaga',
-  );
-  await radio(page, 'Tindak lanjut setelah insiden, dilakukan oleh', 'Dokter').click();
-  await radio(
-    page,
-    'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?',
-    'Tidak',
-  ).click();
-  await button(page, 'Lanjut').click();
-  await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
-}
 
 /** Picks a file through the chooser that "Ambil dari Galeri" opens. */
 async function pickPhoto(page, file) {
