@@ -3,7 +3,7 @@
 // short time limit) and then, for each cell of its table, renders a screen (renderScreen), lets it make its
 // requests, and checks what must hold whatever the answer: nothing thrown, no forbidden text, no
 // busy indicator left behind, nothing stored from an answer that could not be read.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startFixtureServer, type FixtureServer } from '../net/fixtureServer';
@@ -138,6 +138,30 @@ export async function until(done: () => boolean, what: string): Promise<void> {
   }
   // What the answer sets off next (storage writes, alerts) gets its turn too.
   await pass(60);
+}
+
+type Pressable = ReturnType<typeof screen.getByText>;
+
+/**
+ * An impatient thumb: ten presses within a second. Five land within one frame, on the button as
+ * drawn (React draws nothing between them); five more follow over the next half second on what
+ * then shows in the button's place (the busy indicator, or the button once it is back), or with
+ * `sameButton` on that very button, as on a wizard step that another step now covers.
+ */
+export async function pressTenTimes(
+  find: () => Pressable | null,
+  { sameButton = false } = {},
+): Promise<void> {
+  const first = find();
+  if (!first) throw new Error('no button to press');
+  act(() => {
+    for (let i = 0; i < 5; i += 1) fireEvent.press(first);
+  });
+  for (let i = 0; i < 5; i += 1) {
+    await pass(100);
+    const now = sameButton ? first : find();
+    if (now) fireEvent.press(now);
+  }
 }
 
 /** The persisted entries, by key. */

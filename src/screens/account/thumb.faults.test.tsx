@@ -13,6 +13,7 @@ import {
   entries,
   live,
   pass,
+  pressTenTimes,
   recordErrors,
   requestsTo,
   startFaultyBackend,
@@ -53,24 +54,6 @@ function slowBackend(delayMs: number, admin = false) {
       : undefined,
   );
   backend.server.answer((request) => ({ ...sound(request), delayMs }));
-}
-
-/**
- * Ten presses within a second: the first five land before the screen has drawn again (on the
- * element as it was), the rest on whatever then shows in the button's place.
- */
-async function pressTenTimes(find: () => ReactTestInstance | null): Promise<void> {
-  const first = find();
-  if (!first) throw new Error('no button to press');
-  // One act: React draws nothing between these presses, as on a phone within one frame.
-  act(() => {
-    for (let i = 0; i < 5; i += 1) fireEvent.press(first);
-  });
-  for (let i = 0; i < 5; i += 1) {
-    await pass(100);
-    const now = find();
-    if (now) fireEvent.press(now);
-  }
 }
 
 const SIGNED_IN = {

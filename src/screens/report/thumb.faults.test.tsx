@@ -10,6 +10,7 @@ import { FILLED, renderWizard } from '../../testing/wizard';
 import {
   live,
   pass,
+  pressTenTimes,
   recordErrors,
   requestsTo,
   startFaultyBackend,
@@ -29,8 +30,6 @@ jest.mock('../../net/socket', () => ({
 
 jest.setTimeout(30_000);
 
-type Instance = ReturnType<typeof screen.getByText>;
-
 const backend = startFaultyBackend();
 let alerts: ReturnType<typeof recordAlerts>;
 let errors: string[];
@@ -41,24 +40,6 @@ beforeEach(() => {
 });
 
 const REPORTER = { id_user: '7', name: 'Siti Rahma', token: 'tok-7', role: 'user' };
-
-/**
- * Ten presses: five within one frame on the button as drawn, five more over the next half second
- * on what then shows in its place, or for a step's forward button on that same button, under the
- * step it pushed.
- */
-async function pressTenTimes(find: () => Instance | null, same = false): Promise<void> {
-  const first = find();
-  if (!first) throw new Error('no button to press');
-  act(() => {
-    for (let i = 0; i < 5; i += 1) fireEvent.press(first);
-  });
-  for (let i = 0; i < 5; i += 1) {
-    await pass(100);
-    const now = same ? first : find();
-    if (now) fireEvent.press(now);
-  }
-}
 
 /** The forward button of the step on top (the steps below stay mounted). */
 const forward = () => screen.queryAllByTestId(/-next$/).at(-1) ?? null;
@@ -77,16 +58,16 @@ it('the forward buttons push one step each, "Kirim Laporan" sends one report', a
   const kit = renderWizard({ ...REPORTER, ...FILLED });
   const steps = ['DataKarakteristikPasien', 'RincianKejadian', 'FotoPendukung', 'SubmitLaporan'];
 
-  await pressTenTimes(forward, true);
+  await pressTenTimes(forward, { sameButton: true });
   await pass(200);
   expect(stepsOf(kit)).toEqual(steps.slice(0, 2));
 
   await until(() => screen.queryByTestId(/patient-types-busy/) === null, 'types load');
-  await pressTenTimes(forward, true);
+  await pressTenTimes(forward, { sameButton: true });
   await pass(200);
   expect(stepsOf(kit)).toEqual(steps.slice(0, 3));
 
-  await pressTenTimes(forward, true);
+  await pressTenTimes(forward, { sameButton: true });
   await pass(200);
   expect(stepsOf(kit)).toEqual(steps);
 
