@@ -19,6 +19,10 @@ import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
+import { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
+import { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
+import { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
+import { AdminHomepage } from '../screens/admin/AdminHomepage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,10 +52,10 @@ export function RootStack() {
       <Stack.Screen name="ForgetPass" component={ForgetPass} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
       <Stack.Screen name="DetailLaporan" component={Placeholder} />
-      <Stack.Screen name="AdminHomepage" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryByStatus" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryItems" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryDetail" component={Placeholder} />
+      <Stack.Screen name="AdminHomepage" component={AdminHomepage} />
+      <Stack.Screen name="AdminHistoryByStatus" component={AdminHistoryByStatus} />
+      <Stack.Screen name="AdminHistoryItems" component={AdminHistoryItems} />
+      <Stack.Screen name="AdminHistoryDetail" component={AdminHistoryDetail} />
       <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>
   );
