@@ -6,6 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AlertHost } from '../platform/alert';
+import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
@@ -19,6 +20,7 @@ import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
+import { AdminLogin } from '../screens/admin/AdminLogin';
 import { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
 import { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
 import { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
@@ -46,7 +48,7 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="WelcomePage" component={WelcomePage} />
       <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="AdminLogin" component={Placeholder} />
+      <Stack.Screen name="AdminLogin" component={AdminLogin} />
       <Stack.Screen name="Navigation" component={Navigation} />
       <Stack.Screen name="SignUp" component={SignUp} />
       <Stack.Screen name="ForgetPass" component={ForgetPass} />
@@ -85,6 +87,7 @@ export default function App() {
           <RootStack />
         </NavigationContainer>
       ) : null}
+      <NotificationBannerHost />
       <AlertHost />
     </Provider>
   );
