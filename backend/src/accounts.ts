@@ -26,6 +26,17 @@ export interface Caller {
 /** Ids travel as text: the app keeps `id_user` as text and compares it with the answers'. */
 export const idText = (id: number): string => String(id);
 
+/** A user as the login and session answers carry him. */
+export function loginAnswer(user: UserRow) {
+  return {
+    id_user: idText(user.id),
+    name: user.name,
+    role: user.role,
+    job: user.job,
+    username: user.username,
+  };
+}
+
 const HOUR = 3600_000;
 /** How long after its end a session's token may still clear its user's device token. */
 const CLEAR_TOKEN_GRACE = HOUR;

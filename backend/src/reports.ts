@@ -9,8 +9,8 @@ export const INCIDENT_TYPES = [
   'Kejadian Sentinel (Sentinel Event)',
   'Kejadian Tidak Cedera / KTC',
   'Kondisi Potensi cedera serius (significant) (KPC)',
-];
-export const GRADES = ['biru', 'hijau', 'kuning', 'merah'];
+] as const;
+export const GRADES = ['biru', 'hijau', 'kuning', 'merah'] as const;
 
 const CONTENT_FIELDS = [
   'nama_pasien',

@@ -10,10 +10,10 @@ import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { openDatabase, photosDir, type Db } from './db';
 import { randomPassword } from './passwords';
-import { registerPush, serverKey } from './push';
+import { PushSink, serverKey } from './push';
 import { attachRealtime } from './realtime';
 import { Reports } from './reports';
-import { registerApi } from './routes';
+import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
 
 export { loadSettings, type Settings } from './settings';
@@ -40,7 +40,6 @@ export interface RunningBackend {
 }
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
-const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MAINTENANCE_MS = 60_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
@@ -169,33 +168,16 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     return reply.status(404).send(errorBody(404, message));
   });
 
-  registerApi(app, { accounts, reports, photosDir: photos, photoAddress });
-  registerPush(app, db, key, { tz: settings.tz, testRoutes: settings.testRoutes });
-
-  // Photos of reports, by their unguessable names; nothing else of the data folder is served.
-  app.get<{ Params: { name: string } }>(
-    '/photos/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: PHOTO_NAME.source } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const file = path.join(photos, req.params.name);
-      const stat = await fs.promises.stat(file).catch(() => null);
-      if (!stat?.isFile()) throw new HttpError(404, 'Foto tidak ditemukan');
-      return reply
-        .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('content-length', stat.size)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file));
-    },
-  );
+  await app.register(api, {
+    accounts,
+    reports,
+    push: new PushSink(db, key),
+    access: accessGuards(accounts),
+    photosDir: photos,
+    photoAddress,
+    tz: settings.tz,
+    testRoutes: settings.testRoutes,
+  });
 
   const io = attachRealtime(app.server);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it

@@ -1,4 +1,7 @@
 // Who may do what: every request of the API against every kind of caller.
+import Fastify from 'fastify';
+
+import { accessGuard, requireGuards } from '../src/routes/access';
 import {
   type Call,
   client,
@@ -199,4 +202,25 @@ it('an ended session has no rights left', async () => {
   await call('DELETE', '/auth/user/logout', { token: me.token });
   const res = await call('GET', `/api/laporan/user/${me.id_user}`, { token: me.token });
   expect(res.status).toBe(401);
+});
+
+describe('access guards', () => {
+  it.each<[string, object, boolean]>([
+    ['no guard', {}, false],
+    ['a plain preHandler', { preHandler: async () => {} }, false],
+    ['a guard as preHandler', { preHandler: accessGuard(async () => {}) }, true],
+    [
+      'a guard among preHandlers',
+      { preHandler: [async () => {}, accessGuard(async () => {})] },
+      true,
+    ],
+    ['a guard as preValidation', { preValidation: accessGuard(async () => {}) }, true],
+  ])('a route with %s is accepted: %s', async (_, options, accepted) => {
+    const app = Fastify();
+    requireGuards(app);
+    const register = () => app.get('/x', options, async () => 'x');
+    if (accepted) expect(register).not.toThrow();
+    else expect(register).toThrow('GET /x declares no access guard');
+    await app.close();
+  });
 });

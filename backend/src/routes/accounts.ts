@@ -1,0 +1,79 @@
+// The way in: session check, login, logout and the registration of reporters.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+
+import { loginAnswer } from '../accounts';
+import { badRequest, ok } from '../answers';
+import { callerOf } from './access';
+import type { ApiContext } from './context';
+import { NAME_TEXT } from './schemas';
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 200 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'username', 'password', 'konfirmasi_password', 'job'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 50, pattern: NAME_TEXT },
+    username: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[^\\s]+$' },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    konfirmasi_password: { type: 'string', maxLength: 1024 },
+    job: { type: 'string', minLength: 1, maxLength: 100, pattern: NAME_TEXT },
+    role: {},
+  },
+} as const;
+
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
+  app,
+  { accounts, access },
+) => {
+  // 1. Is the session of this token still open?
+  app.get('/auth/user/session/', { preHandler: access.signedIn, schema: {} }, async (req) =>
+    ok(loginAnswer(accounts.user(callerOf(req).userId)!)),
+  );
+
+  // 2. Login.
+  app.post(
+    '/auth/user/login',
+    { preHandler: access.anyone, schema: { body: loginBody } },
+    async (req) => {
+      const { token, user } = await accounts.login(req.body.username, req.body.password, req.ip);
+      return ok({ token, ...loginAnswer(user) });
+    },
+  );
+
+  // 3. Logout.
+  app.delete('/auth/user/logout', { preHandler: access.signedIn, schema: {} }, async (req) => {
+    accounts.logout(callerOf(req));
+    return ok(null);
+  });
+
+  // 4. Registration of a reporter; the role is always "user".
+  app.post(
+    '/auth/user/register',
+    { preHandler: access.anyone, schema: { body: registerBody } },
+    async (req, reply) => {
+      const b = req.body;
+      if (b.password !== b.konfirmasi_password) {
+        throw badRequest('Password dan konfirmasi password tidak sama');
+      }
+      if (b.name.trim() === '' || b.job.trim() === '')
+        throw badRequest('Nama dan pekerjaan wajib diisi');
+      const user = await accounts.create({
+        name: b.name,
+        username: b.username,
+        password: b.password,
+        job: b.job,
+        role: 'user',
+      });
+      reply.status(201);
+      return { code: '201', data: loginAnswer(user) };
+    },
+  );
+};

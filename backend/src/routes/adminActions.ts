@@ -1,0 +1,88 @@
+// The administrators' actions on a report: into investigation, and finished. Every answer of
+// theirs carries `success`, also a refusal (see the error handler).
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+
+import { idText } from '../accounts';
+import { forbidden, HttpError, notFound } from '../answers';
+import { GRADES, INCIDENT_TYPES, type Refusal } from '../reports';
+import { callerOf } from './access';
+import type { ApiContext } from './context';
+import { ID, idParams } from './schemas';
+
+const investigateBody = {
+  type: 'object',
+  required: ['diinvestigasi_oleh'],
+  properties: {
+    diinvestigasi_oleh: {
+      anyOf: [
+        { type: 'string', pattern: ID },
+        { type: 'integer', minimum: 1 },
+      ],
+    },
+  },
+} as const;
+
+const finishBody = {
+  type: 'object',
+  required: ['jenis_insiden', 'grading_risiko_kejadian'],
+  properties: {
+    jenis_insiden: { type: 'string', enum: INCIDENT_TYPES },
+    grading_risiko_kejadian: { type: 'string', enum: GRADES },
+  },
+} as const;
+
+function refusal(r: Refusal): HttpError {
+  switch (r) {
+    case 'not-found':
+      return notFound('Laporan tidak ditemukan');
+    case 'not-investigator':
+      return forbidden('Hanya investigator laporan ini yang dapat menyelesaikannya');
+    case 'wrong-status':
+      return new HttpError(409, 'Status laporan tidak mengizinkan perubahan ini');
+  }
+}
+
+export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ApiContext;
+}> = async (app, { reports, access }) => {
+  // 17. Into investigation.
+  app.patch(
+    '/api/laporan/status/investigasi/:id',
+    {
+      config: { statusChange: true },
+      preHandler: access.admin,
+      schema: { params: idParams, body: investigateBody },
+    },
+    async (req) => {
+      const c = callerOf(req);
+      // The investigator is the administrator who asks, never someone named for him.
+      if (String(req.body.diinvestigasi_oleh) !== idText(c.userId)) {
+        throw forbidden('diinvestigasi_oleh harus id administrator yang sedang masuk');
+      }
+      const refused = reports.investigate(Number(req.params.id), c.userId);
+      if (refused) throw refusal(refused);
+      return { code: '200', success: true };
+    },
+  );
+
+  // 18. Finished, with the incident type and the risk grade.
+  app.patch(
+    '/api/laporan/status/selesai/:id',
+    {
+      config: { statusChange: true },
+      preHandler: access.admin,
+      schema: { params: idParams, body: finishBody },
+    },
+    async (req) => {
+      const b = req.body;
+      const refused = reports.finish(
+        Number(req.params.id),
+        callerOf(req).userId,
+        b.jenis_insiden,
+        b.grading_risiko_kejadian,
+      );
+      if (refused) throw refusal(refused);
+      return { code: '200', success: true };
+    },
+  );
+};

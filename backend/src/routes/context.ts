@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Accounts } from '../accounts';
+import type { PushSink } from '../push';
+import type { PhotoAddress, Reports } from '../reports';
+import type { Access } from './access';
+
+/** What every route plugin is handed. */
+export interface ApiContext {
+  accounts: Accounts;
+  reports: Reports;
+  push: PushSink;
+  access: Access;
+  photosDir: string;
+  /** The photo addresses for the answer to this request. */
+  photoAddress(req: FastifyRequest): PhotoAddress;
+  /** Time zone of the moments in the answers. */
+  tz: string;
+  /** Turns on the read-back routes of the push sink (tests only). */
+  testRoutes: boolean;
+}

@@ -1,0 +1,21 @@
+// The API, one plugin per resource, each handed the same context. Every route declares its
+// access guard; see access.ts.
+import type { FastifyPluginAsync } from 'fastify';
+
+import { requireGuards } from './access';
+import { accountRoutes } from './accounts';
+import { adminActionRoutes } from './adminActions';
+import type { ApiContext } from './context';
+import { pushRoutes } from './push';
+import { reportRoutes } from './reports';
+import { userRoutes } from './users';
+
+export type { ApiContext } from './context';
+export { accessGuards } from './access';
+
+export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  requireGuards(app);
+  for (const routes of [accountRoutes, userRoutes, reportRoutes, adminActionRoutes, pushRoutes]) {
+    await app.register(routes, ctx);
+  }
+};

@@ -1,0 +1,19 @@
+// Schema pieces that several routes share. Kept `as const`, so that the handlers' types are
+// derived from them.
+
+export const ID = '^[1-9][0-9]{0,15}$';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: ID } },
+  additionalProperties: false,
+} as const;
+
+export const MONTH_QUERY = {
+  month: { type: 'string', pattern: '^(0?[1-9]|1[0-2])$' },
+  year: { type: 'string', pattern: '^[1-9][0-9]{3}$' },
+} as const;
+
+/** Text of the account forms: control characters are never part of a name. */
+export const NAME_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
