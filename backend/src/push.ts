@@ -37,9 +37,21 @@ interface MessageRow {
   result: string;
 }
 
-/** The recorded messages of the send endpoint, with the key that authorises a send. */
+/** A message that the sink delivers: to one device token, or to every device of a topic. */
+export interface Delivery {
+  to: { device: string } | { topic: string };
+  title: string;
+  body: string;
+}
+
+/**
+ * The recorded messages of the send endpoint, with the key that authorises a send. A message to
+ * a known device token or to a topic is also handed to the delivery listeners (the realtime
+ * layer, which passes it on to the browsers that listen for that token or topic).
+ */
 export class PushSink {
   private readonly q;
+  private readonly listeners = new Set<(delivery: Delivery) => void>();
 
   constructor(
     db: Db,
@@ -83,6 +95,11 @@ export class PushSink {
       result,
     );
     const messageId = Number(lastInsertRowid);
+    if (known) {
+      const to = toTopic ? { topic: msg.to.slice('/topics/'.length) } : { device: msg.to };
+      const delivery = { to, title: msg.notification.title, body: msg.notification.body };
+      for (const listener of this.listeners) listener(delivery);
+    }
     // A topic gets a message id, a device token a result list that names an unknown token.
     if (toTopic) return { message_id: messageId };
     return {
@@ -92,6 +109,12 @@ export class PushSink {
       canonical_ids: 0,
       results: [known ? { message_id: `0:${now}%${messageId}` } : { error: 'NotRegistered' }],
     };
+  }
+
+  /** Adds a listener of the messages to deliver; answers the function that removes it. */
+  onDelivery(listener: (delivery: Delivery) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   messages(tz: string) {

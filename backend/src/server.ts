@@ -168,10 +168,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     return reply.status(404).send(errorBody(404, message));
   });
 
+  const push = new PushSink(db, key);
   await app.register(api, {
     accounts,
     reports,
-    push: new PushSink(db, key),
+    push,
     access: accessGuards(accounts),
     photosDir: photos,
     photoAddress,
@@ -179,7 +180,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server);
+  const io = attachRealtime(app.server, push);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
   const connections = new Set<Socket>();

@@ -15,6 +15,7 @@ const MAX_SHOWN = 3;
 
 let banners: Banner[] = [];
 let nextId = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -22,15 +23,33 @@ function emit() {
 }
 
 function close(id: number) {
+  clearTimeout(timers.get(id));
+  timers.delete(id);
   banners = banners.filter((banner) => banner.id !== id);
+  emit();
+}
+
+/** Closes every banner. */
+export function closeAllBanners(): void {
+  for (const banner of banners) clearTimeout(timers.get(banner.id));
+  timers.clear();
+  banners = [];
   emit();
 }
 
 export function showBanner(title: string, message: string): void {
   const id = nextId++;
-  banners = [{ id, title, message }, ...banners].slice(0, MAX_SHOWN);
+  const dropped = banners.slice(MAX_SHOWN - 1);
+  banners = [{ id, title, message }, ...banners.slice(0, MAX_SHOWN - 1)];
+  for (const old of dropped) {
+    clearTimeout(timers.get(old.id));
+    timers.delete(old.id);
+  }
   emit();
-  setTimeout(() => close(id), BANNER_MS);
+  timers.set(
+    id,
+    setTimeout(() => close(id), BANNER_MS),
+  );
 }
 
 function subscribe(listener: () => void) {
