@@ -10,6 +10,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.e2e/*', 'android/*', 'ios/*', 'backend/data/*', 'coverage/*'],
   },
   {
+    // The dependencies of a load on focus are checked like an effect's.
+    files: ['src/**'],
+    rules: { 'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useFocusLoad$' }] },
+  },
+  {
     // Node scripts, the backend, the browser tests and the config files run in Node.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: require('globals').node },

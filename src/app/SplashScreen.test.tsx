@@ -7,10 +7,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { checkSession, getFcmKey, type Outcome } from '../net/api';
+import { checkSession, getFcmKey } from '../net/api';
 import { ensureNotificationChannel } from '../net/push';
 import { defineSocket, getSocket } from '../net/socket';
 import { createAppStore } from '../state/store';
+import {
+  accepted,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  otherFailure,
+  type StubOutcome,
+} from '../testing';
 import type { RootStackParamList } from './routes';
 import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
 
@@ -72,11 +80,7 @@ const reporter = {
   token: 'tok-7',
   job: 'Perawat',
 };
-const accepted: Outcome<{ code: string }> = {
-  kind: 'success',
-  status: 200,
-  body: { code: '200' },
-};
+const sessionOpen = accepted({ code: '200' });
 
 let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
@@ -120,12 +124,12 @@ function expectRestartAlert([title, message]: readonly [string, string]) {
 }
 
 describe('server key', () => {
-  it.each<[string, Outcome<{ key?: string }>, readonly [string, string]]>([
-    ['no answer', { kind: 'no-answer' }, NETWORK],
-    ['an error answer', { kind: 'error', status: 500 }, RESTART],
-    ['another failure', { kind: 'failure', reason: 'not JSON' }, RESTART],
-    ['a success without a key', { kind: 'success', status: 200, body: {} }, RESTART],
-    ['a success with an empty key', { kind: 'success', status: 200, body: { key: '' } }, RESTART],
+  it.each<[string, StubOutcome, readonly [string, string]]>([
+    ['no answer', noAnswer(), NETWORK],
+    ['an error answer', errorAnswer(undefined, 500), RESTART],
+    ['another failure', otherFailure('not JSON'), RESTART],
+    ['a success without a key', notAccepted({}), RESTART],
+    ['a success with an empty key', notAccepted({ key: '' }), RESTART],
   ])('%s stops at its alert with "Restart" and no session step', async (_, answer, texts) => {
     await storeSession(reporter);
     fetchKey.mockResolvedValue(answer);
@@ -143,7 +147,7 @@ describe('server key', () => {
     ['a value', false, 'stored-key'],
   ])('with %s stored, it is fetched: %s', async (_, fetched, stored) => {
     await storeSession({ fcm_key: stored });
-    fetchKey.mockResolvedValue({ kind: 'success', status: 200, body: { key: 'relay-key-123' } });
+    fetchKey.mockResolvedValue(accepted({ key: 'relay-key-123' }));
     const { routes } = renderSplash();
     await settle();
     expect(fetchKey).toHaveBeenCalledTimes(fetched ? 1 : 0);
@@ -180,24 +184,14 @@ describe('session', () => {
     },
   );
 
-  it.each<[string, string, string, Outcome<{ code?: string | number }>]>([
-    ['reporter accepted', 'Navigation', 'user', accepted],
-    ['administrator accepted', 'AdminHomepage', 'admin', accepted],
-    ['session ended', 'WelcomePage', 'user', { kind: 'error', status: 401, code: '401' }],
-    ['server error', 'WelcomePage', 'admin', { kind: 'error', status: 500 }],
-    ['other failure', 'WelcomePage', 'user', { kind: 'failure', reason: 'not JSON' }],
-    [
-      'another code',
-      'WelcomePage',
-      'user',
-      { kind: 'success', status: 200, body: { code: '401' } },
-    ],
-    [
-      'the number 200',
-      'WelcomePage',
-      'user',
-      { kind: 'success', status: 200, body: { code: 200 } },
-    ],
+  it.each<[string, string, string, StubOutcome]>([
+    ['reporter accepted', 'Navigation', 'user', sessionOpen],
+    ['administrator accepted', 'AdminHomepage', 'admin', sessionOpen],
+    ['session ended', 'WelcomePage', 'user', errorAnswer('401', 401)],
+    ['server error', 'WelcomePage', 'admin', errorAnswer(undefined, 500)],
+    ['other failure', 'WelcomePage', 'user', otherFailure('not JSON')],
+    ['another code', 'WelcomePage', 'user', notAccepted({ code: '401' })],
+    ['the number 200', 'WelcomePage', 'user', notAccepted({ code: 200 })],
   ])('%s leads at once to %s', async (_, destination, role, answer) => {
     await storeSession({ ...reporter, role });
     askSession.mockResolvedValue(answer);
@@ -219,7 +213,7 @@ describe('session', () => {
 
   it('no answer to the session check stops at "Kesalahan jaringan"', async () => {
     await storeSession(reporter);
-    askSession.mockResolvedValue({ kind: 'no-answer' });
+    askSession.mockResolvedValue(noAnswer());
     const { routes } = renderSplash();
     await settle();
     act(() => jest.advanceTimersByTime(10_000));
@@ -229,7 +223,7 @@ describe('session', () => {
 
   it('an accepted session puts the five values in the store and keeps an existing connection', async () => {
     await storeSession({ ...reporter, role: 'admin', job: 'Kepala Ruang' });
-    askSession.mockResolvedValue(accepted);
+    askSession.mockResolvedValue(sessionOpen);
     jest.mocked(getSocket).mockReturnValue({} as ReturnType<typeof getSocket>);
     const { store } = renderSplash();
     await settle();

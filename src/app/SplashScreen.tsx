@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { checkSession, codeIsText, getFcmKey } from '../net/api';
+import { checkSession, getFcmKey, isAccepted } from '../net/api';
 import { logError } from '../net/log';
 import { ensureNotificationChannel } from '../net/push';
 import { defineSocket, getSocket } from '../net/socket';
@@ -13,16 +13,11 @@ import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/exitApp';
 import { useAppDispatch } from '../state/hooks';
 import { isSessionPresent, readEntry, readSession, writeEntry } from '../state/persisted';
-import {
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-  type AppDispatch,
-} from '../state/store';
+import type { AppDispatch } from '../state/store';
 import { ColorGrey, FontBold, HospitalBackground, Logo, MyColor, MyFont } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
+import { useMounted } from './screen';
+import { putSession, SESSION_ORDER } from './session';
 
 /** How long the splash stays when no session is stored. */
 export const WELCOME_DELAY_MS = 3000;
@@ -75,13 +70,15 @@ async function prepareServerKey({ isShown }: StartContext): Promise<boolean> {
     showNetworkAlert();
     return false;
   }
-  if (answer.kind !== 'success' || !answer.body.key) {
-    // A relay that answers without a key is as unusable as one that fails.
+  // A relay that answers without a key is as unusable as one that fails: its answer is not
+  // accepted.
+  const key = isAccepted(answer) ? answer.body.key : undefined;
+  if (!key) {
     showRestartAlert();
     return false;
   }
   try {
-    await writeEntry('fcm_key', answer.body.key);
+    await writeEntry('fcm_key', key);
   } catch (error) {
     logError(STORE_ERROR_PREFIX, error);
     if (isShown()) showRestartAlert();
@@ -109,11 +106,7 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     return;
   }
 
-  dispatch(saveNameAction(session.name));
-  dispatch(saveIdUserAction(session.id_user));
-  dispatch(saveRoleAction(session.role));
-  dispatch(saveTokenAction(session.token));
-  dispatch(saveJobAction(session.job ?? undefined));
+  putSession(dispatch, SESSION_ORDER.restore, { ...session, job: session.job ?? undefined });
 
   const role = session.role;
   if (role !== 'user' && role !== 'admin') {
@@ -127,7 +120,7 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     showNetworkAlert();
     return;
   }
-  if (answer.kind !== 'success' || !codeIsText(answer.body.code, '200')) {
+  if (!isAccepted(answer)) {
     // A session the backend refuses (or answers oddly about) leads to the welcome page at once.
     replaceWith(navigation, 'WelcomePage');
     return;
@@ -141,21 +134,17 @@ export function SplashScreen() {
   const navigation = useNavigation() as AnyNavigation;
   const dispatch = useAppDispatch();
   const started = useRef(false);
-  const shown = useRef(true);
+  const isShown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     // Each showing of the screen prepares everything once, also when effects run twice.
     if (!started.current) {
       started.current = true;
       void ensureNotificationChannel();
-      const context: StartContext = { navigation, dispatch, isShown: () => shown.current };
+      const context: StartContext = { navigation, dispatch, isShown };
       void prepareServerKey(context).then((ready) => (ready ? restoreSession(context) : undefined));
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [navigation, dispatch]);
+  }, [navigation, dispatch, isShown]);
 
   return (
     <HospitalBackground style={styles.page} testID="splash-screen">

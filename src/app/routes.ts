@@ -40,6 +40,24 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
+/** Every root route, for tools that need the names at run time (the screen tests' probes). */
+export const ROOT_ROUTE_NAMES = Object.keys({
+  SplashScreen: true,
+  WelcomePage: true,
+  Login: true,
+  AdminLogin: true,
+  Navigation: true,
+  SignUp: true,
+  ForgetPass: true,
+  BuatLaporan: true,
+  DetailLaporan: true,
+  AdminHomepage: true,
+  AdminHistoryByStatus: true,
+  AdminHistoryItems: true,
+  AdminHistoryDetail: true,
+  Settings: true,
+} satisfies Record<RootRouteName, true>) as RootRouteName[];
+
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

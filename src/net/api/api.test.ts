@@ -367,6 +367,7 @@ describe('outcomes', () => {
     await expect(api.login('budi', 'pw')).resolves.toEqual({
       kind: 'success',
       status: 200,
+      accepted: true,
       body: {
         code: 200,
         data: { token: 't', id_user: 5, name: 'Budi', role: 'user', username: 'budi' },
@@ -381,6 +382,7 @@ describe('outcomes', () => {
     ).resolves.toEqual({
       kind: 'success',
       status: 200,
+      accepted: true,
       body: { success: true },
     });
   });
@@ -390,6 +392,7 @@ describe('outcomes', () => {
     await expect(api.getFcmKey()).resolves.toEqual({
       kind: 'success',
       status: 200,
+      accepted: true,
       body: { key: 'AAAA:xyz' },
     });
   });
@@ -487,6 +490,56 @@ describe('outcomes', () => {
       kind: 'success',
       status: 200,
     });
+  });
+});
+
+describe('each request judges its own answer', () => {
+  const REPORT_FORM: [string, string][] = [['nama_pasien', 'A']];
+  const FINISH = { jenis_insiden: 'x', grading_risiko_kejadian: 'biru' };
+  const call: Record<string, () => Promise<{ kind: string; accepted?: boolean }>> = {
+    checkSession: () => api.checkSession('t'),
+    login: () => api.login('a', 'b'),
+    logout: () => api.logout('t'),
+    register: () =>
+      api.register({ name: 'A', username: 'a', password: 'p', konfirmasi_password: 'p', job: 'x' }),
+    submitLaporan: () => api.submitLaporan('t', 1, REPORT_FORM),
+    submitLaporanAnonim: () => api.submitLaporanAnonim(REPORT_FORM),
+    setStatusInvestigasi: () => api.setStatusInvestigasi('t', 1, 2),
+    setStatusSelesai: () => api.setStatusSelesai('t', 1, FINISH),
+    getAllLaporan: () => api.getAllLaporan('t', 1),
+    updateDeviceToken: () => api.updateDeviceToken('t', 1, null),
+  };
+  it.each<[request: string, body: object, accepted: boolean]>([
+    ['checkSession', { code: '200' }, true],
+    ['checkSession', { code: 200 }, false],
+    ['login', { code: '200' }, true],
+    ['login', { code: 200 }, true],
+    ['login', { code: '201' }, false],
+    ['logout', { code: '200' }, true],
+    ['logout', { code: 200 }, false],
+    ['register', { code: '201' }, true],
+    ['register', { code: 201 }, true],
+    ['register', { code: '200' }, false],
+    ['submitLaporan', { code: 201 }, true],
+    ['submitLaporanAnonim', { code: '201' }, true],
+    ['submitLaporanAnonim', { code: '200' }, false],
+    ['setStatusInvestigasi', { success: true }, true],
+    ['setStatusSelesai', { success: 'true' }, false],
+    ['setStatusSelesai', { code: '200' }, false],
+    ['getAllLaporan', {}, true],
+    ['updateDeviceToken', { code: 'anything' }, true],
+  ])('%s answered %j: accepted %p', async (request, body, accepted) => {
+    server.answer({ status: 200, body });
+    await expect(call[request]()).resolves.toMatchObject({ kind: 'success', accepted });
+  });
+
+  it.each([
+    [{ key: 'k' }, true],
+    [{ key: '' }, false],
+    [{}, false],
+  ])('the relay answer %j: accepted %p', async (body, accepted) => {
+    server.answer({ status: 200, body });
+    await expect(api.getFcmKey()).resolves.toMatchObject({ kind: 'success', accepted });
   });
 });
 

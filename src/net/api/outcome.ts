@@ -46,3 +46,28 @@ export function codeIsText(code: unknown, expected: string): boolean {
 export function errorCode(outcome: Outcome<unknown>): Code | undefined {
   return outcome.kind === 'error' ? outcome.code : undefined;
 }
+
+/**
+ * A success as its request judged it: `accepted` is true when the body's verdict (its `code`, or
+ * `success` for the status changes) is the one that request accepts, compared as text or number
+ * as the protocol gives it for that request. Requests without a verdict of their own accept every
+ * 2xx answer.
+ */
+export interface JudgedSuccess<Body> extends Success<Body> {
+  accepted: boolean;
+}
+
+/** What every request function hands a screen. */
+export type Judged<Body> = JudgedSuccess<Body> | Failure;
+
+/** A success that the request accepted. */
+export function isAccepted<Body>(
+  outcome: Judged<Body>,
+): outcome is JudgedSuccess<Body> & { accepted: true } {
+  return outcome.kind === 'success' && outcome.accepted;
+}
+
+/** True for an error answer whose body `code` is the text `code` (error codes are never numbers). */
+export function refusedWith(outcome: Outcome<unknown>, code: string): boolean {
+  return outcome.kind === 'error' && codeIsText(outcome.code, code);
+}

@@ -1,7 +1,7 @@
 // One function per request of the backend protocol, the relay server and the push service.
 import { API_HOST, API_HOST_FCM, FCM_SEND_URL } from '../config';
-import { RequestBuildError, send } from './client';
-import type { Outcome } from './outcome';
+import { RequestBuildError, send, type RequestSpec } from './client';
+import { codeIs, codeIsText, type Judged } from './outcome';
 import {
   isJsonObject,
   readCount,
@@ -87,17 +87,55 @@ function reportForm(parts: ReportBodyParts): FormData {
 
 const envelope = (json: JsonObject) => readEnvelope(json);
 
+/** Whether a 2xx answer's body carries the verdict its request accepts. */
+type Verdict<Body> = (body: Body) => boolean;
+
+/** The body's `code` is the text `expected`; its number does not count. */
+const codeText =
+  (expected: string): Verdict<Envelope<unknown>> =>
+  (body) =>
+    codeIsText(body.code, expected);
+
+/** The body's `code` is `expected` as text or as its number. */
+const codeTextOrNumber =
+  (expected: string): Verdict<Envelope<unknown>> =>
+  (body) =>
+    codeIs(body.code, expected);
+
+/** A status change is made when the body's `success` is true. */
+const successTrue: Verdict<Envelope<unknown>> = (body) => body.success === true;
+
+/** The relay server's answer counts only with a key in it. */
+const keyPresent: Verdict<FcmKeyAnswer> = (body) => Boolean(body.key);
+
+/** Requests whose callers read no verdict: every 2xx answer counts. */
+const anySuccess: Verdict<unknown> = () => true;
+
+/**
+ * Sends one request and judges its answer: each request below names the verdict it accepts, so
+ * that its callers never compare codes themselves.
+ */
+async function request<Body>(
+  build: () => RequestSpec,
+  read: (json: JsonObject) => Body,
+  verdict: Verdict<Body>,
+): Promise<Judged<Body>> {
+  const outcome = await send(build, read);
+  return outcome.kind === 'success' ? { ...outcome, accepted: verdict(outcome.body) } : outcome;
+}
+
 /** 1. Whether the session of `token` is still open (`code` "200", text only). */
-export function checkSession(token: string): Promise<Outcome<Envelope>> {
-  return send(
+export function checkSession(token: string): Promise<Judged<Envelope>> {
+  return request(
     () => ({ method: 'GET', url: `${API_HOST}/auth/user/session/`, headers: bearer(token) }),
     envelope,
+    codeText('200'),
   );
 }
 
 /** 2. Signs in; `data` is the new session. Success is `code` "200" (text or number). */
-export function login(username: string, password: string): Promise<Outcome<Envelope<LoginData>>> {
-  return send(
+export function login(username: string, password: string): Promise<Judged<Envelope<LoginData>>> {
+  return request(
     () => ({
       method: 'POST',
       url: `${API_HOST}/auth/user/login`,
@@ -105,20 +143,22 @@ export function login(username: string, password: string): Promise<Outcome<Envel
       data: { username, password },
     }),
     (json) => readEnvelope(json, readLoginData),
+    codeTextOrNumber('200'),
   );
 }
 
 /** 3. Ends the session of `token` (`code` "200", text only). */
-export function logout(token: string): Promise<Outcome<Envelope>> {
-  return send(
+export function logout(token: string): Promise<Judged<Envelope>> {
+  return request(
     () => ({ method: 'DELETE', url: `${API_HOST}/auth/user/logout`, headers: bearer(token) }),
     envelope,
+    codeText('200'),
   );
 }
 
 /** 4. Creates a reporter account (`code` "201", text or number; "409": username taken). */
-export function register(form: RegisterForm): Promise<Outcome<Envelope>> {
-  return send(
+export function register(form: RegisterForm): Promise<Judged<Envelope>> {
+  return request(
     () => ({
       method: 'POST',
       url: `${API_HOST}/auth/user/register`,
@@ -133,6 +173,7 @@ export function register(form: RegisterForm): Promise<Outcome<Envelope>> {
       },
     }),
     envelope,
+    codeTextOrNumber('201'),
   );
 }
 
@@ -144,8 +185,8 @@ export function updateDeviceToken(
   token: string,
   idUser: Id,
   deviceToken: string | null | undefined,
-): Promise<Outcome<Envelope>> {
-  return send(
+): Promise<Judged<Envelope>> {
+  return request(
     () => ({
       method: 'PATCH',
       url: `${API_HOST}/api/user/device-token/${pathId(idUser)}`,
@@ -153,18 +194,20 @@ export function updateDeviceToken(
       data: { device_token: deviceToken ? deviceToken : null },
     }),
     envelope,
+    anySuccess,
   );
 }
 
 /** 6. A user's record; the app reads its `device_token`. */
-export function getUser(token: string, idUser: Id): Promise<Outcome<Envelope<UserRecord>>> {
-  return send(
+export function getUser(token: string, idUser: Id): Promise<Judged<Envelope<UserRecord>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/user/${pathId(idUser)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readUserRecord),
+    anySuccess,
   );
 }
 
@@ -172,14 +215,15 @@ export function getUser(token: string, idUser: Id): Promise<Outcome<Envelope<Use
 export function getLatestLaporan(
   token: string,
   idUser: Id,
-): Promise<Outcome<Envelope<ReportSummary[]>>> {
-  return send(
+): Promise<Judged<Envelope<ReportSummary[]>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan/user/latest/${pathId(idUser)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readReportSummaries),
+    anySuccess,
   );
 }
 
@@ -187,29 +231,28 @@ export function getLatestLaporan(
 export function getAllLaporan(
   token: string,
   idUser: Id,
-): Promise<Outcome<Envelope<ReportSummary[]>>> {
-  return send(
+): Promise<Judged<Envelope<ReportSummary[]>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readReportSummaries),
+    anySuccess,
   );
 }
 
 /** 9. How many reports the user has made. */
-export function getJumlahLaporanUser(
-  token: string,
-  idUser: Id,
-): Promise<Outcome<Envelope<number>>> {
-  return send(
+export function getJumlahLaporanUser(token: string, idUser: Id): Promise<Judged<Envelope<number>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan/amount/user/${pathId(idUser)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readCount),
+    anySuccess,
   );
 }
 
@@ -218,22 +261,24 @@ export function getLaporanDetail(
   token: string,
   idLaporan: Id,
   status: string,
-): Promise<Outcome<Envelope<ReportDetail>>> {
-  return send(
+): Promise<Judged<Envelope<ReportDetail>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan/detail/${pathId(idLaporan)}?status=${encodeURIComponent(status)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readReportDetail),
+    anySuccess,
   );
 }
 
 /** 11. The patient types. An anonymous reporter hands in the empty token. */
-export function getJenisPasien(token: string): Promise<Outcome<Envelope<PatientType[]>>> {
-  return send(
+export function getJenisPasien(token: string): Promise<Judged<Envelope<PatientType[]>>> {
+  return request(
     () => ({ method: 'GET', url: `${API_HOST}/api/jenis_pasien`, headers: bearer(token) }),
     (json) => readEnvelope(json, readPatientTypes),
+    anySuccess,
   );
 }
 
@@ -245,8 +290,8 @@ export function submitLaporan(
   token: string,
   idUser: Id,
   parts: ReportBodyParts,
-): Promise<Outcome<Envelope>> {
-  return send(
+): Promise<Judged<Envelope>> {
+  return request(
     () => ({
       method: 'POST',
       url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
@@ -254,22 +299,25 @@ export function submitLaporan(
       data: reportForm(parts),
     }),
     envelope,
+    codeTextOrNumber('201'),
   );
 }
 
 /** 13. Sends a report anonymously, with no credential at all; codes as for `submitLaporan`. */
-export function submitLaporanAnonim(parts: ReportBodyParts): Promise<Outcome<Envelope>> {
-  return send(
+export function submitLaporanAnonim(parts: ReportBodyParts): Promise<Judged<Envelope>> {
+  return request(
     () => ({ method: 'POST', url: `${API_HOST}/api/laporan/anonim`, data: reportForm(parts) }),
     envelope,
+    codeTextOrNumber('201'),
   );
 }
 
 /** 14. The reports sent today. */
-export function getTodayReports(token: string): Promise<Outcome<Envelope<ReportSummary[]>>> {
-  return send(
+export function getTodayReports(token: string): Promise<Judged<Envelope<ReportSummary[]>>> {
+  return request(
     () => ({ method: 'GET', url: `${API_HOST}/api/laporan/current/day`, headers: bearer(token) }),
     (json) => readEnvelope(json, readReportSummaries),
+    anySuccess,
   );
 }
 
@@ -278,14 +326,15 @@ export function getLaporanByStatus(
   token: string,
   status: string,
   when: MonthOfYear,
-): Promise<Outcome<Envelope<ReportSummary[]>>> {
-  return send(
+): Promise<Judged<Envelope<ReportSummary[]>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan?status=${encodeURIComponent(status)}&${monthQuery(when)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readReportSummaries),
+    anySuccess,
   );
 }
 
@@ -293,14 +342,15 @@ export function getLaporanByStatus(
 export function getJumlahLaporanBulan(
   token: string,
   when: MonthOfYear,
-): Promise<Outcome<Envelope<MonthlyCounts>>> {
-  return send(
+): Promise<Judged<Envelope<MonthlyCounts>>> {
+  return request(
     () => ({
       method: 'GET',
       url: `${API_HOST}/api/laporan/amount?${monthQuery(when)}`,
       headers: bearer(token),
     }),
     (json) => readEnvelope(json, readMonthlyCounts),
+    anySuccess,
   );
 }
 
@@ -309,8 +359,8 @@ export function setStatusInvestigasi(
   token: string,
   idLaporan: Id,
   diinvestigasiOleh: Id,
-): Promise<Outcome<Envelope>> {
-  return send(
+): Promise<Judged<Envelope>> {
+  return request(
     () => ({
       method: 'PATCH',
       url: `${API_HOST}/api/laporan/status/investigasi/${pathId(idLaporan)}`,
@@ -318,6 +368,7 @@ export function setStatusInvestigasi(
       data: { diinvestigasi_oleh: diinvestigasiOleh },
     }),
     envelope,
+    successTrue,
   );
 }
 
@@ -326,8 +377,8 @@ export function setStatusSelesai(
   token: string,
   idLaporan: Id,
   form: FinishForm,
-): Promise<Outcome<Envelope>> {
-  return send(
+): Promise<Judged<Envelope>> {
+  return request(
     () => ({
       method: 'PATCH',
       url: `${API_HOST}/api/laporan/status/selesai/${pathId(idLaporan)}`,
@@ -338,12 +389,17 @@ export function setStatusSelesai(
       },
     }),
     envelope,
+    successTrue,
   );
 }
 
 /** 19. The push service's server key from the relay server; a credential, never to be logged. */
-export function getFcmKey(): Promise<Outcome<FcmKeyAnswer>> {
-  return send(() => ({ method: 'GET', url: `${API_HOST_FCM}/fcm/key` }), readFcmKeyAnswer);
+export function getFcmKey(): Promise<Judged<FcmKeyAnswer>> {
+  return request(
+    () => ({ method: 'GET', url: `${API_HOST_FCM}/fcm/key` }),
+    readFcmKeyAnswer,
+    keyPresent,
+  );
 }
 
 /** The message as it goes out; its fields keep this order on the wire. */
@@ -375,8 +431,8 @@ function pushRefusal(json: JsonObject): string | undefined {
 export async function sendFcmMessage(
   serverKey: string,
   message: PushMessage,
-): Promise<Outcome<FcmSendAnswer>> {
-  const outcome = await send(
+): Promise<Judged<FcmSendAnswer>> {
+  const outcome = await request(
     () => {
       if (!serverKey) throw new RequestBuildError('no push server key');
       if (!message.to) throw new RequestBuildError('no push target');
@@ -388,6 +444,7 @@ export async function sendFcmMessage(
       };
     },
     (json): FcmSendAnswer => json,
+    anySuccess,
   );
   if (outcome.kind !== 'success') return outcome;
   const refusal = pushRefusal(outcome.body);

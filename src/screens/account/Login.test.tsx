@@ -1,28 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { login, logout, updateDeviceToken, type Outcome } from '../../net/api';
+import { login, logout, updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
-import { createAppStore } from '../../state/store';
 import { Login } from './Login';
+import {
+  accepted,
+  errorAnswer,
+  noAnswer as nothing,
+  notAccepted,
+  otherFailure,
+  deferred,
+  renderScreen,
+  settle,
+  type StubOutcome,
+} from '../../testing';
 
-jest.mock('../../net/api', () => {
-  const actual = jest.requireActual('../../net/api');
-  return {
-    codeIs: actual.codeIs,
-    codeIsText: actual.codeIsText,
-    login: jest.fn(),
-    logout: jest.fn(),
-    updateDeviceToken: jest.fn(),
-  };
-});
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
+  login: jest.fn(),
+  logout: jest.fn(),
+  updateDeviceToken: jest.fn(),
+}));
 jest.mock('../../net/socket', () => ({ defineSocket: jest.fn() }));
 
 const loginMock = jest.mocked(login);
@@ -31,14 +33,12 @@ const uploadMock = jest.mocked(updateDeviceToken);
 const socketMock = jest.mocked(defineSocket);
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-// Each mock takes its own outcome type; `never` fits them all.
-type AnyOutcome = Outcome<never>;
-const answer = (code: unknown, data?: object): AnyOutcome =>
-  ({ kind: 'success', status: 200, body: { code, data } }) as AnyOutcome;
-const refused = (code?: unknown): AnyOutcome =>
-  ({ kind: 'error', status: 401, code }) as AnyOutcome;
-const noAnswer = { kind: 'no-answer' } as AnyOutcome;
-const broken = { kind: 'failure', reason: 'bad body' } as AnyOutcome;
+type AnyOutcome = StubOutcome;
+/** An answer the request accepted ("200" or 200) carrying `data`. */
+const answer = (code: string | number, data?: object) => accepted({ code, data });
+const refused = (code?: string | number) => errorAnswer(code, 401);
+const noAnswer = nothing();
+const broken = otherFailure('bad body');
 
 const REPORTER = {
   token: 'tok-user',
@@ -54,36 +54,12 @@ const WRONG = ['Login Gagal', 'Username tidak ditemukan atau password salah.'];
 const ELSEWHERE = ['Login Gagal', 'Akun sedang login di perangkat lain'];
 const NETWORK = ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet'];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const TabShell = () => <Text>tab shell</Text>;
-const Other = () => <Text>other screen</Text>;
-
 function renderLogin() {
-  const appStore = createAppStore();
-  const dispatched: string[] = [];
-  const dispatch = appStore.dispatch;
-  appStore.dispatch = ((action: { type: string }) => {
-    dispatched.push(action.type);
-    return dispatch(action as never);
-  }) as typeof appStore.dispatch;
-  const initial = appStore.getState();
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={appStore}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="WelcomePage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WelcomePage" component={Other} />
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen name="SignUp" component={Other} />
-          <Stack.Screen name="ForgetPass" component={Other} />
-          <Stack.Screen name="Navigation" component={TabShell} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  act(() => nav.navigate('Login'));
-  const routes = () => nav.getRootState()!.routes.map((r) => r.name);
-  return { appStore, initial, dispatched, routes };
+  const { store: appStore, ...rest } = renderScreen(Login, {
+    route: 'Login',
+    below: ['WelcomePage'],
+  });
+  return { appStore, ...rest };
 }
 
 function type(username: string, password: string) {
@@ -127,7 +103,14 @@ describe('Login failures', () => {
     ['no answer', noAnswer, null, null, NETWORK, 'none'],
     ['an unreadable answer', broken, null, null, null, 'none'],
     ['a success without data', answer('200'), null, null, null, 'none'],
-    ['a 2xx with another code', answer('500', REPORTER), null, null, null, 'reporter'],
+    [
+      'a 2xx with another code',
+      notAccepted({ code: '500', data: REPORTER }),
+      null,
+      null,
+      null,
+      'reporter',
+    ],
     [
       'a refused device-token upload',
       answer('200', REPORTER),
@@ -248,7 +231,7 @@ describe('Login', () => {
       socketMock.mockImplementationOnce(() => void dispatched.push('defineSocket'));
       type('siti', 'rahasia');
       fireEvent.press(screen.getByText('Masuk'));
-      await screen.findByText('tab shell');
+      await screen.findByTestId('probe-Navigation');
 
       expect(uploadMock).toHaveBeenCalledWith('tok-user', 7, sent);
       expect(await entries()).toEqual(['7', 'Siti Rahma', 'tok-user', 'user', '']);
@@ -274,6 +257,22 @@ describe('Login', () => {
       expect(alerts()).toEqual([]);
     },
   );
+
+  type Navigation = ReturnType<typeof renderLogin>['navigation'];
+  it.each<[string, (navigation: Navigation) => void]>([
+    ['closed', (navigation) => act(() => navigation.goBack())],
+    ['covered by the sign-up', () => fireEvent.press(screen.getByText('Belum punya akun'))],
+  ])('shows no alert when its screen was %s before the answer came', async (_, leave) => {
+    const pending = deferred<StubOutcome>();
+    loginMock.mockReturnValueOnce(pending.promise);
+    const { navigation } = renderLogin();
+    type('siti', 'rahasia');
+    fireEvent.press(screen.getByText('Masuk'));
+    leave(navigation);
+    await act(async () => pending.resolve(refused('401')));
+    await settle();
+    expect(alerts()).toEqual([]);
+  });
 
   it.each([
     ['Lupa password', 'ForgetPass'],

@@ -1,33 +1,24 @@
 // The settings screen: the profile card, the links and the logout with its partial failures.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
-import {
-  getJumlahLaporanUser,
-  logout,
-  updateDeviceToken,
-  type Envelope,
-  type Outcome,
-} from '../../net/api';
+import { getJumlahLaporanUser, logout, updateDeviceToken } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
 import { unsubscribeFromAdminTopic } from '../../net/push';
 import { closeSocket, removeAllListeners } from '../../net/socket';
 import { openExternalLink } from '../../platform/openLink';
 import { writeSession, type StoredSession } from '../../state/persisted';
 import {
-  createAppStore,
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-  saveUsernameAction,
-} from '../../state/store';
+  accepted,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  otherFailure,
+  renderScreen,
+  settle,
+  type StubOutcome,
+} from '../../testing';
 import { Settings } from './Settings';
 
 jest.mock('../../net/api', () => ({
@@ -42,12 +33,8 @@ jest.mock('../../platform/openLink', () => ({ openExternalLink: jest.fn(async ()
 
 const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__items;
 
-type Answer = Outcome<Envelope>;
-const ok = (code: string | number = '200'): Answer => ({
-  kind: 'success',
-  status: 200,
-  body: { code },
-});
+type Answer = StubOutcome;
+const ok = () => accepted({ code: '200' });
 
 /** Every outside effect of the screen, in the order it happened. */
 let effects: string[];
@@ -61,43 +48,21 @@ const reporter: StoredSession = {
 };
 const admin: StoredSession = { ...reporter, id_user: '1', role: 'admin', token: 'tok-1' };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
-
 async function renderSettings(session: Partial<StoredSession> & { job?: string | undefined }) {
-  const store = createAppStore();
-  store.dispatch(saveIdUserAction(session.id_user ?? ''));
-  store.dispatch(saveNameAction(session.name ?? ''));
-  store.dispatch(saveRoleAction(session.role ?? ''));
-  store.dispatch(saveTokenAction(session.token ?? ''));
-  store.dispatch(saveUsernameAction('siti'));
-  if ('job' in session) store.dispatch(saveJobAction(session.job));
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={ref}
-        initialState={{ routes: [{ name: 'AdminHomepage' }, { name: 'Settings' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashScreen" component={Probe} />
-          <Stack.Screen name="AdminHomepage" component={Probe} />
-          <Stack.Screen name="ForgetPass" component={Probe} />
-          <Stack.Screen name="Settings" component={Settings} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await settle();
-  return { store, ref, routes: () => ref.getRootState()!.routes.map((r) => r.name) };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
+  const { navigation: ref, ...rest } = renderScreen(Settings, {
+    route: 'Settings',
+    below: ['AdminHomepage'],
+    store: {
+      id_user: session.id_user ?? '',
+      name: session.name ?? '',
+      role: session.role ?? '',
+      token: session.token ?? '',
+      username: 'siti',
+      ...('job' in session ? { job: session.job } : {}),
+    },
   });
+  await settle();
+  return { ref, ...rest };
 }
 
 const countLine = () => screen.getByTestId('settings-count').props.children;
@@ -122,11 +87,7 @@ beforeEach(async () => {
   jest
     .mocked(getJumlahLaporanUser)
     .mockReset()
-    .mockResolvedValue({
-      kind: 'success',
-      status: 200,
-      body: { code: '200', data: 12 },
-    });
+    .mockResolvedValue(accepted({ code: '200', data: 12 }));
   jest
     .mocked(logout)
     .mockReset()
@@ -171,7 +132,7 @@ async function pressLogoutAndYes() {
 
 describe('profile card', () => {
   it('shows a reporter his count, with nothing before the second line until the first answer', async () => {
-    let answer!: (outcome: Outcome<Envelope<number>>) => void;
+    let answer!: (outcome: Answer) => void;
     jest
       .mocked(getJumlahLaporanUser)
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -180,7 +141,7 @@ describe('profile card', () => {
     expect(screen.getByText('Total laporan dari akun:')).toBeOnTheScreen();
     expect(countLine()).toBe(' laporan yang telah dibuat');
     expect(getJumlahLaporanUser).toHaveBeenCalledWith('tok-7', '7');
-    await act(async () => answer({ kind: 'success', status: 200, body: { code: '200', data: 3 } }));
+    await act(async () => answer(accepted({ code: '200', data: 3 })));
     expect(countLine()).toBe('3 laporan yang telah dibuat');
     expect(screen.queryByText('Perawat')).toBeNull();
   });
@@ -188,7 +149,7 @@ describe('profile card', () => {
   it('reloads the count each time it comes back into view; a failure changes nothing', async () => {
     const { ref } = await renderSettings(reporter);
     expect(countLine()).toBe('12 laporan yang telah dibuat');
-    jest.mocked(getJumlahLaporanUser).mockResolvedValueOnce({ kind: 'no-answer' });
+    jest.mocked(getJumlahLaporanUser).mockResolvedValueOnce(noAnswer());
     fireEvent.press(screen.getByTestId('settings-password'));
     expect(ref.getCurrentRoute()?.name).toBe('ForgetPass');
     await act(async () => ref.goBack());
@@ -273,9 +234,9 @@ describe('logout', () => {
   ];
 
   it.each<[string, Answer]>([
-    ['no answer', { kind: 'no-answer' }],
-    ['an error answer', { kind: 'error', status: 401, code: '401' }],
-    ['another failure', { kind: 'failure', reason: 'not JSON' }],
+    ['no answer', noAnswer()],
+    ['an error answer', errorAnswer('401', 401)],
+    ['another failure', otherFailure('not JSON')],
   ])('refused at the server (%s) keeps the whole session and alerts', async (_, answer) => {
     jest.mocked(logout).mockResolvedValueOnce(answer);
     await writeSession(reporter);
@@ -290,7 +251,7 @@ describe('logout', () => {
   });
 
   it('with a code other than "200" empties the session and stays without a message', async () => {
-    jest.mocked(logout).mockResolvedValueOnce(ok(200));
+    jest.mocked(logout).mockResolvedValueOnce(notAccepted({ code: 200 }));
     await writeSession(reporter);
     const { store, routes } = await renderSettings(reporter);
     await pressLogoutAndYes();
@@ -306,7 +267,7 @@ describe('logout', () => {
     [
       'the device token cannot be cleared',
       reporter,
-      () => jest.mocked(updateDeviceToken).mockResolvedValueOnce({ kind: 'no-answer' }),
+      () => jest.mocked(updateDeviceToken).mockResolvedValueOnce(noAnswer()),
     ],
     [
       'the topic cannot be left',
@@ -344,7 +305,7 @@ describe('logout', () => {
     expect(screen.getByTestId('settings-busy')).toBeOnTheScreen();
     expect(screen.queryByTestId('settings-logout')).toBeNull();
     expect(screen.queryByText('Anda yakin mau keluarkan akun Anda?')).toBeNull();
-    await act(async () => answer({ kind: 'no-answer' }));
+    await act(async () => answer(noAnswer()));
     expect(screen.queryByTestId('settings-busy')).toBeNull();
     expect(screen.getByTestId('settings-logout')).toBeOnTheScreen();
   });

@@ -1,32 +1,17 @@
 // Who is signed in, how many reports the account has sent, the password and information links,
 // and the logout. The reporter's last tab and the administrators' settings page are this screen.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import {
-  codeIsText,
-  getJumlahLaporanUser,
-  logout as logoutRequest,
-  updateDeviceToken,
-} from '../../net/api';
+import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
+import { logOut } from '../../app/session';
+import { getJumlahLaporanUser } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
-import { logError } from '../../net/log';
-import { unsubscribeFromAdminTopic } from '../../net/push';
-import { closeSocket, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { openExternalLink } from '../../platform/openLink';
 import { useAppDispatch, useField } from '../../state/hooks';
-import { clearSession } from '../../state/persisted';
-import {
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-  saveUsernameAction,
-} from '../../state/store';
 import {
   BusySlot,
   Button,
@@ -47,9 +32,6 @@ import {
 } from '../../ui';
 
 const ICON_SIZE = 30;
-
-/** A logout step that did not go through; the logout stops there. */
-class LogoutStepFailed extends Error {}
 
 function showLogoutFailure(): void {
   showAlert(
@@ -101,77 +83,36 @@ export function Settings() {
   const idUser = useField('id_user');
   const token = useField('token');
 
-  const [count, setCount] = useState('');
-  const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const isShown = useShown();
 
-  // Answers that arrive after the screen has gone are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getJumlahLaporan = useCallback(async () => {
-    const answer = await getJumlahLaporanUser(token, idUser);
-    if (!mounted.current || answer.kind !== 'success') return;
-    const amount = answer.body.data;
-    if (amount !== undefined) setCount(String(amount));
-  }, [token, idUser]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getJumlahLaporan();
-    }, [getJumlahLaporan]),
+  // The count as the server gives it; until the first answer, nothing.
+  const { data: count = '' } = useFocusLoad(
+    () => getJumlahLaporanUser(token, idUser),
+    [token, idUser],
+    { select: (body) => (body.data === undefined ? undefined : String(body.data)) },
   );
 
   const openPage = (url: string) => {
     openExternalLink(url).catch(() => {});
   };
 
-  // A second "Ya" while the logout runs does nothing.
-  const running = useRef(false);
-  const logout = async () => {
-    if (running.current) return;
-    running.current = true;
-    // The store is emptied below; the later steps use the session as it was at the press.
-    const session = { role, idUser, token };
+  const showFailure = () => {
+    if (isShown()) showLogoutFailure();
+  };
+  // A second "Ya" while the logout runs does nothing. The store is emptied on the way; the later
+  // steps use the session as it was at the press.
+  const loggingOut = useBusyAction(
+    async () => {
+      const result = await logOut(dispatch, { role, idUser, token });
+      if (result.kind === 'failed') showFailure();
+      else if (result.kind === 'logged-out') resetTo(navigation, 'SplashScreen');
+    },
+    { failureLog: 'Logout gagal:', onError: showFailure },
+  );
+  const logout = () => {
     setDialogOpen(false);
-    setBusy(true);
-    try {
-      const answer = await logoutRequest(session.token);
-      if (answer.kind !== 'success') throw new LogoutStepFailed('logout request');
-
-      await clearSession();
-      dispatch(saveIdUserAction(''));
-      dispatch(saveNameAction(''));
-      dispatch(saveUsernameAction(''));
-      dispatch(saveTokenAction(''));
-      dispatch(saveRoleAction(''));
-      dispatch(saveJobAction(''));
-
-      if (!codeIsText(answer.body.code, '200')) return;
-
-      if (session.role === 'user') {
-        // No more notifications to this phone for this account.
-        const cleared = await updateDeviceToken(session.token, session.idUser, null);
-        if (cleared.kind !== 'success') throw new LogoutStepFailed('device token');
-      } else {
-        await unsubscribeFromAdminTopic();
-      }
-      removeAllListeners('message received');
-      removeAllListeners('admin received');
-      closeSocket();
-      resetTo(navigation, 'SplashScreen');
-    } catch (error) {
-      if (!(error instanceof LogoutStepFailed)) logError('Logout gagal:', error);
-      if (mounted.current) showLogoutFailure();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    loggingOut.run();
   };
 
   return (
@@ -232,7 +173,7 @@ export function Settings() {
             onClick={() => openPage(PRIVACY_PAGE_URL)}
           />
           <Gap height={14} />
-          <BusySlot busy={busy} testID="settings-busy" style={styles.logoutSlot}>
+          <BusySlot busy={loggingOut.busy} testID="settings-busy" style={styles.logoutSlot}>
             <OutlineButton
               testID="settings-logout"
               label="Keluarkan Akun"
@@ -277,7 +218,7 @@ export function Settings() {
               color={ColorDarkRed}
               fill={ColorDarkRed}
               textColor={MyColor.Light}
-              onPress={() => void logout()}
+              onPress={logout}
             />
           </View>
         </View>

@@ -1,40 +1,30 @@
-import { Alert, Modal, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert, Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { register, type Outcome } from '../../net/api';
+import { register } from '../../net/api';
+import {
+  accepted,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  deferred,
+  otherFailure,
+  renderScreen,
+  settle,
+  type StubOutcome,
+} from '../../testing';
 import { JOBS, SignUp } from './SignUp';
 
-jest.mock('../../net/api', () => {
-  const actual = jest.requireActual('../../net/api');
-  return { codeIs: actual.codeIs, codeIsText: actual.codeIsText, register: jest.fn() };
-});
+jest.mock('../../net/api', () => ({ ...jest.requireActual('../../net/api'), register: jest.fn() }));
 const registerMock = jest.mocked(register);
 
-type AnyOutcome = Outcome<never>;
-const answer = (code: unknown): AnyOutcome =>
-  ({ kind: 'success', status: 201, body: { code } }) as AnyOutcome;
-const refused = (code?: unknown): AnyOutcome =>
-  ({ kind: 'error', status: 409, code }) as AnyOutcome;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Other = () => <Text>other screen</Text>;
+const created = (code: string | number = '201') => accepted({ code }, 201);
+/** A 2xx answer whose code the registration does not accept. */
+const otherCode = notAccepted({ code: '200' });
+const refused = (code?: string | number) => errorAnswer(code, 409);
 
 function renderSignUp() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="WelcomePage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WelcomePage" component={Other} />
-        <Stack.Screen name="SignUp" component={SignUp} />
-        <Stack.Screen name="Login" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => nav.navigate('SignUp'));
-  return { routes: () => nav.getRootState()!.routes.map((r) => r.name) };
+  return renderScreen(SignUp, { route: 'SignUp', below: ['WelcomePage'] });
 }
 
 const TEXT_FIELDS = {
@@ -99,7 +89,7 @@ describe('SignUp checks', () => {
     ['a long name and a long username', { name: `${name50}x`, username: `${user20}x` }, NAME_LONG],
     ['a username of 21', { username: `${user20}x` }, USER_LONG],
   ])('%s', async (_, change, alert) => {
-    registerMock.mockResolvedValue(answer('200'));
+    registerMock.mockResolvedValue(otherCode);
     renderSignUp();
     fill({ ...FORM, ...change });
     fireEvent.press(screen.getByText('Daftar'));
@@ -109,7 +99,7 @@ describe('SignUp checks', () => {
   });
 
   it('sends the texts trimmed and the job as chosen', async () => {
-    registerMock.mockResolvedValueOnce(answer('200'));
+    registerMock.mockResolvedValueOnce(otherCode);
     renderSignUp();
     fill({
       name: '  Siti Rahma ',
@@ -134,7 +124,7 @@ describe('SignUp answers', () => {
   it.each(['201', 201])(
     'code %p: "Akun berhasil dibuat" over an emptied form, "OK" leads to the login',
     async (code) => {
-      registerMock.mockResolvedValueOnce(answer(code));
+      registerMock.mockResolvedValueOnce(created(code));
       const { routes } = renderSignUp();
       fill(FORM);
       fireEvent.press(screen.getByText('Daftar'));
@@ -155,13 +145,13 @@ describe('SignUp answers', () => {
     },
   );
 
-  it.each<[string, AnyOutcome, string[] | null]>([
+  it.each<[string, StubOutcome, string[] | null]>([
     ['"409"', refused('409'), ['Username sudah pernah digunakan']],
     ['409 as a number', refused(409), null],
     ['another error answer', refused('400'), null],
-    ['no answer', { kind: 'no-answer' } as AnyOutcome, null],
-    ['another failure', { kind: 'failure', reason: 'bad body' } as AnyOutcome, null],
-    ['a success with another code', answer('200'), null],
+    ['no answer', noAnswer(), null],
+    ['another failure', otherFailure(), null],
+    ['a success with another code', otherCode, null],
   ])('%s keeps the form', async (_, outcome, alert) => {
     registerMock.mockResolvedValueOnce(outcome);
     const { routes } = renderSignUp();
@@ -176,16 +166,40 @@ describe('SignUp answers', () => {
   });
 
   it('shows the indicator in place of "Daftar" while the registration runs', async () => {
-    let finish!: (outcome: AnyOutcome) => void;
+    let finish!: (outcome: StubOutcome) => void;
     registerMock.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     renderSignUp();
     fill(FORM);
     fireEvent.press(screen.getByText('Daftar'));
     expect(await screen.findByTestId('signup-busy')).toBeOnTheScreen();
     expect(screen.queryByText('Daftar')).toBeNull();
-    await act(async () => finish({ kind: 'no-answer' }));
+    await act(async () => finish(noAnswer()));
     expect(screen.getByText('Daftar')).toBeOnTheScreen();
     expect(registerMock).toHaveBeenCalledTimes(1);
+  });
+
+  type Navigation = ReturnType<typeof renderSignUp>['navigation'];
+  it.each<[string, StubOutcome, (navigation: Navigation) => void]>([
+    [
+      'a success after the screen closed',
+      created(),
+      (navigation) => act(() => navigation.goBack()),
+    ],
+    [
+      'a "409" under the login',
+      refused('409'),
+      () => fireEvent.press(screen.getByText('Sudah punya akun')),
+    ],
+  ])('shows no alert for %s', async (_, outcome, leave) => {
+    const pending = deferred<StubOutcome>();
+    registerMock.mockReturnValueOnce(pending.promise);
+    const { navigation } = renderSignUp();
+    fill(FORM);
+    fireEvent.press(screen.getByText('Daftar'));
+    leave(navigation);
+    await act(async () => pending.resolve(outcome));
+    await settle();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('"Sudah punya akun" goes to the login', () => {

@@ -1,10 +1,11 @@
 // Registration of a reporter's account. It signs no one in: on success it leads to the login.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../app/navigation';
-import { codeIs, codeIsText, register } from '../../net/api';
+import { useBusyAction, useShown } from '../../app/screen';
+import { isAccepted, refusedWith, register } from '../../net/api';
 import { logError } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import {
@@ -29,6 +30,8 @@ export const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lain
 const MAX_NAME = 50;
 const MAX_USERNAME = 20;
 
+const LOG_PREFIX = 'Registrasi gagal:';
+
 export function SignUp() {
   const navigation = useNavigation();
   const [name, setName] = useState('');
@@ -36,17 +39,8 @@ export function SignUp() {
   const [job, setJob] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
-
-  // An answer that arrives after the screen has closed is dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isShown = useShown();
 
   /** The first problem of the form, as an alert's title and message; null when it can be sent. */
   const formProblem = (): [string, string?] | null => {
@@ -59,14 +53,9 @@ export function SignUp() {
     return null;
   };
 
-  const Register = async () => {
-    const problem = formProblem();
-    if (problem) {
-      showAlert(...problem);
-      return;
-    }
-    setBusy(true);
-    try {
+  // An answer that arrives after the screen has closed, or while another covers it, is dropped.
+  const registering = useBusyAction(
+    async () => {
       const answer = await register({
         name: name.trim(),
         username: username.trim(),
@@ -74,29 +63,31 @@ export function SignUp() {
         konfirmasi_password: confirmation.trim(),
         job,
       });
-      if (!mounted.current) return;
-      if (answer.kind === 'success') {
-        if (codeIs(answer.body.code, '201')) {
-          showAlert('Akun berhasil dibuat', undefined, [
-            { text: 'OK', onPress: () => goTo(navigation, 'Login') },
-          ]);
-          // Emptied at once, under the alert; the chosen job stays.
-          setName('');
-          setUsername('');
-          setPassword('');
-          setConfirmation('');
-        }
-        return;
-      }
-      logError('Registrasi gagal:', answer);
-      if (answer.kind === 'error' && codeIsText(answer.code, '409')) {
+      if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
+      if (!isShown()) return;
+      if (isAccepted(answer)) {
+        showAlert('Akun berhasil dibuat', undefined, [
+          { text: 'OK', onPress: () => goTo(navigation, 'Login') },
+        ]);
+        // Emptied at once, under the alert; the chosen job stays.
+        setName('');
+        setUsername('');
+        setPassword('');
+        setConfirmation('');
+      } else if (refusedWith(answer, '409')) {
         showAlert('Username sudah pernah digunakan');
       }
-    } catch (error) {
-      logError('Registrasi gagal:', error);
-    } finally {
-      if (mounted.current) setBusy(false);
+    },
+    { failureLog: LOG_PREFIX },
+  );
+
+  const Register = () => {
+    const problem = formProblem();
+    if (problem) {
+      showAlert(...problem);
+      return;
     }
+    registering.run();
   };
 
   const chooseJob = (chosen: string) => {
@@ -161,9 +152,9 @@ export function SignUp() {
       />
       <Gap height={36} />
       <AccountButtons
-        busy={busy}
+        busy={registering.busy}
         submitLabel="Daftar"
-        onSubmit={() => void Register()}
+        onSubmit={Register}
         otherLabel="Sudah punya akun"
         onOther={() => goTo(navigation, 'Login')}
         testID="signup"

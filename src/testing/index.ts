@@ -1,0 +1,3 @@
+// Helpers for the tests of screens and flows (test code only).
+export * from './outcomes';
+export * from './renderScreen';
