@@ -1,6 +1,5 @@
 // The reports of one status sent in one month, for the administrator to open one for triage.
 // A month can hold hundreds of reports, so the rows are drawn as they scroll into view.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,13 +8,13 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
+import { showLoadFailure, useFocusLoad } from '../../app/screen';
 import type { RootStackParamList } from '../../app/routes';
 import { getLaporanByStatus, type ReportSummary } from '../../net/api';
 import { logError } from '../../net/log';
-import { showAlert } from '../../platform/alert';
 import { useField } from '../../state/hooks';
 import { convertStatus, formatTimeFirst, getStatusColor } from '../../state/vocabulary';
 import { ColorLightGrey, FontBold, Header, MyColor, MyFont } from '../../ui';
@@ -58,45 +57,20 @@ export function AdminHistoryByStatus() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AdminHistoryByStatus'>>();
   const { status, month, year } = params;
   const token = useField('token');
-  const [reports, setReports] = useState<ReportSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The newest load, for the retry button.
-  const latestLoad = useRef<() => Promise<void>>(async () => {});
-  const getLaporan = useCallback(async () => {
-    setLoading(true);
-    const answer = await getLaporanByStatus(token, status, { month, year: Number(year) });
-    if (!mounted.current) return;
-    setLoading(false);
-    if (answer.kind === 'success') {
-      setReports(answer.body.data ?? []);
-      return;
-    }
-    logError('Gagal memuat laporan:', answer);
-    showAlert(
-      'Terjadi kesalahan saat memuat data',
-      'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
-      [{ text: 'Coba Lagi', onPress: () => void latestLoad.current() }],
-    );
-  }, [token, status, month, year]);
-
-  useEffect(() => {
-    latestLoad.current = getLaporan;
-  }, [getLaporan]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getLaporan();
-    }, [getLaporan]),
+  const list = useFocusLoad(
+    () => getLaporanByStatus(token, status, { month, year: Number(year) }),
+    [token, status, month, year],
+    {
+      select: (body) => body.data ?? [],
+      onFailure: (outcome, reload) => {
+        logError('Gagal memuat laporan:', outcome);
+        showLoadFailure(reload);
+      },
+    },
   );
+  // During a reload the banner keeps the number of the list shown before.
+  const reports = list.data ?? [];
+  const loading = list.busy;
 
   const label = convertStatus(status);
 

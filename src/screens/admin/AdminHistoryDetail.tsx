@@ -1,11 +1,12 @@
 // One report in full for an administrator, with the one status change its state allows: a queued
 // report can be taken into investigation by any administrator; a report under investigation can
 // be closed only by the administrator who took it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { resetTo, type AnyNavigation } from '../../app/navigation';
+import { useBusyAction, useFocusLoad } from '../../app/screen';
 import type { RootStackParamList } from '../../app/routes';
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
 import { logError } from '../../net/log';
@@ -24,7 +25,7 @@ import {
 } from '../../ui';
 import { ReportDetailSections } from '../reporter/ReportDetailSections';
 import { FinishingPanel } from './FinishingPanel';
-import { actionAreaOf, finish, INCIDENT_TYPES, investigate } from './triage';
+import { actionAreaOf, finish, INCIDENT_TYPES, investigate, type TriageSession } from './triage';
 
 export function AdminHistoryDetail() {
   const navigation = useNavigation() as AnyNavigation;
@@ -34,56 +35,42 @@ export function AdminHistoryDetail() {
   const idUser = useField('id_user');
   const name = useField('name');
 
-  const [report, setReport] = useState<ReportDetail | undefined>(undefined);
   const [listOpen, setListOpen] = useState(false);
   const [incidentType, setIncidentType] = useState<string>(INCIDENT_TYPES[0]);
   const [grading, setGrading] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      const getLaporan = async () => {
-        const answer = await getLaporanDetail(token, id_laporan, status);
-        if (!mounted.current) return;
-        if (answer.kind === 'success' && answer.body.data) setReport(answer.body.data);
-        else logError('Gagal memuat detail laporan:', answer);
-      };
-      void getLaporan();
-    }, [token, id_laporan, status]),
+  // Loaded again on every focus; the choices made meanwhile stay. A failure is only logged.
+  const detail = useFocusLoad(
+    () => getLaporanDetail(token, id_laporan, status),
+    [token, id_laporan, status],
+    {
+      select: (body) => body.data,
+      onFailure: (outcome) => logError('Gagal memuat detail laporan:', outcome),
+    },
   );
-
-  const session = { token, id_user: idUser, name };
+  const report = detail.data;
 
   // The indicator stays until the screen has gone, so that the former control cannot be
-  // pressed again meanwhile; every failure brings the control back.
-  const runChange = async (change: () => Promise<boolean>) => {
-    setBusy(true);
-    const done = await change();
-    if (done) resetTo(navigation, 'AdminHistoryItems');
-    else if (mounted.current) setBusy(false);
-  };
+  // pressed again meanwhile; a change that did not go through brings the control back.
+  const change = useBusyAction(
+    async (run: (loaded: ReportDetail, session: TriageSession) => Promise<boolean>) => {
+      if (!report) return;
+      const done = await run(report, { token, id_user: idUser, name });
+      if (done) resetTo(navigation, 'AdminHistoryItems');
+    },
+    { failureLog: 'Gagal mengubah status laporan:' },
+  );
 
-  const handleInvestigasi = () => {
-    if (!report || busy) return;
-    void runChange(() => investigate(id_laporan, report, session));
-  };
+  const handleInvestigasi = () =>
+    change.run((loaded, session) => investigate(id_laporan, loaded, session));
 
   const handleSelesai = () => {
-    if (!report || busy) return;
     if (grading === '') {
       showAlert('Harap pilih jenis insiden dan grading');
       return;
     }
-    void runChange(() =>
-      finish(id_laporan, report, session, {
+    change.run((loaded, session) =>
+      finish(id_laporan, loaded, session, {
         jenis_insiden: incidentType,
         grading_risiko_kejadian: grading,
       }),
@@ -98,7 +85,7 @@ export function AdminHistoryDetail() {
       <ReportDetailSections report={report} />
       <Gap height={20} />
       {area === 'investigate' ? (
-        <BusySlot busy={busy} testID="triage-busy">
+        <BusySlot busy={change.busy} testID="triage-busy">
           <Button
             label="Investigasi"
             backgroundColor={ColorInvestigation}
@@ -111,7 +98,7 @@ export function AdminHistoryDetail() {
         </BusySlot>
       ) : null}
       {area === 'finish' ? (
-        <BusySlot busy={busy} testID="triage-busy">
+        <BusySlot busy={change.busy} testID="triage-busy">
           <View style={styles.finish}>
             <FinishingPanel
               incidentType={incidentType}

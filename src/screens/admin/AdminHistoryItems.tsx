@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
+import { useFocusLoad } from '../../app/screen';
 import { getJumlahLaporanBulan, type MonthlyCounts } from '../../net/api';
 import { logError } from '../../net/log';
 import { onBackPress } from '../../platform/backButton';
@@ -80,34 +81,21 @@ export function AdminHistoryItems() {
   const month = useField('month');
   const year = useField('year');
 
-  const [counts, setCounts] = useState<MonthlyCounts | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [pendingMonth, setPendingMonth] = useState(month);
   const [pendingYear, setPendingYear] = useState(year);
-  const [loading, setLoading] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Loaded on focus and again whenever the stored month or year changes while in focus.
-  useFocusEffect(
-    useCallback(() => {
-      const getJumlahLaporan = async () => {
-        setLoading(true);
-        const answer = await getJumlahLaporanBulan(token, { month, year: Number(year) });
-        if (!mounted.current) return;
-        setLoading(false);
-        if (answer.kind === 'success') setCounts(answer.body.data ?? null);
-        else logError('Gagal memuat jumlah laporan:', answer);
-      };
-      void getJumlahLaporan();
-    }, [token, month, year]),
+  const amounts = useFocusLoad(
+    () => getJumlahLaporanBulan(token, { month, year: Number(year) }),
+    [token, month, year],
+    {
+      select: (body) => body.data,
+      onFailure: (outcome) => logError('Gagal memuat jumlah laporan:', outcome),
+    },
   );
+  const counts = amounts.data ?? null;
+  const loading = amounts.busy;
 
   const closeDialog = useCallback(() => {
     setDialogOpen(false);

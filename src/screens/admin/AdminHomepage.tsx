@@ -1,7 +1,7 @@
 // The administrator's start screen: a greeting, the reports sent today with their status, and
 // the way to the monthly archive. The list is loaded again each time the screen comes into view
 // and each time the realtime channel announces a new report.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,13 +11,13 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
+import { showLoadFailure, useFocusLoad } from '../../app/screen';
 import { getTodayReports, type ReportSummary } from '../../net/api';
 import { logError } from '../../net/log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
-import { showAlert } from '../../platform/alert';
 import { useField } from '../../state/hooks';
 import {
   convertStatusAdminHome,
@@ -73,53 +73,24 @@ export function AdminHomepage() {
   const token = useField('token');
   const name = useField('name');
   const job = useField('job');
-  const [reports, setReports] = useState<ReportSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The newest load, for the retry button and the realtime listener.
-  const latestLoad = useRef<() => Promise<void>>(async () => {});
-
-  const getTodayReportsList = useCallback(async () => {
-    setLoading(true);
-    const answer = await getTodayReports(token);
-    if (!mounted.current) return;
-    setLoading(false);
-    if (answer.kind === 'success') {
-      setReports(answer.body.data ?? []);
-      return;
-    }
-    logError('Gagal memuat laporan hari ini:', answer);
-    showAlert(
-      'Terjadi kesalahan saat memuat data',
-      'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
-      [{ text: 'Coba Lagi', onPress: () => void latestLoad.current() }],
-    );
-  }, [token]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getTodayReportsList();
-    }, [getTodayReportsList]),
-  );
+  const today = useFocusLoad(() => getTodayReports(token), [token], {
+    select: (body) => body.data ?? [],
+    onFailure: (outcome, reload) => {
+      logError('Gagal memuat laporan hari ini:', outcome);
+      showLoadFailure(reload);
+    },
+  });
+  const reports = today.data ?? [];
+  const loading = today.busy;
 
   // Once per admin home: the one listener of new reports. It outlives the screens pushed on top
   // and is replaced by the next admin home, or removed by the logout.
-  useEffect(() => {
-    latestLoad.current = getTodayReportsList;
-  }, [getTodayReportsList]);
+  const reload = today.reload;
   useEffect(() => {
     removeAllListeners('admin received');
     joinAsAdmin();
-    listenAdminReceived(() => void latestLoad.current());
-  }, []);
+    listenAdminReceived(reload);
+  }, [reload]);
 
   const now = new Date();
   const listHead = (

@@ -4,21 +4,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import { codeIs, codeIsText, login, logout, type Failure, type LoginData } from '../../net/api';
+import { goTo, resetTo } from '../../app/navigation';
+import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
+import { putSession, sessionValues, SESSION_ORDER, signIn, takesAdmin } from '../../app/session';
+import type { Failure } from '../../net/api';
 import { logError } from '../../net/log';
 import { subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
-import { clearSession, writeSession } from '../../state/persisted';
-import {
-  saveIdUserAction,
-  saveJobAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-} from '../../state/store';
 import {
   BusySlot,
   Button,
@@ -34,88 +28,52 @@ import {
 } from '../../ui';
 import { accountStyles } from '../account/accountStyles';
 
-function reportFailure(failure: Failure): void {
-  logError('Login admin gagal:', failure);
-  switch (failure.kind) {
-    case 'error':
-      if (codeIsText(failure.code, '403')) {
-        showAlert('Login Gagal', 'Akun sedang login di perangkat lain');
-      } else {
-        showAlert('Login Gagal', 'Username tidak ditemukan atau password salah.');
-      }
-      return;
-    case 'no-answer':
-      showAlert('Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet');
-      return;
-    case 'failure':
-      return;
-  }
-}
-
-function sessionOf(data: LoginData | undefined) {
-  if (!data || !data.token || data.id_user === undefined || data.id_user === '') return null;
-  return {
-    id_user: String(data.id_user),
-    token: data.token,
-    name: data.name ?? '',
-    role: data.role ?? '',
-    job: data.job ?? '',
-  };
-}
+const LOG_PREFIX = 'Login admin gagal:';
 
 export function AdminLogin() {
-  const navigation = useNavigation() as AnyNavigation;
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  const isShown = useShown();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const signIn = async (): Promise<void> => {
-    // Sent exactly as typed, blanks included.
-    const answer = await login(username, password);
-    if (answer.kind !== 'success') return reportFailure(answer);
-    const session = sessionOf(answer.body.data);
-    if (!session) return reportFailure({ kind: 'failure', reason: 'login answer without session' });
-    await writeSession(session);
-    if (!codeIs(answer.body.code, '200')) return;
-
-    if (session.role !== 'admin') {
-      const ended = await logout(session.token);
-      if (ended.kind !== 'success') return reportFailure(ended);
-      await clearSession();
-      showAlert('Akun anda tidak terdaftar sebagai admin');
-      return;
-    }
-
-    dispatch(saveIdUserAction(session.id_user));
-    dispatch(saveTokenAction(session.token));
-    dispatch(saveNameAction(session.name));
-    dispatch(saveRoleAction(session.role));
-    dispatch(saveJobAction(session.job));
-    defineSocket();
-    // Without the topic the administrator misses the push messages but can work: the failure
-    // is logged and the login goes on.
-    await subscribeToAdminTopic().catch((error: unknown) =>
-      logError('Langganan topik admin gagal:', error),
-    );
-    resetTo(navigation, 'AdminHomepage');
-    setUsername('');
-    setPassword('');
+  const fail = (failure: Failure) => {
+    logError(LOG_PREFIX, failure);
+    if (isShown()) showLoginFailure(failure);
   };
 
-  const handleLogin = async () => {
+  const signingIn = useBusyAction(
+    async () => {
+      // Sent exactly as typed, blanks included.
+      const result = await signIn(username, password, takesAdmin);
+      if (result.kind === 'failed') return fail(result.failure);
+      if (result.kind === 'not-accepted') return;
+      if (result.kind === 'role-refused') {
+        if (isShown()) showAlert('Akun anda tidak terdaftar sebagai admin');
+        return;
+      }
+
+      putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(result.session));
+      defineSocket();
+      // Without the topic the administrator misses the push messages but can work: the
+      // failure is logged and the login goes on.
+      await subscribeToAdminTopic().catch((error: unknown) =>
+        logError('Langganan topik admin gagal:', error),
+      );
+      resetTo(navigation, 'AdminHomepage');
+      setUsername('');
+      setPassword('');
+    },
+    // The persistent store failed: nothing to tell the user.
+    { failureLog: LOG_PREFIX },
+  );
+
+  const handleLogin = () => {
     if (username === '' || password === '') {
       showAlert('Harap isi username dan password.');
       return;
     }
-    setBusy(true);
-    try {
-      await signIn();
-    } catch (error) {
-      logError('Login admin gagal:', error);
-    } finally {
-      setBusy(false);
-    }
+    signingIn.run();
   };
 
   return (
@@ -154,7 +112,7 @@ export function AdminLogin() {
         Lupa password
       </Text>
       <Gap height={32} />
-      <BusySlot busy={busy} testID="admin-login-busy">
+      <BusySlot busy={signingIn.busy} testID="admin-login-busy">
         <Button
           testID="admin-login-submit"
           label="Masuk"
@@ -162,7 +120,7 @@ export function AdminLogin() {
           textColor={ColorLightGrey}
           width={193}
           icons={<IconPanahKanan />}
-          onClick={() => void handleLogin()}
+          onClick={handleLogin}
         />
       </BusySlot>
     </ScrollView>

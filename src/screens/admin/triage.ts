@@ -7,7 +7,7 @@ import {
   setStatusSelesai,
   type Envelope,
   type Id,
-  type Outcome,
+  type Judged,
   type ReportDetail,
 } from '../../net/api';
 import { logError } from '../../net/log';
@@ -66,7 +66,7 @@ const hasReporter = (idUser: Id | undefined): idUser is Id => idUser !== undefin
 async function changeAndAnnounce(
   report: ReportDetail,
   session: TriageSession,
-  change: () => Promise<Outcome<Envelope>>,
+  change: () => Promise<Judged<Envelope>>,
   message: (deviceToken: string | undefined) => PushMessage,
 ): Promise<boolean> {
   const changed = await change();
@@ -85,7 +85,8 @@ async function changeAndAnnounce(
     reporterFound = true;
     deviceToken = user.body.data?.device_token;
   }
-  if (changed.body.success !== true) return false;
+  // A change the backend did not make (`success` not true) ends here, silently.
+  if (!changed.accepted) return false;
   if (reporterFound) await sendFCMNotification(message(deviceToken), TRIAGE_SEND_ERROR);
   announceStatusChange(report.id_user);
   return true;
