@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getTodayReports, type ReportSummary } from '../../net/api';
@@ -102,7 +103,7 @@ describe('Admin home', () => {
     expect(screen.getAllByText('08:05')).toHaveLength(3);
     expect(screen.getAllByText('23 Desember 2026')).toHaveLength(3);
     const photos = screen
-      .UNSAFE_getAllByType(require('react-native').Image)
+      .UNSAFE_getAllByType(Image)
       .map((image) => image.props.source)
       .filter((source) => source === ImagePlaceHolder || source?.uri);
     expect(photos).toContainEqual({ uri: 'http://x/photos/1.jpg' });
