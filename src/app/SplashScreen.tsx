@@ -14,7 +14,7 @@ import { exitApp } from '../platform/exitApp';
 import { useAppDispatch } from '../state/hooks';
 import { isSessionPresent, readEntry, readSession, writeEntry } from '../state/persisted';
 import type { AppDispatch } from '../state/store';
-import { ColorGrey, FontBold, HospitalBackground, Logo, MyColor, MyFont } from '../ui';
+import { FontBold, HospitalBackground, Logo, MyColor, TextPreset } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
 import { useMounted } from './screen';
 import { putSession, SESSION_ORDER } from './session';
@@ -176,11 +176,7 @@ const styles = StyleSheet.create({
     fontSize: 40,
     color: MyColor.Primary,
   },
-  purpose: {
-    fontFamily: MyFont.Primary,
-    fontSize: 16,
-    color: MyColor.Primary,
-  },
+  purpose: { ...TextPreset.body, color: MyColor.Primary },
   hospital: { marginTop: 24, alignItems: 'center' },
   hospitalLine: {
     fontFamily: FontBold,
@@ -188,10 +184,5 @@ const styles = StyleSheet.create({
     color: MyColor.Primary,
     textAlign: 'center',
   },
-  version: {
-    marginTop: 24,
-    fontFamily: MyFont.Primary,
-    fontSize: 12,
-    color: ColorGrey,
-  },
+  version: { ...TextPreset.caption, marginTop: 24 },
 });

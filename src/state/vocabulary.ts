@@ -10,6 +10,13 @@ import {
   IconTolak,
   IconWaktu,
 } from '../ui/icons';
+import {
+  ColorDarkRed,
+  ColorExpired,
+  ColorFinished,
+  ColorInvestigation,
+  MyColor,
+} from '../ui/theme';
 import { pad2, parseInstant } from './dateTime';
 
 export type StatusKey =
@@ -24,11 +31,19 @@ interface StatusEntry {
 }
 
 const STATUS: Record<StatusKey, StatusEntry> = {
-  'dalam antrian': { label: 'Dalam Antrian', color: '#007FA4', icon: IconWaktu },
-  investigasi: { label: 'Sedang Di Investigasi', color: '#A37F00', icon: IconSedangDitindak },
-  'laporan selesai': { label: 'Laporan Selesai', color: '#008656', icon: IconCentang },
-  'laporan ditolak': { label: 'Laporan Ditolak', color: '#8D0000', icon: IconTolak },
-  'laporan kedaluwarsa': { label: 'Laporan Kedaluwarsa', color: '#3A3A3A', icon: IconKedaluwarsa },
+  'dalam antrian': { label: 'Dalam Antrian', color: MyColor.Primary, icon: IconWaktu },
+  investigasi: {
+    label: 'Sedang Di Investigasi',
+    color: ColorInvestigation,
+    icon: IconSedangDitindak,
+  },
+  'laporan selesai': { label: 'Laporan Selesai', color: ColorFinished, icon: IconCentang },
+  'laporan ditolak': { label: 'Laporan Ditolak', color: ColorDarkRed, icon: IconTolak },
+  'laporan kedaluwarsa': {
+    label: 'Laporan Kedaluwarsa',
+    color: ColorExpired,
+    icon: IconKedaluwarsa,
+  },
 };
 
 // Keys match exactly, case and blanks included; inherited names ("toString") are no keys.

@@ -28,3 +28,26 @@ export const ColorFinished = '#008656';
 /** Rejected reports and the logout action. */
 export const ColorDarkRed = '#8D0000';
 export const ColorExpired = '#3A3A3A';
+/** Running text on light grounds. */
+export const ColorText = '#3A3A3A';
+
+/**
+ * The kinds of text, by font, size and colour. Screens draw their texts from these, adding only
+ * what their place asks (alignment, line height, another colour on a coloured ground).
+ */
+export const TextPreset = {
+  /** A page's title, and the heading of a form. */
+  title: { fontFamily: FontBold, fontSize: 20, color: MyColor.Primary },
+  /** A section's heading, a name on a card, a dialog's heading. */
+  heading: { fontFamily: FontBold, fontSize: 18, color: MyColor.Primary },
+  /** Running text: a page's lead and its paragraphs. */
+  body: { fontFamily: MyFont.Primary, fontSize: 16, color: ColorText },
+  /** Small lines under a control, and the version line. */
+  caption: { fontFamily: MyFont.Primary, fontSize: 12, color: ColorGrey },
+  /** What the user typed or chose, in a field. */
+  field: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
+  /** A button's label; its colour is the button's. */
+  label: { fontFamily: FontMedium, fontSize: 16 },
+  /** Quiet text: a notice that nothing is there yet, a link beside a form, a detail line. */
+  hint: { fontFamily: MyFont.Primary, fontSize: 14, color: ColorGrey },
+} as const;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { IT_ADMIN_WHATSAPP } from '../../net/config';
 import { openExternalLink } from '../../platform/openLink';
-import { Button, FontBold, Gap, LogoCaption, MyColor, MyFont } from '../../ui';
+import { Button, FontBold, Gap, LogoCaption, MyColor, TextPreset } from '../../ui';
 import { accountStyles } from './accountStyles';
 
 export const IT_ADMIN_CHAT_LINK = `whatsapp://send?phone=${IT_ADMIN_WHATSAPP}`;
@@ -42,13 +42,6 @@ export function ForgetPass() {
 }
 
 const styles = StyleSheet.create({
-  paragraph: {
-    fontFamily: MyFont.Primary,
-    fontSize: 16,
-    lineHeight: 26,
-    color: '#3A3A3A',
-    textAlign: 'center',
-    paddingHorizontal: 10,
-  },
+  paragraph: { ...TextPreset.body, lineHeight: 26, textAlign: 'center', paddingHorizontal: 10 },
   bold: { fontFamily: FontBold },
 });

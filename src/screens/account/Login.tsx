@@ -13,7 +13,7 @@ import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
-import { ColorGrey, Gap, LogoCaption, MyFont, PasswordInput, TextField } from '../../ui';
+import { Gap, LogoCaption, PasswordInput, TextField, TextPreset } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
 
@@ -119,11 +119,9 @@ export function Login() {
 
 const styles = StyleSheet.create({
   forgot: {
+    ...TextPreset.hint,
     alignSelf: 'flex-end',
-    color: ColorGrey,
     textDecorationLine: 'underline',
-    fontFamily: MyFont.Primary,
-    fontSize: 14,
     paddingVertical: 4,
   },
 });

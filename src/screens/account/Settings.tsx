@@ -1,7 +1,7 @@
 // Who is signed in, how many reports the account has sent, the password and information links,
 // and the logout. The reporter's last tab and the administrators' settings page are this screen.
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
@@ -16,19 +16,17 @@ import {
   BusySlot,
   Button,
   ColorDarkRed,
-  ColorLightGrey,
   Dialog,
   FontBold,
-  FontMedium,
   Gap,
-  Header,
   IconAbout,
   IconKey,
   IconLogOut,
   IconPolicy,
   MyColor,
-  MyFont,
   ProfilePlaceHolder,
+  TabPage,
+  TextPreset,
 } from '../../ui';
 
 const ICON_SIZE = 30;
@@ -116,76 +114,66 @@ export function Settings() {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} testID="settings-page">
-        <Header backgroundTransparent />
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            Pengaturan
-          </Text>
-          <Gap height={16} />
-          <View style={styles.card}>
-            <Image source={ProfilePlaceHolder} style={styles.avatar} />
-            <View style={styles.who}>
-              <Text style={styles.name}>{name}</Text>
-              {role === 'user' ? (
-                <>
-                  <Text style={styles.detail}>Total laporan dari akun:</Text>
-                  <Text style={styles.detail} testID="settings-count">
-                    {`${count} laporan yang telah dibuat`}
-                  </Text>
-                </>
-              ) : (
-                <Text style={styles.detail} testID="settings-job">
-                  {job ? job : '-'}
-                </Text>
-              )}
-            </View>
-          </View>
-          <Gap height={24} />
-          <Button
-            testID="settings-password"
-            label="Ganti Password"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconKey width={ICON_SIZE} height={ICON_SIZE} />}
-            onClick={() => goTo(navigation, 'ForgetPass')}
-          />
-          <Gap height={14} />
-          <Button
-            testID="settings-about"
-            label="Tentang Aplikasi"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-            onClick={() => openPage(ABOUT_PAGE_URL)}
-          />
-          <Gap height={14} />
-          <Button
-            testID="settings-privacy"
-            label="Privasi & Keamanan"
-            backgroundColor={MyColor.Light}
-            textColor={MyColor.Primary}
-            width="100%"
-            icons={<IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-            onClick={() => openPage(PRIVACY_PAGE_URL)}
-          />
-          <Gap height={14} />
-          <BusySlot busy={loggingOut.busy} testID="settings-busy" style={styles.logoutSlot}>
-            <OutlineButton
-              testID="settings-logout"
-              label="Keluarkan Akun"
-              color={ColorDarkRed}
-              icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
-              onPress={() => setDialogOpen(true)}
-            />
-          </BusySlot>
+    <TabPage title="Pengaturan" barBlank={70} testID="settings-page">
+      <Gap height={16} />
+      <View style={styles.card}>
+        <Image source={ProfilePlaceHolder} style={styles.avatar} />
+        <View style={styles.who}>
+          <Text style={styles.name}>{name}</Text>
+          {role === 'user' ? (
+            <>
+              <Text style={styles.detail}>Total laporan dari akun:</Text>
+              <Text style={styles.detail} testID="settings-count">
+                {`${count} laporan yang telah dibuat`}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.detail} testID="settings-job">
+              {job ? job : '-'}
+            </Text>
+          )}
         </View>
-        {/* Room for the floating tab bar. */}
-        <Gap height={70} />
-      </ScrollView>
+      </View>
+      <Gap height={24} />
+      <Button
+        testID="settings-password"
+        label="Ganti Password"
+        backgroundColor={MyColor.Light}
+        textColor={MyColor.Primary}
+        width="100%"
+        icons={<IconKey width={ICON_SIZE} height={ICON_SIZE} />}
+        onClick={() => goTo(navigation, 'ForgetPass')}
+      />
+      <Gap height={14} />
+      <Button
+        testID="settings-about"
+        label="Tentang Aplikasi"
+        backgroundColor={MyColor.Light}
+        textColor={MyColor.Primary}
+        width="100%"
+        icons={<IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
+        onClick={() => openPage(ABOUT_PAGE_URL)}
+      />
+      <Gap height={14} />
+      <Button
+        testID="settings-privacy"
+        label="Privasi & Keamanan"
+        backgroundColor={MyColor.Light}
+        textColor={MyColor.Primary}
+        width="100%"
+        icons={<IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
+        onClick={() => openPage(PRIVACY_PAGE_URL)}
+      />
+      <Gap height={14} />
+      <BusySlot busy={loggingOut.busy} testID="settings-busy" style={styles.logoutSlot}>
+        <OutlineButton
+          testID="settings-logout"
+          label="Keluarkan Akun"
+          color={ColorDarkRed}
+          icon={<IconLogOut width={ICON_SIZE} height={ICON_SIZE} />}
+          onPress={() => setDialogOpen(true)}
+        />
+      </BusySlot>
 
       <Dialog
         visible={dialogOpen}
@@ -223,20 +211,11 @@ export function Settings() {
           </View>
         </View>
       </Dialog>
-    </View>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorLightGrey },
-  content: { flexGrow: 1 },
-  body: { paddingHorizontal: 20 },
-  title: {
-    marginTop: 12,
-    fontFamily: FontBold,
-    fontSize: 20,
-    color: MyColor.Primary,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -246,8 +225,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 72, height: 72, borderRadius: 36 },
   who: { flex: 1, marginLeft: 16 },
-  name: { fontFamily: FontBold, fontSize: 18, color: MyColor.Light },
-  detail: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Light },
+  name: { ...TextPreset.heading, color: MyColor.Light },
+  detail: { ...TextPreset.hint, color: MyColor.Light },
   outline: {
     width: '100%',
     flexDirection: 'row',
@@ -258,16 +237,11 @@ const styles = StyleSheet.create({
     borderRadius: 37,
     borderWidth: 2,
   },
-  outlineLabel: { fontFamily: FontMedium, fontSize: 16, textAlign: 'center' },
+  outlineLabel: { ...TextPreset.label, textAlign: 'center' },
   outlineIcon: { marginLeft: 10 },
   logoutSlot: { alignItems: 'stretch' },
   dialogHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dialogTitle: {
-    marginLeft: 10,
-    fontFamily: FontBold,
-    fontSize: 18,
-    color: ColorDarkRed,
-  },
+  dialogTitle: { ...TextPreset.heading, marginLeft: 10, color: ColorDarkRed },
   question: {
     fontFamily: FontBold,
     fontSize: 16,

@@ -16,9 +16,9 @@ import {
   IconDropDown,
   LogoCaption,
   MyColor,
-  MyFont,
   PasswordInput,
   TextField,
+  TextPreset,
 } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
@@ -198,12 +198,6 @@ const styles = StyleSheet.create({
     backgroundColor: MyColor.Light,
     borderRadius: 10,
   },
-  jobText: {
-    flex: 1,
-    marginRight: 8,
-    color: '#000',
-    fontSize: 14,
-    fontFamily: MyFont.Primary,
-  },
+  jobText: { ...TextPreset.field, flex: 1, marginRight: 8 },
   jobPlaceholder: { color: ColorGrey },
 });

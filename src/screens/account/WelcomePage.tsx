@@ -14,7 +14,6 @@ import {
 } from '../../state/store';
 import {
   Button,
-  ColorGrey,
   FontBold,
   Gap,
   HospitalBackground,
@@ -23,6 +22,7 @@ import {
   LogoCaption,
   MyColor,
   MyFont,
+  TextPreset,
 } from '../../ui';
 
 /** Both report buttons are drawn alike; only their fill and text colour differ. */
@@ -128,20 +128,9 @@ export function WelcomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
-  title: {
-    fontFamily: MyFont.Primary,
-    fontSize: 20,
-    lineHeight: 30,
-    color: MyColor.Primary,
-    textAlign: 'center',
-  },
+  // The title's size in the regular weight; its second line is bold.
+  title: { ...TextPreset.title, fontFamily: MyFont.Primary, lineHeight: 30, textAlign: 'center' },
   bold: { fontFamily: FontBold },
   reportIcon: { width: REPORT_ICON_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  caption: {
-    fontFamily: MyFont.Primary,
-    fontSize: 12,
-    lineHeight: 18,
-    color: ColorGrey,
-    textAlign: 'center',
-  },
+  caption: { ...TextPreset.caption, lineHeight: 18, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type DimensionValue } from 'react-native';
 
-import { FontMedium, MyColor } from '../theme';
+import { MyColor, TextPreset } from '../theme';
 
 export type ButtonProps = {
   /** The label: a text, or texts with their own styles (for example a bold second line). */
@@ -63,11 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: {
-    fontFamily: FontMedium,
-    fontSize: 16,
-    textAlign: 'center',
-  },
+  label: { ...TextPreset.label, textAlign: 'center' },
   icon: {
     marginLeft: 10,
   },

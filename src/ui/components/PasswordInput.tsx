@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { IconMataTerbuka, IconMataTertutup } from '../icons';
-import { ColorGrey, MyColor, MyFont } from '../theme';
+import { ColorGrey, MyColor, TextPreset } from '../theme';
 
 export type PasswordInputProps = {
   placeholder?: string;
@@ -59,9 +59,7 @@ const styles = StyleSheet.create({
     width: '85%',
     alignSelf: 'stretch',
     paddingHorizontal: 12,
-    color: '#000',
-    fontSize: 14,
-    fontFamily: MyFont.Primary,
+    ...TextPreset.field,
   },
   eye: {
     flex: 1,

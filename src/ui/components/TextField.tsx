@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { ColorGrey, MyColor, MyFont } from '../theme';
+import { ColorGrey, MyColor, TextPreset } from '../theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'>;
 
@@ -24,8 +24,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: MyColor.Light,
     borderRadius: 10,
-    color: '#000',
-    fontSize: 14,
-    fontFamily: MyFont.Primary,
+    ...TextPreset.field,
   },
 });

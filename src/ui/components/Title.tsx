@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { FontBold, MyColor } from '../theme';
+import { TextPreset } from '../theme';
 
 export type TitleProps = { label: string; testID?: string };
 
@@ -14,9 +14,5 @@ export function Title({ label, testID }: TitleProps) {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: FontBold,
-    fontSize: 18,
-    color: MyColor.Primary,
-  },
+  title: TextPreset.heading,
 });

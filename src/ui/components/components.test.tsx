@@ -5,6 +5,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from './Button';
 import { Gap } from './Gap';
 import { PasswordInput } from './PasswordInput';
+import { ReportList } from './ReportList';
+import { TabPage } from './TabPage';
 
 describe('Gap', () => {
   it.each([
@@ -107,5 +109,53 @@ describe('PasswordInput', () => {
     render(<Form onChange={() => {}} />);
     expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Tampilkan kata sandi')).toBeOnTheScreen();
+  });
+});
+
+describe('TabPage', () => {
+  it('draws the header, the title as a heading, the content and the blank for the tab bar', () => {
+    render(
+      <TabPage title="Pengaturan" testID="page">
+        <Text>isi</Text>
+      </TabPage>,
+    );
+    expect(screen.getByRole('header', { name: 'Pengaturan' })).toBeOnTheScreen();
+    expect(screen.getByText('isi')).toBeOnTheScreen();
+    expect(screen.getByText('Vantrel')).toBeOnTheScreen();
+    const gaps = screen.UNSAFE_getAllByType(Gap);
+    expect(gaps[gaps.length - 1].props.height).toBe(80);
+  });
+});
+
+describe('ReportList', () => {
+  const rows = [{ id: 'a' }, { id: 'b' }];
+  function renderList(props: { items?: { id: string }[]; busy?: boolean }) {
+    render(
+      <ReportList
+        items={props.items ?? rows}
+        busy={props.busy}
+        keyOf={(row) => row.id}
+        renderItem={(row, index) => <Text>{`laporan ${row.id} ${index}`}</Text>}
+        header={<Text>kepala</Text>}
+        above={<Text>judul</Text>}
+        empty={<Text>kosong</Text>}
+        testID="list"
+      />,
+    );
+  }
+  const shown = () =>
+    ['kepala', 'judul', 'kosong', 'laporan a 0', 'laporan b 1'].filter((text) =>
+      screen.queryByText(text),
+    );
+
+  it.each([
+    ['rows in their order', {}, ['kepala', 'judul', 'laporan a 0', 'laporan b 1'], false],
+    ['the empty slot without rows', { items: [] }, ['kepala', 'judul', 'kosong'], false],
+    ['only the header and the indicator while busy', { busy: true }, ['kepala'], true],
+    ['no empty slot while busy', { items: [], busy: true }, ['kepala'], true],
+  ])('shows %s', (_, props, texts, busy) => {
+    renderList(props);
+    expect(shown()).toEqual(texts);
+    expect(screen.queryByTestId('list-busy') !== null).toBe(busy);
   });
 });

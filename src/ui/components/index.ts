@@ -6,5 +6,7 @@ export { Header, type HeaderProps } from './Header';
 export { HospitalBackground, type HospitalBackgroundProps } from './HospitalBackground';
 export { LogoCaption } from './LogoCaption';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
+export { ReportList, type ReportListProps } from './ReportList';
+export { PAGE_MARGIN, TAB_BAR_BLANK, TabPage, type TabPageProps } from './TabPage';
 export { TextField, type TextFieldProps } from './TextField';
 export { Title, type TitleProps } from './Title';
