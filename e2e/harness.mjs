@@ -121,18 +121,23 @@ export async function sentPushMessages(backend) {
 
 /**
  * Screenshots of a whole scrolling screen: the app scrolls inside its own views, not the
- * document, so the tallest scrolling view is moved one viewport at a time.
+ * document, so the tallest scrolling view (or the one with the test id `scrollerId`, where
+ * screens below the current one scroll too) is moved one viewport at a time.
  */
-export async function shotScrolled(page, name) {
-  const steps = await page.evaluate(() => {
-    const scrollers = [...document.querySelectorAll('div')].filter(
+export async function shotScrolled(page, name, scrollerId) {
+  const steps = await page.evaluate((id) => {
+    const scrollers = [...document.querySelectorAll(id ? `[data-testid="${id}"]` : 'div')].filter(
       (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
     );
     const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    // The mark of an earlier call would be found first.
+    for (const el of document.querySelectorAll('[data-e2e-scroller]')) {
+      el.removeAttribute('data-e2e-scroller');
+    }
     if (!tallest) return 1;
     tallest.setAttribute('data-e2e-scroller', '');
     return Math.ceil(tallest.scrollHeight / tallest.clientHeight);
-  });
+  }, scrollerId);
   for (let i = 0; i < steps; i += 1) {
     await page.evaluate((index) => {
       const el = document.querySelector('[data-e2e-scroller]');

@@ -10,7 +10,6 @@ import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
-import { Placeholder } from './Placeholder';
 import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
@@ -25,6 +24,7 @@ import { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
 import { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
 import { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
 import { AdminHomepage } from '../screens/admin/AdminHomepage';
+import { DetailLaporan } from '../screens/reporter/DetailLaporan';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +53,7 @@ export function RootStack() {
       <Stack.Screen name="SignUp" component={SignUp} />
       <Stack.Screen name="ForgetPass" component={ForgetPass} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
-      <Stack.Screen name="DetailLaporan" component={Placeholder} />
+      <Stack.Screen name="DetailLaporan" component={DetailLaporan} />
       <Stack.Screen name="AdminHomepage" component={AdminHomepage} />
       <Stack.Screen name="AdminHistoryByStatus" component={AdminHistoryByStatus} />
       <Stack.Screen name="AdminHistoryItems" component={AdminHistoryItems} />

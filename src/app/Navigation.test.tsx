@@ -7,16 +7,24 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BuatLaporan } from '../screens/report/BuatLaporan';
-import { createAppStore } from '../state/store';
+import { createAppStore, createInitialState } from '../state/store';
 import { Navigation } from './Navigation';
 import type { RootStackParamList } from './routes';
 
 jest.mock('../net/api', () => ({
   ...jest.requireActual('../net/api'),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
+  getLatestLaporan: jest.fn(() => new Promise(() => {})),
+  getAllLaporan: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../net/push', () => ({ unsubscribeFromAdminTopic: jest.fn() }));
-jest.mock('../net/socket', () => ({ removeAllListeners: jest.fn(), closeSocket: jest.fn() }));
+jest.mock('../net/socket', () => ({
+  removeAllListeners: jest.fn(),
+  closeSocket: jest.fn(),
+  joinAsReporter: jest.fn(),
+  joinAsAdmin: jest.fn(),
+  listenMessageReceived: jest.fn(),
+}));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 function Welcome() {
@@ -25,9 +33,11 @@ function Welcome() {
 
 /** A root stack that starts on a fresh shell, as after a login or a finished report. */
 function renderShell() {
+  // A signed-in reporter: his tabs' loads wait for answers that never come.
+  const store = createAppStore({ ...createInitialState(), id_user: '7', token: 'tok-7' });
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Navigation' }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="WelcomePage" component={Welcome} />
@@ -63,12 +73,21 @@ beforeEach(() => jest.useRealTimers());
 it('a new shell shows the home tab, its icon blue and the others near-black', () => {
   const { currentRoute } = renderShell();
   expect(currentRoute()).toBe('HomePage');
-  expect(screen.getByTestId('placeholder-HomePage')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-page')).toBeOnTheScreen();
   expect(tint('HomePage')).toMatchObject({ tintColor: '#007FA4', width: 35, height: 35 });
   expect(tint('History')).toMatchObject({ tintColor: '#121212', width: 35, height: 35 });
   expect(tint('News')).toMatchObject({ tintColor: '#121212', width: 50, height: 50 });
   expect(tint('Settings')).toMatchObject({ tintColor: '#121212', width: 35, height: 35 });
   expect(tint('Redirect')).toMatchObject({ tintColor: '#fff', width: 35, height: 35 });
+});
+
+it('names every tab for a screen reader, the selected one marked', () => {
+  renderShell();
+  for (const name of ['Beranda', 'Riwayat', 'Berita', 'Pengaturan']) {
+    expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+  }
+  expect(screen.getByRole('tab', { name: 'Beranda' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Buat Laporan' })).toBeOnTheScreen();
 });
 
 it('the centre button gives the whole shell’s place to the wizard', () => {

@@ -18,6 +18,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../screens/account/Settings';
+import { History } from '../screens/reporter/History';
+import { HomePage } from '../screens/reporter/HomePage';
 import { News } from '../screens/reporter/News';
 import {
   ColorInactive,
@@ -29,7 +31,6 @@ import {
   iconNews,
 } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
-import { Placeholder } from './Placeholder';
 import type { TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -66,6 +67,7 @@ export function CostumTab({ children, onPress, testID, ...rest }: BottomTabBarBu
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
+      aria-label={rest['aria-label']}
       aria-selected={rest['aria-selected']}
       style={styles.centreSlot}
     >
@@ -119,28 +121,44 @@ export function Navigation() {
     >
       <Tabs.Screen
         name="HomePage"
-        component={Placeholder}
-        options={{ tabBarIcon: tabIcon('HomePage', IconHome, 35) }}
+        component={HomePage}
+        options={{
+          tabBarIcon: tabIcon('HomePage', IconHome, 35),
+          tabBarAccessibilityLabel: 'Beranda',
+        }}
       />
       <Tabs.Screen
         name="History"
-        component={Placeholder}
-        options={{ tabBarIcon: tabIcon('History', IconRiwayat, 35) }}
+        component={History}
+        options={{
+          tabBarIcon: tabIcon('History', IconRiwayat, 35),
+          tabBarAccessibilityLabel: 'Riwayat',
+        }}
       />
       <Tabs.Screen
         name="Redirect"
         component={RedirectPage}
-        options={{ tabBarIcon: centreIcon, tabBarButton: CostumTab }}
+        options={{
+          tabBarIcon: centreIcon,
+          tabBarButton: CostumTab,
+          tabBarAccessibilityLabel: 'Buat Laporan',
+        }}
       />
       <Tabs.Screen
         name="News"
         component={News}
-        options={{ tabBarIcon: tabIcon('News', iconNews, 50) }}
+        options={{
+          tabBarIcon: tabIcon('News', iconNews, 50),
+          tabBarAccessibilityLabel: 'Berita',
+        }}
       />
       <Tabs.Screen
         name="Settings"
         component={Settings}
-        options={{ tabBarIcon: tabIcon('Settings', IconSetting, 35) }}
+        options={{
+          tabBarIcon: tabIcon('Settings', IconSetting, 35),
+          tabBarAccessibilityLabel: 'Pengaturan',
+        }}
       />
     </Tabs.Navigator>
   );

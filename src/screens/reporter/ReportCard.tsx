@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goTo, type AnyNavigation } from '../../app/navigation';
 import type { ReportSummary } from '../../net/api';
 import { convertStatus, formatDate, formatHour, getStatusColor } from '../../state/vocabulary';
-import { FontBold, MyColor, MyFont } from '../../ui';
+import { FontBold, MyColor, TextPreset } from '../../ui';
 import { ReportPhoto } from './ReportPhoto';
 import { StatusIcon } from './StatusIcon';
 
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   standalone: { borderRadius: 15, overflow: 'hidden', marginBottom: 20 },
   photo: { width: 80, height: 80, borderRadius: 10 },
   lines: { flex: 1, marginHorizontal: 15 },
-  line: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Light },
-  status: { fontFamily: FontBold, fontSize: 15, color: MyColor.Light },
+  line: { ...TextPreset.field, color: MyColor.Light },
+  status: { ...TextPreset.field, fontFamily: FontBold, color: MyColor.Light },
 });

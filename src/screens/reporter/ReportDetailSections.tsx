@@ -10,7 +10,7 @@ import {
   getGradingColor,
   getStatusColor,
 } from '../../state/vocabulary';
-import { FontBold, Gap, MyColor, MyFont, Title } from '../../ui';
+import { ColorText, FontBold, Gap, MyColor, PAGE_MARGIN, TextPreset, Title } from '../../ui';
 import { ReportPhoto } from './ReportPhoto';
 import { StatusIcon } from './StatusIcon';
 
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  bandLabel: { flex: 1, fontFamily: FontBold, fontSize: 18, color: MyColor.Light },
+  bandLabel: { ...TextPreset.heading, flex: 1, color: MyColor.Light },
   panel: {
     marginHorizontal: 20,
     marginTop: 20,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: MyColor.Light,
   },
-  incidentType: { fontFamily: FontBold, fontSize: 15, color: '#000' },
+  incidentType: { ...TextPreset.field, fontFamily: FontBold },
   gradeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   gradeBox: {
     minWidth: 110,
@@ -197,10 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gradeWord: { fontFamily: FontBold, fontSize: 15, color: MyColor.Light },
-  body: { paddingHorizontal: 20 },
+  gradeWord: { ...TextPreset.field, fontFamily: FontBold, color: MyColor.Light },
+  body: { paddingHorizontal: PAGE_MARGIN },
   pair: { marginTop: 10 },
-  label: { fontFamily: MyFont.Primary, fontSize: 13, color: '#000' },
+  label: { ...TextPreset.field, color: ColorText },
   valueBox: {
     marginTop: 4,
     minHeight: 40,
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: MyColor.Light,
   },
-  value: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
+  value: TextPreset.field,
   photoBox: {
     marginTop: 10,
     padding: 10,

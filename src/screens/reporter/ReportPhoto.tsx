@@ -1,9 +1,17 @@
 // A report's supporting photo, or the placeholder picture when the report has none or its
 // address cannot be loaded.
 import { useState } from 'react';
-import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  Platform,
+  type ImageResizeMode,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 
 import { ImagePlaceHolder } from '../../ui';
+
+const onWeb = Platform.OS === 'web';
 
 export type ReportPhotoProps = {
   /** The photo's address as the backend lists it; empty or missing when there is none. */
@@ -33,7 +41,8 @@ export function ReportPhoto({
       resizeMode={resizeMode}
       style={style}
       accessible={accessibilityLabel !== undefined}
-      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      // In the browser the picture inside already is the named image.
+      accessibilityRole={accessibilityLabel !== undefined && !onWeb ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
     />

@@ -1,0 +1,135 @@
+// The reporter's first tab: the greeting, his latest report, the two before it, and the news
+// card. It reloads on every focus and whenever the server says one of his reports has changed.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+
+import type { TabParamList } from '../../app/routes';
+import { useFocusLoad, useMounted } from '../../app/screen';
+import { getLatestLaporan, type ReportSummary } from '../../net/api';
+import {
+  joinAsAdmin,
+  joinAsReporter,
+  listenMessageReceived,
+  removeAllListeners,
+} from '../../net/socket';
+import { useField } from '../../state/hooks';
+import { getGreeting } from '../../state/vocabulary';
+import {
+  ColorLightGrey,
+  FontBold,
+  Gap,
+  Header,
+  MyColor,
+  PAGE_MARGIN,
+  TAB_BAR_BLANK,
+  TextPreset,
+} from '../../ui';
+import { ReportCard } from './ReportCard';
+import { FooterLink, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
+
+/** What the page shows of the latest answer: a list, or an answer whose `data` was no list. */
+type Latest = ReportSummary[] | 'not a list';
+
+export function HomePage() {
+  const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'HomePage'>>();
+  const idUser = useField('id_user');
+  const name = useField('name');
+  const token = useField('token');
+
+  // The name under the greeting is the one of the first showing.
+  const [displayName] = useState(name);
+  const mounted = useMounted();
+
+  // A failed load keeps the previous list, silently; the next focus or event tries again.
+  const { data: latest = [], reload } = useFocusLoad(
+    () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
+    [token, idUser],
+    { select: (body): Latest => body.data ?? 'not a list' },
+  );
+
+  useEffect(() => {
+    removeAllListeners('message received');
+    joinAsReporter(idUser);
+    joinAsAdmin();
+    // Stays registered while the shell lives, also behind other tabs and screens; once the
+    // page has closed it asks nothing.
+    listenMessageReceived(() => {
+      if (mounted()) reload();
+    });
+    // Only the first showing of this page joins and listens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reports = latest === 'not a list' ? [] : latest;
+  const history = reports.slice(1, 3);
+
+  return (
+    <ScrollView style={styles.page} testID="home-page">
+      <Header backgroundTransparent />
+      <Text style={styles.greeting}>{getGreeting(new Date().getHours())},</Text>
+      <Text style={styles.name}>{displayName}</Text>
+
+      {latest !== 'not a list' && reports.length === 0 ? (
+        <NoReportsCard />
+      ) : (
+        <SectionCard title="Laporan Terakhir Anda" testID="latest-section">
+          {reports[0] ? <ReportCard report={reports[0]} testID="latest-card" /> : null}
+        </SectionCard>
+      )}
+
+      {history.length > 0 ? (
+        <SectionCard
+          title="Riwayat Laporan"
+          testID="history-section"
+          footer={
+            <FooterLink
+              text="Lihat lebih lengkap di menu riwayat"
+              onPress={() => navigation.navigate('History')}
+              testID="home-to-history"
+            />
+          }
+        >
+          {history.map((report, index) => (
+            <ReportCard
+              key={String(report.id_laporan ?? `i${index}`)}
+              report={report}
+              testID="history-card"
+            />
+          ))}
+        </SectionCard>
+      ) : null}
+
+      <SectionCard
+        title="Berita Kesehatan"
+        testID="news-section"
+        footer={
+          <FooterLink
+            text="Lihat informasi & berita kesehatan lainnya"
+            onPress={() => navigation.navigate('News')}
+            textOnly
+            testID="home-to-news"
+          />
+        }
+      >
+        <Text style={styles.noNews}>Belum ada berita saat ini</Text>
+      </SectionCard>
+
+      <Gap height={TAB_BAR_BLANK} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorLightGrey },
+  greeting: { ...TextPreset.body, marginTop: 10, paddingHorizontal: PAGE_MARGIN },
+  name: { ...TextPreset.title, paddingHorizontal: PAGE_MARGIN },
+  noNews: {
+    ...TextPreset.field,
+    paddingHorizontal: PAGE_MARGIN,
+    paddingBottom: 16,
+    fontFamily: FontBold,
+    color: MyColor.Primary,
+  },
+});
