@@ -1,13 +1,6 @@
 // The reports of one status sent in one month, for the administrator to open one for triage.
 // A month can hold hundreds of reports, so the rows are drawn as they scroll into view.
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
@@ -17,7 +10,7 @@ import { getLaporanByStatus, type ReportSummary } from '../../net/api';
 import { logError } from '../../net/log';
 import { useField } from '../../state/hooks';
 import { convertStatus, formatTimeFirst, getStatusColor } from '../../state/vocabulary';
-import { ColorLightGrey, FontBold, Header, MyColor, MyFont } from '../../ui';
+import { ColorLightGrey, FontBold, Header, MyColor, MyFont, ReportList } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
 import { StatusIcon } from '../reporter/StatusIcon';
 
@@ -95,12 +88,10 @@ export function AdminHistoryByStatus() {
   );
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={loading ? [] : reports}
-      keyExtractor={(item, index) => `${item.id_laporan ?? 'x'}-${index}`}
-      renderItem={({ item, index }) => (
+    <ReportList
+      items={reports}
+      keyOf={(item, index) => `${item.id_laporan ?? 'x'}-${index}`}
+      renderItem={(item, index) => (
         <StatusRow
           report={item}
           odd={index % 2 === 0}
@@ -112,23 +103,16 @@ export function AdminHistoryByStatus() {
           }
         />
       )}
-      ListHeaderComponent={banner}
-      ListEmptyComponent={
-        loading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator size="large" color={MyColor.Primary} testID="by-status-loading" />
-          </View>
-        ) : null
-      }
-      testID="admin-history-by-status"
+      header={banner}
+      busy={loading}
+      footBlank={24}
+      testID="by-status"
     />
   );
 }
 
 const styles = StyleSheet.create({
   thumb: { width: 80, height: 80, borderRadius: 10 },
-  page: { flex: 1, backgroundColor: ColorLightGrey },
-  content: { flexGrow: 1, paddingBottom: 24 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,7 +126,6 @@ const styles = StyleSheet.create({
   bannerRight: { alignItems: 'center', minWidth: 70 },
   bannerCount: { fontFamily: FontBold, fontSize: 32, color: MyColor.Light },
   bannerUnit: { fontFamily: MyFont.Primary, fontSize: 13, color: MyColor.Light },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowTexts: { flex: 1, marginLeft: 12 },
   rowName: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
