@@ -220,15 +220,6 @@ async function sendReportAsApp(page, reporter) {
   assert.equal(pushed.status, 200, 'the push message is accepted');
 }
 
-/** A report's detail as its reporter sees it through the API. */
-async function reportAsReporter(page, idLaporan) {
-  const token = await page.evaluate(() => sessionStorage.getItem('token'));
-  const response = await fetch(`${backend.url}/api/laporan/detail/${idLaporan}?status=x`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()).data;
-}
-
 /** Waits for the notification banner that carries `text`. */
 function banner(page, text) {
   return page.getByRole('alert').filter({ hasText: text });
@@ -274,8 +265,12 @@ test(
     assert.ok(
       await banner(reporter, 'laporan anda sedang diinvestigasi oleh Administrator').isVisible(),
     );
+    // The reporter's home page follows without any action of his.
+    const latest = reporter.getByTestId('latest-section');
+    const sinceTaken = Date.now();
+    await latest.getByRole('button', { name: /Sedang Di Investigasi/ }).waitFor();
+    console.log(`# reporter's home showed the investigation after ${Date.now() - sinceTaken} ms`);
     await shot(reporter, 'reporter-notified-investigation');
-    assert.equal((await reportAsReporter(reporter, 1)).status, 'investigasi');
 
     // The month-and-year dialog, opened and left with "Batal".
     await admin.getByRole('button', { name: /^Pilih bulan/ }).click();
@@ -324,10 +319,20 @@ test(
     await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).waitFor();
 
     await banner(reporter, 'laporan anda telah selesai ditindak').waitFor();
-    const closed = await reportAsReporter(reporter, 1);
-    assert.equal(closed.status, 'laporan selesai');
-    assert.equal(closed.jenis_insiden, 'Kejadian Sentinel (Sentinel Event)');
-    assert.equal(closed.grading_risiko_kejadian, 'merah');
+    const finishedCard = latest.getByRole('button', { name: /Laporan Selesai/ });
+    await finishedCard.waitFor();
+    await finishedCard.click();
+    const detail = reporter.getByTestId('detail-page');
+    await detail.getByTestId('triage-panel').waitFor();
+    assert.ok(await detail.getByText('Laporan Selesai', { exact: true }).isVisible());
+    assert.ok(
+      await detail.getByText('Kejadian Sentinel (Sentinel Event)', { exact: true }).isVisible(),
+    );
+    assert.equal(
+      await detail.getByTestId('grade-box').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(141, 0, 0)',
+    );
+    await shotScrolled(reporter, 'reporter-detail-finished');
 
     // The finished report as an administrator sees it: no action is left.
     await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).click();

@@ -22,7 +22,7 @@ function renderGradingButton(grading: string, chosen: boolean, onPress: () => vo
       key={grading}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={grading}
       style={[
         styles.grade,
@@ -56,7 +56,7 @@ export function FinishingPanel({
         onPress={() => fold(!listOpen)}
         accessibilityRole="button"
         accessibilityLabel={`Jenis Insiden: ${incidentType}`}
-        accessibilityState={{ expanded: listOpen }}
+        aria-expanded={listOpen}
         style={styles.box}
         testID="incident-type-box"
       >
@@ -73,7 +73,7 @@ export function FinishingPanel({
                 fold(false);
               }}
               accessibilityRole="radio"
-              accessibilityState={{ checked: type === incidentType }}
+              aria-checked={type === incidentType}
               accessibilityLabel={type}
               style={styles.option}
             >

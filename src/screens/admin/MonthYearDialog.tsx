@@ -30,7 +30,7 @@ function Choice({
     <TouchableOpacity
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={label}
       style={[styles.choice, chosen && styles.choiceChosen]}
     >
