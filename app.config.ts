@@ -38,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Vantrel',
+    // The page's language: screen readers and the browser read the app as Indonesian.
+    lang: 'id',
   },
   plugins: [
     ['./plugins/withMainComponentName', { name: REGISTERED_NAME }],

@@ -14,6 +14,7 @@ module.exports = defineConfig([
     files: ['src/**'],
     rules: { 'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useFocusLoad$' }] },
   },
+  ...require('./eslint.boundaries'),
   {
     // Node scripts, the backend, the browser tests and the config files run in Node.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],

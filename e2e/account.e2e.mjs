@@ -73,6 +73,8 @@ test('a first start shows the splash screen, then the welcome page', FLOW, async
   const page = await newPhone(browser);
   await page.goto(backend.url);
   await page.getByTestId('splash-screen').waitFor();
+  // The page says that it is Indonesian, so that screen readers speak it as such.
+  assert.equal(await page.locator('html').getAttribute('lang'), 'id');
   for (const line of ['Vantrel', 'RUDA Dr.Dirga Melano', 'Beluvo', 'v. 1.0.0']) {
     assert.ok(await page.getByText(line, { exact: true }).isVisible(), line);
   }

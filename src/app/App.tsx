@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { logInfo, logWarn } from '../log';
 import { AlertHost } from '../platform/alert';
 import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
@@ -33,12 +34,9 @@ export async function askNotificationPermission(): Promise<void> {
   if (Platform.OS !== 'android') return;
   try {
     const answer = await requestNotificationPermission();
-    if (answer !== 'granted') console.log('Izin notifikasi ditolak');
+    if (answer !== 'granted') logInfo('Izin notifikasi ditolak');
   } catch (error) {
-    console.warn(
-      'Permintaan izin notifikasi gagal:',
-      error instanceof Error ? error.message : error,
-    );
+    logWarn('Permintaan izin notifikasi gagal:', error);
   }
 }
 

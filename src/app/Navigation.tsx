@@ -28,6 +28,8 @@ import {
   IconRiwayat,
   IconSetting,
   MyColor,
+  TAB_BAR_HEIGHT,
+  TAB_BAR_MARGIN,
   iconNews,
 } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
@@ -35,8 +37,8 @@ import type { TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-const BAR_HEIGHT = 60;
-const BAR_MARGIN = 20;
+const BAR_HEIGHT = TAB_BAR_HEIGHT;
+const BAR_MARGIN = TAB_BAR_MARGIN;
 
 /** A bitmap tab icon at its size, blue while its tab is selected and near-black otherwise. */
 function tabIcon(

@@ -184,15 +184,45 @@ describe('session', () => {
     },
   );
 
-  it.each<[string, string, string, StubOutcome]>([
-    ['reporter accepted', 'Navigation', 'user', sessionOpen],
-    ['administrator accepted', 'AdminHomepage', 'admin', sessionOpen],
-    ['session ended', 'WelcomePage', 'user', errorAnswer('401', 401)],
-    ['server error', 'WelcomePage', 'admin', errorAnswer(undefined, 500)],
-    ['other failure', 'WelcomePage', 'user', otherFailure('not JSON')],
-    ['another code', 'WelcomePage', 'user', notAccepted({ code: '401' })],
-    ['the number 200', 'WelcomePage', 'user', notAccepted({ code: 200 })],
-  ])('%s leads at once to %s', async (_, destination, role, answer) => {
+  it.each<{ name: string; destination: string; role: string; answer: StubOutcome }>([
+    { name: 'reporter accepted', destination: 'Navigation', role: 'user', answer: sessionOpen },
+    {
+      name: 'administrator accepted',
+      destination: 'AdminHomepage',
+      role: 'admin',
+      answer: sessionOpen,
+    },
+    {
+      name: 'session ended',
+      destination: 'WelcomePage',
+      role: 'user',
+      answer: errorAnswer('401', 401),
+    },
+    {
+      name: 'server error',
+      destination: 'WelcomePage',
+      role: 'admin',
+      answer: errorAnswer(undefined, 500),
+    },
+    {
+      name: 'other failure',
+      destination: 'WelcomePage',
+      role: 'user',
+      answer: otherFailure('not JSON'),
+    },
+    {
+      name: 'another code',
+      destination: 'WelcomePage',
+      role: 'user',
+      answer: notAccepted({ code: '401' }),
+    },
+    {
+      name: 'the number 200',
+      destination: 'WelcomePage',
+      role: 'user',
+      answer: notAccepted({ code: 200 }),
+    },
+  ])('$name leads at once to $destination', async ({ destination, role, answer }) => {
     await storeSession({ ...reporter, role });
     askSession.mockResolvedValue(answer);
     const { routes } = renderSplash();

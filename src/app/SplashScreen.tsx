@@ -6,7 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { checkSession, getFcmKey, isAccepted } from '../net/api';
-import { logError } from '../net/log';
+import { logError } from '../log';
 import { ensureNotificationChannel } from '../net/push';
 import { defineSocket, getSocket } from '../net/socket';
 import { showAlert } from '../platform/alert';

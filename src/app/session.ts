@@ -27,6 +27,8 @@ export const SESSION_ORDER = {
   adminLogin: ['id_user', 'token', 'name', 'role', 'job'],
   restore: ['name', 'id_user', 'role', 'token', 'job'],
   clear: ['id_user', 'name', 'username', 'token', 'role', 'job'],
+  /** Before an anonymous report: the wizard must see no session at all. */
+  anonymous: ['id_user', 'name', 'role', 'token'],
 } as const satisfies Record<string, readonly SessionField[]>;
 
 /** Puts a session into the store, field by field in `order`. */
@@ -39,9 +41,12 @@ export function putSession<Order extends readonly SessionField[]>(
   for (const field of order) dispatch({ type: actionType(field), data: values[field] });
 }
 
-/** Empties the store's session: the empty text in each field. */
-export function clearStoreSession(dispatch: AppDispatch): void {
-  for (const field of SESSION_ORDER.clear) dispatch({ type: actionType(field), data: '' });
+/** Empties the store's session: the empty text in each field of `order`. */
+export function clearStoreSession(
+  dispatch: AppDispatch,
+  order: readonly SessionField[] = SESSION_ORDER.clear,
+): void {
+  for (const field of order) dispatch({ type: actionType(field), data: '' });
 }
 
 /** A session as a login answer gives it; the `id_user` stays as the backend sent it. */

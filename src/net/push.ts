@@ -11,7 +11,8 @@ import {
 import type { IncomingNotification, LocalNotification } from '../platform/pushTypes';
 import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
-import { logError } from './log';
+import { API_HOST_FCM } from './config';
+import { logError, logInfo } from '../log';
 
 export type { PushMessage } from './api';
 
@@ -77,11 +78,14 @@ export function configurePush(): void {
   if (configured) return;
   configured = true;
   try {
-    configurePushService({
-      onRegister: handleRegister,
-      onRegistrationError: handleRegistrationError,
-      onNotification: handleNotification,
-    });
+    configurePushService(
+      {
+        onRegister: handleRegister,
+        onRegistrationError: handleRegistrationError,
+        onNotification: handleNotification,
+      },
+      { sinkHost: API_HOST_FCM },
+    );
   } catch (error) {
     handleRegistrationError(error);
   }
@@ -101,7 +105,7 @@ export async function ensureNotificationChannel(): Promise<void> {
       importance: 'high',
       vibration: true,
     });
-    console.log('Hasil pembuatan channel notifikasi:', reply);
+    logInfo('Hasil pembuatan channel notifikasi:', reply);
   } catch (error) {
     logError('Channel notifikasi gagal dibuat:', error);
   }

@@ -16,13 +16,14 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { logError } from '../net/log';
+import { logError } from '../log';
 import type {
   IncomingNotification,
   LocalNotification,
   NotificationChannel,
   NotificationData,
   PushHandlers,
+  PushServiceOptions,
 } from './pushTypes';
 
 export const hasPushService = true;
@@ -58,7 +59,7 @@ function fromLocal(notification: Notification): IncomingNotification {
  * Hooks the handlers to the service. Runs before the root component is registered, so that the
  * background handler is in place when Android starts the app for a message alone.
  */
-export function configurePushService(handlers: PushHandlers): void {
+export function configurePushService(handlers: PushHandlers, _options: PushServiceOptions): void {
   let messaging: Messaging;
   try {
     messaging = getMessaging();

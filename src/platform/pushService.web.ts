@@ -5,7 +5,6 @@
 // user allows it, an in-page banner otherwise.
 import { io, type Socket } from 'socket.io-client';
 
-import { API_HOST_FCM } from '../net/config';
 import { showBanner } from './notificationBanner.web';
 import type {
   IncomingNotification,
@@ -13,6 +12,7 @@ import type {
   NotificationChannel,
   NotificationData,
   PushHandlers,
+  PushServiceOptions,
 } from './pushTypes';
 
 export const hasPushService = false;
@@ -74,10 +74,13 @@ function incoming(message: Parameters<SinkEvents['push message']>[0]): IncomingN
   };
 }
 
-/** Opens the connection to the push sink and issues this browser's device token. */
-export function configurePushService(handlers: PushHandlers): void {
+/** Opens the connection to the push sink at `sinkHost` and issues this browser's device token. */
+export function configurePushService(
+  handlers: PushHandlers,
+  { sinkHost }: PushServiceOptions,
+): void {
   const token = deviceToken();
-  connection = io(API_HOST_FCM);
+  connection = io(sinkHost);
   // On every (re)connection the sink learns again what this browser listens for.
   connection.on('connect', () => {
     connection?.emit('push register', token);

@@ -202,7 +202,7 @@ it("uses the browser's own notification where the user allows it, and no banner 
 
 it('creates no channel and says so', async () => {
   await push.ensureNotificationChannel();
-  expect(console.log).toHaveBeenCalledWith(
+  expect(jest.mocked(console).log).toHaveBeenCalledWith(
     'Hasil pembuatan channel notifikasi:',
     'tidak dibuat: browser tidak punya channel notifikasi',
   );

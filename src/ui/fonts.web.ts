@@ -4,6 +4,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
+import { logWarn } from '../log';
 import type { AppFontFamily } from './fonts';
 
 // The browser fetches the font files and registers them as @font-face rules under the family
@@ -18,7 +19,7 @@ const fontMap: Record<AppFontFamily, number> = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontMap);
   useEffect(() => {
-    if (error) console.warn('Font gagal dimuat:', error.message);
+    if (error) logWarn('Font gagal dimuat:', error);
   }, [error]);
   // A font that cannot be loaded leaves the fallback font in place rather than a blank app.
   return loaded || error != null;

@@ -20,9 +20,10 @@ import {
 import { showLoadFailure, showLoginFailure, useBusyAction, useFocusLoad, type BusyAction } from '.';
 
 let alerts: ReturnType<typeof recordAlerts>;
+let log: jest.SpyInstance;
 beforeEach(() => {
   alerts = recordAlerts();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -193,7 +194,7 @@ describe('useBusyAction', () => {
     renderScreen(Sender);
     fireEvent.press(screen.getByText('Kirim'));
     await settle();
-    expect(console.log).toHaveBeenCalledWith('Kirim gagal:', 'Error, storage full');
+    expect(log).toHaveBeenCalledWith('Kirim gagal:', 'Error, storage full');
     expect(screen.getByText('Kirim')).toBeOnTheScreen();
   });
 });

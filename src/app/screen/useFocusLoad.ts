@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } f
 import { useFocusEffect } from '@react-navigation/native';
 
 import { isAccepted, type Judged, type JudgedSuccess } from '../../net/api/outcome';
-import { describeError } from '../../net/log';
+import { describeError } from '../../log';
 import { useMounted } from './useShown';
 
 /** An outcome that brings no data: a failure, or a success its request did not accept. */

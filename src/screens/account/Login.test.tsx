@@ -94,61 +94,65 @@ const LEFT: Record<Left, (string | null)[]> = {
 };
 
 describe('Login failures', () => {
-  // [case, login outcome, logout outcome, device-token outcome, alert, entries left]
-  it.each<[string, AnyOutcome, AnyOutcome | null, AnyOutcome | null, string[] | null, Left]>([
-    ['"403" as text', refused('403'), null, null, ELSEWHERE, 'none'],
-    ['403 as a number', refused(403), null, null, WRONG, 'none'],
-    ['"401"', refused('401'), null, null, WRONG, 'none'],
-    ['an error answer without code', refused(), null, null, WRONG, 'none'],
-    ['no answer', noAnswer, null, null, NETWORK, 'none'],
-    ['an unreadable answer', broken, null, null, null, 'none'],
-    ['a success without data', answer('200'), null, null, null, 'none'],
-    [
-      'a 2xx with another code',
-      notAccepted({ code: '500', data: REPORTER }),
-      null,
-      null,
-      null,
-      'reporter',
-    ],
-    [
-      'a refused device-token upload',
-      answer('200', REPORTER),
-      null,
-      refused('401'),
-      WRONG,
-      'reporter',
-    ],
-    [
-      'a device-token upload without answer',
-      answer(200, REPORTER),
-      null,
-      noAnswer,
-      NETWORK,
-      'reporter',
-    ],
+  interface FailureCase {
+    name: string;
+    login: AnyOutcome;
+    /** The answer to the logout of a refused administrator's fresh session. */
+    logout?: AnyOutcome;
+    /** The answer to the device token's upload. */
+    upload?: AnyOutcome;
+    alert: string[] | null;
+    /** Whose session entries stay persisted. */
+    left: Left;
+  }
+  it.each<FailureCase>([
+    { name: '"403" as text', login: refused('403'), alert: ELSEWHERE, left: 'none' },
+    { name: '403 as a number', login: refused(403), alert: WRONG, left: 'none' },
+    { name: '"401"', login: refused('401'), alert: WRONG, left: 'none' },
+    { name: 'an error answer without code', login: refused(), alert: WRONG, left: 'none' },
+    { name: 'no answer', login: noAnswer, alert: NETWORK, left: 'none' },
+    { name: 'an unreadable answer', login: broken, alert: null, left: 'none' },
+    { name: 'a success without data', login: answer('200'), alert: null, left: 'none' },
+    {
+      name: 'a 2xx with another code',
+      login: notAccepted({ code: '500', data: REPORTER }),
+      alert: null,
+      left: 'reporter',
+    },
+    {
+      name: 'a refused device-token upload',
+      login: answer('200', REPORTER),
+      upload: refused('401'),
+      alert: WRONG,
+      left: 'reporter',
+    },
+    {
+      name: 'a device-token upload without answer',
+      login: answer(200, REPORTER),
+      upload: noAnswer,
+      alert: NETWORK,
+      left: 'reporter',
+    },
     // The session stays where the backend keeps it open: the next start restores it and its
     // owner can log out properly.
-    [
-      'an admin whose logout is refused',
-      answer('200', ADMIN),
-      refused('401'),
-      null,
-      WRONG,
-      'admin',
-    ],
-    [
-      'an admin whose logout gets no answer',
-      answer('200', ADMIN),
-      noAnswer,
-      null,
-      NETWORK,
-      'admin',
-    ],
-  ])('%s', async (_, loginOutcome, logoutOutcome, uploadOutcome, alert, left) => {
+    {
+      name: 'an admin whose logout is refused',
+      login: answer('200', ADMIN),
+      logout: refused('401'),
+      alert: WRONG,
+      left: 'admin',
+    },
+    {
+      name: 'an admin whose logout gets no answer',
+      login: answer('200', ADMIN),
+      logout: noAnswer,
+      alert: NETWORK,
+      left: 'admin',
+    },
+  ])('$name', async ({ login: loginOutcome, logout: logoutOutcome, upload, alert, left }) => {
     loginMock.mockResolvedValueOnce(loginOutcome);
     if (logoutOutcome) logoutMock.mockResolvedValueOnce(logoutOutcome);
-    if (uploadOutcome) uploadMock.mockResolvedValueOnce(uploadOutcome);
+    if (upload) uploadMock.mockResolvedValueOnce(upload);
     const { appStore, initial, routes } = renderLogin();
     type('siti', 'rahasia');
     await submit();

@@ -8,7 +8,7 @@ import { goTo, resetTo } from '../../app/navigation';
 import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
 import { putSession, sessionValues, SESSION_ORDER, signIn, takesReporter } from '../../app/session';
 import { updateDeviceToken, type Failure } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goTo } from '../../app/navigation';
 import { useBusyAction, useShown } from '../../app/screen';
 import { isAccepted, refusedWith, register } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
 import {
   Button,

@@ -5,13 +5,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../app/navigation';
+import { clearStoreSession, SESSION_ORDER } from '../../app/session';
 import { useAppDispatch } from '../../state/hooks';
-import {
-  saveIdUserAction,
-  saveNameAction,
-  saveRoleAction,
-  saveTokenAction,
-} from '../../state/store';
 import {
   Button,
   FontBold,
@@ -37,10 +32,7 @@ export function WelcomePage() {
   const reportAnonymously = () => {
     // A stored session that the backend refused may still be in the store: the wizard must see
     // no session, so that the report goes out without identity.
-    dispatch(saveIdUserAction(''));
-    dispatch(saveNameAction(''));
-    dispatch(saveRoleAction(''));
-    dispatch(saveTokenAction(''));
+    clearStoreSession(dispatch, SESSION_ORDER.anonymous);
     goTo(navigation, 'BuatLaporan');
   };
 

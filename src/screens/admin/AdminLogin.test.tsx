@@ -181,7 +181,7 @@ describe('Admin login', () => {
     expect(routes()).toEqual(['AdminHomepage']);
     // Without a job the empty text is stored, as the reporter login does.
     expect(store.getState().job).toBe('');
-    expect(console.log).toHaveBeenCalledWith(
+    expect(jest.mocked(console).log).toHaveBeenCalledWith(
       'Langganan topik admin gagal:',
       expect.stringContaining('no push project'),
     );

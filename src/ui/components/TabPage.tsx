@@ -5,8 +5,11 @@ import { ColorLightGrey, TextPreset } from '../theme';
 import { Gap } from './Gap';
 import { Header } from './Header';
 
-/** The room the floating tab bar takes at the foot of a tab's page (bar and its margin). */
-export const TAB_BAR_BLANK = 80;
+/** The floating tab bar's height, and its distance from the screen's lower edge. */
+export const TAB_BAR_HEIGHT = 60;
+export const TAB_BAR_MARGIN = 20;
+/** The room the floating tab bar takes at the foot of a tab's page. */
+export const TAB_BAR_BLANK = TAB_BAR_HEIGHT + TAB_BAR_MARGIN;
 
 export type TabPageProps = {
   /** The page's title, under the header; a heading for screen readers. */

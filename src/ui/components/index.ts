@@ -7,6 +7,13 @@ export { HospitalBackground, type HospitalBackgroundProps } from './HospitalBack
 export { LogoCaption } from './LogoCaption';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export { ReportList, type ReportListProps } from './ReportList';
-export { PAGE_MARGIN, TAB_BAR_BLANK, TabPage, type TabPageProps } from './TabPage';
+export {
+  PAGE_MARGIN,
+  TAB_BAR_BLANK,
+  TAB_BAR_HEIGHT,
+  TAB_BAR_MARGIN,
+  TabPage,
+  type TabPageProps,
+} from './TabPage';
 export { TextField, type TextFieldProps } from './TextField';
 export { Title, type TitleProps } from './Title';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { startFixtureServer, closedOrigin, type FixtureServer } from './fixtureServer';
+import { startFixtureServer, closedOrigin, type FixtureServer } from './net/fixtureServer';
 import { describeError, logError, logWarn } from './log';
 
 let server: FixtureServer;
