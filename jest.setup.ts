@@ -70,3 +70,21 @@ jest.mock('@react-native-firebase/messaging', () => {
 });
 // Channels and local notifications: the library's own mock.
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+
+// The date-time dialog needs its native module. The stand-in is drawn only while open, with the
+// dialog's props, so that a test can confirm a moment or cancel through them.
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  function DateTimePickerModal(props: { isVisible: boolean }) {
+    return props.isVisible ? createElement(View, { ...props, testID: 'datetime-picker' }) : null;
+  }
+  return { __esModule: true, default: DateTimePickerModal };
+});
+
+// The camera and the photo library: a phone whose user grants the camera and closes the picker.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

@@ -5,10 +5,12 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import {
   ADMIN_PASSWORD,
+  alertText,
   closePhones,
   FLOW,
   launchBrowser,
   newPhone,
+  pressAlert,
   registerReporter,
   serveWebAppAlone,
   shot,
@@ -50,23 +52,6 @@ async function toLogin(page) {
   await page.getByTestId('welcome-account').click();
   await page.getByTestId('signup-login').click();
   await page.getByTestId('login-username').waitFor();
-}
-
-/** The alert drawn by the browser's alert host: its title, message and button texts. */
-async function alertText(page) {
-  const alert = page.getByTestId('alert');
-  await alert.waitFor();
-  const title = await alert.getByTestId('alert-title').textContent();
-  const message = await alert
-    .getByTestId('alert-message')
-    .textContent({ timeout: 100 })
-    .catch(() => null);
-  const buttons = await alert.getByRole('button').allTextContents();
-  return [title, message, ...buttons].filter(Boolean).join(' | ');
-}
-async function pressAlert(page, button, { closes = true } = {}) {
-  await page.getByTestId('alert').getByRole('button', { name: button }).click();
-  if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
 }
 
 test('a first start shows the splash screen, then the welcome page', FLOW, async () => {

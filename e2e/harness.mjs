@@ -194,3 +194,20 @@ export async function registerReporter(backend, { name, username, password, job 
   });
   if (!response.ok) throw new Error(`register ${username}: HTTP ${response.status}`);
 }
+
+/** The alert drawn by the browser's alert host: its title, message and button texts. */
+export async function alertText(page) {
+  const alert = page.getByTestId('alert');
+  await alert.waitFor();
+  const title = await alert.getByTestId('alert-title').textContent();
+  const message = await alert
+    .getByTestId('alert-message')
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+  const buttons = await alert.getByRole('button').allTextContents();
+  return [title, message, ...buttons].filter(Boolean).join(' | ');
+}
+export async function pressAlert(page, button, { closes = true } = {}) {
+  await page.getByTestId('alert').getByRole('button', { name: button }).click();
+  if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
+}

@@ -137,6 +137,15 @@ function readFields(raw: Map<string, string>): ReportFields {
   return out as unknown as ReportFields;
 }
 
+function syncToDisk(file: string): void {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 function photoName(kind: 'jpg' | 'png'): string {
   return `${crypto.randomBytes(32).toString('base64url')}.${kind}`;
 }
@@ -188,7 +197,11 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
           if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
           if (decoder.bytes > 0 && decoder.kind) {
             photo = photoName(decoder.kind);
+            // On disk before its report's row is committed: a stored report always has its
+            // photo, even after a power cut. A photo whose row never came is removed at start.
+            syncToDisk(tmp);
             fs.renameSync(tmp, path.join(photosDir, photo));
+            syncToDisk(photosDir);
             photoPath = path.join(photosDir, photo);
           } else {
             fs.rmSync(tmp, { force: true });

@@ -70,12 +70,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   settings.dataDir = path.resolve(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   const photos = photosDir(settings.dataDir);
-  // Uploads that a stopped server left half written (the command line never writes photos).
-  for (const name of fs.readdirSync(photos)) {
-    if (name.startsWith('.upload-')) fs.rmSync(path.join(photos, name), { force: true });
-  }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  // What a stopped server left half done: a report is stored whole with its photo, or not at all
+  // (the command line never writes photos).
+  reports.removeStrayPhotos(photos);
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);

@@ -98,7 +98,7 @@ it('the centre button gives the whole shell’s place to the wizard', () => {
   expect(rootRoutes()).toEqual(['Navigation']);
   act(() => jest.advanceTimersByTime(0));
   expect(rootRoutes()).toEqual(['BuatLaporan']);
-  expect(screen.getByTestId('placeholder-DataKarakteristikPasien')).toBeOnTheScreen();
+  expect(screen.getByTestId('patient-step')).toBeOnTheScreen();
   // Nothing of the shell is left to go back to.
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');

@@ -1,8 +1,16 @@
 // Typed access to the store for screens. A screen reads single fields, so it is drawn again
 // only when one of the fields it reads changes.
-import { useDispatch, useSelector } from 'react-redux';
+import { useCallback, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppDispatch, Field, StoreState } from './store';
+import {
+  actionType,
+  type AppDispatch,
+  type AppStore,
+  type Field,
+  type ReportField,
+  type StoreState,
+} from './store';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<StoreState>();
@@ -10,4 +18,38 @@ export const useAppSelector = useSelector.withTypes<StoreState>();
 /** One field of the store. */
 export function useField<F extends Field>(field: F): StoreState[F] {
   return useAppSelector((state) => state[field]);
+}
+
+/**
+ * A wizard step's own copy of some report fields: taken from the store once, when the step is
+ * created (optionally adjusted by `prepare`), edited in the step, and written back by `save`
+ * alone, one action per field in the order of `fields`.
+ */
+export function useFormCopy<F extends ReportField>(
+  fields: readonly F[],
+  prepare?: (copy: Pick<StoreState, F>) => Pick<StoreState, F>,
+) {
+  const store = useStore.withTypes<AppStore>()();
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<Pick<StoreState, F>>(() => {
+    const state = store.getState();
+    const copy = Object.fromEntries(fields.map((field) => [field, state[field]])) as Pick<
+      StoreState,
+      F
+    >;
+    return prepare ? prepare(copy) : copy;
+  });
+
+  /** Changes some fields of the copy, the others staying as they are. */
+  const change = useCallback(
+    (changes: Partial<Pick<StoreState, F>>) => setForm((current) => ({ ...current, ...changes })),
+    [],
+  );
+
+  /** Writes the given values (by default the copy) into the store, field by field. */
+  const save = (values: Pick<StoreState, F> = form) => {
+    for (const field of fields) dispatch({ type: actionType(field), data: values[field] });
+  };
+
+  return { form, change, save };
 }

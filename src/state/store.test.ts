@@ -3,6 +3,8 @@ import {
   actionType,
   createAppStore,
   createInitialState,
+  REPORT_FIELDS,
+  resetForm,
   rootReducer,
   saveIdUserAction,
   saveImageCameraAction,
@@ -103,5 +105,52 @@ describe('createAppStore', () => {
     store.dispatch(saveWaktuMendapatPelayananAction('Mon Jan 01 2024 08:00:00 GMT+0700'));
     expect(store.getState().month).toBe(0);
     expect(store.getState().waktuMendapatPelayanan).toBe('Mon Jan 01 2024 08:00:00 GMT+0700');
+  });
+});
+
+describe('resetForm', () => {
+  const SESSION_AND_ARCHIVE = ['id_user', 'name', 'role', 'token', 'username', 'job', 'month'];
+
+  it('writes every report field once, in the order of the form, with its reset value', () => {
+    const started = new Date(2026, 0, 2, 8, 0, 0);
+    const resetAt = new Date(2026, 11, 17, 17, 8, 12, 345);
+    const filled = {
+      ...createInitialState(started),
+      id_user: '7',
+      token: 'tok',
+      job: 'Perawat',
+      month: 3,
+      namePasien: 'Ani',
+      pasienTerkait: 2,
+      isPernahTerjadi: true,
+      imageCamera: { uri: 'file:///a.jpg', fileSize: 1, width: 1, height: 1 },
+    };
+    const appStore = createAppStore(filled);
+    const written: string[] = [];
+    resetForm((action) => {
+      written.push(action.type);
+      return appStore.dispatch(action);
+    }, resetAt);
+
+    expect(written).toEqual(REPORT_FIELDS.map(actionType));
+    expect(written).toHaveLength(28);
+    expect(written.slice(0, 2)).toEqual(['SAVE_NAME_PASIEN', 'SAVE_NO_MR']);
+    expect(written.at(-1)).toBe('SAVE_IMAGE_CAMERA');
+
+    const state = appStore.getState();
+    const moment = 'Thu Dec 17 2026 17:08:12 GMT+0700';
+    expect(state).toMatchObject({
+      namePasien: '',
+      pasienTerkait: 0,
+      // Unanswered only in the first report after start; "no" after every reset.
+      isPernahTerjadi: false,
+      imageCamera: null,
+      waktuMendapatPelayanan: moment,
+      waktuInsiden: moment,
+    });
+    for (const field of SESSION_AND_ARCHIVE) {
+      expect(state[field as Field]).toEqual(filled[field as Field]);
+    }
+    expect(REPORT_FIELDS.some((field) => SESSION_AND_ARCHIVE.includes(field))).toBe(false);
   });
 });

@@ -62,50 +62,87 @@ export interface StoreState {
 
 export type Field = keyof StoreState;
 
-/** Each field's action type and its value when the store is created (`now` is that moment). */
-const FIELD_TABLE: { [F in Field]: { type: string; initial: (now: Date) => StoreState[F] } } = {
+interface FieldRow<F extends Field> {
+  type: string;
+  /** The value when the store is created; `now` is that moment. */
+  initial: (now: Date) => StoreState[F];
+  /** Report form fields only: the value `resetForm` writes; `now` is the moment of the reset. */
+  reset?: (now: Date) => StoreState[F];
+}
+
+/** A report form text: empty at start and after a reset. */
+const FORM_TEXT = { initial: () => '', reset: () => '' };
+/** A report form moment: the moment of the store's creation, then the moment of each reset. */
+const FORM_MOMENT = { initial: toDateTimeText, reset: toDateTimeText };
+
+/**
+ * Every field with its action type, start value and, for the report form, its reset value. The
+ * report form's fields stand in the order in which `resetForm` writes them.
+ */
+const FIELD_TABLE: { [F in Field]: FieldRow<F> } = {
   id_user: { type: 'SAVE_ID_USER', initial: () => '' },
   name: { type: 'SAVE_NAME', initial: () => '' },
   role: { type: 'SAVE_ROLE', initial: () => '' },
   token: { type: 'SAVE_TOKEN', initial: () => '' },
   username: { type: 'SAVE_USERNAME', initial: () => '' },
   job: { type: 'SAVE_JOB', initial: () => undefined },
-  namePasien: { type: 'SAVE_NAME_PASIEN', initial: () => '' },
-  noMR: { type: 'SAVE_NO_MR', initial: () => '' },
-  ruangan: { type: 'SAVE_RUANGAN', initial: () => '' },
-  age: { type: 'SAVE_AGE', initial: () => '' },
-  ageNo: { type: 'SAVE_AGE_NO', initial: () => '' },
-  selectedAgeType: { type: 'SAVE_SELECTED_AGE_TYPE', initial: () => '' },
-  asuransi: { type: 'SAVE_ASURANSI', initial: () => '' },
-  jenisKelamin: { type: 'SAVE_JENIS_KELAMIN', initial: () => '' },
-  waktuMendapatPelayanan: { type: 'SAVE_WAKTU_MENDAPAT_PELAYANAN', initial: toDateTimeText },
-  waktuInsiden: { type: 'SAVE_WAKTU_INSIDEN', initial: toDateTimeText },
-  insiden: { type: 'SAVE_INSIDEN', initial: () => '' },
-  kronologiInsiden: { type: 'SAVE_KRONOLOGI_INSIDEN', initial: () => '' },
-  insidenTerjadiPadaPasien: { type: 'SAVE_INSIDEN_TERJADI_PADA_PASIEN', initial: () => '' },
+  namePasien: { type: 'SAVE_NAME_PASIEN', ...FORM_TEXT },
+  noMR: { type: 'SAVE_NO_MR', ...FORM_TEXT },
+  ruangan: { type: 'SAVE_RUANGAN', ...FORM_TEXT },
+  age: { type: 'SAVE_AGE', ...FORM_TEXT },
+  ageNo: { type: 'SAVE_AGE_NO', ...FORM_TEXT },
+  selectedAgeType: { type: 'SAVE_SELECTED_AGE_TYPE', ...FORM_TEXT },
+  asuransi: { type: 'SAVE_ASURANSI', ...FORM_TEXT },
+  jenisKelamin: { type: 'SAVE_JENIS_KELAMIN', ...FORM_TEXT },
+  waktuMendapatPelayanan: {
+    type: 'SAVE_WAKTU_MENDAPAT_PELAYANAN',
+    ...FORM_MOMENT,
+  },
+  waktuInsiden: { type: 'SAVE_WAKTU_INSIDEN', ...FORM_MOMENT },
+  insiden: { type: 'SAVE_INSIDEN', ...FORM_TEXT },
+  kronologiInsiden: { type: 'SAVE_KRONOLOGI_INSIDEN', ...FORM_TEXT },
+  insidenTerjadiPadaPasien: {
+    type: 'SAVE_INSIDEN_TERJADI_PADA_PASIEN',
+    ...FORM_TEXT,
+  },
   insidenTerjadiPadaPasienOption: {
     type: 'SAVE_INSIDEN_TERJADI_PADA_PASIEN_OPTION',
-    initial: () => '',
+    ...FORM_TEXT,
   },
-  pelaporPertama: { type: 'SAVE_PELAPOR_PERTAMA', initial: () => '' },
-  inputPelaporPertama: { type: 'SAVE_INPUT_PELAPOR_PERTAMA', initial: () => '' },
-  pasienTerkait: { type: 'SAVE_PASIEN_TERKAIT', initial: () => 0 },
-  dampakInsiden: { type: 'SAVE_DAMPAK_INSIDEN', initial: () => '' },
-  lokasiInsiden: { type: 'SAVE_LOKASI_INSIDEN', initial: () => '' },
-  probabilitas: { type: 'SAVE_PROBABILITAS', initial: () => '' },
-  unitTerkait: { type: 'SAVE_UNIT_TERKAIT', initial: () => '' },
-  tindakLanjut: { type: 'SAVE_TINDAK_LANJUT', initial: () => '' },
-  tindakLanjutOleh: { type: 'SAVE_TINDAK_LANJUT_OLEH', initial: () => '' },
-  inputTindakLanjutOleh: { type: 'SAVE_INPUT_TINDAK_LANJUT_OLEH', initial: () => '' },
-  isPernahTerjadi: { type: 'SAVE_IS_PERNAH_TERJADI', initial: () => null },
-  deskripsiPernahTerjadi: { type: 'SAVE_DESKRIPSI_PERNAH_TERJADI', initial: () => '' },
-  pernahTerjadi: { type: 'SAVE_PERNAH_TERJADI', initial: () => '' },
-  imageCamera: { type: 'SAVE_IMAGE_CAMERA', initial: () => null },
+  pelaporPertama: { type: 'SAVE_PELAPOR_PERTAMA', ...FORM_TEXT },
+  inputPelaporPertama: { type: 'SAVE_INPUT_PELAPOR_PERTAMA', ...FORM_TEXT },
+  pasienTerkait: { type: 'SAVE_PASIEN_TERKAIT', initial: () => 0, reset: () => 0 },
+  dampakInsiden: { type: 'SAVE_DAMPAK_INSIDEN', ...FORM_TEXT },
+  lokasiInsiden: { type: 'SAVE_LOKASI_INSIDEN', ...FORM_TEXT },
+  probabilitas: { type: 'SAVE_PROBABILITAS', ...FORM_TEXT },
+  unitTerkait: { type: 'SAVE_UNIT_TERKAIT', ...FORM_TEXT },
+  tindakLanjut: { type: 'SAVE_TINDAK_LANJUT', ...FORM_TEXT },
+  tindakLanjutOleh: { type: 'SAVE_TINDAK_LANJUT_OLEH', ...FORM_TEXT },
+  inputTindakLanjutOleh: {
+    type: 'SAVE_INPUT_TINDAK_LANJUT_OLEH',
+    ...FORM_TEXT,
+  },
+  isPernahTerjadi: { type: 'SAVE_IS_PERNAH_TERJADI', initial: () => null, reset: () => false },
+  deskripsiPernahTerjadi: {
+    type: 'SAVE_DESKRIPSI_PERNAH_TERJADI',
+    ...FORM_TEXT,
+  },
+  pernahTerjadi: { type: 'SAVE_PERNAH_TERJADI', ...FORM_TEXT },
+  imageCamera: { type: 'SAVE_IMAGE_CAMERA', initial: () => null, reset: () => null },
   month: { type: 'SAVE_MONTH', initial: (now) => now.getMonth() },
   year: { type: 'SAVE_YEAR', initial: (now) => String(now.getFullYear()) },
 };
 
 export const FIELDS = Object.keys(FIELD_TABLE) as Field[];
+
+/** The report form: the fields the wizard writes and `resetForm` clears, in the table's order. */
+export type ReportField = Exclude<
+  Field,
+  'id_user' | 'name' | 'role' | 'token' | 'username' | 'job' | 'month' | 'year'
+>;
+export const REPORT_FIELDS = FIELDS.filter(
+  (field) => FIELD_TABLE[field].reset !== undefined,
+) as ReportField[];
 
 export interface FieldAction<F extends Field = Field> {
   type: string;
@@ -196,6 +233,19 @@ export const {
   saveMonthAction,
   saveYearAction,
 } = creators;
+
+/**
+ * Clears the report form: each of its fields gets its reset value, in the table's order; the two
+ * moments become `now`. The session and the archive's month are untouched.
+ */
+export function resetForm(
+  dispatch: (action: FieldAction) => unknown,
+  now: Date = new Date(),
+): void {
+  for (const field of REPORT_FIELDS) {
+    dispatch({ type: FIELD_TABLE[field].type, data: FIELD_TABLE[field].reset!(now) });
+  }
+}
 
 export function createAppStore(preloaded?: StoreState) {
   return configureStore({

@@ -1,21 +1,36 @@
-// The report wizard: a nested stack of four steps.
+// The report wizard: a nested stack of the four steps, each shown under the page header, the
+// title and the step indicator (drawn by `WizardPage`). The frame holds the step number, which
+// each step's focus sets.
+import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Placeholder } from '../../app/Placeholder';
 import type { WizardParamList } from '../../app/routes';
+import { DataKarakteristikPasien } from './DataKarakteristikPasien';
+import { FotoPendukung } from './FotoPendukung';
+import { RincianKejadian } from './RincianKejadian';
+import { SubmitLaporan } from './SubmitLaporan';
+import { WizardStepContext, type StepNumber } from './wizardStep';
 
 const Steps = createNativeStackNavigator<WizardParamList>();
 
 export function BuatLaporan() {
+  const [step, setStep] = useState<StepNumber>(1);
+  const focusSets = (n: StepNumber) => ({ focus: () => setStep(n) });
   return (
-    <Steps.Navigator
-      initialRouteName="DataKarakteristikPasien"
-      screenOptions={{ headerShown: false }}
-    >
-      <Steps.Screen name="DataKarakteristikPasien" component={Placeholder} />
-      <Steps.Screen name="RincianKejadian" component={Placeholder} />
-      <Steps.Screen name="FotoPendukung" component={Placeholder} />
-      <Steps.Screen name="SubmitLaporan" component={Placeholder} />
-    </Steps.Navigator>
+    <WizardStepContext.Provider value={step}>
+      <Steps.Navigator
+        initialRouteName="DataKarakteristikPasien"
+        screenOptions={{ headerShown: false }}
+      >
+        <Steps.Screen
+          name="DataKarakteristikPasien"
+          component={DataKarakteristikPasien}
+          listeners={focusSets(1)}
+        />
+        <Steps.Screen name="RincianKejadian" component={RincianKejadian} listeners={focusSets(2)} />
+        <Steps.Screen name="FotoPendukung" component={FotoPendukung} listeners={focusSets(3)} />
+        <Steps.Screen name="SubmitLaporan" component={SubmitLaporan} listeners={focusSets(4)} />
+      </Steps.Navigator>
+    </WizardStepContext.Provider>
   );
 }

@@ -1,0 +1,190 @@
+// A report is stored whole with its photo, or not at all: the backend is killed in the middle of a
+// burst of submissions and started again on the same data folder. Every report that was answered
+// "201" is there with its photo; no report lacks its photo and no photo lacks its report.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { photosDir } from '../src/db';
+import { startBackend } from '../src/server';
+import { ADMIN_PASSWORD, client, newReporter, reportForm, type Session } from './helpers';
+
+const REPO = path.resolve(__dirname, '..', '..');
+const BURST = 48;
+const KILL_AFTER = 6;
+
+/** The backend's command line in a process of its own, on a free port; resolves its address. */
+function spawnBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_PORT: '0',
+      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited (${code}): ${out}`));
+    });
+  });
+}
+
+/** A photo of its own for each submission: a JPEG head and a few hundred kilobytes after it. */
+function photoBytes(i: number): Buffer {
+  const size = 150_000 + ((i * 37_919) % 250_000);
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(size)]);
+}
+
+const sha = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+interface Sent {
+  name: string;
+  photo: string | null;
+}
+
+describe('a backend killed in the middle of a burst of submissions', () => {
+  let dataDir: string;
+  let child: ChildProcess | undefined;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-crash-'));
+  });
+  afterAll(() => {
+    child?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every report it answered "201", whole, and nothing half-written', async () => {
+    const running = await spawnBackend(dataDir);
+    child = running.child;
+    const call = client(running.url);
+    const reporter: Session = await newReporter(call, 'Siti Perawat');
+
+    const sent: Sent[] = [];
+    const accepted: number[] = [];
+    let killed = false;
+    const submissions = Array.from({ length: BURST }, async (_, i) => {
+      const name = `Pasien ${i}`;
+      const photo = i % 4 === 3 ? null : photoBytes(i);
+      sent[i] = { name, photo: photo && sha(photo) };
+      const form = reportForm({ nama_pasien: name }, photo ? photo.toString('base64') : undefined);
+      const res =
+        i % 2 === 0
+          ? await call('POST', `/api/laporan/user/${reporter.id_user}`, {
+              token: reporter.token,
+              form,
+            })
+          : await call('POST', '/api/laporan/anonim', { form });
+      if (res.status !== 201 || res.body?.code !== '201') throw new Error(`HTTP ${res.status}`);
+      accepted.push(res.body.data.id_laporan as number);
+      if (accepted.length >= KILL_AFTER && !killed) {
+        killed = true;
+        child!.kill('SIGKILL');
+      }
+    });
+    const results = await Promise.allSettled(submissions);
+    const cutOff = results.filter((r) => r.status === 'rejected').length;
+    // The kill came while submissions were still under way.
+    expect(killed).toBe(true);
+    expect(cutOff).toBeGreaterThan(0);
+    const ended = () => child!.exitCode !== null || child!.signalCode !== null;
+    if (!ended()) await new Promise((resolve) => child!.once('exit', resolve));
+
+    const restarted = await startBackend({
+      dataDir,
+      port: 0,
+      host: '127.0.0.1',
+      adminPassword: ADMIN_PASSWORD,
+      webDir: null,
+      testRoutes: false,
+    });
+    try {
+      const rows = restarted.db
+        .prepare('SELECT id, nama_pasien, photo FROM reports ORDER BY id')
+        .all() as { id: number; nama_pasien: string; photo: string | null }[];
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      const dir = photosDir(dataDir);
+
+      // Every accepted report is there.
+      for (const id of accepted) expect(byId.has(id)).toBe(true);
+      // Every stored report is whole: its own photo, byte for byte, or none when it had none.
+      for (const row of rows) {
+        const i = Number(/^Pasien (\d+)$/.exec(row.nama_pasien)![1]);
+        if (sent[i].photo === null) {
+          expect(row.photo).toBeNull();
+        } else {
+          expect(row.photo).not.toBeNull();
+          expect(sha(fs.readFileSync(path.join(dir, row.photo!)))).toBe(sent[i].photo);
+        }
+      }
+      // And no photo lies about without its report, nor any half-written upload.
+      const owned = rows
+        .map((r) => r.photo)
+        .filter(Boolean)
+        .sort();
+      expect(fs.readdirSync(dir).sort()).toEqual(owned);
+      console.log(
+        `crash test: ${BURST} sent, ${accepted.length} answered 201, ${cutOff} cut off by the ` +
+          `kill, ${rows.length} stored after the restart`,
+      );
+    } finally {
+      await restarted.close();
+    }
+  }, 90_000);
+});
+
+describe('the start of a backend', () => {
+  it('removes half-written uploads and photos without a report, and keeps the others', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-stray-'));
+    try {
+      const first = await startBackend({
+        dataDir,
+        port: 0,
+        host: '127.0.0.1',
+        adminPassword: ADMIN_PASSWORD,
+        webDir: null,
+      });
+      const call = client(first.url);
+      const res = await call('POST', '/api/laporan/anonim', {
+        form: reportForm({}, photoBytes(1).toString('base64')),
+      });
+      expect(res.status).toBe(201);
+      await first.close();
+
+      const dir = photosDir(dataDir);
+      const [kept] = fs.readdirSync(dir);
+      const stray = `${crypto.randomBytes(32).toString('base64url').slice(0, 43)}.jpg`;
+      fs.writeFileSync(path.join(dir, stray), photoBytes(2));
+      fs.writeFileSync(path.join(dir, '.upload-0123456789abcdef01234567'), 'half');
+
+      const second = await startBackend({
+        dataDir,
+        port: 0,
+        host: '127.0.0.1',
+        adminPassword: ADMIN_PASSWORD,
+        webDir: null,
+      });
+      await second.close();
+      expect(fs.readdirSync(dir)).toEqual([kept]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,394 @@
+// A report from the wizard to the backend, in a real browser: the photo step with photos made
+// here (kept, or compressed by the browser's resizer with their EXIF), the sending step, and what
+// the backend, the administrators' connection and the push sink get; logged in and anonymously.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import { io } from 'socket.io-client';
+
+import {
+  ADMIN_PASSWORD,
+  alertText,
+  closePhones,
+  FLOW,
+  launchBrowser,
+  newPhone,
+  pressAlert,
+  registerReporter,
+  sentPushMessages,
+  shot,
+  shotScrolled,
+  startBackend,
+} from './harness.mjs';
+import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
+
+const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
+const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
+const PARTS = [
+  'nama_pasien',
+  'no_rekam_medis',
+  'ruangan',
+  'umur',
+  'asuransi',
+  'jenis_kelamin_pasien',
+  'waktu_mendapatkan_pelayanan',
+  'waktu_kejadian_insiden',
+  'insiden',
+  'kronologis_insiden',
+  'insiden_terjadi_pada_pasien',
+  'dampak_insiden_terhadap_pasien',
+  'probabilitas',
+  'orang_pertama_melaporkan_insiden',
+  'id_jenis_pasien',
+  'tempat_insiden',
+  'departement_penyebab_insiden',
+  'tindak_lanjut_setelah_kejadian_dan_hasil',
+  'yang_melakukan_tindak_lanjut_setelah_insiden',
+  'kejadian_sama_pernah_terjadi_di_unit_lain',
+];
+
+let browser;
+let backend;
+let photos;
+before(async () => {
+  browser = await launchBrowser();
+  photos = {
+    half: makePhoto('setengah', 0.5 * MEGABYTE),
+    oneAndHalf: makePhoto('satu-setengah', 1.5 * MEGABYTE),
+    three: makePhoto('tiga', 3 * MEGABYTE),
+  };
+}, FLOW);
+after(async () => {
+  await browser?.close();
+  for (const photo of Object.values(photos ?? {})) fs.rmSync(photo.file, { force: true });
+}, FLOW);
+beforeEach(async () => {
+  backend = await startBackend();
+}, FLOW);
+afterEach(async () => {
+  await closePhones();
+  await backend?.dispose();
+}, FLOW);
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const radio = (page, group, name) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
+const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
+
+/** Steps 1 and 2 filled as a nurse would, ending on the photo step. */
+async function fillPatientAndIncident(page, patient) {
+  await textbox(page, 'Nama Pasien').fill(patient);
+  await textbox(page, 'Nomor MR').fill('00123456');
+  await textbox(page, 'Ruangan').fill('Melati 2');
+  await textbox(page, 'Umur').fill('25');
+  await radio(page, 'Satuan umur', 'Tahun').click();
+  await radio(page, 'Penanggung Biaya Pasien', 'BPJS').click();
+  await radio(page, 'Jenis Kelamin', 'Laki-laki').click();
+  await button(page, 'Selanjutnya').click();
+
+  await textbox(page, 'Insiden').fill('Pasien jatuh dari tempat tidur');
+  await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
+  await button(page, 'Insiden yang terjadi pada pasien').click();
+  await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
+  await page.getByTestId('specialty-next').click();
+  await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
+  await radio(page, 'Probabilitas', 'Jarang').click();
+  await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();
+  await radio(page, 'Insiden Menyangkut Pasien', 'Pasien rawat inap').click();
+  await textbox(page, 'Tempat Insiden').fill('Kamar 3');
+  await textbox(page, 'Unit / Departemen terkait yang menyebabkan insiden').fill('Keperawatan');
+  await textbox(page, 'Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya').fill(
+    'Pasien diperiksa dokter jaga',
+  );
+  await radio(page, 'Tindak lanjut setelah insiden, dilakukan oleh', 'Dokter').click();
+  await radio(
+    page,
+    'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?',
+    'Tidak',
+  ).click();
+  await button(page, 'Lanjut').click();
+  await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
+}
+
+/** Picks a file through the chooser that "Ambil dari Galeri" opens. */
+async function pickPhoto(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Ambil dari Galeri').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** The bytes of the photo that the step shows. */
+async function shownPhoto(page) {
+  const src = await page.getByTestId('foto-image').locator('img').getAttribute('src');
+  const base64 = await page.evaluate(async (address) => {
+    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  }, src);
+  return Buffer.from(base64, 'base64');
+}
+
+/** A photo compressed by the browser's resizer: within 1024 x 1024, its camera's EXIF kept. */
+function assertCompressed(bytes, original) {
+  const seen = inspectJpeg(bytes);
+  assert.equal(Math.max(seen.width, seen.height), 1024, 'fits the 1024 box');
+  assert.equal(
+    Math.round((seen.width / seen.height) * 100),
+    Math.round((original.width / original.height) * 100),
+    'proportions kept',
+  );
+  assert.deepEqual(
+    { make: seen.make, model: seen.model, taken: seen.taken },
+    CAMERA,
+    'EXIF kept through the resize',
+  );
+  assert.ok(bytes.length <= 2 * MEGABYTE, `compressed to ${bytes.length} bytes`);
+}
+
+/** The report requests the page sends: their address, headers and multipart part names. */
+function recordReportRequests(page) {
+  const sent = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !/\/api\/laporan\//.test(request.url())) return;
+    const body = request.postDataBuffer()?.toString('latin1') ?? '';
+    const names = [...body.matchAll(/Content-Disposition: form-data; name="([^"]+)"/gi)].map(
+      (m) => m[1],
+    );
+    sent.push({ url: request.url(), headers: request.headers(), names, body });
+  });
+  return sent;
+}
+
+/** A connection joined as the administrators' home page joins, counting "admin received". */
+async function adminListener() {
+  const socket = io(backend.url, { transports: ['websocket'], reconnection: false });
+  await new Promise((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  let received = 0;
+  let onReceived = () => {};
+  socket.on('admin received', () => {
+    received += 1;
+    onReceived();
+  });
+  socket.emit('join admin', 'admin');
+  return {
+    /** Resolves at the first "admin received". */
+    got: () =>
+      received > 0
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            onReceived = resolve;
+          }),
+    count: () => received,
+    close: () => socket.close(),
+  };
+}
+
+async function apiGet(address, token) {
+  const response = await fetch(`${backend.url}${address}`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(15_000),
+  });
+  return (await response.json()).data;
+}
+
+async function adminToken() {
+  const response = await fetch(`${backend.url}/auth/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  return (await response.json()).data.token;
+}
+
+/** The stored report of the patient, in full, as an administrator reads it. */
+async function storedReport(patient) {
+  const token = await adminToken();
+  const today = await apiGet('/api/laporan/current/day', token);
+  const summary = today.find((report) => report.nama_pasien === patient);
+  assert.ok(summary, `the report of ${patient} is among the day's reports`);
+  return apiGet(`/api/laporan/detail/${summary.id_laporan}?status=dalam%20antrian`, token);
+}
+
+async function waitForPush(body) {
+  for (let i = 0; i < 50; i += 1) {
+    const messages = await sentPushMessages(backend);
+    const found = messages.find((m) => m.title === 'Ada laporan masuk!' && m.body === body);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`no push message "${body}"`);
+}
+
+test(
+  'the photo step keeps a small photo and compresses a large one, EXIF and all',
+  FLOW,
+  async () => {
+    const page = await newPhone(browser);
+    await page.goto(backend.url);
+    await page.getByTestId('welcome-anonymous').click();
+    await fillPatientAndIncident(page, 'Pasien Foto');
+    await shotScrolled(page, 'photo-step-empty');
+
+    // 0.5 MB: held as it was picked.
+    await pickPhoto(page, photos.half.file);
+    await page.getByText(shownSize(photos.half.size)).waitFor();
+    assert.equal((await shownPhoto(page)).length, photos.half.size, 'held as picked');
+
+    // 3 MB: compressed behind the activity indicator (the phone's processor slowed down here so
+    // that the indicator stays long enough for its picture).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await pickPhoto(page, photos.three.file);
+    await page.getByTestId('foto-compressing').waitFor();
+    await shot(page, 'photo-step-compressing');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('foto-panel').waitFor();
+    const compressed = await shownPhoto(page);
+    assertCompressed(compressed, photos.three);
+    await page.getByText(shownSize(compressed.length)).waitFor();
+
+    // The delete button takes it away again.
+    await button(page, 'Hapus foto').click();
+    await page.getByTestId('foto-panel').waitFor({ state: 'detached' });
+  },
+);
+
+test('a logged-in reporter sends a report with a compressed photo', FLOW, async () => {
+  await registerReporter(backend, SITI);
+  const admin = await adminListener();
+  try {
+    const page = await newPhone(browser);
+    const requests = recordReportRequests(page);
+    await page.goto(backend.url);
+    await page.getByTestId('welcome-account').click();
+    await page.getByTestId('signup-login').click();
+    await page.getByTestId('login-username').fill(SITI.username);
+    await page.getByTestId('login-password').fill(SITI.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('tab-Redirect').click();
+    await fillPatientAndIncident(page, 'Budi Santoso');
+
+    await pickPhoto(page, photos.oneAndHalf.file);
+    await page.getByTestId('foto-panel').waitFor();
+    const compressed = await shownPhoto(page);
+    assertCompressed(compressed, photos.oneAndHalf);
+    await page.getByText(shownSize(compressed.length)).waitFor();
+    await shotScrolled(page, 'photo-step-with-photo');
+
+    await button(page, 'Lanjut').click();
+    const statement = page.getByRole('checkbox', { name: STATEMENT });
+    await statement.waitFor();
+    await shotScrolled(page, 'submit-step');
+    assert.equal(await statement.getAttribute('aria-checked'), 'false');
+    await statement.click();
+    await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
+    // The request is held until the indicator in the button's place has had its picture.
+    let release = () => {};
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/api/laporan/user/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+    await page.getByTestId('wizard-busy').waitFor();
+    assert.equal(await page.getByRole('button', { name: /Kirim Laporan/ }).count(), 0);
+    await shot(page, 'submit-sending');
+    release();
+    assert.equal(
+      await alertText(page),
+      'Laporan Terkirim | Laporan anda akan segera ditangani, terima kasih sudah mau membantu ' +
+        'kami dalam meningkatkan kualitas pelayanan Rumah Sakit | OK',
+    );
+    await shot(page, 'submit-sent');
+
+    // What went out: the logged-in path with the bearer, 21 parts in their order.
+    assert.equal(requests.length, 1);
+    const [request] = requests;
+    assert.match(request.url, /\/api\/laporan\/user\/\d+$/);
+    assert.match(request.headers.authorization ?? '', /^Bearer \S+$/);
+    assert.deepEqual(request.names, [...PARTS, 'gambar']);
+
+    // What the backend holds: the report and, behind its address, the compressed photo.
+    const report = await storedReport('Budi Santoso');
+    assert.equal(report.insiden_terjadi_pada_pasien, 'Anak dan Subspesialisasinya');
+    assert.equal(report.id_jenis_pasien, 1);
+    const stored = Buffer.from(await (await fetch(report.gambar)).arrayBuffer());
+    assert.deepEqual(stored, compressed, 'the photo as the step showed it');
+    assertCompressed(stored, photos.oneAndHalf);
+
+    await admin.got();
+    assert.equal(admin.count(), 1);
+    const push = await waitForPush(`${SITI.name} mengirim laporan, segera periksa!`);
+    assert.equal(push.to, '/topics/admin');
+
+    await pressAlert(page, 'OK');
+    await page.getByTestId('tab-HomePage').waitFor();
+  } finally {
+    admin.close();
+  }
+});
+
+test('an anonymous report without a photo, then the welcome page', FLOW, async () => {
+  const admin = await adminListener();
+  try {
+    const page = await newPhone(browser);
+    const requests = recordReportRequests(page);
+    const sockets = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/socket.io/')) sockets.push(ws);
+    });
+    await page.goto(backend.url);
+    await page.getByTestId('welcome-anonymous').click();
+    await fillPatientAndIncident(page, 'Pasien Anonim');
+    await button(page, 'Lanjut').click();
+
+    // Unconfirmed, nothing is sent.
+    await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+    assert.equal(
+      await alertText(page),
+      'Peringatan | Anda harus menyetujui pernyataan sebelum mengirim laporan. | OK',
+    );
+    await pressAlert(page, 'OK');
+    assert.equal(requests.length, 0);
+
+    await page.getByRole('checkbox', { name: STATEMENT }).click();
+    assert.equal(sockets.length, 0, 'an anonymous reporter has no connection before the report');
+    const opened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+    assert.match(await alertText(page), /^Laporan Terkirim \| /);
+
+    assert.equal(requests.length, 1);
+    const [request] = requests;
+    assert.match(request.url, /\/api\/laporan\/anonim$/);
+    assert.equal(request.headers.authorization, undefined, 'no Authorization header at all');
+    assert.deepEqual(request.names, PARTS);
+
+    const report = await storedReport('Pasien Anonim');
+    assert.equal(report.id_user, undefined);
+    assert.equal(report.gambar, '');
+    await admin.got();
+    const push = await waitForPush('Laporan anonim, segera periksa!');
+    assert.equal(push.to, '/topics/admin');
+
+    // The connection opened for the announcement closes with the confirmation.
+    const connection = await opened;
+    const closed = connection.isClosed()
+      ? Promise.resolve()
+      : new Promise((resolve) => connection.once('close', resolve));
+    await pressAlert(page, 'OK');
+    await page.getByText('Selamat datang di').waitFor();
+    await closed;
+  } finally {
+    admin.close();
+  }
+});

@@ -1,0 +1,300 @@
+// The report wizard's first two steps in a real browser against the local backend, driven by
+// role and accessible name as a screen reader would: the anonymous way in from the welcome page
+// and the logged-in way in from the centre tab, each left through the confirmation.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import {
+  closePhones,
+  FLOW,
+  launchBrowser,
+  newPhone,
+  registerReporter,
+  shot,
+  startBackend,
+} from './harness.mjs';
+
+let browser;
+let backend;
+before(async () => {
+  browser = await launchBrowser();
+}, FLOW);
+after(async () => {
+  await browser?.close();
+}, FLOW);
+beforeEach(async () => {
+  backend = await startBackend();
+}, FLOW);
+afterEach(async () => {
+  await closePhones();
+  await backend?.dispose();
+}, FLOW);
+
+const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
+const PATIENT_TYPES = [
+  'Pasien rawat inap',
+  'Pasien rawat jalan',
+  'Pasien IGD',
+  'Pasien rawat intensif (ICU)',
+  'Pasien kamar operasi',
+];
+// A chronology as a nurse may type it: long, with line breaks and emoji.
+const CHRONOLOGY = `${'Pasien terpeleset di kamar mandi 🚿, lantai basah.\n'.repeat(80)}Selesai ✅`;
+
+const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
+const radio = (scope, name) => scope.getByRole('radio', { name, exact: true });
+const group = (page, name) => page.getByRole('radiogroup', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const stepBox = (page, n, caption, state) =>
+  // Every step's page draws the indicator; the one on view counts.
+  page.getByLabel(`Langkah ${n}, ${caption}: ${state}`, { exact: true }).filter({ visible: true });
+
+/** The alert drawn by the browser's alert host: its title, message and buttons as one line. */
+async function alertText(page) {
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  // The texts as given (the buttons are drawn in capitals by style only).
+  const texts = await alert.locator('[data-testid^="alert-"], [role="button"]').allTextContents();
+  return texts.join(' | ');
+}
+async function pressAlert(page, name) {
+  await page.getByRole('alert').getByRole('button', { name, exact: true }).click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+/** Screenshots of the step on view: its top, then each of the given entries scrolled into view. */
+async function shotStep(page, name, anchors) {
+  await shot(page, `${name}-1`);
+  for (const [index, anchor] of anchors.entries()) {
+    await anchor.scrollIntoViewIfNeeded();
+    await anchor.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, `${name}-${index + 2}`);
+  }
+}
+
+const STEP1_ANCHORS = (page) => [button(page, 'Selanjutnya')];
+const STEP2_ANCHORS = (page) => [
+  group(page, 'Dampak Insiden Terhadap Pasien'),
+  group(page, 'Insiden Menyangkut Pasien'),
+  group(page, 'Tindak lanjut setelah insiden, dilakukan oleh'),
+  button(page, 'Lanjut'),
+];
+
+async function openToWelcome(page) {
+  await page.goto(backend.url);
+  await page.getByText('Selamat datang di').waitFor();
+}
+
+async function startAnonymousReport(page) {
+  await page.getByRole('button', { name: /secara anonim/ }).click();
+  await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+}
+
+/** Picks a moment in the browser's twin of the date-time dialog. */
+async function pickMoment(page, field, inputValue) {
+  await page.getByRole('button', { name: new RegExp(`^${field}, `) }).click();
+  const dialog = page.getByRole('dialog', { name: 'Tanggal dan waktu' });
+  await dialog.getByLabel('Tanggal dan waktu').fill(inputValue);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function fillPatient(page) {
+  await textbox(page, 'Nama Pasien').fill('Ani Lestari');
+  await textbox(page, 'Nomor MR').fill('00123456');
+  await textbox(page, 'Ruangan').fill('Melati 2');
+  await textbox(page, 'Umur').fill('12');
+  await textbox(page, 'Umur').press('End');
+  // 12 greys out "Bulan" but leaves "Hari" open.
+  assert.equal(await radio(page, 'Bulan').getAttribute('aria-disabled'), 'true');
+  assert.notEqual(await radio(page, 'Hari').getAttribute('aria-disabled'), 'true');
+  await radio(page, 'Tahun').click();
+  await radio(page, 'Umum/Pribadi').click();
+  await radio(page, 'Perempuan').click();
+  await pickMoment(page, 'Waktu Mendapatkan Pelayanan', '2024-03-05T09:07');
+  await page.getByText('05/03/2024 - 09:07').waitFor();
+}
+
+async function expectPatient(page) {
+  assert.equal(await textbox(page, 'Nama Pasien').inputValue(), 'Ani Lestari');
+  assert.equal(await textbox(page, 'Nomor MR').inputValue(), '00123456');
+  assert.equal(await textbox(page, 'Umur').inputValue(), '12');
+  for (const name of ['Tahun', 'Umum/Pribadi', 'Perempuan']) {
+    assert.equal(await radio(page, name).getAttribute('aria-checked'), 'true', name);
+  }
+  await page.getByText('05/03/2024 - 09:07').waitFor();
+}
+
+async function fillIncident(page, { otherSpecialty }) {
+  await textbox(page, 'Insiden').fill('Pasien terjatuh');
+  await textbox(page, 'Kronologis Insiden').fill(CHRONOLOGY);
+  await button(page, 'Insiden yang terjadi pada pasien').click();
+  const dialog = group(page, 'Insiden terjadi pada pasien');
+  await dialog.waitFor();
+  if (otherSpecialty) {
+    await radio(dialog, 'Lain-lain').click();
+    await shot(page, 'wizard-specialty-dialog');
+    await button(page, 'OK').click();
+    assert.equal(await alertText(page), 'Mohon isi keterangan untuk opsi Lain-lain! | OK');
+    await pressAlert(page, 'OK');
+    await textbox(page, 'Keterangan Lain-lain').fill(otherSpecialty);
+  } else {
+    await radio(dialog, 'Anak').click();
+  }
+  await button(page, 'OK').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByText(otherSpecialty ?? 'Anak', { exact: true }).waitFor();
+
+  await radio(page, 'Cedera Berat').click();
+  await radio(page, 'Jarang').click();
+  await radio(group(page, 'Orang Pertama Yang Melaporkan Insiden'), 'Perawat').click();
+  await radio(page, 'Pasien IGD').click();
+  await textbox(page, 'Tempat Insiden').fill('kamar mandi');
+  await textbox(page, 'Unit / Departemen terkait yang menyebabkan insiden').fill('Rawat inap');
+  await textbox(page, 'Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya').fill(
+    'Diperiksa dokter jaga, tidak ada luka',
+  );
+  // "Lain-lain" of the follow-up actor: shown selected at start, its text taken on leaving it.
+  const actor = group(page, 'Tindak lanjut setelah insiden, dilakukan oleh');
+  assert.equal(await radio(actor, 'Lain-lain').getAttribute('aria-checked'), 'true');
+  const actorText = textbox(page, 'Tindak lanjut setelah insiden, dilakukan oleh: Lain-lain');
+  await actorText.fill('Satpam');
+  await actorText.press('Enter');
+  await radio(page, 'Ya').click();
+  await textbox(
+    page,
+    'Kapan? dan langkah / tindakan apa yang telah diambil pada unit kerja tersebut untuk mencegah terulangnya kejadian yang sama?',
+  ).fill('Mei 2024, SOP lantai kering');
+}
+
+async function expectIncident(page, { specialty }) {
+  assert.equal(await textbox(page, 'Insiden').inputValue(), 'Pasien terjatuh');
+  assert.equal(await textbox(page, 'Kronologis Insiden').inputValue(), CHRONOLOGY);
+  await page.getByText(specialty, { exact: true }).waitFor();
+  for (const name of ['Cedera Berat', 'Jarang', 'Pasien IGD', 'Ya']) {
+    assert.equal(await radio(page, name).getAttribute('aria-checked'), 'true', name);
+  }
+  assert.equal(
+    await textbox(page, 'Tindak lanjut setelah insiden, dilakukan oleh: Lain-lain').inputValue(),
+    'Satpam',
+  );
+}
+
+/** From step 2 to step 3 and back, then back to step 1 (each step's own "Kembali"). */
+async function toStep3AndBack(page) {
+  await button(page, 'Lanjut').click();
+  await stepBox(page, 3, 'Foto pendukung', 'sedang diisi').waitFor();
+  await stepBox(page, 2, 'Rincian kejadian', 'selesai').waitFor();
+  await shot(page, 'wizard-step3');
+  await button(page, 'Kembali').click();
+  await stepBox(page, 2, 'Rincian kejadian', 'sedang diisi').waitFor();
+}
+
+async function expectEmptyPatient(page) {
+  for (const name of ['Nama Pasien', 'Nomor MR', 'Ruangan', 'Umur']) {
+    assert.equal(await textbox(page, name).inputValue(), '', name);
+  }
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
+}
+
+test(
+  'an anonymous report: both steps, back and forth, then left and begun anew',
+  FLOW,
+  async () => {
+    const page = await newPhone(browser);
+    await openToWelcome(page);
+    await startAnonymousReport(page);
+    await shot(page, 'wizard-step1-empty');
+
+    await button(page, 'Selanjutnya').click();
+    assert.equal(
+      await alertText(page),
+      'Data Tidak Lengkap | Harap isi semua field dengan data yang benar sebelum melanjutkan ke langkah berikutnya | OK',
+    );
+    await shot(page, 'wizard-incomplete-alert');
+    await pressAlert(page, 'OK');
+
+    await fillPatient(page);
+    await shotStep(page, 'wizard-step1-filled', STEP1_ANCHORS(page));
+    await button(page, 'Selanjutnya').click();
+    await stepBox(page, 2, 'Rincian kejadian', 'sedang diisi').waitFor();
+    await stepBox(page, 1, 'Data karakteristik pasien', 'selesai').waitFor();
+
+    // The patient types come from the backend, asked without a session.
+    const types = group(page, 'Insiden Menyangkut Pasien');
+    await radio(types, PATIENT_TYPES[0]).waitFor();
+    assert.deepEqual(
+      await types.getByRole('radio').evaluateAll((radios) => radios.map((r) => r.textContent)),
+      PATIENT_TYPES,
+    );
+    await shotStep(page, 'wizard-step2-empty', STEP2_ANCHORS(page));
+
+    await fillIncident(page, { otherSpecialty: 'Gigi' });
+    await shotStep(page, 'wizard-step2-filled', STEP2_ANCHORS(page));
+
+    // Back to step 1 ("Kembali" saves step 2) and forward again: every entry is still there.
+    await button(page, 'Kembali').click();
+    await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+    await expectPatient(page);
+    await button(page, 'Selanjutnya').click();
+    await radio(group(page, 'Insiden Menyangkut Pasien'), PATIENT_TYPES[0]).waitFor();
+    await expectIncident(page, { specialty: 'Gigi' });
+
+    await toStep3AndBack(page);
+    await expectIncident(page, { specialty: 'Gigi' });
+    await button(page, 'Kembali').click();
+    await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+
+    // Leaving asks first; "Batal" stays.
+    await button(page, 'Kembali').click();
+    assert.equal(
+      await alertText(page),
+      'Peringatan! | Jika anda kembali maka semua perubahan anda akan dihapus | Batal | OK',
+    );
+    await shot(page, 'wizard-leave-confirmation');
+    await pressAlert(page, 'Batal');
+    await expectPatient(page);
+    await button(page, 'Kembali').click();
+    await pressAlert(page, 'OK');
+    await page.getByText('Selamat datang di').waitFor();
+
+    // A new report starts empty.
+    await startAnonymousReport(page);
+    await expectEmptyPatient(page);
+  },
+);
+
+test('a logged-in report from the centre tab ends on the tab shell', FLOW, async () => {
+  await registerReporter(backend, SITI);
+  const page = await newPhone(browser);
+  await openToWelcome(page);
+  await page.getByRole('button', { name: /dengan akun/ }).click();
+  await page.getByTestId('signup-login').click();
+  await page.getByTestId('login-username').fill(SITI.username);
+  await page.getByTestId('login-password').fill(SITI.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-HomePage').waitFor();
+
+  // The centre tab gives the whole shell's place to the wizard.
+  await page.getByTestId('tab-Redirect').click();
+  await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+  assert.equal(await page.getByTestId('tab-HomePage').count(), 0);
+  await fillPatient(page);
+  await shot(page, 'wizard-step1-logged-in');
+  await button(page, 'Selanjutnya').click();
+  await radio(group(page, 'Insiden Menyangkut Pasien'), PATIENT_TYPES[2]).waitFor();
+  await fillIncident(page, { otherSpecialty: null });
+  await toStep3AndBack(page);
+  await expectIncident(page, { specialty: 'Anak' });
+  await button(page, 'Kembali').click();
+
+  await button(page, 'Menu Utama').click();
+  await pressAlert(page, 'OK');
+  await page.getByTestId('tab-HomePage').waitFor();
+  await shot(page, 'wizard-left-to-tab-shell');
+
+  // A new report from the centre tab starts empty.
+  await page.getByTestId('tab-Redirect').click();
+  await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+  await expectEmptyPatient(page);
+});

@@ -1,0 +1,208 @@
+// Step 1: the patient's characteristics. Also the reporter's way out of the wizard: the left
+// footer button and the hardware back button ask first, then clear the report form and leave.
+import { useCallback } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { goTo, resetTo } from '../../app/navigation';
+import type { WizardParamList } from '../../app/routes';
+import { removeAllListeners } from '../../net/socket';
+import { showAlert } from '../../platform/alert';
+import { onBackPress } from '../../platform/backButton';
+import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
+import { resetForm } from '../../state/store';
+import { Title } from '../../ui';
+import { DatePick } from './DatePick';
+import { Entry, FieldLabel, WizardInput, fieldStyles } from './fields';
+import { readableMomentText } from './moment';
+import { OptionGroup, labelled } from './OptionButtons';
+import {
+  AGE_NO_MAX_LENGTH,
+  ageFlags,
+  ageText,
+  unitAfterNumberChange,
+  unitAtCreation,
+  validatePatientForm,
+} from './patientRules';
+import { showIncompleteDataAlert } from './wizardAlerts';
+import { WizardFooter, WizardPage } from './WizardPage';
+
+/** The fields this step shows, in the order "Selanjutnya" writes them. */
+const FIELDS = [
+  'namePasien',
+  'noMR',
+  'ruangan',
+  'age',
+  'ageNo',
+  'selectedAgeType',
+  'asuransi',
+  'jenisKelamin',
+  'waktuMendapatPelayanan',
+] as const;
+
+const AGE_UNITS = [
+  { label: 'Hari', value: 'hari' },
+  { label: 'Bulan', value: 'bulan' },
+  { label: 'Tahun', value: 'tahun' },
+] as const;
+
+const PAYERS = labelled([
+  'BPJS',
+  'Jamkesda',
+  'Umum/Pribadi',
+  'Asuransi Swasta',
+  'Pemerintah',
+  'Perusahaan',
+  'Lain-lain',
+]);
+const SEXES = labelled(['Laki-laki', 'Perempuan']);
+
+export function DataKarakteristikPasien() {
+  const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
+  const dispatch = useAppDispatch();
+  const idUser = useField('id_user');
+  const loggedIn = idUser !== '';
+
+  const { form, change, save } = useFormCopy(FIELDS, (copy) => {
+    const selectedAgeType = unitAtCreation(copy.ageNo, copy.selectedAgeType);
+    return {
+      ...copy,
+      selectedAgeType,
+      age: ageText(copy.ageNo, selectedAgeType),
+      waktuMendapatPelayanan: readableMomentText(copy.waktuMendapatPelayanan),
+    };
+  });
+  const flags = ageFlags(form.ageNo);
+
+  const changeAgeNo = (text: string) => {
+    if (text.length > AGE_NO_MAX_LENGTH) return;
+    const unit = unitAfterNumberChange(form.ageNo, text, form.selectedAgeType);
+    change({ ageNo: text, selectedAgeType: unit, age: ageText(text, unit) });
+  };
+  const changeUnit = (unit: string) =>
+    change({ selectedAgeType: unit, age: ageText(form.ageNo, unit) });
+
+  const leave = useCallback(() => {
+    // An anonymous reporter may have no connection at all; removing then does nothing.
+    removeAllListeners('message received');
+    resetForm(dispatch);
+    if (loggedIn) resetTo(navigation, 'Navigation');
+    else goTo(navigation, 'WelcomePage');
+  }, [dispatch, loggedIn, navigation]);
+
+  const backAction = useCallback(() => {
+    showAlert('Peringatan!', 'Jika anda kembali maka semua perubahan anda akan dihapus', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'OK', onPress: leave },
+    ]);
+    return true;
+  }, [leave]);
+
+  // Only while this step is shown; it always consumes the press.
+  useFocusEffect(useCallback(() => onBackPress(backAction), [backAction]));
+
+  const onNext = () => {
+    // A second press while the next step is being pushed does nothing.
+    if (!navigation.isFocused()) return;
+    if (!validatePatientForm(form)) return showIncompleteDataAlert();
+    save();
+    navigation.push('RincianKejadian');
+  };
+
+  return (
+    <WizardPage testID="patient-step">
+      <Title label="Data Karakteristik Pasien" />
+      <View style={styles.gap} />
+      <WizardInput
+        label="Nama Pasien"
+        value={form.namePasien}
+        onChangeText={(namePasien) => change({ namePasien })}
+        testID="patient-name"
+      />
+      <WizardInput
+        label="Nomor MR"
+        keyboardType="numeric"
+        value={form.noMR}
+        onChangeText={(noMR) => change({ noMR })}
+        testID="patient-mr"
+      />
+      <WizardInput
+        label="Ruangan"
+        value={form.ruangan}
+        onChangeText={(ruangan) => change({ ruangan })}
+        testID="patient-room"
+      />
+      <Entry>
+        <FieldLabel label="Umur" />
+        <View style={styles.ageRow}>
+          <TextInput
+            testID="patient-age"
+            accessibilityLabel="Umur"
+            keyboardType="numeric"
+            placeholder="00"
+            placeholderTextColor="#787878"
+            maxLength={AGE_NO_MAX_LENGTH}
+            value={form.ageNo}
+            onChangeText={changeAgeNo}
+            style={[fieldStyles.input, styles.ageInput]}
+          />
+          <OptionGroup
+            label="Satuan umur"
+            testID="btnUmur"
+            style={styles.ageUnits}
+            options={AGE_UNITS}
+            isSelected={(unit) => unit.value === form.selectedAgeType}
+            isDisabled={(unit) =>
+              (unit.value === 'hari' && flags.daysDisabled) ||
+              (unit.value === 'bulan' && flags.monthsDisabled)
+            }
+            onSelect={changeUnit}
+          />
+        </View>
+      </Entry>
+      <Entry>
+        <FieldLabel label="Penanggung Biaya Pasien" />
+        <OptionGroup
+          label="Penanggung Biaya Pasien"
+          testID="btnInsurance"
+          options={PAYERS}
+          isSelected={(payer) => payer.value === form.asuransi}
+          onSelect={(asuransi) => change({ asuransi })}
+        />
+      </Entry>
+      <Entry>
+        <FieldLabel label="Jenis Kelamin" />
+        <OptionGroup
+          label="Jenis Kelamin"
+          testID="btnGender"
+          columns={2}
+          options={SEXES}
+          isSelected={(sex) => sex.value === form.jenisKelamin}
+          onSelect={(jenisKelamin) => change({ jenisKelamin })}
+        />
+      </Entry>
+      <Entry>
+        <DatePick
+          label="Waktu Mendapatkan Pelayanan"
+          testID="patient-served"
+          value={form.waktuMendapatPelayanan}
+          onChange={(waktuMendapatPelayanan) => change({ waktuMendapatPelayanan })}
+        />
+      </Entry>
+      <WizardFooter
+        backLabel={loggedIn ? 'Menu Utama' : 'Kembali'}
+        onBack={backAction}
+        nextLabel="Selanjutnya"
+        onNext={onNext}
+      />
+    </WizardPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 12 },
+  ageRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  ageInput: { width: 64, textAlign: 'center' },
+  ageUnits: { flex: 1, flexWrap: 'nowrap' },
+});

@@ -1,0 +1,268 @@
+// Step 3: one optional supporting photo, from the photo library or the camera. A photo above one
+// megabyte is compressed first; one above two megabytes cannot go on to the last step.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { WizardParamList } from '../../app/routes';
+import { logError, logWarn } from '../../net/log';
+import { showAlert } from '../../platform/alert';
+import {
+  pickFromLibrary,
+  requestCameraPermission,
+  takePhoto,
+  type PickOutcome,
+} from '../../platform/photoPicker';
+import { useFormCopy } from '../../state/hooks';
+import type { PhotoRecord } from '../../state/store';
+import {
+  ColorGrey,
+  ColorLightGrey,
+  FontBold,
+  FontMedium,
+  IconCamera,
+  IconGaleri,
+  IconX,
+  MyColor,
+  MyFont,
+} from '../../ui';
+import { compressedRecord, formatMegabytes, isTooLarge, needsCompression, recordOf } from './photo';
+import { WizardFooter, WizardPage } from './WizardPage';
+
+type Navigation = NativeStackNavigationProp<WizardParamList, 'FotoPendukung'>;
+
+const PHOTO_FIELD = ['imageCamera'] as const;
+
+export function FotoPendukung() {
+  const navigation = useNavigation<Navigation>();
+  // The step works on its own copy of the report form's photo; only the footer writes it back.
+  const { form, change, save } = useFormCopy(PHOTO_FIELD);
+  const photo = form.imageCamera;
+  const setPhoto = (imageCamera: PhotoRecord | null) => change({ imageCamera });
+  const [compressing, setCompressing] = useState(false);
+
+  // While a picked photo is being taken over (measured, compressed) nothing else may change it
+  // and the footer does nothing: the form never gets the photo from before the compression.
+  const working = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    requestCameraPermission()
+      .then((granted) => {
+        if (!granted) console.log('Izin kamera ditolak');
+      })
+      .catch((error: unknown) => logWarn('Izin kamera gagal diminta:', error));
+  }, []);
+
+  const compressImage = async (original: PhotoRecord) => {
+    setCompressing(true);
+    try {
+      const compressed = await compressedRecord(original);
+      if (alive.current) setPhoto(compressed);
+    } catch (error) {
+      logError('Kesalahan saat mengompres gambar:', error);
+    } finally {
+      if (alive.current) setCompressing(false);
+    }
+  };
+
+  const takeOver = async (outcome: PickOutcome, cancelLine: string) => {
+    if (outcome.kind === 'cancel') {
+      console.log(cancelLine);
+      return;
+    }
+    if (outcome.kind === 'error') {
+      logError('Kesalahan saat memilih gambar:', outcome.message);
+      return;
+    }
+    const record = await recordOf(outcome.photo);
+    if (!alive.current) return;
+    if (needsCompression(record)) await compressImage(record);
+    else setPhoto(record);
+  };
+
+  const pick = async (open: () => Promise<PickOutcome>, cancelLine: string) => {
+    if (working.current) return;
+    const outcome = await open();
+    if (working.current || !alive.current) return;
+    working.current = true;
+    try {
+      await takeOver(outcome, cancelLine);
+    } catch (error) {
+      logError('Kesalahan saat memilih gambar:', error);
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const openGallery = () => pick(pickFromLibrary, 'Cancel memilih gambar dari galeri');
+  const openCamera = () =>
+    pick(
+      () => takePhoto((error) => logError('Foto gagal disimpan ke galeri:', error)),
+      'Cancel ambil gambar',
+    );
+
+  const goBack = () => {
+    if (working.current) return;
+    save();
+    navigation.popTo('RincianKejadian');
+  };
+
+  const submitFoto = () => {
+    if (working.current) return;
+    save();
+    if (photo && isTooLarge(photo)) {
+      showAlert('Ukuran foto melebihi batas maksimal (2MB)');
+      return;
+    }
+    navigation.push('SubmitLaporan');
+  };
+
+  return (
+    <WizardPage testID="foto-pendukung">
+      <Text style={styles.title} accessibilityRole="header">
+        Foto Pendukung <Text style={styles.optional}>(Opsional)</Text>
+      </Text>
+      <Text style={styles.lead}>
+        Silahkan memasukkan foto yang bisa mendukung & berhubungan dengan pelaporan Anda
+      </Text>
+      {compressing ? (
+        <ActivityIndicator
+          size="large"
+          color={MyColor.Primary}
+          style={styles.busy}
+          testID="foto-compressing"
+          accessibilityLabel="Mengompres foto"
+        />
+      ) : photo ? (
+        <PhotoPanel photo={photo} onDelete={() => setPhoto(null)} />
+      ) : null}
+      <View style={styles.sources}>
+        <SourceButton
+          label="Ambil dari Galeri"
+          icon={<IconGaleri width={44} height={44} color={MyColor.Primary} />}
+          onPress={() => void openGallery()}
+          testID="foto-gallery"
+        />
+        <SourceButton
+          label="Ambil gambar"
+          secondLine="dengan kamera"
+          icon={<IconCamera width={44} height={44} color={MyColor.Primary} />}
+          onPress={() => void openCamera()}
+          testID="foto-camera"
+        />
+      </View>
+      <Text style={styles.note}>
+        Anda hanya bisa mengirimkan maksimal 1 foto dengan ukuran maksimal 2 MB. Untuk saat ini Anda
+        belum bisa memasukkan video dalam pelaporan.
+      </Text>
+      <WizardFooter
+        backLabel="Kembali"
+        onBack={goBack}
+        nextLabel="Lanjut"
+        onNext={submitFoto}
+        arrow
+      />
+    </WizardPage>
+  );
+}
+
+function PhotoPanel({ photo, onDelete }: { photo: PhotoRecord; onDelete: () => void }) {
+  return (
+    <View style={styles.panel} testID="foto-panel">
+      <View>
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.photo}
+          resizeMode="contain"
+          accessibilityLabel="Foto pendukung"
+          testID="foto-image"
+        />
+        <TouchableOpacity
+          onPress={onDelete}
+          style={styles.delete}
+          accessibilityRole="button"
+          accessibilityLabel="Hapus foto"
+          testID="foto-delete"
+        >
+          <IconX width={32} height={32} />
+        </TouchableOpacity>
+      </View>
+      <Text style={styles.size} testID="foto-size">
+        Ukuran gambar: {formatMegabytes(photo.fileSize)} MB
+      </Text>
+    </View>
+  );
+}
+
+type SourceButtonProps = {
+  label: string;
+  secondLine?: string;
+  icon: ReactNode;
+  onPress: () => void;
+  testID: string;
+};
+
+function SourceButton({ label, secondLine, icon, onPress, testID }: SourceButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      activeOpacity={0.6}
+      style={styles.source}
+      accessibilityRole="button"
+      accessibilityLabel={secondLine ? `${label} ${secondLine}` : label}
+      testID={testID}
+    >
+      {icon}
+      <Text style={styles.sourceLabel}>
+        {label}
+        {secondLine ? `\n${secondLine}` : null}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FontBold, fontSize: 18, color: MyColor.Primary },
+  optional: { fontFamily: MyFont.Primary, fontSize: 18, color: MyColor.Primary },
+  lead: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000', marginTop: 6 },
+  busy: { marginTop: 24, height: 120 },
+  panel: {
+    marginTop: 16,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ColorLightGrey,
+    backgroundColor: MyColor.Light,
+  },
+  photo: { width: '100%', height: 240, backgroundColor: ColorLightGrey, borderRadius: 6 },
+  delete: { position: 'absolute', top: -8, right: -8, padding: 2 },
+  size: { fontFamily: FontMedium, fontSize: 14, color: '#000', marginTop: 8 },
+  sources: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  source: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: MyColor.Primary,
+    backgroundColor: MyColor.Light,
+  },
+  sourceLabel: {
+    fontFamily: FontMedium,
+    fontSize: 14,
+    color: MyColor.Primary,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  note: { fontFamily: MyFont.Primary, fontSize: 12, color: ColorGrey, marginTop: 16 },
+});

@@ -1,0 +1,124 @@
+// The specialty of the patient's case: a field that opens a dialog of twelve listed specialties
+// and "Lain-lain" with a text of one's own. "OK" confirms, "Batal" and the back button do not.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { ColorGrey, Dialog, FontBold, IconDropDown, MyColor, MyFont } from '../../ui';
+import { FieldLabel, fieldStyles } from './fields';
+import { WizardFooter } from './WizardPage';
+import {
+  OTHER,
+  SPECIALTIES,
+  cancelSpecialty,
+  confirmSpecialty,
+  pressSpecialtyChip,
+  type Specialty,
+} from './incidentRules';
+import { OptionButton, OptionGroup, labelled } from './OptionButtons';
+
+const LABEL = 'Insiden yang terjadi pada pasien';
+const HINT = '(sesuai kasus penyakit/spesialisasi)';
+const LISTED = labelled(SPECIALTIES);
+
+export type SpecialtyFieldProps = {
+  specialty: Specialty;
+  onChange: (specialty: Specialty) => void;
+};
+
+export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = specialty.option !== '';
+
+  const handleInsidenTerjadiPadaPasien = () => {
+    const answer = confirmSpecialty(specialty);
+    if (!answer.close) return showAlert(answer.alert);
+    onChange(answer.specialty);
+    setOpen(false);
+  };
+  const cancel = () => {
+    setOpen(false);
+    onChange(cancelSpecialty(specialty));
+  };
+
+  return (
+    <View style={styles.entry}>
+      <FieldLabel label={LABEL} hint={HINT} hintBelow />
+      <Pressable
+        testID="incident-specialty"
+        accessibilityRole="button"
+        accessibilityLabel={LABEL}
+        accessibilityHint={HINT}
+        aria-haspopup="dialog"
+        onPress={() => setOpen(true)}
+        style={[fieldStyles.input, styles.field]}
+      >
+        <Text style={[styles.value, !chosen && styles.prompt]}>
+          {chosen ? specialty.value : '(Silahkan pilih yang sesuai...)'}
+        </Text>
+        <IconDropDown color="#121212" />
+      </Pressable>
+
+      {/* The back button closes the dialog and changes nothing else. */}
+      <Dialog visible={open} onRequestClose={() => setOpen(false)} testID="specialty-dialog">
+        <Text style={styles.heading} role="heading">
+          Insiden terjadi pada pasien
+        </Text>
+        <Text style={styles.subheading}>dan Subspesialisasinya</Text>
+        <OptionGroup
+          label="Insiden terjadi pada pasien"
+          testID="specialty-chip"
+          columns={2}
+          style={styles.chips}
+          options={LISTED}
+          isSelected={(chip) => specialty.option === chip.label}
+          onSelect={(label) => onChange(pressSpecialtyChip(specialty, label))}
+        >
+          <View style={styles.otherRow}>
+            <OptionButton
+              testID="specialty-other"
+              label={OTHER}
+              selected={specialty.option === OTHER}
+              onPress={() => onChange(pressSpecialtyChip(specialty, OTHER))}
+              style={styles.otherChip}
+            />
+            {specialty.option === OTHER ? (
+              <TextInput
+                testID="specialty-other-text"
+                accessibilityLabel="Keterangan Lain-lain"
+                placeholder="(masukan disini...)"
+                placeholderTextColor={ColorGrey}
+                value={specialty.value}
+                onChangeText={(value) => onChange({ ...specialty, value })}
+                style={[fieldStyles.input, styles.otherText]}
+              />
+            ) : null}
+          </View>
+        </OptionGroup>
+        <WizardFooter
+          testID="specialty"
+          style={styles.buttons}
+          backLabel="Batal"
+          onBack={cancel}
+          nextLabel="OK"
+          nextWidth={1.5}
+          onNext={handleInsidenTerjadiPadaPasien}
+        />
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { marginBottom: 16 },
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { flex: 1, fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
+  prompt: { color: ColorGrey },
+  heading: { fontFamily: FontBold, fontSize: 16, color: MyColor.Primary, textAlign: 'center' },
+  subheading: { fontFamily: MyFont.Primary, fontSize: 12, color: ColorGrey, textAlign: 'center' },
+  chips: { marginTop: 14 },
+  otherRow: { flexDirection: 'row', alignItems: 'center', gap: 8, width: '100%' },
+  otherChip: { flexBasis: '47%' },
+  otherText: { flex: 1, minWidth: 0, minHeight: 40, paddingVertical: 6 },
+  buttons: { marginTop: 18 },
+});

@@ -1,0 +1,437 @@
+// The sending step: the statement, the report body, the outcome table of the sending and the
+// announcement of an accepted report; the photo's conversion and the answers that come late.
+import { Alert, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../app/routes';
+import { submitLaporan, submitLaporanAnonim } from '../../net/api';
+import { sendFCMNotification } from '../../net/push';
+import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
+import { exitApp } from '../../platform/exitApp';
+import { readFileAsBase64 } from '../../platform/fileData';
+import {
+  actionType,
+  createAppStore,
+  saveIdUserAction,
+  saveImageCameraAction,
+  saveNameAction,
+  saveTokenAction,
+  type AppStore,
+  type Field,
+  type StoreState,
+} from '../../state/store';
+import {
+  accepted,
+  deferred,
+  errorAnswer,
+  noAnswer,
+  notAccepted,
+  otherFailure,
+  type StubOutcome,
+} from '../../testing';
+import { reportBodyParts } from './reportBody';
+import { STATEMENT, SubmitLaporan } from './SubmitLaporan';
+
+jest.mock('../../net/api', () => {
+  const actual = jest.requireActual('../../net/api');
+  return {
+    isAccepted: actual.isAccepted,
+    refusedWith: actual.refusedWith,
+    submitLaporan: jest.fn(),
+    submitLaporanAnonim: jest.fn(),
+  };
+});
+jest.mock('../../net/push', () => {
+  const actual = jest.requireActual('../../net/push');
+  return {
+    NEW_REPORT_SEND_ERROR: actual.NEW_REPORT_SEND_ERROR,
+    newReportMessage: actual.newReportMessage,
+    sendFCMNotification: jest.fn(),
+  };
+});
+jest.mock('../../net/socket', () => ({
+  announceNewReport: jest.fn(),
+  closeSocket: jest.fn(),
+  defineSocket: jest.fn(),
+  removeAllListeners: jest.fn(),
+}));
+jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../../platform/fileData', () => ({ readFileAsBase64: jest.fn() }));
+
+const submitMock = jest.mocked(submitLaporan);
+const anonymousMock = jest.mocked(submitLaporanAnonim);
+const pushMock = jest.mocked(sendFCMNotification);
+const base64Mock = jest.mocked(readFileAsBase64);
+
+const created = () => accepted({ code: '201' }, 201);
+
+const FORM: Partial<StoreState> = {
+  namePasien: 'Budi Santoso',
+  noMR: 'MR-0042',
+  ruangan: 'Melati 3',
+  age: '25 tahun',
+  asuransi: 'BPJS',
+  jenisKelamin: 'Laki-laki',
+  waktuMendapatPelayanan: 'Thu Dec 17 2026 08:00:00 GMT+0700',
+  waktuInsiden: 'Thu Dec 17 2026 09:30:00 GMT+0700',
+  insiden: 'Pasien jatuh',
+  kronologiInsiden: 'Pasien jatuh dari tempat tidur saat malam.',
+  insidenTerjadiPadaPasienOption: 'Anak',
+  insidenTerjadiPadaPasien: 'Anak',
+  dampakInsiden: 'Ringan',
+  probabilitas: 'Jarang',
+  pelaporPertama: 'Perawat',
+  pasienTerkait: 3,
+  lokasiInsiden: 'Bangsal',
+  unitTerkait: 'Keperawatan',
+  tindakLanjut: 'Diperiksa dokter jaga',
+  tindakLanjutOleh: 'Dokter',
+  isPernahTerjadi: false,
+  pernahTerjadi: 'Tidak',
+};
+const PHOTO = {
+  uri: 'file:///foto.jpg',
+  fileSize: 500000,
+  type: 'image/jpeg',
+  fileName: 'foto.jpg',
+  width: 800,
+  height: 600,
+};
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Wizard = createNativeStackNavigator();
+const PhotoStep = () => <Text>foto pendukung</Text>;
+const TabShell = () => <Text>tab shell</Text>;
+const Welcome = () => <Text>welcome</Text>;
+
+function WizardStack() {
+  return (
+    <Wizard.Navigator initialRouteName="FotoPendukung" screenOptions={{ headerShown: false }}>
+      <Wizard.Screen name="FotoPendukung" component={PhotoStep} />
+      <Wizard.Screen name="SubmitLaporan" component={SubmitLaporan} />
+    </Wizard.Navigator>
+  );
+}
+
+let alertSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  pushMock.mockResolvedValue(true);
+  base64Mock.mockResolvedValue('QUJD');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderStep({
+  session = { id_user: '7', name: 'Siti Rahma', token: 'tok-7' },
+  photo = null as typeof PHOTO | null,
+} = {}) {
+  const appStore: AppStore = createAppStore();
+  for (const [field, value] of Object.entries(FORM)) {
+    appStore.dispatch({ type: actionType(field as Field), data: value });
+  }
+  appStore.dispatch(saveImageCameraAction(photo));
+  appStore.dispatch(saveIdUserAction(session.id_user));
+  appStore.dispatch(saveNameAction(session.name));
+  appStore.dispatch(saveTokenAction(session.token));
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider store={appStore}>
+      <NavigationContainer ref={nav}>
+        <Root.Navigator initialRouteName="BuatLaporan" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="BuatLaporan" component={WizardStack} />
+          <Root.Screen name="Navigation" component={TabShell} />
+          <Root.Screen name="WelcomePage" component={Welcome} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  act(() => nav.navigate('BuatLaporan', { screen: 'SubmitLaporan' }));
+  await screen.findByText('Kirim Laporan');
+  return {
+    state: () => appStore.getState(),
+    rootRoutes: () => nav.getRootState()?.routes.map((r) => r.name),
+    route: () => nav.getCurrentRoute()?.name,
+  };
+}
+
+const agree = () => fireEvent.press(screen.getByRole('checkbox', { name: STATEMENT }));
+const send = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: /Kirim Laporan/ })));
+const lastAlert = () =>
+  alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
+const pressAlertButton = (text: string) =>
+  act(() => lastAlert()[2]!.find((button) => button.text === text)!.onPress!());
+const sentParts = () =>
+  (submitMock.mock.calls[0] ?? anonymousMock.mock.calls[0]).at(-1) as [string, string][];
+
+describe('the report body', () => {
+  const parts = reportBodyParts(FORM as StoreState, null);
+
+  it('has the twenty text parts in their order, and "gambar" as the 21st only with a photo', () => {
+    expect(parts.map(([name]) => name)).toEqual([
+      'nama_pasien',
+      'no_rekam_medis',
+      'ruangan',
+      'umur',
+      'asuransi',
+      'jenis_kelamin_pasien',
+      'waktu_mendapatkan_pelayanan',
+      'waktu_kejadian_insiden',
+      'insiden',
+      'kronologis_insiden',
+      'insiden_terjadi_pada_pasien',
+      'dampak_insiden_terhadap_pasien',
+      'probabilitas',
+      'orang_pertama_melaporkan_insiden',
+      'id_jenis_pasien',
+      'tempat_insiden',
+      'departement_penyebab_insiden',
+      'tindak_lanjut_setelah_kejadian_dan_hasil',
+      'yang_melakukan_tindak_lanjut_setelah_insiden',
+      'kejadian_sama_pernah_terjadi_di_unit_lain',
+    ]);
+    const withPhoto = reportBodyParts(FORM as StoreState, 'QUJD');
+    expect(withPhoto).toHaveLength(21);
+    expect(withPhoto[20]).toEqual(['gambar', 'QUJD']);
+  });
+
+  it.each([
+    ['Anak', 'Anak dan Subspesialisasinya'],
+    ['Gigi', 'Gigi dan Subspesialisasinya'],
+  ])('sends the specialty %s as %s', (specialty, sent) => {
+    const body = reportBodyParts(
+      { ...(FORM as StoreState), insidenTerjadiPadaPasien: specialty },
+      null,
+    );
+    expect(Object.fromEntries(body).insiden_terjadi_pada_pasien).toBe(sent);
+  });
+
+  it('sends the patient type id as decimal text and the form values as they stand', () => {
+    const body = Object.fromEntries(parts);
+    expect(body.id_jenis_pasien).toBe('3');
+    expect(body.umur).toBe('25 tahun');
+    expect(body.no_rekam_medis).toBe('MR-0042');
+    expect(body.waktu_kejadian_insiden).toBe('Thu Dec 17 2026 09:30:00 GMT+0700');
+    expect(body.kejadian_sama_pernah_terjadi_di_unit_lain).toBe('Tidak');
+  });
+});
+
+describe('the statement', () => {
+  it('must be confirmed before anything is sent; checking it twice leaves it unchecked', async () => {
+    await renderStep();
+    const box = () => screen.getByRole('checkbox', { name: STATEMENT });
+    expect(box()).not.toBeChecked();
+    agree();
+    expect(box()).toBeChecked();
+    agree();
+    expect(box()).not.toBeChecked();
+    await send();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Peringatan',
+      'Anda harus menyetujui pernyataan sebelum mengirim laporan.',
+      undefined,
+    );
+    expect(submitMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('an accepted report', () => {
+  it('is cleared from the form, announced by push and event, then the tab shell alone', async () => {
+    submitMock.mockResolvedValue(created());
+    const { state, rootRoutes } = await renderStep({ photo: PHOTO });
+    agree();
+    await send();
+    expect(submitMock).toHaveBeenCalledWith('tok-7', '7', expect.any(Array));
+    expect(sentParts()).toHaveLength(21);
+    expect(state().namePasien).toBe('');
+    expect(state().imageCamera).toBeNull();
+    expect(state().id_user).toBe('7');
+    expect(pushMock).toHaveBeenCalledWith(
+      {
+        to: '/topics/admin',
+        title: 'Ada laporan masuk!',
+        body: 'Siti Rahma mengirim laporan, segera periksa!',
+      },
+      'error fcm notif',
+    );
+    expect(defineSocket).not.toHaveBeenCalled();
+    expect(announceNewReport).toHaveBeenCalledTimes(1);
+    expect(lastAlert()[0]).toBe('Laporan Terkirim');
+    expect(lastAlert()[1]).toBe(
+      'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit',
+    );
+    // A second press meanwhile sends nothing more.
+    await send();
+    expect(submitMock).toHaveBeenCalledTimes(1);
+    pressAlertButton('OK');
+    expect(removeAllListeners).toHaveBeenCalledWith('message received');
+    expect(closeSocket).not.toHaveBeenCalled();
+    expect(rootRoutes()).toEqual(['Navigation']);
+  });
+
+  it('from an anonymous reporter: no credential, its own connection, then the welcome page', async () => {
+    anonymousMock.mockResolvedValue(created());
+    const { rootRoutes } = await renderStep({ session: { id_user: '', name: '', token: '' } });
+    agree();
+    await send();
+    expect(submitMock).not.toHaveBeenCalled();
+    expect(anonymousMock).toHaveBeenCalledWith(expect.any(Array));
+    expect(sentParts()).toHaveLength(20);
+    expect(pushMock.mock.calls[0][0].body).toBe('Laporan anonim, segera periksa!');
+    // The connection is opened before the event goes out on it.
+    expect(jest.mocked(defineSocket).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(announceNewReport).mock.invocationCallOrder[0],
+    );
+    pressAlertButton('OK');
+    expect(removeAllListeners).toHaveBeenCalledWith('message received');
+    expect(closeSocket).toHaveBeenCalledTimes(1);
+    expect(rootRoutes()).toEqual(['WelcomePage']);
+  });
+
+  it('does not wait for the push message', async () => {
+    pushMock.mockReturnValue(new Promise(() => {}));
+    submitMock.mockResolvedValue(created());
+    await renderStep();
+    agree();
+    await send();
+    expect(lastAlert()[0]).toBe('Laporan Terkirim');
+  });
+});
+
+describe('every other outcome', () => {
+  const FAILED = 'Gagal mengirim laporan';
+  it.each([
+    ['a success with "200"', notAccepted({ code: '200' }), null, false],
+    [
+      'an error "400"',
+      errorAnswer('400', 400),
+      [FAILED, 'Mohon periksa lagi inputan anda lalu coba lagi'],
+      false,
+    ],
+    [
+      'an error "500"',
+      errorAnswer('500', 500),
+      [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
+      false,
+    ],
+    [
+      'an error without code',
+      errorAnswer(undefined, 502),
+      [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
+      false,
+    ],
+    [
+      'an error "401"',
+      errorAnswer('401', 401),
+      ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
+      true,
+    ],
+    [
+      'an error "403"',
+      errorAnswer('403', 403),
+      ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
+      true,
+    ],
+    [
+      'no answer',
+      noAnswer(),
+      ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi'],
+      false,
+    ],
+    ['a failure before sending', otherFailure('no form'), null, false],
+  ] as const)('%s', async (_case, outcome, alert, cleared) => {
+    submitMock.mockResolvedValue(outcome);
+    const { state, route } = await renderStep();
+    agree();
+    await send();
+    if (alert) expect(lastAlert().slice(0, 2)).toEqual(alert);
+    else expect(alertSpy).not.toHaveBeenCalled();
+    expect(state().namePasien).toBe(cleared ? '' : 'Budi Santoso');
+    expect(pushMock).not.toHaveBeenCalled();
+    expect(announceNewReport).not.toHaveBeenCalled();
+    expect(route()).toBe('SubmitLaporan');
+    if (outcome.kind !== 'success') {
+      expect(logSpy.mock.calls.some(([prefix]) => prefix === 'error submit')).toBe(true);
+    }
+    if (cleared) {
+      expect(lastAlert()[2]!.map((b) => b.text)).toEqual(['Restart']);
+      pressAlertButton('Restart');
+      expect(exitApp).toHaveBeenCalled();
+    } else {
+      // The reporter may send again.
+      submitMock.mockResolvedValue(created());
+      await send();
+      expect(submitMock).toHaveBeenCalledTimes(2);
+    }
+  });
+});
+
+describe('the photo and the request in flight', () => {
+  it('a press during the conversion waits for it, behind the indicator, and sends the photo', async () => {
+    let convert: (text: string) => void = () => {};
+    base64Mock.mockReturnValue(new Promise((resolve) => (convert = resolve)));
+    submitMock.mockResolvedValue(created());
+    await renderStep({ photo: PHOTO });
+    expect(base64Mock).toHaveBeenCalledWith('file:///foto.jpg');
+    agree();
+    await send();
+    expect(submitMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('wizard-busy')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Kirim Laporan/ })).toBeNull();
+    await act(async () => convert('SGFsbw=='));
+    expect(sentParts()[20]).toEqual(['gambar', 'SGFsbw==']);
+  });
+
+  it('an unreadable photo: the alert, "Coba Lagi" converts again, and nothing goes without it', async () => {
+    base64Mock.mockRejectedValueOnce(new Error('ENOENT'));
+    submitMock.mockResolvedValue(created());
+    await renderStep({ photo: PHOTO });
+    await act(async () => {});
+    expect(lastAlert()[0]).toBe('Terjadi kesalahan saat memuat data');
+    expect(lastAlert()[1]).toBe(
+      'Silahkan coba lagi atau hapus/ganti foto pendukung karena mungkin ada masalah di foto yang anda berikan',
+    );
+    expect(lastAlert()[2]!.map((b) => b.text)).toEqual(['OK', 'Coba Lagi']);
+    expect(
+      logSpy.mock.calls.some(([p]) => p === 'Kesalahan saat mengonversi gambar ke base64:'),
+    ).toBe(true);
+    agree();
+    await send();
+    expect(submitMock).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+    await act(async () => pressAlertButton('Coba Lagi'));
+    expect(base64Mock).toHaveBeenCalledTimes(2);
+    await send();
+    expect(sentParts()[20]).toEqual(['gambar', 'QUJD']);
+  });
+
+  it('"OK" on the unreadable-photo alert returns to the photo step', async () => {
+    base64Mock.mockRejectedValue(new Error('ENOENT'));
+    const { route } = await renderStep({ photo: PHOTO });
+    await act(async () => {});
+    pressAlertButton('OK');
+    expect(route()).toBe('FotoPendukung');
+  });
+
+  it('sends one request at a time, and drops an answer that comes after the step was left', async () => {
+    const answer = deferred<StubOutcome>();
+    submitMock.mockReturnValue(answer.promise);
+    const { state, route } = await renderStep();
+    agree();
+    await send();
+    expect(screen.queryByRole('button', { name: /Kirim Laporan/ })).toBeNull();
+    expect(submitMock).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    expect(route()).toBe('FotoPendukung');
+    await act(async () => answer.resolve(created()));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(state().namePasien).toBe('Budi Santoso');
+    expect(announceNewReport).not.toHaveBeenCalled();
+  });
+});
