@@ -5,32 +5,37 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+import fs from 'node:fs';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
-
-import { io } from 'socket.io-client';
 
 import {
   ADMIN_PASSWORD,
+  alertText,
   closePhones,
   FLOW,
   launchBrowser,
   newPhone,
+  pressAlert,
   registerReporter,
   shot,
   shotScrolled,
   startBackend,
 } from './harness.mjs';
+import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
+import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let browser;
 let backend;
+let photo;
 before(async () => {
   browser = await launchBrowser();
+  photo = makePhoto('bangsal', 0.3 * MEGABYTE);
 }, FLOW);
 after(async () => {
   await browser?.close();
+  if (photo) fs.rmSync(photo.file, { force: true });
 }, FLOW);
 beforeEach(async () => {
   backend = await startBackend();
@@ -41,6 +46,7 @@ afterEach(async () => {
 }, FLOW);
 
 const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
+const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const ADMIN2 = { name: 'Dewi Komite', username: 'dewi', password: 'rahasia-dewi', job: 'Komite' };
 
 /** Makes an administrator with the backend's command line while the backend runs. */
@@ -83,141 +89,24 @@ async function reporterSignIn(page, { username, password }) {
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
 
-/** A small striped PNG, as Base64: the report's supporting photo. */
-function photoBase64() {
-  const size = 96;
-  const rows = [];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      const stripe = Math.floor((x + y) / 12) % 2 === 0;
-      row.set(stripe ? [0, 127, 164] : [239, 239, 239], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return png.toString('base64');
-}
-
-/** The wizard's date-time text of a moment in Jakarta. */
-function dateTimeText(date) {
-  const local = new Date(date.getTime() + 7 * 3600_000);
-  const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-  const months = [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
-  const p = (n) => String(n).padStart(2, '0');
-  return (
-    `${days[local.getUTCDay()]} ${months[local.getUTCMonth()]} ${p(local.getUTCDate())} ` +
-    `${local.getUTCFullYear()} ${p(local.getUTCHours())}:${p(local.getUTCMinutes())}:` +
-    `${p(local.getUTCSeconds())} GMT+0700`
-  );
-}
-
 /**
- * Sends a report from the signed-in reporter's browser session as the app's sending step does:
- * the multipart report with its photo, then the realtime announcement and the push message to
- * the administrators' topic.
+ * Sends a report through the wizard, from the signed-in reporter's home page: the patient and
+ * incident steps, a photo from the gallery, the statement and "Kirim Laporan".
  */
-async function sendReportAsApp(page, reporter) {
-  const session = await page.evaluate(() => ({
-    token: sessionStorage.getItem('token'),
-    idUser: localStorage.getItem('id_user'),
-  }));
-  assert.ok(session.token && session.idUser, 'the reporter is signed in');
-  const now = dateTimeText(new Date());
-  const fields = {
-    nama_pasien: 'Budi Santoso',
-    no_rekam_medis: '00123456',
-    ruangan: 'Melati 2',
-    umur: '25 tahun',
-    asuransi: 'BPJS',
-    jenis_kelamin_pasien: 'Laki-laki',
-    waktu_mendapatkan_pelayanan: now,
-    waktu_kejadian_insiden: now,
-    insiden: 'Pasien jatuh dari tempat tidur',
-    kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri dari tempat tidur.',
-    insiden_terjadi_pada_pasien: 'Penyakit Dalam dan Subspesialisasinya',
-    dampak_insiden_terhadap_pasien: 'Cedera ringan',
-    probabilitas: 'Jarang',
-    orang_pertama_melaporkan_insiden: 'Perawat',
-    id_jenis_pasien: '1',
-    tempat_insiden: 'Kamar 3',
-    departement_penyebab_insiden: 'Keperawatan',
-    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-  };
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('gambar', photoBase64());
-  const sent = await fetch(`${backend.url}/api/laporan/user/${session.idUser}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${session.token}` },
-    body: form,
-    signal: AbortSignal.timeout(15_000),
-  });
-  assert.equal(sent.status, 201, 'the report is accepted');
-
-  const socket = io(backend.url, { transports: ['websocket'] });
-  await new Promise((resolve) => socket.once('connect', resolve));
-  socket.emit('message admin');
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  socket.close();
-
-  const { key } = await (await fetch(`${backend.url}/fcm/key`)).json();
-  const pushed = await fetch(`${backend.url}/fcm/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/JSON', Authorization: `key=${key}` },
-    body: JSON.stringify({
-      soundName: 'default',
-      priority: 'high',
-      notification: {
-        title: 'Ada laporan masuk!',
-        body: `${reporter.name} mengirim laporan, segera periksa!`,
-      },
-      to: '/topics/admin',
-    }),
-  });
-  assert.equal(pushed.status, 200, 'the push message is accepted');
+async function sendReportThroughWizard(page, photoFile) {
+  await page.getByRole('button', { name: 'Buat Laporan', exact: true }).click();
+  await fillPatientAndIncident(page, 'Budi Santoso');
+  await pickPhoto(page, photoFile);
+  await page.getByTestId('foto-panel').waitFor();
+  await button(page, 'Lanjut').click();
+  await page.getByRole('checkbox', { name: STATEMENT }).click();
+  await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
+  const sentAt = Date.now();
+  await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+  assert.match(await alertText(page), /^Laporan Terkirim \| /);
+  await pressAlert(page, 'OK');
+  await page.getByTestId('home-page').waitFor();
+  return sentAt;
 }
 
 /** Waits for the notification banner that carries `text`. */
@@ -240,15 +129,15 @@ test(
     await admin.getByText('Tidak ada laporan hari ini 👏').waitFor();
     await shot(admin, 'admin-home-empty');
 
-    // 2. The reporter signs in and sends a report with a photo.
+    // 2. The reporter signs in and sends a report with a photo through the wizard.
     await reporterSignIn(reporter, SITI);
-    await sendReportAsApp(reporter, SITI);
+    await reporter.getByTestId('home-page').waitFor();
+    const started = await sendReportThroughWizard(reporter, photo.file);
 
     // 3. Without any action the new row shows, and the administrator is notified.
-    const started = Date.now();
     const row = admin.getByRole('button', { name: /Dalam Antrian/ });
     await row.waitFor();
-    console.log(`# admin home showed the new report after ${Date.now() - started} ms`);
+    console.log(`# admin home showed the new report ${Date.now() - started} ms after the send`);
     await banner(admin, 'Ada laporan masuk!').waitFor();
     assert.ok(await banner(admin, 'Siti Rahma mengirim laporan, segera periksa!').isVisible());
     await shot(admin, 'admin-home-row');
@@ -257,6 +146,7 @@ test(
     await row.click();
     await admin.getByRole('button', { name: 'Investigasi' }).waitFor();
     await shotScrolled(admin, 'admin-triage-queued');
+    const takenAt = Date.now();
     await admin.getByRole('button', { name: 'Investigasi' }).click();
     await admin.getByRole('button', { name: /^Pilih bulan/ }).waitFor();
     await admin.getByRole('button', { name: /Sedang Di Investigasi, 1 Laporan/ }).waitFor();
@@ -267,9 +157,10 @@ test(
     );
     // The reporter's home page follows without any action of his.
     const latest = reporter.getByTestId('latest-section');
-    const sinceTaken = Date.now();
     await latest.getByRole('button', { name: /Sedang Di Investigasi/ }).waitFor();
-    console.log(`# reporter's home showed the investigation after ${Date.now() - sinceTaken} ms`);
+    console.log(
+      `# reporter's home showed the investigation ${Date.now() - takenAt} ms after "Investigasi"`,
+    );
     await shot(reporter, 'reporter-notified-investigation');
 
     // The month-and-year dialog, opened and left with "Batal".

@@ -32,6 +32,9 @@ interface BrowserEvents {
   'push unsubscribe': (topic: string) => void;
 }
 
+/** How the push sink's connection names itself in its address. */
+export const PUSH_CLIENT = 'push';
+
 let connection: Socket<SinkEvents, BrowserEvents> | undefined;
 const topics = new Set<string>();
 
@@ -80,7 +83,8 @@ export function configurePushService(
   { sinkHost }: PushServiceOptions,
 ): void {
   const token = deviceToken();
-  connection = io(sinkHost);
+  // Marked in its address, so that it is told apart from the app's realtime connection.
+  connection = io(sinkHost, { query: { client: PUSH_CLIENT } });
   // On every (re)connection the sink learns again what this browser listens for.
   connection.on('connect', () => {
     connection?.emit('push register', token);
