@@ -36,7 +36,27 @@ interface BrowserEvents {
 export const PUSH_CLIENT = 'push';
 
 let connection: Socket<SinkEvents, BrowserEvents> | undefined;
-const topics = new Set<string>();
+/** Where this browser profile keeps the topics it joined: like a phone's, they outlive a restart. */
+export const TOPICS_KEY = 'vantrel_web_push_topics';
+
+function storedTopics(): Set<string> {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(TOPICS_KEY) ?? '[]');
+    return new Set(Array.isArray(kept) ? kept.filter((t) => typeof t === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function keepTopics(): void {
+  try {
+    localStorage.setItem(TOPICS_KEY, JSON.stringify([...topics]));
+  } catch {
+    // Storage refused: the topics last as long as the page.
+  }
+}
+
+let topics = new Set<string>();
 
 function newDeviceToken(): string {
   const bytes = new Uint8Array(32);
@@ -83,6 +103,7 @@ export function configurePushService(
   { sinkHost }: PushServiceOptions,
 ): void {
   const token = deviceToken();
+  topics = storedTopics();
   // Marked in its address, so that it is told apart from the app's realtime connection.
   connection = io(sinkHost, { query: { client: PUSH_CLIENT } });
   // On every (re)connection the sink learns again what this browser listens for.
@@ -126,10 +147,12 @@ export async function postLocalNotification(notification: LocalNotification): Pr
 
 export async function subscribeToTopic(topic: string): Promise<void> {
   topics.add(topic);
+  keepTopics();
   if (connection?.connected) connection.emit('push subscribe', topic);
 }
 
 export async function unsubscribeFromTopic(topic: string): Promise<void> {
   topics.delete(topic);
+  keepTopics();
   if (connection?.connected) connection.emit('push unsubscribe', topic);
 }

@@ -166,11 +166,30 @@ it("receives the administrators' topic only while subscribed", async () => {
   await until(() => bannerTexts().length === 1, 'the topic banner');
   expect(bannerTexts()).toEqual(['Ada laporan masuk! Laporan anonim, segera periksa!']);
 
+  // Like a phone's, the subscription outlives a restart of the app.
+  expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual(['admin']);
+  service.closePushConnection();
+  service.configurePushService(
+    {
+      onRegister: () => {},
+      onRegistrationError: () => {},
+      onNotification: push.handleNotification,
+    },
+    { sinkHost: backend.url },
+  );
+  await settle();
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah restart');
+  await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
+
   await push.unsubscribeFromAdminTopic();
+  expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
   await settle();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah berhenti');
   await settle();
-  expect(bannerTexts()).toEqual(['Ada laporan masuk! Laporan anonim, segera periksa!']);
+  expect(bannerTexts()).toEqual([
+    'Ada laporan masuk! setelah restart',
+    'Ada laporan masuk! Laporan anonim, segera periksa!',
+  ]);
 });
 
 it("uses the browser's own notification where the user allows it, and no banner then", async () => {
