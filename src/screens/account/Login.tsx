@@ -1,7 +1,6 @@
 // The reporter's sign-in. A reporter's session is persisted, registered with the backend for push
 // notifications and put into the store; an administrator's account is signed out again at once.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
@@ -13,9 +12,10 @@ import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
-import { Gap, LogoCaption, PasswordInput, TextField, TextPreset } from '../../ui';
+import { Gap, LogoCaption } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { accountStyles } from './accountStyles';
+import { SignInFields, useSignInForm } from './SignInForm';
 
 const LOG_PREFIX = 'Login gagal:';
 
@@ -23,8 +23,7 @@ export function Login() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const isShown = useShown();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useSignInForm();
 
   /** A failed step ends the sign-in; its alert shows only over this screen. */
   const fail = (failure: Failure) => {
@@ -36,7 +35,7 @@ export function Login() {
   // the app); only this screen's own state and alerts are left alone then.
   const signingIn = useBusyAction(
     async () => {
-      const result = await signIn(username.trim(), password.trim(), takesReporter);
+      const result = await signIn(form.username.trim(), form.password.trim(), takesReporter);
       if (result.kind === 'failed') return fail(result.failure);
       if (result.kind === 'not-accepted') return;
       if (result.kind === 'role-refused') {
@@ -53,19 +52,14 @@ export function Login() {
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
       defineSocket();
       resetTo(navigation, 'Navigation');
-      setUsername('');
-      setPassword('');
+      form.clear();
     },
     // The persistent store failed: nothing to tell the user.
     { failureLog: LOG_PREFIX },
   );
 
   const handleLogin = () => {
-    if (username === '' || password === '') {
-      showAlert('Harap isi username dan password.');
-      return;
-    }
-    signingIn.run();
+    if (form.filled()) signingIn.run();
   };
 
   return (
@@ -80,29 +74,7 @@ export function Login() {
       <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
       <Text style={accountStyles.heading}>Silahkan masuk dengan akun Anda</Text>
       <Gap height={28} />
-      <TextField
-        testID="login-username"
-        placeholder="Masukan username Anda"
-        value={username}
-        onChangeText={setUsername}
-        autoComplete="username"
-      />
-      <Gap height={14} />
-      <PasswordInput
-        testID="login-password"
-        placeholder="Masukan password Anda"
-        value={password}
-        onChangeText={setPassword}
-      />
-      <Gap height={12} />
-      <Text
-        style={styles.forgot}
-        onPress={() => goTo(navigation, 'ForgetPass')}
-        accessibilityRole="link"
-        testID="login-forgot"
-      >
-        Lupa password
-      </Text>
+      <SignInFields form={form} testID="login" />
       <Gap height={32} />
       <AccountButtons
         busy={signingIn.busy}
@@ -116,12 +88,3 @@ export function Login() {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  forgot: {
-    ...TextPreset.hint,
-    alignSelf: 'flex-end',
-    textDecorationLine: 'underline',
-    paddingVertical: 4,
-  },
-});

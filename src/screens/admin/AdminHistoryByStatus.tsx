@@ -7,7 +7,7 @@ import { goTo, type AnyNavigation } from '../../app/navigation';
 import { showLoadFailure, useFocusLoad } from '../../app/screen';
 import type { RootStackParamList } from '../../app/routes';
 import { getLaporanByStatus, type ReportSummary } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { useField } from '../../state/hooks';
 import { convertStatus, formatTimeFirst, getStatusColor } from '../../state/vocabulary';
 import { ColorLightGrey, FontBold, Header, MyColor, MyFont, ReportList } from '../../ui';

@@ -9,7 +9,7 @@ import { resetTo, type AnyNavigation } from '../../app/navigation';
 import { useBusyAction, useFocusLoad } from '../../app/screen';
 import type { RootStackParamList } from '../../app/routes';
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { useField } from '../../state/hooks';
 import {

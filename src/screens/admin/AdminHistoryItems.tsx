@@ -7,7 +7,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
 import { useFocusLoad } from '../../app/screen';
 import { getJumlahLaporanBulan, type MonthlyCounts } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { onBackPress } from '../../platform/backButton';
 import { useAppDispatch, useField } from '../../state/hooks';
 import { saveMonthAction, saveYearAction } from '../../state/store';

@@ -16,7 +16,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goTo, type AnyNavigation } from '../../app/navigation';
 import { showLoadFailure, useFocusLoad } from '../../app/screen';
 import { getTodayReports, type ReportSummary } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
 import { useField } from '../../state/hooks';
 import {

@@ -1,14 +1,13 @@
 // The patient-safety staff's sign-in. Only an administrator's account gets a session here; a
 // reporter's account is signed out again at once and refused.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo } from '../../app/navigation';
+import { resetTo } from '../../app/navigation';
 import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
 import { putSession, sessionValues, SESSION_ORDER, signIn, takesAdmin } from '../../app/session';
 import type { Failure } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
@@ -16,17 +15,14 @@ import { useAppDispatch } from '../../state/hooks';
 import {
   BusySlot,
   Button,
-  ColorGrey,
   ColorLightGrey,
   Gap,
   IconPanahKanan,
   LogoCaption,
   MyColor,
-  MyFont,
-  PasswordInput,
-  TextField,
 } from '../../ui';
 import { accountStyles } from '../account/accountStyles';
+import { SignInFields, useSignInForm } from '../account/SignInForm';
 
 const LOG_PREFIX = 'Login admin gagal:';
 
@@ -34,8 +30,7 @@ export function AdminLogin() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const isShown = useShown();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useSignInForm();
 
   const fail = (failure: Failure) => {
     logError(LOG_PREFIX, failure);
@@ -45,7 +40,7 @@ export function AdminLogin() {
   const signingIn = useBusyAction(
     async () => {
       // Sent exactly as typed, blanks included.
-      const result = await signIn(username, password, takesAdmin);
+      const result = await signIn(form.username, form.password, takesAdmin);
       if (result.kind === 'failed') return fail(result.failure);
       if (result.kind === 'not-accepted') return;
       if (result.kind === 'role-refused') {
@@ -61,19 +56,14 @@ export function AdminLogin() {
         logError('Langganan topik admin gagal:', error),
       );
       resetTo(navigation, 'AdminHomepage');
-      setUsername('');
-      setPassword('');
+      form.clear();
     },
     // The persistent store failed: nothing to tell the user.
     { failureLog: LOG_PREFIX },
   );
 
   const handleLogin = () => {
-    if (username === '' || password === '') {
-      showAlert('Harap isi username dan password.');
-      return;
-    }
-    signingIn.run();
+    if (form.filled()) signingIn.run();
   };
 
   return (
@@ -89,28 +79,7 @@ export function AdminLogin() {
         Silahkan masuk dengan akun petugas
       </Text>
       <Gap height={28} />
-      <TextField
-        testID="admin-login-username"
-        placeholder="Masukan username Anda"
-        value={username}
-        onChangeText={setUsername}
-        autoComplete="username"
-      />
-      <Gap height={14} />
-      <PasswordInput
-        testID="admin-login-password"
-        placeholder="Masukan password Anda"
-        value={password}
-        onChangeText={setPassword}
-      />
-      <Gap height={12} />
-      <Text
-        style={styles.forgot}
-        onPress={() => goTo(navigation, 'ForgetPass')}
-        accessibilityRole="link"
-      >
-        Lupa password
-      </Text>
+      <SignInFields form={form} testID="admin-login" />
       <Gap height={32} />
       <BusySlot busy={signingIn.busy} testID="admin-login-busy">
         <Button
@@ -126,14 +95,3 @@ export function AdminLogin() {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  forgot: {
-    alignSelf: 'flex-end',
-    color: ColorGrey,
-    textDecorationLine: 'underline',
-    fontFamily: MyFont.Primary,
-    fontSize: 14,
-    paddingVertical: 4,
-  },
-});

@@ -10,7 +10,7 @@ import {
   type Judged,
   type ReportDetail,
 } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import {
   finishedMessage,
   investigationMessage,
