@@ -4,9 +4,7 @@ import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { resetTo } from '../../app/navigation';
-import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
-import { putSession, sessionValues, SESSION_ORDER, signIn, takesAdmin } from '../../app/session';
-import type { Failure } from '../../net/api';
+import { putSession, sessionValues, SESSION_ORDER, takesAdmin } from '../../app/session';
 import { logError } from '../../log';
 import { subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';
@@ -22,33 +20,21 @@ import {
   MyColor,
 } from '../../ui';
 import { accountStyles } from '../account/accountStyles';
-import { SignInFields, useSignInForm } from '../account/SignInForm';
-
-const LOG_PREFIX = 'Login admin gagal:';
+import { SignInFields, useSignInAttempt, useSignInForm } from '../account/SignInForm';
 
 export function AdminLogin() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const isShown = useShown();
   const form = useSignInForm();
 
-  const fail = (failure: Failure) => {
-    logError(LOG_PREFIX, failure);
-    if (isShown()) showLoginFailure(failure);
-  };
-
-  const signingIn = useBusyAction(
-    async () => {
-      // Sent exactly as typed, blanks included.
-      const result = await signIn(form.username, form.password, takesAdmin);
-      if (result.kind === 'failed') return fail(result.failure);
-      if (result.kind === 'not-accepted') return;
-      if (result.kind === 'role-refused') {
-        if (isShown()) showAlert('Akun anda tidak terdaftar sebagai admin');
-        return;
-      }
-
-      putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(result.session));
+  const attempt = useSignInAttempt(form, {
+    logPrefix: 'Login admin gagal:',
+    // Sent exactly as typed, blanks included.
+    trim: false,
+    takesRole: takesAdmin,
+    refuseRole: () => showAlert('Akun anda tidak terdaftar sebagai admin'),
+    complete: async (session) => {
+      putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(session));
       defineSocket();
       // Without the topic the administrator misses the push messages but can work: the
       // failure is logged and the login goes on.
@@ -56,15 +42,9 @@ export function AdminLogin() {
         logError('Langganan topik admin gagal:', error),
       );
       resetTo(navigation, 'AdminHomepage');
-      form.clear();
+      return true;
     },
-    // The persistent store failed: nothing to tell the user.
-    { failureLog: LOG_PREFIX },
-  );
-
-  const handleLogin = () => {
-    if (form.filled()) signingIn.run();
-  };
+  });
 
   return (
     <ScrollView
@@ -81,7 +61,7 @@ export function AdminLogin() {
       <Gap height={28} />
       <SignInFields form={form} testID="admin-login" />
       <Gap height={32} />
-      <BusySlot busy={signingIn.busy} testID="admin-login-busy">
+      <BusySlot busy={attempt.busy} testID="admin-login-busy">
         <Button
           testID="admin-login-submit"
           label="Masuk"
@@ -89,7 +69,7 @@ export function AdminLogin() {
           textColor={ColorLightGrey}
           width={193}
           icons={<IconPanahKanan />}
-          onClick={handleLogin}
+          onClick={attempt.submit}
         />
       </BusySlot>
     </ScrollView>
