@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { openDatabase, photosDir, type Db } from './db';
+import { allowDevOrigin } from './devOrigin';
 import { randomPassword } from './passwords';
 import { PushSink, serverKey } from './push';
 import { attachRealtime } from './realtime';
@@ -180,6 +181,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   });
 
   const io = attachRealtime(app.server, push);
+  if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
   const connections = new Set<Socket>();

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { readDevOrigin } from './devOrigin';
+
 /** Where the repository lives; the defaults of the data and web folders hang off it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -22,6 +24,8 @@ export interface Settings {
   adminPassword: string | null;
   /** Folder of the exported web app served at `/`; null or a missing folder serves no web app. */
   webDir: string | null;
+  /** The Expo dev server's origin, allowed across origins in development; null allows none. */
+  devOrigin: string | null;
   /** Turns on the read-back routes of the push sink (tests only). */
   testRoutes: boolean;
   /** Base address used in photo addresses; when null it is taken from each request. */
@@ -74,6 +78,7 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmServerKey: text(env, 'VANTREL_FCM_SERVER_KEY') ?? null,
     adminPassword: env.VANTREL_ADMIN_PASSWORD ? env.VANTREL_ADMIN_PASSWORD : null,
     webDir: path.resolve(webDir ?? path.join(REPO_ROOT, 'dist')),
+    devOrigin: readDevOrigin(env),
     testRoutes: env.VANTREL_TEST_ROUTES === '1',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
   };

@@ -120,6 +120,17 @@ describe('useFocusLoad', () => {
     expect(calls).toEqual(['a', 'b']);
   });
 
+  it('loads nothing on focus while it is not enabled', async () => {
+    function Idle() {
+      useFocusLoad(() => load(), [], { enabled: false });
+      return <Text testID="idle">-</Text>;
+    }
+    const { navigation } = renderScreen(Idle);
+    refocus(navigation);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const late = deferred<StubOutcome>();
     load.mockReturnValueOnce(late.promise);

@@ -2,8 +2,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { isAccepted, type Judged, type JudgedSuccess } from '../../net/api/outcome';
 import { describeError } from '../../log';
+import { isAccepted, type Judged, type JudgedSuccess } from '../../net/api/outcome';
 import { useMounted } from './useShown';
 
 /** An outcome that brings no data: a failure, or a success its request did not accept. */
@@ -17,6 +17,8 @@ export interface FocusLoadOptions<Body, Data> {
   select?: (body: Body) => Data | undefined;
   /** Called for every load that brings no data; `reload` starts one more (the "Coba Lagi"). */
   onFailure?: (outcome: Rejected<Body>, reload: () => void) => void;
+  /** While false, a focus loads nothing (a reporter's list without a signed-in reporter). */
+  enabled?: boolean;
 }
 
 export interface FocusLoad<Data> {
@@ -76,9 +78,14 @@ export function useFocusLoad<Body, Data = Body>(
   );
 
   const version = useDepsVersion(deps);
-  // `version` stands for the screen's own dependencies: a change of one loads again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useFocusEffect(useCallback(() => reload(), [reload, version]));
+  const enabled = options.enabled ?? true;
+  useFocusEffect(
+    useCallback(() => {
+      if (enabled) reload();
+      // `version` stands for the screen's own dependencies: a change of one loads again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [reload, version, enabled]),
+  );
 
   return { data, busy, reload };
 }

@@ -1,6 +1,5 @@
 // The reporter's sign-in. A reporter's session is persisted, registered with the backend for push
 // notifications and put into the store; an administrator's account is signed out again at once.
-import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
@@ -10,9 +9,9 @@ import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
-import { Gap, LogoCaption } from '../../ui';
+import { Gap } from '../../ui';
 import { AccountButtons } from './AccountButtons';
-import { accountStyles } from './accountStyles';
+import { AccountFormPage } from './AccountFormPage';
 import { SignInFields, useSignInAttempt, useSignInForm } from './SignInForm';
 
 export function Login() {
@@ -41,17 +40,7 @@ export function Login() {
   });
 
   return (
-    <ScrollView
-      style={accountStyles.page}
-      contentContainerStyle={accountStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="login-page"
-    >
-      <LogoCaption />
-      <Gap height={40} />
-      <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
-      <Text style={accountStyles.heading}>Silahkan masuk dengan akun Anda</Text>
-      <Gap height={28} />
+    <AccountFormPage heading="Silahkan masuk dengan akun Anda" testID="login-page">
       <SignInFields form={form} testID="login" />
       <Gap height={32} />
       <AccountButtons
@@ -63,6 +52,6 @@ export function Login() {
         testID="login"
         otherTestID="login-signup"
       />
-    </ScrollView>
+    </AccountFormPage>
   );
 }

@@ -135,36 +135,39 @@ export function Settings() {
         </View>
       </View>
       <Gap height={24} />
-      <Button
-        testID="settings-password"
-        label="Ganti Password"
-        backgroundColor={MyColor.Light}
-        textColor={MyColor.Primary}
-        width="100%"
-        icons={<IconKey width={ICON_SIZE} height={ICON_SIZE} />}
-        onClick={() => goTo(navigation, 'ForgetPass')}
-      />
-      <Gap height={14} />
-      <Button
-        testID="settings-about"
-        label="Tentang Aplikasi"
-        backgroundColor={MyColor.Light}
-        textColor={MyColor.Primary}
-        width="100%"
-        icons={<IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-        onClick={() => openPage(ABOUT_PAGE_URL)}
-      />
-      <Gap height={14} />
-      <Button
-        testID="settings-privacy"
-        label="Privasi & Keamanan"
-        backgroundColor={MyColor.Light}
-        textColor={MyColor.Primary}
-        width="100%"
-        icons={<IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />}
-        onClick={() => openPage(PRIVACY_PAGE_URL)}
-      />
-      <Gap height={14} />
+      {[
+        {
+          testID: 'settings-password',
+          label: 'Ganti Password',
+          icon: <IconKey width={ICON_SIZE} height={ICON_SIZE} />,
+          onClick: () => goTo(navigation, 'ForgetPass'),
+        },
+        {
+          testID: 'settings-about',
+          label: 'Tentang Aplikasi',
+          icon: <IconAbout width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />,
+          onClick: () => openPage(ABOUT_PAGE_URL),
+        },
+        {
+          testID: 'settings-privacy',
+          label: 'Privasi & Keamanan',
+          icon: <IconPolicy width={ICON_SIZE} height={ICON_SIZE} color={MyColor.Primary} />,
+          onClick: () => openPage(PRIVACY_PAGE_URL),
+        },
+      ].map(({ testID, label, icon, onClick }) => (
+        <View key={testID}>
+          <Button
+            testID={testID}
+            label={label}
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            icons={icon}
+            onClick={onClick}
+          />
+          <Gap height={14} />
+        </View>
+      ))}
       <BusySlot busy={loggingOut.busy} testID="settings-busy" style={styles.logoutSlot}>
         <OutlineButton
           testID="settings-logout"

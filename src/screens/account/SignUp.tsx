@@ -1,12 +1,12 @@
 // Registration of a reporter's account. It signs no one in: on success it leads to the login.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../app/navigation';
 import { useBusyAction, useShown } from '../../app/screen';
-import { isAccepted, refusedWith, register } from '../../net/api';
 import { logError } from '../../log';
+import { isAccepted, refusedWith, register } from '../../net/api';
 import { showAlert } from '../../platform/alert';
 import {
   Button,
@@ -14,14 +14,13 @@ import {
   Dialog,
   Gap,
   IconDropDown,
-  LogoCaption,
   MyColor,
   PasswordInput,
   TextField,
   TextPreset,
 } from '../../ui';
 import { AccountButtons } from './AccountButtons';
-import { accountStyles } from './accountStyles';
+import { AccountFormPage } from './AccountFormPage';
 
 /** The jobs a reporter can register with, in the order the dialog lists them. */
 export const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
@@ -96,17 +95,7 @@ export function SignUp() {
   };
 
   return (
-    <ScrollView
-      style={accountStyles.page}
-      contentContainerStyle={accountStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="signup-page"
-    >
-      <LogoCaption />
-      <Gap height={40} />
-      <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
-      <Text style={accountStyles.heading}>Silahkan buat akun Anda</Text>
-      <Gap height={28} />
+    <AccountFormPage heading="Silahkan buat akun Anda" testID="signup-page">
       <TextField
         testID="signup-name"
         placeholder="Masukan nama lengkap Anda"
@@ -184,7 +173,7 @@ export function SignUp() {
           );
         })}
       </Dialog>
-    </ScrollView>
+    </AccountFormPage>
   );
 }
 

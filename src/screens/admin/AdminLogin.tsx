@@ -1,6 +1,5 @@
 // The patient-safety staff's sign-in. Only an administrator's account gets a session here; a
 // reporter's account is signed out again at once and refused.
-import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { resetTo } from '../../app/navigation';
@@ -10,16 +9,8 @@ import { subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
-import {
-  BusySlot,
-  Button,
-  ColorLightGrey,
-  Gap,
-  IconPanahKanan,
-  LogoCaption,
-  MyColor,
-} from '../../ui';
-import { accountStyles } from '../account/accountStyles';
+import { BusySlot, Button, ColorLightGrey, Gap, IconPanahKanan, MyColor } from '../../ui';
+import { AccountFormPage } from '../account/AccountFormPage';
 import { SignInFields, useSignInAttempt, useSignInForm } from '../account/SignInForm';
 
 export function AdminLogin() {
@@ -47,18 +38,11 @@ export function AdminLogin() {
   });
 
   return (
-    <ScrollView
-      style={accountStyles.page}
-      contentContainerStyle={accountStyles.content}
-      keyboardShouldPersistTaps="handled"
+    <AccountFormPage
+      lead={null}
+      heading="Silahkan masuk dengan akun petugas"
       testID="admin-login-page"
     >
-      <LogoCaption />
-      <Gap height={40} />
-      <Text style={accountStyles.heading} accessibilityRole="header">
-        Silahkan masuk dengan akun petugas
-      </Text>
-      <Gap height={28} />
       <SignInFields form={form} testID="admin-login" />
       <Gap height={32} />
       <BusySlot busy={attempt.busy} testID="admin-login-busy">
@@ -72,6 +56,6 @@ export function AdminLogin() {
           onClick={attempt.submit}
         />
       </BusySlot>
-    </ScrollView>
+    </AccountFormPage>
   );
 }
