@@ -100,11 +100,11 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   await page.getByTestId('login-username').waitFor();
   await shot(page, 'login');
   await signIn(page, { username: `  ${SITI.username} `, password: SITI.password });
-  await page.getByTestId('placeholder-HomePage').waitFor();
+  await page.getByTestId('home-page').waitFor();
   await shot(page, 'tab-shell-home');
 
   await page.getByTestId('tab-News').click();
-  await page.getByText('Informasi & Berita Kesehatan').waitFor();
+  await page.getByRole('heading', { name: 'Informasi & Berita Kesehatan' }).waitFor();
   assert.ok(
     await page
       .getByText('Untuk saat ini belum ada informasi dan berita kesehatan, terima kasih.')
@@ -116,7 +116,9 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   await page.getByText('Pengaturan', { exact: true }).waitFor();
   await page.getByText('Total laporan dari akun:').waitFor();
   await page.getByText('0 laporan yang telah dibuat').waitFor();
-  assert.ok(await page.getByText(SITI.name, { exact: true }).isVisible());
+  assert.ok(
+    await page.getByTestId('settings-page').getByText(SITI.name, { exact: true }).isVisible(),
+  );
   await shot(page, 'settings');
 
   await page.getByTestId('settings-logout').click();
@@ -131,7 +133,7 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   await openToWelcome(again);
   await toLogin(again);
   await signIn(again, SITI);
-  await again.getByTestId('placeholder-HomePage').waitFor();
+  await again.getByTestId('home-page').waitFor();
 });
 
 test('a reload with the session stored goes straight to the tab shell', FLOW, async () => {
@@ -140,12 +142,12 @@ test('a reload with the session stored goes straight to the tab shell', FLOW, as
   await openToWelcome(page);
   await toLogin(page);
   await signIn(page, SITI);
-  await page.getByTestId('placeholder-HomePage').waitFor();
+  await page.getByTestId('home-page').waitFor();
 
   // The splash screen goes straight on to the tab shell; that it does not wait first is shown
   // by the component tests, with a controlled clock.
   await page.reload();
-  await page.getByTestId('placeholder-HomePage').waitFor();
+  await page.getByTestId('home-page').waitFor();
   assert.equal(await page.getByText('Selamat datang di').count(), 0);
 });
 
@@ -170,7 +172,7 @@ test('a second sign-in while a session is open elsewhere is refused', FLOW, asyn
   await openToWelcome(first);
   await toLogin(first);
   await signIn(first, SITI);
-  await first.getByTestId('placeholder-HomePage').waitFor();
+  await first.getByTestId('home-page').waitFor();
 
   const second = await newPhone(browser);
   await openToWelcome(second);

@@ -171,8 +171,8 @@ function expectLook(look, status) {
 async function openHistory(page) {
   await page.getByRole('tab', { name: 'Riwayat' }).click();
   await page.getByText('Riwayat Laporan', { exact: true }).last().waitFor();
-  await page.getByTestId('history-busy').waitFor({ state: 'detached' });
-  return page.getByTestId('history');
+  await page.getByTestId('history-page-busy').waitFor({ state: 'detached' });
+  return page.getByTestId('history-page');
 }
 
 /** Back from the detail: the browser has no back button for the app, so the page is opened
@@ -239,7 +239,7 @@ test('the reporter sees his reports, their detail and every status change', FLOW
   ['dalam antrian', 'dalam antrian', 'laporan selesai', 'investigasi', 'dalam antrian'].forEach(
     (status, i) => expectLook(looks[i], status),
   );
-  await shotScrolled(page, 'reporter-history', 'history');
+  await shotScrolled(page, 'reporter-history', 'history-page');
 
   // The oldest report, queued and with a photo: the band, no triage panel, every field.
   await list

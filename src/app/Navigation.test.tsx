@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { createAppStore, createInitialState } from '../state/store';
+import { settleShell } from '../testing/reporterShell';
 import { Navigation } from './Navigation';
 import type { RootStackParamList } from './routes';
 
@@ -118,9 +119,11 @@ it('leaving the centre tab before its timer fires keeps the shell', () => {
 
 it.each(['History', 'News', 'Settings'])(
   'the back button in the %s tab returns to the home tab first',
-  (tab) => {
+  async (tab) => {
     const { rootRoutes, currentRoute } = renderShell();
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    // The tab's page and the bar finish their short timers.
+    await settleShell();
     expect(currentRoute()).toBe(tab);
     expect(tint(tab).tintColor).toBe('#007FA4');
     expect(tint('HomePage').tintColor).toBe('#121212');

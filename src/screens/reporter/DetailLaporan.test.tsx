@@ -42,8 +42,11 @@ it('loads the report once from its parameters; the band follows the loaded statu
 
 it('after a failed load shows the empty frame, without a message, and the back button works', async () => {
   detailRequest.mockResolvedValue(noAnswer());
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const { routes } = renderDetail({ id_laporan: '12', status: 'investigasi' });
   await settle();
+  expect(log).toHaveBeenCalledWith('Gagal memuat detail laporan:', 'no answer');
+  log.mockRestore();
   expect(band().getByText('')).toBeOnTheScreen();
   expect(screen.queryByTestId('triage-panel')).toBeNull();
   expect(screen.queryByTestId('photo-box')).toBeNull();

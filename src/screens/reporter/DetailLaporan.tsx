@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useMounted } from '../../app/screen';
+import { logError } from '../../log';
 import { getLaporanDetail, isAccepted, type ReportDetail } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { ColorLightGrey, Gap, Header } from '../../ui';
@@ -22,7 +23,8 @@ export function DetailLaporan({ route }: Props) {
 
   useEffect(() => {
     void getLaporanDetail(token, idLaporan, status).then((answer) => {
-      if (mounted() && isAccepted(answer) && answer.body.data) setReport(answer.body.data);
+      if (!isAccepted(answer)) logError('Gagal memuat detail laporan:', answer);
+      else if (mounted() && answer.body.data) setReport(answer.body.data);
     });
     // Loaded once, from the parameters the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

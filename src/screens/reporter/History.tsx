@@ -8,7 +8,7 @@ import { getAllLaporan, type ReportSummary } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { Header, PAGE_MARGIN, ReportList, TextPreset } from '../../ui';
 import { ReportCard } from './ReportCard';
-import { NO_USER, NoReportsCard } from './ReporterCards';
+import { logSilentFailure, NO_USER, NoReportsCard } from './ReporterCards';
 
 const keyOf = (report: ReportSummary, index: number) => String(report.id_laporan ?? `i${index}`);
 const renderCard = (report: ReportSummary) => (
@@ -24,12 +24,15 @@ export function History() {
   const { data: reports = [], busy } = useFocusLoad(
     () => (idUser ? getAllLaporan(token, idUser) : Promise.resolve(NO_USER)),
     [token, idUser],
-    { select: (body) => body.data ?? [] },
+    {
+      select: (body) => body.data ?? [],
+      onFailure: logSilentFailure('Gagal memuat riwayat laporan:'),
+    },
   );
 
   return (
     <ReportList
-      testID="history"
+      testID="history-page"
       items={reports}
       keyOf={keyOf}
       renderItem={renderCard}

@@ -27,7 +27,7 @@ import {
   TextPreset,
 } from '../../ui';
 import { ReportCard } from './ReportCard';
-import { FooterLink, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
+import { FooterLink, logSilentFailure, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
 
 /** What the page shows of the latest answer: a list, or an answer whose `data` was no list. */
 type Latest = ReportSummary[] | 'not a list';
@@ -46,7 +46,10 @@ export function HomePage() {
   const { data: latest = [], reload } = useFocusLoad(
     () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
     [token, idUser],
-    { select: (body): Latest => body.data ?? 'not a list' },
+    {
+      select: (body): Latest => body.data ?? 'not a list',
+      onFailure: logSilentFailure('Gagal memuat laporan terakhir:'),
+    },
   );
 
   useEffect(() => {

@@ -5,11 +5,19 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../app/navigation';
+import { logError } from '../../log';
 import type { OtherFailure } from '../../net/api';
 import { IconLaporan, IconPanahKanan, MyColor, PAGE_MARGIN, TextPreset } from '../../ui';
 
 /** The outcome of a list load without a signed-in user: there is nobody to ask for. */
 export const NO_USER: OtherFailure = { kind: 'failure', reason: 'no user signed in' };
+
+/** A silent load's failure goes to the log only; a load without a user is no failure. */
+export function logSilentFailure(prefix: string) {
+  return (failure: unknown) => {
+    if (failure !== NO_USER) logError(prefix, failure);
+  };
+}
 
 /** The card of a reporter without reports: its row opens the report wizard over the tab shell. */
 export function NoReportsCard() {

@@ -2,10 +2,10 @@
 // and a wait that lets the tab bar and the lists finish their short timers.
 import { act } from '@testing-library/react-native';
 
-import { Navigation } from '../../app/Navigation';
-import type { TabParamList } from '../../app/routes';
-import type { ReportSummary } from '../../net/api';
-import { accepted, renderScreen } from '../../testing';
+import { Navigation } from '../app/Navigation';
+import type { TabParamList } from '../app/routes';
+import type { ReportSummary } from '../net/api';
+import { accepted, renderScreen } from './index';
 
 export const REPORTER = { id_user: '7', name: 'Siti Aminah', token: 'tok-7' };
 
@@ -43,6 +43,6 @@ export const listed = (data: ReportSummary[] | undefined) =>
  */
 export async function settleShell(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
