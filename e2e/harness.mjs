@@ -29,6 +29,8 @@ export async function startBackend(overrides = {}) {
     webDir,
     testRoutes: true,
     adminPassword: ADMIN_PASSWORD,
+    // Failures only, so that the test output stays readable; VANTREL_LOG_LEVEL=info shows all.
+    logLevel: process.env.VANTREL_LOG_LEVEL ?? 'warn',
     ...overrides,
   });
   let closed = false;

@@ -74,7 +74,7 @@ afterEach(async () => {
 
 /** The bytes of the photo that the step shows. */
 async function shownPhoto(page) {
-  const src = await page.getByTestId('foto-image').locator('img').getAttribute('src');
+  const src = await page.getByTestId('photo-image').locator('img').getAttribute('src');
   const base64 = await page.evaluate(async (address) => {
     const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
     let binary = '';
@@ -201,17 +201,17 @@ test(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     await pickPhoto(page, photos.three.file);
-    await page.getByTestId('foto-compressing').waitFor();
+    await page.getByTestId('photo-compressing').waitFor();
     await shot(page, 'photo-step-compressing');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('foto-panel').waitFor();
+    await page.getByTestId('photo-panel').waitFor();
     const compressed = await shownPhoto(page);
     assertCompressed(compressed, photos.three);
     await page.getByText(shownSize(compressed.length)).waitFor();
 
     // The delete button takes it away again.
     await button(page, 'Hapus foto').click();
-    await page.getByTestId('foto-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-panel').waitFor({ state: 'detached' });
   },
 );
 
@@ -231,7 +231,7 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     await fillPatientAndIncident(page, 'Budi Santoso');
 
     await pickPhoto(page, photos.oneAndHalf.file);
-    await page.getByTestId('foto-panel').waitFor();
+    await page.getByTestId('photo-panel').waitFor();
     const compressed = await shownPhoto(page);
     assertCompressed(compressed, photos.oneAndHalf);
     await page.getByText(shownSize(compressed.length)).waitFor();

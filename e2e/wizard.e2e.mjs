@@ -47,7 +47,9 @@ const group = (page, name) => page.getByRole('radiogroup', { name, exact: true }
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const stepBox = (page, n, caption, state) =>
   // Every step's page draws the indicator; the one on view counts.
-  page.getByLabel(`Langkah ${n}, ${caption}: ${state}`, { exact: true }).filter({ visible: true });
+  page
+    .getByRole('listitem', { name: `Langkah ${n}, ${caption}: ${state}`, exact: true })
+    .filter({ visible: true });
 
 /** The alert drawn by the browser's alert host: its title, message and buttons as one line. */
 async function alertText(page) {
@@ -128,7 +130,7 @@ async function expectPatient(page) {
 async function fillIncident(page, { otherSpecialty }) {
   await textbox(page, 'Insiden').fill('Pasien terjatuh');
   await textbox(page, 'Kronologis Insiden').fill(CHRONOLOGY);
-  await button(page, 'Insiden yang terjadi pada pasien').click();
+  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien, / }).click();
   const dialog = group(page, 'Insiden terjadi pada pasien');
   await dialog.waitFor();
   if (otherSpecialty) {
@@ -143,7 +145,8 @@ async function fillIncident(page, { otherSpecialty }) {
   }
   await button(page, 'OK').click();
   await dialog.waitFor({ state: 'detached' });
-  await page.getByText(otherSpecialty ?? 'Anak', { exact: true }).waitFor();
+  const specialty = otherSpecialty ?? 'Anak';
+  await button(page, `Insiden yang terjadi pada pasien, ${specialty}`).waitFor();
 
   await radio(page, 'Cedera Berat').click();
   await radio(page, 'Jarang').click();
@@ -170,7 +173,7 @@ async function fillIncident(page, { otherSpecialty }) {
 async function expectIncident(page, { specialty }) {
   assert.equal(await textbox(page, 'Insiden').inputValue(), 'Pasien terjatuh');
   assert.equal(await textbox(page, 'Kronologis Insiden').inputValue(), CHRONOLOGY);
-  await page.getByText(specialty, { exact: true }).waitFor();
+  await button(page, `Insiden yang terjadi pada pasien, ${specialty}`).waitFor();
   for (const name of ['Cedera Berat', 'Jarang', 'Pasien IGD', 'Ya']) {
     assert.equal(await radio(page, name).getAttribute('aria-checked'), 'true', name);
   }

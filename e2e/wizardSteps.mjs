@@ -21,7 +21,7 @@ export async function fillPatientAndIncident(page, patient) {
   await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
   await button(page, 'Insiden yang terjadi pada pasien').click();
   await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
-  await page.getByTestId('specialty-next').click();
+  await button(page, 'OK').click();
   await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
   await radio(page, 'Probabilitas', 'Jarang').click();
   await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();

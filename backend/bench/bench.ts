@@ -1,15 +1,24 @@
 // Load figures of the local backend: throughput and latency at 50 concurrent connections for
 // the login, a reporter's history of 100 reports, the day's list and a submission with a 2 MB
-// photo, and the server's peak memory. The server runs as its own process on a loopback port
-// with a fresh data folder; every phase is bounded in requests and in time, then stops.
+// photo, and the server's peak memory. Then three floods, each from its own loopback address
+// (127.0.0.x, so that the server sees separate clients): a correct login's answer time while
+// another client floods logins and registrations, the refused share of a flood of anonymous
+// reports, and the announcements per second that an administrator receives while many
+// connections of one client send "message admin". The server runs as its own process on a
+// loopback port with a fresh data folder; every phase is bounded in requests and in time.
 //
-//   npm run bench:backend
+//   npm run bench:backend                       every phase
+//   npm run bench:backend -- submission floods  only these (login, lists, submission, floods)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { io, type Socket } from 'socket.io-client';
+
+import { Base64Photo } from '../src/reportBody';
 
 const CONCURRENCY = 50;
 const ADMIN_PASSWORD = 'bench-admin-password';
@@ -23,15 +32,22 @@ interface Reply {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
+/** Clients of their own: each loopback address is another client to the server. */
+const FLOODER = '127.0.0.2';
+const BYSTANDER = '127.0.0.3';
+const agentFrom = (localAddress: string, maxSockets = CONCURRENCY) =>
+  new http.Agent({ keepAlive: true, maxSockets, localAddress });
+
 function request(
   base: string,
   method: string,
   url: string,
   headers: Record<string, string> = {},
   body?: Buffer | string,
+  via: http.Agent = agent,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(base + url, { method, headers, agent }, (res) => {
+    const req = http.request(base + url, { method, headers, agent: via }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -167,6 +183,197 @@ async function timed(
   return { ms: Number(process.hrtime.bigint() - t) / 1e6, ok: r.status === okStatus };
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const share = (part: number, whole: number) =>
+  whole ? `${((100 * part) / whole).toFixed(0)} %` : '-';
+
+/**
+ * One client floods wrong logins and registrations for `seconds`; meanwhile another logs in with
+ * the right password (and out again) every 250 ms. Answers the bystander's login times.
+ */
+async function loginFlood(
+  base: string,
+  bystander: { username: string; password: string },
+  seconds: number,
+): Promise<string[]> {
+  const flood = agentFrom(FLOODER, 200);
+  const own = agentFrom(BYSTANDER, 2);
+  const stopAt = Date.now() + seconds * 1000;
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const flooder = async (w: number) => {
+    for (let i = 0; Date.now() < stopAt; i++) {
+      const name = `flood${w}x${i}`.slice(0, 20);
+      const body =
+        i % 2 === 0
+          ? json({ username: `bench${i % CONCURRENCY}`, password: 'wrong-password' })
+          : json({
+              name,
+              username: name,
+              password: 'flood-password',
+              konfirmasi_password: 'flood-password',
+              job: 'Perawat',
+              role: 'user',
+            });
+      const url = i % 2 === 0 ? '/auth/user/login' : '/auth/user/register';
+      const r = await request(base, 'POST', url, body.headers, body.body, flood).catch(() => ({
+        status: 0,
+        body: '',
+      }));
+      sent++;
+      statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+    }
+  };
+  const times: number[] = [];
+  let failed = 0;
+  const watcher = async () => {
+    await sleep(500);
+    while (Date.now() < stopAt) {
+      const t = process.hrtime.bigint();
+      const body = json(bystander);
+      const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, own);
+      times.push(Number(process.hrtime.bigint() - t) / 1e6);
+      if (r.status === 200) {
+        const token = JSON.parse(r.body).data.token as string;
+        await request(
+          base,
+          'DELETE',
+          '/auth/user/logout',
+          {
+            authorization: `Bearer ${token}`,
+          },
+          undefined,
+          own,
+        );
+      } else failed++;
+      await sleep(250);
+    }
+  };
+  await Promise.all([...Array.from({ length: 200 }, (_, w) => flooder(w)), watcher()]);
+  flood.destroy();
+  own.destroy();
+  const refused = statuses.get(429) ?? 0;
+  return [
+    `correct logins of another client: ${times.length}, failed ${failed}, ` +
+      `median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+    `flood: ${sent} logins and registrations (${(sent / seconds).toFixed(0)}/s), refused "429" ${share(refused, sent)}, ` +
+      `answers ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`,
+  ];
+}
+
+/** One client sends anonymous reports with a 2 MB photo from 50 connections. */
+async function anonymousFlood(base: string, body: { type: string; body: Buffer }, seconds: number) {
+  const flood = agentFrom(FLOODER, CONCURRENCY);
+  const stopAt = Date.now() + seconds * 1000;
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const t0 = Date.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (Date.now() < stopAt) {
+        const r = await request(
+          base,
+          'POST',
+          '/api/laporan/anonim',
+          { 'content-type': body.type },
+          body.body,
+          flood,
+        ).catch(() => ({ status: 0, body: '' }));
+        sent++;
+        statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+      }
+    }),
+  );
+  const elapsed = (Date.now() - t0) / 1000;
+  flood.destroy();
+  const accepted = statuses.get(201) ?? 0;
+  return [
+    `anonymous reports with a 2 MB photo from one client: ${sent} in ${elapsed.toFixed(1)} s, ` +
+      `accepted ${accepted} (${(accepted / elapsed).toFixed(1)}/s), refused ${share(sent - accepted, sent)}, ` +
+      `answers ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`,
+  ];
+}
+
+function connectSocket(base: string, localAddress: string): Promise<Socket | null> {
+  const socket = io(base, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    localAddress,
+  } as Parameters<typeof io>[1]);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      socket.close();
+      resolve(null);
+    }, 3000);
+    socket.once('connect', () => {
+      // A connection that the server closes at once counts as refused.
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve(socket.connected ? socket : null);
+      }, 200);
+    });
+    socket.once('connect_error', () => {
+      clearTimeout(timer);
+      socket.close();
+      resolve(null);
+    });
+  });
+}
+
+/** 100 connections of one client each send "message admin" 20 times a second. */
+async function realtimeFlood(base: string, seconds: number): Promise<string[]> {
+  const adminHome = await connectSocket(base, '127.0.0.1');
+  if (!adminHome) throw new Error('the administrator could not connect');
+  adminHome.emit('join admin', 'admin');
+  const tried = 100;
+  const sockets = (
+    await Promise.all(Array.from({ length: tried }, () => connectSocket(base, FLOODER)))
+  ).filter((s): s is Socket => s !== null);
+  await sleep(200);
+  let received = 0;
+  adminHome.on('admin received', () => received++);
+  const timers = sockets.map((s) => setInterval(() => s.emit('message admin'), 50));
+  await sleep(seconds * 1000);
+  timers.forEach(clearInterval);
+  await sleep(300);
+  sockets.forEach((s) => s.close());
+  adminHome.close();
+  return [
+    `connections of one client: ${sockets.length} of ${tried} accepted; each sends "message admin" 20/s`,
+    `"admin received" at an administrator: ${(received / seconds).toFixed(1)} per second`,
+  ];
+}
+
+/**
+ * The photo path inside this process: the main thread's time to check and decode a 2 MB photo's
+ * Base64 (fed in 64 KB pieces, as the multipart reader hands it on), and the writes it makes.
+ */
+async function photoPath(photo: Buffer): Promise<string> {
+  const text = Buffer.from(photo.toString('base64'), 'latin1');
+  const pieces: Buffer[] = [];
+  for (let i = 0; i < text.length; i += 64 * 1024) pieces.push(text.subarray(i, i + 64 * 1024));
+  const times: number[] = [];
+  let writes = 0;
+  for (let run = 0; run < 30; run++) {
+    const decoder = new Base64Photo();
+    writes = 0;
+    decoder.on('data', () => writes++);
+    const t = process.hrtime.bigint();
+    for (const piece of pieces) {
+      await new Promise<void>((resolve, reject) =>
+        decoder._transform(piece, 'latin1', (err) => (err ? reject(err) : resolve())),
+      );
+    }
+    await new Promise<void>((resolve, reject) =>
+      decoder._flush((err) => (err ? reject(err) : resolve())),
+    );
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return `Base64 check and decode of a 2 MB photo: ${median(times).toFixed(2)} ms (median of 30), handed to the file in ${writes} writes`;
+}
+
 async function startServer(dataDir: string): Promise<{ url: string; pid: number; stop(): void }> {
   const child = spawn(
     process.execPath,
@@ -205,6 +412,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
   const server = await startServer(dataDir);
   const base = server.url;
+  const workerAgents = Array.from({ length: CONCURRENCY }, (_, i) =>
+    agentFrom(`127.0.1.${i + 1}`, 2),
+  );
   const call = (
     method: string,
     url: string,
@@ -217,20 +427,25 @@ async function main(): Promise<void> {
     console.log(`Machine: ${os.cpus().length} cores, node ${process.version}\n`);
 
     // Accounts: one per worker for the logins, one reporter with 100 reports, the administrator.
+    // Each worker is a client of its own (the server limits what one address may do).
     const password = 'bench-password';
     const names = Array.from({ length: CONCURRENCY }, (_, i) => `bench${i}`);
-    for (const username of names) {
-      const r = await call(
+    for (const [i, username] of names.entries()) {
+      const body = json({
+        name: username,
+        username,
+        password,
+        konfirmasi_password: password,
+        job: 'Perawat',
+        role: 'user',
+      });
+      const r = await request(
+        base,
         'POST',
         '/auth/user/register',
-        json({
-          name: username,
-          username,
-          password,
-          konfirmasi_password: password,
-          job: 'Perawat',
-          role: 'user',
-        }),
+        body.headers,
+        body.body,
+        workerAgents[i],
       );
       if (r.status !== 201) throw new Error(`register ${username}: ${r.status} ${r.body}`);
     }
@@ -268,56 +483,90 @@ async function main(): Promise<void> {
     }
     const idle = memory(server.pid);
 
+    const only = new Set(process.argv.slice(2));
+    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods') =>
+      only.size === 0 || only.has(group);
     const results: Figures[] = [];
-    results.push(
-      await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
-        const res = { ms: 0, ok: false };
-        const t = process.hrtime.bigint();
-        const r = await call('POST', '/auth/user/login', json({ username: names[w], password }));
-        res.ms = Number(process.hrtime.bigint() - t) / 1e6;
-        res.ok = r.status === 200;
-        if (res.ok) {
-          const token = JSON.parse(r.body).data.token as string;
-          await call('DELETE', '/auth/user/logout', {
-            headers: { authorization: `Bearer ${token}` },
-          });
-        }
-        return res;
-      }),
-    );
+    if (wanted('login')) {
+      results.push(
+        await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
+          const res = { ms: 0, ok: false };
+          const t = process.hrtime.bigint();
+          const body = json({ username: names[w], password });
+          const via = workerAgents[w];
+          const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, via);
+          res.ms = Number(process.hrtime.bigint() - t) / 1e6;
+          res.ok = r.status === 200;
+          if (res.ok) {
+            const token = JSON.parse(r.body).data.token as string;
+            const bearer = { authorization: `Bearer ${token}` };
+            await request(base, 'DELETE', '/auth/user/logout', bearer, undefined, via);
+          }
+          return res;
+        }),
+      );
+    }
     const userAuth = { authorization: `Bearer ${reporter.token}` };
-    results.push(
-      await phase("reporter's history (100 reports)", server.pid, 40000, 15, () =>
-        timed(
-          () => call('GET', `/api/laporan/user/${reporter.id_user}`, { headers: userAuth }),
-          200,
+    if (wanted('lists'))
+      results.push(
+        await phase("reporter's history (100 reports)", server.pid, 40000, 15, () =>
+          timed(
+            () => call('GET', `/api/laporan/user/${reporter.id_user}`, { headers: userAuth }),
+            200,
+          ),
         ),
-      ),
-    );
+      );
     const adminAuth = { authorization: `Bearer ${admin.token}` };
-    results.push(
-      await phase("the day's list (100 reports)", server.pid, 40000, 15, () =>
-        timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
-      ),
-    );
+    if (wanted('lists')) {
+      results.push(
+        await phase("the day's list (100 reports)", server.pid, 40000, 15, () =>
+          timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
+        ),
+      );
+    }
     const photo = crypto.randomBytes(PHOTO_BYTES);
     photo[0] = 0xff;
     photo[1] = 0xd8;
     photo[2] = 0xff;
     const big = multipart(photo.toString('base64'));
-    results.push(
-      await phase('submission with a 2 MB photo', server.pid, 500, 30, () =>
-        timed(
-          () =>
-            call('POST', `/api/laporan/user/${reporter.id_user}`, {
-              headers: { 'content-type': big.type, authorization: `Bearer ${reporter.token}` },
-              body: big.body,
-            }),
-          201,
+    const photoFigures = wanted('submission') ? await photoPath(photo) : '';
+    if (wanted('submission'))
+      results.push(
+        await phase('submission with a 2 MB photo', server.pid, 500, 30, () =>
+          timed(
+            () =>
+              call('POST', `/api/laporan/user/${reporter.id_user}`, {
+                headers: { 'content-type': big.type, authorization: `Bearer ${reporter.token}` },
+                body: big.body,
+              }),
+            201,
+          ),
         ),
-      ),
-    );
+      );
     const end = memory(server.pid);
+
+    const floods: [string, string[]][] = [];
+    if (wanted('floods')) {
+      // A bystander of its own, whose logins the flood does not touch by name.
+      await call(
+        'POST',
+        '/auth/user/register',
+        json({
+          name: 'Saksi',
+          username: 'saksi',
+          password,
+          konfirmasi_password: password,
+          job: 'Perawat',
+          role: 'user',
+        }),
+      );
+      floods.push([
+        'Login flood (10 s)',
+        await loginFlood(base, { username: 'saksi', password }, 10),
+      ]);
+      floods.push(['Anonymous report flood (5 s)', await anonymousFlood(base, big, 5)]);
+      floods.push(['Realtime flood (3 s)', await realtimeFlood(base, 3)]);
+    }
 
     const pad = (s: string | number, n: number) => String(s).padStart(n);
     console.log(
@@ -334,9 +583,18 @@ async function main(): Promise<void> {
     console.log(
       `Aims: lists >= 2000 req/s with p99 < 50 ms, submissions >= 50/s, peak memory < 200 MB.`,
     );
+    if (photoFigures) console.log(`\nPhoto path: ${photoFigures}`);
+    for (const [title, figures] of floods) {
+      console.log(`\n${title}`);
+      for (const line of figures) console.log(`  ${line}`);
+    }
+    console.log(
+      'Aims: a correct login answered within 1 s during a flood; floods refused; a few announcements a second.',
+    );
   } finally {
     server.stop();
     agent.destroy();
+    workerAgents.forEach((a) => a.destroy());
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 
-import { conflict, forbidden, HttpError, unauthorized } from './answers';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
 import type { Db } from './db';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { WindowCounter } from './limits';
+import { decoyHash, HashingBusy, hashPassword, verifyPassword } from './passwords';
 
 export type Role = 'user' | 'admin';
 
@@ -38,14 +41,38 @@ export function loginAnswer(user: UserRow) {
 }
 
 const HOUR = 3600_000;
-/** How long after its end a session's token may still clear its user's device token. */
-const CLEAR_TOKEN_GRACE = HOUR;
-/** Ended and expired sessions are forgotten this long after their end. */
-const SESSION_KEEP = 24 * HOUR;
+/** Ended and expired sessions are remembered this long, so that their logout still succeeds. */
+const SESSION_KEEP = 30 * 24 * HOUR;
 
 const LOGIN_WINDOW = 15 * 60_000;
-const FAILURES_PER_USERNAME = 5;
-const FAILURES_PER_ADDRESS = 30;
+/** Failures of one username from one address before that pair is refused for the window. */
+const FAILURES_PER_PAIR = 5;
+/** Failures of one username from anywhere before its attempts are spaced out (never refused). */
+const FAILURES_BEFORE_PACING = 5;
+const PACING_MS = 1000;
+
+const tooManyLogins = () =>
+  new HttpError(429, 'Terlalu banyak percobaan login, silahkan coba lagi beberapa menit lagi');
+const busy = () => new HttpError(429, 'Server sedang sibuk, silahkan coba lagi sebentar lagi');
+
+/**
+ * A username as it is stored and looked up: Unicode NFKC, so that look-alike encodings of one
+ * text are one name; null when it holds a blank, a control, format or other invisible character,
+ * or nothing visible at all. Letters of other scripts stay as they are ("аdmin" with a Cyrillic
+ * "а" is another name).
+ */
+export function normalizeUsername(raw: string): string | null {
+  const name = raw.normalize('NFKC');
+  if (name.length === 0 || name.length > USERNAME_MAX) return null;
+  if (INVISIBLE.test(name) || !VISIBLE.test(name)) return null;
+  return name;
+}
+export const USERNAME_MAX = 20;
+// Controls, formats (zero-width, bidirectional marks), separators and blanks, unassigned and
+// private code points, the code points that are ignored when drawn, and the blank letters.
+const INVISIBLE =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Z}\s\p{Default_Ignorable_Code_Point}\u115f\u1160\u3164\uffa0\u2800]/u;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -58,45 +85,38 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-/** Counts failed logins per key over a fixed window. */
-class FailureCounter {
-  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+/** Where a session stands: the user's and whether it is still open. */
+export interface IssuedSession extends Caller {
+  open: boolean;
+  createdAt: number;
+}
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  blocked(key: string, now: number): boolean {
-    const e = this.entries.get(key);
-    return !!e && e.resetAt > now && e.count >= this.limit;
-  }
-
-  fail(key: string, now: number): void {
-    const e = this.entries.get(key);
-    if (!e || e.resetAt <= now) this.entries.set(key, { count: 1, resetAt: now + this.windowMs });
-    else e.count++;
-  }
-
-  clear(key: string): void {
-    this.entries.delete(key);
-  }
-
-  sweep(now: number): void {
-    for (const [key, e] of this.entries) if (e.resetAt <= now) this.entries.delete(key);
-  }
+export interface AccountLimits {
+  /** Registrations that one address may try within an hour. */
+  registrationsPerHour: number;
+  /** Waits before a paced login attempt (tests count the waits instead). */
+  pause?: (ms: number) => Promise<unknown>;
 }
 
 export class Accounts {
-  private readonly byUsername = new FailureCounter(FAILURES_PER_USERNAME, LOGIN_WINDOW);
-  private readonly byAddress = new FailureCounter(FAILURES_PER_ADDRESS, LOGIN_WINDOW);
+  /** Failures per username and address together: only that pair is refused. */
+  private readonly byPair = new WindowCounter(FAILURES_PER_PAIR, LOGIN_WINDOW);
+  /** Failures per username from anywhere: slow that name's attempts down. */
+  private readonly byUsername = new WindowCounter(Infinity, LOGIN_WINDOW);
+  /** When the next paced attempt for a username may be checked. */
+  private readonly nextAttempt = new Map<string, number>();
+  private readonly registrations;
+  private readonly pause: (ms: number) => Promise<unknown>;
   private readonly q;
 
   constructor(
     private readonly db: Db,
     private readonly sessionMs: number,
     private readonly now: () => number = Date.now,
+    limits: AccountLimits = { registrationsPerHour: 20 },
   ) {
+    this.registrations = new WindowCounter(limits.registrationsPerHour, HOUR);
+    this.pause = limits.pause ?? sleep;
     this.q = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
@@ -112,14 +132,31 @@ export class Accounts {
       ),
       session: db.prepare<
         [string],
-        { user_id: number; expires_at: number; ended_at: number | null; role: Role }
+        {
+          user_id: number;
+          created_at: number;
+          expires_at: number;
+          ended_at: number | null;
+          role: Role;
+        }
       >(
-        `SELECT s.user_id, s.expires_at, s.ended_at, u.role FROM sessions s
+        `SELECT s.user_id, s.created_at, s.expires_at, s.ended_at, u.role FROM sessions s
          JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       ),
-      endSession: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ?'),
+      newerSession: db.prepare<[number, number], { n: number }>(
+        'SELECT 1 AS n FROM sessions WHERE user_id = ? AND created_at > ? LIMIT 1',
+      ),
+      endSession: db.prepare(
+        'UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL',
+      ),
+      endSessionsOf: db.prepare(
+        'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND expires_at > ?',
+      ),
       forgetSessions: db.prepare('DELETE FROM sessions WHERE COALESCE(ended_at, expires_at) < ?'),
       setDeviceToken: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
+      takeDeviceToken: db.prepare(
+        'UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?',
+      ),
       adminCount: db.prepare<[], { n: number }>(
         "SELECT COUNT(*) AS n FROM users WHERE role = 'admin'",
       ),
@@ -134,18 +171,52 @@ export class Accounts {
     return (this.q.adminCount.get()?.n ?? 0) > 0;
   }
 
-  async create(input: {
-    name: string;
-    username: string;
-    password: string;
-    job: string;
-    role: Role;
-  }): Promise<UserRow> {
-    if (this.q.userByName.get(input.username)) throw conflict('Username sudah digunakan');
-    const hash = await hashPassword(input.password);
+  /** The user of a username as typed, after the same normalisation as at registration. */
+  userByName(raw: string): UserRow | undefined {
+    const username = normalizeUsername(raw);
+    return username === null ? undefined : this.q.userByName.get(username);
+  }
+
+  /**
+   * Creates an account. `address` is the client's, for the limit of registrations per address;
+   * the operator's command line gives none.
+   */
+  async create(
+    input: {
+      name: string;
+      username: string;
+      password: string;
+      job: string;
+      role: Role;
+    },
+    address?: string,
+  ): Promise<UserRow> {
+    const username = normalizeUsername(input.username);
+    if (username === null) {
+      throw badRequest(
+        'Username tidak valid: tanpa spasi atau karakter tak terlihat, paling banyak 20 karakter',
+      );
+    }
+    if (address !== undefined) {
+      const now = this.now();
+      if (this.registrations.blocked(address, now)) {
+        throw new HttpError(429, 'Terlalu banyak pendaftaran, silahkan coba lagi nanti');
+      }
+      this.registrations.add(address, now);
+    }
+    if (this.q.userByName.get(username)) throw conflict('Username sudah digunakan');
+    let hash: string;
+    try {
+      hash = await hashPassword(input.password, address);
+    } catch (err) {
+      // Refused unheard: it does not count against the address.
+      if (address !== undefined) this.registrations.undo(address);
+      if (err instanceof HashingBusy) throw busy();
+      throw err;
+    }
     try {
       const { lastInsertRowid } = this.q.insertUser.run(
-        input.username,
+        username,
         input.name,
         input.job,
         input.role,
@@ -162,26 +233,39 @@ export class Accounts {
     }
   }
 
-  /** Checks the credentials and opens a session; answers the new token and the user. */
+  /**
+   * Checks the credentials and opens a session; answers the new token and the user. Each attempt
+   * is counted before its hash is checked, so that parallel guesses meet the limit too.
+   */
   async login(
-    username: string,
+    rawUsername: string,
     password: string,
     address: string,
   ): Promise<{ token: string; user: UserRow }> {
+    // A name that cannot be registered cannot be found either; it is still checked and counted.
+    const username = normalizeUsername(rawUsername) ?? rawUsername.normalize('NFKC');
     const userKey = username.toLowerCase();
+    const pairKey = `${userKey}\n${address}`;
     const start = this.now();
-    if (this.byUsername.blocked(userKey, start) || this.byAddress.blocked(address, start)) {
-      throw new HttpError(429, 'Terlalu banyak percobaan login, coba lagi nanti');
-    }
+    if (this.byPair.blocked(pairKey, start)) throw tooManyLogins();
+    this.byPair.add(pairKey, start);
+    await this.pace(userKey, start);
     const found = this.q.userByName.get(username);
-    const valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash()));
+    let valid: boolean;
+    try {
+      valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash()), address);
+    } catch (err) {
+      this.byPair.undo(pairKey);
+      if (err instanceof HashingBusy) throw busy();
+      throw err;
+    }
     const now = this.now();
     if (!found || !valid) {
-      this.byUsername.fail(userKey, now);
-      this.byAddress.fail(address, now);
+      this.byUsername.add(userKey, now);
       throw unauthorized('Username atau password salah');
     }
-    this.byUsername.clear(userKey);
+    // The pair's own count is forgiven; the username's stays, so that it keeps slowing guesses.
+    this.byPair.clear(pairKey);
     const token = crypto.randomBytes(32).toString('base64url');
     // Check and open in one step, so that two logins at once cannot both get a session.
     this.db.transaction(() => {
@@ -191,6 +275,14 @@ export class Accounts {
       this.q.insertSession.run(hashToken(token), found.id, now, now + this.sessionMs);
     })();
     return { token, user: found };
+  }
+
+  /** Past its failures, a username's attempts are checked one per PACING_MS, in turn. */
+  private async pace(userKey: string, now: number): Promise<void> {
+    if (this.byUsername.count(userKey, now) < FAILURES_BEFORE_PACING) return;
+    const at = Math.max(now, this.nextAttempt.get(userKey) ?? 0);
+    this.nextAttempt.set(userKey, at + PACING_MS);
+    if (at > now) await this.pause(at - now);
   }
 
   /** The caller of an open session, or null. */
@@ -203,29 +295,53 @@ export class Accounts {
     return { userId: s.user_id, role: s.role, tokenHash };
   }
 
-  /** The user a token was issued to, if its session is open or ended only a short while ago. */
-  recentTokenOwner(header: string | undefined): number | null {
+  /** The session of a token that this backend issued, open or not, while it is remembered. */
+  issued(header: string | undefined): IssuedSession | null {
     const token = bearerToken(header);
     if (!token) return null;
-    const s = this.q.session.get(hashToken(token));
+    const tokenHash = hashToken(token);
+    const s = this.q.session.get(tokenHash);
     if (!s) return null;
-    const end = Math.min(s.ended_at ?? Infinity, s.expires_at);
-    return end + CLEAR_TOKEN_GRACE > this.now() ? s.user_id : null;
+    return {
+      userId: s.user_id,
+      role: s.role,
+      tokenHash,
+      open: s.ended_at === null && s.expires_at > this.now(),
+      createdAt: s.created_at,
+    };
   }
 
+  /** Whether the user has logged in again since this session began (on another phone, say). */
+  hasNewerSession(session: IssuedSession): boolean {
+    return this.q.newerSession.get(session.userId, session.createdAt) !== undefined;
+  }
+
+  /** Ends the session; one that has ended already keeps its first end. */
   logout(caller: Caller): void {
     this.q.endSession.run(this.now(), caller.tokenHash);
   }
 
+  /** Ends the open session of a user (the operator's command); answers whether there was one. */
+  endSessionOf(userId: number): boolean {
+    const now = this.now();
+    return this.q.endSessionsOf.run(now, userId, now).changes > 0;
+  }
+
+  /** Sets or clears a user's device token; a token set here is taken from every other account. */
   setDeviceToken(userId: number, token: string | null): void {
-    this.q.setDeviceToken.run(token, userId);
+    this.db.transaction(() => {
+      if (token !== null) this.q.takeDeviceToken.run(token, userId);
+      this.q.setDeviceToken.run(token, userId);
+    })();
   }
 
   /** Forgets old sessions and stale login counters. */
   sweep(): void {
     const now = this.now();
     this.q.forgetSessions.run(now - SESSION_KEEP);
+    this.byPair.sweep(now);
     this.byUsername.sweep(now);
-    this.byAddress.sweep(now);
+    this.registrations.sweep(now);
+    for (const [key, at] of this.nextAttempt) if (at <= now) this.nextAttempt.delete(key);
   }
 }

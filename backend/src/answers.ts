@@ -1,7 +1,7 @@
 // The envelope of every JSON answer: `code` is the HTTP status as text.
 
 export type Code =
-  '200' | '201' | '400' | '401' | '403' | '404' | '409' | '413' | '415' | '429' | '500';
+  '200' | '201' | '400' | '401' | '403' | '404' | '409' | '413' | '415' | '429' | '500' | '507';
 
 export class HttpError extends Error {
   constructor(

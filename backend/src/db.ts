@@ -104,18 +104,104 @@ export function photosDir(dataDir: string): string {
   return path.join(dataDir, 'photos');
 }
 
-/** Opens (creating when needed) the database of a data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(photosDir(dataDir), { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'vantrel.sqlite'));
+export const DATABASE_FILE = 'vantrel.sqlite';
+const LOCK_FILE = 'vantrel.lock';
+
+/** Why a data folder cannot be used, by the error's code, in the operator's words. */
+const FOLDER_FAULTS: Record<string, string> = {
+  EACCES: 'no permission to write there',
+  EPERM: 'no permission to write there',
+  EROFS: 'it is on a read-only file system',
+  SQLITE_READONLY: 'it is read-only',
+  SQLITE_CANTOPEN: 'the database file cannot be opened or made there (read-only or missing?)',
+  ENOSPC: 'the disk is full',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_NOTADB: `${DATABASE_FILE} there is not a database`,
+  SQLITE_CORRUPT: `${DATABASE_FILE} there is damaged`,
+  ENOENT: 'it does not exist',
+  ENOTDIR: 'a part of its path is a file, not a folder',
+  EEXIST: 'a file stands where the folder should be',
+};
+
+/** A start-up failure that names the data folder and the cause; the original is its cause. */
+export function dataFolderFault(dataDir: string, err: unknown): Error {
+  const code = (err as { code?: string }).code ?? '';
+  const cause = FOLDER_FAULTS[code] ?? (err as Error).message ?? String(err);
+  return new Error(`the data folder ${dataDir} cannot be used: ${cause}`, { cause: err });
+}
+
+/**
+ * Creates the file readable and writable by its owner alone, and makes an existing one so. An
+ * existing file is never opened here: closing any descriptor of a file drops this process's
+ * locks on it, the data folder's lock among them.
+ */
+function ownerOnly(file: string): void {
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
+/**
+ * Takes the data folder for this process until `release`: a second backend on the same folder
+ * would delete the uploads in flight of the first. The lock is the operating system's lock on
+ * a file of the folder, which ends with the process however it ends. The command line's
+ * administration commands take no lock: they only touch the database, which shares itself.
+ */
+export function lockDataFolder(dataDir: string): { release(): void } {
+  const file = path.join(dataDir, LOCK_FILE);
+  let lock: Db | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnly(file);
+    lock = new Database(file, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (err) {
+    lock?.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(
+        `the data folder ${dataDir} is in use by another running backend: stop that one, ` +
+          'or give this one another folder (VANTREL_DATA_DIR)',
+      );
+    }
+    throw dataFolderFault(dataDir, err);
+  }
+  const held = lock;
+  return { release: () => held.close() };
+}
+
+/**
+ * Opens the database of a data folder and brings its schema up to date. The server creates the
+ * folder when it is missing; the command line (`mustExist`) refuses, so that a mistyped folder
+ * does not quietly become a new, empty one. Failures name the folder and the cause.
+ */
+export function openDatabase(dataDir: string, opts: { mustExist?: boolean } = {}): Db {
+  const file = path.join(dataDir, DATABASE_FILE);
+  let db: Db | undefined;
+  try {
+    if (opts.mustExist && !fs.existsSync(file)) {
+      throw Object.assign(new Error(`no ${DATABASE_FILE} there`), { code: 'ENOENT' });
+    }
+    fs.mkdirSync(photosDir(dataDir), { recursive: true, mode: 0o700 });
+    ownerOnly(file);
+    db = new Database(file);
+    prepare(db, dataDir);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw err instanceof NewerDatabase ? err : dataFolderFault(dataDir, err);
+  }
+}
+
+class NewerDatabase extends Error {}
+
+function prepare(db: Db, dataDir: string): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    db.close();
-    throw new Error(`The database in ${dataDir} is newer than this backend (v${current})`);
+    throw new NewerDatabase(`the database in ${dataDir} is newer than this backend (v${current})`);
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
@@ -128,7 +214,6 @@ export function openDatabase(dataDir: string): Db {
     const insert = db.prepare('INSERT INTO patient_types (id, name) VALUES (?, ?)');
     db.transaction(() => PATIENT_TYPES.forEach((name, i) => insert.run(i + 1, name)))();
   }
-  return db;
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

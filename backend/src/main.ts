@@ -2,11 +2,13 @@
 //   (no argument)                 start the server and print its address
 //   add-admin [name] [username] [job]   create an administrator (password: stdin or VANTREL_ADMIN_PASSWORD)
 //   reject ID                     set a report to "laporan ditolak"
+//   end-session USERNAME          end the open session of an account (a lost phone)
+// The commands work on the database while the backend runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { Accounts } from './accounts';
+import { Accounts, normalizeUsername } from './accounts';
 import { HttpError } from './answers';
 import { openDatabase } from './db';
 import { Reports } from './reports';
@@ -18,7 +20,9 @@ const USAGE = `Usage:
   npm run backend -- add-admin [name] [username] [job]
                                                   create an administrator; the password comes
                                                   from VANTREL_ADMIN_PASSWORD or standard input
-  npm run backend -- reject ID                    set report ID to "laporan ditolak"`;
+  npm run backend -- reject ID                    set report ID to "laporan ditolak"
+  npm run backend -- end-session USERNAME         end the open session of USERNAME, so that
+                                                  the account can log in on another phone`;
 
 async function serve(): Promise<void> {
   const backend = await startBackend();
@@ -102,12 +106,14 @@ async function addAdmin(args: string[]): Promise<void> {
     const job = (args[2] ?? (await input.ask('Job: '))).trim();
     const password = settings.adminPassword ?? (await input.ask('Password: ', true));
     if (!name || name.length > 50) throw new Error('the name must have 1 to 50 characters');
-    if (!/^\S{1,20}$/.test(username)) {
-      throw new Error('the username must have 1 to 20 characters and no blanks');
+    if (normalizeUsername(username) === null) {
+      throw new Error(
+        'the username must have 1 to 20 characters, with no blanks and nothing invisible',
+      );
     }
     if (!job || job.length > 100) throw new Error('the job must have 1 to 100 characters');
     if (password.length < 8) throw new Error('the password must have at least 8 characters');
-    const db = openDatabase(settings.dataDir);
+    const db = openDatabase(settings.dataDir, { mustExist: true });
     try {
       const accounts = new Accounts(db, settings.sessionHours * 3600_000);
       const user = await accounts.create({ name, username, password, job, role: 'admin' });
@@ -124,13 +130,32 @@ function reject(args: string[]): void {
   const id = args[0] ?? '';
   if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { mustExist: true });
   try {
     const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
     const refused = reports.reject(Number(id));
     if (refused === 'not-found') throw new Error(`there is no report ${id}`);
     if (refused) throw new Error(`report ${id} is finished or already rejected`);
     console.log(`Report ${id} is now "laporan ditolak".`);
+  } finally {
+    db.close();
+  }
+}
+
+function endSession(args: string[]): void {
+  const username = args[0];
+  if (!username) throw new Error('give the username: end-session USERNAME');
+  const settings = loadSettings();
+  const db = openDatabase(settings.dataDir, { mustExist: true });
+  try {
+    const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+    const user = accounts.userByName(username);
+    if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
+    if (accounts.endSessionOf(user.id)) {
+      console.log(`The session of "${user.username}" has ended; the account can log in again.`);
+    } else {
+      console.log(`"${user.username}" has no open session; nothing to end.`);
+    }
   } finally {
     db.close();
   }
@@ -145,6 +170,8 @@ async function main(argv: string[]): Promise<void> {
       return addAdmin(args);
     case 'reject':
       return reject(args);
+    case 'end-session':
+      return endSession(args);
     case 'help':
     case '--help':
     case '-h':

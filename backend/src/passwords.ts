@@ -8,14 +8,30 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
-// At most two run at once, so that a burst of logins
-// neither takes the whole thread pool (which also writes the photos) nor leaves the process
-// holding the memory of many hashes at a time.
+// At most two run at once, so that a burst of logins neither takes the whole thread pool (which
+// also writes the photos) nor leaves the process holding the memory of many hashes at a time.
+// The queue behind them is bounded, and so is each client's share of it, so that one client's
+// flood cannot keep another client's login waiting: past either bound a hash is refused.
 const MAX_PARALLEL = 2;
+const MAX_WAITING = 64;
+/** Hashes of one client, running or waiting. */
+const MAX_PER_CLIENT = 4;
 let running = 0;
 const waiting: (() => void)[] = [];
+const perClient = new Map<string, number>();
 
-async function slot(): Promise<void> {
+/** The hash queue is full, or the client already has its share of it. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+async function slot(client: string | undefined): Promise<void> {
+  const held = client === undefined ? 0 : (perClient.get(client) ?? 0);
+  if (held >= MAX_PER_CLIENT) throw new HashingBusy();
+  if (running >= MAX_PARALLEL && waiting.length >= MAX_WAITING) throw new HashingBusy();
+  if (client !== undefined) perClient.set(client, held + 1);
   if (running < MAX_PARALLEL) {
     running++;
     return;
@@ -24,20 +40,30 @@ async function slot(): Promise<void> {
   await new Promise<void>((resolve) => waiting.push(resolve));
 }
 
-function release(): void {
+function release(client: string | undefined): void {
+  if (client !== undefined) {
+    const held = (perClient.get(client) ?? 1) - 1;
+    if (held > 0) perClient.set(client, held);
+    else perClient.delete(client);
+  }
   const next = waiting.shift();
   if (next) next();
   else running--;
 }
 
+/**
+ * Hashes for one client (its address), queued with everyone else's; `undefined` is the
+ * operator's own command line, which has no share to keep.
+ */
 async function scrypt(
   password: string,
   salt: Buffer,
   n: number,
   r: number,
   p: number,
+  client: string | undefined,
 ): Promise<Buffer> {
-  await slot();
+  await slot(client);
   try {
     return await new Promise<Buffer>((resolve, reject) => {
       crypto.scrypt(
@@ -49,21 +75,32 @@ async function scrypt(
       );
     });
   } finally {
-    release();
+    release(client);
   }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, client?: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N, R, P);
+  const key = await scrypt(password, salt, N, R, P, client);
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  client?: string,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  const key = await scrypt(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    client,
+  );
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 

@@ -45,14 +45,74 @@ function limiter(): () => boolean {
   };
 }
 
-export function attachRealtime(server: HttpServer, push: PushSink): Server {
-  const io = new Server(server, { serveClient: false, maxHttpBufferSize: 16 * 1024 });
+/** However many "message admin" arrive, the administrators hear of them at most this often. */
+export const ANNOUNCE_INTERVAL_MS = 500;
+
+/**
+ * Announces at once, then at most once per interval: what arrives meanwhile is told by one more
+ * announcement at the interval's end, which is all a reload needs.
+ */
+function coalescing(announce: () => void, intervalMs: number): () => void {
+  let quietUntil: NodeJS.Timeout | null = null;
+  let waiting = false;
+  const fire = () => {
+    announce();
+    quietUntil = setTimeout(() => {
+      quietUntil = null;
+      if (waiting) {
+        waiting = false;
+        fire();
+      }
+    }, intervalMs);
+    quietUntil.unref();
+  };
+  return () => {
+    if (quietUntil) waiting = true;
+    else fire();
+  };
+}
+
+export interface RealtimeLimits {
+  /** Open connections that one address may hold. */
+  socketsPerAddress: number;
+}
+
+export function attachRealtime(
+  server: HttpServer,
+  push: PushSink,
+  limits: RealtimeLimits,
+): Server {
+  const perAddress = new Map<string, number>();
+  const held = (address: string) => perAddress.get(address) ?? 0;
+  const io = new Server(server, {
+    serveClient: false,
+    maxHttpBufferSize: 16 * 1024,
+    // Refused before the handshake when the address holds its share already.
+    allowRequest: (req, done) =>
+      done(null, held(req.socket.remoteAddress ?? '') < limits.socketsPerAddress),
+  });
+  const announceToAdmins = coalescing(
+    () => io.to(ADMINS).emit('admin received'),
+    ANNOUNCE_INTERVAL_MS,
+  );
   const stopDelivering = push.onDelivery(({ to, title, body }: Delivery) => {
     const room = 'device' in to ? deviceRoom(to.device) : topicRoom(to.topic);
     io.to(room).emit('push message', { title, body });
   });
   io.on('close', stopDelivering);
   io.on('connection', (socket: Socket) => {
+    // Counted here, where the handshakes that raced past the check above are closed.
+    const address = socket.handshake.address;
+    if (held(address) >= limits.socketsPerAddress) {
+      socket.disconnect(true);
+      return;
+    }
+    perAddress.set(address, held(address) + 1);
+    socket.once('disconnect', () => {
+      const left = held(address) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
     const allowed = limiter();
     // The push service's stand-in: a browser listens for its own device token (one at a time)
     // and for the topics it joins.
@@ -80,7 +140,7 @@ export function attachRealtime(server: HttpServer, push: PushSink): Server {
       if (name === 'admin' && allowed()) void socket.join(ADMINS);
     });
     socket.on('message admin', () => {
-      if (allowed()) io.to(ADMINS).emit('admin received');
+      if (allowed()) announceToAdmins();
     });
     socket.on('new message', (payload: unknown) => {
       if (!allowed() || typeof payload !== 'object' || payload === null) return;

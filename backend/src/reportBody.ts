@@ -53,17 +53,35 @@ export interface ReportBody {
   photo: string | null;
 }
 
-/** Decodes strict Base64 (standard alphabet, padding, no line breaks) and checks the image. */
-class Base64Photo extends Transform {
-  private carry = '';
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d; // "="
+/** The low bits that the last character before padding must leave zero, by padding length. */
+const PAD_BITS = [0, 0x03, 0x0f];
+/** Decoded bytes are written in pieces of at least this size (the last one aside). */
+const WRITE_CHUNK = 128 * 1024;
+
+const notBase64 = () => badRequest('gambar bukan Base64 yang valid');
+
+/**
+ * Decodes strict Base64 (standard alphabet, padding only at the end, no line breaks) and checks
+ * the image. The text is checked on its bytes, without encoding the result again: Node's decoder
+ * skips every character outside its alphabets and ends at padding, so a text decodes to exactly
+ * three bytes per four characters, less its padding, only when every character counted. The
+ * URL-safe letters that it also takes are looked for apart.
+ */
+export class Base64Photo extends Transform {
+  private carry: Buffer = Buffer.alloc(0);
   private finished = false;
   bytes = 0;
   kind: 'jpg' | 'png' | null = null;
   private head = Buffer.alloc(0);
+  /** Decoded bytes not yet handed on: `out` up to `used`. */
+  private out = Buffer.alloc(0);
+  private used = 0;
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     try {
-      this.decode(this.carry + chunk.toString('latin1'), false);
+      this.decode(this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk, false);
       done();
     } catch (err) {
       done(err as Error);
@@ -73,34 +91,60 @@ class Base64Photo extends Transform {
   override _flush(done: TransformCallback): void {
     try {
       this.decode(this.carry, true);
-      if (this.carry !== '') throw badRequest('gambar bukan Base64 yang valid');
       if (this.bytes > 0 && !this.kind) this.checkHead(true);
+      this.writeOut();
       done();
     } catch (err) {
       done(err as Error);
     }
   }
 
-  private decode(text: string, last: boolean): void {
-    if (text === '') return;
-    if (this.finished) throw badRequest('gambar bukan Base64 yang valid');
-    const usable = last ? text.length : text.length - (text.length % 4);
-    if (usable % 4 !== 0) throw badRequest('gambar bukan Base64 yang valid');
-    const quanta = text.slice(0, usable);
-    this.carry = text.slice(usable);
-    if (quanta === '') return;
-    // Node's decoder skips what is not Base64; encoding the bytes again gives back exactly the
-    // same text only when every character was valid and padding stood only at the very end.
-    const bytes = Buffer.from(quanta, 'base64');
-    if (bytes.toString('base64') !== quanta) throw badRequest('gambar bukan Base64 yang valid');
-    if (quanta.endsWith('=')) this.finished = true;
-    this.bytes += bytes.length;
+  private decode(text: Buffer, last: boolean): void {
+    if (text.length === 0) return;
+    if (this.finished) throw notBase64();
+    const usable = text.length - (text.length % 4);
+    if (last && usable !== text.length) throw notBase64();
+    // The carry is copied: the chunk it comes from is not ours to keep.
+    this.carry = Buffer.from(text.subarray(usable));
+    if (usable === 0) return;
+    const quanta = text.subarray(0, usable);
+    const padding = quanta[usable - 1] !== PAD ? 0 : quanta[usable - 2] === PAD ? 2 : 1;
+    const most = (usable / 4) * 3;
+    if (this.out.length - this.used < most) {
+      this.writeOut();
+      this.out = Buffer.allocUnsafe(WRITE_CHUNK + most);
+    }
+    // Decoded straight into the piece that will be written.
+    const written = this.out.write(quanta.toString('latin1'), this.used, 'base64');
+    if (
+      written !== most - padding ||
+      quanta.includes(0x2d) || // "-"
+      quanta.includes(0x5f) || // "_"
+      (padding > 0 &&
+        (ALPHABET.indexOf(String.fromCharCode(quanta[usable - 1 - padding])) &
+          PAD_BITS[padding]) !==
+          0)
+    ) {
+      throw notBase64();
+    }
+    const bytes = this.out.subarray(this.used, this.used + written);
+    this.used += written;
+    if (padding > 0) this.finished = true;
+    this.bytes += written;
     if (this.bytes > MAX_PHOTO_BYTES) throw badRequest('gambar lebih besar dari 2 MB');
     if (!this.kind) {
       this.head = Buffer.concat([this.head, bytes.subarray(0, 8)]);
       this.checkHead(false);
     }
-    this.push(bytes);
+    if (this.used >= WRITE_CHUNK) this.writeOut();
+  }
+
+  /** Hands on what has been decoded as one piece, so that the file gets few large writes. */
+  private writeOut(): void {
+    if (this.used === 0) return;
+    this.push(this.out.subarray(0, this.used));
+    this.out = Buffer.alloc(0);
+    this.used = 0;
   }
 
   private checkHead(atEnd: boolean): void {
@@ -146,21 +190,31 @@ function syncToDisk(file: string): void {
   }
 }
 
+/** The names of stored photos: 32 random bytes, and the kind. */
+export const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
+
 function photoName(kind: 'jpg' | 'png'): string {
   return `${crypto.randomBytes(32).toString('base64url')}.${kind}`;
 }
 
+/** The photo could not be written: a fault of the server's disk, answered "500". */
+export class StorageFault extends Error {
+  constructor(cause: unknown) {
+    super('the photo could not be written to the photos folder', { cause });
+  }
+}
+
 /**
  * Reads the whole body; on any refusal it removes the photo it may have written and throws a
- * 400. The rest of a refused body is still read, so that the client receives the answer.
+ * 400, or a StorageFault when the photo could not be written. The rest of a refused body is still read, so that the client receives the answer.
  */
 export async function readReportBody(req: FastifyRequest, photosDir: string): Promise<ReportBody> {
   if (!req.isMultipart()) throw badRequest('Laporan harus dikirim sebagai multipart/form-data');
   const raw = new Map<string, string>();
-  let failure: HttpError | null = null;
+  let failure: HttpError | StorageFault | null = null;
   let photoPath: string | null = null;
   let photo: string | null = null;
-  const fail = (err: HttpError) => {
+  const fail = (err: HttpError | StorageFault) => {
     failure ??= err;
   };
 
@@ -188,20 +242,25 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
         const decoder = new Base64Photo();
         const tmp = path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
         photoPath = tmp;
+        // A failure of the disk is the server's, not the client's.
+        let storageError: unknown = null;
+        const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
+        out.once('error', (err) => (storageError ??= err));
         try {
-          await pipeline(
-            part.file,
-            decoder,
-            fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }),
-          );
+          await pipeline(part.file, decoder, out);
           if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
           if (decoder.bytes > 0 && decoder.kind) {
             photo = photoName(decoder.kind);
             // On disk before its report's row is committed: a stored report always has its
             // photo, even after a power cut. A photo whose row never came is removed at start.
-            syncToDisk(tmp);
-            fs.renameSync(tmp, path.join(photosDir, photo));
-            syncToDisk(photosDir);
+            try {
+              syncToDisk(tmp);
+              fs.renameSync(tmp, path.join(photosDir, photo));
+              syncToDisk(photosDir);
+            } catch (err) {
+              storageError = err;
+              throw err;
+            }
             photoPath = path.join(photosDir, photo);
           } else {
             fs.rmSync(tmp, { force: true });
@@ -209,7 +268,8 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
           }
         } catch (err) {
           part.file.resume();
-          fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
+          if (storageError) fail(new StorageFault(storageError));
+          else fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
         }
         continue;
       }
@@ -227,9 +287,18 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
     if (failure) throw failure;
     return { fields: readFields(raw), photo };
   } catch (err) {
-    if (photoPath) fs.rmSync(photoPath, { force: true });
-    if (err instanceof HttpError) throw err;
+    if (photoPath) removeQuietly(photoPath);
+    if (err instanceof HttpError || err instanceof StorageFault) throw err;
     // Limits of the multipart reader, a broken body, a part that is not text.
     throw badRequest('Isi multipart tidak valid');
+  }
+}
+
+/** Removes a file that may not exist, or whose folder may be what failed. */
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // Whatever is left is removed at the next start.
   }
 }

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { idText } from './accounts';
 import type { Db, Status } from './db';
 import type { ReportFields } from './reportBody';
@@ -155,7 +152,6 @@ export class Reports {
         `UPDATE reports SET status = 'laporan kedaluwarsa', updated_at = ?
          WHERE status = 'dalam antrian' AND sent_at < ?`,
       ),
-      photos: db.prepare<[], string>('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
       patientType: db.prepare<[number], { id: number }>(
         'SELECT id FROM patient_types WHERE id = ?',
       ),
@@ -163,22 +159,6 @@ export class Reports {
         'SELECT id AS id_jenis_pasien, name AS nama_jenis_pasien FROM patient_types ORDER BY id',
       ),
     };
-  }
-
-  /**
-   * Removes what a stopped server may have left in the photos folder: half-written uploads, and
-   * photos whose report was never stored (the server stopped between writing the photo and
-   * committing its row). Afterwards every photo file belongs to a report. Run before serving.
-   */
-  removeStrayPhotos(photosDir: string): string[] {
-    const owned = new Set(this.q.photos.all());
-    const removed: string[] = [];
-    for (const name of fs.readdirSync(photosDir)) {
-      if (owned.has(name)) continue;
-      fs.rmSync(path.join(photosDir, name), { force: true, recursive: true });
-      removed.push(name);
-    }
-    return removed;
   }
 
   patientTypes(): { id_jenis_pasien: number; nama_jenis_pasien: string }[] {

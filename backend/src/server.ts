@@ -4,15 +4,23 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
-import { openDatabase, photosDir, type Db } from './db';
+import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
 import { randomPassword } from './passwords';
 import { PushSink, serverKey } from './push';
+import { ReportIntake } from './intake';
 import { attachRealtime } from './realtime';
+import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
@@ -60,33 +68,146 @@ async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<stri
   return settings.adminPassword ? null : password;
 }
 
+/**
+ * What a stopped server may have left in the photos folder: half-written uploads, and photos
+ * written whole whose report was never stored (the server stopped in between). Only the server
+ * writes photos, and it holds the folder's lock, so nothing here is still being written.
+ */
+function removeLeftovers(db: Db, photos: string): void {
+  const kept = new Set(
+    db
+      .prepare<[], { photo: string }>('SELECT photo FROM reports WHERE photo IS NOT NULL')
+      .all()
+      .map((r) => r.photo),
+  );
+  for (const name of fs.readdirSync(photos)) {
+    const upload = name.startsWith('.upload-');
+    if (upload || (PHOTO_NAME.test(name) && !kept.has(name))) {
+      fs.rmSync(path.join(photos, name), { force: true });
+    }
+  }
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export async function startBackend(overrides: Partial<Settings> = {}): Promise<RunningBackend> {
+/**
+ * What the log never holds: credentials (the Authorization header, passwords, tokens, the push
+ * server key) and report contents (bodies), wherever they may come to sit in a logged object.
+ */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
+    k,
+    `*.${k}`,
+  ]),
+];
+
+/**
+ * The headers of every answer. The policy allows what the web app loads: its own scripts, the
+ * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
+ * data or blob addresses before sending, and the API and realtime channel of this same origin.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+/** Writes one line for each request when its answer has gone, and nothing when it arrives. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: req.method,
+      // The path alone: a query may carry what a log must not hold.
+      url: req.url.split('?', 1)[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
+}
+
+/** Ways to start a backend that are not settings of its operator. */
+export interface StartOptions {
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startBackend(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
+  const lock = lockDataFolder(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const photos = photosDir(settings.dataDir);
-  const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+  const release = () => {
+    db.close();
+    lock.release();
+  };
+  try {
+    removeLeftovers(db, photos);
+  } catch (err) {
+    release();
+    throw dataFolderFault(settings.dataDir, err);
+  }
+  const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
-  // What a stopped server left half done: a report is stored whole with its photo, or not at all
-  // (the command line never writes photos).
-  reports.removeStrayPhotos(photos);
+  const intake = new ReportIntake(
+    settings.dataDir,
+    settings.minFreeMb * 1024 * 1024,
+    settings.anonymousReportsPerHour,
+  );
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);
   } catch (err) {
-    db.close();
+    release();
     throw err;
   }
   const key = serverKey(db, settings.fcmServerKey);
 
   const app: FastifyInstance = Fastify({
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: LOG_REDACT, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
@@ -122,14 +243,16 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
             : 'Permintaan tidak valid';
     }
     if (status >= 500) {
-      // The kind and message only: never the request, which carries credentials and patient data.
-      console.error(
-        `[backend] ${req.method} ${req.routeOptions.url ?? ''} failed: ${err.name}: ${err.message}`,
-      );
+      // The error with its cause; never the request, which carries credentials and patient data.
+      req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? ''} failed`);
     }
     const body: Record<string, unknown> = errorBody(status, message);
     if (req.routeOptions.config?.statusChange) body.success = false;
     void reply.status(status).send(body);
+  });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
   });
 
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
@@ -172,6 +295,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   await app.register(api, {
     accounts,
     reports,
+    intake,
     push,
     access: accessGuards(accounts),
     photosDir: photos,
@@ -180,7 +304,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server, push);
+  const io = attachRealtime(app.server, push, settings);
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
@@ -193,13 +317,14 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   const runMaintenance = () => {
     reports.expire(true);
     accounts.sweep();
+    intake.sweep();
   };
   runMaintenance();
   const timer = setInterval(() => {
     try {
       runMaintenance();
     } catch (err) {
-      console.error(`[backend] maintenance failed: ${(err as Error).message}`);
+      app.log.error({ err }, 'maintenance failed');
     }
   }, MAINTENANCE_MS);
   timer.unref();
@@ -209,7 +334,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
   } catch (err) {
     clearInterval(timer);
     io.close();
-    db.close();
+    release();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -235,7 +360,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<R
           await app.close();
         } finally {
           clearTimeout(cut);
-          db.close();
+          release();
         }
       })();
       return closing;

@@ -30,7 +30,20 @@ export interface Settings {
   testRoutes: boolean;
   /** Base address used in photo addresses; when null it is taken from each request. */
   publicUrl: string | null;
+  /** Open realtime connections that one client address may hold. */
+  socketsPerAddress: number;
+  /** Registrations that one client address may try within an hour. */
+  registrationsPerHour: number;
+  /** Anonymous reports that one client address may send within an hour. */
+  anonymousReportsPerHour: number;
+  /** Free space (MB) of the data folder's disk below which new reports are refused. */
+  minFreeMb: number;
+  /** Level of the server's log on standard output: info writes one line per request. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -49,6 +62,8 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
   return value;
 }
 
+const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;
+
 export function isTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: tz });
@@ -66,6 +81,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
     throw new Error('VANTREL_PUBLIC_URL must be an http or https address');
   }
+  const logLevel = text(env, 'VANTREL_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   return {
@@ -81,5 +100,10 @@ export function loadSettings(env: Env = process.env): Settings {
     devOrigin: readDevOrigin(env),
     testRoutes: env.VANTREL_TEST_ROUTES === '1',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    logLevel: logLevel as LogLevel,
+    socketsPerAddress: number(env, 'VANTREL_SOCKETS_PER_ADDRESS', 50, positiveInteger),
+    registrationsPerHour: number(env, 'VANTREL_REGISTRATIONS_PER_HOUR', 20, positiveInteger),
+    anonymousReportsPerHour: number(env, 'VANTREL_ANONYMOUS_REPORTS_PER_HOUR', 30, positiveInteger),
+    minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
   };
 }

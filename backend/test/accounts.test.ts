@@ -1,8 +1,10 @@
 import {
   type Call,
   client,
+  login,
   loginAdmin,
   newReporter,
+  type Session,
   startTestBackend,
   type TestBackend,
 } from './helpers';
@@ -115,7 +117,6 @@ describe('login and session', () => {
     });
     expect(out.body.code).toBe('200');
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
-    expect((await call('DELETE', '/auth/user/logout', { token: me.token })).status).toBe(401);
 
     const next = await call('POST', '/auth/user/login', {
       json: { username: me.username, password: 'rahasia1' },
@@ -136,7 +137,7 @@ describe('login and session', () => {
     expect(next.status).toBe(200);
   });
 
-  it('answers "429" after repeated failures for one username, even with the right password', async () => {
+  it('answers "429" after repeated failures for one username from one address, even with the right password', async () => {
     const me = await newReporter(call);
     await call('DELETE', '/auth/user/logout', { token: me.token });
     const statuses: number[] = [];
@@ -155,14 +156,15 @@ describe('login and session', () => {
   });
 });
 
+const tokenOf = (id: string) =>
+  (
+    backend.db.prepare('SELECT device_token FROM users WHERE id = ?').get(Number(id)) as {
+      device_token: string | null;
+    }
+  ).device_token;
+
 describe('device token', () => {
   const path = (id: string) => `/api/user/device-token/${id}`;
-  const tokenOf = (id: string) =>
-    (
-      backend.db.prepare('SELECT device_token FROM users WHERE id = ?').get(Number(id)) as {
-        device_token: string | null;
-      }
-    ).device_token;
 
   it("is set with the user's own open session and read back by an administrator", async () => {
     const me = await newReporter(call);
@@ -198,7 +200,6 @@ describe('device token', () => {
     ['setting it without a credential', 'none', 'tok-2', 401],
     ["setting another user's", 'other', 'tok-2', 403],
     ["clearing another user's", 'other', null, 403],
-    ['clearing it with a token ended long ago', 'long-ago', null, 401],
   ])('refuses %s', async (_, who, value, status) => {
     const me = await newReporter(call);
     await call('PATCH', path(me.id_user), { token: me.token, json: { device_token: 'keep' } });
@@ -207,15 +208,149 @@ describe('device token', () => {
     if (who === 'after-logout') await call('DELETE', '/auth/user/logout', { token: me.token });
     if (who === 'none') token = null;
     if (who === 'other') token = other.token;
-    if (who === 'long-ago') {
-      await call('DELETE', '/auth/user/logout', { token: me.token });
-      backend.db
-        .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?')
-        .run(Date.now() - 2 * 3600_000, Number(me.id_user));
-    }
     const res = await call('PATCH', path(me.id_user), { token, json: { device_token: value } });
     expect(res.status).toBe(status);
     expect(res.body.code).toBe(String(status));
     expect(tokenOf(me.id_user)).toBe('keep');
+  });
+});
+
+describe('logout of a session that is over', () => {
+  it.each([
+    ['ended by an earlier logout', 'ended'],
+    ['run out', 'expired'],
+    ['ended by the operator', 'ended-by-operator'],
+  ])(
+    'answers "200" for a session %s, and its device token can still be cleared',
+    async (_, how) => {
+      const me = await newReporter(call);
+      await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+        token: me.token,
+        json: { device_token: `phone-of-${me.id_user}` },
+      });
+      if (how === 'ended') await call('DELETE', '/auth/user/logout', { token: me.token });
+      if (how === 'expired') {
+        backend.db
+          .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
+          .run(Date.now() - 3 * 3600_000, Number(me.id_user));
+      }
+      if (how === 'ended-by-operator') {
+        backend.db
+          .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?')
+          .run(Date.now() - 3 * 3600_000, Number(me.id_user));
+      }
+      const out = await call('DELETE', '/auth/user/logout', { token: me.token });
+      expect(out.status).toBe(200);
+      expect(out.body.code).toBe('200');
+      const clear = await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+        token: me.token,
+        json: { device_token: null },
+      });
+      expect(clear.status).toBe(200);
+      expect(tokenOf(me.id_user)).toBeNull();
+    },
+  );
+
+  it('still answers "401" for a token this backend never issued', async () => {
+    const res = await call('DELETE', '/auth/user/logout', { token: 'x'.repeat(43) });
+    expect(res.status).toBe(401);
+  });
+
+  it('leaves the device token of a phone that logged in since, and answers the old phone\'s clearing with "200"', async () => {
+    const me = await newReporter(call);
+    await call('DELETE', '/auth/user/logout', { token: me.token });
+    const again = await login(call, me.username, 'rahasia1');
+    await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+      token: again.token,
+      json: { device_token: 'new-phone' },
+    });
+    const clear = await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+      token: me.token,
+      json: { device_token: null },
+    });
+    expect(clear.status).toBe(200);
+    expect(tokenOf(me.id_user)).toBe('new-phone');
+  });
+});
+
+describe('device token of a shared phone', () => {
+  it('belongs to the last account that set it', async () => {
+    const first = await newReporter(call);
+    const second = await newReporter(call);
+    const set = (who: Session) =>
+      call('PATCH', `/api/user/device-token/${who.id_user}`, {
+        token: who.token,
+        json: { device_token: 'ward-phone-1' },
+      });
+    await set(first);
+    await set(second);
+    expect(tokenOf(first.id_user)).toBeNull();
+    expect(tokenOf(second.id_user)).toBe('ward-phone-1');
+  });
+});
+
+describe('login limits', () => {
+  it('counts parallel guesses before checking them: a correct password sent after them is refused too', async () => {
+    const me = await newReporter(call);
+    await call('DELETE', '/auth/user/logout', { token: me.token });
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      call('POST', '/auth/user/login', { json: { username: me.username, password: `salah${i}` } }),
+    );
+    const right = call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    const statuses = (await Promise.all(guesses)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(35);
+    expect((await right).status).toBe(429);
+  });
+
+  it('limits registrations per address with "429"', async () => {
+    const limited = await startTestBackend({ registrationsPerHour: 3 });
+    try {
+      const register = (username: string) =>
+        client(limited.url)('POST', '/auth/user/register', { json: registration(username) });
+      const statuses = [];
+      for (const name of ['satu', 'dua', 'tiga', 'empat'])
+        statuses.push((await register(name)).status);
+      expect(statuses).toEqual([201, 201, 201, 429]);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('usernames', () => {
+  it.each([
+    ['full-width letters', '\uff44\uff45\uff57\uff49\uff12', 'dewi2'],
+    ['a decomposed accent', 'jose\u0301', 'jos\u00e9'],
+    ['a Cyrillic letter, which is another name than "admin"', '\u0430dmin', '\u0430dmin'],
+  ])('are stored in their normal form: %s', async (_, typed, stored) => {
+    const res = await call('POST', '/auth/user/register', { json: registration(typed) });
+    expect(res.status).toBe(201);
+    expect(res.body.data.username).toBe(stored);
+    const back = await call('POST', '/auth/user/login', {
+      json: { username: typed, password: 'kata sandi' },
+    });
+    expect(back.status).toBe(200);
+    await call('DELETE', '/auth/user/logout', { token: back.body.data.token });
+  });
+
+  it.each([
+    ['a zero-width space', 'ad\u200bmin'],
+    ['a zero-width joiner', 'ad\u200dmin'],
+    ['a right-to-left override', '\u202eadmin'],
+    ['a left-to-right mark', 'admin\u200e'],
+    ['a NUL', 'ad\u0000min'],
+    ['a soft hyphen', 'ad\u00admin'],
+    ['a Hangul filler, which draws nothing', '\u3164'],
+    ['a blank Braille pattern', '\u2800\u2800'],
+    ['accents without a letter', '\u0301\u0301'],
+    ['a no-break space', 'ad\u00a0min'],
+    ['more than 20 characters once normalised', '\ufdfa'],
+  ])('are refused with "400" when they hold %s', async (_, username) => {
+    const res = await call('POST', '/auth/user/register', { json: registration(username) });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('400');
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startBackend, type RunningBackend, type Settings } from '../src/server';
+import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
 
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
@@ -16,19 +16,30 @@ export interface TestBackend extends RunningBackend {
 }
 
 /** A backend on a free port with a fresh data folder, the test routes on and no web app. */
-export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
-  const backend = await startBackend({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    adminPassword: ADMIN_PASSWORD,
-    testRoutes: true,
-    webDir: null,
-    publicUrl: null,
-    fcmServerKey: null,
-    ...overrides,
-  });
+  const backend = await startBackend(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      adminPassword: ADMIN_PASSWORD,
+      testRoutes: true,
+      webDir: null,
+      publicUrl: null,
+      fcmServerKey: null,
+      logLevel: options.logStream ? 'info' : 'silent',
+      // The suites register and report more than one client would; the tests of these limits
+      // set them low.
+      registrationsPerHour: 10_000,
+      anonymousReportsPerHour: 10_000,
+      ...overrides,
+    },
+    options,
+  );
   return {
     ...backend,
     dataDir,

@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
 import { startTestBackend, type TestBackend } from './helpers';
 
 let backend: TestBackend;
@@ -13,8 +14,12 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function connect(): Promise<Socket & { received: string[] }> {
-  const socket = io(backend.url, { transports: ['websocket'], forceNew: true }) as Socket & {
+async function connect(url = backend.url): Promise<Socket & { received: string[] }> {
+  const socket = io(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  }) as Socket & {
     received: string[];
   };
   socket.received = [];
@@ -96,5 +101,39 @@ describe('realtime relay', () => {
     const sender = await connect();
     sender.emit('new message', { id_user: 42 });
     await expect(got).resolves.toBe('ok');
+  });
+});
+
+describe('realtime limits', () => {
+  it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
+    const adminHome = await connect();
+    adminHome.emit('join admin', 'admin');
+    const senders = await Promise.all([connect(), connect(), connect()]);
+    // Past the quiet time of the announcements of the tests before.
+    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+    for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
+    await settle();
+    expect(adminHome.received).toEqual(['admin received']);
+    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+    expect(adminHome.received).toEqual(['admin received', 'admin received']);
+    // A report after a quiet while is told at once.
+    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+    senders[0].emit('message admin');
+    await settle();
+    expect(adminHome.received).toHaveLength(3);
+  });
+
+  it('refuses connections of one address past its share, and takes one again when one closes', async () => {
+    const limited = await startTestBackend({ socketsPerAddress: 3 });
+    try {
+      const open = await Promise.all([1, 2, 3].map(() => connect(limited.url)));
+      await expect(connect(limited.url)).rejects.toThrow();
+      open[0].close();
+      await settle();
+      await expect(connect(limited.url)).resolves.toBeTruthy();
+    } finally {
+      sockets.forEach((s) => s.close());
+      await limited.stop();
+    }
   });
 });

@@ -34,6 +34,19 @@ describe('with an exported web app', () => {
     },
   );
 
+  it.each(['/', '/_expo/app.js', '/api/jenis_pasien', '/tidak/ada'])(
+    'answers %s with the security headers',
+    async (url) => {
+      const res = await call('GET', url);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
   it("serves the app's files", async () => {
     const res = await call('GET', '/_expo/app.js');
     expect(res.status).toBe(200);

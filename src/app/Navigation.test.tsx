@@ -99,7 +99,7 @@ it('the centre button gives the whole shell’s place to the wizard', () => {
   expect(rootRoutes()).toEqual(['Navigation']);
   act(() => jest.advanceTimersByTime(0));
   expect(rootRoutes()).toEqual(['BuatLaporan']);
-  expect(screen.getByTestId('patient-step')).toBeOnTheScreen();
+  expect(screen.getByTestId('patient-page')).toBeOnTheScreen();
   // Nothing of the shell is left to go back to.
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');

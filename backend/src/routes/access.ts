@@ -32,6 +32,8 @@ export interface Access {
   admin: Guard;
   /** An open session of the user named by the path's `:id`. */
   self: Guard;
+  /** A token that this backend issued, whether its session is still open or has ended. */
+  issuedToken: Guard;
 }
 
 export function accessGuards(accounts: Accounts): Access {
@@ -52,6 +54,11 @@ export function accessGuards(accounts: Accounts): Access {
     self: accessGuard(async (req) => {
       const c = signIn(req);
       if (idText(c.userId) !== (req.params as { id?: string }).id) throw forbidden();
+    }),
+    issuedToken: accessGuard(async (req) => {
+      const s = accounts.issued(req.headers.authorization);
+      if (!s) throw unauthorized();
+      req.caller = s;
     }),
   };
 }

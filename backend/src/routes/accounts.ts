@@ -48,8 +48,9 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
     },
   );
 
-  // 3. Logout.
-  app.delete('/auth/user/logout', { preHandler: access.signedIn, schema: {} }, async (req) => {
+  // 3. Logout. A session that has ended or run out is logged out already: done as well, so
+  // that the phone can let go of it.
+  app.delete('/auth/user/logout', { preHandler: access.issuedToken, schema: {} }, async (req) => {
     accounts.logout(callerOf(req));
     return ok(null);
   });
@@ -65,13 +66,10 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
       }
       if (b.name.trim() === '' || b.job.trim() === '')
         throw badRequest('Nama dan pekerjaan wajib diisi');
-      const user = await accounts.create({
-        name: b.name,
-        username: b.username,
-        password: b.password,
-        job: b.job,
-        role: 'user',
-      });
+      const user = await accounts.create(
+        { name: b.name, username: b.username, password: b.password, job: b.job, role: 'user' },
+        req.ip,
+      );
       reply.status(201);
       return { code: '201', data: loginAnswer(user) };
     },

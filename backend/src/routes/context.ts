@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Accounts } from '../accounts';
+import type { ReportIntake } from '../intake';
 import type { PushSink } from '../push';
 import type { PhotoAddress, Reports } from '../reports';
 import type { Access } from './access';
@@ -9,6 +10,7 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  intake: ReportIntake;
   push: PushSink;
   access: Access;
   photosDir: string;

@@ -8,12 +8,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { STATUSES } from '../db';
-import { readReportBody } from '../reportBody';
+import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
 import { idParams, MONTH_QUERY } from './schemas';
-
-const PHOTO_NAME = /^[A-Za-z0-9_-]{43}\.(jpg|png)$/;
 
 const detailQuery = {
   type: 'object',
@@ -101,20 +99,26 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       throw err;
     }
   };
+  const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, false);
+  const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, true);
   app.post(
     '/api/laporan/user/:id',
-    { preHandler: access.self, schema: { params: idParams } },
+    { preHandler: [access.self, admitSigned], schema: { params: idParams } },
     async (req, reply) => {
       const id = await submit(req, callerOf(req).userId);
       reply.status(201);
       return { code: '201', data: { id_laporan: id } };
     },
   );
-  app.post('/api/laporan/anonim', { preHandler: access.anyone, schema: {} }, async (req, reply) => {
-    const id = await submit(req, null);
-    reply.status(201);
-    return { code: '201', data: { id_laporan: id } };
-  });
+  app.post(
+    '/api/laporan/anonim',
+    { preHandler: [access.anyone, admitAnonymous], schema: {} },
+    async (req, reply) => {
+      const id = await submit(req, null);
+      reply.status(201);
+      return { code: '201', data: { id_laporan: id } };
+    },
+  );
 
   // 14-16. The administrators' lists and counts.
   app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async (req) =>

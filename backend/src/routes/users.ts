@@ -1,9 +1,9 @@
 // Users: the device token of a reporter, and a user's record for administrators.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { idText, loginAnswer } from '../accounts';
-import { forbidden, notFound, ok, unauthorized } from '../answers';
-import { accessGuard } from './access';
+import { type Caller, idText, type IssuedSession, loginAnswer } from '../accounts';
+import { forbidden, notFound, ok } from '../answers';
+import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
 import { idParams } from './schemas';
 
@@ -25,16 +25,16 @@ export const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
   { accounts, access },
 ) => {
   // Set with an open session of that user; cleared (null) also with a token whose session has
-  // just ended, since the app clears it right after its logout.
+  // ended, since the app clears it right after its logout, which may come after the session ran
+  // out.
   const deviceTokenOwner = accessGuard(async (req) => {
     const { params, body } = req as unknown as {
       params: { id: string };
       body: { device_token: string | null };
     };
     if (body.device_token !== null) return access.self(req);
-    const owner = accounts.recentTokenOwner(req.headers.authorization);
-    if (owner === null) throw unauthorized();
-    if (idText(owner) !== params.id) throw forbidden();
+    await access.issuedToken(req);
+    if (idText(callerOf(req).userId) !== params.id) throw forbidden();
   });
 
   // 5. Device token of a user.
@@ -42,7 +42,10 @@ export const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/user/device-token/:id',
     { preHandler: deviceTokenOwner, schema: { params: idParams, body: deviceTokenBody } },
     async (req) => {
-      accounts.setDeviceToken(Number(req.params.id), req.body.device_token);
+      const session = req.caller as IssuedSession | Caller;
+      // An old session's logout leaves alone the token of a phone that has logged in since.
+      const stale = 'open' in session && !session.open && accounts.hasNewerSession(session);
+      if (!stale) accounts.setDeviceToken(Number(req.params.id), req.body.device_token);
       return ok(null);
     },
   );

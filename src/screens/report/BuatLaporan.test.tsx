@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { OptionGroup, labelled } from './OptionButtons';
 import { boxState } from './StepIndicator';
-import { FILLED, renderWizard } from './wizardTestKit';
+import { FILLED, renderWizard } from '../../testing/wizard';
 
 // The patient types are the incident step's own business here.
 jest.mock('../../net/api', () => ({

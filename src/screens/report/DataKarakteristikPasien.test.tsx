@@ -1,25 +1,21 @@
 // Step 1: the patient's entries, the age rules, the check, the saving and the way out.
-import { Alert, DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { removeAllListeners } from '../../net/socket';
-import { FILLED, PAST, onTop, renderWizard } from './wizardTestKit';
+import { recordAlerts } from '../../testing';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 jest.mock('../../net/socket', () => ({ removeAllListeners: jest.fn() }));
 
+let alerts: ReturnType<typeof recordAlerts>;
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alerts = recordAlerts();
+  alertSpy = alerts.spy;
 });
 afterEach(() => jest.restoreAllMocks());
-
-const alertTitles = () => alertSpy.mock.calls.map((call) => call[0]);
-/** Presses a button of the last alert shown. */
-function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
-  act(() => buttons.find((b) => b.text === text)!.onPress?.());
-}
 
 const radio = (name: string) => screen.getByRole('radio', { name });
 const typeAge = (text: string) => fireEvent.changeText(screen.getByTestId('patient-age'), text);
@@ -209,7 +205,7 @@ describe('leaving the wizard', () => {
     ['an anonymous reporter, by the back button', {}, 'hardware', ['WelcomePage']],
     ['a logged-in reporter, by "Menu Utama"', { id_user: '7' }, 'button', ['Navigation']],
     ['a logged-in reporter, by the back button', { id_user: '7' }, 'hardware', ['Navigation']],
-  ] as const)('%s: asks, then clears the form and leaves', (_case, session, way, left) => {
+  ] as const)('%s: asks, then clears the form and leaves', async (_case, session, way, left) => {
     const { appStore, rootRoutes } = renderWizard({ ...FILLED, isPernahTerjadi: true, ...session });
     const ask = () =>
       way === 'button'
@@ -219,13 +215,13 @@ describe('leaving the wizard', () => {
           });
 
     ask();
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(LEAVE);
-    pressAlertButton('Batal');
+    expect(alerts.shown()).toEqual([LEAVE]);
+    await alerts.press('Batal');
     expect(rootRoutes()).toEqual([left[0], 'BuatLaporan']);
     expect(appStore.getState().namePasien).toBe('Ani');
 
     ask();
-    pressAlertButton('OK');
+    await alerts.press('OK');
     expect(removeAllListeners).toHaveBeenCalledWith('message received');
     expect(rootRoutes()).toEqual(left);
     const state = appStore.getState();
@@ -241,7 +237,7 @@ describe('leaving the wizard', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(alertTitles()).toEqual([]);
+    expect(alerts.shown()).toEqual([]);
     expect(current()).toBe('DataKarakteristikPasien');
   });
 });

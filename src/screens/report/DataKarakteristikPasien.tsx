@@ -111,7 +111,7 @@ export function DataKarakteristikPasien() {
   };
 
   return (
-    <WizardPage testID="patient-step">
+    <WizardPage testID="patient-page">
       <Title label="Data Karakteristik Pasien" />
       <View style={styles.gap} />
       <WizardInput
@@ -149,7 +149,7 @@ export function DataKarakteristikPasien() {
           />
           <OptionGroup
             label="Satuan umur"
-            testID="btnUmur"
+            testID="patient-age-unit"
             style={styles.ageUnits}
             options={AGE_UNITS}
             isSelected={(unit) => unit.value === form.selectedAgeType}
@@ -165,7 +165,7 @@ export function DataKarakteristikPasien() {
         <FieldLabel label="Penanggung Biaya Pasien" />
         <OptionGroup
           label="Penanggung Biaya Pasien"
-          testID="btnInsurance"
+          testID="patient-payer"
           options={PAYERS}
           isSelected={(payer) => payer.value === form.asuransi}
           onSelect={(asuransi) => change({ asuransi })}
@@ -175,7 +175,7 @@ export function DataKarakteristikPasien() {
         <FieldLabel label="Jenis Kelamin" />
         <OptionGroup
           label="Jenis Kelamin"
-          testID="btnGender"
+          testID="patient-sex"
           columns={2}
           options={SEXES}
           isSelected={(sex) => sex.value === form.jenisKelamin}

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePickerDialog } from '../../platform/dateTimePicker';
 import { formatDateTime } from '../../state/vocabulary';
-import { IconDropDown, MyFont } from '../../ui';
+import { MyFont } from '../../ui';
 import { FieldLabel, fieldStyles } from './fields';
 import { readMoment, toDateTimeText } from './moment';
 import { showFutureMomentAlert } from './wizardAlerts';
@@ -54,7 +54,6 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
         style={styles.field}
       >
         <Text style={styles.value}>{shown}</Text>
-        <IconDropDown color="#121212" />
       </Pressable>
       <DateTimePickerDialog
         isVisible={open}
@@ -66,11 +65,6 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    ...fieldStyles.input,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  field: { ...fieldStyles.input, justifyContent: 'center' },
   value: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
 });

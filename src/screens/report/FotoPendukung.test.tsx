@@ -1,6 +1,6 @@
 // The photo step: which photo is held (kept, compressed, refused), the picker's and the
 // resizer's failures, and what the footer writes into the report form.
-import { Alert, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -155,8 +155,8 @@ describe('taking over a picked photo', () => {
     pickMock.mockResolvedValue(picked(1500000));
     const { stored, route } = await renderStep(held(1000));
     await gallery();
-    expect(screen.getByTestId('foto-compressing')).toBeOnTheScreen();
-    expect(screen.queryByTestId('foto-panel')).toBeNull();
+    expect(screen.getByTestId('photo-compressing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-panel')).toBeNull();
     press('Lanjut');
     press('Kembali');
     expect(route()).toBe('FotoPendukung');
@@ -207,11 +207,22 @@ describe('the footer', () => {
   it('after the delete goes on without a photo and clears the form photo', async () => {
     const { stored, route } = await renderStep(held(500000));
     press('Hapus foto');
-    expect(screen.queryByTestId('foto-panel')).toBeNull();
+    expect(screen.queryByTestId('photo-panel')).toBeNull();
     expect(stored()).toEqual(held(500000));
     press('Lanjut');
     expect(route()).toBe('SubmitLaporan');
     expect(stored()).toBeNull();
+  });
+
+  it('shows the photo chosen before on the way back from the last step', async () => {
+    pickMock.mockResolvedValue(picked(300000));
+    const { route } = await renderStep();
+    await gallery();
+    press('Lanjut');
+    expect(route()).toBe('SubmitLaporan');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(route()).toBe('FotoPendukung');
+    expect(screen.getByText('Ukuran gambar: 0.29 MB')).toBeOnTheScreen();
   });
 
   it('"Kembali" writes the photo and returns to the incident step', async () => {
@@ -262,7 +273,7 @@ describe('failures change nothing and are only logged', () => {
     await gallery();
     expect(logged()).toContain('Kesalahan saat mengompres gambar: Error, decoder gave up');
     expect(screen.getByText('Ukuran gambar: 1.46 MB')).toBeOnTheScreen();
-    expect(screen.queryByTestId('foto-compressing')).toBeNull();
+    expect(screen.queryByTestId('photo-compressing')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 

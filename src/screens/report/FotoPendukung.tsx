@@ -6,7 +6,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { WizardParamList } from '../../app/routes';
-import { logError, logWarn } from '../../net/log';
+import { useMounted } from '../../app/screen';
+import { logError, logInfo, logWarn } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import {
   pickFromLibrary,
@@ -45,18 +46,12 @@ export function FotoPendukung() {
   // While a picked photo is being taken over (measured, compressed) nothing else may change it
   // and the footer does nothing: the form never gets the photo from before the compression.
   const working = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     requestCameraPermission()
       .then((granted) => {
-        if (!granted) console.log('Izin kamera ditolak');
+        if (!granted) logInfo('Izin kamera ditolak');
       })
       .catch((error: unknown) => logWarn('Izin kamera gagal diminta:', error));
   }, []);
@@ -65,17 +60,17 @@ export function FotoPendukung() {
     setCompressing(true);
     try {
       const compressed = await compressedRecord(original);
-      if (alive.current) setPhoto(compressed);
+      if (mounted()) setPhoto(compressed);
     } catch (error) {
       logError('Kesalahan saat mengompres gambar:', error);
     } finally {
-      if (alive.current) setCompressing(false);
+      if (mounted()) setCompressing(false);
     }
   };
 
   const takeOver = async (outcome: PickOutcome, cancelLine: string) => {
     if (outcome.kind === 'cancel') {
-      console.log(cancelLine);
+      logInfo(cancelLine);
       return;
     }
     if (outcome.kind === 'error') {
@@ -83,7 +78,7 @@ export function FotoPendukung() {
       return;
     }
     const record = await recordOf(outcome.photo);
-    if (!alive.current) return;
+    if (!mounted()) return;
     if (needsCompression(record)) await compressImage(record);
     else setPhoto(record);
   };
@@ -91,7 +86,7 @@ export function FotoPendukung() {
   const pick = async (open: () => Promise<PickOutcome>, cancelLine: string) => {
     if (working.current) return;
     const outcome = await open();
-    if (working.current || !alive.current) return;
+    if (working.current || !mounted()) return;
     working.current = true;
     try {
       await takeOver(outcome, cancelLine);
@@ -126,7 +121,7 @@ export function FotoPendukung() {
   };
 
   return (
-    <WizardPage testID="foto-pendukung">
+    <WizardPage testID="photo-page">
       <Text style={styles.title} accessibilityRole="header">
         Foto Pendukung <Text style={styles.optional}>(Opsional)</Text>
       </Text>
@@ -138,7 +133,7 @@ export function FotoPendukung() {
           size="large"
           color={MyColor.Primary}
           style={styles.busy}
-          testID="foto-compressing"
+          testID="photo-compressing"
           accessibilityLabel="Mengompres foto"
         />
       ) : photo ? (
@@ -149,14 +144,14 @@ export function FotoPendukung() {
           label="Ambil dari Galeri"
           icon={<IconGaleri width={44} height={44} color={MyColor.Primary} />}
           onPress={() => void openGallery()}
-          testID="foto-gallery"
+          testID="photo-gallery"
         />
         <SourceButton
           label="Ambil gambar"
           secondLine="dengan kamera"
           icon={<IconCamera width={44} height={44} color={MyColor.Primary} />}
           onPress={() => void openCamera()}
-          testID="foto-camera"
+          testID="photo-camera"
         />
       </View>
       <Text style={styles.note}>
@@ -176,26 +171,26 @@ export function FotoPendukung() {
 
 function PhotoPanel({ photo, onDelete }: { photo: PhotoRecord; onDelete: () => void }) {
   return (
-    <View style={styles.panel} testID="foto-panel">
+    <View style={styles.panel} testID="photo-panel">
       <View>
         <Image
           source={{ uri: photo.uri }}
           style={styles.photo}
           resizeMode="contain"
           accessibilityLabel="Foto pendukung"
-          testID="foto-image"
+          testID="photo-image"
         />
         <TouchableOpacity
           onPress={onDelete}
           style={styles.delete}
           accessibilityRole="button"
           accessibilityLabel="Hapus foto"
-          testID="foto-delete"
+          testID="photo-delete"
         >
           <IconX width={32} height={32} />
         </TouchableOpacity>
       </View>
-      <Text style={styles.size} testID="foto-size">
+      <Text style={styles.size} testID="photo-size">
         Ukuran gambar: {formatMegabytes(photo.fileSize)} MB
       </Text>
     </View>

@@ -1,11 +1,12 @@
 // Step 2 against the local backend: the patient types, the specialty dialog, the choice groups,
 // the date-time field, the check and the saving.
-import { Alert, DeviceEventEmitter, Modal } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../net/localBackend';
+import { startLocalBackend, type LocalBackend } from '../../testing/localBackend';
 import { SPECIALTIES } from './incidentRules';
-import { FILLED, PAST, onTop, renderWizard } from './wizardTestKit';
+import { recordAlerts } from '../../testing';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 // The address of the backend is a setting of the build; here it is the one started below.
 const mockHost = { url: '' };
@@ -20,10 +21,12 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => backend?.stop());
 
+let alerts: ReturnType<typeof recordAlerts>;
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   mockHost.url = backend.url;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alerts = recordAlerts();
+  alertSpy = alerts.spy;
   jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -69,10 +72,6 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 const radio = (name: string) => screen.getByRole('radio', { name });
 const isChecked = (name: string) => radio(name).props.accessibilityState.checked;
 const lastAlert = () => alertSpy.mock.calls.at(-1);
-function pressAlertButton(text: string) {
-  const buttons = lastAlert()[2] as { text: string; onPress?: () => void }[];
-  act(() => buttons.find((b) => b.text === text)!.onPress?.());
-}
 /** The group named `name`, to look inside it. */
 const group = (name: string) => within(screen.getByLabelText(name, { exact: true }));
 
@@ -89,7 +88,7 @@ describe('the entries', () => {
     ]) {
       expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
     }
-    const step = onTop('incident-step');
+    const step = onTop('incident-page');
     const groups = step
       .findAll(
         (node: ReactTestInstance) =>
@@ -123,7 +122,7 @@ describe('the entries', () => {
 describe('patient types from the backend', () => {
   it("shows the indicator, then one button per type in the backend's order, also anonymously", async () => {
     await toStep2({ token: '' }, { waitForTypes: false });
-    expect(screen.getByTestId('patient-types-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('incident-patient-types-busy')).toBeOnTheScreen();
     await screen.findByRole('radio', { name: TYPES[0] });
     expect(
       group('Insiden Menyangkut Pasien')
@@ -154,11 +153,11 @@ describe('patient types from the backend', () => {
       'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
     );
     expect(lastAlert()[2].map((b: { text: string }) => b.text)).toEqual(['Coba Lagi']);
-    expect(screen.queryByTestId('patient-types-loading')).toBeNull();
+    expect(screen.queryByTestId('incident-patient-types-busy')).toBeNull();
 
     mockHost.url = backend.url;
-    pressAlertButton('Coba Lagi');
-    expect(screen.getByTestId('patient-types-loading')).toBeOnTheScreen();
+    await alerts.press('Coba Lagi');
+    expect(screen.getByTestId('incident-patient-types-busy')).toBeOnTheScreen();
     await screen.findByRole('radio', { name: TYPES[4] });
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
@@ -181,21 +180,21 @@ describe('specialty dialog', () => {
 
     // "Lain-lain" without text: the alert, and the dialog stays open.
     fireEvent.press(chip('Lain-lain'));
-    fireEvent.press(screen.getByTestId('specialty-next'));
+    fireEvent.press(screen.getByTestId('incident-specialty-next'));
     expect(lastAlert()[0]).toBe('Mohon isi keterangan untuk opsi Lain-lain!');
     expect(dialogOpen()).toBe(true);
-    fireEvent.changeText(screen.getByTestId('specialty-other-text'), 'Gigi');
-    fireEvent.press(screen.getByTestId('specialty-next'));
+    fireEvent.changeText(screen.getByTestId('incident-specialty-other-text'), 'Gigi');
+    fireEvent.press(screen.getByTestId('incident-specialty-next'));
     expect(dialogOpen()).toBe(false);
     expect(within(field()).getByText('Gigi')).toBeOnTheScreen();
 
     // "Mata" then "Batal": back to "Lain-lain", the text stays.
     openDialog();
     fireEvent.press(chip('Mata'));
-    fireEvent.press(screen.getByTestId('specialty-back'));
+    fireEvent.press(screen.getByTestId('incident-specialty-back'));
     openDialog();
     expect(chip('Lain-lain').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByTestId('specialty-other-text').props.value).toBe('Gigi');
+    expect(screen.getByTestId('incident-specialty-other-text').props.value).toBe('Gigi');
   });
 
   it('the back button closes the dialog and changes nothing else', async () => {
@@ -272,13 +271,15 @@ describe('earlier occurrence', () => {
   it('"Ya" opens the panel, "Tidak" hides it and keeps the description', async () => {
     const { appStore } = await toStep2();
     fireEvent.press(radio('Ya'));
-    const panel = () => screen.queryByTestId('pernah-terjadi-panel');
+    const panel = () => screen.queryByTestId('incident-happened-before-panel');
     expect(panel()).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('pernah-terjadi-description'), 'Mei 2024, SOP baru');
+    fireEvent.changeText(screen.getByTestId('incident-happened-before-text'), 'Mei 2024, SOP baru');
     fireEvent.press(radio('Tidak'));
     expect(panel()).toBeNull();
     fireEvent.press(radio('Ya'));
-    expect(screen.getByTestId('pernah-terjadi-description').props.value).toBe('Mei 2024, SOP baru');
+    expect(screen.getByTestId('incident-happened-before-text').props.value).toBe(
+      'Mei 2024, SOP baru',
+    );
     fireEvent.press(onTop('wizard-back'));
     expect(appStore.getState()).toMatchObject({
       isPernahTerjadi: true,

@@ -7,7 +7,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { WizardParamList } from '../../app/routes';
 import { showLoadFailure } from '../../app/screen';
 import { getJenisPasien as requestJenisPasien, isAccepted, type PatientType } from '../../net/api';
-import { logError } from '../../net/log';
+import { logError } from '../../log';
 import { useField, useFormCopy } from '../../state/hooks';
 import { Gap, Title } from '../../ui';
 import { EarlierOccurrence, OtherChoiceGroup, PatientTypeGroup } from './choiceGroups';
@@ -146,7 +146,7 @@ export function RincianKejadian() {
   };
 
   return (
-    <WizardPage testID="incident-step">
+    <WizardPage testID="incident-page">
       <Title label="Rincian Kejadian" />
       <Gap height={12} />
       <Entry>
@@ -186,7 +186,7 @@ export function RincianKejadian() {
         <FieldLabel label="Dampak Insiden Terhadap Pasien" />
         <OptionGroup
           label="Dampak Insiden Terhadap Pasien"
-          testID="btnDampakInsiden"
+          testID="incident-impact"
           options={IMPACTS}
           isSelected={(impact) => impact.value === form.dampakInsiden}
           onSelect={(dampakInsiden) => change({ dampakInsiden })}
@@ -196,7 +196,7 @@ export function RincianKejadian() {
         <FieldLabel label="Probabilitas" />
         <OptionGroup
           label="Probabilitas"
-          testID="btnProbabilitas"
+          testID="incident-probability"
           options={PROBABILITIES}
           isSelected={(p) => p.value === form.probabilitas}
           onSelect={(probabilitas) => change({ probabilitas })}
@@ -206,7 +206,7 @@ export function RincianKejadian() {
         <FieldLabel label="Orang Pertama Yang Melaporkan Insiden" />
         <OtherChoiceGroup
           label="Orang Pertama Yang Melaporkan Insiden"
-          testID="btnPelaporPertama"
+          testID="incident-first-reporter"
           options={FIRST_REPORTERS}
           value={form.pelaporPertama}
           freeText={form.inputPelaporPertama}
@@ -254,7 +254,7 @@ export function RincianKejadian() {
         <FieldLabel label="Tindak lanjut setelah insiden, dilakukan oleh" />
         <OtherChoiceGroup
           label="Tindak lanjut setelah insiden, dilakukan oleh"
-          testID="btnTindakLanjutOleh"
+          testID="incident-follow-up-actor"
           options={FOLLOW_UP_ACTORS}
           value={form.tindakLanjutOleh}
           freeText={form.inputTindakLanjutOleh}

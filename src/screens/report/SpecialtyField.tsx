@@ -47,7 +47,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
       <Pressable
         testID="incident-specialty"
         accessibilityRole="button"
-        accessibilityLabel={LABEL}
+        accessibilityLabel={`${LABEL}, ${chosen ? specialty.value : 'belum dipilih'}`}
         accessibilityHint={HINT}
         aria-haspopup="dialog"
         onPress={() => setOpen(true)}
@@ -60,14 +60,18 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
       </Pressable>
 
       {/* The back button closes the dialog and changes nothing else. */}
-      <Dialog visible={open} onRequestClose={() => setOpen(false)} testID="specialty-dialog">
+      <Dialog
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        testID="incident-specialty-dialog"
+      >
         <Text style={styles.heading} role="heading">
           Insiden terjadi pada pasien
         </Text>
         <Text style={styles.subheading}>dan Subspesialisasinya</Text>
         <OptionGroup
           label="Insiden terjadi pada pasien"
-          testID="specialty-chip"
+          testID="incident-specialty-chip"
           columns={2}
           style={styles.chips}
           options={LISTED}
@@ -76,7 +80,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
         >
           <View style={styles.otherRow}>
             <OptionButton
-              testID="specialty-other"
+              testID="incident-specialty-other"
               label={OTHER}
               selected={specialty.option === OTHER}
               onPress={() => onChange(pressSpecialtyChip(specialty, OTHER))}
@@ -84,7 +88,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
             />
             {specialty.option === OTHER ? (
               <TextInput
-                testID="specialty-other-text"
+                testID="incident-specialty-other-text"
                 accessibilityLabel="Keterangan Lain-lain"
                 placeholder="(masukan disini...)"
                 placeholderTextColor={ColorGrey}
@@ -96,7 +100,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
           </View>
         </OptionGroup>
         <WizardFooter
-          testID="specialty"
+          testID="incident-specialty"
           style={styles.buttons}
           backLabel="Batal"
           onBack={cancel}

@@ -26,7 +26,7 @@ const LOOK: Record<BoxState, { ground: string; text: string; spoken: string }> =
 
 export function StepIndicator({ step }: { step: StepNumber }) {
   return (
-    <View style={styles.row} testID="wizard-steps">
+    <View style={styles.row} testID="wizard-steps" role="list" accessibilityLabel="Langkah laporan">
       {BOXES.map(({ label, caption }, index) => {
         const state = boxState(index + 1, step);
         const look = LOOK[state];
@@ -34,6 +34,7 @@ export function StepIndicator({ step }: { step: StepNumber }) {
           <View
             key={label}
             testID={`wizard-step-${index + 1}`}
+            role="listitem"
             accessible
             accessibilityLabel={`${label}, ${caption}: ${look.spoken}`}
             style={[styles.box, { backgroundColor: look.ground }]}

@@ -187,7 +187,7 @@ export function SubmitLaporan() {
   };
 
   return (
-    <WizardPage testID="submit-laporan">
+    <WizardPage testID="submit-page">
       <TouchableOpacity
         style={styles.statement}
         onPress={handleCheckboxToggle}

@@ -38,11 +38,9 @@ export function WizardPage({ children, testID }: WizardPageProps) {
       style={styles.page}
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <ScrollView
-        testID={testID}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
+      {/* A tap beside the field being typed in first closes the keyboard, so that the field's
+          editing ends (and a "Lain-lain" text is taken) before any other control acts. */}
+      <ScrollView testID={testID} contentContainerStyle={styles.scroll}>
         <Header />
         <View style={styles.content}>
           <Title label="Buat Laporan" />

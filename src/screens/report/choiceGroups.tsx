@@ -82,7 +82,7 @@ export function PatientTypeGroup({ loading, types, value, onChange }: PatientTyp
       <ActivityIndicator
         size="large"
         color={MyColor.Primary}
-        testID="patient-types-loading"
+        testID="incident-patient-types-busy"
         accessibilityLabel="Memuat jenis pasien"
       />
     );
@@ -94,7 +94,7 @@ export function PatientTypeGroup({ loading, types, value, onChange }: PatientTyp
   return (
     <OptionGroup
       label="Insiden Menyangkut Pasien"
-      testID="btnPasienTerkait"
+      testID="incident-patient-type"
       options={options}
       isSelected={(option) => option.value === value}
       onSelect={onChange}
@@ -125,20 +125,20 @@ export function EarlierOccurrence({
     <View>
       <OptionGroup
         label={label}
-        testID="btnPernahTerjadi"
+        testID="incident-happened-before"
         columns={2}
         options={YES_NO}
         isSelected={(option) => option.value === answer}
         onSelect={(chosen) => onChange({ answer: chosen })}
       />
       {answer === true ? (
-        <View style={styles.panel} testID="pernah-terjadi-panel">
+        <View style={styles.panel} testID="incident-happened-before-panel">
           <Text style={styles.panelText}>
             Kapan? dan langkah / tindakan apa yang telah diambil pada unit kerja tersebut untuk
             mencegah terulangnya kejadian yang sama?
           </Text>
           <TextInput
-            testID="pernah-terjadi-description"
+            testID="incident-happened-before-text"
             accessibilityLabel="Kapan? dan langkah / tindakan apa yang telah diambil pada unit kerja tersebut untuk mencegah terulangnya kejadian yang sama?"
             multiline
             textAlignVertical="top"

@@ -18,6 +18,7 @@ import {
   type IncidentEntries,
   type Specialty,
 } from './incidentRules';
+import { FILLED } from '../../testing/reportForm';
 
 describe('age', () => {
   it.each([
@@ -209,22 +210,8 @@ describe('earlier occurrence', () => {
   });
 });
 
-const FULL_INCIDENT: IncidentEntries = {
-  waktuInsiden: 'Thu Dec 17 2026 17:08:12 GMT+0700',
-  insiden: 'Pasien terjatuh',
-  kronologiInsiden: 'Saat ke kamar mandi',
-  insidenTerjadiPadaPasien: 'Anak',
-  pelaporPertama: 'Perawat',
-  pasienTerkait: 2,
-  dampakInsiden: 'Cedera Ringan',
-  lokasiInsiden: 'kamar mandi',
-  probabilitas: 'Jarang',
-  unitTerkait: 'UGD',
-  tindakLanjut: 'Diperiksa dokter',
-  tindakLanjutOleh: 'Dokter',
-  isPernahTerjadi: false,
-  pernahTerjadi: 'Tidak',
-};
+// Step 2 as complete as the wizard's tests fill it.
+const FULL_INCIDENT = FILLED as IncidentEntries;
 
 describe('validateIncidentForm', () => {
   it.each<[string, Partial<IncidentEntries>, boolean]>([

@@ -1,0 +1,219 @@
+// The data folder under faults: a second backend, a disk that fails or fills, leftovers of a
+// stopped server, folders that cannot be used, and the administration commands beside a running
+// backend. Also the limits of new reports.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { dataFolderFault } from '../src/db';
+import {
+  client,
+  newReporter,
+  PNG_BASE64,
+  reportForm,
+  startTestBackend,
+  submitReport,
+  type TestBackend,
+} from './helpers';
+
+const root = path.resolve(__dirname, '../..');
+const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-folder-'));
+
+/** Runs the backend's command line on a data folder; answers its exit status and output. */
+function cli(dataDir: string, ...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', ...args], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_PORT: '0',
+      VANTREL_LOG_LEVEL: 'silent',
+    },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: r.status, out: r.stdout + r.stderr };
+}
+
+describe('one backend per data folder', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  it('refuses a second backend on the folder, in this process or another, naming the folder', async () => {
+    await expect(startTestBackend({ dataDir: backend.dataDir })).rejects.toThrow(
+      `the data folder ${backend.dataDir} is in use by another running backend`,
+    );
+    const other = cli(backend.dataDir);
+    expect(other.status).toBe(1);
+    expect(other.out).toContain(`the data folder ${backend.dataDir} is in use`);
+    // The first one runs on.
+    expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
+  });
+
+  it('lets end-session end the open session of an account while the backend runs', async () => {
+    const call = client(backend.url);
+    const me = await newReporter(call);
+    const ended = cli(backend.dataDir, 'end-session', me.username.toUpperCase());
+    expect(ended).toMatchObject({ status: 0 });
+    expect(ended.out).toContain(`The session of "${me.username}" has ended`);
+    expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
+    const again = await call('POST', '/auth/user/login', {
+      json: { username: me.username, password: 'rahasia1' },
+    });
+    expect(again.status).toBe(200);
+    await call('DELETE', '/auth/user/logout', { token: again.body.data.token });
+
+    expect(cli(backend.dataDir, 'end-session', me.username).out).toContain('has no open session');
+    const unknown = cli(backend.dataDir, 'end-session', 'tidak-ada');
+    expect(unknown.status).toBe(1);
+    expect(unknown.out).toContain('there is no account "tidak-ada"');
+  });
+
+  it('answers "500" when the photo cannot be written, and keeps no report', async () => {
+    const call = client(backend.url);
+    const photos = path.join(backend.dataDir, 'photos');
+    const aside = `${photos}-aside`;
+    fs.renameSync(photos, aside);
+    // A folder that takes no new files, even from the superuser.
+    fs.symlinkSync('/proc', photos);
+    try {
+      const count = () =>
+        (backend.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+      const before = count();
+      const res = await call('POST', '/api/laporan/anonim', { form: reportForm({}, PNG_BASE64) });
+      expect(res.status).toBe(500);
+      expect(res.body.code).toBe('500');
+      expect(count()).toBe(before);
+    } finally {
+      fs.rmSync(photos);
+      fs.renameSync(aside, photos);
+    }
+  });
+
+  it('keeps the database and its journal readable by their owner alone', () => {
+    for (const name of ['vantrel.sqlite', 'vantrel.sqlite-wal', 'vantrel.sqlite-shm']) {
+      expect({ name, mode: fs.statSync(path.join(backend.dataDir, name)).mode & 0o777 }).toEqual({
+        name,
+        mode: 0o600,
+      });
+    }
+  });
+});
+
+describe('leftovers of a stopped server', () => {
+  it('removes half-written uploads and photos without a report at start, and keeps the rest', async () => {
+    const first = await startTestBackend();
+    const dataDir = first.dataDir;
+    const id = await submitReport(client(first.url), null, {}, PNG_BASE64);
+    const kept = (
+      first.db.prepare('SELECT photo FROM reports WHERE id = ?').get(id) as {
+        photo: string;
+      }
+    ).photo;
+    await first.close();
+    const photos = path.join(dataDir, 'photos');
+    const orphan = `${crypto.randomBytes(32).toString('base64url')}.jpg`;
+    fs.writeFileSync(path.join(photos, orphan), 'written, then the server was killed');
+    fs.writeFileSync(path.join(photos, '.upload-0123abcd'), 'half');
+    const second = await startTestBackend({ dataDir });
+    try {
+      expect(fs.readdirSync(photos)).toEqual([kept]);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('a data folder that cannot be used', () => {
+  it.each([
+    ['EROFS', 'it is on a read-only file system'],
+    ['SQLITE_READONLY', 'it is read-only'],
+    ['ENOSPC', 'the disk is full'],
+    ['SQLITE_FULL', 'the disk is full'],
+    ['SQLITE_NOTADB', 'vantrel.sqlite there is not a database'],
+    ['ENOENT', 'it does not exist'],
+    ['EACCES', 'no permission to write there'],
+  ])('names the folder and the cause of %s', (code, cause) => {
+    const err = dataFolderFault('/srv/vantrel', Object.assign(new Error('x'), { code }));
+    expect(err.message).toBe(`the data folder /srv/vantrel cannot be used: ${cause}`);
+  });
+
+  it.each([
+    [
+      'a database file that is not a database',
+      (dir: string) => fs.writeFileSync(path.join(dir, 'vantrel.sqlite'), 'x'.repeat(4096)),
+      'vantrel.sqlite there is not a database',
+    ],
+    [
+      'a file where the folder should be',
+      (dir: string) => {
+        fs.rmSync(dir, { recursive: true });
+        fs.writeFileSync(dir, '');
+      },
+      'a file stands where the folder should be',
+    ],
+  ])('refuses to start on %s', async (_, arrange, cause) => {
+    const dir = tmpDir();
+    arrange(dir);
+    try {
+      await expect(startTestBackend({ dataDir: dir })).rejects.toThrow(
+        `the data folder ${dir} cannot be used: ${cause}`,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets no administration command make a new, empty folder where the folder is missing', () => {
+    const missing = path.join(tmpDir(), 'salah-ketik');
+    const r = cli(missing, 'end-session', 'admin');
+    expect(r.status).toBe(1);
+    expect(r.out).toContain(`the data folder ${missing} cannot be used: it does not exist`);
+    expect(fs.existsSync(missing)).toBe(false);
+  });
+});
+
+describe('limits of new reports', () => {
+  it('refuses anonymous reports past the limit of one address with "429", and still reads the body', async () => {
+    const limited = await startTestBackend({ anonymousReportsPerHour: 2 });
+    try {
+      const call = client(limited.url);
+      const big = crypto.randomBytes(1024 * 1024);
+      big.set([0xff, 0xd8, 0xff]);
+      const send = () =>
+        call('POST', '/api/laporan/anonim', { form: reportForm({}, big.toString('base64')) });
+      const statuses = [(await send()).status, (await send()).status];
+      const refused = await send();
+      expect([...statuses, refused.status]).toEqual([201, 201, 429]);
+      expect(refused.body.code).toBe('429');
+      // A reporter with an account is not held by the anonymous limit.
+      const me = await newReporter(call);
+      await expect(submitReport(call, me)).resolves.toEqual(expect.any(Number));
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('refuses new reports with "507" while the disk is nearly full, and writes nothing', async () => {
+    const full = await startTestBackend({ minFreeMb: Number.MAX_SAFE_INTEGER / 2 ** 20 });
+    try {
+      const call = client(full.url);
+      const me = await newReporter(call);
+      const signed = await call('POST', `/api/laporan/user/${me.id_user}`, {
+        token: me.token,
+        form: reportForm({}, PNG_BASE64),
+      });
+      const anonymous = await call('POST', '/api/laporan/anonim', { form: reportForm() });
+      expect([signed.status, anonymous.status]).toEqual([507, 507]);
+      expect(signed.body).toMatchObject({ code: '507', message: expect.stringContaining('penuh') });
+      expect(fs.readdirSync(path.join(full.dataDir, 'photos'))).toEqual([]);
+    } finally {
+      await full.stop();
+    }
+  });
+});
