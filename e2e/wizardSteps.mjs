@@ -19,7 +19,7 @@ export async function fillPatientAndIncident(page, patient) {
 
   await textbox(page, 'Insiden').fill('Pasien jatuh dari tempat tidur');
   await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
-  await button(page, 'Insiden yang terjadi pada pasien').click();
+  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien/ }).click();
   await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
   await button(page, 'OK').click();
   await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
