@@ -97,7 +97,7 @@ async function sendReportThroughWizard(page, photoFile) {
   await page.getByRole('button', { name: 'Buat Laporan', exact: true }).click();
   await fillPatientAndIncident(page, 'Budi Santoso');
   await pickPhoto(page, photoFile);
-  await page.getByTestId('foto-panel').waitFor();
+  await button(page, 'Hapus foto').waitFor();
   await button(page, 'Lanjut').click();
   await page.getByRole('checkbox', { name: STATEMENT }).click();
   await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
