@@ -96,7 +96,7 @@ describe('Reports by status', () => {
     sendMock.mockImplementationOnce(() => pending.promise);
     act(() => navigation.navigate('Settings'));
     act(() => navigation.goBack());
-    expect(screen.getByTestId('by-status-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('by-status-page-busy')).toBeOnTheScreen();
     expect(rows()).toHaveLength(0);
     expect(count().getByText('2')).toBeOnTheScreen();
   });

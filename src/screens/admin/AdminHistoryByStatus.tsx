@@ -106,7 +106,7 @@ export function AdminHistoryByStatus() {
       header={banner}
       busy={loading}
       footBlank={24}
-      testID="by-status"
+      testID="by-status-page"
     />
   );
 }

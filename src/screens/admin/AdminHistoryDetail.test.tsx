@@ -120,7 +120,7 @@ describe('Triage action area', () => {
     await renderTriage(report);
     expect(button('Investigasi') !== null).toBe(area === 'investigate');
     expect(button('Selesaikan laporan') !== null).toBe(area === 'finish');
-    expect(screen.queryByTestId('finishing-panel') !== null).toBe(area === 'finish');
+    expect(screen.queryByTestId('triage-finishing') !== null).toBe(area === 'finish');
   });
 
   it('follows the loaded status, not the one the list showed, and loads with the route values', async () => {

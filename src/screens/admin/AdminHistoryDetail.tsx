@@ -80,7 +80,7 @@ export function AdminHistoryDetail() {
   const area = actionAreaOf(report, idUser);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="admin-detail">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="triage-page">
       <Header backgroundTransparent />
       <ReportDetailSections report={report} />
       <Gap height={20} />

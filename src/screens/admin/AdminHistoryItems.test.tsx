@@ -66,7 +66,7 @@ function focusAgain(navigation: ReturnType<typeof renderArchive>['navigation']) 
 }
 
 const monthBar = () => screen.getByRole('button', { name: /^Pilih bulan/ });
-const dialog = () => within(screen.getByTestId('month-year-dialog'));
+const dialog = () => within(screen.getByTestId('archive-dialog'));
 const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('Monthly archive', () => {
@@ -140,7 +140,7 @@ describe('Monthly archive', () => {
       '/api/laporan/amount?month=6&year=2026',
       '/api/laporan/amount?month=12&year=2024',
     ]);
-    expect(screen.queryByTestId('month-year-dialog')).toBeNull();
+    expect(screen.queryByTestId('archive-dialog')).toBeNull();
     expect(screen.getAllByText('Desember 2024', { exact: false }).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: /^Laporan Selesai/ }));
     expect(navigation.getCurrentRoute()).toMatchObject({
@@ -171,7 +171,7 @@ describe('Monthly archive', () => {
     fireEvent.press(dialog().getByRole('radio', { name: '2023' }));
     leave();
     await settle();
-    expect(screen.queryByTestId('month-year-dialog')).toBeNull();
+    expect(screen.queryByTestId('archive-dialog')).toBeNull();
     expect(store.getState()).toMatchObject({ month: 5, year: '2026' });
     expect(asked).toHaveLength(2);
     expect(routes()).toEqual(['AdminHistoryDetail', 'AdminHistoryItems']);
@@ -204,6 +204,6 @@ describe('Monthly archive', () => {
     fireEvent.press(dialog().getByRole('button', { name: 'OK' }));
     fireEvent.press(monthBar());
     expect(dialog().queryByRole('button', { name: 'OK' })).toBeNull();
-    expect(screen.getByTestId('month-year-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('archive-dialog-busy')).toBeOnTheScreen();
   });
 });

@@ -130,7 +130,7 @@ export function AdminHistoryItems() {
   const monthYear = `${getMonthName(month)} ${year}`;
 
   return (
-    <ScrollView style={styles.page} testID="admin-history-items">
+    <ScrollView style={styles.page} testID="archive-page">
       <Header backgroundTransparent />
       <View style={styles.panel}>
         <TouchableOpacity

@@ -114,10 +114,10 @@ describe('Admin home', () => {
     const pending = deferred<StubOutcome>();
     todayMock.mockReturnValueOnce(pending.promise);
     renderHome();
-    expect(screen.getByTestId('admin-home-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('admin-home-busy')).toBeOnTheScreen();
     expect(screen.queryByText('Tidak ada laporan hari ini 👏')).toBeNull();
     await act(async () => pending.resolve(day([report(1)])));
-    expect(screen.queryByTestId('admin-home-loading')).toBeNull();
+    expect(screen.queryByTestId('admin-home-busy')).toBeNull();
     expect(rows()).toHaveLength(1);
   });
 

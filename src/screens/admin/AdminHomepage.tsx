@@ -153,7 +153,7 @@ export function AdminHomepage() {
 
   const emptyCard = loading ? (
     <View style={styles.card}>
-      <ActivityIndicator size="large" color={MyColor.Primary} testID="admin-home-loading" />
+      <ActivityIndicator size="large" color={MyColor.Primary} testID="admin-home-busy" />
     </View>
   ) : (
     <View style={styles.card}>
@@ -184,7 +184,7 @@ export function AdminHomepage() {
       ListHeaderComponent={listHead}
       ListEmptyComponent={emptyCard}
       ListFooterComponent={listFoot}
-      testID="admin-home"
+      testID="admin-home-page"
     />
   );
 }

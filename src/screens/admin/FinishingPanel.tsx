@@ -30,7 +30,7 @@ function renderGradingButton(grading: string, chosen: boolean, onPress: () => vo
           ? { backgroundColor: MyColor.Light, borderWidth: 2, borderColor: color }
           : { backgroundColor: color, borderWidth: 2, borderColor: color },
       ]}
-      testID={`grading-${grading}`}
+      testID={`triage-grading-${grading}`}
     >
       <Text style={[styles.gradeText, { color: chosen ? color : MyColor.Light }]}>{grading}</Text>
     </TouchableOpacity>
@@ -50,7 +50,7 @@ export function FinishingPanel({
     onListOpen(open);
   };
   return (
-    <View style={styles.panel} testID="finishing-panel">
+    <View style={styles.panel} testID="triage-finishing">
       <Text style={styles.label}>Jenis Insiden</Text>
       <TouchableOpacity
         onPress={() => fold(!listOpen)}
@@ -58,7 +58,7 @@ export function FinishingPanel({
         accessibilityLabel={`Jenis Insiden: ${incidentType}`}
         aria-expanded={listOpen}
         style={styles.box}
-        testID="incident-type-box"
+        testID="triage-incident-type"
       >
         <Text style={styles.boxText}>{incidentType}</Text>
         <IconDropDown color="#000" />

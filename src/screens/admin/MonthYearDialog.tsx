@@ -63,7 +63,7 @@ export function MonthYearDialog({
 }: MonthYearDialogProps) {
   const years = offeredYears(new Date());
   return (
-    <Dialog visible={visible} onRequestClose={onCancel} testID="month-year-dialog">
+    <Dialog visible={visible} onRequestClose={onCancel} testID="archive-dialog">
       <Text style={styles.title} accessibilityRole="header">
         Bulan
       </Text>
@@ -94,7 +94,7 @@ export function MonthYearDialog({
         </TouchableOpacity>
         <View style={styles.okSlot}>
           {loading ? (
-            <ActivityIndicator size="large" color={MyColor.Primary} testID="month-year-loading" />
+            <ActivityIndicator size="large" color={MyColor.Primary} testID="archive-dialog-busy" />
           ) : (
             <TouchableOpacity
               onPress={onConfirm}
