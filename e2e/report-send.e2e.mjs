@@ -22,6 +22,7 @@ import {
   startBackend,
 } from './harness.mjs';
 import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
+import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
 
 const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
@@ -70,55 +71,6 @@ afterEach(async () => {
   await closePhones();
   await backend?.dispose();
 }, FLOW);
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const radio = (page, group, name) =>
-  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
-const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
-
-/** Steps 1 and 2 filled as a nurse would, ending on the photo step. */
-async function fillPatientAndIncident(page, patient) {
-  await textbox(page, 'Nama Pasien').fill(patient);
-  await textbox(page, 'Nomor MR').fill('00123456');
-  await textbox(page, 'Ruangan').fill('Melati 2');
-  await textbox(page, 'Umur').fill('25');
-  await radio(page, 'Satuan umur', 'Tahun').click();
-  await radio(page, 'Penanggung Biaya Pasien', 'BPJS').click();
-  await radio(page, 'Jenis Kelamin', 'Laki-laki').click();
-  await button(page, 'Selanjutnya').click();
-
-  await textbox(page, 'Insiden').fill('Pasien jatuh dari tempat tidur');
-  await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
-  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien/ }).click();
-  await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
-  await button(page, 'OK').click();
-  await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
-  await radio(page, 'Probabilitas', 'Jarang').click();
-  await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();
-  await radio(page, 'Insiden Menyangkut Pasien', 'Pasien rawat inap').click();
-  await textbox(page, 'Tempat Insiden').fill('Kamar 3');
-  await textbox(page, 'Unit / Departemen terkait yang menyebabkan insiden').fill('Keperawatan');
-  await textbox(page, 'Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya').fill(
-    'Pasien diperiksa dokter jaga',
-  );
-  await radio(page, 'Tindak lanjut setelah insiden, dilakukan oleh', 'Dokter').click();
-  await radio(
-    page,
-    'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?',
-    'Tidak',
-  ).click();
-  await button(page, 'Lanjut').click();
-  await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
-}
-
-/** Picks a file through the chooser that "Ambil dari Galeri" opens. */
-async function pickPhoto(page, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Ambil dari Galeri').click(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 /** The bytes of the photo that the step shows. */
 async function shownPhoto(page) {
@@ -344,8 +296,11 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     const page = await newPhone(browser);
     const requests = recordReportRequests(page);
     const sockets = [];
+    // The app's realtime connection; the browser's stand-in for push ("client=push") is not it.
+    const isRealtime = (ws) =>
+      ws.url().includes('/socket.io/') && !ws.url().includes('client=push');
     page.on('websocket', (ws) => {
-      if (ws.url().includes('/socket.io/')) sockets.push(ws);
+      if (isRealtime(ws)) sockets.push(ws);
     });
     await page.goto(backend.url);
     await page.getByTestId('welcome-anonymous').click();
@@ -363,7 +318,7 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
 
     await page.getByRole('checkbox', { name: STATEMENT }).click();
     assert.equal(sockets.length, 0, 'an anonymous reporter has no connection before the report');
-    const opened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    const opened = page.waitForEvent('websocket', isRealtime);
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();
     assert.match(await alertText(page), /^Laporan Terkirim \| /);
 

@@ -1,0 +1,51 @@
+// The report wizard's steps as a nurse fills them in the browser, for the flows that send a
+// report: the patient and incident steps, and the photo picked through the gallery button.
+
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const radio = (page, group, name) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
+export const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
+
+/** Steps 1 and 2 filled as a nurse would, ending on the photo step. */
+export async function fillPatientAndIncident(page, patient) {
+  await textbox(page, 'Nama Pasien').fill(patient);
+  await textbox(page, 'Nomor MR').fill('00123456');
+  await textbox(page, 'Ruangan').fill('Melati 2');
+  await textbox(page, 'Umur').fill('25');
+  await radio(page, 'Satuan umur', 'Tahun').click();
+  await radio(page, 'Penanggung Biaya Pasien', 'BPJS').click();
+  await radio(page, 'Jenis Kelamin', 'Laki-laki').click();
+  await button(page, 'Selanjutnya').click();
+
+  await textbox(page, 'Insiden').fill('Pasien jatuh dari tempat tidur');
+  await textbox(page, 'Kronologis Insiden').fill('Pagi hari pasien mencoba turun sendiri.');
+  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien/ }).click();
+  await radio(page, 'Insiden terjadi pada pasien', 'Anak').click();
+  await button(page, 'OK').click();
+  await radio(page, 'Dampak Insiden Terhadap Pasien', 'Cedera Ringan').click();
+  await radio(page, 'Probabilitas', 'Jarang').click();
+  await radio(page, 'Orang Pertama Yang Melaporkan Insiden', 'Perawat').click();
+  await radio(page, 'Insiden Menyangkut Pasien', 'Pasien rawat inap').click();
+  await textbox(page, 'Tempat Insiden').fill('Kamar 3');
+  await textbox(page, 'Unit / Departemen terkait yang menyebabkan insiden').fill('Keperawatan');
+  await textbox(page, 'Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya').fill(
+    'Pasien diperiksa dokter jaga',
+  );
+  await radio(page, 'Tindak lanjut setelah insiden, dilakukan oleh', 'Dokter').click();
+  await radio(
+    page,
+    'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?',
+    'Tidak',
+  ).click();
+  await button(page, 'Lanjut').click();
+  await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
+}
+
+/** Picks a file through the chooser that "Ambil dari Galeri" opens. */
+export async function pickPhoto(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Ambil dari Galeri').click(),
+  ]);
+  await chooser.setFiles(file);
+}
