@@ -5,7 +5,7 @@ import net from 'node:net';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
-import { fillPatientAndIncident } from './wizardForm.mjs';
+import { fillPatientAndIncident } from './wizardSteps.mjs';
 import {
   closePhones,
   FLOW,

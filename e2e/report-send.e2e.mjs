@@ -22,7 +22,7 @@ import {
   startBackend,
 } from './harness.mjs';
 import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
-import { fillPatientAndIncident } from './wizardForm.mjs';
+import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
 
 const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
@@ -71,17 +71,6 @@ afterEach(async () => {
   await closePhones();
   await backend?.dispose();
 }, FLOW);
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** Picks a file through the chooser that "Ambil dari Galeri" opens. */
-async function pickPhoto(page, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Ambil dari Galeri').click(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 /** The bytes of the photo that the step shows. */
 async function shownPhoto(page) {
@@ -307,8 +296,11 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     const page = await newPhone(browser);
     const requests = recordReportRequests(page);
     const sockets = [];
+    // The app's realtime connection; the browser's stand-in for push ("client=push") is not it.
+    const isRealtime = (ws) =>
+      ws.url().includes('/socket.io/') && !ws.url().includes('client=push');
     page.on('websocket', (ws) => {
-      if (ws.url().includes('/socket.io/')) sockets.push(ws);
+      if (isRealtime(ws)) sockets.push(ws);
     });
     await page.goto(backend.url);
     await page.getByTestId('welcome-anonymous').click();
@@ -326,7 +318,7 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
 
     await page.getByRole('checkbox', { name: STATEMENT }).click();
     assert.equal(sockets.length, 0, 'an anonymous reporter has no connection before the report');
-    const opened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    const opened = page.waitForEvent('websocket', isRealtime);
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();
     assert.match(await alertText(page), /^Laporan Terkirim \| /);
 

@@ -53,9 +53,22 @@ interface MessageRow {
   result: string;
 }
 
-/** The send endpoint with the key that authorises a send, and its record of every message. */
+/** A message that the local sink delivers: to one device token, or to every device of a topic. */
+export interface Delivery {
+  to: { device: string } | { topic: string };
+  title: string;
+  body: string;
+}
+
+/**
+ * The send endpoint with the key that authorises a send, and its record of every message.
+ * Without a forwarder it is the local sink: a message to a known device token or to a topic is
+ * handed to the delivery listeners (the realtime layer, which passes it on to the browsers that
+ * listen for that token or topic).
+ */
 export class PushRelay {
   private readonly q;
+  private readonly listeners = new Set<(delivery: Delivery) => void>();
   private readonly limits = {
     /** Each target may get a few messages at once and one a second after that. */
     target: new KeyedRateLimit(3, 1),
@@ -167,11 +180,26 @@ export class PushRelay {
     return name !== '' && this.q.nameOfRole.get(name, role) !== undefined;
   }
 
-  /** Forwards the message; the local sink instead takes a topic always, a token a user holds. */
+  /**
+   * Forwards the message; the local sink instead takes a topic always and a token a user holds,
+   * and hands what it takes to its delivery listeners.
+   */
   private async deliver(msg: PushMessage): Promise<ForwardResult> {
     if (this.forwarder) return this.forwarder.send(msg);
-    const known = msg.to.startsWith('/topics/') || this.q.tokenKnown.get(msg.to) !== undefined;
-    return known ? { kind: 'sent', name: '' } : { kind: 'refused', error: 'NotRegistered' };
+    const toTopic = msg.to.startsWith('/topics/');
+    if (!toTopic && this.q.tokenKnown.get(msg.to) === undefined) {
+      return { kind: 'refused', error: 'NotRegistered' };
+    }
+    const to = toTopic ? { topic: msg.to.slice('/topics/'.length) } : { device: msg.to };
+    const delivery = { to, title: msg.notification.title, body: msg.notification.body };
+    for (const listener of this.listeners) listener(delivery);
+    return { kind: 'sent', name: '' };
+  }
+
+  /** Adds a listener of the messages the local sink delivers; answers its removal. */
+  onDelivery(listener: (delivery: Delivery) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   messages(tz: string) {

@@ -2,9 +2,25 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
-// Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages.
+import type { Delivery, PushRelay } from './push';
+
+// Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
+// "push-device:<token>" and "push-topic:<topic>" for the browsers that stand in for a phone's
+// push service.
 const ADMINS = 'admins';
 const userRoom = (id: string) => `user:${id}`;
+const deviceRoom = (token: string) => `push-device:${token}`;
+const topicRoom = (topic: string) => `push-topic:${topic}`;
+
+/** A device token as a browser issues it for itself: printable, without blanks. */
+function deviceToken(value: unknown): string | null {
+  return typeof value === 'string' && /^[\x21-\x7e]{16,4096}$/.test(value) ? value : null;
+}
+
+/** A topic name as the push service allows it. */
+function topicName(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9_.~%-]{1,900}$/.test(value) ? value : null;
+}
 
 /** Accepts a user id as the app sends it: digits, as text or as a number. */
 function userId(value: unknown): string | null {
@@ -61,7 +77,7 @@ export interface RealtimeLimits {
   socketsPerAddress: number;
 }
 
-export function attachRealtime(server: HttpServer, limits: RealtimeLimits): Server {
+export function attachRealtime(server: HttpServer, push: PushRelay, limits: RealtimeLimits): Server {
   const perAddress = new Map<string, number>();
   const held = (address: string) => perAddress.get(address) ?? 0;
   const io = new Server(server, {
@@ -75,6 +91,11 @@ export function attachRealtime(server: HttpServer, limits: RealtimeLimits): Serv
     () => io.to(ADMINS).emit('admin received'),
     ANNOUNCE_INTERVAL_MS,
   );
+  const stopDelivering = push.onDelivery(({ to, title, body }: Delivery) => {
+    const room = 'device' in to ? deviceRoom(to.device) : topicRoom(to.topic);
+    io.to(room).emit('push message', { title, body });
+  });
+  io.on('close', stopDelivering);
   io.on('connection', (socket: Socket) => {
     // Counted here, where the handshakes that raced past the check above are closed.
     const address = socket.handshake.address;
@@ -89,6 +110,24 @@ export function attachRealtime(server: HttpServer, limits: RealtimeLimits): Serv
       else perAddress.delete(address);
     });
     const allowed = limiter();
+    // The push service's stand-in: a browser listens for its own device token (one at a time)
+    // and for the topics it joins.
+    let device: string | null = null;
+    socket.on('push register', (value: unknown) => {
+      const token = deviceToken(value);
+      if (!token || !allowed()) return;
+      if (device) void socket.leave(deviceRoom(device));
+      device = token;
+      void socket.join(deviceRoom(token));
+    });
+    socket.on('push subscribe', (value: unknown) => {
+      const topic = topicName(value);
+      if (topic && allowed()) void socket.join(topicRoom(topic));
+    });
+    socket.on('push unsubscribe', (value: unknown) => {
+      const topic = topicName(value);
+      if (topic && allowed()) void socket.leave(topicRoom(topic));
+    });
     socket.on('join chat', (id: unknown) => {
       const room = userId(id);
       if (room && allowed()) void socket.join(userRoom(room));

@@ -306,11 +306,12 @@ export async function startBackend(
     return reply.status(404).send(errorBody(404, message));
   });
 
+  const push = new PushRelay(db, key, forwarder);
   await app.register(api, {
     accounts,
     reports,
     intake,
-    push: new PushRelay(db, key, forwarder),
+    push,
     access: accessGuards(accounts),
     photosDir: photos,
     photoAddress,
@@ -318,7 +319,7 @@ export async function startBackend(
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server, settings);
+  const io = attachRealtime(app.server, push, settings);
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
   // becomes a WebSocket, and one such connection left open would keep close() waiting forever.

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import { io, type Socket } from 'socket.io-client';
+
 import {
   type Call,
   client,
@@ -143,5 +145,84 @@ describe('push sink', () => {
     const admin = await loginAdmin(c);
     expect((await c('GET', '/test/fcm/messages', { token: admin.token })).status).toBe(404);
     await plain.stop();
+  });
+});
+
+describe('push delivery to browsers', () => {
+  const browsers: Socket[] = [];
+  afterAll(() => browsers.forEach((s) => s.close()));
+
+  /** A browser standing in for a phone: what it registers, and the messages it receives. */
+  async function browserListening(deviceToken: string | null, topics: string[] = []) {
+    const socket = io(backend.url, { transports: ['websocket'], forceNew: true });
+    browsers.push(socket);
+    const received: unknown[] = [];
+    socket.on('push message', (m: unknown) => received.push(m));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    if (deviceToken) socket.emit('push register', deviceToken);
+    for (const topic of topics) socket.emit('push subscribe', topic);
+    return { socket, received };
+  }
+  // Joins are acknowledged by nothing: a round trip through the server shows they arrived.
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  it('hands a message to the browser of its device token, or of its topic, and to no other', async () => {
+    const me = await newReporter(call);
+    const myToken = `web-${'a'.repeat(64)}`;
+    await call('PATCH', `/api/user/device-token/${me.id_user}`, {
+      token: me.token,
+      json: { device_token: myToken },
+    });
+    const mine = await browserListening(myToken);
+    const other = await browserListening(`web-${'b'.repeat(64)}`);
+    const admin = await browserListening(null, ['admin']);
+    const leftAdmin = await browserListening(null, ['admin']);
+    await settle();
+    leftAdmin.socket.emit('push unsubscribe', 'admin');
+    await settle();
+
+    await send(message(myToken, 'laporan anda telah selesai ditindak'));
+    await send(message('/topics/admin', 'Siti mengirim laporan, segera periksa!'));
+    // A token that no user holds is answered NotRegistered and goes nowhere.
+    await send(message(`web-${'b'.repeat(64)}`));
+    await settle();
+
+    expect(mine.received).toEqual([
+      { title: 'Ada laporan masuk!', body: 'laporan anda telah selesai ditindak' },
+    ]);
+    expect(admin.received).toEqual([
+      { title: 'Ada laporan masuk!', body: 'Siti mengirim laporan, segera periksa!' },
+    ]);
+    expect(other.received).toEqual([]);
+    expect(leftAdmin.received).toEqual([]);
+  });
+
+  it('listens for one device token per connection, and ignores malformed registrations', async () => {
+    const first = `web-${'c'.repeat(64)}`;
+    const second = `web-${'d'.repeat(64)}`;
+    for (const token of [first, second]) {
+      const other = await newReporter(call);
+      await call('PATCH', `/api/user/device-token/${other.id_user}`, {
+        token: other.token,
+        json: { device_token: token },
+      });
+    }
+    const browser = await browserListening(first);
+    await settle();
+    browser.socket.emit('push register', second);
+    for (const bad of ['', 'short', 42, { token: first }, `${'x'.repeat(20)} y`]) {
+      browser.socket.emit('push register', bad);
+      browser.socket.emit('push subscribe', bad);
+    }
+    await settle();
+    await send(message(first, 'to the first token'));
+    await send(message(second, 'to the second token'));
+    await settle();
+    expect(browser.received).toEqual([
+      { title: 'Ada laporan masuk!', body: 'to the second token' },
+    ]);
   });
 });

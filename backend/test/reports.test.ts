@@ -287,7 +287,10 @@ describe('triage', () => {
     expect((await detail(id, admin.token)).data).toEqual(before);
   });
 
-  it('lets only the investigator finish a report', async () => {
+  /** A second administrator, made with the command line while the backend runs; made once. */
+  let secondAdmin: Session | undefined;
+  async function second(): Promise<Session> {
+    if (secondAdmin) return secondAdmin;
     execFileSync(
       process.execPath,
       ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', 'Admin Dua', 'admin2', 'Komite'],
@@ -300,15 +303,35 @@ describe('triage', () => {
     const res = await call('POST', '/auth/user/login', {
       json: { username: 'admin2', password: 'admin2-password' },
     });
-    const second: Session = res.body.data;
-    expect(second.role).toBe('admin');
+    secondAdmin = res.body.data as Session;
+    expect(secondAdmin.role).toBe('admin');
+    return secondAdmin;
+  }
 
+  it('lets only the investigator finish a report', async () => {
+    const other2 = await second();
     const id = await submitReport(call, null);
     await investigate(id, admin);
-    const other = await finish(id, second);
+    const other = await finish(id, other2);
     expect(other.status).toBe(403);
     expect(other.body).toMatchObject({ code: '403', success: false });
     expect((await finish(id, admin)).body.success).toBe(true);
+  });
+
+  it('lets exactly one of two administrators pressing "Investigasi" at once take the report', async () => {
+    const other = await second();
+    for (let round = 0; round < 5; round += 1) {
+      const id = await submitReport(call, null);
+      const answers = await Promise.all([investigate(id, admin), investigate(id, other)]);
+      const won = answers.filter((res) => res.status === 200 && res.body.success === true);
+      const refused = answers.filter((res) => res.status === 409 && res.body.success === false);
+      expect([won.length, refused.length]).toEqual([1, 1]);
+      const winner = answers[0] === won[0] ? admin : other;
+      expect((await detail(id, admin.token)).data).toMatchObject({
+        status: 'investigasi',
+        investigator_id_user: winner.id_user,
+      });
+    }
   });
 
   it.each([['investigasi'], ['selesai']])(

@@ -9,10 +9,10 @@ import { logInfo, logWarn } from '../log';
 import { AlertHost } from '../platform/alert';
 import { setDefaultBack } from '../platform/backButton';
 import { onReturnAfterExit } from '../platform/exitApp';
+import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
-import { Placeholder } from './Placeholder';
 import type { RootStackParamList } from './routes';
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { Navigation } from './Navigation';
@@ -22,6 +22,11 @@ import { ForgetPass } from '../screens/account/ForgetPass';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { WelcomePage } from '../screens/account/WelcomePage';
+import { AdminLogin } from '../screens/admin/AdminLogin';
+import { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
+import { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
+import { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
+import { AdminHomepage } from '../screens/admin/AdminHomepage';
 import { DetailLaporan } from '../screens/reporter/DetailLaporan';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,16 +63,16 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="WelcomePage" component={WelcomePage} />
       <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="AdminLogin" component={Placeholder} />
+      <Stack.Screen name="AdminLogin" component={AdminLogin} />
       <Stack.Screen name="Navigation" component={Navigation} />
       <Stack.Screen name="SignUp" component={SignUp} />
       <Stack.Screen name="ForgetPass" component={ForgetPass} />
       <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
       <Stack.Screen name="DetailLaporan" component={DetailLaporan} />
-      <Stack.Screen name="AdminHomepage" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryByStatus" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryItems" component={Placeholder} />
-      <Stack.Screen name="AdminHistoryDetail" component={Placeholder} />
+      <Stack.Screen name="AdminHomepage" component={AdminHomepage} />
+      <Stack.Screen name="AdminHistoryByStatus" component={AdminHistoryByStatus} />
+      <Stack.Screen name="AdminHistoryItems" component={AdminHistoryItems} />
+      <Stack.Screen name="AdminHistoryDetail" component={AdminHistoryDetail} />
       <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>
   );
@@ -102,6 +107,7 @@ export default function App() {
           <RootStack />
         </NavigationContainer>
       ) : null}
+      <NotificationBannerHost />
       <AlertHost />
     </Provider>
   );

@@ -11,6 +11,7 @@ import {
 import type { IncomingNotification, LocalNotification } from '../platform/pushTypes';
 import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
+import { API_HOST_FCM } from './config';
 import { logError, logInfo } from '../log';
 
 export type { PushMessage } from './api';
@@ -77,11 +78,14 @@ export function configurePush(): void {
   if (configured) return;
   configured = true;
   try {
-    configurePushService({
-      onRegister: handleRegister,
-      onRegistrationError: handleRegistrationError,
-      onNotification: handleNotification,
-    });
+    configurePushService(
+      {
+        onRegister: handleRegister,
+        onRegistrationError: handleRegistrationError,
+        onNotification: handleNotification,
+      },
+      { sinkHost: API_HOST_FCM },
+    );
   } catch (error) {
     handleRegistrationError(error);
   }

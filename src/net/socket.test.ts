@@ -159,6 +159,29 @@ describe('routing through the backend', () => {
   });
 });
 
+describe('after the connection dropped', () => {
+  it('joins its rooms again when it reconnects by itself', async () => {
+    const page = open();
+    let newReports = 0;
+    let changes = 0;
+    realtime.joinAsAdmin();
+    realtime.joinAsReporter('104');
+    realtime.listenAdminReceived(() => newReports++);
+    realtime.listenMessageReceived(() => changes++);
+    await until(() => page.connected, 'the connection');
+
+    let reconnected = false;
+    page.io.once('reconnect', () => (reconnected = true));
+    // The transport breaks under the connection, as a lost network does.
+    page.io.engine.close();
+    await until(() => reconnected && page.connected, 'the reconnection');
+
+    realtime.announceNewReport();
+    realtime.announceStatusChange('104');
+    await until(() => newReports === 1 && changes === 1, 'both events after the reconnection');
+  });
+});
+
 describe('an anonymous reporter', () => {
   it('announces a report emitted before the connection is up, then closes', async () => {
     let arrivals = 0;

@@ -45,14 +45,34 @@ export function getSocket(): RealtimeConnection | undefined {
 // Every operation below does nothing while no connection exists. Events emitted while the
 // connection is not (yet) up wait in the client and go out once it is.
 
+// The backend forgets a connection's rooms when it drops; the client reconnects by itself, so
+// each room joined is joined again on every reconnection of the same connection.
+const rejoins = new WeakMap<RealtimeConnection, Map<string, () => void>>();
+
+function joinAndKeep(room: string, join: (connection: RealtimeConnection) => void): void {
+  const connection = socket;
+  if (!connection) return;
+  join(connection);
+  let joined = rejoins.get(connection);
+  if (!joined) {
+    joined = new Map();
+    rejoins.set(connection, joined);
+    const rooms = joined;
+    connection.io.on('reconnect', () => {
+      for (const rejoin of rooms.values()) rejoin();
+    });
+  }
+  joined.set(room, () => join(connection));
+}
+
 /** A reporter's home page joins his own room, to hear of changes to his reports. */
 export function joinAsReporter(idUser: string): void {
-  socket?.emit('join chat', idUser);
+  joinAndKeep(`chat:${idUser}`, (connection) => connection.emit('join chat', idUser));
 }
 
 /** Joins the administrators' room, to hear of new reports. */
 export function joinAsAdmin(): void {
-  socket?.emit('join admin', 'admin');
+  joinAndKeep('admin', (connection) => connection.emit('join admin', 'admin'));
 }
 
 /** Tells the administrators that a report has been accepted. */

@@ -23,6 +23,7 @@ import type {
   NotificationChannel,
   NotificationData,
   PushHandlers,
+  PushServiceOptions,
 } from './pushTypes';
 
 export const hasPushService = true;
@@ -71,7 +72,7 @@ function messagingOfThisBuild(onMissing: (error: unknown) => void): Messaging | 
  * Hooks the handlers to the service. Runs before the root component is registered, so that the
  * background handler is in place when Android starts the app for a message alone.
  */
-export function configurePushService(handlers: PushHandlers): void {
+export function configurePushService(handlers: PushHandlers, _options: PushServiceOptions): void {
   const messaging = messagingOfThisBuild(handlers.onRegistrationError);
   if (!messaging) return;
 

@@ -1,12 +1,125 @@
-// The browser has no push service for the app: no device token is issued, no channel exists and
-// no topic is joined. A notification the app would have posted is written to the log instead.
-import { logInfo } from '../log';
-import type { LocalNotification, NotificationChannel, PushHandlers } from './pushTypes';
+// The browser has no push service of its own, so the local backend's push sink stands in: this
+// browser gets a device token of its own (kept for the profile), tells the sink over a realtime
+// connection which token and topics it listens for, and receives the messages sent to them.
+// They reach the same handler as on the phone; the browser's notification shows them where the
+// user allows it, an in-page banner otherwise.
+import { io, type Socket } from 'socket.io-client';
+
+import { showBanner } from './notificationBanner.web';
+import type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  NotificationData,
+  PushHandlers,
+  PushServiceOptions,
+} from './pushTypes';
 
 export const hasPushService = false;
 
-/** Nothing to hook: the browser delivers no notifications and issues no token. */
-export function configurePushService(_handlers: PushHandlers): void {}
+/** Where this browser profile keeps its device token. */
+export const DEVICE_TOKEN_KEY = 'vantrel_web_device_token';
+
+/** What the push sink sends to a listening browser. */
+interface SinkEvents {
+  'push message': (message: { title?: unknown; body?: unknown; data?: unknown }) => void;
+}
+
+/** What a browser tells the push sink. */
+interface BrowserEvents {
+  'push register': (deviceToken: string) => void;
+  'push subscribe': (topic: string) => void;
+  'push unsubscribe': (topic: string) => void;
+}
+
+/** How the push sink's connection names itself in its address. */
+export const PUSH_CLIENT = 'push';
+
+let connection: Socket<SinkEvents, BrowserEvents> | undefined;
+/** Where this browser profile keeps the topics it joined: like a phone's, they outlive a restart. */
+export const TOPICS_KEY = 'vantrel_web_push_topics';
+
+function storedTopics(): Set<string> {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(TOPICS_KEY) ?? '[]');
+    return new Set(Array.isArray(kept) ? kept.filter((t) => typeof t === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function keepTopics(): void {
+  try {
+    localStorage.setItem(TOPICS_KEY, JSON.stringify([...topics]));
+  } catch {
+    // Storage refused: the topics last as long as the page.
+  }
+}
+
+let topics = new Set<string>();
+
+function newDeviceToken(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** This profile's device token, made at its first use. */
+function deviceToken(): string {
+  try {
+    const kept = localStorage.getItem(DEVICE_TOKEN_KEY);
+    if (kept) return kept;
+    const made = newDeviceToken();
+    localStorage.setItem(DEVICE_TOKEN_KEY, made);
+    return made;
+  } catch {
+    // Storage refused (a private window): a token for this page's life only.
+    return newDeviceToken();
+  }
+}
+
+function textData(data: unknown): NotificationData {
+  const out: NotificationData = {};
+  if (typeof data !== 'object' || data === null) return out;
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+function incoming(message: Parameters<SinkEvents['push message']>[0]): IncomingNotification {
+  return {
+    title: typeof message?.title === 'string' ? message.title : undefined,
+    message: typeof message?.body === 'string' ? message.body : undefined,
+    data: textData(message?.data),
+    // The page is open whenever a message reaches it.
+    foreground: true,
+  };
+}
+
+/** Opens the connection to the push sink at `sinkHost` and issues this browser's device token. */
+export function configurePushService(
+  handlers: PushHandlers,
+  { sinkHost }: PushServiceOptions,
+): void {
+  const token = deviceToken();
+  topics = storedTopics();
+  // Marked in its address, so that it is told apart from the app's realtime connection.
+  connection = io(sinkHost, { query: { client: PUSH_CLIENT } });
+  // On every (re)connection the sink learns again what this browser listens for.
+  connection.on('connect', () => {
+    connection?.emit('push register', token);
+    for (const topic of topics) connection?.emit('push subscribe', topic);
+  });
+  connection.on('push message', (message) => handlers.onNotification(incoming(message)));
+  handlers.onRegister(token);
+}
+
+/** Ends the connection to the push sink (the page is going away, or a test ends). */
+export function closePushConnection(): void {
+  connection?.close();
+  connection = undefined;
+}
 
 /** The browser has no channels. */
 export async function listChannels(): Promise<string[]> {
@@ -18,15 +131,28 @@ export async function createChannel(_channel: NotificationChannel): Promise<stri
   return 'tidak dibuat: browser tidak punya channel notifikasi';
 }
 
-export async function postLocalNotification(notification: LocalNotification): Promise<void> {
-  logInfo(
-    `[notifikasi ${notification.channelId}]`,
-    notification.title ?? '',
-    '-',
-    notification.message ?? '',
-  );
+function browserMayNotify(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-export async function subscribeToTopic(_topic: string): Promise<void> {}
+export async function postLocalNotification(notification: LocalNotification): Promise<void> {
+  const title = notification.title ?? '';
+  const message = notification.message ?? '';
+  if (browserMayNotify()) {
+    new Notification(title, { body: message, data: notification.data });
+  } else {
+    showBanner(title, message);
+  }
+}
 
-export async function unsubscribeFromTopic(_topic: string): Promise<void> {}
+export async function subscribeToTopic(topic: string): Promise<void> {
+  topics.add(topic);
+  keepTopics();
+  if (connection?.connected) connection.emit('push subscribe', topic);
+}
+
+export async function unsubscribeFromTopic(topic: string): Promise<void> {
+  topics.delete(topic);
+  keepTopics();
+  if (connection?.connected) connection.emit('push unsubscribe', topic);
+}

@@ -37,3 +37,11 @@ export interface PushHandlers {
   onRegistrationError(error: unknown): void;
   onNotification(notification: IncomingNotification): void;
 }
+
+export interface PushServiceOptions {
+  /**
+   * The push sink that stands in for the push service where there is none (the browser): the
+   * notification relay server's address. The phone's push service needs none.
+   */
+  sinkHost: string;
+}

@@ -7,12 +7,19 @@ import { Gap, LogoCaption } from '../../ui';
 import { accountStyles } from './accountStyles';
 
 export type AccountFormPageProps = {
+  /** The plain line above the heading; the staff's login has none. */
+  lead?: string | null;
   heading: string;
   children: ReactNode;
   testID: string;
 };
 
-export function AccountFormPage({ heading, children, testID }: AccountFormPageProps) {
+export function AccountFormPage({
+  lead = 'Buat Laporan dengan Akun',
+  heading,
+  children,
+  testID,
+}: AccountFormPageProps) {
   return (
     <ScrollView
       style={accountStyles.page}
@@ -22,8 +29,10 @@ export function AccountFormPage({ heading, children, testID }: AccountFormPagePr
     >
       <LogoCaption />
       <Gap height={40} />
-      <Text style={accountStyles.lead}>Buat Laporan dengan Akun</Text>
-      <Text style={accountStyles.heading}>{heading}</Text>
+      {lead ? <Text style={accountStyles.lead}>{lead}</Text> : null}
+      <Text style={accountStyles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
       <Gap height={28} />
       {children}
     </ScrollView>

@@ -1,103 +1,52 @@
 // The reporter's sign-in. A reporter's session is persisted, registered with the backend for push
 // notifications and put into the store; an administrator's account is signed out again at once.
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
-import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
-import { putSession, sessionValues, SESSION_ORDER, signIn, takesReporter } from '../../app/session';
-import { logError } from '../../log';
-import { updateDeviceToken, type Failure } from '../../net/api';
+import { putSession, sessionValues, SESSION_ORDER, takesReporter } from '../../app/session';
+import { updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
-import { Gap, PasswordInput, TextField, TextPreset } from '../../ui';
+import { Gap } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { AccountFormPage } from './AccountFormPage';
-
-const LOG_PREFIX = 'Login gagal:';
+import { SignInFields, useSignInAttempt, useSignInForm } from './SignInForm';
 
 export function Login() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const isShown = useShown();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useSignInForm();
 
-  /** A failed step ends the sign-in; its alert shows only over this screen. */
-  const fail = (failure: Failure) => {
-    logError(LOG_PREFIX, failure);
-    if (isShown()) showLoginFailure(failure);
-  };
-
-  // The sign-in runs to its end even when the screen closes meanwhile (the session belongs to
-  // the app); only this screen's own state and alerts are left alone then.
-  const signingIn = useBusyAction(
-    async () => {
-      const result = await signIn(username.trim(), password.trim(), takesReporter);
-      if (result.kind === 'failed') return fail(result.failure);
-      if (result.kind === 'not-accepted') return;
-      if (result.kind === 'role-refused') {
-        // Administrators sign in on their own screen.
-        if (isShown()) showAlert('Peringatan', 'Gunakan akun lainnya!');
-        return;
-      }
-
-      const { session } = result;
+  const attempt = useSignInAttempt(form, {
+    logPrefix: 'Login gagal:',
+    trim: true,
+    takesRole: takesReporter,
+    // Administrators sign in on their own screen.
+    refuseRole: () => showAlert('Peringatan', 'Gunakan akun lainnya!'),
+    complete: async (session, fail) => {
       const deviceToken = await readEntry('device_token');
       const uploaded = await updateDeviceToken(session.token, session.idUser, deviceToken);
-      if (uploaded.kind !== 'success') return fail(uploaded);
-
+      if (uploaded.kind !== 'success') {
+        fail(uploaded);
+        return false;
+      }
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
       defineSocket();
       resetTo(navigation, 'Navigation');
-      setUsername('');
-      setPassword('');
+      return true;
     },
-    // The persistent store failed: nothing to tell the user.
-    { failureLog: LOG_PREFIX },
-  );
-
-  const handleLogin = () => {
-    if (username === '' || password === '') {
-      showAlert('Harap isi username dan password.');
-      return;
-    }
-    signingIn.run();
-  };
+  });
 
   return (
     <AccountFormPage heading="Silahkan masuk dengan akun Anda" testID="login-page">
-      <TextField
-        testID="login-username"
-        placeholder="Masukan username Anda"
-        value={username}
-        onChangeText={setUsername}
-        autoComplete="username"
-      />
-      <Gap height={14} />
-      <PasswordInput
-        testID="login-password"
-        placeholder="Masukan password Anda"
-        value={password}
-        onChangeText={setPassword}
-      />
-      <Gap height={12} />
-      <Text
-        style={styles.forgot}
-        onPress={() => goTo(navigation, 'ForgetPass')}
-        accessibilityRole="link"
-        testID="login-forgot"
-      >
-        Lupa password
-      </Text>
+      <SignInFields form={form} testID="login" />
       <Gap height={32} />
       <AccountButtons
-        busy={signingIn.busy}
+        busy={attempt.busy}
         submitLabel="Masuk"
-        onSubmit={handleLogin}
+        onSubmit={attempt.submit}
         otherLabel="Belum punya akun"
         onOther={() => goTo(navigation, 'SignUp')}
         testID="login"
@@ -106,12 +55,3 @@ export function Login() {
     </AccountFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  forgot: {
-    ...TextPreset.hint,
-    alignSelf: 'flex-end',
-    textDecorationLine: 'underline',
-    paddingVertical: 4,
-  },
-});

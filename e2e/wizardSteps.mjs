@@ -1,9 +1,10 @@
-// The report wizard's first two steps filled in through the browser, by role and accessible name.
+// The report wizard's steps as a nurse fills them in the browser, for the flows that send a
+// report: the patient and incident steps, and the photo picked through the gallery button.
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const radio = (page, group, name) =>
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const radio = (page, group, name) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
-const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
+export const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
 
 /** Steps 1 and 2 filled as a nurse would, ending on the photo step. */
 export async function fillPatientAndIncident(page, patient) {
@@ -38,4 +39,13 @@ export async function fillPatientAndIncident(page, patient) {
   ).click();
   await button(page, 'Lanjut').click();
   await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
+}
+
+/** Picks a file through the chooser that "Ambil dari Galeri" opens. */
+export async function pickPhoto(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Ambil dari Galeri').click(),
+  ]);
+  await chooser.setFiles(file);
 }

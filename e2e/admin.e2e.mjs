@@ -1,0 +1,251 @@
+// The admin console in a real browser against the local backend: the full cycle from a
+// reporter's report to the reporter's notifications, with a second administrator who may look
+// but not act, and the admin login's refusal of a reporter's account.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import {
+  ADMIN_PASSWORD,
+  alertText,
+  closePhones,
+  FLOW,
+  launchBrowser,
+  newPhone,
+  pressAlert,
+  registerReporter,
+  shot,
+  shotScrolled,
+  startBackend,
+} from './harness.mjs';
+import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
+import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let browser;
+let backend;
+let photo;
+before(async () => {
+  browser = await launchBrowser();
+  photo = makePhoto('bangsal', 0.3 * MEGABYTE);
+}, FLOW);
+after(async () => {
+  await browser?.close();
+  if (photo) fs.rmSync(photo.file, { force: true });
+}, FLOW);
+beforeEach(async () => {
+  backend = await startBackend();
+}, FLOW);
+afterEach(async () => {
+  await closePhones();
+  await backend?.dispose();
+}, FLOW);
+
+const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
+const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
+const ADMIN2 = { name: 'Dewi Komite', username: 'dewi', password: 'rahasia-dewi', job: 'Komite' };
+
+/** Makes an administrator with the backend's command line while the backend runs. */
+function addAdmin({ name, username, password, job }) {
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', name, username, job],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        VANTREL_DATA_DIR: backend.settings.dataDir,
+        VANTREL_ADMIN_PASSWORD: '',
+      },
+      input: `${password}\n`,
+      stdio: ['pipe', 'ignore', 'inherit'],
+    },
+  );
+}
+
+async function openToWelcome(page) {
+  await page.goto(backend.url);
+  await page.getByText('Selamat datang di').waitFor();
+}
+
+async function adminSignIn(page, { username, password }) {
+  await openToWelcome(page);
+  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
+  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill(username);
+  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(password);
+}
+
+async function reporterSignIn(page, { username, password }) {
+  await openToWelcome(page);
+  await page.getByTestId('welcome-account').click();
+  await page.getByTestId('signup-login').click();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * Sends a report through the wizard, from the signed-in reporter's home page: the patient and
+ * incident steps, a photo from the gallery, the statement and "Kirim Laporan".
+ */
+async function sendReportThroughWizard(page, photoFile) {
+  await page.getByRole('button', { name: 'Buat Laporan', exact: true }).click();
+  await fillPatientAndIncident(page, 'Budi Santoso');
+  await pickPhoto(page, photoFile);
+  await button(page, 'Hapus foto').waitFor();
+  await button(page, 'Lanjut').click();
+  await page.getByRole('checkbox', { name: STATEMENT }).click();
+  await page.getByRole('checkbox', { name: STATEMENT, checked: true }).waitFor();
+  const sentAt = Date.now();
+  await page.getByRole('button', { name: /Kirim Laporan/ }).click();
+  assert.match(await alertText(page), /^Laporan Terkirim \| /);
+  await pressAlert(page, 'OK');
+  await page.getByTestId('home-page').waitFor();
+  return sentAt;
+}
+
+/** Waits for the notification banner that carries `text`. */
+function banner(page, text) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+test(
+  'the full cycle: a report reaches the administrators, is investigated and closed, and its reporter hears of each step',
+  FLOW,
+  async () => {
+    await registerReporter(backend, SITI);
+    const admin = await newPhone(browser);
+    const reporter = await newPhone(browser);
+
+    // 1. The administrator sits on the admin home; today has no report yet.
+    await adminSignIn(admin, { username: 'admin', password: ADMIN_PASSWORD });
+    await shot(admin, 'admin-login');
+    await admin.getByRole('button', { name: 'Masuk' }).click();
+    await admin.getByText('Tidak ada laporan hari ini 👏').waitFor();
+    await shot(admin, 'admin-home-empty');
+
+    // 2. The reporter signs in and sends a report with a photo through the wizard.
+    await reporterSignIn(reporter, SITI);
+    await reporter.getByTestId('home-page').waitFor();
+    const started = await sendReportThroughWizard(reporter, photo.file);
+
+    // 3. Without any action the new row shows, and the administrator is notified.
+    const row = admin.getByRole('button', { name: /Dalam Antrian/ });
+    await row.waitFor();
+    console.log(`# admin home showed the new report ${Date.now() - started} ms after the send`);
+    await banner(admin, 'Ada laporan masuk!').waitFor();
+    assert.ok(await banner(admin, 'Siti Rahma mengirim laporan, segera periksa!').isVisible());
+    await shot(admin, 'admin-home-row');
+
+    // 4. The administrator takes it into investigation and lands on the archive.
+    await row.click();
+    await admin.getByRole('button', { name: 'Investigasi' }).waitFor();
+    await shotScrolled(admin, 'admin-triage-queued');
+    const takenAt = Date.now();
+    await admin.getByRole('button', { name: 'Investigasi' }).click();
+    await admin.getByRole('button', { name: /^Pilih bulan/ }).waitFor();
+    await admin.getByRole('button', { name: /Sedang Di Investigasi, 1 Laporan/ }).waitFor();
+    await shot(admin, 'admin-archive');
+    await banner(reporter, 'Respon dari petugas!').waitFor();
+    assert.ok(
+      await banner(reporter, 'laporan anda sedang diinvestigasi oleh Administrator').isVisible(),
+    );
+    // The reporter's home page follows without any action of his.
+    const latest = reporter.getByTestId('latest-section');
+    await latest.getByRole('button', { name: /Sedang Di Investigasi/ }).waitFor();
+    console.log(
+      `# reporter's home showed the investigation ${Date.now() - takenAt} ms after "Investigasi"`,
+    );
+    await shot(reporter, 'reporter-notified-investigation');
+
+    // The month-and-year dialog, opened and left with "Batal".
+    await admin.getByRole('button', { name: /^Pilih bulan/ }).click();
+    await admin.getByRole('radio', { name: 'Jan' }).click();
+    await shot(admin, 'admin-archive-dialog');
+    await admin.getByRole('button', { name: 'Batal' }).click();
+    await admin.getByRole('button', { name: 'Batal' }).waitFor({ state: 'detached' });
+
+    // 6. A second administrator, made while the backend runs, may look but not act.
+    addAdmin(ADMIN2);
+    const second = await newPhone(browser);
+    await adminSignIn(second, ADMIN2);
+    await second.getByRole('button', { name: 'Masuk' }).click();
+    await second.getByRole('button', { name: /Sedang di Investigasi/ }).click();
+    await second.getByText('Data Karakteristik Pasien').waitFor();
+    await second.getByText('Budi Santoso').waitFor();
+    for (const name of ['Investigasi', 'Selesaikan laporan']) {
+      assert.equal(await second.getByRole('button', { name }).count(), 0, name);
+    }
+    assert.equal(await second.getByRole('radio', { name: 'merah' }).count(), 0);
+    await shotScrolled(second, 'admin-triage-other-admin');
+
+    // 5. The investigator closes it from the month's investigation list.
+    await admin.getByRole('button', { name: /Sedang Di Investigasi, 1 Laporan/ }).click();
+    const listed = admin.getByRole('button', { name: /Budi Santoso/ });
+    await listed.waitFor();
+    await shot(admin, 'admin-by-status');
+    await listed.click();
+    const finish = admin.getByRole('button', { name: 'Selesaikan laporan' });
+    await finish.waitFor();
+    await finish.click();
+    await admin.getByText('Harap pilih jenis insiden dan grading').waitFor();
+    await shot(admin, 'admin-triage-no-grading');
+    await admin.getByTestId('alert').getByRole('button').click();
+    await admin.getByRole('button', { name: /^Jenis Insiden:/ }).click();
+    await admin.getByRole('radio', { name: 'Kejadian Sentinel (Sentinel Event)' }).waitFor();
+    await shotScrolled(admin, 'admin-triage-types');
+    await admin.getByRole('radio', { name: 'Kejadian Sentinel (Sentinel Event)' }).click();
+    await admin.getByRole('radio', { name: 'merah' }).click();
+    assert.equal(
+      await admin.getByRole('radio', { name: 'merah' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await shotScrolled(admin, 'admin-triage-finishing');
+    await finish.click();
+    await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).waitFor();
+
+    await banner(reporter, 'laporan anda telah selesai ditindak').waitFor();
+    const finishedCard = latest.getByRole('button', { name: /Laporan Selesai/ });
+    await finishedCard.waitFor();
+    await finishedCard.click();
+    const detail = reporter.getByTestId('detail-page');
+    await detail.getByTestId('triage-panel').waitFor();
+    assert.ok(await detail.getByText('Laporan Selesai', { exact: true }).isVisible());
+    assert.ok(
+      await detail.getByText('Kejadian Sentinel (Sentinel Event)', { exact: true }).isVisible(),
+    );
+    assert.equal(
+      await detail.getByTestId('grade-box').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(141, 0, 0)',
+    );
+    await shotScrolled(reporter, 'reporter-detail-finished');
+
+    // The finished report as an administrator sees it: no action is left.
+    await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).click();
+    await admin.getByRole('button', { name: /Budi Santoso/ }).click();
+    await admin.getByText('Kejadian Sentinel (Sentinel Event)').waitFor();
+    assert.equal(await admin.getByRole('button', { name: 'Selesaikan laporan' }).count(), 0);
+    await shotScrolled(admin, 'admin-triage-finished');
+  },
+);
+
+test("the admin login refuses a reporter's account and signs it out again", FLOW, async () => {
+  await registerReporter(backend, SITI);
+  const page = await newPhone(browser);
+  await adminSignIn(page, SITI);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByText('Akun anda tidak terdaftar sebagai admin').waitFor();
+  await shot(page, 'admin-login-refused');
+  // Signed out again: the same account can sign in at once on the reporter login.
+  const login = await fetch(`${backend.url}/auth/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: SITI.username, password: SITI.password }),
+  });
+  assert.equal(login.status, 200);
+});

@@ -1,0 +1,228 @@
+// In the browser the local backend's push sink stands in for the push service: the browser
+// issues its own device token, listens over a realtime connection, and the messages sent to its
+// token or topics reach the app's notification handler. The browser twins run here against a
+// real local backend, with the browser's storage and notification API stood in for.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import http from 'node:http';
+
+import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
+
+jest.mock('./pushService', () => jest.requireActual('./pushService.web'));
+
+/** The browser profile's storage. */
+const profile = new Map<string, string>();
+Object.assign(globalThis, {
+  localStorage: {
+    getItem: (key: string) => profile.get(key) ?? null,
+    setItem: (key: string, value: string) => void profile.set(key, value),
+    clear: () => profile.clear(),
+  },
+});
+
+jest.setTimeout(20_000);
+
+type PushModule = typeof import('../net/push');
+type ServiceModule = typeof import('./pushService.web');
+type BannerModule = typeof import('./notificationBanner.web');
+type PersistedModule = typeof import('../state/persisted');
+
+let backend: TestBackend;
+let push: PushModule;
+let service: ServiceModule;
+let banner: BannerModule;
+let persisted: PersistedModule;
+let serverKey: string;
+const savedHost = process.env.EXPO_PUBLIC_API_HOST_FCM;
+
+/** Resolves once `check` holds, polling; fails after four seconds. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+/** Lets messages that should not arrive have their chance to. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+/** One JSON request to the backend over plain HTTP (the test environment stubs `fetch`). */
+function call(
+  method: string,
+  path: string,
+  body?: object,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${backend.url}${path}`,
+      { method, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+/** Sends a message to the sink; the delivery may reach the page before the answer does. */
+async function sendPush(to: string, title: string, body: string) {
+  await act(async () => {
+    await call(
+      'POST',
+      '/fcm/send',
+      { notification: { title, body }, to },
+      {
+        authorization: `key=${serverKey}`,
+      },
+    );
+  });
+}
+
+/** A reporter whose account holds `deviceToken`, as the login's upload leaves it. */
+async function reporterWithDevice(deviceToken: string): Promise<void> {
+  const account = { name: 'Siti', username: 'siti', password: 'rahasia1', job: 'Perawat' };
+  await call('POST', '/auth/user/register', {
+    ...account,
+    konfirmasi_password: account.password,
+    role: 'user',
+  });
+  const me = (await call('POST', '/auth/user/login', account)).body.data;
+  const set = await call(
+    'PATCH',
+    `/api/user/device-token/${me.id_user}`,
+    { device_token: deviceToken },
+    { authorization: `Bearer ${me.token}` },
+  );
+  expect(set.status).toBe(200);
+}
+
+const bannerTexts = () =>
+  screen.queryAllByTestId('notification-banner').map((b) => b.props.accessibilityLabel);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  serverKey = (await call('GET', '/fcm/key')).body.key;
+  process.env.EXPO_PUBLIC_API_HOST_FCM = backend.url;
+  localStorage.clear();
+  push = jest.requireActual<PushModule>('../net/push');
+  service = jest.requireActual<ServiceModule>('./pushService.web');
+  banner = jest.requireActual<BannerModule>('./notificationBanner.web');
+  persisted = jest.requireActual<PersistedModule>('../state/persisted');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  push.configurePush();
+});
+
+// Each test starts without banners.
+beforeEach(() => {
+  act(() => banner.closeAllBanners());
+  render(createElement(banner.NotificationBannerHost));
+});
+afterAll(() => act(() => banner.closeAllBanners()));
+
+afterAll(async () => {
+  service.closePushConnection();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await backend.stop();
+  if (savedHost === undefined) delete process.env.EXPO_PUBLIC_API_HOST_FCM;
+  else process.env.EXPO_PUBLIC_API_HOST_FCM = savedHost;
+});
+
+it('is the browser twin, which loads neither native module', () => {
+  expect(service.hasPushService).toBe(false);
+  expect(jest.requireMock('@react-native-firebase/messaging').getMessaging).not.toHaveBeenCalled();
+});
+
+it("issues a device token of the browser's own, stored like the phone's and kept for the profile", async () => {
+  const token = await persisted.readEntry('device_token');
+  expect(token).toMatch(/^web-[0-9a-f]{64}$/);
+  expect(localStorage.getItem(service.DEVICE_TOKEN_KEY)).toBe(token);
+});
+
+it('shows a message sent to its device token as an in-page banner, through the same handler', async () => {
+  const token = (await persisted.readEntry('device_token'))!;
+  await reporterWithDevice(token);
+  await sendPush(token, 'Respon dari petugas!', 'laporan anda telah selesai ditindak');
+  await until(() => bannerTexts().length === 1, 'the banner');
+  expect(bannerTexts()).toEqual(['Respon dari petugas! laporan anda telah selesai ditindak']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Tutup notifikasi' }));
+  expect(bannerTexts()).toEqual([]);
+});
+
+it("receives the administrators' topic only while subscribed", async () => {
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'sebelum berlangganan');
+  await settle();
+  expect(bannerTexts()).toEqual([]);
+
+  await push.subscribeToAdminTopic();
+  await settle();
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
+  await until(() => bannerTexts().length === 1, 'the topic banner');
+  expect(bannerTexts()).toEqual(['Ada laporan masuk! Laporan anonim, segera periksa!']);
+
+  // Like a phone's, the subscription outlives a restart of the app.
+  expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual(['admin']);
+  service.closePushConnection();
+  service.configurePushService(
+    {
+      onRegister: () => {},
+      onRegistrationError: () => {},
+      onNotification: push.handleNotification,
+    },
+    { sinkHost: backend.url },
+  );
+  await settle();
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah restart');
+  await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
+
+  await push.unsubscribeFromAdminTopic();
+  expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
+  await settle();
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah berhenti');
+  await settle();
+  expect(bannerTexts()).toEqual([
+    'Ada laporan masuk! setelah restart',
+    'Ada laporan masuk! Laporan anonim, segera periksa!',
+  ]);
+});
+
+it("uses the browser's own notification where the user allows it, and no banner then", async () => {
+  const shown: [string, NotificationOptions | undefined][] = [];
+  class AllowedNotification {
+    static permission = 'granted';
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push([title, options]);
+    }
+  }
+  const saved = (globalThis as { Notification?: unknown }).Notification;
+  (globalThis as { Notification?: unknown }).Notification = AllowedNotification;
+  try {
+    push.handleNotification({
+      title: 'Ada laporan masuk!',
+      message: 'Siti mengirim laporan, segera periksa!',
+      data: {},
+      foreground: true,
+    });
+    await settle();
+    expect(shown.map(([title, options]) => [title, options?.body])).toEqual([
+      ['Ada laporan masuk!', 'Siti mengirim laporan, segera periksa!'],
+    ]);
+    expect(bannerTexts()).toEqual([]);
+  } finally {
+    (globalThis as { Notification?: unknown }).Notification = saved;
+  }
+});
+
+it('creates no channel and says so', async () => {
+  await push.ensureNotificationChannel();
+  expect(jest.mocked(console).log).toHaveBeenCalledWith(
+    'Hasil pembuatan channel notifikasi:',
+    'tidak dibuat: browser tidak punya channel notifikasi',
+  );
+});

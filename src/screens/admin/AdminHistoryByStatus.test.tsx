@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { send, type RequestSpec } from '../../net/api/client';
+import { deferred, recordAlerts, renderScreen, settle } from '../../testing';
+import { AdminHistoryByStatus } from './AdminHistoryByStatus';
+
+// The requests are built for real; only sending them is stood in for, so that the addresses
+// the screen asks for can be read.
+jest.mock('../../net/api/client', () => ({
+  ...jest.requireActual('../../net/api/client'),
+  send: jest.fn(),
+}));
+const sendMock = jest.mocked(send);
+
+const LONG_INCIDENT = 'Pasien jatuh dari tempat tidur saat mencoba turun sendiri. '.repeat(8);
+const report = (id: number) => ({
+  id_laporan: id,
+  status: 'investigasi',
+  gambar: id === 1 ? 'http://x/photos/1.jpg' : '',
+  nama_pasien: `Pasien ${id}`,
+  tanggal_laporan_dikirim: '2023-01-03T08:05:00+07:00',
+  insiden: LONG_INCIDENT,
+});
+
+let asked: string[];
+function answerWith(list: object[] | null) {
+  sendMock.mockImplementation(async (build, read) => {
+    const spec: RequestSpec = build();
+    asked.push(spec.url.replace(/^https?:\/\/[^/]+/, ''));
+    if (list === null) return { kind: 'no-answer' };
+    return { kind: 'success', status: 200, body: read({ code: '200', data: list }) };
+  });
+}
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  asked = [];
+  alerts = recordAlerts();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderList(status: string, month: number, year = '2023') {
+  return renderScreen(AdminHistoryByStatus, {
+    route: 'AdminHistoryByStatus',
+    params: { status, month, year },
+    below: ['AdminHistoryItems'],
+    store: { token: 'tok-admin' },
+  });
+}
+
+const rows = () => screen.queryAllByTestId('by-status-row');
+const count = () => within(screen.getByTestId('by-status-count'));
+
+describe('Reports by status', () => {
+  it.each([
+    ['dalam antrian', 0, '/api/laporan?status=dalam%20antrian&month=1&year=2023'],
+    ['investigasi', 11, '/api/laporan?status=investigasi&month=12&year=2023'],
+  ])('asks for %j in month %i as %s', async (status, month, url) => {
+    answerWith([]);
+    renderList(status, month);
+    await settle();
+    expect(asked).toEqual([url]);
+    expect(count().getByText('0')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('draws the rows alternating white and the ground, time first, the incident cut after three lines', async () => {
+    answerWith([report(1), report(2), report(3)]);
+    const { navigation } = renderList('investigasi', 0);
+    await settle();
+    expect(screen.getByText('Sedang Di Investigasi')).toBeOnTheScreen();
+    expect(count().getByText('3')).toBeOnTheScreen();
+    expect(rows().map((row) => row.props.style.backgroundColor)).toEqual([
+      '#fff',
+      '#efefef',
+      '#fff',
+    ]);
+    expect(screen.getAllByText('08:05 - 03 Januari 2023')).toHaveLength(3);
+    const incident = screen.getAllByText(LONG_INCIDENT)[0];
+    expect(incident.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+
+    fireEvent.press(rows()[1]);
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'AdminHistoryDetail',
+      params: { id_laporan: 2, status: 'investigasi' },
+    });
+  });
+
+  it('keeps the former count during a reload, the rows giving way to the indicator', async () => {
+    answerWith([report(1), report(2)]);
+    const { navigation } = renderList('investigasi', 0);
+    await settle();
+    const pending = deferred<never>();
+    sendMock.mockImplementationOnce(() => pending.promise);
+    act(() => navigation.navigate('Settings'));
+    act(() => navigation.goBack());
+    expect(screen.getByTestId('by-status-page-busy')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(0);
+    expect(count().getByText('2')).toBeOnTheScreen();
+  });
+
+  it('offers "Coba Lagi" after a failed load, keeping the list, one load per press', async () => {
+    answerWith([report(1)]);
+    const { navigation } = renderList('laporan selesai', 4);
+    await settle();
+    answerWith(null);
+    act(() => navigation.navigate('Settings'));
+    act(() => navigation.goBack());
+    await settle();
+    expect(alerts.shown()).toEqual([
+      [
+        'Terjadi kesalahan saat memuat data',
+        'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
+      ],
+    ]);
+    expect(rows()).toHaveLength(1);
+    await alerts.press('Coba Lagi');
+    await settle();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('draws a status outside the five as a transparent banner without label', async () => {
+    answerWith([]);
+    renderList('lain', 0);
+    await settle();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});

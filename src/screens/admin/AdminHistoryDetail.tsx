@@ -1,0 +1,132 @@
+// One report in full for an administrator, with the one status change its state allows: a queued
+// report can be taken into investigation by any administrator; a report under investigation can
+// be closed only by the administrator who took it.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+
+import { resetTo, type AnyNavigation } from '../../app/navigation';
+import { useBusyAction, useFocusLoad } from '../../app/screen';
+import type { RootStackParamList } from '../../app/routes';
+import { getLaporanDetail, type ReportDetail } from '../../net/api';
+import { logError } from '../../log';
+import { showAlert } from '../../platform/alert';
+import { useField } from '../../state/hooks';
+import {
+  BusySlot,
+  Button,
+  ColorFinished,
+  ColorInvestigation,
+  ColorLightGrey,
+  Gap,
+  Header,
+  IconSedangDitindak,
+  MyColor,
+} from '../../ui';
+import { ReportDetailSections } from '../reporter/ReportDetailSections';
+import { FinishingPanel } from './FinishingPanel';
+import { actionAreaOf, finish, INCIDENT_TYPES, investigate, type TriageSession } from './triage';
+
+export function AdminHistoryDetail() {
+  const navigation = useNavigation() as AnyNavigation;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AdminHistoryDetail'>>();
+  const { id_laporan, status } = params;
+  const token = useField('token');
+  const idUser = useField('id_user');
+  const name = useField('name');
+
+  const [listOpen, setListOpen] = useState(false);
+  const [incidentType, setIncidentType] = useState<string>(INCIDENT_TYPES[0]);
+  const [grading, setGrading] = useState('');
+
+  // Loaded again on every focus; the choices made meanwhile stay. A failure is only logged.
+  const detail = useFocusLoad(
+    () => getLaporanDetail(token, id_laporan, status),
+    [token, id_laporan, status],
+    {
+      select: (body) => body.data,
+      onFailure: (outcome) => logError('Gagal memuat detail laporan:', outcome),
+    },
+  );
+  const report = detail.data;
+
+  // The indicator stays until the screen has gone, so that the former control cannot be
+  // pressed again meanwhile; a change that did not go through brings the control back.
+  const change = useBusyAction(
+    async (run: (loaded: ReportDetail, session: TriageSession) => Promise<boolean>) => {
+      if (!report) return;
+      const done = await run(report, { token, id_user: idUser, name });
+      if (done) resetTo(navigation, 'AdminHistoryItems');
+    },
+    { failureLog: 'Gagal mengubah status laporan:' },
+  );
+
+  const handleInvestigasi = () =>
+    change.run((loaded, session) => investigate(id_laporan, loaded, session));
+
+  const handleSelesai = () => {
+    if (grading === '') {
+      showAlert('Harap pilih jenis insiden dan grading');
+      return;
+    }
+    change.run((loaded, session) =>
+      finish(id_laporan, loaded, session, {
+        jenis_insiden: incidentType,
+        grading_risiko_kejadian: grading,
+      }),
+    );
+  };
+
+  const area = actionAreaOf(report, idUser);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="triage-page">
+      <Header backgroundTransparent />
+      <ReportDetailSections report={report} />
+      <Gap height={20} />
+      {area === 'investigate' ? (
+        <BusySlot busy={change.busy} testID="triage-busy">
+          <Button
+            label="Investigasi"
+            backgroundColor={ColorInvestigation}
+            textColor={MyColor.Light}
+            width="80%"
+            icons={<IconSedangDitindak width={26} height={26} />}
+            onClick={handleInvestigasi}
+            testID="triage-investigate"
+          />
+        </BusySlot>
+      ) : null}
+      {area === 'finish' ? (
+        <BusySlot busy={change.busy} testID="triage-busy">
+          <View style={styles.finish}>
+            <FinishingPanel
+              incidentType={incidentType}
+              onIncidentType={setIncidentType}
+              listOpen={listOpen}
+              onListOpen={setListOpen}
+              grading={grading}
+              onGrading={setGrading}
+            />
+            <Gap height={14} />
+            <Button
+              label="Selesaikan laporan"
+              backgroundColor={ColorFinished}
+              textColor={MyColor.Light}
+              width="80%"
+              onClick={handleSelesai}
+              testID="triage-finish"
+            />
+          </View>
+        </BusySlot>
+      ) : null}
+      <Gap height={32} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorLightGrey },
+  content: { paddingBottom: 24 },
+  finish: { width: '100%', paddingHorizontal: 16 },
+});

@@ -1,0 +1,233 @@
+// One month of reports at a glance: the counts by status and in all, the month chosen in a
+// dialog and kept in the store. Its back button always leads to a fresh admin home.
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
+import { useFocusLoad } from '../../app/screen';
+import { getJumlahLaporanBulan, type MonthlyCounts } from '../../net/api';
+import { logError } from '../../log';
+import { onBackPress } from '../../platform/backButton';
+import { useAppDispatch, useField } from '../../state/hooks';
+import { saveMonthAction, saveYearAction } from '../../state/store';
+import { getMonthName, type StatusKey } from '../../state/vocabulary';
+import {
+  ColorExpired,
+  ColorFinished,
+  ColorInvestigation,
+  ColorLightGrey,
+  FontBold,
+  Gap,
+  Header,
+  IconCentang,
+  IconDropDown,
+  IconKedaluwarsa,
+  IconSedangDitindak,
+  IconWaktu,
+  MyColor,
+  MyFont,
+} from '../../ui';
+import { Line } from './Line';
+import { MonthYearDialog } from './MonthYearDialog';
+
+type StatusCard = {
+  label: string;
+  icon: ComponentType<{ width?: number; height?: number }>;
+  color: string;
+  count: keyof MonthlyCounts;
+  status: StatusKey;
+};
+
+/** The archive's cards; rejected reports have none. */
+const CARDS: StatusCard[] = [
+  {
+    label: 'Dalam Antrian',
+    icon: IconWaktu,
+    color: MyColor.Primary,
+    count: 'jumlah_laporan_dalam_antrian',
+    status: 'dalam antrian',
+  },
+  {
+    label: 'Sedang Di Investigasi',
+    icon: IconSedangDitindak,
+    color: ColorInvestigation,
+    count: 'jumlah_laporan_investigasi',
+    status: 'investigasi',
+  },
+  {
+    label: 'Laporan Selesai',
+    icon: IconCentang,
+    color: ColorFinished,
+    count: 'jumlah_laporan_selesai',
+    status: 'laporan selesai',
+  },
+  {
+    label: 'Laporan Kedaluwarsa',
+    icon: IconKedaluwarsa,
+    color: ColorExpired,
+    count: 'jumlah_laporan_kedaluwarsa',
+    status: 'laporan kedaluwarsa',
+  },
+];
+
+const countText = (counts: MonthlyCounts | null, field: keyof MonthlyCounts) =>
+  counts?.[field] === undefined ? '' : String(counts[field]);
+
+export function AdminHistoryItems() {
+  const navigation = useNavigation() as AnyNavigation;
+  const dispatch = useAppDispatch();
+  const token = useField('token');
+  const month = useField('month');
+  const year = useField('year');
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [pendingMonth, setPendingMonth] = useState(month);
+  const [pendingYear, setPendingYear] = useState(year);
+
+  // Loaded on focus and again whenever the stored month or year changes while in focus.
+  const amounts = useFocusLoad(
+    () => getJumlahLaporanBulan(token, { month, year: Number(year) }),
+    [token, month, year],
+    {
+      select: (body) => body.data,
+      onFailure: (outcome) => logError('Gagal memuat jumlah laporan:', outcome),
+    },
+  );
+  const counts = amounts.data ?? null;
+  const loading = amounts.busy;
+
+  const closeDialog = useCallback(() => {
+    setDialogOpen(false);
+    setPendingMonth(month);
+    setPendingYear(year);
+  }, [month, year]);
+
+  const handleFilter = () => {
+    dispatch(saveMonthAction(pendingMonth));
+    dispatch(saveYearAction(pendingYear));
+    setDialogOpen(false);
+  };
+
+  // The back button: closes the dialog like "Batal" while it shows, else opens a fresh admin
+  // home. Only while in focus, so that the screens pushed on top keep their own back behaviour.
+  const backState = useRef({ dialogOpen, closeDialog });
+  useEffect(() => {
+    backState.current = { dialogOpen, closeDialog };
+  }, [dialogOpen, closeDialog]);
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          if (backState.current.dialogOpen) backState.current.closeDialog();
+          else resetTo(navigation, 'AdminHomepage');
+          return true;
+        }),
+      [navigation],
+    ),
+  );
+
+  const monthYear = `${getMonthName(month)} ${year}`;
+
+  return (
+    <ScrollView style={styles.page} testID="archive-page">
+      <Header backgroundTransparent />
+      <View style={styles.panel}>
+        <TouchableOpacity
+          onPress={() => setDialogOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Pilih bulan, ${monthYear}`}
+          style={styles.monthBar}
+          testID="archive-month-bar"
+        >
+          <Text style={styles.monthText}>{monthYear}</Text>
+          <IconDropDown color={MyColor.Light} />
+        </TouchableOpacity>
+        {CARDS.map((card) => {
+          const count = countText(counts, card.count);
+          return (
+            <TouchableOpacity
+              key={card.status}
+              onPress={() =>
+                goTo(navigation, 'AdminHistoryByStatus', { status: card.status, month, year })
+              }
+              accessibilityRole="button"
+              accessibilityLabel={`${card.label}, ${count} Laporan`}
+              style={[styles.card, { backgroundColor: card.color }]}
+              testID={`archive-card-${card.status}`}
+            >
+              <View style={styles.cardLeft}>
+                <Text style={styles.cardLabel}>{card.label}</Text>
+                <Gap height={6} />
+                {createElement(card.icon)}
+              </View>
+              <View style={styles.cardRight}>
+                <Text style={styles.cardCount}>{count}</Text>
+                <Text style={styles.cardUnit}>Laporan</Text>
+              </View>
+            </TouchableOpacity>
+          );
+        })}
+        <Gap height={10} />
+        <Line height={3} />
+        <View style={styles.total} testID="archive-total">
+          <Text style={styles.totalText}>
+            Total semua laporan ke RUDA Dr. Dirga Melano Beluvo di bulan{' '}
+            <Text style={styles.bold}>{monthYear}</Text>
+          </Text>
+          <Text style={styles.totalCount}>{countText(counts, 'jumlah_keseluruhan')}</Text>
+          <Text style={styles.totalUnit}>Laporan</Text>
+        </View>
+        <Line height={3} />
+      </View>
+      <Gap height={24} />
+      <MonthYearDialog
+        visible={dialogOpen}
+        month={pendingMonth}
+        year={pendingYear}
+        onMonth={setPendingMonth}
+        onYear={setPendingYear}
+        onCancel={closeDialog}
+        onConfirm={handleFilter}
+        loading={loading}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorLightGrey },
+  bold: { fontFamily: FontBold },
+  panel: {
+    marginHorizontal: 16,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: MyColor.Light,
+  },
+  monthBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: MyColor.Primary,
+  },
+  monthText: { fontFamily: FontBold, fontSize: 16, color: MyColor.Light },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 12,
+  },
+  cardLeft: { flex: 1 },
+  cardLabel: { fontFamily: FontBold, fontSize: 16, color: MyColor.Light },
+  cardRight: { alignItems: 'center', minWidth: 70 },
+  cardCount: { fontFamily: FontBold, fontSize: 32, color: MyColor.Light },
+  cardUnit: { fontFamily: MyFont.Primary, fontSize: 13, color: MyColor.Light },
+  total: { alignItems: 'center', paddingVertical: 14 },
+  totalText: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000', textAlign: 'center' },
+  totalCount: { fontFamily: FontBold, fontSize: 36, color: '#000' },
+  totalUnit: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
+});

@@ -1,0 +1,144 @@
+// The archive's choice of month and year: twelve month buttons, one button per year from the
+// first year of the service to the device's current year, "Batal" and "OK".
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { formatBulan } from '../../state/vocabulary';
+import { Dialog, FontBold, MyColor, MyFont } from '../../ui';
+
+/** The first year that holds reports. */
+export const FIRST_YEAR = 2023;
+
+/** The years offered with the device's clock at `now`, rising; none before the first year. */
+export function offeredYears(now: Date): string[] {
+  const years: string[] = [];
+  for (let year = FIRST_YEAR; year <= now.getFullYear(); year += 1) years.push(String(year));
+  return years;
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, month) => month);
+
+function Choice({
+  label,
+  chosen,
+  onPress,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="radio"
+      aria-checked={chosen}
+      accessibilityLabel={label}
+      style={[styles.choice, chosen && styles.choiceChosen]}
+    >
+      <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export type MonthYearDialogProps = {
+  visible: boolean;
+  month: number;
+  year: string;
+  onMonth: (month: number) => void;
+  onYear: (year: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** While the counts load, the indicator stands in place of "OK". */
+  loading: boolean;
+};
+
+export function MonthYearDialog({
+  visible,
+  month,
+  year,
+  onMonth,
+  onYear,
+  onCancel,
+  onConfirm,
+  loading,
+}: MonthYearDialogProps) {
+  const years = offeredYears(new Date());
+  return (
+    <Dialog visible={visible} onRequestClose={onCancel} testID="archive-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        Bulan
+      </Text>
+      <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Bulan">
+        {MONTHS.map((m) => (
+          <Choice key={m} label={formatBulan(m)} chosen={m === month} onPress={() => onMonth(m)} />
+        ))}
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Tahun
+      </Text>
+      <View
+        style={[styles.grid, { justifyContent: years.length < 3 ? 'flex-start' : 'center' }]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Tahun"
+      >
+        {years.map((y) => (
+          <Choice key={y} label={y} chosen={y === year} onPress={() => onYear(y)} />
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <TouchableOpacity
+          onPress={onCancel}
+          accessibilityRole="button"
+          style={[styles.action, styles.cancel]}
+        >
+          <Text style={[styles.actionText, { color: MyColor.Primary }]}>Batal</Text>
+        </TouchableOpacity>
+        <View style={styles.okSlot}>
+          {loading ? (
+            <ActivityIndicator size="large" color={MyColor.Primary} testID="archive-dialog-busy" />
+          ) : (
+            <TouchableOpacity
+              onPress={onConfirm}
+              accessibilityRole="button"
+              style={[styles.action, styles.ok]}
+            >
+              <Text style={[styles.actionText, { color: MyColor.Light }]}>OK</Text>
+            </TouchableOpacity>
+          )}
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FontBold, fontSize: 16, color: MyColor.Primary, marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 14 },
+  choice: {
+    minWidth: 64,
+    margin: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: MyColor.Primary,
+    backgroundColor: MyColor.Light,
+    alignItems: 'center',
+  },
+  choiceChosen: { backgroundColor: MyColor.Primary },
+  choiceText: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Primary },
+  choiceTextChosen: { color: MyColor.Light },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
+  okSlot: { minWidth: 90, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    minWidth: 90,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: MyColor.Primary,
+    alignItems: 'center',
+  },
+  cancel: { backgroundColor: MyColor.Light },
+  ok: { backgroundColor: MyColor.Primary },
+  actionText: { fontFamily: FontBold, fontSize: 14 },
+});

@@ -1,0 +1,122 @@
+// The two status changes an administrator can make on a report, and which of them the loaded
+// report allows. Each change is announced to the reporter by push (when the report came from an
+// account) and on the realtime channel.
+import {
+  getUser,
+  setStatusInvestigasi,
+  setStatusSelesai,
+  type Envelope,
+  type Id,
+  type Judged,
+  type ReportDetail,
+} from '../../net/api';
+import { logError } from '../../log';
+import {
+  finishedMessage,
+  investigationMessage,
+  sendFCMNotification,
+  TRIAGE_SEND_ERROR,
+  type PushMessage,
+} from '../../net/push';
+import { announceStatusChange } from '../../net/socket';
+import type { GradeWord } from '../../state/vocabulary';
+
+/** The incident types, in the order offered; the text is the value sent. */
+export const INCIDENT_TYPES = [
+  'Kejadian Nyaris Cedera / KNC (Near miss)',
+  'Kejadian Tidak diharapkan / KTD (Adverse Event)',
+  'Kejadian Sentinel (Sentinel Event)',
+  'Kejadian Tidak Cedera / KTC',
+  'Kondisi Potensi cedera serius (significant) (KPC)',
+] as const;
+
+export const GRADINGS: readonly GradeWord[] = ['biru', 'hijau', 'kuning', 'merah'];
+
+export type ActionArea = 'investigate' | 'finish' | 'none';
+
+/** The action the loaded report allows the administrator `ownId`; none before it is loaded. */
+export function actionAreaOf(report: ReportDetail | undefined, ownId: string): ActionArea {
+  if (!report) return 'none';
+  if (report.status === 'dalam antrian') return 'investigate';
+  const investigator = report.investigator_id_user;
+  if (
+    report.status === 'investigasi' &&
+    investigator !== undefined &&
+    ownId !== '' &&
+    String(investigator) === ownId
+  ) {
+    return 'finish';
+  }
+  return 'none';
+}
+
+export interface TriageSession {
+  token: string;
+  id_user: string;
+  name: string;
+}
+
+const hasReporter = (idUser: Id | undefined): idUser is Id => idUser !== undefined && idUser !== '';
+
+/**
+ * Runs one change and what follows it: the reporting user's look-up when the report has one, the
+ * push to his device, the realtime event. Resolves true when the change went through and was
+ * announced; a refused or failed request is logged and ends it with false.
+ */
+async function changeAndAnnounce(
+  report: ReportDetail,
+  session: TriageSession,
+  change: () => Promise<Judged<Envelope>>,
+  message: (deviceToken: string | undefined) => PushMessage,
+): Promise<boolean> {
+  const changed = await change();
+  if (changed.kind !== 'success') {
+    logError('Gagal mengubah status laporan:', changed);
+    return false;
+  }
+  let deviceToken: string | undefined;
+  let reporterFound = false;
+  if (hasReporter(report.id_user)) {
+    const user = await getUser(session.token, report.id_user);
+    if (user.kind !== 'success') {
+      logError('Gagal memuat data pelapor:', user);
+      return false;
+    }
+    reporterFound = true;
+    deviceToken = user.body.data?.device_token;
+  }
+  // A change the backend did not make (`success` not true) ends here, silently.
+  if (!changed.accepted) return false;
+  if (reporterFound) await sendFCMNotification(message(deviceToken), TRIAGE_SEND_ERROR);
+  announceStatusChange(report.id_user);
+  return true;
+}
+
+/** Takes the queued report `idLaporan` into investigation by the signed-in administrator. */
+export function investigate(
+  idLaporan: Id,
+  report: ReportDetail,
+  session: TriageSession,
+): Promise<boolean> {
+  return changeAndAnnounce(
+    report,
+    session,
+    () => setStatusInvestigasi(session.token, idLaporan, session.id_user),
+    (deviceToken) => investigationMessage(deviceToken, session.name),
+  );
+}
+
+/** Closes a report under investigation with its incident type and risk grade. */
+export function finish(
+  idLaporan: Id,
+  report: ReportDetail,
+  session: TriageSession,
+  form: { jenis_insiden: string; grading_risiko_kejadian: string },
+): Promise<boolean> {
+  return changeAndAnnounce(
+    report,
+    session,
+    () => setStatusSelesai(session.token, idLaporan, form),
+    (deviceToken) => finishedMessage(deviceToken),
+  );
+}
