@@ -18,6 +18,7 @@ import {
 } from '../../testing/faultyBackend';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
+import { AdminLogin } from './AdminLogin';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
@@ -59,6 +60,17 @@ function renderTriage(status: string) {
 }
 
 describe('ten presses within a second send one request', () => {
+  it('the admin login\'s "Masuk"', async () => {
+    slowBackend(1200, SAMPLE_DETAIL);
+    renderScreen(AdminLogin, { route: 'AdminLogin', below: ['WelcomePage'] });
+    fireEvent.changeText(screen.getByTestId('admin-login-username'), 'admin');
+    fireEvent.changeText(screen.getByTestId('admin-login-password'), 'rahasia');
+    await pressTenTimes(() => screen.queryByTestId('admin-login-submit'));
+    await pass(1500);
+    expect(requestsTo(backend.server, 'POST /auth/user/login')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('"Investigasi"', async () => {
     slowBackend(0, SAMPLE_DETAIL);
     renderTriage('dalam antrian');

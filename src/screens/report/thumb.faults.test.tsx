@@ -131,3 +131,18 @@ it('the back button while the report is sent: no alert over the step it returns 
     screen.unmount();
   }
 });
+
+it('the back button while the patient types load: no alert over step 1', async () => {
+  const faulty = faultyBackend({ 'GET /api/jenis_pasien': 'html-500' });
+  backend.server.answer((request) => ({ ...faulty(request), delayMs: 150 }));
+  const kit = renderWizard({ ...REPORTER, ...FILLED });
+  fireEvent.press(forward()!);
+  await until(() => requestsTo(backend.server, 'GET /api/jenis_pasien').length > 0, 'the load');
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await pass(TEST_TIME_LIMIT_MS + 200);
+  expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien']);
+  expect(alerts.shown()).toEqual([]);
+  expect(errors).toEqual([]);
+});
