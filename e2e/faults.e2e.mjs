@@ -7,6 +7,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import { startFaultProxy } from './faultProxy.mjs';
 import { fillPatientAndIncident } from './wizardSteps.mjs';
 import {
+  ADMIN_PASSWORD,
   closePhones,
   FLOW,
   launchBrowser,
@@ -287,5 +288,38 @@ test('the report send survives bad answers and goes through once they stop', FLO
   await page.getByRole('button', { name: 'Kirim Laporan' }).click();
   assert.match(await page.getByTestId('alert-title').textContent(), /Laporan Terkirim/);
   assert.equal(proxy.count('POST /api/laporan/anonim'), 1);
+  assert.deepEqual(pageErrors, []);
+});
+
+const LOAD_FAILED =
+  'Terjadi kesalahan saat memuat data | Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi';
+
+test('the admin home\'s failed loads offer "Coba Lagi", which loads once more', FLOW, async () => {
+  const { page, pageErrors } = await watchedPhone();
+  await page.goto(proxy.url);
+  await page.getByText('Selamat datang di').waitFor();
+  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
+  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill('admin');
+  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(ADMIN_PASSWORD);
+  proxy.plan({ 'GET /api/laporan/current/day': 'html-200' });
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByTestId('admin-home-page').waitFor();
+
+  for (const fault of ['html-500', 'empty-body', 'reset-midway', 'html-200']) {
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await alertOnPage(page), LOAD_FAILED, fault);
+    assert.deepEqual(await forbiddenOnPage(page), [], fault);
+    proxy.plan({ 'GET /api/laporan/current/day': fault });
+    proxy.resetCounts();
+    await page.getByTestId('alert').getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByTestId('admin-home-busy').waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+    assert.equal(proxy.count('GET /api/laporan/current/day'), 1, fault);
+  }
+  await shot(page, 'faults-admin-home-retry');
+  proxy.plan({});
+  await page.getByTestId('alert').getByRole('button', { name: 'Coba Lagi' }).click();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  assert.deepEqual(await forbiddenOnPage(page), []);
   assert.deepEqual(pageErrors, []);
 });
