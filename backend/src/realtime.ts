@@ -77,7 +77,11 @@ export interface RealtimeLimits {
   socketsPerAddress: number;
 }
 
-export function attachRealtime(server: HttpServer, push: PushRelay, limits: RealtimeLimits): Server {
+export function attachRealtime(
+  server: HttpServer,
+  push: PushRelay,
+  limits: RealtimeLimits,
+): Server {
   const perAddress = new Map<string, number>();
   const held = (address: string) => perAddress.get(address) ?? 0;
   const io = new Server(server, {

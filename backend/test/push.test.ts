@@ -185,16 +185,16 @@ describe('push delivery to browsers', () => {
     await settle();
 
     await send(message(myToken, 'laporan anda telah selesai ditindak'));
-    await send(message('/topics/admin', 'Siti mengirim laporan, segera periksa!'));
+    await send(message('/topics/admin', `${me.name} mengirim laporan, segera periksa!`));
     // A token that no user holds is answered NotRegistered and goes nowhere.
     await send(message(`web-${'b'.repeat(64)}`));
     await settle();
 
     expect(mine.received).toEqual([
-      { title: 'Ada laporan masuk!', body: 'laporan anda telah selesai ditindak' },
+      { title: 'Respon dari petugas!', body: 'laporan anda telah selesai ditindak' },
     ]);
     expect(admin.received).toEqual([
-      { title: 'Ada laporan masuk!', body: 'Siti mengirim laporan, segera periksa!' },
+      { title: 'Ada laporan masuk!', body: `${me.name} mengirim laporan, segera periksa!` },
     ]);
     expect(other.received).toEqual([]);
     expect(leftAdmin.received).toEqual([]);
@@ -218,11 +218,14 @@ describe('push delivery to browsers', () => {
       browser.socket.emit('push subscribe', bad);
     }
     await settle();
-    await send(message(first, 'to the first token'));
-    await send(message(second, 'to the second token'));
+    await send(message(first, 'laporan anda telah selesai ditindak'));
+    await send(message(second, 'laporan anda sedang diinvestigasi oleh Administrator'));
     await settle();
     expect(browser.received).toEqual([
-      { title: 'Ada laporan masuk!', body: 'to the second token' },
+      {
+        title: 'Respon dari petugas!',
+        body: 'laporan anda sedang diinvestigasi oleh Administrator',
+      },
     ]);
   });
 });

@@ -156,7 +156,9 @@ it('shows a message sent to its device token as an in-page banner, through the s
 });
 
 it("receives the administrators' topic only while subscribed", async () => {
-  await sendPush('/topics/admin', 'Ada laporan masuk!', 'sebelum berlangganan');
+  // The relay passes only the app's own texts: a reporter's name, or the anonymous report.
+  const named = 'Siti mengirim laporan, segera periksa!';
+  await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await settle();
   expect(bannerTexts()).toEqual([]);
 
@@ -178,16 +180,18 @@ it("receives the administrators' topic only while subscribed", async () => {
     { sinkHost: backend.url },
   );
   await settle();
-  await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah restart');
+  await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
 
   await push.unsubscribeFromAdminTopic();
   expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
   await settle();
-  await sendPush('/topics/admin', 'Ada laporan masuk!', 'setelah berhenti');
+  // The relay lets a topic have three messages at once, then one a second.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
   await settle();
   expect(bannerTexts()).toEqual([
-    'Ada laporan masuk! setelah restart',
+    `Ada laporan masuk! ${named}`,
     'Ada laporan masuk! Laporan anonim, segera periksa!',
   ]);
 });
