@@ -22,6 +22,8 @@ export interface FixtureReply {
    * 'cut' sends the head and half the body, then breaks the connection.
    */
   stall?: 'silent' | 'half-body' | 'cut';
+  /** Waits this long before answering: a slow network. */
+  delayMs?: number;
 }
 
 export interface FixtureServer {
@@ -51,24 +53,27 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status = 200, body, contentType, stall } = reply(recorded);
+      const { status = 200, body, contentType, stall, delayMs = 0 } = reply(recorded);
       const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
       res.on('close', () => {
         if (!res.writableFinished) state.abandoned += 1;
       });
       if (stall === 'silent') return;
-      res.writeHead(status, {
-        'Content-Type':
-          contentType ?? (typeof body === 'string' ? 'text/plain' : 'application/json'),
-        'Content-Length': Buffer.byteLength(text),
-        Connection: 'close',
-      });
-      if (!stall) {
-        res.end(text);
-        return;
-      }
-      res.write(text.slice(0, Math.floor(text.length / 2)));
-      if (stall === 'cut') setTimeout(() => res.destroy(), 20);
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(status, {
+          'Content-Type':
+            contentType ?? (typeof body === 'string' ? 'text/plain' : 'application/json'),
+          'Content-Length': Buffer.byteLength(text),
+          Connection: 'close',
+        });
+        if (!stall) {
+          res.end(text);
+          return;
+        }
+        res.write(text.slice(0, Math.floor(text.length / 2)));
+        if (stall === 'cut') setTimeout(() => res.destroy(), 20);
+      }, delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { resetTo, type AnyNavigation } from '../../app/navigation';
-import { useBusyAction, useFocusLoad } from '../../app/screen';
+import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
 import type { RootStackParamList } from '../../app/routes';
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
 import { logError } from '../../log';
@@ -50,13 +50,16 @@ export function AdminHistoryDetail() {
   );
   const report = detail.data;
 
+  const isShown = useShown();
   // The indicator stays until the screen has gone, so that the former control cannot be
   // pressed again meanwhile; a change that did not go through brings the control back.
   const change = useBusyAction(
     async (run: (loaded: ReportDetail, session: TriageSession) => Promise<boolean>) => {
       if (!report) return;
       const done = await run(report, { token, id_user: idUser, name });
-      if (done) resetTo(navigation, 'AdminHistoryItems');
+      // The change is made and announced either way; once the administrator has left the
+      // screen (the back button meanwhile), its answer no longer moves him anywhere.
+      if (done && isShown()) resetTo(navigation, 'AdminHistoryItems');
     },
     { failureLog: 'Gagal mengubah status laporan:' },
   );

@@ -104,14 +104,16 @@ export function FotoPendukung() {
       'Cancel ambil gambar',
     );
 
+  // A press while the photo is being worked on, or once another step covers this one (a second
+  // press of the same thumb), does nothing.
   const goBack = () => {
-    if (working.current) return;
+    if (working.current || !navigation.isFocused()) return;
     save();
     navigation.popTo('RincianKejadian');
   };
 
   const submitFoto = () => {
-    if (working.current) return;
+    if (working.current || !navigation.isFocused()) return;
     save();
     if (photo && isTooLarge(photo)) {
       showAlert('Ukuran foto melebihi batas maksimal (2MB)');

@@ -62,11 +62,14 @@ const FOLLOW_UP_ACTORS = labelled(['Tim', 'Dokter', 'Perawat']);
 
 const LABEL_PERNAH_TERJADI = 'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?';
 
-/** The patient types that the report can carry: a whole-number id other than 0. */
+/**
+ * The patient types that the report can carry: a whole-number id other than 0, and a name to show
+ * (a type without one could not be told apart on its button).
+ */
 function usableTypes(types: readonly PatientType[]): PatientType[] {
   return types.filter((type) => {
     const id = Number(type.id_jenis_pasien);
-    return Number.isInteger(id) && id > 0;
+    return Number.isInteger(id) && id > 0 && Boolean(type.nama_jenis_pasien);
   });
 }
 

@@ -1,0 +1,158 @@
+// An impatient thumb in the admin console on a slow network: "Investigasi", "Selesaikan laporan"
+// and the archive's "OK", pressed ten times within a second, each send one request; the back
+// button during a status change leaves the answer dropped and no alert over another screen.
+import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { faultyBackend, SAMPLE_DETAIL, type FaultPlan } from '../../net/faults';
+import { recordAlerts, renderScreen } from '../../testing';
+import {
+  live,
+  pass,
+  pressTenTimes,
+  recordErrors,
+  requestsTo,
+  startFaultyBackend,
+  TEST_TIME_LIMIT_MS,
+  until,
+} from '../../testing/faultyBackend';
+import { AdminHistoryDetail } from './AdminHistoryDetail';
+import { AdminHistoryItems } from './AdminHistoryItems';
+import { AdminLogin } from './AdminLogin';
+
+jest.mock('../../net/config', () =>
+  jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
+);
+jest.mock('../../net/socket', () => ({ announceStatusChange: jest.fn() }));
+
+jest.setTimeout(30_000);
+
+const backend = startFaultyBackend();
+let alerts: ReturnType<typeof recordAlerts>;
+let errors: string[];
+beforeEach(() => {
+  live.timeLimitMs = TEST_TIME_LIMIT_MS;
+  alerts = recordAlerts();
+  errors = recordErrors();
+});
+
+const ADMIN = { id_user: '1', name: 'Admin Mutu', token: 'tok-admin', role: 'admin' };
+const UNDER_INVESTIGATION = { ...SAMPLE_DETAIL, status: 'investigasi', investigator_id_user: 1 };
+
+/** Every answer after `delayMs` (within the time limit), the detail as `detail`. */
+function slowBackend(delayMs: number, detail: object, plan: FaultPlan = {}) {
+  live.timeLimitMs = 10_000;
+  const answers = faultyBackend(plan, (route) =>
+    route.name === 'GET /api/laporan/detail/{id_laporan}'
+      ? { status: 200, body: { code: '200', data: detail } }
+      : undefined,
+  );
+  backend.server.answer((request) => ({ ...answers(request), delayMs }));
+}
+
+function renderTriage(status: string) {
+  return renderScreen(AdminHistoryDetail, {
+    route: 'AdminHistoryDetail',
+    below: ['AdminHomepage'],
+    params: { id_laporan: 41, status },
+    store: ADMIN,
+  });
+}
+
+describe('ten presses within a second send one request', () => {
+  it('the admin login\'s "Masuk"', async () => {
+    slowBackend(1200, SAMPLE_DETAIL);
+    renderScreen(AdminLogin, { route: 'AdminLogin', below: ['WelcomePage'] });
+    fireEvent.changeText(screen.getByTestId('admin-login-username'), 'admin');
+    fireEvent.changeText(screen.getByTestId('admin-login-password'), 'rahasia');
+    await pressTenTimes(() => screen.queryByTestId('admin-login-submit'));
+    await pass(1500);
+    expect(requestsTo(backend.server, 'POST /auth/user/login')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Investigasi"', async () => {
+    slowBackend(0, SAMPLE_DETAIL);
+    renderTriage('dalam antrian');
+    await screen.findByTestId('triage-investigate');
+    slowBackend(1200, SAMPLE_DETAIL);
+    await pressTenTimes(() => screen.queryByTestId('triage-investigate'));
+    await until(
+      () => requestsTo(backend.server, 'GET /api/user/{id_user}').length > 0,
+      'the change is made',
+    );
+    await pass(1500);
+    expect(
+      requestsTo(backend.server, 'PATCH /api/laporan/status/investigasi/{id_laporan}'),
+    ).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Selesaikan laporan"', async () => {
+    slowBackend(0, UNDER_INVESTIGATION);
+    renderTriage('investigasi');
+    fireEvent.press(await screen.findByTestId('triage-grading-kuning'));
+    slowBackend(1200, UNDER_INVESTIGATION);
+    await pressTenTimes(() => screen.queryByTestId('triage-finish'));
+    await until(
+      () => requestsTo(backend.server, 'GET /api/user/{id_user}').length > 0,
+      'the change is made',
+    );
+    await pass(1500);
+    expect(
+      requestsTo(backend.server, 'PATCH /api/laporan/status/selesai/{id_laporan}'),
+    ).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('the archive\'s "OK"', async () => {
+    slowBackend(0, SAMPLE_DETAIL);
+    renderScreen(AdminHistoryItems, {
+      route: 'AdminHistoryItems',
+      store: { ...ADMIN, month: 5, year: '2026' },
+    });
+    await until(() => requestsTo(backend.server, 'GET /api/laporan/amount').length > 0, 'load');
+    await pass(100);
+    slowBackend(1200, SAMPLE_DETAIL);
+    fireEvent.press(screen.getByTestId('archive-month-bar'));
+    fireEvent.press(screen.getByText('Jan'));
+    await pressTenTimes(() => screen.queryByText('OK'));
+    await pass(1500);
+    const loads = requestsTo(backend.server, 'GET /api/laporan/amount').map((r) => r.url);
+    expect(loads).toEqual([
+      '/api/laporan/amount?month=6&year=2026',
+      '/api/laporan/amount?month=1&year=2026',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the back button while a status change runs', () => {
+  it.each([
+    ['a change that goes through', {}],
+    ['a refused change', { 'PATCH /api/laporan/status/investigasi/{id_laporan}': 'html-500' }],
+    [
+      'a change without answer',
+      { 'PATCH /api/laporan/status/investigasi/{id_laporan}': 'reset-midway' },
+    ],
+  ] as [string, FaultPlan][])('%s: dropped, no alert, no navigation', async (_, plan) => {
+    slowBackend(0, SAMPLE_DETAIL);
+    const { routes } = renderTriage('dalam antrian');
+    const investigate = await screen.findByTestId('triage-investigate');
+    slowBackend(400, SAMPLE_DETAIL, plan);
+    fireEvent.press(investigate);
+    await until(
+      () =>
+        requestsTo(backend.server, 'PATCH /api/laporan/status/investigasi/{id_laporan}').length > 0,
+      'the change goes out',
+    );
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(routes()).toEqual(['AdminHomepage']);
+    await pass(1500);
+    expect(routes()).toEqual(['AdminHomepage']);
+    expect(alerts.shown()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
