@@ -14,6 +14,8 @@ export interface DownloadedFile {
 
 /** Downloads the file and hands it to the user; rejects when either step fails. */
 export async function saveDownloadedFile(download: DownloadedFile): Promise<void> {
+  // Checked first, so that a file nobody can receive is not fetched at all.
+  if (!(await isAvailableAsync())) throw new Error('sharing not available');
   const folder = new Directory(Paths.cache, 'downloads');
   folder.create({ idempotent: true, intermediates: true });
   const target = new File(folder, download.fileName);
@@ -22,6 +24,5 @@ export async function saveDownloadedFile(download: DownloadedFile): Promise<void
     headers: download.headers,
     idempotent: true,
   });
-  if (!(await isAvailableAsync())) throw new Error('sharing not available');
   await shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: download.fileName });
 }
