@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import { useBusyAction, useFocusLoad } from '../../app/screen';
+import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
 import { getJumlahLaporanBulan, rekapLaporanDownload, type MonthlyCounts } from '../../net/api';
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
@@ -107,13 +107,14 @@ export function AdminHistoryItems() {
   const loading = amounts.busy;
 
   // The stored month's file; a failure of the download or of the sharing shows one alert.
+  const isShown = useShown();
   const exportMonth = useBusyAction(
     async () => {
       try {
         await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
       } catch (error) {
         logError('Gagal mengunduh rekap laporan:', error);
-        if (exportMonth.isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
+        if (isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
       }
     },
     { failureLog: 'Gagal mengunduh rekap laporan:' },

@@ -1,5 +1,6 @@
 // What the risk matrix adds to a report beside its own answers: the grade it suggests, the mark
 // of a report sent late, and the days left before the investigation deadline passes.
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HOSPITAL_TIME_ZONE } from '../../net/config';
@@ -42,6 +43,12 @@ export function deadlineNote(
   return { text: `Batas investigasi: ${left} hari lagi`, passed: false };
 }
 
+/** When the row or detail was first drawn: its days are counted from then. */
+function useOpeningTime(): number {
+  const [now] = useState(Date.now);
+  return now;
+}
+
 /** The deadline as a small badge, readable on a row of any status colour. */
 export function DeadlineBadge({
   status,
@@ -50,7 +57,8 @@ export function DeadlineBadge({
   status: string | undefined;
   deadline: string | undefined;
 }) {
-  const note = deadlineNote(status, deadline, Date.now());
+  const now = useOpeningTime();
+  const note = deadlineNote(status, deadline, now);
   if (!note) return null;
   return (
     <View style={styles.badge} testID="deadline-badge">
@@ -121,11 +129,11 @@ export type RiskNotesProps = {
 
 /** The notes of a report's detail: the late mark, and for an open report its suggestion and deadline. */
 export function RiskNotes({ report, showSuggestion, showDeadline }: RiskNotesProps) {
+  const now = useOpeningTime();
   if (!report) return null;
   const open = report.status !== undefined && OPEN_STATUSES.includes(report.status);
   const suggestion = showSuggestion && open && suggestionOf(report) !== null;
-  const deadline =
-    showDeadline && deadlineNote(report.status, report.batas_investigasi, Date.now());
+  const deadline = showDeadline && deadlineNote(report.status, report.batas_investigasi, now);
   if (!suggestion && !deadline && report.dilaporkan_terlambat !== true) return null;
   return (
     <View style={styles.notes} testID="risk-notes">
