@@ -109,15 +109,13 @@ export function AdminHistoryItems() {
   // The stored month's file; a failure of the download or of the sharing shows one alert.
   const isShown = useShown();
   const exportMonth = useBusyAction(
-    async () => {
-      try {
-        await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
-      } catch (error) {
-        logError('Gagal mengunduh rekap laporan:', error);
+    () => saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) })),
+    {
+      failureLog: 'Gagal mengunduh rekap laporan:',
+      onError: () => {
         if (isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
-      }
+      },
     },
-    { failureLog: 'Gagal mengunduh rekap laporan:' },
   );
   const overdue = counts?.jumlah_lewat_batas_investigasi;
 
