@@ -58,3 +58,7 @@ export const ABOUT_PAGE_URL = `${INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/tentangap
 
 /** The privacy and security page. */
 export const PRIVACY_PAGE_URL = `${INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/privasinkeamanan/`;
+
+/** The hospital's time zone, in which investigation deadlines pass at midnight. */
+export const HOSPITAL_TIME_ZONE =
+  given(process.env.EXPO_PUBLIC_HOSPITAL_TIME_ZONE) ?? 'Asia/Jakarta';

@@ -59,6 +59,40 @@ describe('reading answers', () => {
     ],
     ['a user without a device token', readUserRecord, { device_token: null }, {}],
     [
+      'the risk fields of a report',
+      readReportDetail,
+      {
+        saran_grading: 'merah',
+        batas_investigasi: '2026-02-08T00:00:00+07:00',
+        dilaporkan_terlambat: true,
+      },
+      {
+        saran_grading: 'merah',
+        batas_investigasi: '2026-02-08T00:00:00+07:00',
+        dilaporkan_terlambat: true,
+      },
+    ],
+    [
+      'risk fields that are null or of the wrong kind',
+      readReportSummaries,
+      [
+        {
+          id_laporan: 1,
+          saran_grading: null,
+          batas_investigasi: null,
+          dilaporkan_terlambat: false,
+        },
+        { id_laporan: 2, saran_grading: 3, batas_investigasi: {}, dilaporkan_terlambat: 'true' },
+      ],
+      [{ id_laporan: 1, dilaporkan_terlambat: false }, { id_laporan: 2 }],
+    ],
+    [
+      'the overdue count of a month',
+      readMonthlyCounts,
+      { jumlah_lewat_batas_investigasi: '4' },
+      { jumlah_lewat_batas_investigasi: 4 },
+    ],
+    [
       'counts as numbers and as decimal text',
       readMonthlyCounts,
       {

@@ -5,10 +5,25 @@ import type { Code } from './outcome';
 /** An identifier as the backend sends it; passed back unchanged in paths. */
 export type Id = string | number;
 
-type FieldKind = 'text' | 'id' | 'count';
+type FieldKind = 'text' | 'id' | 'count' | 'flag';
 type FieldTable = Record<string, FieldKind>;
-type ValueOf<K extends FieldKind> = K extends 'text' ? string : K extends 'id' ? Id : number;
+type ValueOf<K extends FieldKind> = K extends 'text'
+  ? string
+  : K extends 'id'
+    ? Id
+    : K extends 'flag'
+      ? boolean
+      : number;
 type RecordOf<T extends FieldTable> = { [F in keyof T]?: ValueOf<T[F]> };
+
+// The risk matrix's reading of a report, served beside its own fields: the suggested grade (null
+// without one), the moment its investigation deadline passes (null once it is not open) and
+// whether it was sent more than 2 x 24 hours after the incident.
+const riskFields = {
+  saran_grading: 'text',
+  batas_investigasi: 'text',
+  dilaporkan_terlambat: 'flag',
+} as const satisfies FieldTable;
 
 const reportSummaryFields = {
   id_laporan: 'id',
@@ -17,6 +32,7 @@ const reportSummaryFields = {
   tanggal_laporan_dikirim: 'text',
   nama_pasien: 'text',
   insiden: 'text',
+  ...riskFields,
 } as const satisfies FieldTable;
 
 const reportDetailFields = {
@@ -48,6 +64,7 @@ const reportDetailFields = {
   yang_melakukan_tindak_lanjut_setelah_insiden: 'text',
   kejadian_sama_pernah_terjadi_di_unit_lain: 'text',
   tanggal_laporan_dikirim: 'text',
+  ...riskFields,
 } as const satisfies FieldTable;
 
 const loginDataFields = {
@@ -70,6 +87,7 @@ const monthlyCountsFields = {
   jumlah_laporan_selesai: 'count',
   jumlah_laporan_kedaluwarsa: 'count',
   jumlah_keseluruhan: 'count',
+  jumlah_lewat_batas_investigasi: 'count',
 } as const satisfies FieldTable;
 
 const userRecordFields = {
@@ -110,8 +128,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readValue(kind: FieldKind, value: unknown): string | number | undefined {
+function readValue(kind: FieldKind, value: unknown): string | number | boolean | undefined {
   switch (kind) {
+    case 'flag':
+      return typeof value === 'boolean' ? value : undefined;
     case 'text':
       return typeof value === 'string' ? value : undefined;
     case 'id':
@@ -128,7 +148,7 @@ function readValue(kind: FieldKind, value: unknown): string | number | undefined
 function recordReader<T extends FieldTable>(fields: T) {
   return (value: unknown): RecordOf<T> | undefined => {
     if (!isJsonObject(value)) return undefined;
-    const record: Record<string, string | number> = {};
+    const record: Record<string, string | number | boolean> = {};
     for (const [name, kind] of Object.entries(fields)) {
       const read = readValue(kind, value[name]);
       if (read !== undefined) record[name] = read;

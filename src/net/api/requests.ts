@@ -450,3 +450,27 @@ export async function sendFcmMessage(
   const refusal = pushRefusal(outcome.body);
   return refusal ? { kind: 'failure', reason: refusal } : outcome;
 }
+
+/** A file to download with the session's credential: where, with which headers, saved as what. */
+export interface FileDownload {
+  url: string;
+  headers: Record<string, string>;
+  fileName: string;
+  mimeType: string;
+}
+
+/**
+ * 21. The month's reports as a CSV file, for administrators (`month` from 0 to 11). The answer is
+ * a file, not a JSON envelope: the platform's download saves it under `fileName`. Throws
+ * `RequestBuildError` for a month out of range.
+ */
+export function rekapLaporanDownload(token: string, when: MonthOfYear): FileDownload {
+  const query = monthQuery(when);
+  const mm = String(when.month + 1).padStart(2, '0');
+  return {
+    url: `${API_HOST}/api/laporan/rekap?${query}`,
+    headers: bearer(token),
+    fileName: `rekap-laporan-${when.year}-${mm}.csv`,
+    mimeType: 'text/csv',
+  };
+}

@@ -12,6 +12,7 @@ import { useField } from '../../state/hooks';
 import { convertStatus, formatTimeFirst, getStatusColor } from '../../state/vocabulary';
 import { ColorLightGrey, FontBold, Header, MyColor, MyFont, ReportList } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
+import { DeadlineBadge } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
 function StatusRow({
@@ -40,6 +41,7 @@ function StatusRow({
         <Text style={styles.rowIncident} numberOfLines={3} ellipsizeMode="tail">
           {report.insiden}
         </Text>
+        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
       </View>
     </TouchableOpacity>
   );

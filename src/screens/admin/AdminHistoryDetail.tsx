@@ -85,7 +85,7 @@ export function AdminHistoryDetail() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="triage-page">
       <Header backgroundTransparent />
-      <ReportDetailSections report={report} />
+      <ReportDetailSections report={report} showSuggestion={area !== 'finish'} showDeadline />
       <Gap height={20} />
       {area === 'investigate' ? (
         <BusySlot busy={change.busy} testID="triage-busy">
@@ -104,6 +104,7 @@ export function AdminHistoryDetail() {
         <BusySlot busy={change.busy} testID="triage-busy">
           <View style={styles.finish}>
             <FinishingPanel
+              report={report}
               incidentType={incidentType}
               onIncidentType={setIncidentType}
               listOpen={listOpen}

@@ -5,14 +5,18 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import { useFocusLoad } from '../../app/screen';
-import { getJumlahLaporanBulan, type MonthlyCounts } from '../../net/api';
+import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
+import { getJumlahLaporanBulan, rekapLaporanDownload, type MonthlyCounts } from '../../net/api';
 import { logError } from '../../log';
+import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { saveDownloadedFile } from '../../platform/file';
 import { useAppDispatch, useField } from '../../state/hooks';
 import { saveMonthAction, saveYearAction } from '../../state/store';
 import { getMonthName, type StatusKey } from '../../state/vocabulary';
 import {
+  BusySlot,
+  Button,
   ColorExpired,
   ColorFinished,
   ColorInvestigation,
@@ -71,6 +75,11 @@ const CARDS: StatusCard[] = [
   },
 ];
 
+export const EXPORT_LABEL = 'Unduh rekap bulan ini';
+export const EXPORT_FAILURE_TITLE = 'Gagal mengunduh rekap';
+export const EXPORT_FAILURE_MESSAGE =
+  'Rekap laporan bulan ini tidak dapat diunduh. Pastikan anda telah terhubung ke internet lalu coba lagi';
+
 const countText = (counts: MonthlyCounts | null, field: keyof MonthlyCounts) =>
   counts?.[field] === undefined ? '' : String(counts[field]);
 
@@ -96,6 +105,19 @@ export function AdminHistoryItems() {
   );
   const counts = amounts.data ?? null;
   const loading = amounts.busy;
+
+  // The stored month's file; a failure of the download or of the sharing shows one alert.
+  const isShown = useShown();
+  const exportMonth = useBusyAction(
+    () => saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) })),
+    {
+      failureLog: 'Gagal mengunduh rekap laporan:',
+      onError: () => {
+        if (isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
+      },
+    },
+  );
+  const overdue = counts?.jumlah_lewat_batas_investigasi;
 
   const closeDialog = useCallback(() => {
     setDialogOpen(false);
@@ -168,6 +190,25 @@ export function AdminHistoryItems() {
             </TouchableOpacity>
           );
         })}
+        {overdue !== undefined ? (
+          <Text
+            style={[styles.overdue, overdue > 0 ? styles.overdueSome : null]}
+            testID="archive-overdue"
+          >
+            Lewat batas investigasi: <Text style={styles.bold}>{overdue}</Text> laporan terbuka
+          </Text>
+        ) : null}
+        <Gap height={12} />
+        <BusySlot busy={exportMonth.busy} testID="archive-export-busy">
+          <Button
+            label={EXPORT_LABEL}
+            backgroundColor={MyColor.Primary}
+            textColor={MyColor.Light}
+            width="100%"
+            onClick={() => exportMonth.run()}
+            testID="archive-export"
+          />
+        </BusySlot>
         <Gap height={10} />
         <Line height={3} />
         <View style={styles.total} testID="archive-total">
@@ -226,6 +267,14 @@ const styles = StyleSheet.create({
   cardRight: { alignItems: 'center', minWidth: 70 },
   cardCount: { fontFamily: FontBold, fontSize: 32, color: MyColor.Light },
   cardUnit: { fontFamily: MyFont.Primary, fontSize: 13, color: MyColor.Light },
+  overdue: {
+    marginTop: 12,
+    fontFamily: MyFont.Primary,
+    fontSize: 14,
+    color: '#000',
+    textAlign: 'center',
+  },
+  overdueSome: { color: ColorInvestigation },
   total: { alignItems: 'center', paddingVertical: 14 },
   totalText: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000', textAlign: 'center' },
   totalCount: { fontFamily: FontBold, fontSize: 36, color: '#000' },

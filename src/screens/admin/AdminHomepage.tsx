@@ -39,6 +39,7 @@ import {
   MyFont,
 } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
+import { DeadlineBadge } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
 /** From this many reports on, the card points to the archive for the full list. */
@@ -62,6 +63,7 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
         <Text style={styles.rowText}>{hour}</Text>
         <Text style={styles.rowText}>{date}</Text>
         {label ? <Text style={[styles.rowText, styles.bold]}>{label}</Text> : null}
+        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
       </View>
       <StatusIcon status={report.status} />
     </TouchableOpacity>

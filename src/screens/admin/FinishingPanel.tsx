@@ -2,11 +2,15 @@
 // before a report under investigation is closed.
 import { LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import type { ReportDetail } from '../../net/api';
 import { getGradingColor } from '../../state/vocabulary';
 import { ColorInvestigation, FontBold, IconDropDown, MyColor, MyFont } from '../../ui';
+import { SuggestionLine } from '../reporter/RiskNotes';
 import { GRADINGS, INCIDENT_TYPES } from './triage';
 
 export type FinishingPanelProps = {
+  /** The report being closed, for the matrix's suggestion; the choice stays the user's. */
+  report?: ReportDetail;
   incidentType: string;
   onIncidentType: (type: string) => void;
   listOpen: boolean;
@@ -38,6 +42,7 @@ function renderGradingButton(grading: string, chosen: boolean, onPress: () => vo
 }
 
 export function FinishingPanel({
+  report,
   incidentType,
   onIncidentType,
   listOpen,
@@ -83,6 +88,7 @@ export function FinishingPanel({
         </View>
       ) : null}
       <Text style={[styles.label, styles.gradingLabel]}>Grading Laporan</Text>
+      <SuggestionLine report={report} onColor />
       <View
         style={styles.grades}
         accessibilityRole="radiogroup"

@@ -13,6 +13,7 @@ import {
 } from '../../state/vocabulary';
 import { ColorText, FontBold, Gap, MyColor, PAGE_MARGIN, TextPreset, Title } from '../../ui';
 import { ReportPhoto } from './ReportPhoto';
+import { RiskNotes } from './RiskNotes';
 import { StatusIcon } from './StatusIcon';
 
 export { DETAIL_SECTIONS, type DetailRow, type DetailSection };
@@ -34,6 +35,10 @@ export function gradeLabel(grade: string | undefined): string {
 export type ReportDetailSectionsProps = {
   /** The report as the detail request returned it; undefined until it has loaded. */
   report: ReportDetail | undefined;
+  /** The matrix's suggestion for an open report; the triage screen shows it in its panel instead. */
+  showSuggestion?: boolean;
+  /** The investigation deadline of an open report, for the administrators. */
+  showDeadline?: boolean;
 };
 
 /** The band on the status colour; transparent with a blank label before the load or for an unknown status. */
@@ -68,11 +73,16 @@ export function TriagePanel({ report }: { report: ReportDetail }) {
   );
 }
 
-export function ReportDetailSections({ report }: ReportDetailSectionsProps) {
+export function ReportDetailSections({
+  report,
+  showSuggestion = true,
+  showDeadline = false,
+}: ReportDetailSectionsProps) {
   return (
     <View>
       <StatusBand status={report?.status} />
       {report?.status === FINISHED_STATUS ? <TriagePanel report={report} /> : null}
+      <RiskNotes report={report} showSuggestion={showSuggestion} showDeadline={showDeadline} />
       <View style={styles.body}>
         {DETAIL_SECTIONS.map((section) => (
           <View key={section.title}>

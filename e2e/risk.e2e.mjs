@@ -1,0 +1,263 @@
+// The risk matrix in a real browser against the local backend: the suggested grade on the triage
+// screen (the administrator still chooses), the deadlines on the admin home, the mark of a late
+// report, and the month's export as a downloaded file that matches the month's lists.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+
+import { parse } from 'csv-parse/sync';
+
+import {
+  ADMIN_PASSWORD,
+  browserAndFreshBackend,
+  FLOW,
+  newPhone,
+  registerReporter,
+  shot,
+  shotScrolled,
+} from './harness.mjs';
+
+const flow = browserAndFreshBackend();
+
+const RINA = { name: 'Rina Kartika', username: 'rina', password: 'rahasia-rina', job: 'Bidan' };
+const LATE_MARK = 'Dilaporkan lebih dari 2x24 jam setelah kejadian';
+const DAY = 24 * 3600_000;
+
+async function api(method, path, { token, json, form } = {}) {
+  const headers = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (json) headers['content-type'] = 'application/json';
+  const response = await fetch(`${flow.backend.url}${path}`, {
+    method,
+    headers,
+    body: json ? JSON.stringify(json) : form,
+    signal: AbortSignal.timeout(15_000),
+  });
+  const body = await response.json();
+  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
+  return body.data ?? body;
+}
+
+const loginThroughApi = (username, password) =>
+  api('POST', '/auth/user/login', { json: { username, password } });
+
+/** Sends a report under the reporter's account, as the wizard's last step does. */
+async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = Date.now() }) {
+  const fields = {
+    nama_pasien: nama,
+    no_rekam_medis: 'MR-0042',
+    ruangan: 'Melati 2',
+    umur: '40 Tahun',
+    asuransi: 'BPJS',
+    jenis_kelamin_pasien: 'Laki-laki',
+    waktu_mendapatkan_pelayanan: new Date(incidentAt - 3600_000).toString(),
+    waktu_kejadian_insiden: new Date(incidentAt).toString(),
+    insiden: 'Pasien terjatuh dari tempat tidur',
+    kronologis_insiden: 'Pasien mencoba turun sendiri tanpa pendamping',
+    insiden_terjadi_pada_pasien: 'Penyakit Dalam dan Subspesialisasinya',
+    dampak_insiden_terhadap_pasien: dampak,
+    probabilitas,
+    orang_pertama_melaporkan_insiden: 'Perawat',
+    id_jenis_pasien: '1',
+    tempat_insiden: 'Kamar 3',
+    departement_penyebab_insiden: 'Keperawatan',
+    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
+    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
+    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const data = await api('POST', `/api/laporan/user/${reporter.id_user}`, {
+    token: reporter.token,
+    form,
+  });
+  return data.id_laporan;
+}
+
+async function reporterWithAccount() {
+  await registerReporter(flow.backend, RINA);
+  return loginThroughApi(RINA.username, RINA.password);
+}
+
+async function adminSignIn(page) {
+  await page.goto(flow.backend.url);
+  await page.getByText('Selamat datang di').waitFor();
+  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
+  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill('admin');
+  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByTestId('admin-home-page').waitFor();
+}
+
+const suggestedGrade = (scope) => scope.getByTestId('risk-suggestion-grade');
+
+test(
+  'the matrix suggests "merah" for a death that happens often; the administrator picks "kuning" and closes',
+  FLOW,
+  async () => {
+    const reporter = await reporterWithAccount();
+    await sendReport(reporter, {
+      nama: 'Budi Santoso',
+      dampak: 'Kematian',
+      probabilitas: 'Sering',
+    });
+    const admin = await newPhone(flow.browser);
+    await adminSignIn(admin);
+
+    // The admin home: the queued report with its days left (merah: 45 days from today).
+    const row = admin.getByRole('button', { name: /Dalam Antrian/ });
+    await row.waitFor();
+    assert.equal(
+      await row.getByTestId('deadline-badge').textContent(),
+      'Batas investigasi: 45 hari lagi',
+    );
+    await shot(admin, 'risk-admin-home-deadlines');
+
+    // The queued report's triage screen shows the suggestion and the deadline; not late.
+    await row.click();
+    await admin.getByRole('button', { name: 'Investigasi' }).waitFor();
+    const queued = admin.getByTestId('triage-page');
+    assert.equal(await suggestedGrade(queued).textContent(), 'merah');
+    await queued.getByText('Batas investigasi: 45 hari lagi').waitFor();
+    assert.equal(await queued.getByText(LATE_MARK).count(), 0);
+    await shotScrolled(admin, 'risk-triage-queued');
+    await admin.getByRole('button', { name: 'Investigasi' }).click();
+
+    // Under investigation: the suggestion sits in the finishing panel, and nothing is chosen.
+    await admin.getByRole('button', { name: /Sedang Di Investigasi, 1 Laporan/ }).click();
+    await admin.getByRole('button', { name: /Budi Santoso/ }).click();
+    const panel = admin.getByTestId('triage-finishing');
+    await panel.waitFor();
+    assert.equal(await suggestedGrade(panel).textContent(), 'merah');
+    await panel.getByText('Dampak 5 x Probabilitas 4 = Skor 20').waitFor();
+    assert.equal(await admin.getByTestId('risk-suggestion').count(), 1);
+    for (const grade of ['biru', 'hijau', 'kuning', 'merah']) {
+      const radio = admin.getByRole('radio', { name: grade });
+      assert.equal(await radio.getAttribute('aria-checked'), 'false', grade);
+    }
+    await shotScrolled(admin, 'risk-triage-suggestion');
+    const finish = admin.getByRole('button', { name: 'Selesaikan laporan' });
+    await finish.click();
+    await admin.getByText('Harap pilih jenis insiden dan grading').waitFor();
+    await admin.getByTestId('alert').getByRole('button').click();
+
+    await admin.getByRole('radio', { name: 'kuning' }).click();
+    await finish.click();
+    await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).click();
+    await admin.getByRole('button', { name: /Budi Santoso/ }).click();
+    const outcome = admin.getByTestId('triage-panel');
+    await outcome.waitFor();
+    assert.equal(await outcome.getByTestId('grade-box').textContent(), 'Kuning');
+    // Finished: neither a suggestion nor a deadline any more.
+    assert.equal(await admin.getByTestId('risk-suggestion').count(), 0);
+    assert.equal(await admin.getByTestId('deadline-badge').count(), 0);
+  },
+);
+
+test('a report sent three days after the incident carries the late mark', FLOW, async () => {
+  const reporter = await reporterWithAccount();
+  await sendReport(reporter, {
+    nama: 'Sari Wulandari',
+    dampak: 'Cedera Ringan',
+    probabilitas: 'Jarang',
+    incidentAt: Date.now() - 3 * DAY,
+  });
+  const admin = await newPhone(flow.browser);
+  await adminSignIn(admin);
+  await admin.getByRole('button', { name: /Dalam Antrian/ }).click();
+  const triage = admin.getByTestId('triage-page');
+  await triage.getByText(LATE_MARK).waitFor();
+  assert.equal(await suggestedGrade(triage).textContent(), 'biru');
+  await triage.getByText('Batas investigasi: 7 hari lagi').waitFor();
+  await shotScrolled(admin, 'risk-triage-late');
+});
+
+/** The file's rows as fields, with the byte-order mark and the header row checked. */
+function readRecap(text) {
+  assert.equal(text.charCodeAt(0), 0xfeff, 'byte-order mark');
+  const [header, ...rows] = parse(text, { bom: true });
+  const column = (label) => {
+    const index = header.indexOf(label);
+    assert.ok(index >= 0, label);
+    return index;
+  };
+  return { rows, column };
+}
+
+test("the month's export downloads a file whose rows match the month's lists", FLOW, async () => {
+  const reporter = await reporterWithAccount();
+  const admin = await loginThroughApi('admin', ADMIN_PASSWORD);
+  const kinds = [
+    ['Ani Queued', 'Tidak ada cedera', 'Mungkin'],
+    ['Dedi Investigated', 'Cedera Irreversibel / Cedera Berat', 'Jarang'],
+    ['Eka Finished', 'Kematian', 'Sangat sering'],
+  ];
+  const ids = [];
+  for (const [nama, dampak, probabilitas] of kinds) {
+    ids.push(await sendReport(reporter, { nama, dampak, probabilitas }));
+  }
+  for (const id of ids.slice(1)) {
+    await api('PATCH', `/api/laporan/status/investigasi/${id}`, {
+      token: admin.token,
+      json: { diinvestigasi_oleh: admin.id_user },
+    });
+  }
+  await api('PATCH', `/api/laporan/status/selesai/${ids[2]}`, {
+    token: admin.token,
+    json: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'merah' },
+  });
+  // One session per account: the API's ends before the browser signs in.
+  await api('DELETE', '/auth/user/logout', { token: admin.token });
+
+  const page = await newPhone(flow.browser);
+  await adminSignIn(page);
+  await page.getByRole('button', { name: 'Daftar Semua Laporan' }).click();
+  const exportButton = page.getByRole('button', { name: 'Unduh rekap bulan ini' });
+  await exportButton.waitFor();
+  await page.getByText('Lewat batas investigasi: 0 laporan terbuka').waitFor();
+  await shotScrolled(page, 'risk-archive-export');
+
+  // The month's lists as the archive shows them: each card's rows, by patient name.
+  const listed = [];
+  for (const [card, status] of [
+    ['Dalam Antrian', 'dalam antrian'],
+    ['Sedang Di Investigasi', 'investigasi'],
+    ['Laporan Selesai', 'laporan selesai'],
+    ['Laporan Kedaluwarsa', 'laporan kedaluwarsa'],
+  ]) {
+    await page.getByRole('button', { name: new RegExp(`^${card}, \\d+ Laporan$`) }).click();
+    await page.getByTestId('by-status-count').waitFor();
+    await page.waitForLoadState('networkidle');
+    for (const name of await page.getByTestId('by-status-row').allTextContents()) {
+      const nama = kinds.map(([n]) => n).find((n) => name.includes(n));
+      assert.ok(nama, name);
+      listed.push(`${nama} | ${status}`);
+    }
+    await page.goBack();
+    await exportButton.waitFor();
+  }
+  assert.equal(listed.length, 3);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+  // The stored month is this month in the hospital's zone.
+  const yearMonth = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: '2-digit',
+  }).format(new Date());
+  assert.equal(download.suggestedFilename(), `rekap-laporan-${yearMonth}.csv`);
+  const text = fs.readFileSync(await download.path(), 'utf8');
+  const { rows, column } = readRecap(text);
+  const nama = column('Nama Pasien');
+  const status = column('Status');
+  const suggestion = column('Saran Grading (Matriks Risiko)');
+  assert.deepEqual(rows.map((row) => `${row[nama]} | ${row[status]}`).sort(), [...listed].sort());
+  assert.deepEqual(rows.map((row) => `${row[nama]} ${row[suggestion]}`).sort(), [
+    'Ani Queued biru',
+    'Dedi Investigated kuning',
+    'Eka Finished merah',
+  ]);
+  // The button is back once the file is saved; no alert came.
+  await exportButton.waitFor();
+  assert.equal(await page.getByTestId('alert').count(), 0);
+});
