@@ -3,7 +3,7 @@
 // a byte-order mark, so that a spreadsheet opens it with the right letters.
 import { TZDate } from '@date-fns/tz';
 import { stringify } from 'csv-stringify/sync';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { DETAIL_SECTIONS } from '../../src/state/reportLabels';
 import type { ReportDetail } from './reports';

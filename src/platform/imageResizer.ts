@@ -4,12 +4,13 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { File } from 'expo-file-system';
 
 import { readFileAsBase64 } from './fileData';
-import { base64ToBinary, binaryToBase64, carryExif, fitWithin } from './jpegExif';
 import type { ResizedImage } from './resizedImage';
 
 export type { ResizedImage } from './resizedImage';
 
 export async function resizeToFit(uri: string, box: number): Promise<ResizedImage> {
+  // The EXIF library is fetched when the first photo needs resizing, not with the app's start.
+  const { base64ToBinary, binaryToBase64, carryExif, fitWithin } = await import('./jpegExif');
   const source = await ImageManipulator.manipulate(uri).renderAsync();
   const size = fitWithin(source, box);
   const resized = await ImageManipulator.manipulate(source).resize(size).renderAsync();

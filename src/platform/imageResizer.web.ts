@@ -1,7 +1,6 @@
 // Scales a photo into a box and re-encodes it as JPEG at full quality on a canvas, keeping its
 // EXIF metadata (which the canvas drops). The new file lives as a blob address of the page.
 import { readFileAsBase64 } from './fileData';
-import { base64ToBinary, carryExif, fitWithin } from './jpegExif';
 import type { ResizedImage } from './resizedImage';
 
 export type { ResizedImage } from './resizedImage';
@@ -25,6 +24,8 @@ function canvasJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
 let made = 0;
 
 export async function resizeToFit(uri: string, box: number): Promise<ResizedImage> {
+  // The EXIF library is fetched when the first photo needs resizing, not with the app's start.
+  const { base64ToBinary, carryExif, fitWithin } = await import('./jpegExif');
   const source = await (await fetch(uri)).blob();
   // The bitmap comes upright: the browser applies the photo's EXIF orientation.
   const bitmap = await createImageBitmap(source);

@@ -2,7 +2,10 @@
 // the investigation deadline of each band, and the mark of a report sent late. Pure functions,
 // shared by the app and the backend.
 import { TZDate } from '@date-fns/tz';
-import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+// One module each: the bundler keeps every module of a package it is handed whole.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 export type RiskGrade = 'biru' | 'hijau' | 'kuning' | 'merah';
 
