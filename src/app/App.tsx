@@ -14,20 +14,7 @@ import { requestNotificationPermission } from '../platform/notificationPermissio
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
 import type { RootStackParamList } from './routes';
-import { BuatLaporan } from '../screens/report/BuatLaporan';
-import { Navigation } from './Navigation';
 import { SplashScreen } from './SplashScreen';
-import { Settings } from '../screens/account/Settings';
-import { ForgetPass } from '../screens/account/ForgetPass';
-import { Login } from '../screens/account/Login';
-import { SignUp } from '../screens/account/SignUp';
-import { WelcomePage } from '../screens/account/WelcomePage';
-import { AdminLogin } from '../screens/admin/AdminLogin';
-import { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
-import { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
-import { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
-import { AdminHomepage } from '../screens/admin/AdminHomepage';
-import { DetailLaporan } from '../screens/reporter/DetailLaporan';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,26 +44,63 @@ export async function askNotificationPermission(): Promise<void> {
   }
 }
 
+// Every screen but the first is evaluated when its route is first shown, so that a start runs
+// the splash screen's code alone.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="WelcomePage" component={WelcomePage} />
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="AdminLogin" component={AdminLogin} />
-      <Stack.Screen name="Navigation" component={Navigation} />
-      <Stack.Screen name="SignUp" component={SignUp} />
-      <Stack.Screen name="ForgetPass" component={ForgetPass} />
-      <Stack.Screen name="BuatLaporan" component={BuatLaporan} />
-      <Stack.Screen name="DetailLaporan" component={DetailLaporan} />
-      <Stack.Screen name="AdminHomepage" component={AdminHomepage} />
-      <Stack.Screen name="AdminHistoryByStatus" component={AdminHistoryByStatus} />
-      <Stack.Screen name="AdminHistoryItems" component={AdminHistoryItems} />
-      <Stack.Screen name="AdminHistoryDetail" component={AdminHistoryDetail} />
-      <Stack.Screen name="Settings" component={Settings} />
+      <Stack.Screen
+        name="WelcomePage"
+        getComponent={() => require('../screens/account/WelcomePage').WelcomePage}
+      />
+      <Stack.Screen name="Login" getComponent={() => require('../screens/account/Login').Login} />
+      <Stack.Screen
+        name="AdminLogin"
+        getComponent={() => require('../screens/admin/AdminLogin').AdminLogin}
+      />
+      <Stack.Screen name="Navigation" getComponent={() => require('./Navigation').Navigation} />
+      <Stack.Screen
+        name="SignUp"
+        getComponent={() => require('../screens/account/SignUp').SignUp}
+      />
+      <Stack.Screen
+        name="ForgetPass"
+        getComponent={() => require('../screens/account/ForgetPass').ForgetPass}
+      />
+      <Stack.Screen
+        name="BuatLaporan"
+        getComponent={() => require('../screens/report/BuatLaporan').BuatLaporan}
+      />
+      <Stack.Screen
+        name="DetailLaporan"
+        getComponent={() => require('../screens/reporter/DetailLaporan').DetailLaporan}
+      />
+      <Stack.Screen
+        name="AdminHomepage"
+        getComponent={() => require('../screens/admin/AdminHomepage').AdminHomepage}
+      />
+      <Stack.Screen
+        name="AdminHistoryByStatus"
+        getComponent={() => require('../screens/admin/AdminHistoryByStatus').AdminHistoryByStatus}
+      />
+      <Stack.Screen
+        name="AdminHistoryItems"
+        getComponent={() => require('../screens/admin/AdminHistoryItems').AdminHistoryItems}
+      />
+      <Stack.Screen
+        name="AdminHistoryDetail"
+        getComponent={() => require('../screens/admin/AdminHistoryDetail').AdminHistoryDetail}
+      />
+      <Stack.Screen
+        name="Settings"
+        getComponent={() => require('../screens/account/Settings').Settings}
+      />
     </Stack.Navigator>
   );
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only a build that asks for them carries the development pages at all.
 const devPage: ReactElement | null =
