@@ -87,6 +87,29 @@ async function dismissAlert(page) {
   await page.getByTestId('alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * Presses `button` once under each fault of `cells` ([fault, the alert it ends in or null]) for
+ * `route`, and checks that one request went out, the screen ended as the cell says, showed no
+ * forbidden text and gave its button back; `after` checks what else a cell must leave behind.
+ */
+async function pressUnderEachFault(page, { route, button, cells, shotName, after }) {
+  for (const [fault, alert] of cells) {
+    proxy.plan({ [route]: fault });
+    proxy.resetCounts();
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('button', { name: button }).waitFor();
+    await page.waitForTimeout(150);
+    assert.equal(proxy.count(route), 1, fault);
+    assert.equal(await alertOnPage(page), alert, fault);
+    assert.deepEqual(await forbiddenOnPage(page), [], fault);
+    if (alert) {
+      await shot(page, `${shotName}-${fault}`);
+      await dismissAlert(page);
+    }
+    if (after) await after(fault);
+  }
+}
+
 async function toLogin(page) {
   await page.goto(proxy.url);
   await page.getByText('Selamat datang di').waitFor();
@@ -118,22 +141,17 @@ test('the login survives every bad answer to the sign-in', FLOW, async () => {
     ['empty-body', null],
     ['reset-midway', NETWORK],
   ];
-  for (const [fault, alert] of cells) {
-    proxy.plan({ 'POST /auth/user/login': fault });
-    proxy.resetCounts();
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByRole('button', { name: 'Masuk' }).waitFor();
-    await page.waitForTimeout(150);
-    assert.equal(proxy.count('POST /auth/user/login'), 1, fault);
-    assert.equal(await alertOnPage(page), alert, fault);
-    assert.deepEqual(await forbiddenOnPage(page), [], fault);
-    if (alert) {
-      await shot(page, `faults-login-${fault}`);
-      await dismissAlert(page);
-    }
-    const stored = await page.evaluate(() => localStorage.getItem('id_user'));
-    assert.equal(stored, null, `${fault}: no session stored`);
-  }
+  await pressUnderEachFault(page, {
+    route: 'POST /auth/user/login',
+    button: 'Masuk',
+    cells,
+    shotName: 'faults-login',
+    after: async (fault) => {
+      const stored = await page.evaluate(() => localStorage.getItem('id_user'));
+      assert.equal(stored, null, `${fault}: no session stored`);
+    },
+  });
+
   assert.deepEqual(pageErrors, []);
 
   // With the backend answering soundly again, the same form signs in.
@@ -267,20 +285,12 @@ test('the report send survives bad answers and goes through once they stop', FLO
     ['empty-body', null],
     ['reset-midway', SEND_NETWORK],
   ];
-  for (const [fault, alert] of cells) {
-    proxy.plan({ 'POST /api/laporan/anonim': fault });
-    proxy.resetCounts();
-    await page.getByRole('button', { name: 'Kirim Laporan' }).click();
-    await page.getByRole('button', { name: 'Kirim Laporan' }).waitFor();
-    await page.waitForTimeout(150);
-    assert.equal(proxy.count('POST /api/laporan/anonim'), 1, fault);
-    assert.equal(await alertOnPage(page), alert, fault);
-    assert.deepEqual(await forbiddenOnPage(page), [], fault);
-    if (alert) {
-      await shot(page, `faults-send-${fault}`);
-      await dismissAlert(page);
-    }
-  }
+  await pressUnderEachFault(page, {
+    route: 'POST /api/laporan/anonim',
+    button: 'Kirim Laporan',
+    cells,
+    shotName: 'faults-send',
+  });
 
   // The form was kept: the same press sends it once the backend answers soundly.
   proxy.plan({});
