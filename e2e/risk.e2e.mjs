@@ -225,9 +225,15 @@ test("the month's export downloads a file whose rows match the month's lists", F
     ['Laporan Selesai', 'laporan selesai'],
     ['Laporan Kedaluwarsa', 'laporan kedaluwarsa'],
   ]) {
-    await page.getByRole('button', { name: new RegExp(`^${card}, \\d+ Laporan$`) }).click();
+    const cardButton = page.getByRole('button', { name: new RegExp(`^${card}, \\d+ Laporan$`) });
+    const count = Number((await cardButton.getAttribute('aria-label')).match(/(\d+) Laporan$/)[1]);
+    await cardButton.click();
     await page.getByTestId('by-status-count').waitFor();
-    await page.waitForLoadState('networkidle');
+    // The list is drawn when its rows are: as many as the card counted.
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="by-status-row"]').length === n,
+      count,
+    );
     for (const name of await page.getByTestId('by-status-row').allTextContents()) {
       const nama = kinds.map(([n]) => n).find((n) => name.includes(n));
       assert.ok(nama, name);

@@ -242,10 +242,16 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
         const decoder = new Base64Photo();
         const tmp = path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
         photoPath = tmp;
-        // A failure of the disk is the server's, not the client's.
+        // A failure of the disk is the server's, not the client's. The pipeline destroys the
+        // file stream with the upload's or the decoder's own error too: those stay the client's.
         let storageError: unknown = null;
+        const clientErrors = new Set<unknown>();
+        part.file.once('error', (err) => clientErrors.add(err));
+        decoder.once('error', (err) => clientErrors.add(err));
         const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
-        out.once('error', (err) => (storageError ??= err));
+        out.once('error', (err) => {
+          if (!clientErrors.has(err)) storageError ??= err;
+        });
         try {
           await pipeline(part.file, decoder, out);
           if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
