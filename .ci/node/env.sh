@@ -10,11 +10,12 @@
 # the Node that runs them: npm_config_nodedir points at that Node's own folder.
 
 vantrel_node_here=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
-# The release lines that `engines` in the project's package.json accepts.
-vantrel_node_supported='^(24|26)\.'
-
+# Whether the machine's node is one that `engines` in the project's package.json accepts
+# (^24.3.0).
 vantrel_node_major_ok() {
-  command -v node >/dev/null 2>&1 && [[ "$(node --version 2>/dev/null | sed 's/^v//')" =~ $vantrel_node_supported ]]
+  command -v node >/dev/null 2>&1 &&
+    node -e 'const [major, minor] = process.versions.node.split(".").map(Number);
+      process.exit(major === 24 && minor >= 3 ? 0 : 1)' 2>/dev/null
 }
 
 if vantrel_node_major_ok; then
@@ -37,5 +38,5 @@ if [ -f "$vantrel_node_prefix/include/node/node_version.h" ]; then
   export npm_config_nodedir="$vantrel_node_prefix"
 fi
 echo "Node $(node --version) at $(command -v node)" >&2
-unset vantrel_node_here vantrel_node_supported vantrel_node_prefix vantrel_node_version vantrel_node_cache
+unset vantrel_node_here vantrel_node_prefix vantrel_node_version vantrel_node_cache
 unset -f vantrel_node_major_ok
