@@ -70,7 +70,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/(?!screens/)',
-        pathNot: `${TESTS}|^src/app/(App|Navigation)\\.tsx$`,
+        pathNot: `${TESTS}|^src/root/`,
       },
       to: { path: '^src/screens/' },
     },

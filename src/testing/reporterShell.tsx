@@ -2,7 +2,7 @@
 // and a wait that lets the tab bar and the lists finish their short timers.
 import { act } from '@testing-library/react-native';
 
-import { Navigation } from '../app/Navigation';
+import { Navigation } from '../root/Navigation';
 import type { TabParamList } from '../app/routes';
 import type { ReportSummary } from '../net/api';
 import { accepted, renderScreen } from './index';

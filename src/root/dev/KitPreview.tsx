@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { Button, Gap, Header, PasswordInput, Title } from './components';
+import { Button, Gap, Header, PasswordInput, Title } from '../../ui/components';
 import {
   IconAbout,
   IconBuatLaporan,
@@ -33,7 +33,7 @@ import {
   IconTolak,
   IconWaktu,
   IconX,
-} from './icons';
+} from '../../ui/icons';
 import {
   BackgroundRS1,
   IconHome,
@@ -44,7 +44,7 @@ import {
   Logo,
   ProfilePlaceHolder,
   iconNews,
-} from './images';
+} from '../../ui/images';
 import {
   ColorDarkRed,
   ColorExpired,
@@ -57,7 +57,7 @@ import {
   FontMedium,
   MyColor,
   MyFont,
-} from './theme';
+} from '../../ui/theme';
 
 const Caller = '#8A2BE2';
 

@@ -32,8 +32,8 @@ import {
   TAB_BAR_MARGIN,
   iconNews,
 } from '../ui';
-import { replaceWith, type AnyNavigation } from './navigation';
-import type { TabParamList } from './routes';
+import { replaceWith, type AnyNavigation } from '../app/navigation';
+import type { TabParamList } from '../app/routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
