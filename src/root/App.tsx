@@ -14,7 +14,7 @@ import { requestNotificationPermission } from '../platform/notificationPermissio
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
 import type { RootStackParamList } from '../app/routes';
-import { SplashScreen } from '../app/SplashScreen';
+import { SplashScreen } from '../screens/account/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,7 @@ import { writeEntry, writeSession, SESSION_ENTRIES } from '../../state/persisted
 import { Login } from './Login';
 import { Settings } from './Settings';
 import { SignUp } from './SignUp';
-import { SplashScreen } from '../../app/SplashScreen';
+import { SplashScreen } from './SplashScreen';
 import {
   alertButtons,
   cellsOf,

@@ -8,10 +8,10 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { checkSession, getFcmKey } from '../net/api';
-import { ensureNotificationChannel } from '../net/push';
-import { defineSocket, getSocket } from '../net/socket';
-import { createAppStore } from '../state/store';
+import { checkSession, getFcmKey } from '../../net/api';
+import { ensureNotificationChannel } from '../../net/push';
+import { defineSocket, getSocket } from '../../net/socket';
+import { createAppStore } from '../../state/store';
 import {
   accepted,
   errorAnswer,
@@ -19,17 +19,17 @@ import {
   notAccepted,
   otherFailure,
   type StubOutcome,
-} from '../testing';
-import type { RootStackParamList } from './routes';
+} from '../../testing';
+import type { RootStackParamList } from '../../app/routes';
 import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
 
-jest.mock('../net/api', () => ({
-  ...jest.requireActual('../net/api'),
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
   checkSession: jest.fn(),
   getFcmKey: jest.fn(),
 }));
-jest.mock('../net/push', () => ({ ensureNotificationChannel: jest.fn(async () => {}) }));
-jest.mock('../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
+jest.mock('../../net/push', () => ({ ensureNotificationChannel: jest.fn(async () => {}) }));
+jest.mock('../../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
 
 const fetchKey = jest.mocked(getFcmKey);
 const askSession = jest.mocked(checkSession);
