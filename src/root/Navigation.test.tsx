@@ -10,7 +10,7 @@ import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { createAppStore, createInitialState } from '../state/store';
 import { settleShell } from '../testing/reporterShell';
 import { Navigation } from './Navigation';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../screen-kit/routes';
 
 jest.mock('../net/api', () => ({
   ...jest.requireActual('../net/api'),

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ROOT_ROUTE_NAMES, type RootRouteName } from '../app/routes';
+import { ROOT_ROUTE_NAMES, type RootRouteName } from '../screen-kit/routes';
 import { AlertHost } from '../platform/alert';
 import { createAppStore, createInitialState, type StoreState } from '../state/store';
 

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { Navigation } from '../root/Navigation';
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../screen-kit/routes';
 import type { ReportSummary } from '../net/api';
 import { accepted, renderScreen } from './index';
 

@@ -2,8 +2,8 @@
 // notifications and put into the store; an administrator's account is signed out again at once.
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo } from '../../app/navigation';
-import { putSession, sessionValues, SESSION_ORDER, takesReporter } from '../../app/session';
+import { goTo, resetTo } from '../../screen-kit/navigation';
+import { putSession, sessionValues, SESSION_ORDER, takesReporter } from '../../screen-kit/session';
 import { updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo } from '../../app/navigation';
-import { useBusyAction, useShown } from '../../app/screen';
+import { goTo } from '../../screen-kit/navigation';
+import { useBusyAction, useShown } from '../../screen-kit';
 import { logError } from '../../log';
 import { isAccepted, refusedWith, register } from '../../net/api';
 import { showAlert } from '../../platform/alert';

@@ -20,7 +20,7 @@ import {
   otherFailure,
   type StubOutcome,
 } from '../../testing';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
 
 jest.mock('../../net/api', () => ({

@@ -15,9 +15,9 @@ import { useAppDispatch } from '../../state/hooks';
 import { isSessionPresent, readEntry, readSession, writeEntry } from '../../state/persisted';
 import type { AppDispatch } from '../../state/store';
 import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../../ui';
-import { replaceWith, type AnyNavigation } from '../../app/navigation';
-import { useMounted } from '../../app/screen';
-import { putSession, SESSION_ORDER } from '../../app/session';
+import { replaceWith, type AnyNavigation } from '../../screen-kit/navigation';
+import { useMounted } from '../../screen-kit';
+import { putSession, SESSION_ORDER } from '../../screen-kit/session';
 
 /** How long the splash stays when no session is stored. */
 export const WELCOME_DELAY_MS = 3000;

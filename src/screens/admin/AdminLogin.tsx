@@ -2,8 +2,8 @@
 // reporter's account is signed out again at once and refused.
 import { useNavigation } from '@react-navigation/native';
 
-import { resetTo } from '../../app/navigation';
-import { putSession, sessionValues, SESSION_ORDER, takesAdmin } from '../../app/session';
+import { resetTo } from '../../screen-kit/navigation';
+import { putSession, sessionValues, SESSION_ORDER, takesAdmin } from '../../screen-kit/session';
 import { logError } from '../../log';
 import { subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { submitLaporan, submitLaporanAnonim } from '../../net/api';
 import { sendFCMNotification } from '../../net/push';
 import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';

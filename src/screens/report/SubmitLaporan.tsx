@@ -8,15 +8,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
 
-import { resetTo } from '../../app/navigation';
-import type { WizardParamList } from '../../app/routes';
+import { resetTo } from '../../screen-kit/navigation';
+import type { WizardParamList } from '../../screen-kit/routes';
 import {
   NETWORK_RETRY_MESSAGE,
   showLoadFailure,
   showNetworkFailure,
   useBusyAction,
   useMounted,
-} from '../../app/screen';
+} from '../../screen-kit';
 import {
   isAccepted,
   refusedWith,
