@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startFixtureServer, type FixtureServer } from '../net/fixtureServer';
+import { startFixtureServer, type FixtureServer } from './fixtureServer';
 import {
   faultClass,
   faultsFor,
@@ -15,7 +15,7 @@ import {
   type Fault,
   type FaultClass,
   type RouteName,
-} from '../net/faults';
+} from './faults';
 import { readEntry, type EntryKey } from '../state/persisted';
 import type { recordAlerts } from './renderScreen';
 

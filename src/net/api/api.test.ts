@@ -4,7 +4,7 @@ import {
   startFixtureServer,
   type FixtureServer,
   type RecordedRequest,
-} from '../fixtureServer';
+} from '../../testing/fixtureServer';
 
 type Api = typeof import('./index');
 type Client = typeof import('./client');

@@ -2,8 +2,8 @@
 // settings with the logout, for every request they make and every bad answer it can get.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { FaultPlan, RouteName } from '../../net/faults';
-import { faultyBackend, SAMPLE_ADMIN_LOGIN } from '../../net/faults';
+import type { FaultPlan, RouteName } from '../../testing/faults';
+import { faultyBackend, SAMPLE_ADMIN_LOGIN } from '../../testing/faults';
 import { writeEntry, writeSession, SESSION_ENTRIES } from '../../state/persisted';
 import { Login } from './Login';
 import { Settings } from './Settings';

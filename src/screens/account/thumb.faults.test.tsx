@@ -4,7 +4,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend, SAMPLE_ADMIN_LOGIN, type RouteName } from '../../net/faults';
+import { faultyBackend, SAMPLE_ADMIN_LOGIN, type RouteName } from '../../testing/faults';
 import { SESSION_ENTRIES, writeSession } from '../../state/persisted';
 import { Login } from './Login';
 import { Settings } from './Settings';

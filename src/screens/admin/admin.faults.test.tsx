@@ -9,7 +9,7 @@ import {
   SAMPLE_LOGIN,
   type FaultPlan,
   type RouteName,
-} from '../../net/faults';
+} from '../../testing/faults';
 import { AdminHistoryByStatus } from './AdminHistoryByStatus';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';

@@ -4,7 +4,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend, SAMPLE_DETAIL, type FaultPlan } from '../../net/faults';
+import { faultyBackend, SAMPLE_DETAIL, type FaultPlan } from '../../testing/faults';
 import { recordAlerts, renderScreen } from '../../testing';
 import {
   live,

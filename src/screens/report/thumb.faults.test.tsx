@@ -4,7 +4,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend } from '../../net/faults';
+import { faultyBackend } from '../../testing/faults';
 import { recordAlerts } from '../../testing';
 import { FILLED, renderWizard } from '../../testing/wizard';
 import {

@@ -2,7 +2,7 @@
 // sending of the report, with an account and anonymously.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend, type RouteName } from '../../net/faults';
+import { faultyBackend, type RouteName } from '../../testing/faults';
 import { FILLED } from '../../testing/wizard';
 import { RincianKejadian } from './RincianKejadian';
 import { SubmitLaporan } from './SubmitLaporan';

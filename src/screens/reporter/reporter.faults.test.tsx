@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { screen } from '@testing-library/react-native';
 
-import { faultyBackend, type RouteName } from '../../net/faults';
+import { faultyBackend, type RouteName } from '../../testing/faults';
 import { DetailLaporan } from './DetailLaporan';
 import { History } from './History';
 import { HomePage } from './HomePage';
