@@ -1,60 +1,28 @@
 // The app in a real browser behind a proxy that answers chosen requests badly: the page never
 // throws, never shows a value gone wrong, and gives the buttons back after each failure.
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
 import { fillPatientAndIncident } from './wizardSteps.mjs';
-import {
-  ADMIN_PASSWORD,
-  closePhones,
-  FLOW,
-  launchBrowser,
-  newPhone,
-  registerReporter,
-  shot,
-  startBackend,
-} from './harness.mjs';
+import { browserAndFreshBackend, FLOW, newPhone, registerReporter, shot } from './harness.mjs';
+import { ADMIN, signInAsReporter, SITI, toAdminLogin, toReporterLogin } from './wayIn.mjs';
 
 const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-let browser;
-let backend;
+// The web build points at E2E_PORT: the proxy takes that port, the backend a free one.
+const flow = browserAndFreshBackend({ port: 0 });
 let proxy;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-// The web build points at E2E_PORT: the proxy takes that port, the backend another.
 beforeEach(async () => {
-  backend = await startBackend({ port: await freePort() });
-  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: backend.url });
+  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: flow.backend.url });
 }, FLOW);
 afterEach(async () => {
-  await closePhones();
   await proxy?.close();
-  await backend?.dispose();
 }, FLOW);
-
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 
 /** A phone whose uncaught errors are collected. */
 async function watchedPhone() {
-  const page = await newPhone(browser);
+  const page = await newPhone(flow.browser);
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(String(error.message).slice(0, 300)));
   return { page, pageErrors };
@@ -110,23 +78,13 @@ async function pressUnderEachFault(page, { route, button, cells, shotName, after
   }
 }
 
-async function toLogin(page) {
-  await page.goto(proxy.url);
-  await page.getByText('Selamat datang di').waitFor();
-  await page.getByTestId('welcome-account').click();
-  await page.getByTestId('signup-login').click();
-  await page.getByTestId('login-username').waitFor();
-}
-
 const WRONG = 'Login Gagal | Username tidak ditemukan atau password salah.';
 const NETWORK = 'Kesalahan Jaringan | Pastikan anda telah terhubung ke internet';
 
 test('the login survives every bad answer to the sign-in', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
 
   // [fault, the alert it ends in, or null for a silent end]
   const cells = [
@@ -166,11 +124,9 @@ test('the login survives every bad answer to the sign-in', FLOW, async () => {
 });
 
 test('a sign-in that gets no answer gives the button back at the time limit', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
   proxy.plan({ 'POST /auth/user/login': 'no-answer' });
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('login-busy').waitFor();
@@ -183,9 +139,7 @@ test('a sign-in that gets no answer gives the button back at the time limit', FL
 
 test('the back button during the sign-in leaves no alert over the page below', FLOW, async () => {
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
   proxy.plan({ 'POST /auth/user/login': 'html-500' }, { delayMs: 1500 });
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('login-busy').waitFor();
@@ -198,12 +152,9 @@ test('the back button during the sign-in leaves no alert over the page below', F
 });
 
 test('the settings show an unreadable report count as nothing', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await signInAsReporter(page, proxy.url, SITI);
   await page.getByRole('tab', { name: 'Pengaturan' }).click();
   await page.getByText('0 laporan yang telah dibuat').waitFor();
 
@@ -223,13 +174,9 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
 });
 
 test('the home page keeps showing sensibly whatever its list answer', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByTestId('home-page').waitFor();
+  await signInAsReporter(page, proxy.url, SITI);
 
   const faults = [
     'html-200',
@@ -306,11 +253,7 @@ const LOAD_FAILED =
 
 test('the admin home\'s failed loads offer "Coba Lagi", which loads once more', FLOW, async () => {
   const { page, pageErrors } = await watchedPhone();
-  await page.goto(proxy.url);
-  await page.getByText('Selamat datang di').waitFor();
-  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
-  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill('admin');
-  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(ADMIN_PASSWORD);
+  await toAdminLogin(page, proxy.url, ADMIN);
   proxy.plan({ 'GET /api/laporan/current/day': 'html-200' });
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('admin-home-page').waitFor();
