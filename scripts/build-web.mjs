@@ -2,8 +2,12 @@
 // offline. Usage: node scripts/build-web.mjs [outDir] [projectDir]
 // (default: dist, and the app itself; the web benchmark also exports its baseline app with it).
 // The app's settings come from EXPO_PUBLIC_* variables in the environment at build time; the
-// bundler's cache does not know them, so every export starts from a clear cache.
+// bundler's cache does not know them, so every export transforms from an empty cache of its own:
+// the bundler keeps it in the temporary folder, which is a fresh one for each export (and other
+// exports on the machine keep theirs).
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,21 +15,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 const projectDir = path.resolve(root, process.argv[3] ?? '.');
 
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-export-'));
 const result = spawnSync(
   process.execPath,
-  [
-    path.join(root, 'node_modules/expo/bin/cli'),
-    'export',
-    '-p',
-    'web',
-    '--clear',
-    '--output-dir',
-    outDir,
-  ],
+  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
   {
     cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, TMPDIR: scratch, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   },
 );
+fs.rmSync(scratch, { recursive: true, force: true });
 process.exit(result.status ?? 1);
