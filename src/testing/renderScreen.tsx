@@ -91,6 +91,18 @@ export async function settle(): Promise<void> {
 }
 
 /**
+ * Lets the answers arrive and the screens' short timers run out, inside `act`: a list draws its
+ * further rows 50 ms after each change, the tab bar follows a press 32 ms later. A test of a
+ * screen with a list ends with this (its `afterEach`), so that no timer of the list fires once
+ * the test has ended.
+ */
+export async function settleTimers(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
+
+/**
  * Records the alerts the screens show. Android draws alerts natively, so under the Android
  * project the record comes from a spy on the platform's alert; call it in `beforeEach`.
  */
