@@ -27,7 +27,8 @@ beforeEach(() => {
   mockHost.url = backend.url;
   alerts = recordAlerts();
   alertSpy = alerts.spy;
-  jest.spyOn(console, 'log');
+  // The failed loads write to the log; the record keeps it out of the test output.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
