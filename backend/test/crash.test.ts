@@ -114,6 +114,7 @@ describe('a backend killed in the middle of a burst of submissions', () => {
       adminPassword: ADMIN_PASSWORD,
       webDir: null,
       testRoutes: false,
+      logLevel: 'silent',
     });
     try {
       const rows = restarted.db
@@ -140,10 +141,6 @@ describe('a backend killed in the middle of a burst of submissions', () => {
         .filter(Boolean)
         .sort();
       expect(fs.readdirSync(dir).sort()).toEqual(owned);
-      console.log(
-        `crash test: ${BURST} sent, ${accepted.length} answered 201, ${cutOff} cut off by the ` +
-          `kill, ${rows.length} stored after the restart`,
-      );
     } finally {
       await restarted.close();
     }
@@ -160,6 +157,7 @@ describe('the start of a backend', () => {
         host: '127.0.0.1',
         adminPassword: ADMIN_PASSWORD,
         webDir: null,
+        logLevel: 'silent',
       });
       const call = client(first.url);
       const res = await call('POST', '/api/laporan/anonim', {
@@ -180,6 +178,7 @@ describe('the start of a backend', () => {
         host: '127.0.0.1',
         adminPassword: ADMIN_PASSWORD,
         webDir: null,
+        logLevel: 'silent',
       });
       await second.close();
       expect(fs.readdirSync(dir)).toEqual([kept]);
