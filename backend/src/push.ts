@@ -69,20 +69,23 @@ export interface Delivery {
 export class PushRelay {
   private readonly q;
   private readonly listeners = new Set<(delivery: Delivery) => void>();
-  private readonly limits = {
-    /** Each target may get a few messages at once and one a second after that. */
-    target: new KeyedRateLimit(3, 1),
-    /** Each address a few more: a ward's phones may share one address behind its router. */
-    address: new KeyedRateLimit(20, 2),
-    /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
-    key: new KeyedRateLimit(60, 10),
-  };
+  private readonly limits;
 
   constructor(
     db: Db,
     readonly key: string,
     private readonly forwarder: Forwarder | null = null,
+    /** The clock of the rate limits. */
+    now: () => number = Date.now,
   ) {
+    this.limits = {
+      /** Each target may get a few messages at once and one a second after that. */
+      target: new KeyedRateLimit(3, 1, now),
+      /** Each address a few more: a ward's phones may share one address behind its router. */
+      address: new KeyedRateLimit(20, 2, now),
+      /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
+      key: new KeyedRateLimit(60, 10, now),
+    };
     this.q = {
       record: db.prepare(
         `INSERT INTO push_messages (received_at, target, title, body, message, result)

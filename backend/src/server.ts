@@ -159,6 +159,8 @@ class OneLinePerRequest extends LogController {
 export interface StartOptions {
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the push relay's rate limits (tests move it on). */
+  now?: () => number;
 }
 
 export async function startBackend(
@@ -306,7 +308,7 @@ export async function startBackend(
     return reply.status(404).send(errorBody(404, message));
   });
 
-  const push = new PushRelay(db, key, forwarder);
+  const push = new PushRelay(db, key, forwarder, options.now);
   await app.register(api, {
     accounts,
     reports,
