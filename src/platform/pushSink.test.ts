@@ -45,8 +45,11 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Lets messages that should not arrive have their chance to. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+/**
+ * The sink acknowledges no "push subscribe" or "push unsubscribe", and a message that should not
+ * arrive gives no sign either: both are given a while instead.
+ */
+const letArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 /** One JSON request to the backend over plain HTTP (the test environment stubs `fetch`). */
 function call(
@@ -105,8 +108,11 @@ async function reporterWithDevice(deviceToken: string): Promise<void> {
 const bannerTexts = () =>
   screen.queryAllByTestId('notification-banner').map((b) => b.props.accessibilityLabel);
 
+/** The clock of the relay's rate limits. */
+const clock = { now: Date.now() };
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({}, { now: () => clock.now });
   serverKey = (await call('GET', '/fcm/key')).body.key;
   process.env.EXPO_PUBLIC_API_HOST_FCM = backend.url;
   localStorage.clear();
@@ -127,7 +133,6 @@ afterAll(() => act(() => banner.closeAllBanners()));
 
 afterAll(async () => {
   service.closePushConnection();
-  await new Promise((resolve) => setTimeout(resolve, 150));
   await backend.stop();
   if (savedHost === undefined) delete process.env.EXPO_PUBLIC_API_HOST_FCM;
   else process.env.EXPO_PUBLIC_API_HOST_FCM = savedHost;
@@ -159,13 +164,13 @@ it("receives the administrators' topic only while subscribed", async () => {
   // The relay passes only the app's own texts: a reporter's name, or the anonymous report.
   const named = 'Siti mengirim laporan, segera periksa!';
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
-  await settle();
   expect(bannerTexts()).toEqual([]);
 
   await push.subscribeToAdminTopic();
-  await settle();
+  await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
   await until(() => bannerTexts().length === 1, 'the topic banner');
+  // Had the first message reached the page, its banner would have come before this one.
   expect(bannerTexts()).toEqual(['Ada laporan masuk! Laporan anonim, segera periksa!']);
 
   // Like a phone's, the subscription outlives a restart of the app.
@@ -179,17 +184,17 @@ it("receives the administrators' topic only while subscribed", async () => {
     },
     { sinkHost: backend.url },
   );
-  await settle();
+  await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
 
   await push.unsubscribeFromAdminTopic();
   expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
-  await settle();
+  await letArrive();
   // The relay lets a topic have three messages at once, then one a second.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  clock.now += 1100;
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
-  await settle();
+  await letArrive();
   expect(bannerTexts()).toEqual([
     `Ada laporan masuk! ${named}`,
     'Ada laporan masuk! Laporan anonim, segera periksa!',
@@ -213,7 +218,7 @@ it("uses the browser's own notification where the user allows it, and no banner 
       data: {},
       foreground: true,
     });
-    await settle();
+    await until(() => shown.length > 0, "the browser's notification");
     expect(shown.map(([title, options]) => [title, options?.body])).toEqual([
       ['Ada laporan masuk!', 'Siti mengirim laporan, segera periksa!'],
     ]);
