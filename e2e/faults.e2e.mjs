@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 
+import { findRoute } from '../src/testing/faults.ts';
 import { startFaultProxy } from './faultProxy.mjs';
 import { fillPatientAndIncident } from './wizardSteps.mjs';
 import { browserAndFreshBackend, FLOW, newPhone, registerReporter, shot } from './harness.mjs';
@@ -50,6 +51,31 @@ async function alertOnPage(page) {
   return [title, message].filter(Boolean).join(' | ');
 }
 
+/**
+ * Waits, once called, for the end of the next request of `route` (from the fault table) that the
+ * page sends after this, answered whole or broken off, and for what the page then draws. Call it
+ * before the step that sends the request.
+ */
+function answerTo(page, route) {
+  const ended = new Promise((resolve) => {
+    const end = (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (findRoute(request.method(), pathname + search)?.name !== route) return;
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+      resolve();
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  });
+  return async () => {
+    await ended;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+}
+
 async function dismissAlert(page) {
   await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('alert').waitFor({ state: 'detached' });
@@ -64,9 +90,10 @@ async function pressUnderEachFault(page, { route, button, cells, shotName, after
   for (const [fault, alert] of cells) {
     proxy.plan({ [route]: fault });
     proxy.resetCounts();
+    const answered = answerTo(page, route);
     await page.getByRole('button', { name: button }).click();
+    await answered();
     await page.getByRole('button', { name: button }).waitFor();
-    await page.waitForTimeout(150);
     assert.equal(proxy.count(route), 1, fault);
     assert.equal(await alertOnPage(page), alert, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -141,11 +168,13 @@ test('the back button during the sign-in leaves no alert over the page below', F
   const { page, pageErrors } = await watchedPhone();
   await toReporterLogin(page, proxy.url, SITI);
   proxy.plan({ 'POST /auth/user/login': 'html-500' }, { delayMs: 1500 });
+  const answered = answerTo(page, 'POST /auth/user/login');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('login-busy').waitFor();
   await page.goBack();
   await page.getByTestId('signup-page').waitFor();
-  await page.waitForTimeout(2500);
+  // The late answer reaches the page below, which drops it.
+  await answered();
   assert.equal(proxy.count('POST /auth/user/login'), 1);
   assert.equal(await alertOnPage(page), null);
   assert.deepEqual(pageErrors, []);
@@ -163,8 +192,9 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
     proxy.resetCounts();
     // Each return to the tab loads the count again; a failure keeps what was shown.
     await page.getByRole('tab', { name: 'Berita' }).click();
+    const answered = answerTo(page, 'GET /api/laporan/amount/user/{id_user}');
     await page.getByRole('tab', { name: 'Pengaturan' }).click();
-    await page.waitForTimeout(300);
+    await answered();
     assert.equal(proxy.count('GET /api/laporan/amount/user/{id_user}'), 1, fault);
     assert.equal(await alertOnPage(page), null, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -199,8 +229,9 @@ test('the home page keeps showing sensibly whatever its list answer', FLOW, asyn
     proxy.resetCounts();
     // Each return to the tab loads the list again; its failures are silent.
     await page.getByRole('tab', { name: 'Berita' }).click();
+    const answered = answerTo(page, 'GET /api/laporan/user/latest/{id_user}');
     await page.getByRole('tab', { name: 'Beranda' }).click();
-    await page.waitForTimeout(400);
+    await answered();
     assert.equal(proxy.count('GET /api/laporan/user/latest/{id_user}'), 1, fault);
     assert.equal(await alertOnPage(page), null, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -264,9 +295,10 @@ test('the admin home\'s failed loads offer "Coba Lagi", which loads once more', 
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
     proxy.plan({ 'GET /api/laporan/current/day': fault });
     proxy.resetCounts();
+    const answered = answerTo(page, 'GET /api/laporan/current/day');
     await page.getByTestId('alert').getByRole('button', { name: 'Coba Lagi' }).click();
+    await answered();
     await page.getByTestId('admin-home-busy').waitFor({ state: 'detached' });
-    await page.waitForTimeout(150);
     assert.equal(proxy.count('GET /api/laporan/current/day'), 1, fault);
   }
   await shot(page, 'faults-admin-home-retry');
