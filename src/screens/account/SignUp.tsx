@@ -23,7 +23,7 @@ import { AccountButtons } from './AccountButtons';
 import { AccountFormPage } from './AccountFormPage';
 
 /** The jobs a reporter can register with, in the order the dialog lists them. */
-export const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
+const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
 
 /** Longest name and username, counted on the text as typed. */
 const MAX_NAME = 50;

@@ -21,7 +21,7 @@ import {
   type StubOutcome,
 } from '../../testing';
 import type { RootStackParamList } from '../../screen-kit/routes';
-import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
@@ -276,7 +276,10 @@ describe('session', () => {
     const { routes } = renderSplash();
     await settle();
     act(() => jest.advanceTimersByTime(10_000));
-    expect(log).toHaveBeenCalledWith(STORE_ERROR_PREFIX, expect.stringContaining('disk I/O error'));
+    expect(log).toHaveBeenCalledWith(
+      'ini error splash screen: ',
+      expect.stringContaining('disk I/O error'),
+    );
     expect(routes()).toEqual(['SplashScreen']);
     expect(askSession).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();

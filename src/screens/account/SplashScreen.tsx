@@ -22,7 +22,7 @@ import { putSession, SESSION_ORDER } from '../../screen-kit/session';
 /** How long the splash stays when no session is stored. */
 export const WELCOME_DELAY_MS = 3000;
 
-export const STORE_ERROR_PREFIX = 'ini error splash screen: ';
+const STORE_ERROR_PREFIX = 'ini error splash screen: ';
 
 const RESTART = 'Restart';
 

@@ -33,7 +33,11 @@ import {
   type StubOutcome,
 } from '../../testing';
 import { reportBodyParts } from './reportBody';
-import { STATEMENT, SubmitLaporan } from './SubmitLaporan';
+import { SubmitLaporan } from './SubmitLaporan';
+
+const STATEMENT =
+  'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
+  'bertanggung jawab jika informasi yang saya berikan tidak sama seperti yang terjadi di lapangan.';
 
 jest.mock('../../net/api', () => {
   const actual = jest.requireActual('../../net/api');

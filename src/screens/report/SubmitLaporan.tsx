@@ -40,7 +40,7 @@ import { WizardFooter, WizardPage } from './WizardPage';
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
 type Session = Pick<StoreState, 'id_user' | 'name'>;
 
-export const STATEMENT =
+const STATEMENT =
   'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
   'bertanggung jawab jika informasi yang saya berikan tidak sama seperti yang terjadi di lapangan.';
 
