@@ -1,10 +1,16 @@
 // The splash screen's start-up: the server key, the stored session and where each outcome leads.
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackRouter,
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  useNavigationBuilder,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -40,18 +46,32 @@ function Landing({ route }: { route: { name: string } }) {
   return <Text testID={`landing-${route.name}`}>{route.name}</Text>;
 }
 
+/**
+ * A stack that draws its top route as it is, for the run in StrictMode: the native stack's own
+ * screens warn there (they look up their native views by findNodeHandle), and that run is about
+ * the splash screen's effects.
+ */
+function PlainStackNavigator(props: { initialRouteName?: string; children: ReactNode }) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  return (
+    <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>
+  );
+}
+const PlainStack = createNavigatorFactory(PlainStackNavigator)();
+
 function renderSplash({ strict = false, metrics }: { strict?: boolean; metrics?: Metrics } = {}) {
   const store = createAppStore();
   const ref = createNavigationContainerRef<RootStackParamList>();
+  const { Navigator, Screen } = strict ? PlainStack : Stack;
   const app = (
     <Provider store={store}>
       <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="WelcomePage" component={Landing} />
-          <Stack.Screen name="Navigation" component={Landing} />
-          <Stack.Screen name="AdminHomepage" component={Landing} />
-        </Stack.Navigator>
+        <Navigator screenOptions={{ headerShown: false }}>
+          <Screen name="SplashScreen" component={SplashScreen} />
+          <Screen name="WelcomePage" component={Landing} />
+          <Screen name="Navigation" component={Landing} />
+          <Screen name="AdminHomepage" component={Landing} />
+        </Navigator>
       </NavigationContainer>
     </Provider>
   );
