@@ -20,8 +20,8 @@ const MAX_PARALLEL = 2;
 export type HashLane = 'clean' | 'ordinary';
 
 const LANES: Record<HashLane, { maxWaiting: number; perClient: number }> = {
-  /** Logins from addresses without recent failures: few wait, each address one at a time. */
-  clean: { maxWaiting: 16, perClient: 1 },
+  /** Logins from addresses without recent failures, each address one at a time. */
+  clean: { maxWaiting: 64, perClient: 1 },
   /** Everything else: registrations, and logins from addresses that failed lately. */
   ordinary: { maxWaiting: 64, perClient: 4 },
 };
