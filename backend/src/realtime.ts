@@ -87,6 +87,8 @@ export interface RealtimeOptions {
   socketsPerAddress: number;
   /** Headers of every answer the realtime channel gives over HTTP. */
   headers: Record<string, string>;
+  /** Where a delivery of the push sink that failed is told. */
+  onDeliveryError(err: unknown): void;
 }
 
 /** The token a connection's handshake carries in its `auth`, or null. */
@@ -158,7 +160,8 @@ export function attachRealtime(
         for (const socket of sockets) {
           if (mayReceive(socket.data, delivery)) socket.emit('push message', { title, body });
         }
-      });
+      })
+      .catch(options.onDeliveryError);
   });
   io.on('close', stopDelivering);
   io.on('connection', (socket: Socket) => {

@@ -116,7 +116,7 @@ const SUMMARY_COLUMNS = `id, status, photo, sent_text, nama_pasien, insiden, sen
   dampak_insiden_terhadap_pasien, probabilitas, waktu_kejadian_insiden`;
 
 /** Reports of a month's recapitulation read from the database at once. */
-const EXPORT_PAGE = 100;
+const EXPORT_PAGE = 25;
 
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';

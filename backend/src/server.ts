@@ -110,6 +110,8 @@ export const LOG_REDACT = [
   ]),
 ];
 
+const IMAGE_SOURCES = "img-src 'self' data: blob:";
+
 /**
  * The headers of every answer. The policy allows what the web app loads: its own scripts, the
  * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
@@ -120,7 +122,7 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    IMAGE_SOURCES,
     "font-src 'self' data:",
     "connect-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -287,8 +289,15 @@ export async function startBackend(
     void reply.status(status).send(body);
   });
 
+  // The photos' origin is an image source of the page too: the page may have been opened under
+  // another name of this machine (localhost) than the one the photo addresses carry.
+  let policy: string | undefined;
   app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    policy ??= SECURITY_HEADERS['content-security-policy'].replace(
+      IMAGE_SOURCES,
+      `${IMAGE_SOURCES} ${new URL(settings.publicUrl ?? listenUrl).origin}`,
+    );
+    reply.headers(SECURITY_HEADERS).header('content-security-policy', policy);
   });
 
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
@@ -345,7 +354,11 @@ export async function startBackend(
   const io = attachRealtime(
     app.server,
     { push, accounts },
-    { socketsPerAddress: settings.socketsPerAddress, headers: SECURITY_HEADERS },
+    {
+      socketsPerAddress: settings.socketsPerAddress,
+      headers: SECURITY_HEADERS,
+      onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
+    },
   );
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   const connections = guardConnections(app.server, {

@@ -158,7 +158,8 @@ describe("the month's recapitulation", () => {
   async function recapRecords(): Promise<string[][]> {
     const res = await call('GET', path(), { token: admin.token });
     expect(res.status).toBe(200);
-    return parse(res.text, { bom: true, relax_column_count: false });
+    // A spreadsheet ends a row at any line break outside quotes, not only at CR LF.
+    return parse(res.text, { bom: true, record_delimiter: ['\r\n', '\n', '\r'] });
   }
 
   it('keeps every line break inside its field, LF, CR and CR LF alike', async () => {
