@@ -11,8 +11,12 @@ import { ADMIN, signInAsReporter, SITI, toAdminLogin, toReporterLogin } from './
 
 const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 
-// The web build points at E2E_PORT: the proxy takes that port, the backend a free one.
-const flow = browserAndFreshBackend({ port: 0 });
+// The web build points at E2E_PORT: the proxy takes that port, the backend a free one. The phones
+// reach the backend through the proxy: that is its public address.
+const flow = browserAndFreshBackend({
+  port: 0,
+  publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
+});
 let proxy;
 beforeEach(async () => {
   proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: flow.backend.url });

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -14,6 +14,7 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
+import { guardConnections } from './connections';
 import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
 import { ReportIntake } from './intake';
@@ -50,7 +51,6 @@ export interface RunningBackend {
 }
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MAINTENANCE_MS = 60_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
 const CLOSE_GRACE_MS = 1_000;
@@ -110,6 +110,8 @@ export const LOG_REDACT = [
   ]),
 ];
 
+const IMAGE_SOURCES = "img-src 'self' data: blob:";
+
 /**
  * The headers of every answer. The policy allows what the web app loads: its own scripts, the
  * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
@@ -120,7 +122,7 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    IMAGE_SOURCES,
     "font-src 'self' data:",
     "connect-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -155,10 +157,26 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * How long a connection may stay silent, and how long a request's headers may take to arrive:
+ * short enough that idle connections do not pile up, long enough for a phone on a slow network
+ * (an upload is limited by its idleness, not its length) and for the realtime channel's polling,
+ * whose requests wait up to its 25 s ping.
+ */
+export interface ConnectionTimes {
+  idleMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
+const CONNECTION_TIMES: ConnectionTimes = { idleMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
+
 /** Ways to start a backend that are not settings of its operator. */
 export interface StartOptions {
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** Shorter times for the tests of idle connections. */
+  connectionTimes?: Partial<ConnectionTimes>;
   /** The clock of the push relay's rate limits (tests move it on). */
   now?: () => number;
 }
@@ -190,11 +208,12 @@ export async function startBackend(
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
-  const intake = new ReportIntake(
-    settings.dataDir,
-    settings.minFreeMb * 1024 * 1024,
-    settings.anonymousReportsPerHour,
-  );
+  const intake = new ReportIntake(settings.dataDir, {
+    minFreeBytes: settings.minFreeMb * 1024 * 1024,
+    anonymousPerHour: settings.anonymousReportsPerHour,
+    reportsPerHour: settings.reportsPerHour,
+    photoBytesPerDay: settings.photoMbPerDay * 1024 * 1024,
+  });
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);
@@ -214,10 +233,11 @@ export async function startBackend(
         })
       : null;
   } catch (err) {
-    db.close();
+    release();
     throw err;
   }
 
+  const times = { ...CONNECTION_TIMES, ...options.connectionTimes };
   const app: FastifyInstance = Fastify({
     logger: {
       level: settings.logLevel,
@@ -228,18 +248,21 @@ export async function startBackend(
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
+    connectionTimeout: times.idleMs,
+    keepAliveTimeout: times.keepAliveMs,
+    http: {
+      headersTimeout: times.headersMs,
+      // How often the server looks for requests past their time (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(times.headersMs, 2_000),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   let listenUrl = '';
 
-  const photoAddress = (req: FastifyRequest) => {
-    let base = settings.publicUrl;
-    if (!base) {
-      const host = req.host && HOST_HEADER.test(req.host) ? req.host : listenUrl.slice(7);
-      base = `${req.protocol}://${host}`;
-    }
-    return (photo: string | null) => (photo ? `${base}/photos/${photo}` : '');
-  };
+  // Under the configured public address, or the one the server listens on: never under the
+  // address a request names, which any client may write.
+  const photoAddress = (photo: string | null) =>
+    photo ? `${settings.publicUrl ?? listenUrl}/photos/${photo}` : '';
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     let status = 500;
@@ -268,8 +291,15 @@ export async function startBackend(
     void reply.status(status).send(body);
   });
 
+  // The photos' origin is an image source of the page too: the page may have been opened under
+  // another name of this machine (localhost) than the one the photo addresses carry.
+  let policy: string | undefined;
   app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    policy ??= SECURITY_HEADERS['content-security-policy'].replace(
+      IMAGE_SOURCES,
+      `${IMAGE_SOURCES} ${new URL(settings.publicUrl ?? listenUrl).origin}`,
+    );
+    reply.headers(SECURITY_HEADERS).header('content-security-policy', policy);
   });
 
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
@@ -308,7 +338,10 @@ export async function startBackend(
     return reply.status(404).send(errorBody(404, message));
   });
 
-  const push = new PushRelay(db, key, forwarder, options.now);
+  const push = new PushRelay(db, key, forwarder, {
+    keepMs: settings.pushKeepDays * 86_400_000,
+    now: options.now,
+  });
   await app.register(api, {
     accounts,
     reports,
@@ -321,20 +354,26 @@ export async function startBackend(
     testRoutes: settings.testRoutes,
   });
 
-  const io = attachRealtime(app.server, push, settings);
+  const io = attachRealtime(
+    app.server,
+    { push, accounts },
+    {
+      socketsPerAddress: settings.socketsPerAddress,
+      headers: SECURITY_HEADERS,
+      onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
+    },
+  );
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
-  // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
-  // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
-  const connections = new Set<Socket>();
-  app.server.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
+  const connections = guardConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.connectionsPerAddress,
   });
 
   const runMaintenance = () => {
     reports.expire(true);
     accounts.sweep();
     intake.sweep();
+    push.sweep();
   };
   runMaintenance();
   const timer = setInterval(() => {
@@ -370,9 +409,7 @@ export async function startBackend(
         clearInterval(timer);
         io.local.disconnectSockets(true);
         io.engine.close();
-        const cut = setTimeout(() => {
-          for (const socket of connections) socket.destroy();
-        }, CLOSE_GRACE_MS);
+        const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);
         try {
           await app.close();
         } finally {

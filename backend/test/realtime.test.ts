@@ -1,33 +1,65 @@
-import { io, type Socket } from 'socket.io-client';
+import http from 'node:http';
 
+import type { Socket } from 'socket.io-client';
+
+import { Accounts } from '../src/accounts';
+import { SECURITY_HEADERS } from '../src/server';
 import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
-import { startTestBackend, type TestBackend } from './helpers';
+import {
+  type Call,
+  client,
+  connectRealtime,
+  type Listening,
+  login,
+  loginAdmin,
+  newReporter,
+  type Session,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
 let backend: TestBackend;
+let call: Call;
+let admin: Session;
+let reporterA: Session;
+let reporterB: Session;
 const sockets: Socket[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  call = client(backend.url);
+  admin = await loginAdmin(call);
+  reporterA = await newReporter(call, 'Pelapor A');
+  reporterB = await newReporter(call, 'Pelapor B');
 });
 afterAll(async () => {
   sockets.forEach((s) => s.close());
   await backend.stop();
 });
 
-interface Connection extends Socket {
-  /** The events received, in order, without the answers to this connection's own probes. */
-  received: string[];
-  /** A reporter room of this connection alone, for its probes. */
-  probeRoom: string;
+async function connect(
+  token?: string,
+  options: { url?: string; transports?: string[] } = {},
+): Promise<Listening> {
+  const socket = await connectRealtime(options.url ?? backend.url, {
+    token,
+    transports: options.transports,
+  });
+  sockets.push(socket);
+  return socket;
 }
 
-let nextProbeRoom = 900_000;
+/**
+ * The server acknowledges no join and tells nothing of an event it drops, nor of a message that
+ * does not go to a connection: those are given a while to arrive.
+ */
+const settle = () => new Promise((r) => setTimeout(r, 150));
 
-/** Resolves once `done` holds, checked at each event the connection receives. */
-function whenReceived(socket: Connection, done: () => boolean): Promise<void> {
+/** Waits until the connection has received `event` `count` times. */
+function receives(socket: Listening, event: string, count = 1): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (!done()) return;
+      if (socket.received.filter((e) => e === event).length < count) return;
       socket.offAny(check);
       resolve();
     };
@@ -36,80 +68,88 @@ function whenReceived(socket: Connection, done: () => boolean): Promise<void> {
   });
 }
 
-/** Waits until the connection has received `event` `count` times. */
-const receives = (socket: Connection, event: string, count = 1) =>
-  whenReceived(socket, () => socket.received.filter((e) => e === event).length >= count);
-
-/**
- * A round trip through the server: the server handles one connection's events in order and sends
- * to it in order, so once the answer to a "new message" to the connection's own room is back,
- * every event it sent before has been handled and all that the server sent it before has
- * arrived. The probe's answer is taken off the record.
- */
-async function roundTrip(...connections: Connection[]): Promise<void> {
-  for (const socket of connections) {
-    const before = socket.received.length;
-    socket.emit('new message', { id_user: socket.probeRoom });
-    await whenReceived(socket, () => socket.received.length > before);
-    socket.received.splice(socket.received.lastIndexOf('message received'), 1);
-  }
-}
-
-async function connect(url = backend.url): Promise<Connection> {
-  const socket = io(url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  }) as Connection;
-  socket.received = [];
-  socket.probeRoom = String(nextProbeRoom++);
-  socket.onAny((event: string) => socket.received.push(event));
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  socket.emit('join chat', socket.probeRoom);
-  return socket;
-}
-
 describe('realtime relay', () => {
   it('sends "message received" only to the connections that joined the named reporter', async () => {
-    const a = await connect();
-    const aSecondPhone = await connect();
-    const b = await connect();
-    const adminHome = await connect();
-    a.emit('join chat', '7');
-    aSecondPhone.emit('join chat', 7);
-    b.emit('join chat', '8');
+    const a = await connect(reporterA.token);
+    const aSecondPhone = await connect(reporterA.token);
+    const b = await connect(reporterB.token);
+    const adminHome = await connect(admin.token);
+    a.emit('join chat', reporterA.id_user);
+    aSecondPhone.emit('join chat', Number(reporterA.id_user));
+    b.emit('join chat', reporterB.id_user);
     // The reporter's home page joins the administrators' room too.
     a.emit('join admin', 'admin');
     adminHome.emit('join admin', 'admin');
-    await roundTrip(a, aSecondPhone, b, adminHome);
+    await settle();
 
-    adminHome.emit('new message', { id_user: '7' });
+    adminHome.emit('new message', { id_user: reporterA.id_user });
     await Promise.all([
       receives(a, 'message received'),
       receives(aSecondPhone, 'message received'),
     ]);
-    await roundTrip(b, adminHome);
+    await settle();
     expect(a.received).toEqual(['message received']);
     expect(aSecondPhone.received).toEqual(['message received']);
     expect(b.received).toEqual([]);
     expect(adminHome.received).toEqual([]);
   });
 
+  it.each([
+    ['no session', () => undefined, true],
+    ["another reporter's session", () => reporterB.token, true],
+    ["an administrator's session", () => admin.token, false],
+  ])("lets a connection with %s join a reporter's room or not", async (_, token, refused) => {
+    const listener = await connect(token());
+    listener.emit('join chat', reporterA.id_user);
+    await settle();
+    const adminTriage = await connect(admin.token);
+    adminTriage.emit('new message', { id_user: reporterA.id_user });
+    await (refused ? settle() : receives(listener, 'message received'));
+    expect(listener.received).toEqual(refused ? [] : ['message received']);
+  });
+
+  /** The token of an administrator's session that has ended since. */
+  async function endedAdminSession(): Promise<string> {
+    const accounts = new Accounts(backend.db, 3600_000);
+    const username = `kepala${Date.now() % 100000}`;
+    await accounts.create({
+      name: 'Kepala Ruang',
+      username,
+      password: 'rahasia-kepala',
+      job: 'Kepala',
+      role: 'admin',
+    });
+    const session = await login(call, username, 'rahasia-kepala');
+    await call('DELETE', '/auth/user/logout', { token: session.token });
+    return session.token;
+  }
+
+  it.each([
+    ['no session', async () => undefined],
+    ["the reporter's own session", async () => reporterA.token],
+    ["an administrator's session that has ended", endedAdminSession],
+  ])('takes "new message" from an administrator only, not from %s', async (_, token) => {
+    const sender = await connect(await token());
+    const home = await connect(reporterA.token);
+    home.emit('join chat', reporterA.id_user);
+    await settle();
+    sender.emit('new message', { id_user: reporterA.id_user });
+    await settle();
+    expect(home.received).toEqual([]);
+  });
+
   it('sends "admin received" to the administrators\' room whenever anyone sends "message admin"', async () => {
-    const adminHome = await connect();
-    const reporter = await connect();
+    const adminHome = await connect(admin.token);
+    const reporter = await connect(reporterB.token);
+    // An anonymous reporter's connection proves no session.
     const anonymous = await connect();
     adminHome.emit('join admin', 'admin');
-    reporter.emit('join chat', '9');
-    await roundTrip(adminHome, reporter);
+    reporter.emit('join chat', reporterB.id_user);
+    await settle();
 
     anonymous.emit('message admin');
     await receives(adminHome, 'admin received');
-    await roundTrip(anonymous, reporter, adminHome);
+    await settle();
     expect(adminHome.received).toEqual(['admin received']);
     expect(reporter.received).toEqual([]);
     expect(anonymous.received).toEqual([]);
@@ -121,61 +161,69 @@ describe('realtime relay', () => {
     ['an id that is no number', { id_user: '7 OR 1' }],
     ['a join of a wrong room name', 'wrong'],
   ])('ignores "new message" with %s', async (_, payload) => {
-    const a = await connect();
-    a.emit('join chat', '7');
+    const a = await connect(reporterA.token);
+    a.emit('join chat', reporterA.id_user);
     a.emit('join admin', 'not-admin');
-    // An administrator's home beside it hears the "message admin" below, whenever it is told.
-    const adminHome = await connect();
-    adminHome.emit('join admin', 'admin');
-    await roundTrip(a, adminHome);
-    const sender = await connect();
+    await settle();
+    const sender = await connect(admin.token);
     sender.emit('new message', payload);
     sender.emit('message admin');
-    await receives(adminHome, 'admin received');
-    await roundTrip(sender, a);
+    await settle();
     expect(a.received).toEqual([]);
   });
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {
-    const socket = io(backend.url, { forceNew: true });
-    sockets.push(socket);
-    const heard = () =>
-      new Promise<string>((resolve) => socket.once('message received', () => resolve('ok')));
-    socket.emit('join chat', '42');
-    // The join is handled before the connection's next event: a "new message" to that room.
-    const joined = heard();
-    socket.emit('new message', { id_user: 42 });
-    await joined;
-    const fromOther = heard();
-    const sender = await connect();
-    sender.emit('new message', { id_user: 42 });
-    await expect(fromOther).resolves.toBe('ok');
+    const polling = await connect(reporterB.token, { transports: ['polling', 'websocket'] });
+    const got = new Promise<string>((resolve) =>
+      polling.once('message received', () => resolve('ok')),
+    );
+    polling.emit('join chat', reporterB.id_user);
+    await settle();
+    const sender = await connect(admin.token);
+    sender.emit('new message', { id_user: Number(reporterB.id_user) });
+    await expect(got).resolves.toBe('ok');
   });
 });
+
+/** One plain HTTP request of the realtime channel's polling transport. */
+function pollingRequest(
+  url: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
 
 describe('realtime limits', () => {
   it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
     // A backend of its own: no announcement of the tests before is still in its quiet time.
     const quiet = await startTestBackend();
+    const url = quiet.url;
     try {
-      const adminHome = await connect(quiet.url);
+      const adminSession = await loginAdmin(client(url));
+      const adminHome = await connect(adminSession.token, { url });
       adminHome.emit('join admin', 'admin');
-      const senders = await Promise.all([
-        connect(quiet.url),
-        connect(quiet.url),
-        connect(quiet.url),
-      ]);
-      await roundTrip(adminHome);
+      const senders = await Promise.all([1, 2, 3].map(() => connect(undefined, { url })));
+      await settle();
       for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
-      await roundTrip(...senders, adminHome);
+      await receives(adminHome, 'admin received');
+      await settle();
       expect(adminHome.received).toEqual(['admin received']);
       await receives(adminHome, 'admin received', 2);
       expect(adminHome.received).toEqual(['admin received', 'admin received']);
       // A report after a quiet while is told at once: before the sender's next event is handled.
       // (The quiet time runs on the real clock: it has to pass.)
       await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
-      senders[0].emit('message admin');
-      senders[0].emit('new message', { id_user: adminHome.probeRoom });
+      const probeRoom = '900001';
+      adminHome.emit('join chat', probeRoom);
+      adminHome.emit('message admin');
+      adminHome.emit('new message', { id_user: probeRoom });
       await receives(adminHome, 'message received');
       expect(adminHome.received).toEqual([
         'admin received',
@@ -189,26 +237,41 @@ describe('realtime limits', () => {
     }
   });
 
-  it('refuses connections of one address past its share, and takes one again when one closes', async () => {
+  it('refuses connections of one address past its share, handshakes that went no further included, and takes one again when one closes', async () => {
     const limited = await startTestBackend({ socketsPerAddress: 3 });
+    const url = limited.url;
     try {
-      const open = await Promise.all([1, 2, 3].map(() => connect(limited.url)));
-      await expect(connect(limited.url)).rejects.toThrow();
+      const open = await Promise.all([1, 2].map(() => connect(undefined, { url })));
+      // A transport handshake alone holds a place too.
+      const handshake = await pollingRequest(`${url}/socket.io/?EIO=4&transport=polling`);
+      expect(handshake.status).toBe(200);
+      await expect(connect(undefined, { url })).rejects.toThrow();
       open[0].close();
       // The server hears of the close a moment later: the next connection is tried until then.
-      await expect(connectOnceFreed(limited.url)).resolves.toBeTruthy();
+      await expect(connectOnceFreed(url)).resolves.toBeTruthy();
     } finally {
       sockets.forEach((s) => s.close());
       await limited.stop();
     }
   });
+
+  it.each([
+    ['a handshake', '/socket.io/?EIO=4&transport=polling', 200],
+    ['a refused one', '/socket.io/?EIO=4&transport=unknown', 400],
+  ])('answers %s over HTTP with the security headers', async (_, path, status) => {
+    const res = await pollingRequest(backend.url + path);
+    expect(res.status).toBe(status);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      expect(res.headers[name]).toBe(value);
+    }
+  });
 });
 
 /** Connects, trying again while the server still counts a connection that was just closed. */
-async function connectOnceFreed(url: string, tries = 50): Promise<Connection> {
+async function connectOnceFreed(url: string, tries = 50): Promise<Listening> {
   for (let i = 1; ; i++) {
     try {
-      return await connect(url);
+      return await connect(undefined, { url });
     } catch (error) {
       if (i >= tries) throw error;
     }

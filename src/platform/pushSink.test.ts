@@ -7,7 +7,7 @@ import { createElement } from 'react';
 
 import http from 'node:http';
 
-import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
+import { ADMIN_PASSWORD, startTestBackend, type TestBackend } from '../../backend/test/helpers';
 
 jest.mock('./pushService', () => jest.requireActual('./pushService.web'));
 
@@ -46,8 +46,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 /**
- * The sink acknowledges no "push subscribe" or "push unsubscribe", and a message that should not
- * arrive gives no sign either: both are given a while instead.
+ * The sink acknowledges no proof of a session, "push subscribe" or "push unsubscribe", and a
+ * message that should not arrive gives no sign either: they are given a while instead.
  */
 const letArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
@@ -87,8 +87,8 @@ async function sendPush(to: string, title: string, body: string) {
   });
 }
 
-/** A reporter whose account holds `deviceToken`, as the login's upload leaves it. */
-async function reporterWithDevice(deviceToken: string): Promise<void> {
+/** A reporter whose account holds `deviceToken`, as the login's upload leaves it: his token. */
+async function reporterWithDevice(deviceToken: string): Promise<string> {
   const account = { name: 'Siti', username: 'siti', password: 'rahasia1', job: 'Perawat' };
   await call('POST', '/auth/user/register', {
     ...account,
@@ -103,6 +103,16 @@ async function reporterWithDevice(deviceToken: string): Promise<void> {
     { authorization: `Bearer ${me.token}` },
   );
   expect(set.status).toBe(200);
+  return me.token;
+}
+
+/** The administrator's session token. */
+async function adminSession(): Promise<string> {
+  const res = await call('POST', '/auth/user/login', {
+    username: 'admin',
+    password: ADMIN_PASSWORD,
+  });
+  return res.body.data.token;
 }
 
 const bannerTexts = () =>
@@ -149,11 +159,21 @@ it("issues a device token of the browser's own, stored like the phone's and kept
   expect(localStorage.getItem(service.DEVICE_TOKEN_KEY)).toBe(token);
 });
 
-it('shows a message sent to its device token as an in-page banner, through the same handler', async () => {
+it("shows a message sent to its device token as an in-page banner, through the same handler, once it proves the owner's session", async () => {
   const token = (await persisted.readEntry('device_token'))!;
-  await reporterWithDevice(token);
+  const session = await reporterWithDevice(token);
+  await sendPush(
+    token,
+    'Respon dari petugas!',
+    'laporan anda sedang diinvestigasi oleh Administrator',
+  );
+  expect(bannerTexts()).toEqual([]);
+
+  push.provePushSession(session);
+  await letArrive();
   await sendPush(token, 'Respon dari petugas!', 'laporan anda telah selesai ditindak');
   await until(() => bannerTexts().length === 1, 'the banner');
+  // Had the first message reached the page, its banner would have come before this one.
   expect(bannerTexts()).toEqual(['Respon dari petugas! laporan anda telah selesai ditindak']);
 
   fireEvent.press(screen.getByRole('button', { name: 'Tutup notifikasi' }));
@@ -166,6 +186,9 @@ it("receives the administrators' topic only while subscribed", async () => {
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   expect(bannerTexts()).toEqual([]);
 
+  // An administrator signs in on this browser.
+  const admin = await adminSession();
+  push.provePushSession(admin);
   await push.subscribeToAdminTopic();
   await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
@@ -184,6 +207,8 @@ it("receives the administrators' topic only while subscribed", async () => {
     },
     { sinkHost: backend.url },
   );
+  // The restored session is proved again, as the splash screen does.
+  push.provePushSession(admin);
   await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
