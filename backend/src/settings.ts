@@ -48,6 +48,14 @@ export interface Settings {
   minFreeMb: number;
   /** Level of the server's log on standard output: info writes one line per request. */
   logLevel: LogLevel;
+  /** Where the daily backup writes its dated folders; null takes none. */
+  backupDir: string | null;
+  /** The hour (0-23, in `tz`) of the daily backup. */
+  backupHour: number;
+  /** How many of the newest backups the daily backup keeps. */
+  backupKeep: number;
+  /** Production mode (NODE_ENV=production, as `npm run serve` sets it). */
+  production: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
@@ -104,6 +112,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const backupDir = text(env, 'VANTREL_BACKUP_DIR');
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   return {
@@ -128,5 +137,14 @@ export function loadSettings(env: Env = process.env): Settings {
     registrationsPerHour: number(env, 'VANTREL_REGISTRATIONS_PER_HOUR', 20, positiveInteger),
     anonymousReportsPerHour: number(env, 'VANTREL_ANONYMOUS_REPORTS_PER_HOUR', 30, positiveInteger),
     minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
+    backupDir: backupDir ? path.resolve(backupDir) : null,
+    backupHour: number(
+      env,
+      'VANTREL_BACKUP_HOUR',
+      2,
+      (n) => Number.isInteger(n) && n >= 0 && n < 24,
+    ),
+    backupKeep: number(env, 'VANTREL_BACKUP_KEEP', 7, positiveInteger),
+    production: env.NODE_ENV === 'production',
   };
 }
