@@ -236,12 +236,21 @@ function folderName(root: string, at: number, tz: string): string {
   return name;
 }
 
-/** The same file in the newest earlier backup, when its content is the same: linked, not copied. */
-function earlierCopy(earlier: { dir: string; manifest: Manifest } | undefined, entry: FileEntry) {
+/**
+ * The same file in the newest earlier backup, to link instead of copying: when that backup
+ * recorded it with the same content, and it still has that content (a damaged copy would
+ * otherwise pass its damage on to every later backup).
+ */
+async function earlierCopy(
+  earlier: { dir: string; manifest: Manifest } | undefined,
+  entry: FileEntry,
+): Promise<string | null> {
   const same = earlier?.manifest.files.find(
     (f) => f.path === entry.path && f.sha256 === entry.sha256 && f.bytes === entry.bytes,
   );
-  return same ? path.join(earlier!.dir, same.path) : null;
+  if (!same) return null;
+  const file = path.join(earlier!.dir, same.path);
+  return (await sha256Of(file).catch(() => null)) === entry.sha256 ? file : null;
 }
 
 /**
@@ -295,7 +304,7 @@ export async function takeBackup(
         continue;
       }
       const target = path.join(work, relative);
-      const earlierFile = earlierCopy(earlier, entry);
+      const earlierFile = await earlierCopy(earlier, entry);
       const linked =
         earlierFile !== null &&
         (await fs.promises.link(earlierFile, target).then(

@@ -362,6 +362,18 @@ describe('the daily backup', () => {
       const later = scheduleAt(() => now + 3600_000);
       expect(later.lastGood).toBe(at('2026-12-26T02:00:00+07:00'));
       expect(later.dueAt).toBe(at('2026-12-27T02:00:00+07:00'));
+
+      // A copy damaged on the backup disk is not linked again: the next one copies afresh.
+      const damaged = path.join(kept[0].dir, photoPath);
+      const bytes = fs.readFileSync(damaged);
+      bytes[50] ^= 0xff;
+      fs.writeFileSync(damaged, bytes);
+      now = at('2026-12-27T02:00:00+07:00');
+      await schedule.tick();
+      expect(schedule.lastGood).toBe(now);
+      const newest = listBackups(dir)[0];
+      expect(fs.statSync(path.join(newest.dir, photoPath)).ino).not.toBe(inodes[0]);
+      await expect(checkBackup(newest.dir)).resolves.toMatchObject({ reports: 1 });
     } finally {
       await schedule.stop();
       await backend.stop();
