@@ -1,6 +1,6 @@
 // npm start, and npm run serve (with --production): exports the web app when it is missing,
-// older than the app's sources, or made with other EXPO_PUBLIC_* settings than this start would
-// build with; says which settings the served build carries; then runs the backend, which serves
+// made from other sources, or made with other EXPO_PUBLIC_* settings than this start would build
+// with; says which settings the served build carries; then runs the backend, which serves
 // the web app and the API on one address and prints it. With --production the backend runs in
 // production mode (NODE_ENV=production). The backend's settings (VANTREL_*) pass through from the
 // environment.
@@ -37,7 +37,7 @@ if (reason === null) {
   }
 }
 console.log('The web app carries these build settings:');
-for (const line of describeSettings(readBuildRecord(webDir) ?? {})) console.log(line);
+for (const line of describeSettings(readBuildRecord(webDir)?.settings ?? {})) console.log(line);
 
 const env = { ...process.env, VANTREL_WEB_DIR: webDir };
 if (production) env.NODE_ENV = 'production';

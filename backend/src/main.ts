@@ -73,7 +73,8 @@ async function serve(): Promise<void> {
   }
   const warnings = startupWarnings({
     settings,
-    webSettings: hasWeb && settings.webDir ? readBuildRecord(settings.webDir) : null,
+    webSettings:
+      hasWeb && settings.webDir ? (readBuildRecord(settings.webDir)?.settings ?? null) : null,
     pagesWithPlaceholders: backend.pages.withPlaceholders(),
   });
   for (const warning of warnings) console.warn(`warning: ${warning}`);

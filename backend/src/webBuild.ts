@@ -3,6 +3,7 @@
 // current only while those settings stay what they were: the build script records them beside
 // the app, a start compares them with the settings it would build with now, and the backend
 // reads them to warn about a build still at a placeholder.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -15,7 +16,7 @@ export type PublicSettings = Record<string, string>;
 
 type Env = Record<string, string | undefined>;
 
-/** What the app's code, its pictures and its packages are made of: a newer file means a rebuild. */
+/** What the app's code, its pictures and its packages are made of: any change means a rebuild. */
 const SOURCES = [
   'src',
   'assets',
@@ -67,36 +68,53 @@ export function publicSettings(projectDir: string, env: Env = process.env): Publ
   return onlyPublic(Object.entries(settings));
 }
 
-export function writeBuildRecord(webDir: string, settings: PublicSettings): void {
-  fs.writeFileSync(path.join(webDir, BUILD_RECORD), `${JSON.stringify({ settings }, null, 2)}\n`);
+/**
+ * A checksum of the app's sources, their names and contents: unlike file times, it stays the
+ * same through a copy or an unpacked release and changes with any edit.
+ */
+export function sourcesFingerprint(projectDir: string): string {
+  const hash = crypto.createHash('sha256');
+  const add = (relative: string) => {
+    const file = path.join(projectDir, relative);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file).sort()) add(path.join(relative, entry));
+    } else {
+      hash.update(`${relative.split(path.sep).join('/')}\0${stat.size}\0`);
+      hash.update(fs.readFileSync(file));
+    }
+  };
+  for (const source of SOURCES) add(source);
+  return hash.digest('hex');
 }
 
-/** The settings a build recorded, or null when it recorded none that can be read. */
-export function readBuildRecord(webDir: string): PublicSettings | null {
+interface BuildRecord {
+  settings: PublicSettings;
+  sources: string;
+}
+
+export function writeBuildRecord(webDir: string, record: BuildRecord): void {
+  fs.writeFileSync(path.join(webDir, BUILD_RECORD), `${JSON.stringify(record, null, 2)}\n`);
+}
+
+/** What a build recorded, or null when it recorded nothing that can be read. */
+export function readBuildRecord(webDir: string): BuildRecord | null {
   try {
     const record = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_RECORD), 'utf8'));
     const settings = record?.settings;
     if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
     const entries = Object.entries(settings as Record<string, unknown>);
     if (entries.some(([, value]) => typeof value !== 'string')) return null;
-    return onlyPublic(entries as [string, string][]);
+    if (typeof record.sources !== 'string') return null;
+    return { settings: onlyPublic(entries as [string, string][]), sources: record.sources };
   } catch {
     return null;
   }
-}
-
-/** Newest modification time under a file or folder (0 when it does not exist). */
-function newest(p: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(p)) latest = Math.max(latest, newest(path.join(p, entry)));
-  return latest;
 }
 
 /** The names whose values differ between two sets of settings, set on either side. */
@@ -114,15 +132,13 @@ export function rebuildReason(
   webDir: string,
   settings: PublicSettings,
 ): string | null {
-  const index = path.join(webDir, 'index.html');
-  if (!fs.existsSync(index)) return 'it is not built yet';
-  const built = fs.statSync(index).mtimeMs;
-  if (SOURCES.some((source) => newest(path.join(projectDir, source)) > built)) {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) return 'it is not built yet';
+  const recorded = readBuildRecord(webDir);
+  if (!recorded) return 'it does not record what it was built from';
+  if (recorded.sources !== sourcesFingerprint(projectDir)) {
     return 'its sources changed since it was built';
   }
-  const recorded = readBuildRecord(webDir);
-  if (!recorded) return 'it does not record the settings it was built with';
-  const changed = changedSettings(recorded, settings);
+  const changed = changedSettings(recorded.settings, settings);
   if (changed.length) return `${changed.join(', ')} changed since it was built`;
   return null;
 }

@@ -9,7 +9,9 @@ import {
   publicSettings,
   readBuildRecord,
   rebuildReason,
+  sourcesFingerprint,
   writeBuildRecord,
+  type PublicSettings,
 } from '../src/webBuild';
 
 const root = path.resolve(__dirname, '../..');
@@ -28,6 +30,10 @@ function project() {
 }
 
 const BUILT = { EXPO_PUBLIC_API_HOST: 'https://rs.example', EXPO_PUBLIC_IT_ADMIN_WHATSAPP: '+621' };
+const built = (dir: string, settings: PublicSettings = BUILT) => ({
+  settings,
+  sources: sourcesFingerprint(dir),
+});
 
 describe('the reason to build the web app again', () => {
   let p: ReturnType<typeof project>;
@@ -47,23 +53,34 @@ describe('the reason to build the web app again', () => {
       'EXPO_PUBLIC_API_HOST, EXPO_PUBLIC_INFO_WEB_SERVER changed since it was built',
     ],
   ])('with %s', (_case, now, reason) => {
-    writeBuildRecord(p.web, BUILT);
+    writeBuildRecord(p.web, built(p.dir));
     expect(rebuildReason(p.dir, p.web, now)).toBe(reason);
   });
 
-  it('is a missing build, newer sources, or a build that records no settings', () => {
-    writeBuildRecord(p.web, BUILT);
+  it('is a missing build, changed sources, or a build that records nothing', () => {
+    writeBuildRecord(p.web, built(p.dir));
+    // Times alone change nothing: a copy or an unpacked release keeps its build.
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(p.dir, 'src', 'App.tsx'), later, later);
-    expect(rebuildReason(p.dir, p.web, BUILT)).toBe('its sources changed since it was built');
-
-    fs.utimesSync(path.join(p.web, 'index.html'), later, later);
     expect(rebuildReason(p.dir, p.web, BUILT)).toBeNull();
-    for (const unreadable of ['{"settings": {"EXPO_PUBLIC_API_HOST": 1}}', 'not json']) {
+    for (const edit of [
+      () => fs.writeFileSync(path.join(p.dir, 'src', 'App.tsx'), 'export const a = 1;\n'),
+      () => fs.writeFileSync(path.join(p.dir, 'src', 'New.tsx'), ''),
+      () => fs.renameSync(path.join(p.dir, 'src', 'New.tsx'), path.join(p.dir, 'src', 'Old.tsx')),
+      () => fs.writeFileSync(path.join(p.dir, 'package-lock.json'), '{}'),
+    ]) {
+      edit();
+      expect(rebuildReason(p.dir, p.web, BUILT)).toBe('its sources changed since it was built');
+      writeBuildRecord(p.web, built(p.dir));
+      expect(rebuildReason(p.dir, p.web, BUILT)).toBeNull();
+    }
+    for (const unreadable of [
+      '{"settings": {"EXPO_PUBLIC_API_HOST": 1}, "sources": "x"}',
+      '{"settings": {}}',
+      'not json',
+    ]) {
       fs.writeFileSync(path.join(p.web, BUILD_RECORD), unreadable);
-      expect(rebuildReason(p.dir, p.web, BUILT)).toBe(
-        'it does not record the settings it was built with',
-      );
+      expect(rebuildReason(p.dir, p.web, BUILT)).toBe('it does not record what it was built from');
     }
 
     fs.rmSync(path.join(p.web, 'index.html'));
@@ -93,8 +110,8 @@ describe('the reason to build the web app again', () => {
       EXPO_PUBLIC_INFO_WEB_SERVER: 'https://halaman.rs.example',
     });
 
-    writeBuildRecord(p.web, settings);
-    expect(readBuildRecord(p.web)).toEqual(settings);
+    writeBuildRecord(p.web, built(p.dir, settings));
+    expect(readBuildRecord(p.web)?.settings).toEqual(settings);
     expect(describeSettings(settings)).toEqual([
       '  EXPO_PUBLIC_INFO_WEB_SERVER=https://halaman.rs.example',
       '  EXPO_PUBLIC_IT_ADMIN_WHATSAPP=+6281111',
