@@ -281,6 +281,8 @@ export async function takeBackup(
     // Every page in one step: a single read of one state of the database, even while another
     // process writes to it.
     await db.backup(copy, { progress: () => 0x7fffffff });
+    // Every file of a backup is its owner's alone, wherever the folder is copied to.
+    fs.chmodSync(copy, 0o600);
     // A copy in rollback-journal mode: opening it to read it makes no journal files beside it.
     const copied = new Database(copy);
     try {
@@ -322,6 +324,7 @@ export async function takeBackup(
         if (!FILE_PATH.test(relative)) continue;
         files.push(await entryOf(dataDir, relative));
         await fs.promises.copyFile(path.join(pages, name), path.join(work, relative));
+        await fs.promises.chmod(path.join(work, relative), 0o600);
       }
     }
     const manifest: Manifest = {

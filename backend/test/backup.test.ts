@@ -99,6 +99,12 @@ describe('a backup taken while reports come in', () => {
       'photos',
       'vantrel.sqlite',
     ]);
+    const modes = fs
+      .readdirSync(dir, { recursive: true })
+      .map((name) => [String(name), fs.statSync(path.join(dir, String(name)))] as const)
+      .filter(([, stat]) => stat.isFile() && (stat.mode & 0o077) !== 0)
+      .map(([name, stat]) => `${name} ${(stat.mode & 0o777).toString(8)}`);
+    expect(modes).toEqual([]);
     if (spawnSync('sha256sum', ['--version']).status === 0) {
       expect(spawnSync('sha256sum', ['--quiet', '-c', 'SHA256SUMS'], { cwd: dir }).status).toBe(0);
     }
