@@ -30,6 +30,8 @@ import {
 } from './helpers';
 
 const TZ = 'Asia/Jakarta';
+/** Bound of a test that runs the command line, which starts a process of its own each time. */
+const WITH_CLI = 60_000;
 const tmpDir = (label: string) => fs.mkdtempSync(path.join(os.tmpdir(), `vantrel-${label}-`));
 
 /** A photo of its own for every report: a PNG's signature, then random bytes. */
@@ -75,78 +77,88 @@ describe('a backup taken while reports come in', () => {
     fs.rmSync(path.dirname(fresh), { recursive: true, force: true });
   });
 
-  it('restores into a fresh folder with every report answered before it began, photo for photo', async () => {
-    backend = await startTestBackend();
-    const call = client(backend.url);
-    const reporter = await newReporter(call);
-    const before: Sent[] = [];
-    for (let n = 0; n < 12; n++) before.push(await send(call, n % 3 ? reporter : null, n));
+  it(
+    'restores into a fresh folder with every report answered before it began, photo for photo',
+    async () => {
+      backend = await startTestBackend();
+      const call = client(backend.url);
+      const reporter = await newReporter(call);
+      const before: Sent[] = [];
+      for (let n = 0; n < 12; n++) before.push(await send(call, n % 3 ? reporter : null, n));
 
-    // The command line beside the running backend, while reports keep coming in.
-    const backup = cliAsync(backend.dataDir, ['backup', backups]);
-    let done = false;
-    void backup.finally(() => (done = true));
-    const during: Sent[] = [];
-    for (let n = 100; !done; n++) during.push(await send(call, reporter, n));
-    const written = await backup;
-    expect(written).toMatchObject({ status: 0 });
-    const dir = /Backup written and checked: (.+)/.exec(written.out)![1].trim();
-    expect(path.basename(dir)).toMatch(/^vantrel-backup-\d{4}-\d{2}-\d{2}_\d{6}$/);
-    expect(fs.readdirSync(dir).sort()).toEqual([
-      'SHA256SUMS',
-      MANIFEST,
-      'pages',
-      'photos',
-      'vantrel.sqlite',
-    ]);
-    const modes = fs
-      .readdirSync(dir, { recursive: true })
-      .map((name) => [String(name), fs.statSync(path.join(dir, String(name)))] as const)
-      .filter(([, stat]) => stat.isFile() && (stat.mode & 0o077) !== 0)
-      .map(([name, stat]) => `${name} ${(stat.mode & 0o777).toString(8)}`);
-    expect(modes).toEqual([]);
-    if (spawnSync('sha256sum', ['--version']).status === 0) {
-      expect(spawnSync('sha256sum', ['--quiet', '-c', 'SHA256SUMS'], { cwd: dir }).status).toBe(0);
-    }
+      // The command line beside the running backend, while reports keep coming in.
+      const backup = cliAsync(backend.dataDir, ['backup', backups]);
+      let done = false;
+      void backup.finally(() => (done = true));
+      const during: Sent[] = [];
+      for (let n = 100; !done; n++) during.push(await send(call, reporter, n));
+      const written = await backup;
+      expect(written).toMatchObject({ status: 0 });
+      const dir = /Backup written and checked: (.+)/.exec(written.out)![1].trim();
+      expect(path.basename(dir)).toMatch(/^vantrel-backup-\d{4}-\d{2}-\d{2}_\d{6}$/);
+      expect(fs.readdirSync(dir).sort()).toEqual([
+        'SHA256SUMS',
+        MANIFEST,
+        'pages',
+        'photos',
+        'vantrel.sqlite',
+      ]);
+      const modes = fs
+        .readdirSync(dir, { recursive: true })
+        .map((name) => [String(name), fs.statSync(path.join(dir, String(name)))] as const)
+        .filter(([, stat]) => stat.isFile() && (stat.mode & 0o077) !== 0)
+        .map(([name, stat]) => `${name} ${(stat.mode & 0o777).toString(8)}`);
+      expect(modes).toEqual([]);
+      if (spawnSync('sha256sum', ['--version']).status === 0) {
+        expect(spawnSync('sha256sum', ['--quiet', '-c', 'SHA256SUMS'], { cwd: dir }).status).toBe(
+          0,
+        );
+      }
 
-    const restore = await cliAsync(fresh, ['restore', dir]);
-    expect(restore).toMatchObject({ status: 0 });
-    expect(restore.out).toContain(`into ${fresh}:`);
-    restored = await startTestBackend({ dataDir: fresh });
-    const again = client(restored.url);
-    const admin = await loginAdmin(again);
-    for (const sent of before) {
-      const report = await stored(again, admin.token, sent.id);
-      expect({ id: sent.id, nama: report?.nama }).toEqual({ id: sent.id, nama: sent.nama });
-      expect(report!.photo.equals(sent.photo)).toBe(true);
-    }
-    // A report that came in meanwhile is there whole, or not at all.
-    for (const sent of during) {
-      const report = await stored(again, admin.token, sent.id);
-      if (report) expect(report.photo.equals(sent.photo)).toBe(true);
-    }
-    // The accounts came back with their sessions: the reporter's phone stays signed in.
-    const session = await again('GET', '/auth/user/session/', { token: reporter.token });
-    expect(session.status).toBe(200);
-  });
+      const restore = await cliAsync(fresh, ['restore', dir]);
+      expect(restore).toMatchObject({ status: 0 });
+      expect(restore.out).toContain(`into ${fresh}:`);
+      restored = await startTestBackend({ dataDir: fresh });
+      const again = client(restored.url);
+      const admin = await loginAdmin(again);
+      for (const sent of before) {
+        const report = await stored(again, admin.token, sent.id);
+        expect({ id: sent.id, nama: report?.nama }).toEqual({ id: sent.id, nama: sent.nama });
+        expect(report!.photo.equals(sent.photo)).toBe(true);
+      }
+      // A report that came in meanwhile is there whole, or not at all.
+      for (const sent of during) {
+        const report = await stored(again, admin.token, sent.id);
+        if (report) expect(report.photo.equals(sent.photo)).toBe(true);
+      }
+      // The accounts came back with their sessions: the reporter's phone stays signed in.
+      const session = await again('GET', '/auth/user/session/', { token: reporter.token });
+      expect(session.status).toBe(200);
+    },
+    WITH_CLI,
+  );
 
-  it('refuses to restore into the folder of a running backend, or into one that is not empty', async () => {
-    const [dir] = listBackups(backups).map((b) => b.dir);
-    const running = await cliAsync(backend.dataDir, ['restore', dir]);
-    expect(running.status).toBe(1);
-    expect(running.out).toContain(`the data folder ${backend.dataDir} is in use`);
+  it(
+    'refuses to restore into the folder of a running backend, or into one that is not empty',
+    async () => {
+      const [dir] = listBackups(backups).map((b) => b.dir);
+      const running = await cliAsync(backend.dataDir, ['restore', dir]);
+      expect(running.status).toBe(1);
+      expect(running.out).toContain(`the data folder ${backend.dataDir} is in use`);
 
-    const used = tmpDir('used');
-    fs.writeFileSync(path.join(used, 'vantrel.sqlite'), '');
-    fs.mkdirSync(path.join(used, 'photos'));
-    fs.writeFileSync(path.join(used, 'photos', 'x.jpg'), 'x');
-    fs.mkdirSync(path.join(used, 'pages'));
-    await expect(restoreBackup(dir, used)).rejects.toThrow(
-      `the data folder ${used} is not empty (photos, vantrel.sqlite)`,
-    );
-    expect(fs.readFileSync(path.join(used, 'photos', 'x.jpg'), 'utf8')).toBe('x');
-    fs.rmSync(used, { recursive: true });
-  });
+      const used = tmpDir('used');
+      fs.writeFileSync(path.join(used, 'vantrel.sqlite'), '');
+      fs.mkdirSync(path.join(used, 'photos'));
+      fs.writeFileSync(path.join(used, 'photos', 'x.jpg'), 'x');
+      fs.mkdirSync(path.join(used, 'pages'));
+      await expect(restoreBackup(dir, used)).rejects.toThrow(
+        `the data folder ${used} is not empty (photos, vantrel.sqlite)`,
+      );
+      expect(fs.readFileSync(path.join(used, 'photos', 'x.jpg'), 'utf8')).toBe('x');
+      fs.rmSync(used, { recursive: true });
+    },
+    WITH_CLI,
+  );
 });
 
 describe('a damaged backup', () => {
@@ -257,19 +269,23 @@ describe('a damaged backup', () => {
     }
   });
 
-  it('is refused by the command line with what is wrong', async () => {
-    const copy = path.join(tmpDir('copy'), 'backup');
-    fs.cpSync(good, copy, { recursive: true });
-    fs.rmSync(path.join(copy, photoOf.path));
-    const target = tmpDir('target');
-    const refused = await cliAsync(target, ['restore', copy]);
-    expect(refused.status).toBe(1);
-    expect(refused.out).toContain(
-      `vantrel backend: the backup cannot be restored: ${photoOf.path} is missing from the backup`,
-    );
-    fs.rmSync(path.dirname(copy), { recursive: true, force: true });
-    fs.rmSync(target, { recursive: true, force: true });
-  });
+  it(
+    'is refused by the command line with what is wrong',
+    async () => {
+      const copy = path.join(tmpDir('copy'), 'backup');
+      fs.cpSync(good, copy, { recursive: true });
+      fs.rmSync(path.join(copy, photoOf.path));
+      const target = tmpDir('target');
+      const refused = await cliAsync(target, ['restore', copy]);
+      expect(refused.status).toBe(1);
+      expect(refused.out).toContain(
+        `vantrel backend: the backup cannot be restored: ${photoOf.path} is missing from the backup`,
+      );
+      fs.rmSync(path.dirname(copy), { recursive: true, force: true });
+      fs.rmSync(target, { recursive: true, force: true });
+    },
+    WITH_CLI,
+  );
 });
 
 describe('the daily backup', () => {
@@ -298,92 +314,96 @@ describe('the daily backup', () => {
     expect(nextDailyRun(at(now), hour, tz)).toBe(at(next));
   });
 
-  it('logs a failure as an error, tries again at the next hour, and keeps the newest', async () => {
-    const backend = await startTestBackend();
-    const root = tmpDir('schedule');
-    const dir = path.join(root, 'backups');
-    // A file where the folder should be: every backup fails until it is taken away.
-    fs.writeFileSync(dir, '');
-    const lines: { level: string; fields: object; message: string }[] = [];
-    const log = Object.fromEntries(
-      (['info', 'warn', 'error'] as const).map((level) => [
-        level,
-        (fields: object, message: string) => lines.push({ level, fields, message }),
-      ]),
-    ) as unknown as ConstructorParameters<typeof BackupSchedule>[0]['log'];
-    const scheduleAt = (clock: () => number) =>
-      new BackupSchedule({
-        db: backend.db,
-        dataDir: backend.dataDir,
-        dir,
-        hour: 2,
-        keep: 2,
-        tz: TZ,
-        log,
-        now: clock,
-      });
-    let now = at('2026-12-24T02:00:00+07:00');
-    const schedule = scheduleAt(() => now);
-    try {
-      await submitReport(client(backend.url), null, {}, photo().toString('base64'));
-      expect(schedule.dueAt).toBe(now); // no backup yet: one at once
-      await schedule.tick();
-      expect(lines.map((l) => [l.level, l.message])).toEqual([
-        ['error', 'backup failed; it is tried again at the next hour'],
-      ]);
-      expect(schedule.dueAt).toBe(nextHour(now, TZ));
-      expect(schedule.lastGood).toBeNull();
+  it(
+    'logs a failure as an error, tries again at the next hour, and keeps the newest',
+    async () => {
+      const backend = await startTestBackend();
+      const root = tmpDir('schedule');
+      const dir = path.join(root, 'backups');
+      // A file where the folder should be: every backup fails until it is taken away.
+      fs.writeFileSync(dir, '');
+      const lines: { level: string; fields: object; message: string }[] = [];
+      const log = Object.fromEntries(
+        (['info', 'warn', 'error'] as const).map((level) => [
+          level,
+          (fields: object, message: string) => lines.push({ level, fields, message }),
+        ]),
+      ) as unknown as ConstructorParameters<typeof BackupSchedule>[0]['log'];
+      const scheduleAt = (clock: () => number) =>
+        new BackupSchedule({
+          db: backend.db,
+          dataDir: backend.dataDir,
+          dir,
+          hour: 2,
+          keep: 2,
+          tz: TZ,
+          log,
+          now: clock,
+        });
+      let now = at('2026-12-24T02:00:00+07:00');
+      const schedule = scheduleAt(() => now);
+      try {
+        await submitReport(client(backend.url), null, {}, photo().toString('base64'));
+        expect(schedule.dueAt).toBe(now); // no backup yet: one at once
+        await schedule.tick();
+        expect(lines.map((l) => [l.level, l.message])).toEqual([
+          ['error', 'backup failed; it is tried again at the next hour'],
+        ]);
+        expect(schedule.dueAt).toBe(nextHour(now, TZ));
+        expect(schedule.lastGood).toBeNull();
 
-      now += 30 * 60_000; // not yet the next hour: nothing runs
-      await schedule.tick();
-      expect(lines).toHaveLength(1);
+        now += 30 * 60_000; // not yet the next hour: nothing runs
+        await schedule.tick();
+        expect(lines).toHaveLength(1);
 
-      fs.rmSync(dir);
-      for (const day of [
-        '2026-12-24T03:00:00+07:00',
-        '2026-12-25T02:00:00+07:00',
-        '2026-12-26T02:00:00+07:00',
-      ]) {
-        now = at(day);
+        fs.rmSync(dir);
+        for (const day of [
+          '2026-12-24T03:00:00+07:00',
+          '2026-12-25T02:00:00+07:00',
+          '2026-12-26T02:00:00+07:00',
+        ]) {
+          now = at(day);
+          await schedule.tick();
+          expect(schedule.lastGood).toBe(now);
+        }
+        expect(schedule.dueAt).toBe(at('2026-12-27T02:00:00+07:00'));
+        expect(lines.filter((l) => l.level === 'info').map((l) => l.message)).toEqual([
+          'backup written and checked',
+          'backup written and checked',
+          'backup written and checked',
+        ]);
+        const kept = listBackups(dir);
+        expect(kept.map((b) => path.basename(b.dir))).toEqual([
+          'vantrel-backup-2026-12-26_020000',
+          'vantrel-backup-2026-12-25_020000',
+        ]);
+        // The unchanged photo is one file on the disk, linked from each backup that holds it.
+        const photoPath = kept[0].manifest.files.find((f) => f.report)!.path;
+        const inodes = kept.map((b) => fs.statSync(path.join(b.dir, photoPath)).ino);
+        expect(new Set(inodes).size).toBe(1);
+
+        // A backend started later knows its last good backup, and takes none before the hour.
+        const later = scheduleAt(() => now + 3600_000);
+        expect(later.lastGood).toBe(at('2026-12-26T02:00:00+07:00'));
+        expect(later.dueAt).toBe(at('2026-12-27T02:00:00+07:00'));
+
+        // A copy damaged on the backup disk is not linked again: the next one copies afresh.
+        const damaged = path.join(kept[0].dir, photoPath);
+        const bytes = fs.readFileSync(damaged);
+        bytes[50] ^= 0xff;
+        fs.writeFileSync(damaged, bytes);
+        now = at('2026-12-27T02:00:00+07:00');
         await schedule.tick();
         expect(schedule.lastGood).toBe(now);
+        const newest = listBackups(dir)[0];
+        expect(fs.statSync(path.join(newest.dir, photoPath)).ino).not.toBe(inodes[0]);
+        await expect(checkBackup(newest.dir)).resolves.toMatchObject({ reports: 1 });
+      } finally {
+        await schedule.stop();
+        await backend.stop();
+        fs.rmSync(root, { recursive: true, force: true });
       }
-      expect(schedule.dueAt).toBe(at('2026-12-27T02:00:00+07:00'));
-      expect(lines.filter((l) => l.level === 'info').map((l) => l.message)).toEqual([
-        'backup written and checked',
-        'backup written and checked',
-        'backup written and checked',
-      ]);
-      const kept = listBackups(dir);
-      expect(kept.map((b) => path.basename(b.dir))).toEqual([
-        'vantrel-backup-2026-12-26_020000',
-        'vantrel-backup-2026-12-25_020000',
-      ]);
-      // The unchanged photo is one file on the disk, linked from each backup that holds it.
-      const photoPath = kept[0].manifest.files.find((f) => f.report)!.path;
-      const inodes = kept.map((b) => fs.statSync(path.join(b.dir, photoPath)).ino);
-      expect(new Set(inodes).size).toBe(1);
-
-      // A backend started later knows its last good backup, and takes none before the hour.
-      const later = scheduleAt(() => now + 3600_000);
-      expect(later.lastGood).toBe(at('2026-12-26T02:00:00+07:00'));
-      expect(later.dueAt).toBe(at('2026-12-27T02:00:00+07:00'));
-
-      // A copy damaged on the backup disk is not linked again: the next one copies afresh.
-      const damaged = path.join(kept[0].dir, photoPath);
-      const bytes = fs.readFileSync(damaged);
-      bytes[50] ^= 0xff;
-      fs.writeFileSync(damaged, bytes);
-      now = at('2026-12-27T02:00:00+07:00');
-      await schedule.tick();
-      expect(schedule.lastGood).toBe(now);
-      const newest = listBackups(dir)[0];
-      expect(fs.statSync(path.join(newest.dir, photoPath)).ino).not.toBe(inodes[0]);
-      await expect(checkBackup(newest.dir)).resolves.toMatchObject({ reports: 1 });
-    } finally {
-      await schedule.stop();
-      await backend.stop();
-      fs.rmSync(root, { recursive: true, force: true });
-    }
-  });
+    },
+    WITH_CLI,
+  );
 });

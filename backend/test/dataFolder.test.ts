@@ -85,7 +85,7 @@ describe('one backend per data folder', () => {
     });
     expect(unknown).toMatchObject({ status: 1 });
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  });
+  }, 30_000);
 
   it('answers "500" when the photo cannot be written, and keeps no report', async () => {
     const call = client(backend.url);
