@@ -218,8 +218,9 @@ async function restore(args: string[]): Promise<void> {
     console.log(`Restored the backup of ${manifest.createdAt} into ${settings.dataDir}:`);
     console.log(`  ${manifest.reports} reports, ${photos} photos, checked.`);
   } catch (err) {
-    if (err instanceof DamagedBackup)
+    if (err instanceof DamagedBackup) {
       throw new Error(`the backup cannot be restored: ${err.message}`);
+    }
     throw err;
   }
 }
