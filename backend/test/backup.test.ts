@@ -68,8 +68,12 @@ async function stored(call: Call, token: string, id: number) {
 describe('a backup taken while reports come in', () => {
   let backend: TestBackend;
   let restored: TestBackend | undefined;
-  const backups = tmpDir('backups');
-  const fresh = path.join(tmpDir('restore'), 'data');
+  let backups: string;
+  let fresh: string;
+  beforeAll(() => {
+    backups = tmpDir('backups');
+    fresh = path.join(tmpDir('restore'), 'data');
+  });
   afterAll(async () => {
     await backend?.stop();
     await restored?.stop();
@@ -147,15 +151,18 @@ describe('a backup taken while reports come in', () => {
       expect(running.out).toContain(`the data folder ${backend.dataDir} is in use`);
 
       const used = tmpDir('used');
-      fs.writeFileSync(path.join(used, 'vantrel.sqlite'), '');
-      fs.mkdirSync(path.join(used, 'photos'));
-      fs.writeFileSync(path.join(used, 'photos', 'x.jpg'), 'x');
-      fs.mkdirSync(path.join(used, 'pages'));
-      await expect(restoreBackup(dir, used)).rejects.toThrow(
-        `the data folder ${used} is not empty (photos, vantrel.sqlite)`,
-      );
-      expect(fs.readFileSync(path.join(used, 'photos', 'x.jpg'), 'utf8')).toBe('x');
-      fs.rmSync(used, { recursive: true });
+      try {
+        fs.writeFileSync(path.join(used, 'vantrel.sqlite'), '');
+        fs.mkdirSync(path.join(used, 'photos'));
+        fs.writeFileSync(path.join(used, 'photos', 'x.jpg'), 'x');
+        fs.mkdirSync(path.join(used, 'pages'));
+        await expect(restoreBackup(dir, used)).rejects.toThrow(
+          `the data folder ${used} is not empty (photos, vantrel.sqlite)`,
+        );
+        expect(fs.readFileSync(path.join(used, 'photos', 'x.jpg'), 'utf8')).toBe('x');
+      } finally {
+        fs.rmSync(used, { recursive: true, force: true });
+      }
     },
     WITH_CLI,
   );
@@ -165,8 +172,9 @@ describe('a damaged backup', () => {
   let backend: TestBackend;
   let good: string;
   let photoOf: { path: string; report: number };
-  const backups = tmpDir('damaged');
+  let backups: string;
   beforeAll(async () => {
+    backups = tmpDir('damaged');
     backend = await startTestBackend();
     const call = client(backend.url);
     for (let n = 0; n < 3; n++) await send(call, null, n);
@@ -254,36 +262,44 @@ describe('a damaged backup', () => {
     ],
   ];
 
-  it.each(DAMAGES)('with %s is refused, and nothing is restored', async (_case, damage, says) => {
-    const copy = path.join(tmpDir('copy'), 'backup');
-    fs.cpSync(good, copy, { recursive: true });
-    damage(copy);
-    const target = tmpDir('target');
+  /** A copy of the good backup, damaged, and an empty folder to restore it into. */
+  async function withDamagedCopy(
+    damage: (dir: string) => void,
+    use: (copy: string, target: string) => Promise<void>,
+  ) {
+    const place = tmpDir('copy');
     try {
+      const copy = path.join(place, 'backup');
+      fs.cpSync(good, copy, { recursive: true });
+      damage(copy);
+      fs.mkdirSync(path.join(place, 'target'));
+      await use(copy, path.join(place, 'target'));
+    } finally {
+      fs.rmSync(place, { recursive: true, force: true });
+    }
+  }
+
+  it.each(DAMAGES)('with %s is refused, and nothing is restored', (_case, damage, says) =>
+    withDamagedCopy(damage, async (copy, target) => {
       await expect(restoreBackup(copy, target)).rejects.toThrow(DamagedBackup);
       await expect(checkBackup(copy)).rejects.toThrow(says());
       expect(fs.readdirSync(target)).toEqual([]);
-    } finally {
-      fs.rmSync(path.dirname(copy), { recursive: true, force: true });
-      fs.rmSync(target, { recursive: true, force: true });
-    }
-  });
+    }),
+  );
 
   it(
     'is refused by the command line with what is wrong',
-    async () => {
-      const copy = path.join(tmpDir('copy'), 'backup');
-      fs.cpSync(good, copy, { recursive: true });
-      fs.rmSync(path.join(copy, photoOf.path));
-      const target = tmpDir('target');
-      const refused = await cliAsync(target, ['restore', copy]);
-      expect(refused.status).toBe(1);
-      expect(refused.out).toContain(
-        `vantrel backend: the backup cannot be restored: ${photoOf.path} is missing from the backup`,
-      );
-      fs.rmSync(path.dirname(copy), { recursive: true, force: true });
-      fs.rmSync(target, { recursive: true, force: true });
-    },
+    () =>
+      withDamagedCopy(
+        (dir) => fs.rmSync(path.join(dir, photoOf.path)),
+        async (copy, target) => {
+          const refused = await cliAsync(target, ['restore', copy]);
+          expect(refused.status).toBe(1);
+          expect(refused.out).toContain(
+            `vantrel backend: the backup cannot be restored: ${photoOf.path} is missing from the backup`,
+          );
+        },
+      ),
     WITH_CLI,
   );
 });
