@@ -2,7 +2,9 @@
 // puts the phone runtime's fetch in its place (which has no native side under Jest and reaches
 // no server). jest.setup.ts hands it back, so the HTTP client speaks real HTTP to the tests'
 // loopback servers.
-const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+// The base is the environment the jest-expo preset names: its copy of React Native's environment
+// is built on the runner's own Jest, where React Native's preset still brings an older one.
+const ReactNativeEnvironment = require(require('jest-expo/android/jest-preset').testEnvironment);
 
 module.exports = class NodeFetchEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {

@@ -30,6 +30,24 @@ if (result.status !== 0) {
   process.exit(1);
 }
 
+// Google Play takes new apps and updates only when they target this Android API level or later.
+const PLAY_TARGET_SDK = 36;
+
+// The SDK levels the Gradle build will use: a property in the generated gradle.properties, else
+// React Native's version catalog, the order in which Expo's settings plugin reads them.
+const gradleProperties = fs.readFileSync(path.join(scratch, 'android/gradle.properties'), 'utf8');
+const versionCatalog = fs.readFileSync(
+  path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+  'utf8',
+);
+const sdkLevel = (property, catalogName) => {
+  const set = gradleProperties.match(new RegExp(`^android\\.${property}=(\\d+)`, 'm'));
+  const pinned = versionCatalog.match(new RegExp(`^${catalogName} = "(\\d+)"`, 'm'));
+  return Number((set ?? pinned)?.[1] ?? NaN);
+};
+const targetSdk = sdkLevel('targetSdkVersion', 'targetSdk');
+const compileSdk = sdkLevel('compileSdkVersion', 'compileSdk');
+
 const android = path.join(scratch, 'android/app/src');
 const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
 const mainActivity = fs
@@ -52,6 +70,8 @@ const checks = [
   ['manifest asks for CAMERA', /"android\.permission\.CAMERA"\/>/.test(manifest)],
   ['release refuses cleartext HTTP', manifest.includes('android:usesCleartextTraffic="false"')],
   ['debug allows cleartext HTTP', debugManifest.includes('android:usesCleartextTraffic="true"')],
+  [`targetSdk ${targetSdk} is at least ${PLAY_TARGET_SDK}`, targetSdk >= PLAY_TARGET_SDK],
+  [`compileSdk ${compileSdk} is at least targetSdk`, compileSdk >= targetSdk],
   [
     `launcher label is "${registeredName}"`,
     read('main/res/values/strings.xml').includes(`>${registeredName}<`),

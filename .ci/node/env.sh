@@ -11,11 +11,11 @@
 
 vantrel_node_here=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
 # Whether the machine's node is one that `engines` in the project's package.json accepts
-# (^24.3.0).
+# (^24.3.0 || ^26.0.0).
 vantrel_node_major_ok() {
   command -v node >/dev/null 2>&1 &&
     node -e 'const [major, minor] = process.versions.node.split(".").map(Number);
-      process.exit(major === 24 && minor >= 3 ? 0 : 1)' 2>/dev/null
+      process.exit((major === 24 && minor >= 3) || major === 26 ? 0 : 1)' 2>/dev/null
 }
 
 if vantrel_node_major_ok; then

@@ -2,17 +2,9 @@
 // builds of the web app.
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  type ImageSourcePropType,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Gap, Header, PasswordInput, Title } from './components';
+import { Button, Gap, Header, HospitalBackground, PasswordInput, Title } from './components';
 import {
   IconAbout,
   IconBuatLaporan,
@@ -220,11 +212,13 @@ export function KitPreview() {
         </View>
         <Image source={BackgroundRS1} style={styles.background} resizeMode="cover" />
         <Caption>BackgroundRS1 (cover)</Caption>
-        <ImageBackground source={BackgroundRS1} style={styles.background} resizeMode="cover">
-          <View style={[StyleSheet.absoluteFill, styles.veil]} />
-          <Image source={Logo} style={{ width: 90, height: 90 }} />
-          <Text style={styles.splashName}>Vantrel</Text>
-        </ImageBackground>
+        <View style={styles.background}>
+          <HospitalBackground style={styles.centred}>
+            <View style={[StyleSheet.absoluteFill, styles.veil]} />
+            <Image source={Logo} style={{ width: 90, height: 90 }} />
+            <Text style={styles.splashName}>Vantrel</Text>
+          </HospitalBackground>
+        </View>
         <Caption>BackgroundRS1 under a 70 % white veil</Caption>
       </Section>
 
@@ -356,6 +350,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  centred: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   veil: { backgroundColor: 'rgba(255,255,255,0.7)' },
   splashName: { fontFamily: FontBold, fontSize: 36, color: MyColor.Primary },
   field: { paddingHorizontal: 8 },

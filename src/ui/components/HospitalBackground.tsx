@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { BackgroundRS1 } from '../images';
 
@@ -15,15 +15,14 @@ export type HospitalBackgroundProps = {
  */
 export function HospitalBackground({ style, children, testID }: HospitalBackgroundProps) {
   return (
-    <ImageBackground
-      source={BackgroundRS1}
-      resizeMode="cover"
-      style={[styles.page, style]}
-      imageStyle={styles.picture}
-      testID={testID}
-    >
+    <View style={[styles.page, style]} testID={testID}>
+      <Image
+        source={BackgroundRS1}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.picture]}
+      />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -62,7 +62,7 @@ export function ReportList<Item>({
           )}
         </View>
       }
-      ListEmptyComponent={busy ? null : empty}
+      ListEmptyComponent={busy ? undefined : empty}
       ListFooterComponent={<Gap height={footBlank} />}
     />
   );
