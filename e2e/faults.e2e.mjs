@@ -30,7 +30,11 @@ after(async () => {
 }, FLOW);
 // The web build points at E2E_PORT: the proxy takes that port, the backend another.
 beforeEach(async () => {
-  backend = await startBackend({ port: await freePort() });
+  // The phones reach the backend through the proxy: that is its public address.
+  backend = await startBackend({
+    port: await freePort(),
+    publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
+  });
   proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: backend.url });
 }, FLOW);
 afterEach(async () => {

@@ -112,7 +112,13 @@ async function triage(admin, idLaporan, reporterId, change) {
       json: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'merah' },
     });
   }
-  const socket = io(backend.url, { transports: ['websocket'], reconnection: false });
+  // Proving the administrator's session, as his app does: only an administrator's "new
+  // message" reaches a reporter.
+  const socket = io(backend.url, {
+    transports: ['websocket'],
+    reconnection: false,
+    auth: { token: admin.token },
+  });
   try {
     await new Promise((resolve, reject) => {
       socket.once('connect', resolve);

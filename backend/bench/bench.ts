@@ -1,14 +1,18 @@
 // Load figures of the local backend: throughput and latency at 50 concurrent connections for
 // the login, a reporter's history of 100 reports, the day's list and a submission with a 2 MB
-// photo, and the server's peak memory. Then three floods, each from its own loopback address
-// (127.0.0.x, so that the server sees separate clients): a correct login's answer time while
-// another client floods logins and registrations, the refused share of a flood of anonymous
-// reports, and the announcements per second that an administrator receives while many
-// connections of one client send "message admin". The server runs as its own process on a
-// loopback port with a fresh data folder; every phase is bounded in requests and in time.
+// photo, and the server's peak memory. Then the floods, each from loopback addresses of its own
+// (127.0.x.y, so that the server sees separate clients): a correct login's answer time while
+// another client floods logins and registrations, and while many addresses guess the
+// administrator's password or try made-up usernames; the refused share of a flood of anonymous
+// reports; and the announcements per second that an administrator receives while many
+// connections of one client send "message admin". Last, the month's export of 8000 full reports:
+// its time, the server's memory meanwhile and how long other requests wait. The server runs as
+// its own process on a loopback port with a fresh data folder; every phase is bounded in requests
+// and in time.
 //
 //   npm run bench:backend                       every phase
-//   npm run bench:backend -- submission floods  only these (login, lists, submission, floods)
+//   npm run bench:backend -- submission floods  only these (login, lists, submission, floods,
+//                                               export)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -16,11 +20,15 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
-import { Base64Photo } from '../src/reportBody';
+import { DATABASE_FILE } from '../src/db';
+import { Base64Photo, REPORT_FIELDS } from '../src/reportBody';
 
 const CONCURRENCY = 50;
+/** Reports of the month's export (BENCH_EXPORT_REPORTS moves it). */
+const EXPORT_REPORTS = Number(process.env.BENCH_EXPORT_REPORTS ?? 8000);
 const ADMIN_PASSWORD = 'bench-admin-password';
 const PHOTO_BYTES = 2 * 1024 * 1024;
 const root = path.resolve(__dirname, '..', '..');
@@ -70,10 +78,10 @@ function dateTimeText(d: Date): string {
   return d.toString().replace(/ \(.*\)$/, '');
 }
 
-function multipart(photoBase64: string | null): { type: string; body: Buffer } {
+function multipart(photoBase64: string | null, full = false): { type: string; body: Buffer } {
   const boundary = `----vantrel${crypto.randomBytes(8).toString('hex')}`;
   const now = dateTimeText(new Date(Date.now() - 3600_000));
-  const fields: [string, string][] = [
+  let fields: [string, string][] = [
     ['nama_pasien', 'Budi Santoso'],
     ['no_rekam_medis', '00123456'],
     ['ruangan', 'Melati 2'],
@@ -95,6 +103,15 @@ function multipart(photoBase64: string | null): { type: string; body: Buffer } {
     ['yang_melakukan_tindak_lanjut_setelah_insiden', 'Dokter'],
     ['kejadian_sama_pernah_terjadi_di_unit_lain', 'Tidak'],
   ];
+  if (full) {
+    // Every free text as long as it may be, with a line break now and then.
+    const cap = REPORT_FIELDS as Record<string, number>;
+    fields = fields.map(([name, value]) =>
+      name.startsWith('waktu_') || name === 'id_jenis_pasien'
+        ? [name, value]
+        : [name, `${value}\n`.repeat(cap[name]).slice(0, cap[name])],
+    );
+  }
   if (photoBase64 !== null) fields.push(['gambar', photoBase64]);
   const parts = fields.map(
     ([name, value]) =>
@@ -262,6 +279,204 @@ async function loginFlood(
   ];
 }
 
+/** Answers the status of one request, or 0 when the client gives up at `giveUpMs`. */
+async function within(giveUpMs: number, sent: Promise<Reply>): Promise<Reply> {
+  let timer: NodeJS.Timeout | undefined;
+  const gaveUp = new Promise<Reply>((resolve) => {
+    timer = setTimeout(() => resolve({ status: 0, body: '' }), giveUpMs);
+  });
+  const r = await Promise.race([sent.catch(() => ({ status: -1, body: '' })), gaveUp]);
+  clearTimeout(timer);
+  return r;
+}
+
+/** The app gives up on a request after this long. */
+const APP_GIVES_UP_MS = 30_000;
+
+/**
+ * Many addresses flood logins for `seconds` (`attempt` names the username and password of each
+ * try); meanwhile `own` logs in with the right password from an address of its own every 500 ms,
+ * giving up as the app does after 30 s. Answers the own login's times and the flood's answers.
+ */
+async function manyAddressFlood(
+  base: string,
+  addresses: string[],
+  perAddress: number,
+  attempt: (address: number, i: number) => { username: string; password: string },
+  own: { username: string; password: string; from: string },
+  seconds: number,
+): Promise<string[]> {
+  const agents = addresses.map((a) => agentFrom(a, perAddress));
+  const mine = agentFrom(own.from, 2);
+  const stopAt = Date.now() + seconds * 1000;
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const flooder = async (a: number, w: number) => {
+    for (let i = w; Date.now() < stopAt; i += perAddress) {
+      const body = json(attempt(a, i));
+      const r = await request(
+        base,
+        'POST',
+        '/auth/user/login',
+        body.headers,
+        body.body,
+        agents[a],
+      ).catch(() => ({ status: 0, body: '' }));
+      sent++;
+      statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+    }
+  };
+  const times: number[] = [];
+  let failed = 0;
+  let gaveUp = 0;
+  const refusals = new Map<number, number>();
+  const watcher = async () => {
+    await sleep(500);
+    while (Date.now() < stopAt) {
+      const t = process.hrtime.bigint();
+      const body = json({ username: own.username, password: own.password });
+      const r = await within(
+        APP_GIVES_UP_MS,
+        request(base, 'POST', '/auth/user/login', body.headers, body.body, mine),
+      );
+      times.push(Number(process.hrtime.bigint() - t) / 1e6);
+      if (r.status === 200) {
+        const token = JSON.parse(r.body).data.token as string;
+        const bearer = { authorization: `Bearer ${token}` };
+        await request(base, 'DELETE', '/auth/user/logout', bearer, undefined, mine);
+      } else if (r.status === 0) gaveUp++;
+      else {
+        failed++;
+        refusals.set(r.status, (refusals.get(r.status) ?? 0) + 1);
+      }
+      await sleep(500);
+    }
+  };
+  await Promise.all([
+    ...addresses.flatMap((_, a) => Array.from({ length: perAddress }, (_, w) => flooder(a, w))),
+    watcher(),
+  ]);
+  agents.forEach((a) => a.destroy());
+  mine.destroy();
+  return [
+    `correct logins from a clean address: ${times.length}, refused ${failed}` +
+      (failed ? ` (${[...refusals].map(([k, v]) => `${k}: ${v}`).join(', ')})` : '') +
+      `, given up after 30 s ${gaveUp}, ` +
+      `median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+    `flood from ${addresses.length} addresses x ${perAddress}: ${sent} logins, refused "429" ${share(statuses.get(429) ?? 0, sent)}, ` +
+      `answers ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`,
+  ];
+}
+
+const range = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => `${prefix}.${i + 1}`);
+
+/** Each address fails one login first, so that none of them counts as a clean client. */
+async function failOnce(base: string, addresses: string[]): Promise<void> {
+  await Promise.all(
+    addresses.map(async (address, i) => {
+      const via = agentFrom(address, 1);
+      const body = json({ username: `belum-ada-${i}`, password: 'salah' });
+      for (let tries = 0; tries < 20; tries++) {
+        const r = await request(base, 'POST', '/auth/user/login', body.headers, body.body, via);
+        if (r.status === 401) break;
+        await sleep(100);
+      }
+      via.destroy();
+    }),
+  );
+}
+
+/**
+ * The month's export of `count` reports with every text at its longest, copied in the database
+ * from one sent over HTTP: its time and size, the server's peak memory meanwhile, and the answer
+ * times of another client's small requests during it.
+ */
+async function monthExport(
+  base: string,
+  pid: number,
+  dataDir: string,
+  reporter: { id_user: string; token: string },
+  admin: { token: string },
+  count: number,
+): Promise<string[]> {
+  const full = multipart(null, true);
+  const sent = await request(
+    base,
+    'POST',
+    `/api/laporan/user/${reporter.id_user}`,
+    {
+      'content-type': full.type,
+      authorization: `Bearer ${reporter.token}`,
+    },
+    full.body,
+  );
+  if (sent.status !== 201) throw new Error(`full report: ${sent.status} ${sent.body}`);
+  const id = JSON.parse(sent.body).data.id_laporan as number;
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: 10_000 });
+  const columns = (
+    db.prepare("SELECT name FROM pragma_table_info('reports')").all() as { name: string }[]
+  )
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const copy = db.prepare(
+    `INSERT INTO reports (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM reports WHERE id = ?`,
+  );
+  db.transaction(() => {
+    for (let i = 1; i < count; i++) copy.run(id);
+  })();
+  db.close();
+  const now = new Date(Date.now() + 7 * 3600_000);
+  const url = `/api/laporan/rekap?month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
+  const before = memory(pid).rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memory(pid).rss)), 20);
+  const other = agentFrom('127.0.0.7', 1);
+  let exporting = true;
+  const waits: number[] = [];
+  const pinger = (async () => {
+    while (exporting) {
+      const t = process.hrtime.bigint();
+      await request(base, 'GET', '/api/jenis_pasien', {}, undefined, other);
+      waits.push(Number(process.hrtime.bigint() - t) / 1e6);
+      await sleep(50);
+    }
+  })();
+  const t0 = process.hrtime.bigint();
+  // Counted as it arrives: a file of a large month does not fit in one string.
+  const r = await new Promise<{ status: number; bytes: number; rows: number }>(
+    (resolve, reject) => {
+      const req = http.get(
+        base + url,
+        { headers: { authorization: `Bearer ${admin.token}` }, agent },
+        (res) => {
+          let bytes = 0;
+          let rows = 0;
+          res.on('data', (c: Buffer) => {
+            bytes += c.length;
+            for (let i = c.indexOf(10); i !== -1; i = c.indexOf(10, i + 1)) rows++;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, rows }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+    },
+  );
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+  exporting = false;
+  await pinger;
+  clearInterval(sampler);
+  other.destroy();
+  return [
+    `export of ${count} full reports: status ${r.status}, ${(r.bytes / 1e6).toFixed(0)} MB ` +
+      `(${r.rows} line breaks) in ${(ms / 1000).toFixed(1)} s`,
+    `server memory: ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during the export`,
+    `another client's requests meanwhile: ${waits.length}, median ${median(waits).toFixed(0)} ms, ` +
+      `max ${Math.max(...waits).toFixed(0)} ms`,
+  ];
+}
+
 /** One client sends anonymous reports with a 2 MB photo from 50 connections. */
 async function anonymousFlood(base: string, body: { type: string; body: Buffer }, seconds: number) {
   const flood = agentFrom(FLOODER, CONCURRENCY);
@@ -387,6 +602,10 @@ async function startServer(dataDir: string): Promise<{ url: string; pid: number;
         VANTREL_DATA_DIR: dataDir,
         VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
         VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+        // The phases send far more than a ward's accounts would.
+        VANTREL_REPORTS_PER_HOUR: '1000000',
+        VANTREL_PHOTO_MB_PER_DAY: '1000000',
+        VANTREL_LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -464,15 +683,17 @@ async function main(): Promise<void> {
     const reporter = JSON.parse(
       (await call('POST', '/auth/user/login', json({ username: 'pelapor', password }))).body,
     ).data;
-    const admin = JSON.parse(
-      (
-        await call(
-          'POST',
-          '/auth/user/login',
-          json({ username: 'admin', password: ADMIN_PASSWORD }),
-        )
-      ).body,
-    ).data;
+    const adminLogin = async () =>
+      JSON.parse(
+        (
+          await call(
+            'POST',
+            '/auth/user/login',
+            json({ username: 'admin', password: ADMIN_PASSWORD }),
+          )
+        ).body,
+      ).data;
+    let admin = await adminLogin();
     const small = multipart(null);
     for (let i = 0; i < 100; i++) {
       const r = await call('POST', `/api/laporan/user/${reporter.id_user}`, {
@@ -484,7 +705,7 @@ async function main(): Promise<void> {
     const idle = memory(server.pid);
 
     const only = new Set(process.argv.slice(2));
-    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods') =>
+    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'export') =>
       only.size === 0 || only.has(group);
     const results: Figures[] = [];
     if (wanted('login')) {
@@ -564,8 +785,44 @@ async function main(): Promise<void> {
         'Login flood (10 s)',
         await loginFlood(base, { username: 'saksi', password }, 10),
       ]);
+      // The administrator logs in during the next flood himself: his session is closed first.
+      await call('DELETE', '/auth/user/logout', {
+        headers: { authorization: `Bearer ${admin.token}` },
+      });
+      const guessers = range('127.0.3', 24);
+      const inventors = range('127.0.4', 32);
+      await failOnce(base, [...guessers, ...inventors]);
+      floods.push([
+        "24 addresses x 5 guess the administrator's password (10 s)",
+        await manyAddressFlood(
+          base,
+          guessers,
+          5,
+          (a, i) => ({ username: 'admin', password: `tebakan-${a}-${i}` }),
+          { username: 'admin', password: ADMIN_PASSWORD, from: '127.0.0.5' },
+          10,
+        ),
+      ]);
+      floods.push([
+        '32 addresses x 4 try made-up usernames (10 s)',
+        await manyAddressFlood(
+          base,
+          inventors,
+          4,
+          (a, i) => ({ username: `buatan${a}x${i}`.slice(0, 20), password: 'salah' }),
+          { username: 'saksi', password, from: '127.0.0.6' },
+          10,
+        ),
+      ]);
+      admin = await adminLogin();
       floods.push(['Anonymous report flood (5 s)', await anonymousFlood(base, big, 5)]);
       floods.push(['Realtime flood (3 s)', await realtimeFlood(base, 3)]);
+    }
+    if (wanted('export')) {
+      floods.push([
+        "The month's export",
+        await monthExport(base, server.pid, dataDir, reporter, admin, EXPORT_REPORTS),
+      ]);
     }
 
     const pad = (s: string | number, n: number) => String(s).padStart(n);
@@ -589,7 +846,10 @@ async function main(): Promise<void> {
       for (const line of figures) console.log(`  ${line}`);
     }
     console.log(
-      'Aims: a correct login answered within 1 s during a flood; floods refused; a few announcements a second.',
+      'Aims: a correct login answered within 1 s during a flood; floods refused; a few announcements a second;',
+    );
+    console.log(
+      "  the month's export within the memory of a few pages, other requests answered meanwhile.",
     );
   } finally {
     server.stop();

@@ -2,10 +2,14 @@ import crypto from 'node:crypto';
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import unhomoglyph from 'unhomoglyph';
+import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
+
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
 import type { Db } from './db';
 import { WindowCounter } from './limits';
-import { decoyHash, HashingBusy, hashPassword, verifyPassword } from './passwords';
+import { getMeta, setMeta } from './db';
+import { decoyHash, type HashLane, HashingBusy, hashPassword, verifyPassword } from './passwords';
 
 export type Role = 'user' | 'admin';
 
@@ -50,6 +54,8 @@ const FAILURES_PER_PAIR = 5;
 /** Failures of one username from anywhere before its attempts are spaced out (never refused). */
 const FAILURES_BEFORE_PACING = 5;
 const PACING_MS = 1000;
+/** A paced attempt whose turn is further away than this is refused at once. */
+const MAX_PACING_WAIT_MS = 3000;
 
 const tooManyLogins = () =>
   new HttpError(429, 'Terlalu banyak percobaan login, silahkan coba lagi beberapa menit lagi');
@@ -73,6 +79,37 @@ export const USERNAME_MAX = 20;
 const INVISIBLE =
   /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Z}\s\p{Default_Ignorable_Code_Point}\u115f\u1160\u3164\uffa0\u2800]/u;
 const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+const INVISIBLES = new RegExp(INVISIBLE.source, 'gu');
+/** The controls that reorder how a text is drawn. */
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * What a name looks like, whatever letters draw it: the confusable skeleton of Unicode's
+ * security mechanisms (UTS #39), taken of the lower-case name, since usernames ignore case.
+ * "аdmin" with a Cyrillic "а", "admın" with a dotless "ı" and "admin" share one.
+ */
+export function skeleton(name: string): string {
+  return unhomoglyph(name.toLowerCase().normalize('NFD')).normalize('NFD');
+}
+
+/** Display names that only the system's own accounts may carry. */
+const RESERVED_NAMES = new Set(['Administrator'].map(skeleton));
+
+/**
+ * Why a display name cannot be registered, or null: it must show something, may not reorder
+ * the text around it, and, from a client, may not pass for the system's administrator.
+ */
+export function displayNameProblem(name: string, fromClient: boolean): string | null {
+  const visible = name.normalize('NFKC').replace(INVISIBLES, '');
+  if (!VISIBLE.test(visible)) return 'Nama harus berisi huruf atau angka yang terlihat';
+  if (BIDI_CONTROL.test(name)) return 'Nama tidak boleh berisi karakter pengatur arah teks';
+  if (fromClient && RESERVED_NAMES.has(skeleton(visible.trim()))) {
+    return 'Nama ini tidak dapat digunakan';
+  }
+  return null;
+}
+
+const SKELETON_DATA_META = 'username_skeleton_data';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -98,11 +135,18 @@ export interface AccountLimits {
   pause?: (ms: number) => Promise<unknown>;
 }
 
+const tooSimilar = () =>
+  conflict('Username terlalu mirip dengan username yang sudah ada, silahkan pilih yang lain');
+
 export class Accounts {
   /** Failures per username and address together: only that pair is refused. */
   private readonly byPair = new WindowCounter(FAILURES_PER_PAIR, LOGIN_WINDOW);
   /** Failures per username from anywhere: slow that name's attempts down. */
   private readonly byUsername = new WindowCounter(Infinity, LOGIN_WINDOW);
+  /** Failed or refused logins per address, of any username: such an address is not clean. */
+  private readonly byAddress = new WindowCounter(Infinity, LOGIN_WINDOW);
+  /** Logins of each address being checked right now. */
+  private readonly inFlight = new Map<string, number>();
   /** When the next paced attempt for a username may be checked. */
   private readonly nextAttempt = new Map<string, number>();
   private readonly registrations;
@@ -120,9 +164,12 @@ export class Accounts {
     this.q = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+      userBySkeleton: db.prepare<[string], { id: number }>(
+        'SELECT id FROM users WHERE username_skeleton = ? LIMIT 1',
+      ),
       insertUser: db.prepare(
-        `INSERT INTO users (username, name, job, role, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (username, username_skeleton, name, job, role, password_hash,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       openSessionOf: db.prepare<[number, number], { token_hash: string }>(
         'SELECT token_hash FROM sessions WHERE user_id = ? AND ended_at IS NULL AND expires_at > ? LIMIT 1',
@@ -162,6 +209,26 @@ export class Accounts {
         "SELECT COUNT(*) AS n FROM users WHERE role = 'admin'",
       ),
     };
+    this.fillSkeletons();
+  }
+
+  /**
+   * Computes the skeletons that are missing (accounts made before they were kept), or all of
+   * them when the confusables' data has changed since they were computed.
+   */
+  private fillSkeletons(): void {
+    const all = getMeta(this.db, SKELETON_DATA_META) !== SKELETON_DATA;
+    const rows = this.db
+      .prepare<[], { id: number; username: string }>(
+        `SELECT id, username FROM users${all ? '' : ' WHERE username_skeleton IS NULL'}`,
+      )
+      .all();
+    if (rows.length === 0 && !all) return;
+    const set = this.db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
+    this.db.transaction(() => {
+      for (const row of rows) set.run(skeleton(row.username), row.id);
+      setMeta(this.db, SKELETON_DATA_META, SKELETON_DATA);
+    })();
   }
 
   user(id: number): UserRow | undefined {
@@ -180,7 +247,8 @@ export class Accounts {
 
   /**
    * Creates an account. `address` is the client's, for the limit of registrations per address;
-   * the operator's command line gives none.
+   * the operator's command line gives none. A username whose skeleton is another's is refused
+   * like a taken one; accounts made before that check stay as they are.
    */
   async create(
     input: {
@@ -198,6 +266,9 @@ export class Accounts {
         'Username tidak valid: tanpa spasi atau karakter tak terlihat, paling banyak 20 karakter',
       );
     }
+    const nameProblem = displayNameProblem(input.name, address !== undefined);
+    if (nameProblem) throw badRequest(nameProblem);
+    const shape = skeleton(username);
     if (address !== undefined) {
       const now = this.now();
       if (this.registrations.blocked(address, now)) {
@@ -205,10 +276,17 @@ export class Accounts {
       }
       this.registrations.add(address, now);
     }
-    if (this.q.userByName.get(username)) throw conflict('Username sudah digunakan');
+    const taken = () => {
+      if (this.q.userByName.get(username)) throw conflict('Username sudah digunakan');
+      if (this.q.userBySkeleton.get(shape)) throw tooSimilar();
+    };
+    taken();
     let hash: string;
     try {
-      hash = await hashPassword(input.password, address);
+      hash = await hashPassword(
+        input.password,
+        address === undefined ? undefined : { address, lane: 'ordinary' },
+      );
     } catch (err) {
       // Refused unheard: it does not count against the address.
       if (address !== undefined) this.registrations.undo(address);
@@ -216,15 +294,20 @@ export class Accounts {
       throw err;
     }
     try {
-      const { lastInsertRowid } = this.q.insertUser.run(
-        username,
-        input.name,
-        input.job,
-        input.role,
-        hash,
-        this.now(),
-      );
-      return this.user(Number(lastInsertRowid))!;
+      // Checked again with the insert, in one step: another registration may have come between.
+      const id = this.db.transaction(() => {
+        taken();
+        return this.q.insertUser.run(
+          username,
+          shape,
+          input.name,
+          input.job,
+          input.role,
+          hash,
+          this.now(),
+        ).lastInsertRowid;
+      })();
+      return this.user(Number(id))!;
     } catch (err) {
       // Two registrations of one name at once: the second meets the unique index.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -236,7 +319,11 @@ export class Accounts {
 
   /**
    * Checks the credentials and opens a session; answers the new token and the user. Each attempt
-   * is counted before its hash is checked, so that parallel guesses meet the limit too.
+   * is counted before its hash is checked, so that parallel guesses meet the limit too. An address
+   * without recent failures and without a login under way is clean: its attempt is not paced and
+   * waits in a lane of the hash queue of its own, so that a flood from other addresses cannot hold
+   * up a correct login from it. It gets one such attempt at a time, and a failed one ends its
+   * cleanness for the window, so that fresh addresses buy a flood one guess each.
    */
   async login(
     rawUsername: string,
@@ -249,20 +336,55 @@ export class Accounts {
     const pairKey = `${userKey}\n${address}`;
     const start = this.now();
     if (this.byPair.blocked(pairKey, start)) throw tooManyLogins();
+    const lane: HashLane =
+      this.byAddress.count(address, start) === 0 && !this.inFlight.has(address)
+        ? 'clean'
+        : 'ordinary';
     this.byPair.add(pairKey, start);
-    await this.pace(userKey, start);
+    this.inFlight.set(address, (this.inFlight.get(address) ?? 0) + 1);
+    try {
+      return await this.check(username, password, address, lane, pairKey, start);
+    } finally {
+      const left = (this.inFlight.get(address) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(address, left);
+      else this.inFlight.delete(address);
+    }
+  }
+
+  private async check(
+    username: string,
+    password: string,
+    address: string,
+    lane: HashLane,
+    pairKey: string,
+    start: number,
+  ): Promise<{ token: string; user: UserRow }> {
+    const userKey = username.toLowerCase();
+    // Refused unheard (its turn too far away, or no room to hash it): the attempt does not
+    // count against the pair.
+    const refuse = (error: HttpError) => {
+      this.byPair.undo(pairKey);
+      return error;
+    };
+    const wait = lane === 'clean' ? 0 : this.turn(userKey, start);
+    if (wait === null) throw refuse(tooManyLogins());
+    if (wait > 0) await this.pause(wait);
     const found = this.q.userByName.get(username);
     let valid: boolean;
     try {
-      valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash()), address);
+      valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash()), {
+        address,
+        lane,
+      });
     } catch (err) {
+      if (err instanceof HashingBusy) throw refuse(busy());
       this.byPair.undo(pairKey);
-      if (err instanceof HashingBusy) throw busy();
       throw err;
     }
     const now = this.now();
     if (!found || !valid) {
       this.byUsername.add(userKey, now);
+      this.byAddress.add(address, now);
       throw unauthorized('Username atau password salah');
     }
     // The pair's own count is forgiven; the username's stays, so that it keeps slowing guesses.
@@ -278,19 +400,26 @@ export class Accounts {
     return { token, user: found };
   }
 
-  /** Past its failures, a username's attempts are checked one per PACING_MS, in turn. */
-  private async pace(userKey: string, now: number): Promise<void> {
-    if (this.byUsername.count(userKey, now) < FAILURES_BEFORE_PACING) return;
+  /**
+   * Past its failures, a username's attempts are checked one per PACING_MS, in turn: answers how
+   * long this one waits, or null when its turn is too far away.
+   */
+  private turn(userKey: string, now: number): number | null {
+    if (this.byUsername.count(userKey, now) < FAILURES_BEFORE_PACING) return 0;
     const at = Math.max(now, this.nextAttempt.get(userKey) ?? 0);
+    if (at - now > MAX_PACING_WAIT_MS) return null;
     this.nextAttempt.set(userKey, at + PACING_MS);
-    if (at > now) await this.pause(at - now);
+    return at - now;
   }
 
   /** The caller of an open session, or null. */
   authenticate(header: string | undefined): Caller | null {
     const token = bearerToken(header);
-    if (!token) return null;
-    const tokenHash = hashToken(token);
+    return token ? this.openSession(hashToken(token)) : null;
+  }
+
+  /** The caller of the session of a token's hash while it is open, or null. */
+  openSession(tokenHash: string): Caller | null {
     const s = this.q.session.get(tokenHash);
     if (!s || s.ended_at !== null || s.expires_at <= this.now()) return null;
     return { userId: s.user_id, role: s.role, tokenHash };
@@ -355,6 +484,7 @@ export class Accounts {
     this.q.forgetSessions.run(now - SESSION_KEEP);
     this.byPair.sweep(now);
     this.byUsername.sweep(now);
+    this.byAddress.sweep(now);
     this.registrations.sweep(now);
     for (const [key, at] of this.nextAttempt) if (at <= now) this.nextAttempt.delete(key);
   }

@@ -98,6 +98,12 @@ const MIGRATIONS: string[] = [
     result TEXT NOT NULL
   );
   `,
+  // The confusable skeleton of each username (filled in by the accounts, which compute it).
+  `
+  ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+  CREATE INDEX users_by_skeleton ON users(username_skeleton);
+  CREATE INDEX push_messages_by_time ON push_messages(received_at);
+  `,
 ];
 
 export function photosDir(dataDir: string): string {

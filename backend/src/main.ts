@@ -43,6 +43,11 @@ async function serve(): Promise<void> {
   const { settings } = backend;
   console.log(`Vantrel backend listening on ${backend.url}`);
   console.log(`  data folder: ${settings.dataDir}`);
+  if (!settings.publicUrl && settings.host !== '127.0.0.1' && settings.host !== 'localhost') {
+    console.log(
+      `  photos:      addressed under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
+    );
+  }
   const hasWeb = !!settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'));
   console.log(
     hasWeb

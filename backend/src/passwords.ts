@@ -10,15 +10,31 @@ const KEY_LENGTH = 64;
 
 // At most two run at once, so that a burst of logins neither takes the whole thread pool (which
 // also writes the photos) nor leaves the process holding the memory of many hashes at a time.
-// The queue behind them is bounded, and so is each client's share of it, so that one client's
-// flood cannot keep another client's login waiting: past either bound a hash is refused.
+// Waiting hashes queue in two lanes, each bounded, as is each client's share of it, so that one
+// client's flood cannot keep another client's login waiting: past a bound a hash is refused. The
+// logins of clients without recent failures have a lane of their own, served first, so that a
+// flood from many addresses cannot hold up a correct login from anywhere else.
 const MAX_PARALLEL = 2;
-const MAX_WAITING = 64;
-/** Hashes of one client, running or waiting. */
-const MAX_PER_CLIENT = 4;
+
+/** Which lane a hash waits in. */
+export type HashLane = 'clean' | 'ordinary';
+
+const LANES: Record<HashLane, { maxWaiting: number; perClient: number }> = {
+  /** Logins from addresses without recent failures, each address one at a time. */
+  clean: { maxWaiting: 64, perClient: 1 },
+  /** Everything else: registrations, and logins from addresses that failed lately. */
+  ordinary: { maxWaiting: 64, perClient: 4 },
+};
+
+/** Whose hash it is: the client's address and its lane; none for the operator's command line. */
+export interface HashClient {
+  address: string;
+  lane: HashLane;
+}
+
 let running = 0;
-const waiting: (() => void)[] = [];
-const perClient = new Map<string, number>();
+const waiting: Record<HashLane, (() => void)[]> = { clean: [], ordinary: [] };
+const perClient: Record<HashLane, Map<string, number>> = { clean: new Map(), ordinary: new Map() };
 
 /** The hash queue is full, or the client already has its share of it. */
 export class HashingBusy extends Error {
@@ -27,41 +43,43 @@ export class HashingBusy extends Error {
   }
 }
 
-async function slot(client: string | undefined): Promise<void> {
-  const held = client === undefined ? 0 : (perClient.get(client) ?? 0);
-  if (held >= MAX_PER_CLIENT) throw new HashingBusy();
-  if (running >= MAX_PARALLEL && waiting.length >= MAX_WAITING) throw new HashingBusy();
-  if (client !== undefined) perClient.set(client, held + 1);
+async function slot(client: HashClient | undefined): Promise<void> {
+  const lane = client?.lane ?? 'ordinary';
+  const shares = perClient[lane];
+  const held = client === undefined ? 0 : (shares.get(client.address) ?? 0);
+  if (held >= LANES[lane].perClient) throw new HashingBusy();
+  if (running >= MAX_PARALLEL && waiting[lane].length >= LANES[lane].maxWaiting) {
+    throw new HashingBusy();
+  }
+  if (client !== undefined) shares.set(client.address, held + 1);
   if (running < MAX_PARALLEL) {
     running++;
     return;
   }
   // The slot is handed over by the one that ends, without being given back in between.
-  await new Promise<void>((resolve) => waiting.push(resolve));
+  await new Promise<void>((resolve) => waiting[lane].push(resolve));
 }
 
-function release(client: string | undefined): void {
+function release(client: HashClient | undefined): void {
   if (client !== undefined) {
-    const held = (perClient.get(client) ?? 1) - 1;
-    if (held > 0) perClient.set(client, held);
-    else perClient.delete(client);
+    const shares = perClient[client.lane];
+    const held = (shares.get(client.address) ?? 1) - 1;
+    if (held > 0) shares.set(client.address, held);
+    else shares.delete(client.address);
   }
-  const next = waiting.shift();
+  const next = waiting.clean.shift() ?? waiting.ordinary.shift();
   if (next) next();
   else running--;
 }
 
-/**
- * Hashes for one client (its address), queued with everyone else's; `undefined` is the
- * operator's own command line, which has no share to keep.
- */
+/** Hashes for one client, queued with everyone else's. */
 async function scrypt(
   password: string,
   salt: Buffer,
   n: number,
   r: number,
   p: number,
-  client: string | undefined,
+  client: HashClient | undefined,
 ): Promise<Buffer> {
   await slot(client);
   try {
@@ -79,7 +97,7 @@ async function scrypt(
   }
 }
 
-export async function hashPassword(password: string, client?: string): Promise<string> {
+export async function hashPassword(password: string, client?: HashClient): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password, salt, N, R, P, client);
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
@@ -88,7 +106,7 @@ export async function hashPassword(password: string, client?: string): Promise<s
 export async function verifyPassword(
   password: string,
   stored: string,
-  client?: string,
+  client?: HashClient,
 ): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;

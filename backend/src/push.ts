@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { badRequest, errorBody } from './answers';
 import { getMeta, setMeta, type Db } from './db';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
+import { Allowances } from './limits';
 import { KeyedRateLimit } from './rateLimit';
 import { isoInZone } from './time';
 
@@ -32,6 +33,17 @@ export const NEW_REPORT_TITLE = 'Ada laporan masuk!';
 export const RESPONSE_TITLE = 'Respon dari petugas!';
 const ANONYMOUS_REPORT_BODY = 'Laporan anonim, segera periksa!';
 const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
+/** The one sound the app asks for. */
+export const APP_SOUND = 'default';
+export const ADMIN_TOPIC = '/topics/admin';
+
+/** The text of the new-report message of a reporter (his display name), or of an anonymous one. */
+export function newReportBody(reporterName: string | null): string {
+  return reporterName === null ? ANONYMOUS_REPORT_BODY : `${reporterName}${NEW_REPORT_SUFFIX}`;
+}
+
+/** How long the phone of an accepted report may take to announce it. */
+const NOTICE_ALLOWANCE_MS = 5 * 60_000;
 const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
 const FINISHED_BODY = 'laporan anda telah selesai ditindak';
 
@@ -53,9 +65,12 @@ interface MessageRow {
   result: string;
 }
 
-/** A message that the local sink delivers: to one device token, or to every device of a topic. */
+/**
+ * A message that the local sink delivers: to one device token (of the account `owner`), or to
+ * every device of a topic.
+ */
 export interface Delivery {
-  to: { device: string } | { topic: string };
+  to: { device: string; owner: number } | { topic: string };
   title: string;
   body: string;
 }
@@ -66,23 +81,38 @@ export interface Delivery {
  * handed to the delivery listeners (the realtime layer, which passes it on to the browsers that
  * listen for that token or topic).
  */
+export interface PushRelayOptions {
+  /** How long recorded messages are kept. */
+  keepMs: number;
+  now?: () => number;
+}
+
 export class PushRelay {
   private readonly q;
   private readonly listeners = new Set<(delivery: Delivery) => void>();
-  private readonly limits = {
-    /** Each target may get a few messages at once and one a second after that. */
-    target: new KeyedRateLimit(3, 1),
-    /** Each address a few more: a ward's phones may share one address behind its router. */
-    address: new KeyedRateLimit(20, 2),
-    /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
-    key: new KeyedRateLimit(60, 10),
-  };
+  private readonly now: () => number;
+  private readonly keepMs: number;
+  private readonly limits;
+  /** The first notice of each report just accepted, by its sender's address and text. */
+  private readonly notices: Allowances;
 
   constructor(
     db: Db,
     readonly key: string,
     private readonly forwarder: Forwarder | null = null,
+    options: PushRelayOptions = { keepMs: 7 * 86_400_000 },
   ) {
+    this.now = options.now ?? Date.now;
+    this.keepMs = options.keepMs;
+    this.limits = {
+      /** Each sender may send one target a few messages at once and one a second after that. */
+      senderTarget: new KeyedRateLimit(3, 1, this.now),
+      /** Each address a few more: a ward's phones may share one address behind its router. */
+      address: new KeyedRateLimit(20, 2, this.now),
+      /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
+      key: new KeyedRateLimit(60, 10, this.now),
+    };
+    this.notices = new Allowances(NOTICE_ALLOWANCE_MS, this.now);
     this.q = {
       record: db.prepare(
         `INSERT INTO push_messages (received_at, target, title, body, message, result)
@@ -97,7 +127,34 @@ export class PushRelay {
       ),
       all: db.prepare<[], MessageRow>('SELECT * FROM push_messages ORDER BY id'),
       clear: db.prepare('DELETE FROM push_messages'),
+      forgetBefore: db.prepare('DELETE FROM push_messages WHERE received_at < ?'),
     };
+  }
+
+  /**
+   * A report from `address` was just accepted: its new-report message (of `reporterName`, or
+   * anonymous) to the administrators passes once within a while, whatever the limits.
+   */
+  expectNewReport(address: string, reporterName: string | null): void {
+    this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
+  }
+
+  /** Whether a message may go now: the expected notice of a new report, or within the limits. */
+  private admits(msg: PushMessage, address: string): boolean {
+    if (
+      msg.to === ADMIN_TOPIC &&
+      msg.notification.title === NEW_REPORT_TITLE &&
+      this.notices.take(`${address}\n${msg.notification.body}`)
+    ) {
+      return true;
+    }
+    // Narrowest first: a sender refused by its own limit spends nothing of the wider ones.
+    const { limits } = this;
+    return (
+      limits.senderTarget.take(`${address}\n${msg.to}`) &&
+      limits.address.take(address) &&
+      limits.key.take('')
+    );
   }
 
   /** Whether an `Authorization` value carries the server key, compared in constant time. */
@@ -114,8 +171,7 @@ export class PushRelay {
     const toTopic = msg.to.startsWith('/topics/');
     if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
     if (!this.isAppMessage(msg)) throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
-    const { limits } = this;
-    if (!limits.key.take('') || !limits.address.take(address) || !limits.target.take(msg.to)) {
+    if (!this.admits(msg, address)) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
     const result = await this.deliver(msg);
@@ -123,7 +179,7 @@ export class PushRelay {
       // The service no longer knows this installation: no user keeps its token.
       this.q.forgetToken.run(msg.to);
     }
-    const now = Date.now();
+    const now = this.now();
     const { lastInsertRowid } = this.q.record.run(
       now,
       msg.to,
@@ -159,7 +215,7 @@ export class PushRelay {
   private isAppMessage(msg: PushMessage): boolean {
     const { title, body } = msg.notification;
     if (title === NEW_REPORT_TITLE) {
-      if (msg.to !== '/topics/admin') return false;
+      if (msg.to !== ADMIN_TOPIC) return false;
       if (body === ANONYMOUS_REPORT_BODY) return true;
       return (
         body.endsWith(NEW_REPORT_SUFFIX) &&
@@ -186,11 +242,13 @@ export class PushRelay {
    */
   private async deliver(msg: PushMessage): Promise<ForwardResult> {
     if (this.forwarder) return this.forwarder.send(msg);
-    const toTopic = msg.to.startsWith('/topics/');
-    if (!toTopic && this.q.tokenKnown.get(msg.to) === undefined) {
-      return { kind: 'refused', error: 'NotRegistered' };
+    let to: Delivery['to'];
+    if (msg.to.startsWith('/topics/')) to = { topic: msg.to.slice('/topics/'.length) };
+    else {
+      const owner = this.q.tokenKnown.get(msg.to);
+      if (owner === undefined) return { kind: 'refused', error: 'NotRegistered' };
+      to = { device: msg.to, owner: owner.id };
     }
-    const to = toTopic ? { topic: msg.to.slice('/topics/'.length) } : { device: msg.to };
     const delivery = { to, title: msg.notification.title, body: msg.notification.body };
     for (const listener of this.listeners) listener(delivery);
     return { kind: 'sent', name: '' };
@@ -216,5 +274,11 @@ export class PushRelay {
 
   clear(): void {
     this.q.clear.run();
+  }
+
+  /** Forgets the messages older than the keeping time, and the notices that were never sent. */
+  sweep(): void {
+    this.q.forgetBefore.run(this.now() - this.keepMs);
+    this.notices.sweep();
   }
 }

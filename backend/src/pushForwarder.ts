@@ -1,6 +1,7 @@
 // Forwards the app's push messages, which it writes in the push service's legacy form, through
 // the service's HTTP v1 send API with a service account's OAuth token. The token is obtained and
 // refreshed by the service's own auth library; nothing here signs or exchanges tokens by hand.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 import { gaxios, JWT } from 'google-auth-library';
@@ -65,6 +66,14 @@ function readServiceAccount(file: string): ServiceAccount {
     !account.private_key.includes('PRIVATE KEY')
   ) {
     throw new Error(`The push service account file ${file} lacks client_email or private_key`);
+  }
+  // A key that cannot be read would pass the start and fail every send.
+  try {
+    crypto.createPrivateKey(account.private_key);
+  } catch {
+    throw new Error(
+      `The push service account file ${file} holds a private_key that is no usable key`,
+    );
   }
   return account as ServiceAccount;
 }

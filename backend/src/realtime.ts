@@ -1,12 +1,22 @@
 import type { Server as HttpServer } from 'node:http';
 
+import type { Socket as Transport } from 'engine.io';
 import { Server, type Socket } from 'socket.io';
 
+import { type Accounts, type Caller, idText } from './accounts';
 import type { Delivery, PushRelay } from './push';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
 // "push-device:<token>" and "push-topic:<topic>" for the browsers that stand in for a phone's
 // push service.
+//
+// A connection may prove a session: the app sends its token in the handshake's `auth`. Without
+// one it has the events every peer speaks, which carry no report data: "join admin", "message
+// admin", and the push sink's registrations, whose messages it is never handed. Joining a
+// reporter's room takes that reporter's session or an administrator's; "new message" is taken
+// from an administrator's connection alone; the push sink hands a message for a device token to
+// the connection of the session whose account holds that token, and one for the administrators'
+// topic to administrators' connections.
 const ADMINS = 'admins';
 const userRoom = (id: string) => `user:${id}`;
 const deviceRoom = (token: string) => `push-device:${token}`;
@@ -72,16 +82,31 @@ function coalescing(announce: () => void, intervalMs: number): () => void {
   };
 }
 
-export interface RealtimeLimits {
+export interface RealtimeOptions {
   /** Open connections that one address may hold. */
   socketsPerAddress: number;
+  /** Headers of every answer the realtime channel gives over HTTP. */
+  headers: Record<string, string>;
+  /** Where a delivery of the push sink that failed is told. */
+  onDeliveryError(err: unknown): void;
 }
+
+/** The token a connection's handshake carries in its `auth`, or null. */
+function handshakeToken(auth: unknown): string | null {
+  const token = (auth as { token?: unknown } | null)?.token;
+  return typeof token === 'string' ? token : null;
+}
+
+/** Which topic's messages belong to which role. */
+const TOPIC_ROLES: Record<string, Caller['role']> = { admin: 'admin' };
 
 export function attachRealtime(
   server: HttpServer,
-  push: PushRelay,
-  limits: RealtimeLimits,
+  { push, accounts }: { push: PushRelay; accounts: Accounts },
+  options: RealtimeOptions,
 ): Server {
+  // Counted per transport connection, from its first handshake on: one that never goes on to
+  // a Socket.IO connection holds its place as much as one that does.
   const perAddress = new Map<string, number>();
   const held = (address: string) => perAddress.get(address) ?? 0;
   const io = new Server(server, {
@@ -89,30 +114,60 @@ export function attachRealtime(
     maxHttpBufferSize: 16 * 1024,
     // Refused before the handshake when the address holds its share already.
     allowRequest: (req, done) =>
-      done(null, held(req.socket.remoteAddress ?? '') < limits.socketsPerAddress),
+      done(null, held(req.socket.remoteAddress ?? '') < options.socketsPerAddress),
   });
-  const announceToAdmins = coalescing(
-    () => io.to(ADMINS).emit('admin received'),
-    ANNOUNCE_INTERVAL_MS,
+  io.engine.use(
+    (_req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => {
+      for (const [name, value] of Object.entries(options.headers)) res.setHeader(name, value);
+      next();
+    },
   );
-  const stopDelivering = push.onDelivery(({ to, title, body }: Delivery) => {
-    const room = 'device' in to ? deviceRoom(to.device) : topicRoom(to.topic);
-    io.to(room).emit('push message', { title, body });
-  });
-  io.on('close', stopDelivering);
-  io.on('connection', (socket: Socket) => {
-    // Counted here, where the handshakes that raced past the check above are closed.
-    const address = socket.handshake.address;
-    if (held(address) >= limits.socketsPerAddress) {
-      socket.disconnect(true);
+  io.engine.on('connection', (transport: Transport) => {
+    const address = transport.request.socket.remoteAddress ?? '';
+    // Handshakes that raced past the check above are closed here.
+    if (held(address) >= options.socketsPerAddress) {
+      transport.close();
       return;
     }
     perAddress.set(address, held(address) + 1);
-    socket.once('disconnect', () => {
+    transport.once('close', () => {
       const left = held(address) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
+  });
+
+  /** The open session a connection proved, looked up again each time: it may have ended since. */
+  const sessionOf = (data: { tokenHash?: string }): Caller | null =>
+    data.tokenHash ? accounts.openSession(data.tokenHash) : null;
+  const mayReceive = (data: { tokenHash?: string }, delivery: Delivery): boolean => {
+    const caller = sessionOf(data);
+    if (!caller) return false;
+    if ('device' in delivery.to) return caller.userId === delivery.to.owner;
+    return TOPIC_ROLES[delivery.to.topic] === caller.role;
+  };
+  const announceToAdmins = coalescing(
+    () => io.to(ADMINS).emit('admin received'),
+    ANNOUNCE_INTERVAL_MS,
+  );
+  const stopDelivering = push.onDelivery((delivery: Delivery) => {
+    const { to, title, body } = delivery;
+    const room = 'device' in to ? deviceRoom(to.device) : topicRoom(to.topic);
+    void io
+      .in(room)
+      .fetchSockets()
+      .then((sockets) => {
+        for (const socket of sockets) {
+          if (mayReceive(socket.data, delivery)) socket.emit('push message', { title, body });
+        }
+      })
+      .catch(options.onDeliveryError);
+  });
+  io.on('close', stopDelivering);
+  io.on('connection', (socket: Socket) => {
+    const token = handshakeToken(socket.handshake.auth);
+    const proved = token ? accounts.authenticate(`Bearer ${token}`) : null;
+    socket.data.tokenHash = proved?.tokenHash;
     const allowed = limiter();
     // The push service's stand-in: a browser listens for its own device token (one at a time)
     // and for the topics it joins.
@@ -134,7 +189,11 @@ export function attachRealtime(
     });
     socket.on('join chat', (id: unknown) => {
       const room = userId(id);
-      if (room && allowed()) void socket.join(userRoom(room));
+      if (!room || !allowed()) return;
+      const caller = sessionOf(socket.data);
+      if (caller && (caller.role === 'admin' || idText(caller.userId) === room)) {
+        void socket.join(userRoom(room));
+      }
     });
     socket.on('join admin', (name: unknown) => {
       if (name === 'admin' && allowed()) void socket.join(ADMINS);
@@ -144,6 +203,7 @@ export function attachRealtime(
     });
     socket.on('new message', (payload: unknown) => {
       if (!allowed() || typeof payload !== 'object' || payload === null) return;
+      if (sessionOf(socket.data)?.role !== 'admin') return;
       const id = userId((payload as { id_user?: unknown }).id_user);
       // An anonymous report's event carries no id: there is no one to tell.
       if (id) io.to(userRoom(id)).emit('message received');

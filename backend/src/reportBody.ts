@@ -51,6 +51,8 @@ export interface ReportBody {
   fields: ReportFields;
   /** File name of the stored photo under the photos folder, or null. */
   photo: string | null;
+  /** Size of the stored photo in bytes; 0 without one. */
+  photoBytes: number;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -214,6 +216,7 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
   let failure: HttpError | StorageFault | null = null;
   let photoPath: string | null = null;
   let photo: string | null = null;
+  let photoBytes = 0;
   const fail = (err: HttpError | StorageFault) => {
     failure ??= err;
   };
@@ -268,6 +271,7 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
               throw err;
             }
             photoPath = path.join(photosDir, photo);
+            photoBytes = decoder.bytes;
           } else {
             fs.rmSync(tmp, { force: true });
             photoPath = null;
@@ -291,7 +295,7 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
       }
     }
     if (failure) throw failure;
-    return { fields: readFields(raw), photo };
+    return { fields: readFields(raw), photo, photoBytes };
   } catch (err) {
     if (photoPath) removeQuietly(photoPath);
     if (err instanceof HttpError || err instanceof StorageFault) throw err;

@@ -115,6 +115,9 @@ export type PhotoAddress = (photo: string | null) => string;
 const SUMMARY_COLUMNS = `id, status, photo, sent_text, nama_pasien, insiden, sent_at,
   dampak_insiden_terhadap_pasien, probabilitas, waktu_kejadian_insiden`;
 
+/** Reports of a month's recapitulation read from the database at once. */
+const EXPORT_PAGE = 25;
+
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
@@ -164,10 +167,12 @@ export class Reports {
         `SELECT sent_at, dampak_insiden_terhadap_pasien, probabilitas FROM reports
          WHERE status IN ('dalam antrian', 'investigasi') AND sent_at >= ? AND sent_at < ?`,
       ),
-      exportBetween: db.prepare<[number, number], DetailRow>(
+      // One page of a month, oldest first, after the report (sent_at, id) of the page before.
+      exportPage: db.prepare<[number, number, number, number, number], DetailRow>(
         `SELECT r.*, p.name AS jenis_pasien FROM reports r
          JOIN patient_types p ON p.id = r.id_jenis_pasien
-         WHERE r.sent_at >= ? AND r.sent_at < ? ORDER BY r.sent_at, r.id`,
+         WHERE r.sent_at >= ? AND r.sent_at < ? AND (r.sent_at, r.id) > (?, ?)
+         ORDER BY r.sent_at, r.id LIMIT ?`,
       ),
       countsBetween: db.prepare<[number, number], { status: Status; n: number }>(
         `SELECT status, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
@@ -341,11 +346,28 @@ export class Reports {
     return r && this.detailOf(r, photoAddress);
   }
 
-  /** Every report sent in a month, in full and oldest first, for the month's recapitulation. */
-  ofMonthInFull(year: number, month: number, photoAddress: PhotoAddress): ReportDetail[] {
+  /**
+   * Every report sent in a month, in full and oldest first, for the month's recapitulation: one
+   * page of `pageSize` at a time, each read from the database when it is asked for, so that the
+   * month is never held whole and other requests are answered between the pages.
+   */
+  *ofMonthInFull(
+    year: number,
+    month: number,
+    photoAddress: PhotoAddress,
+    pageSize = EXPORT_PAGE,
+  ): Generator<ReportDetail[]> {
     this.expire();
     const [start, end] = monthRange(year, month, this.tz);
-    return this.q.exportBetween.all(start, end).map((r) => this.detailOf(r, photoAddress));
+    let after = [start - 1, 0];
+    for (;;) {
+      const rows = this.q.exportPage.all(start, end, after[0], after[1], pageSize);
+      if (rows.length === 0) return;
+      const last = rows[rows.length - 1];
+      after = [last.sent_at, last.id];
+      yield rows.map((r) => this.detailOf(r, photoAddress));
+      if (rows.length < pageSize) return;
+    }
   }
 
   private detailOf(r: DetailRow, photoAddress: PhotoAddress): ReportDetail {

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -15,6 +15,7 @@ import Fastify, {
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { BackupSchedule } from './backupSchedule';
+import { guardConnections } from './connections';
 import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
 import { HealthChecks } from './health';
@@ -57,7 +58,6 @@ export interface RunningBackend {
 }
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MAINTENANCE_MS = 60_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
 const CLOSE_GRACE_MS = 1_000;
@@ -117,6 +117,8 @@ export const LOG_REDACT = [
   ]),
 ];
 
+const IMAGE_SOURCES = "img-src 'self' data: blob:";
+
 /**
  * The headers of every answer. The policy allows what the web app loads: its own scripts, the
  * styles that react-native-web writes into the page, its fonts and pictures, the photos shown as
@@ -127,7 +129,7 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    IMAGE_SOURCES,
     "font-src 'self' data:",
     "connect-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -162,10 +164,26 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * How long a connection may stay silent, and how long a request's headers may take to arrive:
+ * short enough that idle connections do not pile up, long enough for a phone on a slow network
+ * (an upload is limited by its idleness, not its length) and for the realtime channel's polling,
+ * whose requests wait up to its 25 s ping.
+ */
+export interface ConnectionTimes {
+  idleMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
+const CONNECTION_TIMES: ConnectionTimes = { idleMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
+
 /** Ways to start a backend that are not settings of its operator. */
 export interface StartOptions {
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** Shorter times for the tests of idle connections. */
+  connectionTimes?: Partial<ConnectionTimes>;
 }
 
 export async function startBackend(
@@ -197,11 +215,12 @@ export async function startBackend(
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
-  const intake = new ReportIntake(
-    settings.dataDir,
-    settings.minFreeMb * 1024 * 1024,
-    settings.anonymousReportsPerHour,
-  );
+  const intake = new ReportIntake(settings.dataDir, {
+    minFreeBytes: settings.minFreeMb * 1024 * 1024,
+    anonymousPerHour: settings.anonymousReportsPerHour,
+    reportsPerHour: settings.reportsPerHour,
+    photoBytesPerDay: settings.photoMbPerDay * 1024 * 1024,
+  });
   let generatedAdminPassword: string | null;
   try {
     generatedAdminPassword = await ensureAdmin(accounts, settings);
@@ -225,6 +244,7 @@ export async function startBackend(
     throw err;
   }
 
+  const times = { ...CONNECTION_TIMES, ...options.connectionTimes };
   const app: FastifyInstance = Fastify({
     logger: {
       level: settings.logLevel,
@@ -235,6 +255,13 @@ export async function startBackend(
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
+    connectionTimeout: times.idleMs,
+    keepAliveTimeout: times.keepAliveMs,
+    http: {
+      headersTimeout: times.headersMs,
+      // How often the server looks for requests past their time (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(times.headersMs, 2_000),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   let listenUrl = '';
@@ -250,14 +277,10 @@ export async function startBackend(
       })
     : null;
 
-  const photoAddress = (req: FastifyRequest) => {
-    let base = settings.publicUrl;
-    if (!base) {
-      const host = req.host && HOST_HEADER.test(req.host) ? req.host : listenUrl.slice(7);
-      base = `${req.protocol}://${host}`;
-    }
-    return (photo: string | null) => (photo ? `${base}/photos/${photo}` : '');
-  };
+  // Under the configured public address, or the one the server listens on: never under the
+  // address a request names, which any client may write.
+  const photoAddress = (photo: string | null) =>
+    photo ? `${settings.publicUrl ?? listenUrl}/photos/${photo}` : '';
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     let status = 500;
@@ -286,8 +309,15 @@ export async function startBackend(
     void reply.status(status).send(body);
   });
 
+  // The photos' origin is an image source of the page too: the page may have been opened under
+  // another name of this machine (localhost) than the one the photo addresses carry.
+  let policy: string | undefined;
   app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    policy ??= SECURITY_HEADERS['content-security-policy'].replace(
+      IMAGE_SOURCES,
+      `${IMAGE_SOURCES} ${new URL(settings.publicUrl ?? listenUrl).origin}`,
+    );
+    reply.headers(SECURITY_HEADERS).header('content-security-policy', policy);
   });
 
   // A JSON content type with no body at all (some HTTP clients send one on a DELETE) counts as
@@ -326,7 +356,9 @@ export async function startBackend(
     return reply.status(404).send(errorBody(404, message));
   });
 
-  const push = new PushRelay(db, key, forwarder);
+  const push = new PushRelay(db, key, forwarder, {
+    keepMs: settings.pushKeepDays * 86_400_000,
+  });
   await app.register(api, {
     accounts,
     reports,
@@ -348,20 +380,26 @@ export async function startBackend(
     pages,
   });
 
-  const io = attachRealtime(app.server, push, settings);
+  const io = attachRealtime(
+    app.server,
+    { push, accounts },
+    {
+      socketsPerAddress: settings.socketsPerAddress,
+      headers: SECURITY_HEADERS,
+      onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
+    },
+  );
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
-  // Every raw connection, upgraded ones included: the HTTP server forgets a connection once it
-  // becomes a WebSocket, and one such connection left open would keep close() waiting forever.
-  const connections = new Set<Socket>();
-  app.server.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
+  const connections = guardConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.connectionsPerAddress,
   });
 
   const runMaintenance = () => {
     reports.expire(true);
     accounts.sweep();
     intake.sweep();
+    push.sweep();
   };
   runMaintenance();
   const timer = setInterval(() => {
@@ -401,9 +439,7 @@ export async function startBackend(
         await backups?.stop();
         io.local.disconnectSockets(true);
         io.engine.close();
-        const cut = setTimeout(() => {
-          for (const socket of connections) socket.destroy();
-        }, CLOSE_GRACE_MS);
+        const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);
         try {
           await app.close();
         } finally {

@@ -44,6 +44,16 @@ export interface Settings {
   registrationsPerHour: number;
   /** Anonymous reports that one client address may send within an hour. */
   anonymousReportsPerHour: number;
+  /** Reports that one signed-in account may send within an hour. */
+  reportsPerHour: number;
+  /** Megabytes of photos that one signed-in account may store within a day. */
+  photoMbPerDay: number;
+  /** Days for which the push relay keeps the messages it took. */
+  pushKeepDays: number;
+  /** Open connections of the whole server (HTTP and realtime). */
+  maxConnections: number;
+  /** Open connections that one client address may hold. */
+  connectionsPerAddress: number;
   /** Free space (MB) of the data folder's disk below which new reports are refused. */
   minFreeMb: number;
   /** Level of the server's log on standard output: info writes one line per request. */
@@ -136,6 +146,16 @@ export function loadSettings(env: Env = process.env): Settings {
     socketsPerAddress: number(env, 'VANTREL_SOCKETS_PER_ADDRESS', 50, positiveInteger),
     registrationsPerHour: number(env, 'VANTREL_REGISTRATIONS_PER_HOUR', 20, positiveInteger),
     anonymousReportsPerHour: number(env, 'VANTREL_ANONYMOUS_REPORTS_PER_HOUR', 30, positiveInteger),
+    reportsPerHour: number(env, 'VANTREL_REPORTS_PER_HOUR', 30, positiveInteger),
+    photoMbPerDay: number(env, 'VANTREL_PHOTO_MB_PER_DAY', 100, (n) => n > 0),
+    pushKeepDays: number(env, 'VANTREL_PUSH_KEEP_DAYS', 7, (n) => n > 0 && n <= 3660),
+    maxConnections: number(
+      env,
+      'VANTREL_MAX_CONNECTIONS',
+      4000,
+      (n) => positiveInteger(n) && n >= 20,
+    ),
+    connectionsPerAddress: number(env, 'VANTREL_CONNECTIONS_PER_ADDRESS', 200, positiveInteger),
     minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
     backupDir: backupDir ? path.resolve(backupDir) : null,
     backupHour: number(

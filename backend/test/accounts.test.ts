@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+
+import { hashPassword } from '../src/passwords';
 import {
   type Call,
   client,
@@ -324,7 +327,11 @@ describe('usernames', () => {
   it.each([
     ['full-width letters', '\uff44\uff45\uff57\uff49\uff12', 'dewi2'],
     ['a decomposed accent', 'jose\u0301', 'jos\u00e9'],
-    ['a Cyrillic letter, which is another name than "admin"', '\u0430dmin', '\u0430dmin'],
+    [
+      'letters of another script that pass for no name',
+      '\u0434\u0438\u043c\u0430',
+      '\u0434\u0438\u043c\u0430',
+    ],
   ])('are stored in their normal form: %s', async (_, typed, stored) => {
     const res = await call('POST', '/auth/user/register', { json: registration(typed) });
     expect(res.status).toBe(201);
@@ -352,5 +359,76 @@ describe('usernames', () => {
     const res = await call('POST', '/auth/user/register', { json: registration(username) });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('400');
+  });
+});
+
+describe('names that pass for another', () => {
+  beforeAll(async () => {
+    expect((await call('POST', '/auth/user/register', { json: registration('root') })).status).toBe(
+      201,
+    );
+  });
+
+  it.each([
+    ['a Cyrillic "а"', '\u0430dmin'],
+    ['a dotless "ı"', 'adm\u0131n'],
+    ['"rn" for "m"', 'adrnin'],
+    ['capitals and a Cyrillic "А"', '\u0410DMIN'],
+    ['a Greek "ο"', 'r\u03bfot'],
+  ])(
+    'refuse a username that looks like an existing one with %s, with "409"',
+    async (_, username) => {
+      const res = await call('POST', '/auth/user/register', { json: registration(username) });
+      expect(res.status).toBe(409);
+      expect(res.body.message).toMatch(/mirip/);
+    },
+  );
+
+  it.each([
+    ['only invisible characters', '\u200b\u200b'],
+    ['only a Hangul filler', '\u3164'],
+    ['a right-to-left override', 'Siti \u202eRahma'],
+    ['a right-to-left isolate', 'Siti \u2067Rahma\u2069'],
+    ['the name of the system administrator', 'Administrator'],
+    ['that name in small letters', 'administrator'],
+    ['that name with a Cyrillic "А"', '\u0410dministrator'],
+  ])('refuse a display name of %s, with "400"', async (_, name) => {
+    const res = await call('POST', '/auth/user/register', {
+      json: registration(`nama${Math.floor(Math.random() * 1e9)}`, { name }),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('leave the accounts made before the check as they are, and measure new names against them', async () => {
+    const old = await startTestBackend();
+    try {
+      // Two look-alikes, as an earlier backend stored them: no skeleton kept.
+      const hash = await hashPassword('kata sandi');
+      for (const username of ['siti', 's\u0456ti']) {
+        old.db
+          .prepare(
+            `INSERT INTO users (username, name, job, role, password_hash, created_at)
+             VALUES (?, 'Siti', 'Perawat', 'user', ?, 0)`,
+          )
+          .run(username, hash);
+      }
+      old.db.prepare("DELETE FROM meta WHERE key = 'username_skeleton_data'").run();
+      await old.close();
+      const again = await startTestBackend({ dataDir: old.dataDir });
+      const c = client(again.url);
+      try {
+        for (const username of ['siti', 's\u0456ti']) {
+          const s = await login(c, username, 'kata sandi');
+          await c('DELETE', '/auth/user/logout', { token: s.token });
+        }
+        expect(
+          (await c('POST', '/auth/user/register', { json: registration('s\u0131ti') })).status,
+        ).toBe(409);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      fs.rmSync(old.dataDir, { recursive: true, force: true });
+    }
   });
 });

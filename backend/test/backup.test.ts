@@ -265,7 +265,7 @@ describe('a damaged backup', () => {
   /** A copy of the good backup, damaged, and an empty folder to restore it into. */
   async function withDamagedCopy(
     damage: (dir: string) => void,
-    use: (copy: string, target: string) => Promise<void>,
+    check: (copy: string, target: string) => Promise<void>,
   ) {
     const place = tmpDir('copy');
     try {
@@ -273,7 +273,7 @@ describe('a damaged backup', () => {
       fs.cpSync(good, copy, { recursive: true });
       damage(copy);
       fs.mkdirSync(path.join(place, 'target'));
-      await use(copy, path.join(place, 'target'));
+      await check(copy, path.join(place, 'target'));
     } finally {
       fs.rmSync(place, { recursive: true, force: true });
     }

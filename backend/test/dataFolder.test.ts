@@ -6,18 +6,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { FastifyRequest } from 'fastify';
+
 import { dataFolderFault } from '../src/db';
+import { ReportIntake } from '../src/intake';
 import {
   cli,
   cliAsync,
+  type Call,
   client,
   newReporter,
   PNG_BASE64,
   reportForm,
+  type Session,
   startTestBackend,
   submitReport,
   type TestBackend,
 } from './helpers';
+
+const HOUR = 3600_000;
 
 const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-folder-'));
 
@@ -210,6 +217,80 @@ describe('limits of new reports', () => {
     } finally {
       await limited.stop();
     }
+  });
+
+  const jpeg = (bytes: number) => {
+    const photo = crypto.randomBytes(bytes);
+    photo.set([0xff, 0xd8, 0xff]);
+    return photo.toString('base64');
+  };
+  const signedIn = (call: Call, me: Session, gambar?: string) =>
+    call('POST', `/api/laporan/user/${me.id_user}`, {
+      token: me.token,
+      form: reportForm({}, gambar),
+    });
+
+  it('refuses a reporter\'s reports past his account\'s hour with "429", while other accounts go on', async () => {
+    const limited = await startTestBackend({ reportsPerHour: 3 });
+    try {
+      const call = client(limited.url);
+      const [me, colleague] = [await newReporter(call), await newReporter(call)];
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await signedIn(call, me, jpeg(1024))).status);
+      expect(statuses).toEqual([201, 201, 201, 429]);
+      const refused = await signedIn(call, me);
+      expect(refused.body).toEqual({
+        code: '429',
+        message: 'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti',
+      });
+      expect((await signedIn(call, colleague)).status).toBe(201);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it("refuses a photo past the account's day of photo bytes, and keeps nothing of it", async () => {
+    const limited = await startTestBackend({ photoMbPerDay: 2.5 });
+    try {
+      const call = client(limited.url);
+      const [me, colleague] = [await newReporter(call), await newReporter(call)];
+      const photos = () => fs.readdirSync(path.join(limited.dataDir, 'photos'));
+      const mb = jpeg(1024 * 1024);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await signedIn(call, me, mb)).status);
+      expect(statuses).toEqual([201, 201, 429]);
+      expect(photos()).toHaveLength(2);
+      // A report without a photo still goes, and so do the photos of another account.
+      expect((await signedIn(call, me)).status).toBe(201);
+      expect((await signedIn(call, colleague, mb)).status).toBe(201);
+      expect(photos()).toHaveLength(3);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('gives an account its reports again after the hour, and its photo bytes after the day', async () => {
+    let clock = Date.parse('2026-12-17T08:00:00+07:00');
+    const intake = new ReportIntake(
+      os.tmpdir(),
+      { minFreeBytes: 0, anonymousPerHour: 1, reportsPerHour: 2, photoBytesPerDay: 1000 },
+      () => clock,
+    );
+    const request = { ip: '192.0.2.1', raw: { readableEnded: true } } as FastifyRequest;
+    const admitted = () =>
+      intake.admit(request, 7).then(
+        () => true,
+        () => false,
+      );
+    expect([await admitted(), await admitted(), await admitted()]).toEqual([true, true, false]);
+    expect([intake.chargePhoto(7, 600), intake.chargePhoto(7, 600)]).toEqual([true, false]);
+    clock += HOUR;
+    expect(await admitted()).toBe(true);
+    expect(intake.chargePhoto(7, 600)).toBe(false);
+    clock += 24 * HOUR;
+    expect(intake.chargePhoto(7, 1000)).toBe(true);
+    // The full day refuses the next report before its body is read.
+    expect(await admitted()).toBe(false);
   });
 
   it('refuses new reports with "507" while the disk is nearly full, and writes nothing', async () => {

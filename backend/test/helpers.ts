@@ -1,7 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { io, type Socket } from 'socket.io-client';
 
 import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
 
@@ -92,6 +95,8 @@ export async function startTestBackend(
       // set them low.
       registrationsPerHour: 10_000,
       anonymousReportsPerHour: 10_000,
+      reportsPerHour: 10_000,
+      photoMbPerDay: 100_000,
       ...overrides,
     },
     options,
@@ -124,34 +129,76 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** The headers and body of a request as `client` sends them. */
+async function encode(
+  opts: RequestOptions,
+): Promise<{ headers: Record<string, string>; body: string | Buffer | undefined }> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  if (opts.authorization !== undefined) headers.authorization = opts.authorization;
+  if (opts.json !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    return { headers, body: JSON.stringify(opts.json) };
+  }
+  if (opts.form) {
+    // Encoded as fetch would, boundary and all.
+    const encoded = new Request('http://form.invalid/', { method: 'POST', body: opts.form });
+    headers['content-type'] = encoded.headers.get('content-type')!;
+    return { headers, body: Buffer.from(await encoded.arrayBuffer()) };
+  }
+  if (opts.raw) {
+    headers['content-type'] = opts.raw.type;
+    return { headers, body: opts.raw.body };
+  }
+  return { headers, body: undefined };
+}
+
+function answerOf(status: number, text: string, headers: Headers): Answer {
+  let parsed: unknown = undefined;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status, body: parsed, text, headers };
+}
+
 export function client(base: string) {
   return async function call(
     method: string,
     url: string,
     opts: RequestOptions = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { ...opts.headers };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    if (opts.authorization !== undefined) headers.authorization = opts.authorization;
-    let body: RequestInit['body'];
-    if (opts.json !== undefined) {
-      headers['content-type'] ??= 'application/json';
-      body = JSON.stringify(opts.json);
-    } else if (opts.form) {
-      body = opts.form;
-    } else if (opts.raw) {
-      headers['content-type'] = opts.raw.type;
-      body = opts.raw.body as RequestInit['body'];
-    }
-    const res = await fetch(base + url, { method, headers, body });
-    const text = await res.text();
-    let parsed: unknown = undefined;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    return { status: res.status, body: parsed, text, headers: res.headers };
+    const { headers, body } = await encode(opts);
+    const res = await fetch(base + url, { method, headers, body: body as RequestInit['body'] });
+    return answerOf(res.status, await res.text(), res.headers);
+  };
+}
+
+/**
+ * A client at a loopback address of its own (127.0.0.0/8): the backend sees it as another
+ * client address. Same calls as `client`.
+ */
+export function clientAt(base: string, localAddress: string): Call {
+  const agent = new http.Agent({ localAddress });
+  return async function call(method, url, opts = {}) {
+    const { headers, body } = await encode(opts);
+    return new Promise<Answer>((resolve, reject) => {
+      const req = http.request(base + url, { method, headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (v !== undefined) h.set(k, Array.isArray(v) ? v.join(', ') : v);
+          }
+          resolve(answerOf(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'), h));
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
   };
 }
 export type Call = ReturnType<typeof client>;
@@ -245,4 +292,33 @@ export async function submitReport(
     : await call('POST', '/api/laporan/anonim', { form: reportForm(overrides, gambar) });
   if (res.status !== 201) throw new Error(`submit: ${res.status} ${res.text}`);
   return res.body.data.id_laporan as number;
+}
+
+/** A realtime connection that records the names of the events it receives. */
+export type Listening = Socket & { received: string[] };
+
+/**
+ * Opens a realtime connection to `url`, proving the session of `token` in its handshake as the
+ * app does, or none; resolves once it is connected and rejects when it is refused.
+ */
+export async function connectRealtime(
+  url: string,
+  { token, transports = ['websocket'] }: { token?: string; transports?: string[] } = {},
+): Promise<Listening> {
+  const socket = io(url, {
+    transports,
+    forceNew: true,
+    reconnection: false,
+    ...(token ? { auth: { token } } : {}),
+  }) as Listening;
+  socket.received = [];
+  socket.onAny((event: string) => socket.received.push(event));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', (err) => {
+      socket.close();
+      reject(err);
+    });
+  });
+  return socket;
 }

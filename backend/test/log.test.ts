@@ -1,5 +1,7 @@
 // The server's log: one line per request, failures with their error, and never a credential or
 // a report's contents.
+import fs from 'node:fs';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import {
@@ -97,5 +99,18 @@ describe('server log', () => {
     } finally {
       backend.db.exec('ALTER TABLE push_messages_gone RENAME TO push_messages');
     }
+  });
+
+  it('answers a stored photo it cannot read with "500", not as missing, and logs the cause', async () => {
+    // A fault of the storage (as root, a permission cannot be taken away: a link that loops).
+    const name = `${'L'.repeat(43)}.jpg`;
+    fs.symlinkSync(name, path.join(backend.dataDir, 'photos', name));
+    const res = await call('GET', `/photos/${name}`);
+    expect(res.status).toBe(500);
+    expect(res.body.code).toBe('500');
+    const fault = logged().find((l) => l.level === 50 && l.err?.code === 'ELOOP');
+    expect(fault).toBeDefined();
+    // A photo that is not there is still "404".
+    expect((await call('GET', `/photos/${'M'.repeat(43)}.jpg`)).status).toBe(404);
   });
 });

@@ -1,15 +1,22 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
+import { type PushMessage, PushRelay } from '../src/push';
 import {
   type Call,
   client,
+  clientAt,
+  connectRealtime,
   loginAdmin,
   newReporter,
   startTestBackend,
+  submitReport,
   type TestBackend,
 } from './helpers';
+
+const DAY = 86_400_000;
 
 let backend: TestBackend;
 let call: Call;
@@ -35,8 +42,8 @@ const message = (to: unknown, body?: string) => {
   };
 };
 
-const send = (body: unknown, authorization = `key=${key}`) =>
-  call('POST', '/fcm/send', {
+const send = (body: unknown, authorization = `key=${key}`, from: Call = call) =>
+  from('POST', '/fcm/send', {
     headers: { authorization },
     raw: { body: JSON.stringify(body), type: 'application/JSON' },
   });
@@ -123,6 +130,28 @@ describe('push sink', () => {
       400,
     ],
     ['a malformed topic', message('/topics/a b'), undefined, 400],
+    ['a property of its own', { ...message('/topics/admin'), data: { a: 1 } }, undefined, 400],
+    [
+      'a property of its own in the notification',
+      {
+        ...message('/topics/admin'),
+        notification: { ...message('/topics/admin').notification, icon: 'x' },
+      },
+      undefined,
+      400,
+    ],
+    [
+      'a sound of its own',
+      { ...message('/topics/admin'), soundName: 'sirene.mp3' },
+      undefined,
+      400,
+    ],
+    [
+      'a 62 KB message',
+      { ...message('/topics/admin'), filler: 'x'.repeat(62 * 1024) },
+      undefined,
+      413,
+    ],
   ])('refuses %s and records nothing', async (_, body, authorization, status) => {
     const res = await send(body, authorization ?? `key=${key}`);
     expect(res.status).toBe(status);
@@ -148,38 +177,113 @@ describe('push sink', () => {
   });
 });
 
+describe('keeping the messages', () => {
+  it('forgets the recorded messages past the keeping time', async () => {
+    let clock = Date.parse('2026-12-01T08:00:00Z');
+    const relay = new PushRelay(backend.db, key, null, { keepMs: 7 * DAY, now: () => clock });
+    relay.clear();
+    const anonymous = message('/topics/admin') as PushMessage;
+    await relay.send(anonymous, '192.0.2.1');
+    clock += 3 * DAY;
+    await relay.send(anonymous, '192.0.2.2');
+    clock += 4 * DAY + 1;
+    relay.sweep();
+    expect(relay.messages('UTC').map((m) => m.received_at)).toEqual(['2026-12-04T08:00:00+00:00']);
+    relay.clear();
+  });
+
+  it('is part of the periodic work', async () => {
+    await send(message('/topics/admin'));
+    backend.db.prepare('UPDATE push_messages SET received_at = received_at - ?').run(8 * DAY);
+    backend.runMaintenance();
+    expect((await call('GET', '/test/fcm/messages')).body.data).toEqual([]);
+  });
+});
+
+describe("the administrators' notices under a flood", () => {
+  const anonymous = () => message('/topics/admin');
+  const ofReporter = (name: string) =>
+    message('/topics/admin', `${name} mengirim laporan, segera periksa!`);
+
+  it.each([
+    ['another address', '127.0.0.61'],
+    ['the flooding address itself (a ward behind one router)', '127.0.0.60'],
+  ])(
+    'passes the notice of a report just accepted from %s while one sender floods the topic',
+    async (_, wardAddress) => {
+      const fresh = await startTestBackend();
+      try {
+        const flooder = clientAt(fresh.url, '127.0.0.60');
+        const ward = clientAt(fresh.url, wardAddress);
+        const k = (await flooder('GET', '/fcm/key')).body.key;
+        const sendFrom = (c: Call, body: unknown) =>
+          c('POST', '/fcm/send', {
+            headers: { authorization: `key=${k}` },
+            raw: { body: JSON.stringify(body), type: 'application/JSON' },
+          });
+        const flood = [];
+        for (let i = 0; i < 25; i++) flood.push((await sendFrom(flooder, anonymous())).status);
+        expect(flood).toContain(429);
+
+        const nurse = await newReporter(ward, 'Ners Ayu');
+        await submitReport(ward, nurse);
+        expect((await sendFrom(ward, ofReporter(nurse.name))).status).toBe(200);
+        // An anonymous report's notice too, from wherever it came.
+        await submitReport(ward, null);
+        expect((await sendFrom(ward, anonymous())).status).toBe(200);
+        // Once each: a second notice of the same report is the flood's again.
+        if (wardAddress === '127.0.0.60') {
+          expect((await sendFrom(ward, ofReporter(nurse.name))).status).toBe(429);
+        }
+      } finally {
+        await fresh.stop();
+      }
+    },
+  );
+});
+
 describe('push delivery to browsers', () => {
   const browsers: Socket[] = [];
   afterAll(() => browsers.forEach((s) => s.close()));
 
-  /** A browser standing in for a phone: what it registers, and the messages it receives. */
-  async function browserListening(deviceToken: string | null, topics: string[] = []) {
-    const socket = io(backend.url, { transports: ['websocket'], forceNew: true });
+  /**
+   * A browser standing in for a phone, proving the session of `token` as the app does: what it
+   * registers, and the messages it receives.
+   */
+  async function browserListening(
+    token: string | undefined,
+    deviceToken: string | null,
+    topics: string[] = [],
+  ) {
+    const socket = await connectRealtime(backend.url, { token });
     browsers.push(socket);
     const received: unknown[] = [];
     socket.on('push message', (m: unknown) => received.push(m));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
     if (deviceToken) socket.emit('push register', deviceToken);
     for (const topic of topics) socket.emit('push subscribe', topic);
     return { socket, received };
   }
+  let senders = 0;
   // Joins are acknowledged by nothing: a round trip through the server shows they arrived.
   const settle = () => new Promise((r) => setTimeout(r, 150));
 
-  it('hands a message to the browser of its device token, or of its topic, and to no other', async () => {
+  async function reporterWithDevice(deviceToken: string) {
     const me = await newReporter(call);
-    const myToken = `web-${'a'.repeat(64)}`;
     await call('PATCH', `/api/user/device-token/${me.id_user}`, {
       token: me.token,
-      json: { device_token: myToken },
+      json: { device_token: deviceToken },
     });
-    const mine = await browserListening(myToken);
-    const other = await browserListening(`web-${'b'.repeat(64)}`);
-    const admin = await browserListening(null, ['admin']);
-    const leftAdmin = await browserListening(null, ['admin']);
+    return me;
+  }
+
+  it('hands a message to the browser of its device token, or of its topic, and to no other', async () => {
+    const myToken = `web-${'a'.repeat(64)}`;
+    const me = await reporterWithDevice(myToken);
+    const admin = await loginAdmin(call);
+    const mine = await browserListening(me.token, myToken);
+    const other = await browserListening(undefined, `web-${'b'.repeat(64)}`);
+    const adminBrowser = await browserListening(admin.token, null, ['admin']);
+    const leftAdmin = await browserListening(admin.token, null, ['admin']);
     await settle();
     leftAdmin.socket.emit('push unsubscribe', 'admin');
     await settle();
@@ -193,25 +297,58 @@ describe('push delivery to browsers', () => {
     expect(mine.received).toEqual([
       { title: 'Respon dari petugas!', body: 'laporan anda telah selesai ditindak' },
     ]);
-    expect(admin.received).toEqual([
+    expect(adminBrowser.received).toEqual([
       { title: 'Ada laporan masuk!', body: `${me.name} mengirim laporan, segera periksa!` },
     ]);
     expect(other.received).toEqual([]);
     expect(leftAdmin.received).toEqual([]);
+    await call('DELETE', '/auth/user/logout', { token: admin.token });
   });
+
+  it.each([
+    ['no session', async () => undefined],
+    ["another reporter's session", async () => (await newReporter(call)).token],
+    [
+      "the owner's session after its logout",
+      async (owner: { token: string }) => {
+        await call('DELETE', '/auth/user/logout', { token: owner.token });
+        return owner.token;
+      },
+    ],
+  ])(
+    "hands the messages of a device token or the administrators' topic to no browser with %s",
+    async (_, session) => {
+      const deviceToken = `web-${crypto.randomUUID()}`;
+      const owner = await reporterWithDevice(deviceToken);
+      const token = await session(owner);
+      const listening = await browserListening(token, deviceToken, ['admin']);
+      await settle();
+      // Both were taken and delivered: to nobody but a browser entitled to them. Each case
+      // sends from an address of its own, whose share of the topic's messages is its own.
+      const from = clientAt(backend.url, `127.0.5.${++senders}`);
+      const toDevice = await send(
+        message(deviceToken, 'laporan anda telah selesai ditindak'),
+        `key=${key}`,
+        from,
+      );
+      expect(toDevice.body).toMatchObject({ success: 1 });
+      expect((await send(message('/topics/admin'), `key=${key}`, from)).status).toBe(200);
+      await settle();
+      expect(listening.received).toEqual([]);
+    },
+  );
 
   it('listens for one device token per connection, and ignores malformed registrations', async () => {
     const first = `web-${'c'.repeat(64)}`;
     const second = `web-${'d'.repeat(64)}`;
-    for (const token of [first, second]) {
-      const other = await newReporter(call);
-      await call('PATCH', `/api/user/device-token/${other.id_user}`, {
-        token: other.token,
-        json: { device_token: token },
-      });
-    }
-    const browser = await browserListening(first);
+    // One account whose phone got a new token: the browser follows it.
+    const owner = await reporterWithDevice(first);
+    const browser = await browserListening(owner.token, first);
     await settle();
+    await call('PATCH', `/api/user/device-token/${owner.id_user}`, {
+      token: owner.token,
+      json: { device_token: second },
+    });
     browser.socket.emit('push register', second);
     for (const bad of ['', 'short', 42, { token: first }, `${'x'.repeat(20)} y`]) {
       browser.socket.emit('push register', bad);

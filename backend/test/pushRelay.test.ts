@@ -324,7 +324,7 @@ describe('what the relay refuses', () => {
     }
   });
 
-  it('lets a target have a few messages at once, then one a second, answering "429" beyond', async () => {
+  it('lets one sender send a target a few messages at once, then one a second, answering "429" beyond', async () => {
     const fresh = await startRelay();
     try {
       const results = [];
@@ -347,6 +347,18 @@ describe('the service account setting', () => {
       'a file without a key',
       (file: string) => fs.writeFileSync(file, JSON.stringify({ client_email: 'x' })),
       /lacks client_email or private_key/,
+    ],
+    [
+      'a private key that is no key',
+      (file: string) =>
+        fs.writeFileSync(
+          file,
+          JSON.stringify({
+            client_email: 'relay@example.iam',
+            private_key: '-----BEGIN PRIVATE KEY-----\nbukan kunci\n-----END PRIVATE KEY-----\n',
+          }),
+        ),
+      /no usable key/,
     ],
   ])('refuses to start with %s, naming the file', async (_, arrange, message) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-sa-bad-'));

@@ -1,34 +1,51 @@
-import { io, type Socket } from 'socket.io-client';
+import http from 'node:http';
 
+import type { Socket } from 'socket.io-client';
+
+import { Accounts } from '../src/accounts';
+import { SECURITY_HEADERS } from '../src/server';
 import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
-import { startTestBackend, type TestBackend } from './helpers';
+import {
+  type Call,
+  client,
+  connectRealtime,
+  type Listening,
+  login,
+  loginAdmin,
+  newReporter,
+  type Session,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
 let backend: TestBackend;
+let call: Call;
+let admin: Session;
+let reporterA: Session;
+let reporterB: Session;
 const sockets: Socket[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  call = client(backend.url);
+  admin = await loginAdmin(call);
+  reporterA = await newReporter(call, 'Pelapor A');
+  reporterB = await newReporter(call, 'Pelapor B');
 });
 afterAll(async () => {
   sockets.forEach((s) => s.close());
   await backend.stop();
 });
 
-async function connect(url = backend.url): Promise<Socket & { received: string[] }> {
-  const socket = io(url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  }) as Socket & {
-    received: string[];
-  };
-  socket.received = [];
-  socket.onAny((event: string) => socket.received.push(event));
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
+async function connect(
+  token?: string,
+  options: { url?: string; transports?: string[] } = {},
+): Promise<Listening> {
+  const socket = await connectRealtime(options.url ?? backend.url, {
+    token,
+    transports: options.transports,
   });
+  sockets.push(socket);
   return socket;
 }
 
@@ -37,19 +54,19 @@ const settle = () => new Promise((r) => setTimeout(r, 150));
 
 describe('realtime relay', () => {
   it('sends "message received" only to the connections that joined the named reporter', async () => {
-    const a = await connect();
-    const aSecondPhone = await connect();
-    const b = await connect();
-    const adminHome = await connect();
-    a.emit('join chat', '7');
-    aSecondPhone.emit('join chat', 7);
-    b.emit('join chat', '8');
+    const a = await connect(reporterA.token);
+    const aSecondPhone = await connect(reporterA.token);
+    const b = await connect(reporterB.token);
+    const adminHome = await connect(admin.token);
+    a.emit('join chat', reporterA.id_user);
+    aSecondPhone.emit('join chat', Number(reporterA.id_user));
+    b.emit('join chat', reporterB.id_user);
     // The reporter's home page joins the administrators' room too.
     a.emit('join admin', 'admin');
     adminHome.emit('join admin', 'admin');
     await settle();
 
-    adminHome.emit('new message', { id_user: '7' });
+    adminHome.emit('new message', { id_user: reporterA.id_user });
     await settle();
     expect(a.received).toEqual(['message received']);
     expect(aSecondPhone.received).toEqual(['message received']);
@@ -57,12 +74,57 @@ describe('realtime relay', () => {
     expect(adminHome.received).toEqual([]);
   });
 
+  it.each([
+    ['no session', () => undefined, true],
+    ["another reporter's session", () => reporterB.token, true],
+    ["an administrator's session", () => admin.token, false],
+  ])("lets a connection with %s join a reporter's room or not", async (_, token, refused) => {
+    const listener = await connect(token());
+    listener.emit('join chat', reporterA.id_user);
+    await settle();
+    const adminTriage = await connect(admin.token);
+    adminTriage.emit('new message', { id_user: reporterA.id_user });
+    await settle();
+    expect(listener.received).toEqual(refused ? [] : ['message received']);
+  });
+
+  /** The token of an administrator's session that has ended since. */
+  async function endedAdminSession(): Promise<string> {
+    const accounts = new Accounts(backend.db, 3600_000);
+    const username = `kepala${Date.now() % 100000}`;
+    await accounts.create({
+      name: 'Kepala Ruang',
+      username,
+      password: 'rahasia-kepala',
+      job: 'Kepala',
+      role: 'admin',
+    });
+    const session = await login(call, username, 'rahasia-kepala');
+    await call('DELETE', '/auth/user/logout', { token: session.token });
+    return session.token;
+  }
+
+  it.each([
+    ['no session', async () => undefined],
+    ["the reporter's own session", async () => reporterA.token],
+    ["an administrator's session that has ended", endedAdminSession],
+  ])('takes "new message" from an administrator only, not from %s', async (_, token) => {
+    const sender = await connect(await token());
+    const home = await connect(reporterA.token);
+    home.emit('join chat', reporterA.id_user);
+    await settle();
+    sender.emit('new message', { id_user: reporterA.id_user });
+    await settle();
+    expect(home.received).toEqual([]);
+  });
+
   it('sends "admin received" to the administrators\' room whenever anyone sends "message admin"', async () => {
-    const adminHome = await connect();
-    const reporter = await connect();
+    const adminHome = await connect(admin.token);
+    const reporter = await connect(reporterB.token);
+    // An anonymous reporter's connection proves no session.
     const anonymous = await connect();
     adminHome.emit('join admin', 'admin');
-    reporter.emit('join chat', '9');
+    reporter.emit('join chat', reporterB.id_user);
     await settle();
 
     anonymous.emit('message admin');
@@ -78,11 +140,11 @@ describe('realtime relay', () => {
     ['an id that is no number', { id_user: '7 OR 1' }],
     ['a join of a wrong room name', 'wrong'],
   ])('ignores "new message" with %s', async (_, payload) => {
-    const a = await connect();
-    a.emit('join chat', '7');
+    const a = await connect(reporterA.token);
+    a.emit('join chat', reporterA.id_user);
     a.emit('join admin', 'not-admin');
     await settle();
-    const sender = await connect();
+    const sender = await connect(admin.token);
     sender.emit('new message', payload);
     sender.emit('message admin');
     await settle();
@@ -90,23 +152,36 @@ describe('realtime relay', () => {
   });
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {
-    const socket = io(backend.url, { forceNew: true });
-    sockets.push(socket);
+    const polling = await connect(reporterB.token, { transports: ['polling', 'websocket'] });
     const got = new Promise<string>((resolve) =>
-      socket.once('message received', () => resolve('ok')),
+      polling.once('message received', () => resolve('ok')),
     );
-    socket.emit('join chat', '42');
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    polling.emit('join chat', reporterB.id_user);
     await settle();
-    const sender = await connect();
-    sender.emit('new message', { id_user: 42 });
+    const sender = await connect(admin.token);
+    sender.emit('new message', { id_user: Number(reporterB.id_user) });
     await expect(got).resolves.toBe('ok');
   });
 });
 
+/** One plain HTTP request of the realtime channel's polling transport. */
+function pollingRequest(
+  url: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('realtime limits', () => {
   it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
-    const adminHome = await connect();
+    const adminHome = await connect(admin.token);
     adminHome.emit('join admin', 'admin');
     const senders = await Promise.all([connect(), connect(), connect()]);
     // Past the quiet time of the announcements of the tests before.
@@ -123,17 +198,32 @@ describe('realtime limits', () => {
     expect(adminHome.received).toHaveLength(3);
   });
 
-  it('refuses connections of one address past its share, and takes one again when one closes', async () => {
+  it('refuses connections of one address past its share, handshakes that went no further included, and takes one again when one closes', async () => {
     const limited = await startTestBackend({ socketsPerAddress: 3 });
+    const url = limited.url;
     try {
-      const open = await Promise.all([1, 2, 3].map(() => connect(limited.url)));
-      await expect(connect(limited.url)).rejects.toThrow();
+      const open = await Promise.all([1, 2].map(() => connect(undefined, { url })));
+      // A transport handshake alone holds a place too.
+      const handshake = await pollingRequest(`${url}/socket.io/?EIO=4&transport=polling`);
+      expect(handshake.status).toBe(200);
+      await expect(connect(undefined, { url })).rejects.toThrow();
       open[0].close();
       await settle();
-      await expect(connect(limited.url)).resolves.toBeTruthy();
+      await expect(connect(undefined, { url })).resolves.toBeTruthy();
     } finally {
       sockets.forEach((s) => s.close());
       await limited.stop();
+    }
+  });
+
+  it.each([
+    ['a handshake', '/socket.io/?EIO=4&transport=polling', 200],
+    ['a refused one', '/socket.io/?EIO=4&transport=unknown', 400],
+  ])('answers %s over HTTP with the security headers', async (_, path, status) => {
+    const res = await pollingRequest(backend.url + path);
+    expect(res.status).toBe(status);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      expect(res.headers[name]).toBe(value);
     }
   });
 });

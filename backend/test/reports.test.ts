@@ -6,6 +6,7 @@ import { isoInZone } from '../src/time';
 import {
   type Call,
   client,
+  clientAt,
   loginAdmin,
   newReporter,
   PNG_BASE64,
@@ -79,6 +80,16 @@ describe('a new report', () => {
     expect((await detail(id, admin.token)).data.waktu_kejadian_insiden).toBe(
       '2024-03-04T09:07:00-03:30',
     );
+  });
+
+  it("builds photo addresses from the backend's own address, whatever Host a request names", async () => {
+    const id = await submitReport(call, null, {}, PNG_BASE64);
+    const forged = await clientAt(backend.url, '127.0.0.1')('GET', `/api/laporan/detail/${id}`, {
+      token: admin.token,
+      headers: { host: 'evil.example' },
+    });
+    expect(forged.status).toBe(200);
+    expect(forged.body.data.gambar.startsWith(`${backend.url}/photos/`)).toBe(true);
   });
 
   it('uses the public address for photos when it is set', async () => {

@@ -42,6 +42,8 @@ describe('with an exported web app', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      // The photos, addressed under the backend's own address, whatever name opened the page.
+      expect(csp).toContain(`img-src 'self' data: blob: ${backend.url};`);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     },

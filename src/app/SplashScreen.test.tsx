@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { checkSession, getFcmKey } from '../net/api';
-import { ensureNotificationChannel } from '../net/push';
+import { ensureNotificationChannel, provePushSession } from '../net/push';
 import { defineSocket, getSocket } from '../net/socket';
 import { createAppStore } from '../state/store';
 import {
@@ -28,7 +28,10 @@ jest.mock('../net/api', () => ({
   checkSession: jest.fn(),
   getFcmKey: jest.fn(),
 }));
-jest.mock('../net/push', () => ({ ensureNotificationChannel: jest.fn(async () => {}) }));
+jest.mock('../net/push', () => ({
+  ensureNotificationChannel: jest.fn(async () => {}),
+  provePushSession: jest.fn(),
+}));
 jest.mock('../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
 
 const fetchKey = jest.mocked(getFcmKey);
@@ -95,6 +98,7 @@ beforeEach(async () => {
   fetchKey.mockReset();
   askSession.mockReset();
   jest.mocked(defineSocket).mockReset();
+  jest.mocked(provePushSession).mockReset();
   jest.mocked(getSocket).mockReset().mockReturnValue(undefined);
   jest.mocked(ensureNotificationChannel).mockClear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -231,7 +235,10 @@ describe('session', () => {
     await settle();
     expect(routes()).toEqual([destination]);
     expect(askSession).toHaveBeenCalledWith('tok-7');
-    expect(defineSocket).toHaveBeenCalledTimes(destination === 'WelcomePage' ? 0 : 1);
+    // An accepted session is proved on the new connection and to the push service.
+    const proved = destination === 'WelcomePage' ? [] : [['tok-7']];
+    expect(jest.mocked(defineSocket).mock.calls).toEqual(proved);
+    expect(jest.mocked(provePushSession).mock.calls).toEqual(proved);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -268,6 +275,7 @@ describe('session', () => {
       username: '',
     });
     expect(defineSocket).not.toHaveBeenCalled();
+    expect(provePushSession).toHaveBeenCalledWith('tok-7');
   });
 
   it('a failing store is logged with its prefix and the screen stays', async () => {

@@ -8,7 +8,6 @@ import { useNavigation } from '@react-navigation/native';
 import { checkSession, getFcmKey, isAccepted } from '../net/api';
 import { logError } from '../log';
 import { ensureNotificationChannel } from '../net/push';
-import { defineSocket, getSocket } from '../net/socket';
 import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/exitApp';
 import { useAppDispatch } from '../state/hooks';
@@ -17,7 +16,7 @@ import type { AppDispatch } from '../state/store';
 import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../ui';
 import { replaceWith, type AnyNavigation } from './navigation';
 import { useMounted } from './screen';
-import { putSession, SESSION_ORDER } from './session';
+import { connectSession, putSession, SESSION_ORDER } from './session';
 
 /** How long the splash stays when no session is stored. */
 export const WELCOME_DELAY_MS = 3000;
@@ -125,8 +124,8 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     replaceWith(navigation, 'WelcomePage');
     return;
   }
-  // Both destinations use the connection as soon as they show.
-  if (!getSocket()) defineSocket();
+  // Both destinations use the connection as soon as they show; one kept from before stays.
+  connectSession(session.token, { keepOpen: true });
   replaceWith(navigation, role === 'user' ? 'Navigation' : 'AdminHomepage');
 }
 

@@ -9,8 +9,8 @@ import {
   type Id,
   type LoginData,
 } from '../net/api';
-import { unsubscribeFromAdminTopic } from '../net/push';
-import { closeSocket, removeAllListeners } from '../net/socket';
+import { provePushSession, unsubscribeFromAdminTopic } from '../net/push';
+import { closeSocket, defineSocket, getSocket, removeAllListeners } from '../net/socket';
 import { clearSession, writeSession } from '../state/persisted';
 import { actionType, type AppDispatch, type StoreState } from '../state/store';
 
@@ -134,6 +134,15 @@ export const takesReporter = (role: string) => role !== 'admin';
 /** The admin login takes administrators alone. */
 export const takesAdmin = (role: string) => role === 'admin';
 
+/**
+ * The live channels of a signed-in session, both proving it: a new realtime connection (at a
+ * restore only if none exists), and the push service's knowledge of the session.
+ */
+export function connectSession(token: string, { keepOpen = false } = {}): void {
+  if (!keepOpen || !getSocket()) defineSocket(token);
+  provePushSession(token);
+}
+
 /** The session as the store held it when the user asked to log out. */
 export interface LoggingOut {
   role: string;
@@ -172,5 +181,6 @@ export async function logOut(dispatch: AppDispatch, session: LoggingOut): Promis
   removeAllListeners('message received');
   removeAllListeners('admin received');
   closeSocket();
+  provePushSession(null);
   return { kind: 'logged-out' };
 }

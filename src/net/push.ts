@@ -5,6 +5,7 @@ import {
   createChannel,
   listChannels,
   postLocalNotification,
+  setPushSession,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '../platform/pushService';
@@ -109,6 +110,14 @@ export async function ensureNotificationChannel(): Promise<void> {
   } catch (error) {
     logError('Channel notifikasi gagal dibuat:', error);
   }
+}
+
+/**
+ * Lets the push service know the signed-in session (null once it has ended): where a stand-in
+ * delivers the messages (the browser), it hands them only to the session that owns the device.
+ */
+export function provePushSession(token: string | null): void {
+  setPushSession(token);
 }
 
 /** Joins the administrators' topic. Rejects when the push service refuses. */

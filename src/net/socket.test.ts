@@ -1,5 +1,17 @@
-// The shared realtime connection against the local backend's relay, with real client connections.
-import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
+// The shared realtime connection against the local backend's relay, with real client connections
+// of real sessions: the backend asks of the joins and events that touch a reporter that the
+// connection prove a session.
+import type { Socket } from 'socket.io-client';
+
+import {
+  client,
+  connectRealtime,
+  loginAdmin,
+  newReporter,
+  type Session,
+  startTestBackend,
+  type TestBackend,
+} from '../../backend/test/helpers';
 
 jest.setTimeout(20_000);
 
@@ -8,7 +20,11 @@ type Connection = NonNullable<SocketModule['socket']>;
 
 let backend: TestBackend;
 let realtime: SocketModule;
-const opened: Connection[] = [];
+const opened: (Connection | Socket)[] = [];
+let admin: Session;
+const reporters: Session[] = [];
+/** An administrator's own connection, which announces status changes to the reporters. */
+let triage: Socket;
 const savedHost = process.env.EXPO_PUBLIC_API_HOST;
 
 /** Resolves once `check` holds, polling; fails after four seconds. */
@@ -27,7 +43,17 @@ beforeAll(async () => {
   backend = await startTestBackend();
   process.env.EXPO_PUBLIC_API_HOST = backend.url;
   realtime = jest.requireActual<SocketModule>('./socket');
+  const call = client(backend.url);
+  admin = await loginAdmin(call);
+  for (let i = 0; i < 4; i++) reporters.push(await newReporter(call));
+  triage = await connectRealtime(backend.url, { token: admin.token });
+  opened.push(triage);
 });
+
+/** The id of the n-th reporter (1 to 4). */
+const idOf = (n: number) => reporters[n - 1].id_user;
+/** Announces a change of the n-th reporter's report from the administrator's own connection. */
+const changeOf = (n: number) => triage.emit('new message', { id_user: idOf(n) });
 
 afterAll(async () => {
   for (const connection of opened) connection.close();
@@ -39,9 +65,9 @@ afterAll(async () => {
   else process.env.EXPO_PUBLIC_API_HOST = savedHost;
 });
 
-/** Opens a connection through `defineSocket` and keeps it for closing at the end. */
-function open(): Connection {
-  realtime.defineSocket();
+/** Opens a connection through `defineSocket` (with a session, or none) and keeps it for closing. */
+function open(token?: string): Connection {
+  realtime.defineSocket(token);
   const connection = realtime.getSocket()!;
   opened.push(connection);
   return connection;
@@ -72,54 +98,57 @@ describe('routing through the backend', () => {
   const heard = { reporter1: 0, reporter2: 0, reporter1Admin: 0, admin: 0 };
   let reporter1: Connection;
   let reporter2: Connection;
-  let admin: Connection;
+  let adminPage: Connection;
 
   beforeAll(async () => {
     // Each page checks its joins with an event of its own, which its connection handles after
     // them; the events of different connections keep no order among themselves.
-    reporter1 = open();
-    realtime.joinAsReporter('101');
+    reporter1 = open(reporters[0].token);
+    realtime.joinAsReporter(idOf(1));
     realtime.joinAsAdmin();
     realtime.listenMessageReceived(() => heard.reporter1++);
     // The reporter's home page has no listener of its own for new reports; this one only shows
     // that the event reaches the connection, which ignores it.
     reporter1.on('admin received', () => heard.reporter1Admin++);
-    realtime.announceStatusChange('101');
     realtime.announceNewReport();
-    await until(() => heard.reporter1 === 1 && heard.reporter1Admin === 1, 'reporter 1');
+    await until(() => heard.reporter1Admin === 1, 'reporter 1 joined');
+    changeOf(1);
+    await until(() => heard.reporter1 === 1, 'reporter 1');
 
-    reporter2 = open();
-    realtime.joinAsReporter('102');
+    reporter2 = open(reporters[1].token);
+    realtime.joinAsReporter(idOf(2));
     realtime.joinAsAdmin();
     realtime.listenMessageReceived(() => heard.reporter2++);
-    realtime.announceStatusChange('102');
+    realtime.announceNewReport();
+    await until(() => heard.reporter1Admin === 2, 'reporter 2 joined');
+    changeOf(2);
     await until(() => heard.reporter2 === 1, 'reporter 2');
 
-    admin = open();
+    adminPage = open(admin.token);
     realtime.joinAsAdmin();
     realtime.listenAdminReceived(() => heard.admin++);
     realtime.announceNewReport();
-    await until(() => heard.admin === 1 && heard.reporter1Admin === 2, 'the administrator');
+    await until(() => heard.admin === 1 && heard.reporter1Admin === 3, 'the administrator');
     Object.assign(heard, { reporter1: 0, reporter2: 0, reporter1Admin: 0, admin: 0 });
   });
 
   it('makes each new connection the shared one without closing the previous', () => {
-    expect(realtime.socket).toBe(admin);
+    expect(realtime.socket).toBe(adminPage);
     expect(reporter1.connected).toBe(true);
     expect(reporter2.connected).toBe(true);
   });
 
-  it('delivers a status change to the named reporter only', async () => {
-    realtime.announceStatusChange('101');
+  it("delivers an administrator's status change to the named reporter only", async () => {
+    realtime.announceStatusChange(idOf(1));
     await until(() => heard.reporter1 === 1, 'reporter 1');
-    realtime.announceStatusChange(102);
+    realtime.announceStatusChange(Number(idOf(2)));
     await until(() => heard.reporter2 === 1, 'reporter 2');
     await settle();
     expect(heard).toEqual({ reporter1: 1, reporter2: 1, reporter1Admin: 0, admin: 0 });
   });
 
   it('delivers nothing for the status change of an anonymous report', async () => {
-    const sent = jest.spyOn(admin, 'emit');
+    const sent = jest.spyOn(adminPage, 'emit');
     realtime.announceStatusChange('');
     realtime.announceStatusChange(undefined);
     expect(sent.mock.calls).toEqual([
@@ -139,17 +168,21 @@ describe('routing through the backend', () => {
   });
 
   it('keeps exactly one listener however often a page registers', async () => {
-    realtime.defineSocket();
-    const page = realtime.getSocket()!;
-    opened.push(page);
+    const page = open(reporters[2].token);
     let reloads = 0;
-    realtime.joinAsReporter('103');
+    realtime.joinAsReporter(idOf(3));
     for (let showing = 0; showing < 3; showing++) {
       realtime.listenMessageReceived(() => reloads++);
     }
     expect(page.listeners('message received')).toHaveLength(1);
 
-    realtime.announceStatusChange('103');
+    // The page's own announcement comes back after its join has been handled.
+    let joined = false;
+    realtime.joinAsAdmin();
+    page.once('admin received', () => (joined = true));
+    realtime.announceNewReport();
+    await until(() => joined, 'the join');
+    changeOf(3);
     await until(() => reloads >= 1, 'the reload');
     await settle();
     expect(reloads).toBe(1);
@@ -161,11 +194,11 @@ describe('routing through the backend', () => {
 
 describe('after the connection dropped', () => {
   it('joins its rooms again when it reconnects by itself', async () => {
-    const page = open();
+    const page = open(reporters[3].token);
     let newReports = 0;
     let changes = 0;
     realtime.joinAsAdmin();
-    realtime.joinAsReporter('104');
+    realtime.joinAsReporter(idOf(4));
     realtime.listenAdminReceived(() => newReports++);
     realtime.listenMessageReceived(() => changes++);
     await until(() => page.connected, 'the connection');
@@ -177,8 +210,9 @@ describe('after the connection dropped', () => {
     await until(() => reconnected && page.connected, 'the reconnection');
 
     realtime.announceNewReport();
-    realtime.announceStatusChange('104');
-    await until(() => newReports === 1 && changes === 1, 'both events after the reconnection');
+    await until(() => newReports === 1, 'the new report after the reconnection');
+    changeOf(4);
+    await until(() => changes === 1, 'the status change after the reconnection');
   });
 });
 

@@ -32,9 +32,14 @@ export type ReceivedEvent = keyof ReceivedEvents;
  */
 export let socket: RealtimeConnection | undefined;
 
-/** Opens a new connection to the backend and makes it the shared one. The previous one is not closed. */
-export function defineSocket(): void {
-  socket = io(API_HOST);
+/**
+ * Opens a new connection to the backend and makes it the shared one. The previous one is not
+ * closed. A signed-in user's connection proves his session (`token`) in its handshake, which the
+ * backend asks of the joins and events that touch a reporter; an anonymous reporter's carries
+ * none.
+ */
+export function defineSocket(token?: string): void {
+  socket = io(API_HOST, token ? { auth: { token } } : undefined);
 }
 
 /** The shared connection, for code that cannot read the live `socket` binding. */

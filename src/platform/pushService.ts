@@ -151,3 +151,9 @@ export async function unsubscribeFromTopic(topic: string): Promise<void> {
   const messaging = messagingOfThisBuild(logNoTopicChange);
   if (messaging) await unsubscribe(messaging, topic);
 }
+
+/**
+ * The session of the signed-in user, or null. The phone's push service delivers to this device
+ * by itself and needs none: only the browser's stand-in proves it.
+ */
+export function setPushSession(_token: string | null): void {}

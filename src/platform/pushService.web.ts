@@ -1,6 +1,8 @@
 // The browser has no push service of its own, so the local backend's push sink stands in: this
 // browser gets a device token of its own (kept for the profile), tells the sink over a realtime
-// connection which token and topics it listens for, and receives the messages sent to them.
+// connection which token and topics it listens for, and receives the messages sent to them. The
+// sink hands them over only to a connection that proves the session of the account that owns
+// the token, or of an administrator for the administrators' topic.
 // They reach the same handler as on the phone; the browser's notification shows them where the
 // user allows it, an in-page banner otherwise.
 import { io, type Socket } from 'socket.io-client';
@@ -36,6 +38,8 @@ interface BrowserEvents {
 export const PUSH_CLIENT = 'push';
 
 let connection: Socket<SinkEvents, BrowserEvents> | undefined;
+/** The signed-in user's session token, proved at each handshake with the sink. */
+let session: string | null = null;
 /** Where this browser profile keeps the topics it joined: like a phone's, they outlive a restart. */
 export const TOPICS_KEY = 'vantrel_web_push_topics';
 
@@ -105,7 +109,10 @@ export function configurePushService(
   const token = deviceToken();
   topics = storedTopics();
   // Marked in its address, so that it is told apart from the app's realtime connection.
-  connection = io(sinkHost, { query: { client: PUSH_CLIENT } });
+  connection = io(sinkHost, {
+    query: { client: PUSH_CLIENT },
+    auth: (prove) => prove(session ? { token: session } : {}),
+  });
   // On every (re)connection the sink learns again what this browser listens for.
   connection.on('connect', () => {
     connection?.emit('push register', token);
@@ -115,10 +122,21 @@ export function configurePushService(
   handlers.onRegister(token);
 }
 
+/**
+ * Tells the sink whose session this browser holds (null after a logout): the connection starts
+ * again, so that its handshake proves the new one.
+ */
+export function setPushSession(token: string | null): void {
+  if (token === session) return;
+  session = token;
+  if (connection) connection.disconnect().connect();
+}
+
 /** Ends the connection to the push sink (the page is going away, or a test ends). */
 export function closePushConnection(): void {
   connection?.close();
   connection = undefined;
+  session = null;
 }
 
 /** The browser has no channels. */

@@ -7,7 +7,7 @@ import { createElement } from 'react';
 
 import http from 'node:http';
 
-import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
+import { ADMIN_PASSWORD, startTestBackend, type TestBackend } from '../../backend/test/helpers';
 
 jest.mock('./pushService', () => jest.requireActual('./pushService.web'));
 
@@ -84,8 +84,8 @@ async function sendPush(to: string, title: string, body: string) {
   });
 }
 
-/** A reporter whose account holds `deviceToken`, as the login's upload leaves it. */
-async function reporterWithDevice(deviceToken: string): Promise<void> {
+/** A reporter whose account holds `deviceToken`, as the login's upload leaves it: his token. */
+async function reporterWithDevice(deviceToken: string): Promise<string> {
   const account = { name: 'Siti', username: 'siti', password: 'rahasia1', job: 'Perawat' };
   await call('POST', '/auth/user/register', {
     ...account,
@@ -100,6 +100,16 @@ async function reporterWithDevice(deviceToken: string): Promise<void> {
     { authorization: `Bearer ${me.token}` },
   );
   expect(set.status).toBe(200);
+  return me.token;
+}
+
+/** The administrator's session token. */
+async function adminSession(): Promise<string> {
+  const res = await call('POST', '/auth/user/login', {
+    username: 'admin',
+    password: ADMIN_PASSWORD,
+  });
+  return res.body.data.token;
 }
 
 const bannerTexts = () =>
@@ -144,9 +154,19 @@ it("issues a device token of the browser's own, stored like the phone's and kept
   expect(localStorage.getItem(service.DEVICE_TOKEN_KEY)).toBe(token);
 });
 
-it('shows a message sent to its device token as an in-page banner, through the same handler', async () => {
+it("shows a message sent to its device token as an in-page banner, through the same handler, once it proves the owner's session", async () => {
   const token = (await persisted.readEntry('device_token'))!;
-  await reporterWithDevice(token);
+  const session = await reporterWithDevice(token);
+  await sendPush(
+    token,
+    'Respon dari petugas!',
+    'laporan anda sedang diinvestigasi oleh Administrator',
+  );
+  await settle();
+  expect(bannerTexts()).toEqual([]);
+
+  push.provePushSession(session);
+  await settle();
   await sendPush(token, 'Respon dari petugas!', 'laporan anda telah selesai ditindak');
   await until(() => bannerTexts().length === 1, 'the banner');
   expect(bannerTexts()).toEqual(['Respon dari petugas! laporan anda telah selesai ditindak']);
@@ -162,6 +182,9 @@ it("receives the administrators' topic only while subscribed", async () => {
   await settle();
   expect(bannerTexts()).toEqual([]);
 
+  // An administrator signs in on this browser.
+  const admin = await adminSession();
+  push.provePushSession(admin);
   await push.subscribeToAdminTopic();
   await settle();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
@@ -179,6 +202,8 @@ it("receives the administrators' topic only while subscribed", async () => {
     },
     { sinkHost: backend.url },
   );
+  // The restored session is proved again, as the splash screen does.
+  push.provePushSession(admin);
   await settle();
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');

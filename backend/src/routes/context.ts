@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { Accounts } from '../accounts';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
@@ -16,8 +14,8 @@ export interface ApiContext {
   push: PushRelay;
   access: Access;
   photosDir: string;
-  /** The photo addresses for the answer to this request. */
-  photoAddress(req: FastifyRequest): PhotoAddress;
+  /** The address of a stored photo, under the backend's public address. */
+  photoAddress: PhotoAddress;
   /** Time zone of the moments in the answers. */
   tz: string;
   /** Turns on the read-back routes of the push sink (tests only). */

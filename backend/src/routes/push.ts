@@ -2,19 +2,24 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { HttpError, ok } from '../answers';
+import { APP_SOUND } from '../push';
 import { accessGuard } from './access';
 import type { ApiContext } from './context';
 
+// Exactly the fields of the app's messages: whatever else a message carried would be stored with
+// it.
 const messageSchema = {
   type: 'object',
   required: ['to', 'notification'],
+  additionalProperties: false,
   properties: {
     to: { type: 'string', minLength: 1, maxLength: 4096 },
-    soundName: { type: 'string', maxLength: 100 },
+    soundName: { type: 'string', enum: [APP_SOUND] },
     priority: { type: 'string', enum: ['high', 'normal'] },
     notification: {
       type: 'object',
       required: ['title', 'body'],
+      additionalProperties: false,
       properties: {
         title: { type: 'string', maxLength: 1000 },
         body: { type: 'string', maxLength: 4000 },
@@ -22,6 +27,9 @@ const messageSchema = {
     },
   },
 } as const;
+
+/** A message of the app fits in a fraction of this (a device token is at most 4096). */
+const MESSAGE_BODY_LIMIT = 8 * 1024;
 
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,
@@ -40,7 +48,11 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
 
   app.post(
     '/fcm/send',
-    { preValidation: serverKeyHolder, schema: { body: messageSchema } },
+    {
+      preValidation: serverKeyHolder,
+      bodyLimit: MESSAGE_BODY_LIMIT,
+      schema: { body: messageSchema },
+    },
     async (req, reply) => {
       const answer = await push.send(req.body, req.ip);
       return reply.status(answer.status).send(answer.body);

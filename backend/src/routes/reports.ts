@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { STATUSES } from '../db';
+import { tooManyReports } from '../intake';
 import { recapCsv } from '../recap';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
@@ -60,12 +61,12 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/user/latest/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.latestOf(Number(req.params.id), ctx.photoAddress(req))),
+    async (req) => ok(reports.latestOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/user/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.allOf(Number(req.params.id), ctx.photoAddress(req))),
+    async (req) => ok(reports.allOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/amount/user/:id',
@@ -78,7 +79,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/detail/:id',
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
-    async (req) => ok(reports.detail(Number(req.params.id), ctx.photoAddress(req))!),
+    async (req) => ok(reports.detail(Number(req.params.id), ctx.photoAddress)!),
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
@@ -86,22 +87,33 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     ok(reports.patientTypes()),
   );
 
-  // 12-13. New reports.
+  // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
+  // else the push relay is being sent.
   const submit = async (req: FastifyRequest, userId: number | null) => {
     const body = await readReportBody(req, ctx.photosDir);
-    if (!reports.patientTypeExists(body.fields.id_jenis_pasien)) {
+    const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
+    };
+    if (!reports.patientTypeExists(body.fields.id_jenis_pasien)) {
+      drop();
       throw badRequest('id_jenis_pasien tidak dikenal');
     }
+    if (userId !== null && body.photo && !ctx.intake.chargePhoto(userId, body.photoBytes)) {
+      drop();
+      throw tooManyReports();
+    }
+    let id: number;
     try {
-      return reports.create(userId, body.fields, body.photo);
+      id = reports.create(userId, body.fields, body.photo);
     } catch (err) {
-      if (body.photo) removePhoto(ctx.photosDir, body.photo);
+      drop();
       throw err;
     }
+    ctx.push.expectNewReport(req.ip, userId === null ? null : ctx.accounts.user(userId)!.name);
+    return id;
   };
-  const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, false);
-  const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, true);
+  const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
+  const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, null);
   app.post(
     '/api/laporan/user/:id',
     { preHandler: [access.self, admitSigned], schema: { params: idParams } },
@@ -122,15 +134,15 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   );
 
   // 14-16. The administrators' lists and counts.
-  app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async (req) =>
-    ok(reports.today(ctx.photoAddress(req))),
+  app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async () =>
+    ok(reports.today(ctx.photoAddress)),
   );
   app.get(
     '/api/laporan',
     { preHandler: access.admin, schema: { querystring: monthListQuery } },
     async (req) => {
       const { status, month, year } = req.query;
-      return ok(reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress(req)));
+      return ok(reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress));
     },
   );
   app.get(
@@ -148,7 +160,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       const year = Number(req.query.year);
       const month = Number(req.query.month);
       req.log.info({ admin: callerOf(req).userId, year, month }, 'month recapitulation exported');
-      const csv = recapCsv(reports.ofMonthInFull(year, month, ctx.photoAddress(req)), ctx.tz);
+      const csv = recapCsv(reports.ofMonthInFull(year, month, ctx.photoAddress), ctx.tz);
       const name = `rekap-laporan-${year}-${String(month).padStart(2, '0')}.csv`;
       return reply
         .type('text/csv; charset=utf-8')
@@ -158,20 +170,41 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     },
   );
 
-  // Photos of reports, by their unguessable names; nothing else of the data folder is served.
+  // Photos of reports, by their unguessable names; nothing else of the data folder is served. A
+  // photo that is not there is "404"; one that is there and cannot be read is the server's fault.
   app.get(
     '/photos/:name',
     { preHandler: access.anyone, schema: { params: photoParams } },
     async (req, reply) => {
       const file = path.join(ctx.photosDir, req.params.name);
-      const stat = await fs.promises.stat(file).catch(() => null);
-      if (!stat?.isFile()) throw new HttpError(404, 'Foto tidak ditemukan');
+      let handle: fs.promises.FileHandle;
+      try {
+        handle = await fs.promises.open(file, 'r');
+      } catch (err) {
+        if (isMissing(err)) throw new HttpError(404, 'Foto tidak ditemukan');
+        throw err;
+      }
+      let size: number;
+      try {
+        const stat = await handle.stat();
+        if (!stat.isFile()) throw new HttpError(404, 'Foto tidak ditemukan');
+        size = stat.size;
+      } catch (err) {
+        await handle.close();
+        throw err;
+      }
       return reply
         .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('content-length', stat.size)
+        .header('content-length', size)
         .header('cache-control', 'private, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file));
+        .send(handle.createReadStream());
     },
   );
 };
+
+/** The file or a folder on its way is not there. */
+function isMissing(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}

@@ -257,6 +257,8 @@ describe('Login', () => {
         job: '',
       });
       expect(socketMock).toHaveBeenCalledTimes(1);
+      // The connection proves the session just opened.
+      expect(socketMock).toHaveBeenCalledWith('tok-user');
       expect(routes()).toEqual(['Navigation']);
       expect(alerts()).toEqual([]);
     },

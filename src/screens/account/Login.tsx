@@ -3,9 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, resetTo } from '../../app/navigation';
-import { putSession, sessionValues, SESSION_ORDER, takesReporter } from '../../app/session';
+import {
+  connectSession,
+  putSession,
+  sessionValues,
+  SESSION_ORDER,
+  takesReporter,
+} from '../../app/session';
 import { updateDeviceToken } from '../../net/api';
-import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { readEntry } from '../../state/persisted';
@@ -33,7 +38,7 @@ export function Login() {
         return false;
       }
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
-      defineSocket();
+      connectSession(session.token);
       resetTo(navigation, 'Navigation');
       return true;
     },

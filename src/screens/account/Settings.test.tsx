@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getJumlahLaporanUser, logout, updateDeviceToken } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
-import { unsubscribeFromAdminTopic } from '../../net/push';
+import { provePushSession, unsubscribeFromAdminTopic } from '../../net/push';
 import { closeSocket, removeAllListeners } from '../../net/socket';
 import { openExternalLink } from '../../platform/openLink';
 import { writeSession, type StoredSession } from '../../state/persisted';
@@ -27,7 +27,10 @@ jest.mock('../../net/api', () => ({
   logout: jest.fn(),
   updateDeviceToken: jest.fn(),
 }));
-jest.mock('../../net/push', () => ({ unsubscribeFromAdminTopic: jest.fn() }));
+jest.mock('../../net/push', () => ({
+  provePushSession: jest.fn(),
+  unsubscribeFromAdminTopic: jest.fn(),
+}));
 jest.mock('../../net/socket', () => ({ removeAllListeners: jest.fn(), closeSocket: jest.fn() }));
 jest.mock('../../platform/openLink', () => ({ openExternalLink: jest.fn(async () => true) }));
 
@@ -116,6 +119,10 @@ beforeEach(async () => {
     .mocked(closeSocket)
     .mockReset()
     .mockImplementation(() => effects.push('close'));
+  jest
+    .mocked(provePushSession)
+    .mockReset()
+    .mockImplementation((token) => effects.push(`push session ${token}`));
   jest.mocked(openExternalLink).mockClear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -195,6 +202,7 @@ describe('logout', () => {
         'remove message received',
         'remove admin received',
         'close',
+        'push session null',
       ],
     ],
     [
@@ -206,6 +214,7 @@ describe('logout', () => {
         'remove message received',
         'remove admin received',
         'close',
+        'push session null',
       ],
     ],
   ])(

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login, logout } from '../../net/api';
-import { subscribeToAdminTopic } from '../../net/push';
+import { provePushSession, subscribeToAdminTopic } from '../../net/push';
 import { defineSocket } from '../../net/socket';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
 import {
@@ -25,7 +25,10 @@ jest.mock('../../net/api', () => ({
   updateDeviceToken: jest.fn(),
 }));
 jest.mock('../../net/socket', () => ({ defineSocket: jest.fn() }));
-jest.mock('../../net/push', () => ({ subscribeToAdminTopic: jest.fn(async () => {}) }));
+jest.mock('../../net/push', () => ({
+  provePushSession: jest.fn(),
+  subscribeToAdminTopic: jest.fn(async () => {}),
+}));
 
 const loginMock = jest.mocked(login);
 const logoutMock = jest.mocked(logout);
@@ -107,6 +110,7 @@ describe('Admin login failures', () => {
     expect(store.getState()).toEqual(initial);
     expect(routes()).toEqual(['WelcomePage', 'AdminLogin']);
     expect(defineSocket).not.toHaveBeenCalled();
+    expect(provePushSession).not.toHaveBeenCalled();
     expect(subscribeToAdminTopic).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Masukan username Anda').props.value).toBe('dewi');
     expect(await entries()).toEqual(left);
@@ -167,7 +171,9 @@ describe('Admin login', () => {
       job: 'Komite',
       username: '',
     });
-    expect(defineSocket).toHaveBeenCalledTimes(1);
+    // The realtime connection and the push service both know the session.
+    expect(jest.mocked(defineSocket).mock.calls).toEqual([['tok-admin']]);
+    expect(jest.mocked(provePushSession).mock.calls).toEqual([['tok-admin']]);
     expect(subscribeToAdminTopic).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual(['AdminHomepage']);
     expect(alerts.shown()).toEqual([]);

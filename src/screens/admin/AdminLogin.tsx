@@ -3,10 +3,15 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { resetTo } from '../../app/navigation';
-import { putSession, sessionValues, SESSION_ORDER, takesAdmin } from '../../app/session';
+import {
+  connectSession,
+  putSession,
+  sessionValues,
+  SESSION_ORDER,
+  takesAdmin,
+} from '../../app/session';
 import { logError } from '../../log';
 import { subscribeToAdminTopic } from '../../net/push';
-import { defineSocket } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';
 import { BusySlot, Button, ColorLightGrey, Gap, IconPanahKanan, MyColor } from '../../ui';
@@ -26,7 +31,7 @@ export function AdminLogin() {
     refuseRole: () => showAlert('Akun anda tidak terdaftar sebagai admin'),
     complete: async (session) => {
       putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(session));
-      defineSocket();
+      connectSession(session.token);
       // Without the topic the administrator misses the push messages but can work: the
       // failure is logged and the login goes on.
       await subscribeToAdminTopic().catch((error: unknown) =>

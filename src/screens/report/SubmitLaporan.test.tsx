@@ -315,6 +315,12 @@ describe('every other outcome', () => {
       false,
     ],
     [
+      'an error "429" (too many reports of the account)',
+      errorAnswer('429', 429),
+      [FAILED, 'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti'],
+      false,
+    ],
+    [
       'an error "500"',
       errorAnswer('500', 500),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],

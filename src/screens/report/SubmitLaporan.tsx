@@ -134,6 +134,12 @@ export function SubmitLaporan() {
       case 'error':
         if (refusedWith(outcome, '400')) {
           showAlert('Gagal mengirim laporan', 'Mohon periksa lagi inputan anda lalu coba lagi');
+        } else if (refusedWith(outcome, '429')) {
+          // The backend's limit of reports per account (or per network, anonymously).
+          showAlert(
+            'Gagal mengirim laporan',
+            'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti',
+          );
         } else if (refusedWith(outcome, '401') || refusedWith(outcome, '403')) {
           resetForm(dispatch);
           showAlert('Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined, [

@@ -1,0 +1,119 @@
+// Idle connections: a share per client address, a ceiling for the server with a reserve for new
+// clients, and the times after which silent connections are closed. Each client is a loopback
+// address of its own.
+import net from 'node:net';
+
+import { connectionCeiling } from '../src/connections';
+import { clientAt, startTestBackend, type TestBackend } from './helpers';
+
+const held: net.Socket[] = [];
+afterEach(() => {
+  held.splice(0).forEach((s) => s.destroy());
+});
+
+/** A TCP connection from `localAddress` that sends nothing; resolves once it is open. */
+function idleConnection(backend: TestBackend, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port: backend.port, localAddress });
+    held.push(socket);
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves when the server has closed the connection. */
+const closedByServer = (socket: net.Socket) =>
+  new Promise<void>((resolve) => {
+    if (socket.closed) resolve();
+    socket.once('close', () => resolve());
+  });
+
+/** Whether the connection still carries a request: the server answers on it. */
+function answersOn(socket: net.Socket): Promise<boolean> {
+  return new Promise((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString().startsWith('HTTP/1.1 200')));
+    socket.once('close', () => resolve(false));
+    socket.write('GET /api/jenis_pasien HTTP/1.1\r\nHost: x\r\n\r\n');
+  });
+}
+
+describe('connection limits', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ connectionsPerAddress: 5, maxConnections: 40 });
+  });
+  afterAll(() => backend.stop());
+
+  it("closes an address's connection past its share at once, and keeps the others", async () => {
+    const mine = await Promise.all(
+      [1, 2, 3, 4, 5].map(() => idleConnection(backend, '127.0.0.70')),
+    );
+    const sixth = await idleConnection(backend, '127.0.0.70');
+    await closedByServer(sixth);
+    expect(await answersOn(mine[0])).toBe(true);
+    // Another client is served meanwhile.
+    expect((await clientAt(backend.url, '127.0.0.71')('GET', '/api/jenis_pasien')).status).toBe(
+      200,
+    );
+  });
+
+  it('keeps a reserve near the ceiling for addresses that hold few connections', async () => {
+    // 36 of 40 held by four addresses: the last 4 are kept for others.
+    const hogs = ['127.0.0.80', '127.0.0.81', '127.0.0.82', '127.0.0.83'];
+    const wide = await startTestBackend({ connectionsPerAddress: 10, maxConnections: 40 });
+    try {
+      await Promise.all(
+        hogs.flatMap((address) => Array.from({ length: 9 }, () => idleConnection(wide, address))),
+      );
+      const more = await idleConnection(wide, hogs[0]);
+      await closedByServer(more);
+      expect((await clientAt(wide.url, '127.0.0.90')('GET', '/api/jenis_pasien')).status).toBe(200);
+    } finally {
+      held.splice(0).forEach((s) => s.destroy());
+      await wide.stop();
+    }
+  });
+});
+
+describe('silent connections', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend(
+      {},
+      { connectionTimes: { idleMs: 400, headersMs: 400, keepAliveMs: 400 } },
+    );
+  });
+  afterAll(() => backend.stop());
+
+  it.each([
+    ['a connection that never sends a byte', async (s: net.Socket) => void s],
+    [
+      'a request whose headers never end',
+      async (s: net.Socket) => void s.write('GET / HTTP/1.1\r\nHost: x\r\n'),
+    ],
+    [
+      'a kept-alive connection after its answer',
+      async (s: net.Socket) => expect(await answersOn(s)).toBe(true),
+    ],
+  ])('are closed by the server: %s', async (_, act) => {
+    const socket = await idleConnection(backend, '127.0.0.100');
+    await act(socket);
+    await closedByServer(socket);
+  });
+});
+
+describe('the ceiling', () => {
+  it.each([
+    ['the setting, below the file limit', 4000, 20_000, 4000],
+    ['the file limit less what the server keeps for itself', 4000, 1024, 768],
+    ['the setting where the limit is unknown', 4000, null, 4000],
+  ])('is %s', (_, setting, fileLimit, ceiling) => {
+    expect(connectionCeiling(setting, fileLimit)).toBe(ceiling);
+  });
+
+  it("reads this process's file limit", () => {
+    const ceiling = connectionCeiling(Number.MAX_SAFE_INTEGER);
+    expect(ceiling).toBeLessThan(Number.MAX_SAFE_INTEGER);
+    expect(ceiling).toBeGreaterThan(0);
+  });
+});
