@@ -201,6 +201,7 @@ export class Accounts {
       ),
       forgetSessions: db.prepare('DELETE FROM sessions WHERE COALESCE(ended_at, expires_at) < ?'),
       setDeviceToken: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
+      setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       takeDeviceToken: db.prepare(
         'UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?',
       ),
@@ -454,6 +455,19 @@ export class Accounts {
   endSessionOf(userId: number): boolean {
     const now = this.now();
     return this.q.endSessionsOf.run(now, userId, now).changes > 0;
+  }
+
+  /**
+   * Gives a user a new password (the operator's command for a forgotten one) and ends the open
+   * session, so that whoever holds the old one is out; answers whether a session was open.
+   */
+  async resetPassword(userId: number, password: string): Promise<boolean> {
+    const hash = await hashPassword(password);
+    const now = this.now();
+    return this.db.transaction(() => {
+      this.q.setPasswordHash.run(hash, userId);
+      return this.q.endSessionsOf.run(now, userId, now).changes > 0;
+    })();
   }
 
   /** Sets or clears a user's device token; a token set here is taken from every other account. */

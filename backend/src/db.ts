@@ -111,7 +111,7 @@ export function photosDir(dataDir: string): string {
 }
 
 export const DATABASE_FILE = 'vantrel.sqlite';
-const LOCK_FILE = 'vantrel.lock';
+export const LOCK_FILE = 'vantrel.lock';
 
 /** Why a data folder cannot be used, by the error's code, in the operator's words. */
 const FOLDER_FAULTS: Record<string, string> = {

@@ -14,9 +14,12 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
+import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
 import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
+import { HealthChecks } from './health';
+import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
@@ -47,6 +50,10 @@ export interface RunningBackend {
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): void;
+  /** The daily backup, when VANTREL_BACKUP_DIR is set. */
+  backups: BackupSchedule | null;
+  /** The hospital's about and privacy pages. */
+  pages: InfoPages;
   close(): Promise<void>;
 }
 
@@ -200,8 +207,10 @@ export async function startBackend(
     db.close();
     lock.release();
   };
+  let pages: InfoPages;
   try {
     removeLeftovers(db, photos);
+    pages = InfoPages.open(settings.dataDir);
   } catch (err) {
     release();
     throw dataFolderFault(settings.dataDir, err);
@@ -258,6 +267,17 @@ export async function startBackend(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   let listenUrl = '';
+  const backups = settings.backupDir
+    ? new BackupSchedule({
+        db,
+        dataDir: settings.dataDir,
+        dir: settings.backupDir,
+        hour: settings.backupHour,
+        keep: settings.backupKeep,
+        tz: settings.tz,
+        log: app.log,
+      })
+    : null;
 
   // Under the configured public address, or the one the server listens on: never under the
   // address a request names, which any client may write.
@@ -352,6 +372,15 @@ export async function startBackend(
     photoAddress,
     tz: settings.tz,
     testRoutes: settings.testRoutes,
+    health: new HealthChecks({
+      db,
+      dataDir: settings.dataDir,
+      minFreeMb: settings.minFreeMb,
+      freeBytes: () => intake.freeBytes(),
+      backups,
+      tz: settings.tz,
+    }),
+    pages,
   });
 
   const io = attachRealtime(
@@ -395,6 +424,7 @@ export async function startBackend(
   }
   const port = (app.server.address() as AddressInfo).port;
   listenUrl = `http://${hostForUrl(settings.host)}:${port}`;
+  backups?.start();
 
   let closing: Promise<void> | undefined;
   return {
@@ -404,9 +434,12 @@ export async function startBackend(
     db,
     generatedAdminPassword,
     runMaintenance,
+    backups,
+    pages,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        await backups?.stop();
         io.local.disconnectSockets(true);
         io.engine.close();
         const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);

@@ -1,3 +1,4 @@
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,6 +13,61 @@ export const ADMIN_PASSWORD = 'admin-password-for-tests';
 /** A 1 x 1 PNG. */
 export const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+const root = path.resolve(__dirname, '../..');
+
+function cliRun(dataDir: string, env: Record<string, string>) {
+  return {
+    command: process.execPath,
+    args: ['--import', 'tsx', 'backend/src/main.ts'],
+    options: {
+      cwd: root,
+      env: {
+        ...process.env,
+        VANTREL_DATA_DIR: dataDir,
+        VANTREL_PORT: '0',
+        VANTREL_LOG_LEVEL: 'silent',
+        ...env,
+      },
+    },
+  };
+}
+
+export interface CliResult {
+  status: number | null;
+  /** Standard output and standard error, one after the other. */
+  out: string;
+}
+
+/** Runs the backend's command line on a data folder; answers its exit status and output. */
+export function cli(dataDir: string, ...args: string[]): CliResult {
+  const run = cliRun(dataDir, {});
+  const r = spawnSync(run.command, [...run.args, ...args], {
+    ...run.options,
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: r.status, out: r.stdout + r.stderr };
+}
+
+/** The command line run beside the test, with text on its standard input and settings of its own. */
+export function cliAsync(
+  dataDir: string,
+  args: string[],
+  { input = '', env = {} }: { input?: string; env?: Record<string, string> } = {},
+): Promise<CliResult> {
+  const run = cliRun(dataDir, env);
+  const child = spawn(run.command, [...run.args, ...args], run.options);
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  child.stdin.end(input);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, out: out + err }));
+  });
+}
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
