@@ -101,7 +101,7 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
     await page.getByRole('button', { name: button }).click();
     const info = await opened;
     await info.getByRole('heading', { name: heading, level: 1 }).waitFor();
-    assert.equal(new URL(info.url()).origin, backend.url, button);
+    assert.equal(new URL(info.url()).origin, flow.backend.url, button);
     await shot(info, `settings-${name}-page`);
     await info.close();
   }
