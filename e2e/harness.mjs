@@ -7,6 +7,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend as startServer } from '../backend/src/server.ts';
+import { checkAccessibility } from './axe.mjs';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';
 
 export { launchBrowser, PHONE };
@@ -93,11 +94,17 @@ export function browserAndFreshBackend(backendOverrides = {}) {
   return flow;
 }
 
-export async function shot(page, name, options = {}) {
+/**
+ * A screenshot of the page as it stands, and the accessibility checker over it (which fails the
+ * test on a serious or critical violation); `screen` names the screen in the checker's records
+ * where one screen is taken in several pictures.
+ */
+export async function shot(page, name, { screen = name, ...options } = {}) {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   // Dialogs and alerts fade in: let them finish before the picture is taken.
   await page.waitForTimeout(350);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), ...options });
+  await checkAccessibility(page, screen);
 }
 
 /** The messages the push sink has recorded, oldest first. */
@@ -134,7 +141,7 @@ export async function shotScrolled(page, name, scrollerId) {
       if (el) el.scrollTop = index * el.clientHeight;
     }, i);
     await page.waitForTimeout(100);
-    await shot(page, steps === 1 ? name : `${name}-${i + 1}`);
+    await shot(page, steps === 1 ? name : `${name}-${i + 1}`, { screen: name });
   }
 }
 

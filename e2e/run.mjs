@@ -35,6 +35,9 @@ if (!reuse) {
   fs.writeFileSync(portFile, String(port));
 }
 
+// The accessibility checker's records are those of this run alone.
+fs.rmSync(path.join(root, '.e2e', 'axe'), { recursive: true, force: true });
+
 const files = process.argv.slice(2);
 const tests = files.length
   ? files
