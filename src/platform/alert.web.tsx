@@ -1,13 +1,15 @@
 // react-native-web's Alert does nothing, so the browser draws the app's alerts itself: a queue
-// of alerts shown one at a time by <AlertHost/>, which the root component mounts once.
+// of alerts shown one at a time by <AlertHost/>, which the root component mounts once. While any
+// is queued, the back button and Escape press the shown alert's cancelling button (an alert
+// without one stays open); the layer is opened at once, so that a second quick press finds it.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-}
+import { cancellingButton, shownButtons, type AlertButton } from './alertButtons';
+import { openBackLayer } from './backButton';
+import { Overlay } from './overlay';
+
+export type { AlertButton };
 
 interface QueuedAlert {
   id: number;
@@ -19,14 +21,19 @@ interface QueuedAlert {
 let queue: QueuedAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let closeLayer: (() => void) | null = null;
 
 function emit() {
+  if (queue.length > 0 && !closeLayer) closeLayer = openBackLayer(cancelShown);
+  if (queue.length === 0 && closeLayer) {
+    closeLayer();
+    closeLayer = null;
+  }
   for (const listener of listeners) listener();
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: shown }];
+  queue = [...queue, { id: nextId++, title, message, buttons: shownButtons(buttons) }];
   emit();
 }
 
@@ -34,6 +41,12 @@ function dismiss(id: number, button: AlertButton) {
   queue = queue.filter((alert) => alert.id !== id);
   emit();
   button.onPress?.();
+}
+
+function cancelShown() {
+  const shown = queue[0];
+  const cancel = shown && cancellingButton(shown.buttons);
+  if (cancel) dismiss(shown.id, cancel);
 }
 
 function subscribe(listener: () => void) {
@@ -49,7 +62,7 @@ export function AlertHost() {
   );
   if (!current) return null;
   return (
-    <Modal transparent animationType="fade" visible>
+    <Overlay visible label={current.title} key={current.id}>
       <View style={styles.veil}>
         <View style={styles.box} accessibilityRole="alert" testID="alert">
           <Text style={styles.title} testID="alert-title">
@@ -74,7 +87,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

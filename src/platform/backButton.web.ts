@@ -1,7 +1,10 @@
 // The browser's back button stands in for Android's hardware back button: one history entry of
-// our own is kept on top, and each time the browser leaves it, the app's handlers run newest
-// first, then the navigator's own back (set by the app). When nothing takes the press, the
-// entry is not put back, so a further press leaves the page as usual.
+// our own is kept on top, and each time the browser leaves it, the topmost open layer (a dialog,
+// a picker, an alert) closes; without one, the app's handlers run newest first, then the
+// navigator's own back (set by the app). When nothing takes the press, the entry is not put
+// back, so a further press leaves the page as usual. Escape closes the topmost layer too.
+import { closeTopLayer, pushLayer } from './backLayers';
+
 type Handler = () => boolean;
 
 const handlers: Handler[] = [];
@@ -13,8 +16,14 @@ function keepEntry(): void {
 }
 
 function onPopState(): void {
-  const taken = [...handlers].reverse().some((handler) => handler()) || defaultBack();
+  const taken =
+    closeTopLayer() || [...handlers].reverse().some((handler) => handler()) || defaultBack();
   if (taken) keepEntry();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (closeTopLayer()) event.preventDefault();
 }
 
 function arm(): void {
@@ -22,6 +31,7 @@ function arm(): void {
   armed = true;
   keepEntry();
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
 }
 
 export function onBackPress(handler: Handler): () => void {
@@ -37,4 +47,13 @@ export function onBackPress(handler: Handler): () => void {
 export function setDefaultBack(action: Handler): void {
   arm();
   defaultBack = action;
+}
+
+/**
+ * Opens a layer that the back button and Escape close through `close` before anything under it;
+ * answers the function that removes it (when the layer closed in any other way).
+ */
+export function openBackLayer(close: () => void): () => void {
+  arm();
+  return pushLayer(close);
 }

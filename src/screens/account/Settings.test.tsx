@@ -251,7 +251,7 @@ describe('logout', () => {
     await writeSession(reporter);
     const { store, routes } = await renderSettings(reporter);
     await pressLogoutAndYes();
-    expect(alert.mock.calls).toEqual([FAILURE]);
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([FAILURE]);
     expect(await storedEntries()).toEqual(reporter);
     expect(store.getState()).toMatchObject({ ...reporter, username: 'siti' });
     expect(routes()).toEqual(['AdminHomepage', 'Settings']);
@@ -290,7 +290,7 @@ describe('logout', () => {
       await writeSession(session);
       const { store, routes } = await renderSettings(session);
       await pressLogoutAndYes();
-      expect(alert.mock.calls).toEqual([FAILURE]);
+      expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([FAILURE]);
       expect(await storedEntries()).toEqual({
         id_user: '',
         name: '',

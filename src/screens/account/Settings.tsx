@@ -181,6 +181,7 @@ export function Settings() {
       <Dialog
         visible={dialogOpen}
         onRequestClose={() => setDialogOpen(false)}
+        label="Keluarkan Akun"
         borderColor={ColorDarkRed}
         testID="logout-dialog"
       >

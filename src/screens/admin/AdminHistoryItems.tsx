@@ -1,6 +1,6 @@
 // One month of reports at a glance: the counts by status and in all, the month chosen in a
 // dialog and kept in the store. Its back button always leads to a fresh admin home.
-import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -131,18 +131,14 @@ export function AdminHistoryItems() {
     setDialogOpen(false);
   };
 
-  // The back button: closes the dialog like "Batal" while it shows, else opens a fresh admin
-  // home. Only while in focus, so that the screens pushed on top keep their own back behaviour.
-  const backState = useRef({ dialogOpen, closeDialog });
-  useEffect(() => {
-    backState.current = { dialogOpen, closeDialog };
-  }, [dialogOpen, closeDialog]);
+  // The back button opens a fresh admin home (the open dialog, a layer above the screen, takes
+  // the press first and closes like "Batal"). Only while in focus, so that the screens pushed on
+  // top keep their own back behaviour.
   useFocusEffect(
     useCallback(
       () =>
         onBackPress(() => {
-          if (backState.current.dialogOpen) backState.current.closeDialog();
-          else resetTo(navigation, 'AdminHomepage');
+          resetTo(navigation, 'AdminHomepage');
           return true;
         }),
       [navigation],

@@ -71,6 +71,7 @@ describe('the entries', () => {
       'Waktu yang anda masukan tidak valid',
       undefined,
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     expect(screen.queryByText('31/12/2100 - 08:00')).toBeNull();
     // The step's own copy is now; the form keeps its value until "Selanjutnya".
@@ -162,6 +163,7 @@ describe('"Selanjutnya"', () => {
       'Data Tidak Lengkap',
       'Harap isi semua field dengan data yang benar sebelum melanjutkan ke langkah berikutnya',
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     expect(dispatched).toEqual([]);
     expect(current()).toBe('DataKarakteristikPasien');

@@ -185,6 +185,7 @@ describe('the footer', () => {
         'Ukuran foto melebihi batas maksimal (2MB)',
         undefined,
         undefined,
+        expect.objectContaining({ cancelable: true }),
       );
   });
 
@@ -199,6 +200,7 @@ describe('the footer', () => {
       'Ukuran foto melebihi batas maksimal (2MB)',
       undefined,
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     expect(route()).toBe('FotoPendukung');
     expect(stored()?.fileSize).toBe(2097153);

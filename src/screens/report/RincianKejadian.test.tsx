@@ -213,12 +213,14 @@ describe('specialty dialog', () => {
   });
 
   it('the back button closes the dialog and changes nothing else', async () => {
-    await toStep2();
+    const { current } = await toStep2();
     openDialog();
     fireEvent.press(chip('Bedah'));
-    act(() => dialog().props.onRequestClose());
+    // The dialog, not the step under it, takes the press.
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     expect(dialogOpen()).toBe(false);
     expect(within(field()).getByText('Anak')).toBeOnTheScreen();
+    expect(current()).toBe('RincianKejadian');
   });
 });
 
@@ -337,6 +339,7 @@ describe('the incident moment', () => {
       'Waktu yang anda masukan tidak valid',
       undefined,
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     const shown = within(onTop('incident-time')).getByText(/\d\d\/\d\d\/\d{4} - \d\d:\d\d/);
     const now = new Date();

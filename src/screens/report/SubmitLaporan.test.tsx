@@ -240,6 +240,7 @@ describe('the statement', () => {
       'Peringatan',
       'Anda harus menyetujui pernyataan sebelum mengirim laporan.',
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     expect(submitMock).not.toHaveBeenCalled();
   });

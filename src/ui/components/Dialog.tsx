@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Overlay } from '../../platform/overlay';
 import { MyColor } from '../theme';
 
 export type DialogProps = {
   visible: boolean;
   /** The back button (and Escape in the browser) closes the dialog through this. */
   onRequestClose: () => void;
+  /** The dialog's name for assistive technology: its heading, or what it asks for. */
+  label: string;
   /** Colour of the box's border. */
   borderColor?: string;
   /** Colour of the veil that darkens the page behind. */
@@ -22,24 +25,18 @@ export type DialogProps = {
 export function Dialog({
   visible,
   onRequestClose,
+  label,
   borderColor = MyColor.Primary,
   veilColor = 'rgba(0, 0, 0, 0.6)',
   children,
   testID,
 }: DialogProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onRequestClose}
-      statusBarTranslucent
-      testID={testID}
-    >
+    <Overlay visible={visible} onClose={onRequestClose} label={label} testID={testID}>
       <View style={[styles.veil, { backgroundColor: veilColor }]}>
         <View style={[styles.box, { borderColor }]}>{children}</View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
