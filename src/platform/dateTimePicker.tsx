@@ -1,9 +1,17 @@
 // The platform's date-time picker dialog: on Android the system's date dialog, then its time
-// dialog. It starts from its own default (now); the caller hands it no moment.
+// dialog, on the 24-hour clock, opening at the moment it is handed. The system's dialogs take
+// the back button themselves and cancel; the back layer keeps that order wherever the press
+// reaches the JavaScript side.
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
+
+import { useBackLayer } from './useBackLayer';
 
 export type DateTimePickerDialogProps = {
   isVisible: boolean;
+  /** The moment the dialog opens at. */
+  date: Date;
+  /** The field the dialog belongs to (the browser's dialog shows it). */
+  title?: string;
   /** The picked moment; the caller closes the dialog. */
   onConfirm: (moment: Date) => void;
   /** The dialog was dismissed; the caller closes it. */
@@ -12,14 +20,17 @@ export type DateTimePickerDialogProps = {
 
 export function DateTimePickerDialog({
   isVisible,
+  date,
   onConfirm,
   onCancel,
 }: DateTimePickerDialogProps) {
+  useBackLayer(isVisible, onCancel);
   return (
     <DateTimePickerModal
       isVisible={isVisible}
       mode="datetime"
       is24Hour
+      date={date}
       onConfirm={onConfirm}
       onCancel={onCancel}
     />

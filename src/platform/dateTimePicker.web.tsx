@@ -1,63 +1,156 @@
-// The browser's twin of the date-time picker dialog: the native dialog draws nothing in a
-// browser, so a small modal holds the browser's own date-and-time input with "Batal" and "OK".
-// Like the phone's dialog it starts from now.
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// The browser's twin of the date-time picker dialog. The browser's own date-and-time input shows
+// the browser's locale (month first, 12-hour clock) whatever the page says, so the dialog is
+// built from the browser's plain controls instead: day, month and a four-digit year, then hours
+// of the 24-hour clock and minutes, as the wizard's field shows a moment. It opens at the
+// moment it is handed; "Batal", the back button and Escape close it unchanged.
+import { useState, type CSSProperties } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from './overlay';
 
 export type DateTimePickerDialogProps = {
   isVisible: boolean;
+  /** The moment the dialog opens at. */
+  date: Date;
+  /** The dialog's heading and name: the field it belongs to. */
+  title?: string;
   onConfirm: (moment: Date) => void;
   onCancel: () => void;
 };
 
+/** A moment as the dialog's controls hold it; `year` as typed. */
+export type PickerParts = {
+  day: number;
+  month: number;
+  year: string;
+  hour: number;
+  minute: number;
+};
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The input's value form: local "YYYY-MM-DDTHH:MM". */
-export function toInputValue(moment: Date): string {
-  return (
-    `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}` +
-    `T${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`
-  );
+export function partsOf(moment: Date): PickerParts {
+  return {
+    day: moment.getDate(),
+    month: moment.getMonth(),
+    year: String(moment.getFullYear()).padStart(4, '0'),
+    hour: moment.getHours(),
+    minute: moment.getMinutes(),
+  };
 }
 
-/** The local moment of an input value, or null while the input holds no complete moment. */
-export function fromInputValue(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value);
-  if (!match) return null;
-  const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
-  const moment = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(moment.getTime()) ? null : moment;
+/** The year typed, when it is one: one to four digits, not 0. */
+export function yearOf(text: string): number | null {
+  if (!/^\d{1,4}$/.test(text)) return null;
+  const year = Number(text);
+  return year >= 1 ? year : null;
 }
 
-const LABEL = 'Tanggal dan waktu';
+/** A local moment of that year; `new Date(y, …)` would read the years 0 to 99 as 1900 to 1999. */
+function localMoment(year: number, month: number, day: number, hour = 0, minute = 0): Date {
+  const moment = new Date(2000, month, day, hour, minute, 0, 0);
+  moment.setFullYear(year, month, day);
+  return moment;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return localMoment(year, month + 1, 0).getDate();
+}
+
+/** The moment the controls hold, or null while the year is none. */
+export function momentOf(parts: PickerParts): Date | null {
+  const year = yearOf(parts.year);
+  if (year === null) return null;
+  const day = Math.min(parts.day, daysInMonth(year, parts.month));
+  return localMoment(year, parts.month, day, parts.hour, parts.minute);
+}
+
+const range = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
+const HOURS = range(24);
+const MINUTES = range(60);
+const MONTHS = range(12);
+
+const FALLBACK_TITLE = 'Tanggal dan waktu';
 
 export function DateTimePickerDialog({
   isVisible,
+  date,
+  title = FALLBACK_TITLE,
   onConfirm,
   onCancel,
 }: DateTimePickerDialogProps) {
   return (
-    <Modal transparent animationType="fade" visible={isVisible} onRequestClose={onCancel}>
-      {isVisible ? <PickerBox onConfirm={onConfirm} onCancel={onCancel} /> : null}
-    </Modal>
+    <Overlay visible={isVisible} onClose={onCancel} label={title}>
+      {isVisible ? (
+        <PickerBox date={date} title={title} onConfirm={onConfirm} onCancel={onCancel} />
+      ) : null}
+    </Overlay>
   );
 }
 
-/** Created at each opening, so that it starts from the moment it opens. */
-function PickerBox({ onConfirm, onCancel }: Omit<DateTimePickerDialogProps, 'isVisible'>) {
-  const [value, setValue] = useState(() => toInputValue(new Date()));
-  const picked = fromInputValue(value);
+/** Created at each opening, so that it starts from the moment it is handed then. */
+function PickerBox({
+  date,
+  title,
+  onConfirm,
+  onCancel,
+}: Omit<DateTimePickerDialogProps, 'isVisible'> & { title: string }) {
+  const [parts, setParts] = useState(() => partsOf(date));
+  const change = (patch: Partial<PickerParts>) => setParts((before) => ({ ...before, ...patch }));
+  const picked = momentOf(parts);
+  const year = yearOf(parts.year);
+  const days = range(year === null ? 31 : daysInMonth(year, parts.month), 1);
   return (
     <View style={styles.veil}>
-      <View style={styles.box} role="dialog" aria-label={LABEL}>
-        <Text style={styles.title}>{LABEL}</Text>
-        <input
-          type="datetime-local"
-          aria-label={LABEL}
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-          style={inputStyle}
-        />
+      <View style={styles.box}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.caption}>Tanggal</Text>
+        <View style={styles.row}>
+          <NumberSelect
+            label="Hari"
+            values={days}
+            value={Math.min(parts.day, days.length)}
+            onChange={(day) => change({ day })}
+          />
+          <Text style={styles.separator}>/</Text>
+          <NumberSelect
+            label="Bulan"
+            values={MONTHS}
+            shown={(month) => pad2(month + 1)}
+            value={parts.month}
+            onChange={(month) => change({ month })}
+          />
+          <Text style={styles.separator}>/</Text>
+          <input
+            aria-label="Tahun"
+            aria-invalid={year === null}
+            inputMode="numeric"
+            maxLength={4}
+            value={parts.year}
+            onChange={(event) => change({ year: event.target.value.replace(/\D/g, '') })}
+            style={{ ...controlStyle, width: '4.5em' }}
+          />
+        </View>
+        <Text style={styles.caption}>Waktu</Text>
+        <View style={styles.row}>
+          <NumberSelect
+            label="Jam"
+            values={HOURS}
+            shown={pad2}
+            value={parts.hour}
+            onChange={(hour) => change({ hour })}
+          />
+          <Text style={styles.separator}>:</Text>
+          <NumberSelect
+            label="Menit"
+            values={MINUTES}
+            shown={pad2}
+            value={parts.minute}
+            onChange={(minute) => change({ minute })}
+          />
+        </View>
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onCancel} style={styles.button}>
             <Text style={styles.buttonText}>Batal</Text>
@@ -77,13 +170,44 @@ function PickerBox({ onConfirm, onCancel }: Omit<DateTimePickerDialogProps, 'isV
   );
 }
 
-const inputStyle = {
-  marginTop: 16,
-  padding: 10,
+function NumberSelect({
+  label,
+  values,
+  value,
+  shown = String,
+  onChange,
+}: {
+  label: string;
+  values: number[];
+  value: number;
+  shown?: (value: number) => string;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <select
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+      style={controlStyle}
+    >
+      {values.map((v) => (
+        <option key={v} value={v}>
+          {shown(v)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+const controlStyle: CSSProperties = {
+  padding: '8px 6px',
   fontSize: 16,
+  fontFamily: 'inherit',
   borderRadius: 8,
   border: '1px solid #007FA4',
+  backgroundColor: '#fff',
   color: '#121212',
+  textAlign: 'center',
 };
 
 const styles = StyleSheet.create({
@@ -104,8 +228,11 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '600', color: '#121212' },
+  caption: { fontSize: 14, color: '#3A3A3A', marginTop: 16, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  separator: { fontSize: 16, color: '#121212' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: 14, fontWeight: '600', color: '#007FA4', textTransform: 'uppercase' },
-  inert: { color: '#8a8a8a' },
+  inert: { color: '#767676' },
 });

@@ -1,7 +1,7 @@
 // The wizard's date-time field: shows its moment as 05/03/2024 - 09:07 and opens the platform's
-// date-time dialog when pressed. A moment later than now is refused (alert) and becomes now;
+// date-time dialog at that moment when pressed. A moment later than now is refused (alert) and becomes now;
 // the check runs when the field is first shown and after every change.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePickerDialog } from '../../platform/dateTimePicker';
@@ -22,7 +22,8 @@ export type DatePickProps = {
 
 export function DatePick({ label, value, onChange, testID }: DatePickProps) {
   const [open, setOpen] = useState(false);
-  const moment = readMoment(value);
+  // One moment per value, which the dialog opens at.
+  const moment = useMemo(() => readMoment(value), [value]);
 
   // validateDate: a moment in the future is replaced by now.
   useEffect(() => {
@@ -57,6 +58,8 @@ export function DatePick({ label, value, onChange, testID }: DatePickProps) {
       </Pressable>
       <DateTimePickerDialog
         isVisible={open}
+        date={moment}
+        title={label}
         onConfirm={handleDateConfirm}
         onCancel={hideDateTimePicker}
       />
