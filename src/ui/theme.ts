@@ -17,8 +17,11 @@ export const FontBold = 'Poppins-Bold';
 
 /** Light grey of secondary buttons and of the text on blue buttons. */
 export const ColorLightGrey = '#efefef';
-/** Placeholder text, the version line and the header's small texts. */
-export const ColorGrey = '#787878';
+/**
+ * Placeholder text, the version line and the header's small texts: the design's #787878 darkened
+ * just enough to read at 4.5:1 on white.
+ */
+export const ColorGrey = '#767676';
 /** Inactive tab icons. */
 export const ColorInactive = '#121212';
 

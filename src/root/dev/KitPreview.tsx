@@ -104,7 +104,7 @@ const swatches: [string, string][] = [
   ['Primary', MyColor.Primary],
   ['Light', MyColor.Light],
   ['#efefef', ColorLightGrey],
-  ['#787878', ColorGrey],
+  ['#767676', ColorGrey],
   ['#121212', ColorInactive],
   ['#A37F00', ColorInvestigation],
   ['#008656', ColorFinished],
@@ -287,12 +287,18 @@ export function KitPreview() {
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
+            autoComplete="current-password"
             testID="kit-password"
           />
         </View>
         <Caption>{`value: ${password}`}</Caption>
         <View style={styles.field}>
-          <PasswordInput placeholder="Password" value="" onChangeText={() => {}} />
+          <PasswordInput
+            placeholder="Password kosong"
+            value=""
+            onChangeText={() => {}}
+            autoComplete="current-password"
+          />
         </View>
         <Caption>empty, placeholder</Caption>
       </Section>

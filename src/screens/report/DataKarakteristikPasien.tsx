@@ -12,7 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
 import { resetForm } from '../../state/store';
-import { Title } from '../../ui';
+import { ColorGrey, Title } from '../../ui';
 import { DatePick } from './DatePick';
 import { Entry, FieldLabel, WizardInput, fieldStyles } from './fields';
 import { readableMomentText } from './moment';
@@ -141,7 +141,7 @@ export function DataKarakteristikPasien() {
             accessibilityLabel="Umur"
             keyboardType="numeric"
             placeholder="00"
-            placeholderTextColor="#787878"
+            placeholderTextColor={ColorGrey}
             maxLength={AGE_NO_MAX_LENGTH}
             value={form.ageNo}
             onChangeText={changeAgeNo}
