@@ -1,6 +1,6 @@
 // The root component: the store, the navigation container and the root stack of routes.
 import { useEffect, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -13,12 +13,18 @@ import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
+import { pageTitle } from '../screen-kit/pageTitles';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The browser tab's title: the screen in front, in its own words. */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
 /** After a "Restart", the app's flow starts again from a new splash screen, whatever was open. */
 function restartFromSplashScreen(): void {
@@ -126,13 +132,18 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      {fontsReady ? (
-        <NavigationContainer ref={rootNavigation}>
-          <RootStack />
-        </NavigationContainer>
-      ) : null}
-      <NotificationBannerHost />
+      {/* One landmark holds the app, so that assistive technology finds all of it. */}
+      <View role="main" style={styles.app}>
+        {fontsReady ? (
+          <NavigationContainer ref={rootNavigation} documentTitle={DOCUMENT_TITLE}>
+            <RootStack />
+          </NavigationContainer>
+        ) : null}
+        <NotificationBannerHost />
+      </View>
       <AlertHost />
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });
