@@ -59,7 +59,7 @@ function addAdmin({ name, username, password, job }) {
  * incident steps, a photo from the gallery, the statement and "Kirim Laporan".
  */
 async function sendReportThroughWizard(page, photoFile) {
-  await page.getByRole('button', { name: 'Buat Laporan', exact: true }).click();
+  await page.getByRole('tab', { name: 'Buat Laporan', exact: true }).click();
   await fillPatientAndIncident(page, 'Budi Santoso');
   await pickPhoto(page, photoFile);
   await button(page, 'Hapus foto').waitFor();

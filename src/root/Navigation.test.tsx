@@ -84,11 +84,11 @@ it('a new shell shows the home tab, its icon blue and the others near-black', ()
 
 it('names every tab for a screen reader, the selected one marked', () => {
   renderShell();
-  for (const name of ['Beranda', 'Riwayat', 'Berita', 'Pengaturan']) {
+  for (const name of ['Beranda', 'Riwayat', 'Buat Laporan', 'Berita', 'Pengaturan']) {
     expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
   }
   expect(screen.getByRole('tab', { name: 'Beranda' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'Buat Laporan' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Buat Laporan' })).not.toBeSelected();
 });
 
 it('the centre button gives the whole shell’s place to the wizard', () => {

@@ -62,13 +62,16 @@ function tabIcon(
   };
 }
 
-/** The centre tab's button: a blue disc holding the tab's icon, pressed like any tab button. */
+/**
+ * The centre tab's button: a blue disc holding the tab's icon, pressed like any tab button. It is
+ * a tab of the bar for assistive technology too (a tab list holds tabs only).
+ */
 export function CostumTab({ children, onPress, testID, ...rest }: BottomTabBarButtonProps) {
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       aria-label={rest['aria-label']}
       aria-selected={rest['aria-selected']}
       style={styles.centreSlot}

@@ -46,7 +46,7 @@ export function Login() {
 
   return (
     <AccountFormPage heading="Silahkan masuk dengan akun Anda" testID="login-page">
-      <SignInFields form={form} testID="login" />
+      <SignInFields form={form} onSubmit={attempt.submit} testID="login" />
       <Gap height={32} />
       <AccountButtons
         busy={attempt.busy}

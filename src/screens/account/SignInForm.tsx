@@ -1,8 +1,8 @@
 // What the two logins share: the username and password typed, the check that both are filled,
 // the fields with the way to the forgotten-password page under them, and the sign-in attempt up
 // to the point where each login completes a session of its own role in its own way.
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo } from '../../screen-kit/navigation';
@@ -87,9 +87,21 @@ export function useSignInAttempt(form: SignInForm, rules: SignInRules) {
   };
 }
 
-/** The two fields and the link "Lupa password"; `testID` prefixes the fields' test ids. */
-export function SignInFields({ form, testID }: { form: SignInForm; testID: string }) {
+export type SignInFieldsProps = {
+  form: SignInForm;
+  /** "Masuk": the keyboard's confirming key in the password field starts the attempt too. */
+  onSubmit: () => void;
+  /** Prefixes the fields' test ids. */
+  testID: string;
+};
+
+/**
+ * The two fields and the link "Lupa password". The confirming key moves from the username to
+ * the password, and signs in from there.
+ */
+export function SignInFields({ form, onSubmit, testID }: SignInFieldsProps) {
   const navigation = useNavigation();
+  const passwordField = useRef<TextInputInstance>(null);
   return (
     <>
       <TextField
@@ -98,13 +110,20 @@ export function SignInFields({ form, testID }: { form: SignInForm; testID: strin
         value={form.username}
         onChangeText={form.setUsername}
         autoComplete="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <Gap height={14} />
       <PasswordInput
+        ref={passwordField}
         testID={`${testID}-password`}
         placeholder="Masukan password Anda"
         value={form.password}
         onChangeText={form.setPassword}
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
       />
       <Gap height={12} />
       <Text

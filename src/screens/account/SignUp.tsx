@@ -116,7 +116,9 @@ export function SignUp() {
       <Pressable
         testID="signup-job"
         accessibilityRole="button"
-        accessibilityLabel="Pilih peran tugas anda"
+        // Named by what it shows, after what it asks for.
+        accessibilityLabel={job ? `Pilih peran tugas anda, ${job}` : 'Pilih peran tugas anda'}
+        aria-haspopup="dialog"
         onPress={() => setChooserOpen(true)}
         style={styles.jobField}
       >
@@ -131,6 +133,7 @@ export function SignUp() {
         placeholder="Masukan password Anda"
         value={password}
         onChangeText={setPassword}
+        autoComplete="new-password"
       />
       <Gap height={14} />
       <PasswordInput
@@ -138,6 +141,9 @@ export function SignUp() {
         placeholder="Masukan lagi password yang sama"
         value={confirmation}
         onChangeText={setConfirmation}
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={Register}
       />
       <Gap height={36} />
       <AccountButtons
@@ -153,6 +159,7 @@ export function SignUp() {
       <Dialog
         visible={chooserOpen}
         onRequestClose={() => setChooserOpen(false)}
+        label="Pilih peran tugas anda"
         borderColor={MyColor.Primary}
         testID="signup-job-dialog"
       >

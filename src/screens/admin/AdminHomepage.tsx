@@ -2,15 +2,7 @@
 // the way to the monthly archive. The list is loaded again each time the screen comes into view
 // and each time the realtime channel announces a new report.
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
@@ -28,6 +20,7 @@ import {
   getStatusColor,
 } from '../../state/vocabulary';
 import {
+  BusyIndicator,
   Button,
   ColorLightGrey,
   FontBold,
@@ -39,7 +32,7 @@ import {
   MyFont,
 } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
-import { DeadlineBadge } from '../reporter/RiskNotes';
+import { DeadlineBadge, useDeadlineNote } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
 /** From this many reports on, the card points to the archive for the full list. */
@@ -49,12 +42,14 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
   const label = convertStatusAdminHome(report.status);
   const hour = formatHour(report.tanggal_laporan_dikirim);
   const date = formatDate(report.tanggal_laporan_dikirim);
+  const deadline = useDeadlineNote(report.status, report.batas_investigasi);
   return (
     <TouchableOpacity
       onPress={onPress}
       activeOpacity={0.7}
       accessibilityRole="button"
-      accessibilityLabel={[hour, date, label].filter(Boolean).join(', ')}
+      // Every text of the row, in the order it shows.
+      accessibilityLabel={[hour, date, label, deadline?.text].filter(Boolean).join(', ')}
       style={[styles.row, { backgroundColor: getStatusColor(report.status) }]}
       testID="admin-home-row"
     >
@@ -63,7 +58,7 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
         <Text style={styles.rowText}>{hour}</Text>
         <Text style={styles.rowText}>{date}</Text>
         {label ? <Text style={[styles.rowText, styles.bold]}>{label}</Text> : null}
-        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
+        <DeadlineBadge note={deadline} />
       </View>
       <StatusIcon status={report.status} />
     </TouchableOpacity>
@@ -155,7 +150,7 @@ export function AdminHomepage() {
 
   const emptyCard = loading ? (
     <View style={styles.card}>
-      <ActivityIndicator size="large" color={MyColor.Primary} testID="admin-home-busy" />
+      <BusyIndicator label="Memuat laporan" testID="admin-home-busy" />
     </View>
   ) : (
     <View style={styles.card}>

@@ -48,7 +48,7 @@ export function AdminLogin() {
       heading="Silahkan masuk dengan akun petugas"
       testID="admin-login-page"
     >
-      <SignInFields form={form} testID="admin-login" />
+      <SignInFields form={form} onSubmit={attempt.submit} testID="admin-login" />
       <Gap height={32} />
       <BusySlot busy={attempt.busy} testID="admin-login-busy">
         <Button

@@ -1,9 +1,10 @@
 // The archive's choice of month and year: twelve month buttons, one button per year from the
 // first year of the service to the device's current year, "Batal" and "OK".
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { spacePresses } from '../../platform/keyboard';
 import { formatBulan } from '../../state/vocabulary';
-import { Dialog, FontBold, MyColor, MyFont } from '../../ui';
+import { BusyIndicator, Dialog, FontBold, MyColor, MyFont } from '../../ui';
 
 /** The first year that holds reports. */
 export const FIRST_YEAR = 2023;
@@ -27,15 +28,20 @@ function Choice({
   onPress: () => void;
 }) {
   return (
-    <TouchableOpacity
+    <Pressable
       onPress={onPress}
+      {...spacePresses(onPress)}
       accessibilityRole="radio"
       aria-checked={chosen}
       accessibilityLabel={label}
-      style={[styles.choice, chosen && styles.choiceChosen]}
+      style={({ pressed }) => [
+        styles.choice,
+        chosen && styles.choiceChosen,
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -63,7 +69,12 @@ export function MonthYearDialog({
 }: MonthYearDialogProps) {
   const years = offeredYears(new Date());
   return (
-    <Dialog visible={visible} onRequestClose={onCancel} testID="archive-dialog">
+    <Dialog
+      visible={visible}
+      onRequestClose={onCancel}
+      label="Bulan dan Tahun"
+      testID="archive-dialog"
+    >
       <Text style={styles.title} accessibilityRole="header">
         Bulan
       </Text>
@@ -94,7 +105,7 @@ export function MonthYearDialog({
         </TouchableOpacity>
         <View style={styles.okSlot}>
           {loading ? (
-            <ActivityIndicator size="large" color={MyColor.Primary} testID="archive-dialog-busy" />
+            <BusyIndicator label="Memuat jumlah laporan" testID="archive-dialog-busy" />
           ) : (
             <TouchableOpacity
               onPress={onConfirm}
@@ -125,6 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   choiceChosen: { backgroundColor: MyColor.Primary },
+  pressed: { opacity: 0.6 },
   choiceText: { fontFamily: MyFont.Primary, fontSize: 14, color: MyColor.Primary },
   choiceTextChosen: { color: MyColor.Light },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },

@@ -1,7 +1,7 @@
 // Step 3: one optional supporting photo, from the photo library or the camera. A photo above one
 // megabyte is compressed first; one above two megabytes cannot go on to the last step.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -18,6 +18,7 @@ import {
 import { useFormCopy } from '../../state/hooks';
 import type { PhotoRecord } from '../../state/store';
 import {
+  BusyIndicator,
   ColorGrey,
   ColorLightGrey,
   FontBold,
@@ -131,13 +132,7 @@ export function FotoPendukung() {
         Silahkan memasukkan foto yang bisa mendukung & berhubungan dengan pelaporan Anda
       </Text>
       {compressing ? (
-        <ActivityIndicator
-          size="large"
-          color={MyColor.Primary}
-          style={styles.busy}
-          testID="photo-compressing"
-          accessibilityLabel="Mengompres foto"
-        />
+        <BusyIndicator label="Mengompres foto" style={styles.busy} testID="photo-compressing" />
       ) : photo ? (
         <PhotoPanel photo={photo} onDelete={() => setPhoto(null)} />
       ) : null}

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { spacePresses } from '../../platform/keyboard';
 import { MyColor, MyFont } from '../../ui';
 
 const DisabledGround = '#d6d6d6';
@@ -36,10 +37,12 @@ export function OptionButton({
       role="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      {...spacePresses(() => {
+        if (!disabled) onPress();
+      })}
       style={({ pressed }) => [
         styles.button,
         {

@@ -19,6 +19,7 @@ import { OptionButton, OptionGroup, labelled } from './OptionButtons';
 
 const LABEL = 'Insiden yang terjadi pada pasien';
 const HINT = '(sesuai kasus penyakit/spesialisasi)';
+const PROMPT = 'Silahkan pilih yang sesuai';
 const LISTED = labelled(SPECIALTIES);
 
 export type SpecialtyFieldProps = {
@@ -47,14 +48,15 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
       <Pressable
         testID="incident-specialty"
         accessibilityRole="button"
-        accessibilityLabel={`${LABEL}, ${chosen ? specialty.value : 'belum dipilih'}`}
+        // Named by its label and what it shows, so that the name holds the visible text.
+        accessibilityLabel={`${LABEL}, ${chosen ? specialty.value : PROMPT}`}
         accessibilityHint={HINT}
         aria-haspopup="dialog"
         onPress={() => setOpen(true)}
         style={[fieldStyles.input, styles.field]}
       >
         <Text style={[styles.value, !chosen && styles.prompt]}>
-          {chosen ? specialty.value : '(Silahkan pilih yang sesuai...)'}
+          {chosen ? specialty.value : `(${PROMPT}...)`}
         </Text>
         <IconDropDown color="#121212" />
       </Pressable>
@@ -63,6 +65,7 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
       <Dialog
         visible={open}
         onRequestClose={() => setOpen(false)}
+        label="Insiden terjadi pada pasien"
         testID="incident-specialty-dialog"
       >
         <Text style={styles.heading} role="heading">

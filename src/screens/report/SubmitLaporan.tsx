@@ -2,8 +2,7 @@
 // anonymously. An accepted report is announced to the administrators by push and realtime event,
 // the report form is cleared and the wizard closes.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Checkbox } from 'expo-checkbox';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
@@ -29,8 +28,10 @@ import { logError } from '../../net/log';
 import { NEW_REPORT_SEND_ERROR, newReportMessage, sendFCMNotification } from '../../net/push';
 import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
+import { CheckMark } from '../../platform/checkMark';
 import { exitApp } from '../../platform/exitApp';
 import { readFileAsBase64 } from '../../platform/fileData';
+import { spacePresses } from '../../platform/keyboard';
 import { useAppDispatch } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
 import { FontBold, MyColor } from '../../ui';
@@ -194,32 +195,20 @@ export function SubmitLaporan() {
 
   return (
     <WizardPage testID="submit-page">
-      <TouchableOpacity
-        style={styles.statement}
+      <Pressable
+        style={({ pressed }) => [styles.statement, pressed && styles.pressed]}
         onPress={handleCheckboxToggle}
-        activeOpacity={0.7}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         // The browser reads the checked state from here only.
         aria-checked={agreed}
         accessibilityLabel={STATEMENT}
         testID="submit-agree"
+        {...spacePresses(handleCheckboxToggle)}
       >
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-        >
-          <Checkbox
-            value={agreed}
-            color={MyColor.Primary}
-            style={styles.box}
-            onValueChange={handleCheckboxToggle}
-          />
-        </View>
+        <CheckMark checked={agreed} color={MyColor.Primary} style={styles.box} />
         <Text style={styles.statementText}>{STATEMENT}</Text>
-      </TouchableOpacity>
+      </Pressable>
       <WizardFooter
         backLabel="Kembali"
         onBack={() => navigation.popTo('FotoPendukung')}
@@ -234,6 +223,7 @@ export function SubmitLaporan() {
 
 const styles = StyleSheet.create({
   statement: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 8 },
+  pressed: { opacity: 0.7 },
   box: { marginTop: 3, width: 22, height: 22, borderRadius: 4 },
   statementText: { flex: 1, fontFamily: FontBold, fontSize: 14, color: MyColor.Primary },
 });

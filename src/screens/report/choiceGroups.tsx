@@ -1,10 +1,10 @@
 // The choice groups of the incident step that hold more than buttons: the two groups whose
 // "Lain-lain" takes a free text, the patient types served by the backend, and the question
 // whether the same happened in another unit.
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PatientType } from '../../net/api';
-import { ColorGrey, MyColor, MyFont } from '../../ui';
+import { BusyIndicator, ColorGrey, MyColor, MyFont } from '../../ui';
 import { fieldStyles } from './fields';
 import { OTHER, isOtherChosen, takeFreeText } from './incidentRules';
 import { OptionGroup, type Option } from './OptionButtons';
@@ -78,14 +78,7 @@ export type PatientTypeGroupProps = {
 /** The patient types in the backend's order; a large indicator while they load. */
 export function PatientTypeGroup({ loading, types, value, onChange }: PatientTypeGroupProps) {
   if (loading) {
-    return (
-      <ActivityIndicator
-        size="large"
-        color={MyColor.Primary}
-        testID="incident-patient-types-busy"
-        accessibilityLabel="Memuat jenis pasien"
-      />
-    );
+    return <BusyIndicator label="Memuat jenis pasien" testID="incident-patient-types-busy" />;
   }
   const options = types.map((type) => ({
     label: type.nama_jenis_pasien ?? '',

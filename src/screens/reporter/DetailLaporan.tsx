@@ -31,7 +31,15 @@ export function DetailLaporan({ route }: Props) {
   }, []);
 
   return (
-    <ScrollView style={styles.page} testID="detail-page">
+    // The detail holds text only: the page itself takes the keyboard's focus, so that the arrow
+    // keys can scroll it.
+    <ScrollView
+      style={styles.page}
+      focusable
+      role="region"
+      aria-label="Detail Laporan"
+      testID="detail-page"
+    >
       <Header />
       <ReportDetailSections report={report} />
       <Gap height={40} />

@@ -60,9 +60,9 @@ describe('the history tab', () => {
     expect(screen.getByRole('header', { name: 'Riwayat Laporan' })).toBeOnTheScreen();
     expect(screen.getByText('Berikut adalah riwayat laporan anda')).toBeOnTheScreen();
     expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
-      'Laporan 17 Desember 2026 09:07, Dalam Antrian',
-      'Laporan 16 Desember 2026 09:07, Sedang Di Investigasi',
-      'Laporan 15 Desember 2026 09:07, Laporan Selesai',
+      'Laporan 09:07 17 Desember 2026, Dalam Antrian',
+      'Laporan 09:07 16 Desember 2026, Sedang Di Investigasi',
+      'Laporan 09:07 15 Desember 2026, Laporan Selesai',
     ]);
     // A report without a photo shows the placeholder.
     expect(cards().map((card) => within(card).UNSAFE_getByType(Image).props.source)).toEqual([

@@ -77,9 +77,9 @@ describe('the home page', () => {
         (card) => card.props.accessibilityLabel,
       );
       expect(names).toEqual([
-        'Laporan 17 Desember 2026 09:07, Dalam Antrian',
-        'Laporan 16 Desember 2026 09:07, Sedang Di Investigasi',
-        'Laporan 15 Desember 2026 09:07, Laporan Selesai',
+        'Laporan 09:07 17 Desember 2026, Dalam Antrian',
+        'Laporan 09:07 16 Desember 2026, Sedang Di Investigasi',
+        'Laporan 09:07 15 Desember 2026, Laporan Selesai',
       ]);
     });
 

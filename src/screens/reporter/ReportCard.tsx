@@ -19,11 +19,14 @@ export type ReportCardProps = {
   testID?: string;
 };
 
-/** The card read as one sentence: "Laporan 17 Desember 2026 09:07, Sedang Di Investigasi". */
+/**
+ * The card read as one sentence, its texts in the order they show (a name that holds the visible
+ * text, for those who speak to the phone): "Laporan 09:07 17 Desember 2026, Sedang Di Investigasi".
+ */
 export function reportCardName(report: ReportSummary): string {
   const when = [
-    formatDate(report.tanggal_laporan_dikirim),
     formatHour(report.tanggal_laporan_dikirim),
+    formatDate(report.tanggal_laporan_dikirim),
   ]
     .filter(Boolean)
     .join(' ');

@@ -36,10 +36,13 @@ describe('deadline texts', () => {
   });
 
   it('shows a passed deadline in the investigation colour, an open one plainly', () => {
-    const { rerender } = render(<DeadlineBadge status="investigasi" deadline="2000-01-01" />);
+    const badge = (status: string) => (
+      <DeadlineBadge note={deadlineNote(status, '2000-01-01', Date.now())} />
+    );
+    const { rerender } = render(badge('investigasi'));
     const passed = screen.getByText('Lewat batas investigasi');
     expect(StyleSheet.flatten(passed.props.style).color).toBe(ColorInvestigation);
-    rerender(<DeadlineBadge status="laporan selesai" deadline="2000-01-01" />);
+    rerender(badge('laporan selesai'));
     expect(screen.queryByTestId('deadline-badge')).toBeNull();
   });
 });

@@ -49,16 +49,16 @@ function useOpeningTime(): number {
   return now;
 }
 
+/** The deadline note of a row, its days counted from when the row was first drawn. */
+export function useDeadlineNote(
+  status: string | undefined,
+  deadline: string | undefined,
+): DeadlineNote | null {
+  return deadlineNote(status, deadline, useOpeningTime());
+}
+
 /** The deadline as a small badge, readable on a row of any status colour. */
-export function DeadlineBadge({
-  status,
-  deadline,
-}: {
-  status: string | undefined;
-  deadline: string | undefined;
-}) {
-  const now = useOpeningTime();
-  const note = deadlineNote(status, deadline, now);
+export function DeadlineBadge({ note }: { note: DeadlineNote | null }) {
   if (!note) return null;
   return (
     <View style={styles.badge} testID="deadline-badge">
@@ -139,9 +139,7 @@ export function RiskNotes({ report, showSuggestion, showDeadline }: RiskNotesPro
     <View style={styles.notes} testID="risk-notes">
       <LateMark report={report} />
       {suggestion ? <SuggestionLine report={report} /> : null}
-      {deadline ? (
-        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
-      ) : null}
+      {deadline ? <DeadlineBadge note={deadline} /> : null}
     </View>
   );
 }

@@ -7,6 +7,8 @@ export type BusySlotProps = {
   /** While set, a large activity indicator stands in the place of the children. */
   busy: boolean;
   children: ReactNode;
+  /** What the indicator says to assistive technology. */
+  busyLabel?: string;
   /** Given to the activity indicator. */
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -16,10 +18,27 @@ export type BusySlotProps = {
  * The place of a button that starts a request: while the request runs the button gives way to an
  * activity indicator, so the action cannot run twice.
  */
-export function BusySlot({ busy, children, testID, style }: BusySlotProps) {
+export function BusySlot({
+  busy,
+  children,
+  busyLabel = 'Sedang diproses',
+  testID,
+  style,
+}: BusySlotProps) {
   return (
     <View style={[styles.slot, style]}>
-      {busy ? <ActivityIndicator size="large" color={MyColor.Primary} testID={testID} /> : children}
+      {busy ? (
+        // Drawn here, not through BusyIndicator: that extra component layer makes the login
+        // tests' sign-in take seconds under the test renderer.
+        <ActivityIndicator
+          size="large"
+          color={MyColor.Primary}
+          accessibilityLabel={busyLabel}
+          testID={testID}
+        />
+      ) : (
+        children
+      )}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ColorLightGrey, MyColor } from '../theme';
+import { ColorLightGrey } from '../theme';
+import { BusyIndicator } from './BusyIndicator';
 import { Gap } from './Gap';
 import { TAB_BAR_BLANK } from './TabPage';
 
@@ -51,9 +52,8 @@ export function ReportList<Item>({
         <View>
           {header}
           {busy ? (
-            <ActivityIndicator
-              size="large"
-              color={MyColor.Primary}
+            <BusyIndicator
+              label="Memuat laporan"
               style={styles.busy}
               testID={testID ? `${testID}-busy` : undefined}
             />

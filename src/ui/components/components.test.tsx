@@ -77,6 +77,7 @@ describe('PasswordInput', () => {
             onChange(text);
             setValue(text);
           }}
+          autoComplete="current-password"
           testID="pw"
         />
         <Text testID="owner">{value}</Text>

@@ -1,3 +1,4 @@
+export { BusyIndicator, type BusyIndicatorProps } from './BusyIndicator';
 export { BusySlot, type BusySlotProps } from './BusySlot';
 export { Button, type ButtonProps } from './Button';
 export { Dialog, type DialogProps } from './Dialog';
