@@ -10,7 +10,7 @@ import readline from 'node:readline';
 
 import { Accounts, normalizeUsername } from './accounts';
 import { HttpError } from './answers';
-import { openDatabase } from './db';
+import { openStore, type Store } from './db';
 import { Reports } from './reports';
 import { startBackend } from './server';
 import { loadSettings } from './settings';
@@ -28,10 +28,11 @@ async function serve(): Promise<void> {
   const backend = await startBackend();
   const { settings } = backend;
   console.log(`Vantrel backend listening on ${backend.url}`);
-  console.log(`  data folder: ${settings.dataDir}`);
+  console.log(`  database:    ${backend.store.where}`);
+  console.log(`  photos:      ${backend.photosDir}`);
   if (!settings.publicUrl && settings.host !== '127.0.0.1' && settings.host !== 'localhost') {
     console.log(
-      `  photos:      addressed under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
+      `  photo links: under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
     );
   }
   console.log(
@@ -123,52 +124,53 @@ async function addAdmin(args: string[]): Promise<void> {
     }
     if (!job || job.length > 100) throw new Error('the job must have 1 to 100 characters');
     if (password.length < 8) throw new Error('the password must have at least 8 characters');
-    const db = openDatabase(settings.dataDir, { mustExist: true });
-    try {
-      const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+    await withStore(async (store) => {
+      const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
       const user = await accounts.create({ name, username, password, job, role: 'admin' });
       console.log(`Administrator "${user.username}" created (id_user ${user.id}).`);
-    } finally {
-      db.close();
-    }
+    });
   } finally {
     input.close();
   }
 }
 
-function reject(args: string[]): void {
-  const id = args[0] ?? '';
-  if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
-  const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
+/** Runs a command on the store of the settings: the data folder's database, or the server's. */
+async function withStore(command: (store: Store) => Promise<void>): Promise<void> {
+  const store = await openStore(loadSettings(), { mustExist: true });
   try {
-    const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
-    const refused = reports.reject(Number(id));
-    if (refused === 'not-found') throw new Error(`there is no report ${id}`);
-    if (refused) throw new Error(`report ${id} is finished or already rejected`);
-    console.log(`Report ${id} is now "laporan ditolak".`);
+    await command(store);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-function endSession(args: string[]): void {
+async function reject(args: string[]): Promise<void> {
+  const id = args[0] ?? '';
+  if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
+  const settings = loadSettings();
+  await withStore(async (store) => {
+    const reports = new Reports(store.db, settings.tz, settings.expireDays * 86_400_000);
+    const refused = await reports.reject(Number(id));
+    if (refused === 'not-found') throw new Error(`there is no report ${id}`);
+    if (refused) throw new Error(`report ${id} is finished or already rejected`);
+    console.log(`Report ${id} is now "laporan ditolak".`);
+  });
+}
+
+async function endSession(args: string[]): Promise<void> {
   const username = args[0];
   if (!username) throw new Error('give the username: end-session USERNAME');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
-  try {
-    const accounts = new Accounts(db, settings.sessionHours * 3600_000);
-    const user = accounts.userByName(username);
+  await withStore(async (store) => {
+    const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
+    const user = await accounts.userByName(username);
     if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
-    if (accounts.endSessionOf(user.id)) {
+    if (await accounts.endSessionOf(user.id)) {
       console.log(`The session of "${user.username}" has ended; the account can log in again.`);
     } else {
       console.log(`"${user.username}" has no open session; nothing to end.`);
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function main(argv: string[]): Promise<void> {

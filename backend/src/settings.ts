@@ -10,8 +10,12 @@ export interface Settings {
   host: string;
   /** Port to listen on; 0 picks a free one. */
   port: number;
-  /** Folder of the database file and the stored photos. */
+  /** Folder of the SQLite database file, and of the stored photos unless `photosDir` is set. */
   dataDir: string;
+  /** A PostgreSQL server's address (`postgres://…`); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Folder of the stored photos, which every backend of one store shares; null: in `dataDir`. */
+  photosDir: string | null;
   /** Time zone of "the current day" and of the months of the archive. */
   tz: string;
   /** Lifetime of a session from its login, in hours. */
@@ -116,10 +120,17 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
+  const databaseUrl = text(env, 'VANTREL_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('VANTREL_DATABASE_URL must be a postgres:// address');
+  }
+  const photosDir = text(env, 'VANTREL_PHOTOS_DIR');
   return {
     host: text(env, 'VANTREL_HOST') ?? '127.0.0.1',
     port: number(env, 'VANTREL_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
     dataDir: path.resolve(dataDir ?? path.join(REPO_ROOT, 'backend', 'data')),
+    databaseUrl,
+    photosDir: photosDir ? path.resolve(photosDir) : null,
     tz,
     sessionHours: number(env, 'VANTREL_SESSION_HOURS', 24, (n) => n > 0 && n <= 24 * 366),
     expireDays: number(env, 'VANTREL_EXPIRE_DAYS', 7, (n) => n > 0 && n <= 3660),

@@ -116,9 +116,11 @@ describe('a backend killed in the middle of a burst of submissions', () => {
       testRoutes: false,
     });
     try {
-      const rows = restarted.db
-        .prepare('SELECT id, nama_pasien, photo FROM reports ORDER BY id')
-        .all() as { id: number; nama_pasien: string; photo: string | null }[];
+      const rows = await restarted.db
+        .selectFrom('reports')
+        .select(['id', 'nama_pasien', 'photo'])
+        .orderBy('id')
+        .execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
       const dir = photosDir(dataDir);
 

@@ -19,6 +19,7 @@ import {
   reportForm,
   type Session,
   startTestBackend,
+  startTestStore,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -86,16 +87,17 @@ describe('one backend per data folder', () => {
     const photos = path.join(backend.dataDir, 'photos');
     const aside = `${photos}-aside`;
     fs.renameSync(photos, aside);
-    // A folder that takes no new files, even from the superuser.
-    fs.symlinkSync('/proc', photos);
+    // A file where the folder was: no new file goes in, even from the superuser, while the disk
+    // under it has room.
+    fs.writeFileSync(photos, '');
     try {
-      const count = () =>
-        (backend.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-      const before = count();
+      const count = async () =>
+        (await backend.db.selectFrom('reports').select('id').execute()).length;
+      const before = await count();
       const res = await call('POST', '/api/laporan/anonim', { form: reportForm({}, PNG_BASE64) });
       expect(res.status).toBe(500);
       expect(res.body.code).toBe('500');
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     } finally {
       fs.rmSync(photos);
       fs.renameSync(aside, photos);
@@ -118,9 +120,11 @@ describe('leftovers of a stopped server', () => {
     const dataDir = first.dataDir;
     const id = await submitReport(client(first.url), null, {}, PNG_BASE64);
     const kept = (
-      first.db.prepare('SELECT photo FROM reports WHERE id = ?').get(id) as {
-        photo: string;
-      }
+      await first.db
+        .selectFrom('reports')
+        .select('photo')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
     ).photo;
     await first.close();
     const photos = path.join(dataDir, 'photos');
@@ -186,6 +190,11 @@ describe('a data folder that cannot be used', () => {
 });
 
 describe('limits of new reports', () => {
+  const afterDone: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const done of afterDone) await done();
+  });
+
   it('refuses anonymous reports past the limit of one address with "429", and still reads the body', async () => {
     const limited = await startTestBackend({ anonymousReportsPerHour: 2 });
     try {
@@ -257,8 +266,11 @@ describe('limits of new reports', () => {
   });
 
   it('gives an account its reports again after the hour, and its photo bytes after the day', async () => {
+    const { store: limitsStore, remove } = await startTestStore();
+    afterDone.push(remove);
     let clock = Date.parse('2026-12-17T08:00:00+07:00');
     const intake = new ReportIntake(
+      limitsStore,
       os.tmpdir(),
       { minFreeBytes: 0, anonymousPerHour: 1, reportsPerHour: 2, photoBytesPerDay: 1000 },
       () => clock,
@@ -270,12 +282,15 @@ describe('limits of new reports', () => {
         () => false,
       );
     expect([await admitted(), await admitted(), await admitted()]).toEqual([true, true, false]);
-    expect([intake.chargePhoto(7, 600), intake.chargePhoto(7, 600)]).toEqual([true, false]);
+    expect([await intake.chargePhoto(7, 600), await intake.chargePhoto(7, 600)]).toEqual([
+      true,
+      false,
+    ]);
     clock += HOUR;
     expect(await admitted()).toBe(true);
-    expect(intake.chargePhoto(7, 600)).toBe(false);
+    expect(await intake.chargePhoto(7, 600)).toBe(false);
     clock += 24 * HOUR;
-    expect(intake.chargePhoto(7, 1000)).toBe(true);
+    expect(await intake.chargePhoto(7, 1000)).toBe(true);
     // The full day refuses the next report before its body is read.
     expect(await admitted()).toBe(false);
   });

@@ -3,9 +3,45 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { openStore, type Store } from '../src/db';
 import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
+
+/**
+ * The engine these tests run on: SQLite, or PostgreSQL in the run that sets
+ * VANTREL_TEST_ENGINE=postgres with the server's address in VANTREL_TEST_DATABASE_URL.
+ */
+export const ENGINE: 'sqlite' | 'postgres' =
+  process.env.VANTREL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Cases that hold on SQLite alone (its data folder, its file): skipped on PostgreSQL. */
+export const onSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
+
+let admin: pg.Pool | undefined;
+
+/** A fresh schema of its own on the test server, and its removal. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.VANTREL_TEST_DATABASE_URL;
+  if (!base) throw new Error('VANTREL_TEST_DATABASE_URL is not set');
+  admin ??= new pg.Pool({ connectionString: base, max: 2 });
+  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      await admin!.query(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}
+
+afterAll(async () => {
+  await admin?.end();
+  admin = undefined;
+});
 
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
@@ -13,22 +49,46 @@ export const ADMIN_PASSWORD = 'admin-password-for-tests';
 export const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/** A store of its own on the engine of the run, without a backend, and its removal. */
+export async function startTestStore(): Promise<{ store: Store; remove(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-store-'));
+  const database = ENGINE === 'postgres' ? await freshDatabase() : null;
+  const store = await openStore({ dataDir, databaseUrl: database?.url ?? null });
+  return {
+    store,
+    async remove() {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
+}
+
 export interface TestBackend extends RunningBackend {
   dataDir: string;
+  /** Stops the backend and removes its data (folder and, on PostgreSQL, its schema). */
   stop(): Promise<void>;
 }
 
-/** A backend on a free port with a fresh data folder, the test routes on and no web app. */
+/**
+ * A backend on a free port with a fresh data folder (and on PostgreSQL a fresh schema), the test
+ * routes on and no web app. Given a `dataDir` or `databaseUrl`, it starts on that one instead,
+ * and leaves it to the test that made it.
+ */
 export async function startTestBackend(
   overrides: Partial<Settings> = {},
   options: StartOptions = {},
 ): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
+  const database =
+    ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await freshDatabase() : null;
   const backend = await startBackend(
     {
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      databaseUrl: database?.url ?? null,
+      photosDir: null,
       adminPassword: ADMIN_PASSWORD,
       testRoutes: true,
       webDir: null,
@@ -44,15 +104,31 @@ export async function startTestBackend(
       ...overrides,
     },
     options,
-  );
+  ).catch(async (err: unknown) => {
+    await database?.drop();
+    throw err;
+  });
   return {
     ...backend,
     dataDir,
     async stop() {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
+}
+
+/** A backend on the data of a stopped one (its data folder and its database). */
+export function restartOn(
+  old: TestBackend,
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<TestBackend> {
+  return startTestBackend(
+    { dataDir: old.dataDir, databaseUrl: old.settings.databaseUrl, ...overrides },
+    options,
+  );
 }
 
 export interface Answer {

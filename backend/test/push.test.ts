@@ -12,6 +12,7 @@ import {
   loginAdmin,
   newReporter,
   startTestBackend,
+  startTestStore,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -180,22 +181,28 @@ describe('push sink', () => {
 describe('keeping the messages', () => {
   it('forgets the recorded messages past the keeping time', async () => {
     let clock = Date.parse('2026-12-01T08:00:00Z');
-    const relay = new PushRelay(backend.db, key, null, { keepMs: 7 * DAY, now: () => clock });
-    relay.clear();
+    // A store of its own: its limits start at this test's clock.
+    const { store, remove } = await startTestStore();
+    const relay = new PushRelay(store, key, null, { keepMs: 7 * DAY, now: () => clock });
     const anonymous = message('/topics/admin') as PushMessage;
     await relay.send(anonymous, '192.0.2.1');
     clock += 3 * DAY;
     await relay.send(anonymous, '192.0.2.2');
     clock += 4 * DAY + 1;
-    relay.sweep();
-    expect(relay.messages('UTC').map((m) => m.received_at)).toEqual(['2026-12-04T08:00:00+00:00']);
-    relay.clear();
+    await relay.sweep();
+    expect((await relay.messages('UTC')).map((m) => m.received_at)).toEqual([
+      '2026-12-04T08:00:00+00:00',
+    ]);
+    await remove();
   });
 
   it('is part of the periodic work', async () => {
     await send(message('/topics/admin'));
-    backend.db.prepare('UPDATE push_messages SET received_at = received_at - ?').run(8 * DAY);
-    backend.runMaintenance();
+    await backend.db
+      .updateTable('push_messages')
+      .set((eb) => ({ received_at: eb('received_at', '-', 8 * DAY) }))
+      .execute();
+    await backend.runMaintenance();
     expect((await call('GET', '/test/fcm/messages')).body.data).toEqual([]);
   });
 });
