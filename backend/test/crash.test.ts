@@ -9,19 +9,32 @@ import path from 'node:path';
 
 import { photosDir } from '../src/db';
 import { startBackend } from '../src/server';
-import { ADMIN_PASSWORD, client, newReporter, reportForm, type Session } from './helpers';
+import {
+  ADMIN_PASSWORD,
+  client,
+  describeOnSqlite,
+  ENGINE,
+  freshDatabase,
+  newReporter,
+  reportForm,
+  type Session,
+} from './helpers';
 
 const REPO = path.resolve(__dirname, '..', '..');
 const BURST = 48;
 const KILL_AFTER = 6;
 
 /** The backend's command line in a process of its own, on a free port; resolves its address. */
-function spawnBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function spawnBackend(
+  dataDir: string,
+  databaseUrl: string | null,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: REPO,
     env: {
       ...process.env,
       VANTREL_DATA_DIR: dataDir,
+      VANTREL_DATABASE_URL: databaseUrl ?? '',
       VANTREL_PORT: '0',
       VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
       VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
@@ -62,17 +75,20 @@ interface Sent {
 
 describe('a backend killed in the middle of a burst of submissions', () => {
   let dataDir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>> | null = null;
   let child: ChildProcess | undefined;
-  beforeAll(() => {
+  beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-crash-'));
+    if (ENGINE === 'postgres') database = await freshDatabase();
   });
-  afterAll(() => {
+  afterAll(async () => {
     child?.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
 
   it('keeps every report it answered "201", whole, and nothing half-written', async () => {
-    const running = await spawnBackend(dataDir);
+    const running = await spawnBackend(dataDir, database?.url ?? null);
     child = running.child;
     const call = client(running.url);
     const reporter: Session = await newReporter(call, 'Siti Perawat');
@@ -109,6 +125,7 @@ describe('a backend killed in the middle of a burst of submissions', () => {
 
     const restarted = await startBackend({
       dataDir,
+      databaseUrl: database?.url ?? null,
       port: 0,
       host: '127.0.0.1',
       adminPassword: ADMIN_PASSWORD,
@@ -141,7 +158,11 @@ describe('a backend killed in the middle of a burst of submissions', () => {
         .map((r) => r.photo)
         .filter(Boolean)
         .sort();
-      expect(fs.readdirSync(dir).sort()).toEqual(owned);
+      // A backend alone on its folder clears what the killed one left at once; on a shared
+      // store's folder what is young stays for the periodic sweep (another backend may be
+      // writing it).
+      if (ENGINE === 'sqlite') expect(fs.readdirSync(dir).sort()).toEqual(owned);
+      else expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(owned));
       console.log(
         `crash test: ${BURST} sent, ${accepted.length} answered 201, ${cutOff} cut off by the ` +
           `kill, ${rows.length} stored after the restart`,
@@ -152,7 +173,7 @@ describe('a backend killed in the middle of a burst of submissions', () => {
   }, 90_000);
 });
 
-describe('the start of a backend', () => {
+describeOnSqlite('the start of a backend', () => {
   it('removes half-written uploads and photos without a report, and keeps the others', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-stray-'));
     try {

@@ -16,32 +16,44 @@ import { startBackend, type RunningBackend, type Settings, type StartOptions } f
 export const ENGINE: 'sqlite' | 'postgres' =
   process.env.VANTREL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-/** Cases that hold on SQLite alone (its data folder, its file): skipped on PostgreSQL. */
-export const onSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
+/** Groups and cases that hold on SQLite alone (its data folder, its file). */
+export const describeOnSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
+export const itOnSqlite = ENGINE === 'sqlite' ? it : it.skip;
+/** And those of several backends on one PostgreSQL store. */
+export const describeOnPostgres = ENGINE === 'postgres' ? describe : describe.skip;
 
-let admin: pg.Pool | undefined;
+/** Runs one statement on the test server's own database. */
+async function onTestServer(statement: string): Promise<void> {
+  const server = new pg.Client({ connectionString: process.env.VANTREL_TEST_DATABASE_URL });
+  await server.connect();
+  try {
+    await server.query(statement);
+  } finally {
+    await server.end();
+  }
+}
 
-/** A fresh schema of its own on the test server, and its removal. */
+/** A fresh database of its own on the test server, and its removal. */
 export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const base = process.env.VANTREL_TEST_DATABASE_URL;
   if (!base) throw new Error('VANTREL_TEST_DATABASE_URL is not set');
-  admin ??= new pg.Pool({ connectionString: base, max: 2 });
-  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  await admin.query(`CREATE SCHEMA ${schema}`);
+  const name = `vantrel_t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
   const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    async drop() {
-      await admin!.query(`DROP SCHEMA ${schema} CASCADE`);
-    },
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
-afterAll(async () => {
-  await admin?.end();
-  admin = undefined;
-});
+/** The settings of the command line that reach the store of a backend. */
+export function storeEnv(backend: { dataDir: string; settings: Settings }): Record<string, string> {
+  return {
+    VANTREL_DATA_DIR: backend.dataDir,
+    VANTREL_DATABASE_URL: backend.settings.databaseUrl ?? '',
+  };
+}
 
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
@@ -64,6 +76,15 @@ export async function startTestStore(): Promise<{ store: Store; remove(): Promis
   };
 }
 
+/** The removal of each database that a test backend made, until a backend on it stops. */
+const dropOf = new Map<string, () => Promise<void>>();
+async function dropDatabase(url: string | null | undefined): Promise<void> {
+  const drop = url ? dropOf.get(url) : undefined;
+  if (!drop) return;
+  dropOf.delete(url!);
+  await drop();
+}
+
 export interface TestBackend extends RunningBackend {
   dataDir: string;
   /** Stops the backend and removes its data (folder and, on PostgreSQL, its schema). */
@@ -82,6 +103,7 @@ export async function startTestBackend(
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
   const database =
     ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await freshDatabase() : null;
+  if (database) dropOf.set(database.url, database.drop);
   const backend = await startBackend(
     {
       port: 0,
@@ -105,7 +127,7 @@ export async function startTestBackend(
     },
     options,
   ).catch(async (err: unknown) => {
-    await database?.drop();
+    await dropDatabase(database?.url);
     throw err;
   });
   return {
@@ -114,7 +136,7 @@ export async function startTestBackend(
     async stop() {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
-      await database?.drop();
+      await dropDatabase(backend.settings.databaseUrl);
     },
   };
 }

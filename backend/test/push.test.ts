@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 import type { Socket } from 'socket.io-client';
 
@@ -11,6 +10,7 @@ import {
   connectRealtime,
   loginAdmin,
   newReporter,
+  restartOn,
   startTestBackend,
   startTestStore,
   submitReport,
@@ -52,11 +52,10 @@ const send = (body: unknown, authorization = `key=${key}`) =>
 describe('push key relay', () => {
   it('hands out the server key without credential, and keeps a generated key across restarts', async () => {
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const dataDir = fs.mkdtempSync('/tmp/vantrel-key-');
-    const first = await startTestBackend({ dataDir });
+    const first = await startTestBackend();
     const k1 = (await client(first.url)('GET', '/fcm/key')).body.key;
     await first.close();
-    const second = await startTestBackend({ dataDir });
+    const second = await restartOn(first);
     const k2 = (await client(second.url)('GET', '/fcm/key')).body.key;
     await second.stop();
     expect(k2).toBe(k1);

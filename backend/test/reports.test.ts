@@ -14,6 +14,7 @@ import {
   REPORT_FIELDS,
   type Session,
   startTestBackend,
+  storeEnv,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -312,7 +313,7 @@ describe('triage', () => {
       ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', 'Admin Dua', 'admin2', 'Komite'],
       {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir, VANTREL_ADMIN_PASSWORD: '' },
+        env: { ...process.env, ...storeEnv(backend), VANTREL_ADMIN_PASSWORD: '' },
         input: 'admin2-password\n',
       },
     );
@@ -397,7 +398,7 @@ describe('statuses set by the backend alone', () => {
     const run = (arg: string) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', 'reject', arg], {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir },
+        env: { ...process.env, ...storeEnv(backend) },
         encoding: 'utf8',
         stdio: 'pipe',
       });

@@ -181,11 +181,13 @@ function adoptCountedSteps(raw: Database.Database, counted: number, dataDir: str
   })();
 }
 
-async function migrate(db: Db, engine: Engine, what: string): Promise<void> {
+async function migrate(db: Db, engine: Engine, what: string, schema?: string): Promise<void> {
   const steps = migrations(engine);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => steps },
+    // Named, so that the migrator does not take another schema's record for this one's.
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   // The migrator takes its lock first (an advisory lock on PostgreSQL), so that backends that
   // start together run each step once.
@@ -242,12 +244,15 @@ async function openPostgres(
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let realtimeChannel: string;
   try {
-    await migrate(db, 'postgres', `the database at ${safeAddress(url)}`);
-    await seed(db);
     const { rows } = await sql<{
-      name: string;
-    }>`SELECT 'vantrel:' || current_database() || '.' || current_schema() AS name`.execute(db);
-    realtimeChannel = rows[0].name;
+      database: string;
+      schema: string | null;
+    }>`SELECT current_database() AS database, current_schema() AS schema`.execute(db);
+    const { database, schema } = rows[0];
+    if (!schema) throw new Error('its search_path names no schema that exists');
+    await migrate(db, 'postgres', `the database at ${safeAddress(url)}`, schema);
+    await seed(db);
+    realtimeChannel = `vantrel:${database}.${schema}`;
   } catch (err) {
     await db.destroy();
     if (err instanceof NewerDatabase) throw err;
