@@ -64,13 +64,19 @@ const CLOSE_GRACE_MS = 1_000;
 async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<string | null> {
   if (await accounts.hasAdmin()) return null;
   const password = settings.adminPassword ?? randomPassword();
-  await accounts.create({
-    name: 'Administrator',
-    username: 'admin',
-    password,
-    job: 'Administrator',
-    role: 'admin',
-  });
+  try {
+    await accounts.create({
+      name: 'Administrator',
+      username: 'admin',
+      password,
+      job: 'Administrator',
+      role: 'admin',
+    });
+  } catch (err) {
+    // Another backend of the store, started at the same time, made it first.
+    if (err instanceof HttpError && err.status === 409 && (await accounts.hasAdmin())) return null;
+    throw err;
+  }
   return settings.adminPassword ? null : password;
 }
 
