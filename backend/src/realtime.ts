@@ -1,9 +1,10 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 
 import type { Socket as Transport } from 'engine.io';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 
 import { type Accounts, type Caller, idText } from './accounts';
+import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
@@ -89,6 +90,8 @@ export interface RealtimeOptions {
   headers: Record<string, string>;
   /** Where a delivery of the push sink that failed is told. */
   onDeliveryError(err: unknown): void;
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  proxies: ReadonlySet<string>;
   /** Carries the rooms and events to the other backends of the store; none for one backend. */
   adapter?: ServerOptions['adapter'];
 }
@@ -110,14 +113,15 @@ export function attachRealtime(
   // Counted per transport connection, from its first handshake on: one that never goes on to
   // a Socket.IO connection holds its place as much as one that does.
   const perAddress = new Map<string, number>();
+  const addressOf = (req: IncomingMessage) =>
+    clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], options.proxies);
   const held = (address: string) => perAddress.get(address) ?? 0;
   const io = new Server(server, {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     ...(options.adapter ? { adapter: options.adapter } : {}),
     // Refused before the handshake when the address holds its share already.
-    allowRequest: (req, done) =>
-      done(null, held(req.socket.remoteAddress ?? '') < options.socketsPerAddress),
+    allowRequest: (req, done) => done(null, held(addressOf(req)) < options.socketsPerAddress),
   });
   io.engine.use(
     (_req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => {
@@ -126,7 +130,7 @@ export function attachRealtime(
     },
   );
   io.engine.on('connection', (transport: Transport) => {
-    const address = transport.request.socket.remoteAddress ?? '';
+    const address = addressOf(transport.request);
     // Handshakes that raced past the check above are closed here.
     if (held(address) >= options.socketsPerAddress) {
       transport.close();

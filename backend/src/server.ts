@@ -296,6 +296,8 @@ export async function startBackend(
       connectionsCheckingInterval: Math.min(times.headersMs, 2_000),
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Behind the proxies of the setting, a request's address is the client's they name.
+    ...(settings.trustedProxies.length ? { trustProxy: settings.trustedProxies } : {}),
   });
   let listenUrl = '';
 
@@ -398,6 +400,7 @@ export async function startBackend(
     { push, accounts },
     {
       socketsPerAddress: settings.socketsPerAddress,
+      proxies: new Set(settings.trustedProxies),
       headers: SECURITY_HEADERS,
       onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
       adapter: store.pool
@@ -412,6 +415,7 @@ export async function startBackend(
   const connections = guardConnections(app.server, {
     total: settings.maxConnections,
     perAddress: settings.connectionsPerAddress,
+    proxies: new Set(settings.trustedProxies),
   });
 
   let maintaining: Promise<void> | null = null;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { readDevOrigin } from './devOrigin';
@@ -62,6 +63,11 @@ export interface Settings {
   minFreeMb: number;
   /** Level of the server's log on standard output: info writes one line per request. */
   logLevel: LogLevel;
+  /**
+   * Addresses of the reverse proxies in front of the backend, whose X-Forwarded-For names the
+   * client; limits per address then count the client's address, not the proxy's.
+   */
+  trustedProxies: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
@@ -82,6 +88,22 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
     throw new Error(`${name} has an unusable value: ${JSON.stringify(raw)}`);
   }
   return value;
+}
+
+/** A comma-separated list of IP addresses. */
+function addresses(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of list) {
+    if (net.isIP(address) === 0) {
+      throw new Error(
+        `${name} holds something that is not an IP address: ${JSON.stringify(address)}`,
+      );
+    }
+  }
+  return list;
 }
 
 const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;
@@ -159,5 +181,6 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     connectionsPerAddress: number(env, 'VANTREL_CONNECTIONS_PER_ADDRESS', 200, positiveInteger),
     minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
+    trustedProxies: addresses(env, 'VANTREL_TRUSTED_PROXIES'),
   };
 }
