@@ -121,6 +121,20 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   );
   await shot(page, 'settings');
 
+  // The information buttons open the hospital's own pages, which the backend serves.
+  for (const [button, heading, name] of [
+    ['Tentang Aplikasi', 'Tentang Aplikasi Vantrel', 'about'],
+    ['Privasi & Keamanan', 'Privasi & Keamanan', 'privacy'],
+  ]) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: button }).click();
+    const info = await opened;
+    await info.getByRole('heading', { name: heading, level: 1 }).waitFor();
+    assert.equal(new URL(info.url()).origin, backend.url, button);
+    await shot(info, `settings-${name}-page`);
+    await info.close();
+  }
+
   await page.getByTestId('settings-logout').click();
   await page.getByText('Anda yakin mau keluarkan akun Anda?').waitFor();
   await shot(page, 'settings-logout-dialog');

@@ -1,7 +1,6 @@
 // The app in a real browser behind a proxy that answers chosen requests badly: the page never
 // throws, never shows a value gone wrong, and gives the buttons back after each failure.
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
@@ -16,19 +15,9 @@ import {
   shot,
   startBackend,
 } from './harness.mjs';
+import { freePort } from './freePort.mjs';
 
 const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let browser;
 let backend;

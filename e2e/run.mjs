@@ -7,24 +7,13 @@
 //   E2E_SKIP_BUILD=1 npm run test:e2e      reuse the last build (same port)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, '.e2e', 'web');
 const portFile = path.join(root, '.e2e', 'port');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const reuse = process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(portFile);
 const port = reuse ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();

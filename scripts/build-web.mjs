@@ -1,16 +1,26 @@
 // Exports the web app (react-native-web) into a folder, without telemetry so that it works
 // offline. Usage: node scripts/build-web.mjs [outDir] [projectDir]
 // (default: dist, and the app itself; the web benchmark also exports its baseline app with it).
-// The app's settings come from EXPO_PUBLIC_* variables in the environment at build time; the
-// bundler's cache does not know them, so every export starts from a clear cache.
+// The app's settings come from EXPO_PUBLIC_* variables (the environment, then the project's .env
+// files) at build time; the bundler's cache does not know them, so every export starts from a
+// clear cache. The export records them beside the app, with a checksum of the sources, so that a
+// start can tell when either changed.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const { publicSettings, sourcesFingerprint, writeBuildRecord } = await tsImport(
+  '../backend/src/webBuild.ts',
+  import.meta.url,
+);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 const projectDir = path.resolve(root, process.argv[3] ?? '.');
 
+const record = { settings: publicSettings(projectDir), sources: sourcesFingerprint(projectDir) };
 const result = spawnSync(
   process.execPath,
   [
@@ -28,4 +38,5 @@ const result = spawnSync(
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   },
 );
+if (result.status === 0) writeBuildRecord(outDir, record);
 process.exit(result.status ?? 1);

@@ -1,49 +1,32 @@
-// npm start: exports the web app when dist/ is missing or older than the app's sources, then
-// runs the local backend, which serves the web app and the API on one address and prints it.
-// The backend's settings (VANTREL_*) pass through from the environment.
+// npm start, and npm run serve (with --production): exports the web app when it is missing,
+// made from other sources, or made with other EXPO_PUBLIC_* settings than this start would build
+// with; says which settings the served build carries; then runs the backend, which serves
+// the web app and the API on one address and prints it. With --production the backend runs in
+// production mode (NODE_ENV=production). The backend's settings (VANTREL_*) pass through from the
+// environment.
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
+const { describeSettings, publicSettings, readBuildRecord, rebuildReason } = await tsImport(
+  '../backend/src/webBuild.ts',
+  import.meta.url,
+);
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const production = args[0] === '--production';
+if (production) args.shift();
 const webDir = path.resolve(root, process.env.VANTREL_WEB_DIR ?? 'dist');
-const index = path.join(webDir, 'index.html');
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'package-lock.json',
-];
+const shown = webDir.startsWith(root + path.sep) ? `${path.relative(root, webDir)}/` : webDir;
 
-/** Newest modification time under a file or folder (0 when it does not exist). */
-function newest(p) {
-  let stat;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(p)) latest = Math.max(latest, newest(path.join(p, entry)));
-  return latest;
-}
-
-function webBuildIsCurrent() {
-  if (!fs.existsSync(index)) return false;
-  const built = fs.statSync(index).mtimeMs;
-  return SOURCES.every((s) => newest(path.join(root, s)) <= built);
-}
-
-if (webBuildIsCurrent()) {
-  const shown = webDir.startsWith(root + path.sep) ? path.relative(root, webDir) : webDir;
-  console.log(`Web app is up to date in ${shown}/`);
+const reason = rebuildReason(root, webDir, publicSettings(root));
+if (reason === null) {
+  console.log(`Web app is up to date in ${shown}`);
 } else {
-  console.log('Building the web app (node scripts/build-web.mjs) ...');
+  console.log(`Building the web app into ${shown}: ${reason} ...`);
   const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.mjs'), webDir], {
     cwd: root,
     stdio: 'inherit',
@@ -53,11 +36,15 @@ if (webBuildIsCurrent()) {
     process.exit(build.status ?? 1);
   }
 }
+console.log('The web app carries these build settings:');
+for (const line of describeSettings(readBuildRecord(webDir)?.settings ?? {})) console.log(line);
 
+const env = { ...process.env, VANTREL_WEB_DIR: webDir };
+if (production) env.NODE_ENV = 'production';
 const backend = spawn(
   process.execPath,
-  ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, VANTREL_WEB_DIR: webDir } },
+  ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts'), ...args],
+  { cwd: root, stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => backend.kill(signal));

@@ -510,6 +510,30 @@ export class Accounts {
     return numUpdatedRows > 0n;
   }
 
+  /**
+   * Gives a user a new password (the operator's command for a forgotten one) and ends the open
+   * session, so that whoever holds the old one is out; answers whether a session was open.
+   */
+  async resetPassword(userId: number, password: string): Promise<boolean> {
+    const hash = await hashPassword(password);
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', userId)
+        .execute();
+      const { numUpdatedRows } = await trx
+        .updateTable('sessions')
+        .set({ ended_at: now })
+        .where('user_id', '=', userId)
+        .where('ended_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
+    });
+  }
+
   /** Sets or clears a user's device token; a token set here is taken from every other account. */
   async setDeviceToken(userId: number, token: string | null): Promise<void> {
     await this.db.transaction().execute(async (trx) => {

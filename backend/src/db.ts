@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+/** A SQLite database as better-sqlite3 opens it (the backups read it page by page). */
+export type SqliteDatabase = Database.Database;
+
 import { dataFolderFault, ownerOnly } from './store/engine';
 
 export {
@@ -24,7 +27,7 @@ export function photosDir(dataDir: string): string {
   return path.join(dataDir, 'photos');
 }
 
-const LOCK_FILE = 'vantrel.lock';
+export const LOCK_FILE = 'vantrel.lock';
 
 /**
  * Takes the data folder for this process until `release`: a second backend on the same folder

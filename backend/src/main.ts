@@ -3,17 +3,23 @@
 //   add-admin [name] [username] [job]   create an administrator (password: stdin or VANTREL_ADMIN_PASSWORD)
 //   reject ID                     set a report to "laporan ditolak"
 //   end-session USERNAME          end the open session of an account (a lost phone)
-// The commands work on the database while the backend runs.
+//   reset-password USERNAME       set a new password (stdin) and end the account's session
+//   backup DIR                    write a checked backup into a new dated folder under DIR
+//   restore DIR                   restore a backup folder into an empty data folder
+// The commands but restore work on the database while the backend runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
 import { Accounts, normalizeUsername } from './accounts';
 import { HttpError } from './answers';
-import { openStore, type Store } from './db';
+import { DamagedBackup, restoreBackup, takeBackup } from './backup';
+import { openStore, photosDir, type Store } from './db';
 import { Reports } from './reports';
 import { startBackend } from './server';
 import { loadSettings } from './settings';
+import { startupWarnings } from './startupWarnings';
+import { readBuildRecord } from './webBuild';
 
 const USAGE = `Usage:
   npm run backend                                 start the backend
@@ -22,7 +28,15 @@ const USAGE = `Usage:
                                                   from VANTREL_ADMIN_PASSWORD or standard input
   npm run backend -- reject ID                    set report ID to "laporan ditolak"
   npm run backend -- end-session USERNAME         end the open session of USERNAME, so that
-                                                  the account can log in on another phone`;
+                                                  the account can log in on another phone
+  npm run backend -- reset-password USERNAME      give USERNAME a new password, read from
+                                                  standard input, and end its open session
+  npm run backend -- backup DIR                   write a backup of the data folder, checked,
+                                                  into a new dated folder under DIR
+  npm run backend -- restore DIR                  restore the backup folder DIR into the data
+                                                  folder, which must be empty and not in use`;
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function serve(): Promise<void> {
   const backend = await startBackend();
@@ -35,10 +49,18 @@ async function serve(): Promise<void> {
       `  photo links: under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
     );
   }
+  const hasWeb = !!settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'));
   console.log(
-    settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))
+    hasWeb
       ? `  web app:     ${backend.url}/ (from ${settings.webDir})`
       : `  web app:     not built (no index.html in ${settings.webDir}); the API works without it`,
+  );
+  console.log(`  health:      ${backend.url}/healthz`);
+  console.log(
+    settings.backupDir
+      ? `  backups:     daily at ${String(settings.backupHour).padStart(2, '0')}:00 ` +
+          `(${settings.tz}) into ${settings.backupDir}, keeping the newest ${settings.backupKeep}`
+      : '  backups:     none (no VANTREL_BACKUP_DIR)',
   );
   console.log(
     settings.fcmServiceAccount
@@ -55,6 +77,13 @@ async function serve(): Promise<void> {
     console.log('  administrator: username "admin" with the password printed at the first start;');
     console.log('    to add another administrator: npm run backend -- add-admin');
   }
+  const warnings = startupWarnings({
+    settings,
+    webSettings:
+      hasWeb && settings.webDir ? (readBuildRecord(settings.webDir)?.settings ?? null) : null,
+    pagesWithPlaceholders: backend.pages.withPlaceholders(),
+  });
+  for (const warning of warnings) console.warn(`warning: ${warning}`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };
@@ -123,7 +152,7 @@ async function addAdmin(args: string[]): Promise<void> {
       );
     }
     if (!job || job.length > 100) throw new Error('the job must have 1 to 100 characters');
-    if (password.length < 8) throw new Error('the password must have at least 8 characters');
+    checkNewPassword(password);
     await withStore(async (store) => {
       const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
       const user = await accounts.create({ name, username, password, job, role: 'admin' });
@@ -141,6 +170,94 @@ async function withStore(command: (store: Store) => Promise<void>): Promise<void
     await command(store);
   } finally {
     await store.close();
+  }
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < 8) throw new Error('the password must have at least 8 characters');
+}
+
+async function resetPassword(args: string[]): Promise<void> {
+  const username = args[0];
+  if (!username) throw new Error('give the username: reset-password USERNAME');
+  const settings = loadSettings();
+  await withStore(async (store) => {
+    const input = lineReader();
+    try {
+      const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
+      const user = await accounts.userByName(username);
+      if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
+      const password = await input.ask('New password: ', true);
+      checkNewPassword(password);
+      if (process.stdin.isTTY && (await input.ask('The same again: ', true)) !== password) {
+        throw new Error('the two passwords differ; nothing was changed');
+      }
+      const ended = await accounts.resetPassword(user.id, password);
+      console.log(
+        `"${user.username}" has a new password${ended ? '; its open session has ended' : ''}.`,
+      );
+    } finally {
+      input.close();
+    }
+  });
+}
+
+/**
+ * A PostgreSQL store is backed up and restored with the server's own tools, which take one
+ * consistent state of the database while the backends run; the photos folder beside it.
+ */
+function postgresBackupAdvice(databaseUrl: string, photos: string): string {
+  const database = new URL(databaseUrl).pathname.slice(1) || 'vantrel';
+  return [
+    'the store is PostgreSQL: this command copies a SQLite data folder only. Back it up with',
+    "PostgreSQL's own tools, and the photos folder beside it:",
+    `  pg_dump --format=custom --file=vantrel-$(date +%F).dump ${database}`,
+    `  rsync -a ${photos}/ BACKUP_HOST:vantrel-photos/`,
+    'and restore into an empty database with pg_restore --dbname=DATABASE vantrel-DATE.dump,',
+    'with the photos copied back into the photos folder (see the README).',
+  ].join('\n');
+}
+
+async function backup(args: string[]): Promise<void> {
+  const dir = args[0];
+  if (!dir) throw new Error('give the folder that takes the backups: backup DIR');
+  const settings = loadSettings();
+  const photos = settings.photosDir ?? photosDir(settings.dataDir);
+  if (settings.databaseUrl) throw new Error(postgresBackupAdvice(settings.databaseUrl, photos));
+  await withStore(async (store) => {
+    const written = await takeBackup(store.sqlite!, settings.dataDir, path.resolve(dir), {
+      tz: settings.tz,
+      photosDir: photos,
+    });
+    console.log(`Backup written and checked: ${written.dir}`);
+    console.log(
+      `  ${written.reports} reports, ${written.photos} photos, ${megabytes(written.bytes)}`,
+    );
+    for (const { report, photo } of written.missingPhotos) {
+      console.warn(`warning: the photo ${photo} of report ${report} was already missing`);
+    }
+  });
+}
+
+async function restore(args: string[]): Promise<void> {
+  const dir = args[0];
+  if (!dir) throw new Error('give the backup folder to restore: restore DIR');
+  const settings = loadSettings();
+  if (settings.databaseUrl) {
+    throw new Error(
+      postgresBackupAdvice(settings.databaseUrl, settings.photosDir ?? photosDir(settings.dataDir)),
+    );
+  }
+  try {
+    const { manifest } = await restoreBackup(path.resolve(dir), settings.dataDir);
+    const photos = manifest.files.filter((f) => f.report).length;
+    console.log(`Restored the backup of ${manifest.createdAt} into ${settings.dataDir}:`);
+    console.log(`  ${manifest.reports} reports, ${photos} photos, checked.`);
+  } catch (err) {
+    if (err instanceof DamagedBackup) {
+      throw new Error(`the backup cannot be restored: ${err.message}`);
+    }
+    throw err;
   }
 }
 
@@ -173,25 +290,27 @@ async function endSession(args: string[]): Promise<void> {
   });
 }
 
+/** The administration commands by name; each works on the data folder of the settings. */
+const COMMANDS: Record<string, (args: string[]) => void | Promise<void>> = {
+  'add-admin': addAdmin,
+  reject,
+  'end-session': endSession,
+  'reset-password': resetPassword,
+  backup,
+  restore,
+};
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...args] = argv;
-  switch (command) {
-    case undefined:
-      return serve();
-    case 'add-admin':
-      return addAdmin(args);
-    case 'reject':
-      return reject(args);
-    case 'end-session':
-      return endSession(args);
-    case 'help':
-    case '--help':
-    case '-h':
-      console.log(USAGE);
-      return;
-    default:
-      throw new Error(`unknown command ${JSON.stringify(command)}\n${USAGE}`);
+  if (command === undefined) return serve();
+  if (['help', '--help', '-h'].includes(command)) {
+    console.log(USAGE);
+    return;
   }
+  if (!Object.hasOwn(COMMANDS, command)) {
+    throw new Error(`unknown command ${JSON.stringify(command)}\n${USAGE}`);
+  }
+  return COMMANDS[command](args);
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {

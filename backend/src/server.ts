@@ -15,9 +15,12 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
+import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
 import { dataFolderFault, type Db, lockDataFolder, openStore, photosDir, type Store } from './db';
 import { allowDevOrigin } from './devOrigin';
+import { HealthChecks } from './health';
+import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
 import { sweepLimits } from './limits';
 import { randomPassword } from './passwords';
@@ -52,6 +55,10 @@ export interface RunningBackend {
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): Promise<void>;
+  /** The daily backup, when VANTREL_BACKUP_DIR is set (SQLite only). */
+  backups: BackupSchedule | null;
+  /** The hospital's about and privacy pages. */
+  pages: InfoPages;
   close(): Promise<void>;
 }
 
@@ -245,6 +252,13 @@ export async function startBackend(
         })
       : dataFolderFault(settings.dataDir, err);
   }
+  let pages: InfoPages;
+  try {
+    pages = InfoPages.open(settings.dataDir);
+  } catch (err) {
+    await release();
+    throw dataFolderFault(settings.dataDir, err);
+  }
   let accounts: Accounts;
   let generatedAdminPassword: string | null;
   let key: string;
@@ -300,6 +314,20 @@ export async function startBackend(
     ...(settings.trustedProxies.length ? { trustProxy: settings.trustedProxies } : {}),
   });
   let listenUrl = '';
+  // A PostgreSQL store is backed up with the server's own tools (see the backup command).
+  const backups =
+    settings.backupDir && store.sqlite
+      ? new BackupSchedule({
+          db: store.sqlite,
+          dataDir: settings.dataDir,
+          photosDir: photos,
+          dir: settings.backupDir,
+          hour: settings.backupHour,
+          keep: settings.backupKeep,
+          tz: settings.tz,
+          log: app.log,
+        })
+      : null;
 
   // Under the configured public address, or the one the server listens on: never under the
   // address a request names, which any client may write.
@@ -393,6 +421,16 @@ export async function startBackend(
     photoAddress,
     tz: settings.tz,
     testRoutes: settings.testRoutes,
+    health: new HealthChecks({
+      db,
+      dataDir: settings.dataDir,
+      photosDir: photos,
+      minFreeMb: settings.minFreeMb,
+      freeBytes: () => intake.freeBytes(),
+      backups,
+      tz: settings.tz,
+    }),
+    pages,
   });
 
   const io = attachRealtime(
@@ -453,6 +491,7 @@ export async function startBackend(
   }
   const port = (app.server.address() as AddressInfo).port;
   listenUrl = `http://${hostForUrl(settings.host)}:${port}`;
+  backups?.start();
 
   let closing: Promise<void> | undefined;
   return {
@@ -464,9 +503,12 @@ export async function startBackend(
     photosDir: photos,
     generatedAdminPassword,
     runMaintenance,
+    backups,
+    pages,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        await backups?.stop();
         io.local.disconnectSockets(true);
         io.engine.close();
         await io.of('/').adapter.close();

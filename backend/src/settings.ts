@@ -68,6 +68,14 @@ export interface Settings {
    * client; limits per address then count the client's address, not the proxy's.
    */
   trustedProxies: string[];
+  /** Where the daily backup writes its dated folders; null takes none. */
+  backupDir: string | null;
+  /** The hour (0-23, in `tz`) of the daily backup. */
+  backupHour: number;
+  /** How many of the newest backups the daily backup keeps. */
+  backupKeep: number;
+  /** Production mode (NODE_ENV=production, as `npm run serve` sets it). */
+  production: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
@@ -140,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new Error(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const backupDir = text(env, 'VANTREL_BACKUP_DIR');
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
   const databaseUrl = text(env, 'VANTREL_DATABASE_URL') ?? null;
@@ -182,5 +191,14 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionsPerAddress: number(env, 'VANTREL_CONNECTIONS_PER_ADDRESS', 200, positiveInteger),
     minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
     trustedProxies: addresses(env, 'VANTREL_TRUSTED_PROXIES'),
+    backupDir: backupDir ? path.resolve(backupDir) : null,
+    backupHour: number(
+      env,
+      'VANTREL_BACKUP_HOUR',
+      2,
+      (n) => Number.isInteger(n) && n >= 0 && n < 24,
+    ),
+    backupKeep: number(env, 'VANTREL_BACKUP_KEEP', 7, positiveInteger),
+    production: env.NODE_ENV === 'production',
   };
 }

@@ -1,7 +1,6 @@
 // The data folder under faults: a second backend, a disk that fails or fills, leftovers of a
 // stopped server, folders that cannot be used, and the administration commands beside a running
 // backend. Also the limits of new reports.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +14,8 @@ import { dataFolderFault } from '../src/db';
 import { ReportIntake } from '../src/intake';
 import { hashPassword } from '../src/passwords';
 import {
+  cli,
+  cliAsync,
   type Call,
   client,
   login,
@@ -27,7 +28,6 @@ import {
   ENGINE,
   itOnSqlite,
   startTestBackend,
-  storeEnv,
   startTestStore,
   submitReport,
   type TestBackend,
@@ -35,29 +35,7 @@ import {
 
 const HOUR = 3600_000;
 
-const root = path.resolve(__dirname, '../..');
 const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-folder-'));
-
-/**
- * Runs the backend's command line on a data folder, or on the store of a backend; answers its
- * exit status and output.
- */
-function cli(on: string | TestBackend, ...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', ...args], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...(typeof on === 'string'
-        ? { VANTREL_DATA_DIR: on, VANTREL_DATABASE_URL: '' }
-        : storeEnv(on)),
-      VANTREL_PORT: '0',
-      VANTREL_LOG_LEVEL: 'silent',
-    },
-    encoding: 'utf8',
-    timeout: 20_000,
-  });
-  return { status: r.status, out: r.stdout + r.stderr };
-}
 
 describe('one backend per data folder', () => {
   let backend: TestBackend;
@@ -98,6 +76,35 @@ describe('one backend per data folder', () => {
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
   });
+
+  it('lets reset-password give an account a new password from standard input, ending its session', async () => {
+    const call = client(backend.url);
+    const me = await newReporter(call);
+    const tooShort = await cliAsync(backend, ['reset-password', me.username], {
+      input: 'pendek\n',
+    });
+    expect(tooShort).toMatchObject({ status: 1 });
+    expect(tooShort.out).toContain('the password must have at least 8 characters');
+    expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(200);
+
+    const reset = await cliAsync(backend, ['reset-password', me.username], {
+      input: 'sandi-baru-123\n',
+    });
+    expect(reset).toMatchObject({ status: 0 });
+    expect(reset.out).toContain(`"${me.username}" has a new password; its open session has ended`);
+    expect(reset.out).not.toContain('sandi-baru-123');
+    expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
+    const login = (password: string) =>
+      call('POST', '/auth/user/login', { json: { username: me.username, password } });
+    expect((await login('rahasia1')).status).toBe(401);
+    expect((await login('sandi-baru-123')).status).toBe(200);
+
+    const unknown = await cliAsync(backend, ['reset-password', 'tidak-ada'], {
+      input: 'sandi-baru-123\n',
+    });
+    expect(unknown).toMatchObject({ status: 1 });
+    expect(unknown.out).toContain('there is no account "tidak-ada"');
+  }, 30_000);
 
   it('answers "500" when the photo cannot be written, and keeps no report', async () => {
     const call = client(backend.url);

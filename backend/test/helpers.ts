@@ -1,3 +1,4 @@
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -83,6 +84,69 @@ async function dropDatabase(url: string | null | undefined): Promise<void> {
   if (!drop) return;
   dropOf.delete(url!);
   await drop();
+}
+
+const root = path.resolve(__dirname, '../..');
+
+/** Where a command line works: a data folder (SQLite), or the store of a backend. */
+export type CliTarget = string | { dataDir: string; settings: Settings };
+
+function cliRun(on: CliTarget, env: Record<string, string>) {
+  return {
+    command: process.execPath,
+    args: ['--import', 'tsx', 'backend/src/main.ts'],
+    options: {
+      cwd: root,
+      env: {
+        ...process.env,
+        ...(typeof on === 'string'
+          ? { VANTREL_DATA_DIR: on, VANTREL_DATABASE_URL: '' }
+          : storeEnv(on)),
+        VANTREL_PORT: '0',
+        VANTREL_LOG_LEVEL: 'silent',
+        ...env,
+      },
+    },
+  };
+}
+
+export interface CliResult {
+  status: number | null;
+  /** Standard output and standard error, one after the other. */
+  out: string;
+}
+
+/**
+ * Runs the backend's command line on a data folder, or on the store of a backend; answers its
+ * exit status and output.
+ */
+export function cli(on: CliTarget, ...args: string[]): CliResult {
+  const run = cliRun(on, {});
+  const r = spawnSync(run.command, [...run.args, ...args], {
+    ...run.options,
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: r.status, out: r.stdout + r.stderr };
+}
+
+/** The command line run beside the test, with text on its standard input and settings of its own. */
+export function cliAsync(
+  on: CliTarget,
+  args: string[],
+  { input = '', env = {} }: { input?: string; env?: Record<string, string> } = {},
+): Promise<CliResult> {
+  const run = cliRun(on, env);
+  const child = spawn(run.command, [...run.args, ...args], run.options);
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  child.stdin.end(input);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, out: out + err }));
+  });
 }
 
 export interface TestBackend extends RunningBackend {

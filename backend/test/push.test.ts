@@ -43,8 +43,8 @@ const message = (to: unknown, body?: string) => {
   };
 };
 
-const send = (body: unknown, authorization = `key=${key}`) =>
-  call('POST', '/fcm/send', {
+const send = (body: unknown, authorization = `key=${key}`, from: Call = call) =>
+  from('POST', '/fcm/send', {
     headers: { authorization },
     raw: { body: JSON.stringify(body), type: 'application/JSON' },
   });
@@ -269,6 +269,7 @@ describe('push delivery to browsers', () => {
     for (const topic of topics) socket.emit('push subscribe', topic);
     return { socket, received };
   }
+  let senders = 0;
   // Joins are acknowledged by nothing: a round trip through the server shows they arrived.
   const settle = () => new Promise((r) => setTimeout(r, 150));
 
@@ -328,10 +329,16 @@ describe('push delivery to browsers', () => {
       const token = await session(owner);
       const listening = await browserListening(token, deviceToken, ['admin']);
       await settle();
-      // Both were taken and delivered: to nobody but a browser entitled to them.
-      const toDevice = await send(message(deviceToken, 'laporan anda telah selesai ditindak'));
+      // Both were taken and delivered: to nobody but a browser entitled to them. Each case
+      // sends from an address of its own, whose share of the topic's messages is its own.
+      const from = clientAt(backend.url, `127.0.5.${++senders}`);
+      const toDevice = await send(
+        message(deviceToken, 'laporan anda telah selesai ditindak'),
+        `key=${key}`,
+        from,
+      );
       expect(toDevice.body).toMatchObject({ success: 1 });
-      expect((await send(message('/topics/admin'))).status).toBe(200);
+      expect((await send(message('/topics/admin'), `key=${key}`, from)).status).toBe(200);
       await settle();
       expect(listening.received).toEqual([]);
     },

@@ -31,9 +31,8 @@ describe('settings', () => {
     expect(c.API_HOST_FCM).toBe('http://10.0.2.2:8080');
     expect(c.FCM_SEND_URL).toBe('http://10.0.2.2:8080/fcm/send');
     expect(c.IT_ADMIN_WHATSAPP).toMatch(/^\+\d+$/);
-    expect(c.INFO_WEB_SERVER).toMatch(/^https:\/\/[^/]+$/);
-    expect(c.ABOUT_PAGE_URL).toBe(`${c.INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/tentangaplikasi/`);
-    expect(c.PRIVACY_PAGE_URL).toBe(`${c.INFO_WEB_SERVER}/x/rsudbeluvo/vantrel/privasinkeamanan/`);
+    expect(c.ABOUT_PAGE_URL).toBe('http://10.0.2.2:8080/x/rsudbeluvo/vantrel/tentangaplikasi/');
+    expect(c.PRIVACY_PAGE_URL).toBe('http://10.0.2.2:8080/x/rsudbeluvo/vantrel/privasinkeamanan/');
     expect(c.REQUEST_TIME_LIMIT_MS).toBe(30_000);
   });
 
@@ -69,13 +68,15 @@ describe('settings', () => {
     );
   });
 
-  it('the relay server and the send endpoint follow the backend unless set', async () => {
+  it('the relay server, the send endpoint and the information pages follow the backend unless set', async () => {
     const c = loadConfig({
       EXPO_PUBLIC_API_HOST: 'http://192.168.1.5:8080',
       EXPO_PUBLIC_API_HOST_FCM: '  ',
     });
     expect(c.API_HOST_FCM).toBe('http://192.168.1.5:8080');
     expect(c.FCM_SEND_URL).toBe('http://192.168.1.5:8080/fcm/send');
+    // The backend serves the about and privacy pages too.
+    expect(c.ABOUT_PAGE_URL).toBe('http://192.168.1.5:8080/x/rsudbeluvo/vantrel/tentangaplikasi/');
     const d = loadConfig({ EXPO_PUBLIC_API_HOST_FCM: 'http://relay:9000/' });
     expect(d.FCM_SEND_URL).toBe('http://relay:9000/fcm/send');
   });

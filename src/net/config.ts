@@ -48,9 +48,12 @@ export const REQUEST_TIME_LIMIT_MS =
 export const IT_ADMIN_WHATSAPP =
   given(process.env.EXPO_PUBLIC_IT_ADMIN_WHATSAPP) ?? '+620000000000';
 
-/** The HTTPS web server of the information pages. */
+/**
+ * The web server of the information pages: by default the backend, which serves the hospital's
+ * own about and privacy texts at these paths.
+ */
 export const INFO_WEB_SERVER = withoutTrailingSlashes(
-  given(process.env.EXPO_PUBLIC_INFO_WEB_SERVER) ?? 'https://info.vantrel.example',
+  given(process.env.EXPO_PUBLIC_INFO_WEB_SERVER) ?? API_HOST,
 );
 
 /** The page about the app. */

@@ -1,4 +1,6 @@
 import type { Accounts } from '../accounts';
+import type { HealthChecks } from '../health';
+import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
 import type { PushRelay } from '../push';
 import type { PhotoAddress, Reports } from '../reports';
@@ -18,4 +20,7 @@ export interface ApiContext {
   tz: string;
   /** Turns on the read-back routes of the push sink (tests only). */
   testRoutes: boolean;
+  health: HealthChecks;
+  /** The hospital's about and privacy pages. */
+  pages: InfoPages;
 }

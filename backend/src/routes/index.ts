@@ -8,6 +8,7 @@ import { adminActionRoutes } from './adminActions';
 import type { ApiContext } from './context';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
+import { siteRoutes } from './site';
 import { userRoutes } from './users';
 
 export type { ApiContext } from './context';
@@ -15,7 +16,14 @@ export { accessGuards } from './access';
 
 export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   requireGuards(app);
-  for (const routes of [accountRoutes, userRoutes, reportRoutes, adminActionRoutes, pushRoutes]) {
+  for (const routes of [
+    accountRoutes,
+    userRoutes,
+    reportRoutes,
+    adminActionRoutes,
+    pushRoutes,
+    siteRoutes,
+  ]) {
     await app.register(routes, ctx);
   }
 };

@@ -37,6 +37,8 @@ export interface Store {
   db: Db;
   /** The PostgreSQL pool (for the realtime adapter); null on SQLite. */
   pool: pg.Pool | null;
+  /** The SQLite database itself (for the backups); null on PostgreSQL. */
+  sqlite: Database.Database | null;
   /**
    * The name under which the backends of this store pass realtime events to each other (their
    * database and schema: notifications are the server's, whatever the schema); null on SQLite.
@@ -147,6 +149,7 @@ async function openSqlite(dataDir: string, mustExist: boolean): Promise<Store> {
     engine: 'sqlite',
     db: opened,
     pool: null,
+    sqlite: raw!,
     realtimeChannel: null,
     where: `SQLite in ${file}`,
     lockInTransaction: async () => {},
@@ -238,7 +241,13 @@ async function openPostgres(
   onPoolError: ((err: Error) => void) | undefined,
 ): Promise<Store> {
   const where = `PostgreSQL at ${safeAddress(url)}`;
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  // A server that does not answer is a failure after a while, not a wait without end.
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+  });
   // A connection that the server drops while it waits in the pool must not end the process.
   pool.on('error', (err) => onPoolError?.(err));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
@@ -264,6 +273,7 @@ async function openPostgres(
     engine: 'postgres',
     db,
     pool,
+    sqlite: null,
     realtimeChannel,
     where,
     async lockInTransaction(trx, key) {
