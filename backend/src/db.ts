@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { dataFolderFault, ownerOnly } from './store/engine';
+
 /** A SQLite database as better-sqlite3 opens it (the backups read it page by page). */
 export type SqliteDatabase = Database.Database;
-
-import { dataFolderFault, ownerOnly } from './store/engine';
 
 export {
   DATABASE_FILE,
