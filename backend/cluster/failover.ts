@@ -15,6 +15,7 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import { openStore } from '../src/db';
+import { REPORT_FIELDS } from '../test/fixtures/report';
 import {
   type BackendProcess,
   clusterEnv,
@@ -30,28 +31,6 @@ const BEFORE_KILL_MS = 4_000;
 const AFTER_KILL_MS = 8_000;
 /** The survivor's answers are measured from this long after the loss: nginx has passed over. */
 const SETTLE_MS = 1_000;
-
-const REPORT: Record<string, string> = {
-  no_rekam_medis: '00123456',
-  ruangan: 'Melati 2',
-  umur: '25 tahun',
-  asuransi: 'BPJS',
-  jenis_kelamin_pasien: 'Laki-laki',
-  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
-  waktu_kejadian_insiden: 'Fri Dec 18 2026 08:05:00 GMT+0700',
-  insiden: 'Pasien jatuh dari tempat tidur',
-  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
-  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
-  dampak_insiden_terhadap_pasien: 'Cedera ringan',
-  probabilitas: 'Jarang',
-  orang_pertama_melaporkan_insiden: 'Perawat',
-  id_jenis_pasien: '1',
-  tempat_insiden: 'Kamar 3',
-  departement_penyebab_insiden: 'Keperawatan',
-  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-};
 
 interface Answer {
   status: number;
@@ -98,8 +77,7 @@ const sha = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest(
 /** The multipart body of a report as the app sends it. */
 async function reportBody(name: string, gambar: Buffer) {
   const form = new FormData();
-  form.append('nama_pasien', name);
-  for (const [k, v] of Object.entries(REPORT)) form.append(k, v);
+  for (const [k, v] of Object.entries({ ...REPORT_FIELDS, nama_pasien: name })) form.append(k, v);
   form.append('gambar', gambar.toString('base64'));
   const encoded = new Request('http://form.invalid/', { method: 'POST', body: form });
   return {

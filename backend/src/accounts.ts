@@ -7,7 +7,7 @@ import unhomoglyph from 'unhomoglyph';
 import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
 
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
-import { getMeta, setMeta, type Store } from './db';
+import { type Db, getMeta, setMeta, type Store } from './db';
 import { WindowCounter } from './limits';
 import { decoyHash, type HashLane, HashingBusy, hashPassword, verifyPassword } from './passwords';
 
@@ -498,16 +498,16 @@ export class Accounts {
   }
 
   /** Ends the open session of a user (the operator's command); answers whether there was one. */
-  async endSessionOf(userId: number): Promise<boolean> {
+  endSessionOf(userId: number, db: Db = this.db): Promise<boolean> {
     const now = this.now();
-    const { numUpdatedRows } = await this.db
+    return db
       .updateTable('sessions')
       .set({ ended_at: now })
       .where('user_id', '=', userId)
       .where('ended_at', 'is', null)
       .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return numUpdatedRows > 0n;
+      .executeTakeFirst()
+      .then(({ numUpdatedRows }) => numUpdatedRows > 0n);
   }
 
   /**
@@ -516,21 +516,13 @@ export class Accounts {
    */
   async resetPassword(userId: number, password: string): Promise<boolean> {
     const hash = await hashPassword(password);
-    const now = this.now();
     return this.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: hash })
         .where('id', '=', userId)
         .execute();
-      const { numUpdatedRows } = await trx
-        .updateTable('sessions')
-        .set({ ended_at: now })
-        .where('user_id', '=', userId)
-        .where('ended_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return numUpdatedRows > 0n;
+      return this.endSessionOf(userId, trx);
     });
   }
 

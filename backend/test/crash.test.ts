@@ -1,12 +1,13 @@
 // A report is stored whole with its photo, or not at all: the backend is killed in the middle of a
 // burst of submissions and started again on the same data folder. Every report that was answered
 // "201" is there with its photo; no report lacks its photo and no photo lacks its report.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spawnBackend } from '../cluster/cluster';
 import { photosDir } from '../src/db';
 import { startBackend } from '../src/server';
 import {
@@ -20,45 +21,8 @@ import {
   type Session,
 } from './helpers';
 
-const REPO = path.resolve(__dirname, '..', '..');
 const BURST = 48;
 const KILL_AFTER = 6;
-
-/** The backend's command line in a process of its own, on a free port; resolves its address. */
-function spawnBackend(
-  dataDir: string,
-  databaseUrl: string | null,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_DATABASE_URL: databaseUrl ?? '',
-      VANTREL_PORT: '0',
-      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
-      VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited (${code}): ${out}`));
-    });
-  });
-}
 
 /** A photo of its own for each submission: a JPEG head and a few hundred kilobytes after it. */
 function photoBytes(i: number): Buffer {
@@ -88,7 +52,12 @@ describe('a backend killed in the middle of a burst of submissions', () => {
   });
 
   it('keeps every report it answered "201", whole, and nothing half-written', async () => {
-    const running = await spawnBackend(dataDir, database?.url ?? null);
+    const running = await spawnBackend({
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_DATABASE_URL: database?.url ?? '',
+      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    });
     child = running.child;
     const call = client(running.url);
     const reporter: Session = await newReporter(call, 'Siti Perawat');

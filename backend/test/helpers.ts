@@ -9,6 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { openStore, type Store } from '../src/db';
 import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
+import { REPORT_FIELDS } from './fixtures/report';
 
 /**
  * The engine these tests run on: SQLite, or PostgreSQL in the run that sets
@@ -348,28 +349,7 @@ export function dateTimeText(d: Date): string {
   return d.toString().replace(/ \(.*\)$/, '');
 }
 
-export const REPORT_FIELDS: Record<string, string> = {
-  nama_pasien: 'Budi Santoso',
-  no_rekam_medis: '00123456',
-  ruangan: 'Melati 2',
-  umur: '25 tahun',
-  asuransi: 'BPJS',
-  jenis_kelamin_pasien: 'Laki-laki',
-  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
-  waktu_kejadian_insiden: 'Fri Dec 18 2026 08:05:00 GMT+0700',
-  insiden: 'Pasien jatuh dari tempat tidur',
-  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
-  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
-  dampak_insiden_terhadap_pasien: 'Cedera ringan',
-  probabilitas: 'Jarang',
-  orang_pertama_melaporkan_insiden: 'Perawat',
-  id_jenis_pasien: '1',
-  tempat_insiden: 'Kamar 3',
-  departement_penyebab_insiden: 'Keperawatan',
-  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-};
+export { REPORT_FIELDS };
 
 /** The multipart body of a report, in the app's order; `null` leaves a part out. */
 export function reportForm(

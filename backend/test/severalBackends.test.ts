@@ -43,6 +43,17 @@ async function eventually(act: () => unknown, done: () => boolean): Promise<void
   expect(done()).toBe(true);
 }
 
+const register = (call: Call) =>
+  call('POST', '/auth/user/register', {
+    json: {
+      name: 'Siti',
+      username: `siti${Math.floor(Math.random() * 1e9)}`,
+      password: 'rahasia1',
+      konfirmasi_password: 'rahasia1',
+      job: 'Perawat',
+    },
+  });
+
 describeOnPostgres('two backends on one store', () => {
   beforeAll(async () => {
     database = await freshDatabase();
@@ -113,26 +124,8 @@ describeOnPostgres('two backends on one store', () => {
     {
       limit: 'three registrations from one address',
       tries: 3,
-      attempt: (call: Call) =>
-        call('POST', '/auth/user/register', {
-          json: {
-            name: 'Siti',
-            username: `siti${Math.floor(Math.random() * 1e9)}`,
-            password: 'rahasia1',
-            konfirmasi_password: 'rahasia1',
-            job: 'Perawat',
-          },
-        }),
-      refusedAfter: (call: Call) =>
-        call('POST', '/auth/user/register', {
-          json: {
-            name: 'Siti',
-            username: `siti${Math.floor(Math.random() * 1e9)}`,
-            password: 'rahasia1',
-            konfirmasi_password: 'rahasia1',
-            job: 'Perawat',
-          },
-        }),
+      attempt: register,
+      refusedAfter: register,
     },
   ])(
     'count $limit across both, whichever backend took each try',

@@ -26,6 +26,8 @@ function withId<T extends string>(
 const STATUS_CHECK = sql`status IN ('dalam antrian', 'investigasi', 'laporan selesai',
   'laporan ditolak', 'laporan kedaluwarsa')`;
 
+// The report's columns as this step made them, written out here: a step that has shipped never
+// changes with the code after it.
 const REPORT_TEXTS = [
   'nama_pasien',
   'no_rekam_medis',
