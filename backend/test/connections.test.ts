@@ -15,6 +15,9 @@ afterEach(() => {
 function idleConnection(backend: TestBackend, localAddress: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port: backend.port, localAddress });
+    // Read whatever the server sends: a connection timed out waiting for its headers gets a
+    // "408" before the server closes it, and a socket that never reads never sees that close.
+    socket.resume();
     held.push(socket);
     socket.once('connect', () => resolve(socket));
     socket.once('error', reject);
