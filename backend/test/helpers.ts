@@ -18,11 +18,18 @@ import { REPORT_FIELDS } from './fixtures/report';
 export const ENGINE: 'sqlite' | 'postgres' =
   process.env.VANTREL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-/** Groups and cases that hold on SQLite alone (its data folder, its file). */
-export const describeOnSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
-export const itOnSqlite = ENGINE === 'sqlite' ? it : it.skip;
-/** And those of several backends on one PostgreSQL store. */
-export const describeOnPostgres = ENGINE === 'postgres' ? describe : describe.skip;
+// Groups and cases that hold on SQLite alone (its data folder, its file), and those of several
+// backends on one PostgreSQL store; skipped on the other engine. Jest's globals are looked up
+// when they are called: the browser tests import these helpers outside Jest.
+export function describeOnSqlite(name: string, fn: () => void): void {
+  (ENGINE === 'sqlite' ? describe : describe.skip)(name, fn);
+}
+export function itOnSqlite(name: string, fn: jest.ProvidesCallback, timeout?: number): void {
+  (ENGINE === 'sqlite' ? it : it.skip)(name, fn, timeout);
+}
+export function describeOnPostgres(name: string, fn: () => void): void {
+  (ENGINE === 'postgres' ? describe : describe.skip)(name, fn);
+}
 
 /** Runs one statement on the test server's own database. */
 async function onTestServer(statement: string): Promise<void> {
