@@ -9,7 +9,14 @@ import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
 import { type Db, getMeta, setMeta, type Store } from './db';
 import { WindowCounter } from './limits';
-import { decoyHash, type HashLane, HashingBusy, hashPassword, verifyPassword } from './passwords';
+import {
+  decoyHash,
+  type HashLane,
+  HashingBusy,
+  hashingRoom,
+  hashPassword,
+  verifyPassword,
+} from './passwords';
 
 import type { Role } from './store/tables';
 
@@ -152,6 +159,11 @@ export class Accounts {
    * process's hash queue, which is this process's own.
    */
   private readonly inFlight = new Map<string, number>();
+  /**
+   * The latest turn of each paced username that this backend has seen in the store: turns only
+   * move on, so an attempt whose turn is already known to be too far away is refused at once.
+   */
+  private readonly knownTurns = new Map<string, number>();
   private readonly registrations: WindowCounter;
   private readonly pause: (ms: number) => Promise<unknown>;
   private readonly db;
@@ -334,10 +346,18 @@ export class Accounts {
     const userKey = username.toLowerCase();
     const pairKey = `${userKey}\n${address}`;
     const start = this.now();
-    const clean = (await this.byAddress.count(address, start)) === 0 && !this.inFlight.has(address);
-    const lane: HashLane = clean ? 'clean' : 'ordinary';
+    const inFlight = this.inFlight.has(address);
     this.inFlight.set(address, (this.inFlight.get(address) ?? 0) + 1);
     try {
+      // What this backend knows already is refused before the store is asked: a flood of
+      // refused attempts costs it no database work.
+      if (this.byPair.knownRefused(pairKey, start)) throw tooManyLogins();
+      const clean = !inFlight && !(await this.byAddress.counted(address, start));
+      const lane: HashLane = clean ? 'clean' : 'ordinary';
+      if (lane === 'ordinary' && (this.knownTurns.get(userKey) ?? 0) - start > MAX_PACING_WAIT_MS) {
+        throw tooManyLogins();
+      }
+      if (!hashingRoom({ address, lane })) throw busy();
       if (!(await this.byPair.tryAdd(pairKey, start))) throw tooManyLogins();
       return await this.check(username, password, address, lane, pairKey, start);
     } finally {
@@ -426,6 +446,7 @@ export class Accounts {
         .where('key', '=', userKey)
         .executeTakeFirst();
       const at = Math.max(now, next?.next_at ?? 0);
+      this.knownTurns.set(userKey, at);
       if (at - now > MAX_PACING_WAIT_MS) return null;
       const nextAt = at + PACING_MS;
       await trx
@@ -545,9 +566,11 @@ export class Accounts {
     });
   }
 
-  /** Forgets old sessions. */
+  /** Forgets old sessions and the turns that have passed. */
   async sweep(): Promise<void> {
-    const before = this.now() - SESSION_KEEP;
+    const now = this.now();
+    for (const [key, at] of this.knownTurns) if (at <= now) this.knownTurns.delete(key);
+    const before = now - SESSION_KEEP;
     await this.db
       .deleteFrom('sessions')
       .where(sql<boolean>`COALESCE(ended_at, expires_at) < ${before}`)

@@ -11,8 +11,17 @@ const whole = (n: number) => sql<number>`CAST(${n} AS bigint)`;
 /**
  * Counts events (failed logins, registrations, reports) or amounts (bytes of photos) per key over
  * a fixed window that starts with the key's first event.
+ *
+ * A key found over its limit is remembered here until its window ends, and refused without asking
+ * the store again: within a window a count only grows (short of a success that clears it, which a
+ * refused key cannot have), so the store would answer the same. A flood of refused attempts then
+ * costs this backend no database work.
  */
 export class WindowCounter {
+  private readonly refusedUntil = new Map<string, number>();
+  /** Keys seen counted, until their window ends: they stay counted till then. */
+  private readonly countedUntil = new Map<string, number>();
+
   constructor(
     private readonly store: Store,
     /** Keeps the keys of this counter apart from those of the others. */
@@ -28,19 +37,51 @@ export class WindowCounter {
   async count(key: string, now: number): Promise<number> {
     const row = await this.store.db
       .selectFrom('limit_windows')
-      .select('count')
+      .select(['count', 'reset_at'])
       .where('key', '=', this.rowKey(key))
       .where('reset_at', '>', now)
       .executeTakeFirst();
-    return row ? Number(row.count) : 0;
+    const count = row ? Number(row.count) : 0;
+    if (row && count > 0) this.remember(this.countedUntil, key, Number(row.reset_at), now);
+    return count;
+  }
+
+  /**
+   * Whether the key has been counted in its window: for a counter that nothing takes back (the
+   * failures of an address), what this backend has seen once holds until the window ends.
+   */
+  async counted(key: string, now: number): Promise<boolean> {
+    const until = this.countedUntil.get(key);
+    if (until !== undefined && until > now) return true;
+    return (await this.count(key, now)) > 0;
+  }
+
+  private remember(known: Map<string, number>, key: string, until: number, now: number): void {
+    if (known.size > 10_000) {
+      for (const [k, u] of known) if (u <= now) known.delete(k);
+    }
+    known.set(key, until);
   }
 
   async blocked(key: string, now: number): Promise<boolean> {
-    return (await this.count(key, now)) >= this.limit;
+    return this.knownRefused(key, now) || (await this.count(key, now)) >= this.limit;
+  }
+
+  /** Whether this backend already knows the key to be over its limit until its window ends. */
+  knownRefused(key: string, now: number): boolean {
+    const until = this.refusedUntil.get(key);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.refusedUntil.delete(key);
+    return false;
   }
 
   /** Adds `amount` in one step, whatever other backends add meanwhile; answers the new count. */
   async add(key: string, now: number, amount = 1): Promise<number> {
+    return (await this.added(key, now, amount)).count;
+  }
+
+  private async added(key: string, now: number, amount: number) {
     const expired = sql<boolean>`limit_windows.reset_at <= ${whole(now)}`;
     const row = await this.store.db
       .insertInto('limit_windows')
@@ -53,9 +94,9 @@ export class WindowCounter {
             ELSE limit_windows.reset_at END`,
         }),
       )
-      .returning('count')
+      .returning(['count', 'reset_at'])
       .executeTakeFirstOrThrow();
-    return Number(row.count);
+    return { count: Number(row.count), resetAt: Number(row.reset_at) };
   }
 
   /**
@@ -63,8 +104,12 @@ export class WindowCounter {
    * and taken back when over, so that attempts at once on several backends meet the limit too.
    */
   async tryAdd(key: string, now: number, amount = 1): Promise<boolean> {
-    if ((await this.add(key, now, amount)) <= this.limit) return true;
+    if (this.knownRefused(key, now)) return false;
+    const { count, resetAt } = await this.added(key, now, amount);
+    if (count <= this.limit) return true;
     await this.undo(key, amount);
+    // An amount too large for what is left refuses that amount, not the key.
+    if (count - amount >= this.limit) this.remember(this.refusedUntil, key, resetAt, now);
     return false;
   }
 
@@ -84,6 +129,7 @@ export class WindowCounter {
   }
 
   async clear(key: string): Promise<void> {
+    this.refusedUntil.delete(key);
     await this.store.db.deleteFrom('limit_windows').where('key', '=', this.rowKey(key)).execute();
   }
 }
