@@ -1,51 +1,53 @@
 // The layers of the app and the one way they import, checked by `npm run check:layers` (part of
-// `npm test`). From the bottom:
-//
-//   log        src/log.ts: imports nothing of ours, so that every layer can write to the log
-//   platform   src/platform: the adapters where Android and the browser differ; only the log
-//   ui         src/ui: theme, pictures, icons, components
-//   state      src/state: the store, the persisted entries, the vocabulary
-//   net        src/net: settings, REST client, realtime channel, push notifications
-//   app        src/app: the route table, the shared screen pieces, the session flows
-//   screens    src/screens: what the user sees
-//
-// Nothing below the screens imports a screen. Two crossings are wanted and named below: the route
-// table (App, the tab shell) imports the screens it routes to, and the status vocabulary in
-// state hands out the status icons and colours of ui. Tests may import anything; the test
-// helpers in src/testing serve tests alone.
+// `npm test`). A layer imports only the layers below it, never one above; from the bottom:
+const LAYERS = [
+  // Imports nothing of ours, so that every layer can write to the log.
+  ['log', '^src/log\\.ts$'],
+  // The adapters where Android and the browser differ.
+  ['platform', '^src/platform/'],
+  // Theme, fonts, pictures, icons and the common components.
+  ['ui', '^src/ui/'],
+  // The store, the persisted entries, the status and calendar vocabulary.
+  ['state', '^src/state/'],
+  // Settings, REST client, realtime channel, push notifications.
+  ['net', '^src/net/'],
+  // What screens build on: load on focus, busy action, shared alerts, session flows, route types
+  // and the moves between routes.
+  ['screen-kit', '^src/screen-kit/'],
+  // What the user sees.
+  ['screens', '^src/screens/'],
+  // The composition root: the entry point, the root stack with its lazy screens, the tab shell
+  // and the development pages.
+  ['root', '^(src/root/|index\\.ts$)'],
+];
+
+// Tests may import anything; the helpers in src/testing (fixtures, renderers, the fault table)
+// serve tests alone.
 const TESTS = '(\\.test\\.tsx?$|^src/testing/)';
+
+const either = (paths) => `(${paths.join('|')})`;
+
+/** One rule a layer: nothing above it. */
+const nothingAbove = LAYERS.slice(0, -1).map(([name, path], index) => ({
+  name: `${name}-imports-nothing-above`,
+  severity: 'error',
+  from: { path, pathNot: TESTS },
+  to: { path: either(LAYERS.slice(index + 1).map(([, above]) => above)) },
+}));
 
 module.exports = {
   forbidden: [
+    ...nothingAbove,
+    // Two layers use less than all that is below them.
     {
-      name: 'log-imports-nothing',
-      comment: 'The log sits below every layer.',
+      name: 'net-draws-nothing',
+      comment: 'Requests, the realtime channel and push work without the theme or components.',
       severity: 'error',
-      from: { path: '^src/log\\.ts$' },
-      to: { path: '^src/', pathNot: '^src/log\\.ts$' },
+      from: { path: '^src/net/', pathNot: TESTS },
+      to: { path: '^src/ui/' },
     },
     {
-      name: 'platform-imports-only-the-log',
-      comment:
-        'A platform adapter wraps a service of the phone or the browser and nothing of ours.',
-      severity: 'error',
-      from: { path: '^src/platform/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/(platform/|log\\.ts$)' },
-    },
-    {
-      name: 'ui-below-state-net-app',
-      severity: 'error',
-      from: { path: '^src/ui/', pathNot: TESTS },
-      to: { path: '^src/(state|net|app|screens)/' },
-    },
-    {
-      name: 'state-below-net-app',
-      severity: 'error',
-      from: { path: '^src/state/', pathNot: TESTS },
-      to: { path: '^src/(net|app|screens)/' },
-    },
-    {
-      name: 'state-uses-ui-only-for-the-status-vocabulary',
+      name: 'state-draws-only-in-the-status-vocabulary',
       comment:
         'The status vocabulary hands out the status icons and colours; the rest of state draws nothing.',
       severity: 'error',
@@ -59,26 +61,18 @@ module.exports = {
       to: { path: '^src/ui/', pathNot: '^src/ui/(icons|theme)\\.tsx?$' },
     },
     {
-      name: 'net-below-app-and-ui',
-      severity: 'error',
-      from: { path: '^src/net/', pathNot: TESTS },
-      to: { path: '^src/(ui|app|screens)/' },
-    },
-    {
-      name: 'only-the-route-table-imports-screens',
-      comment: 'App (the root stack) and Navigation (the tab shell) route to the screens.',
-      severity: 'error',
-      from: {
-        path: '^src/(?!screens/)',
-        pathNot: `${TESTS}|^src/app/(App|Navigation)\\.tsx$`,
-      },
-      to: { path: '^src/screens/' },
-    },
-    {
       name: 'test-helpers-for-tests-only',
+      comment: 'Product code never imports src/testing: fixtures stay out of the app.',
       severity: 'error',
       from: { pathNot: TESTS },
       to: { path: '^src/testing/' },
+    },
+    {
+      name: 'every-module-in-a-layer',
+      comment: 'A new folder under src takes its place in LAYERS first.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: either([...LAYERS.map(([, path]) => path), TESTS]) },
+      to: {},
     },
     {
       name: 'no-circular',

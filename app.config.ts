@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The name the platform starts the app under (index.ts registers the root component under it);
 // it is also the launcher label.
-const REGISTERED_NAME: string = require('./src/app/appName.json').registeredName;
+const REGISTERED_NAME: string = require('./src/root/appName.json').registeredName;
 
 // The hospital's push project file is not in the repository. Without it the native project is
 // still generated (and the web build works), but the app has no push service.

@@ -2,8 +2,8 @@
 // under the name the platform starts.
 import 'expo';
 
-import App from './src/app/App';
-import { registeredName } from './src/app/appName.json';
+import App from './src/root/App';
+import { registeredName } from './src/root/appName.json';
 import { configurePush } from './src/net/push';
 import { registerApp } from './src/platform/registerApp';
 

@@ -33,6 +33,8 @@ const TAB = '[role="tab"]';
 const ADMIN_HOME = '[data-testid^="admin-home"]';
 const ADMIN_PLACEHOLDER = '[data-testid="placeholder-AdminHomepage"]';
 const WELCOME = '[data-testid="welcome-page"]';
+/** Texts that only the development pages (src/root/dev) draw: none may be in the export. */
+const DEV_PAGE_TEXTS = ['Klien HTTP siap', 'Poppins-Bold Aa Gg 123'];
 
 function parseArgs(argv) {
   let runs = MIN_RUNS;
@@ -81,6 +83,14 @@ function scriptSizes(webDir, scriptPaths) {
     compressed += zlib.gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, compressed };
+}
+
+/** The development pages' texts found in the export's scripts. */
+function devPageTextsIn(webDir) {
+  const scripts = allScripts(webDir).map((scriptPath) =>
+    fs.readFileSync(path.join(webDir, decodeURIComponent(scriptPath)), 'utf8'),
+  );
+  return DEV_PAGE_TEXTS.filter((text) => scripts.some((script) => script.includes(text)));
 }
 
 function allScripts(webDir) {
@@ -360,7 +370,8 @@ async function main() {
         `\nTab shell / the app's splash: ${ratio(times('appReporter'), times('appFirst'))}` +
         (appAllJs.raw !== appJs.raw
           ? `\nAll JS in the app's export: ${cell([appAllJs.compressed], 'kb')} gzip, ${cell([appAllJs.raw], 'kb')} raw`
-          : ''),
+          : '') +
+        `\nDevelopment pages in the export: ${devPageTextsIn(appDir).join(', ') || 'none'}`,
     );
   } finally {
     await browser?.close();

@@ -1,62 +1,32 @@
 // The way in, in a real browser against the local backend: first start, registration, sign-in,
 // the tab shell, the news and settings tabs, logout, session restore, and the refusals.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  ADMIN_PASSWORD,
   alertText,
-  closePhones,
+  browserAndFreshBackend,
   FLOW,
-  launchBrowser,
   newPhone,
   pressAlert,
   registerReporter,
   serveWebAppAlone,
   shot,
-  startBackend,
 } from './harness.mjs';
+import {
+  ADMIN,
+  fillLogin,
+  openToWelcome,
+  signInAsReporter,
+  SITI,
+  toReporterLogin,
+} from './wayIn.mjs';
 
-let browser;
-let backend;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
-
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
-
-/** Opens the app and waits for the splash screen to give way to the welcome page. */
-async function openToWelcome(page) {
-  await page.goto(backend.url);
-  await page.getByText('Selamat datang di').waitFor();
-}
-
-async function signIn(page, { username, password }) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
-/** From the welcome page through the sign-up's "Sudah punya akun" to the login. */
-async function toLogin(page) {
-  await page.getByTestId('welcome-account').click();
-  await page.getByTestId('signup-login').click();
-  await page.getByTestId('login-username').waitFor();
-}
+const flow = browserAndFreshBackend();
 
 test('a first start shows the splash screen, then the welcome page', FLOW, async () => {
-  const page = await newPhone(browser);
-  await page.goto(backend.url);
+  const page = await newPhone(flow.browser);
+  await page.goto(flow.backend.url);
   await page.getByTestId('splash-screen').waitFor();
   // The page says that it is Indonesian, so that screen readers speak it as such.
   assert.equal(await page.locator('html').getAttribute('lang'), 'id');
@@ -70,9 +40,9 @@ test('a first start shows the splash screen, then the welcome page', FLOW, async
 });
 
 test('registration, sign-in, the tab shell, news, settings and logout', FLOW, async () => {
-  await registerReporter(backend, { ...SITI, username: 'budi', name: 'Budi' });
-  const page = await newPhone(browser);
-  await openToWelcome(page);
+  await registerReporter(flow.backend, { ...SITI, username: 'budi', name: 'Budi' });
+  const page = await newPhone(flow.browser);
+  await openToWelcome(page, flow.backend.url);
 
   // Sign-up, refused once because the username is taken.
   await page.getByTestId('welcome-account').click();
@@ -99,7 +69,8 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   // The login, then the tab shell on its home tab.
   await page.getByTestId('login-username').waitFor();
   await shot(page, 'login');
-  await signIn(page, { username: `  ${SITI.username} `, password: SITI.password });
+  await fillLogin(page, { username: `  ${SITI.username} `, password: SITI.password });
+  await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('home-page').waitFor();
   await shot(page, 'tab-shell-home');
 
@@ -130,7 +101,7 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
     await page.getByRole('button', { name: button }).click();
     const info = await opened;
     await info.getByRole('heading', { name: heading, level: 1 }).waitFor();
-    assert.equal(new URL(info.url()).origin, backend.url, button);
+    assert.equal(new URL(info.url()).origin, flow.backend.url, button);
     await shot(info, `settings-${name}-page`);
     await info.close();
   }
@@ -143,20 +114,14 @@ test('registration, sign-in, the tab shell, news, settings and logout', FLOW, as
   await page.getByText('Selamat datang di').waitFor();
 
   // The session is closed on the server: signing in again is allowed at once.
-  const again = await newPhone(browser);
-  await openToWelcome(again);
-  await toLogin(again);
-  await signIn(again, SITI);
-  await again.getByTestId('home-page').waitFor();
+  const again = await newPhone(flow.browser);
+  await signInAsReporter(again, flow.backend.url, SITI);
 });
 
 test('a reload with the session stored goes straight to the tab shell', FLOW, async () => {
-  await registerReporter(backend, SITI);
-  const page = await newPhone(browser);
-  await openToWelcome(page);
-  await toLogin(page);
-  await signIn(page, SITI);
-  await page.getByTestId('home-page').waitFor();
+  await registerReporter(flow.backend, SITI);
+  const page = await newPhone(flow.browser);
+  await signInAsReporter(page, flow.backend.url, SITI);
 
   // The splash screen goes straight on to the tab shell; that it does not wait first is shown
   // by the component tests, with a controlled clock.
@@ -166,10 +131,9 @@ test('a reload with the session stored goes straight to the tab shell', FLOW, as
 });
 
 test("the administrator's account is refused on the reporter login", FLOW, async () => {
-  const page = await newPhone(browser);
-  await openToWelcome(page);
-  await toLogin(page);
-  await signIn(page, { username: 'admin', password: ADMIN_PASSWORD });
+  const page = await newPhone(flow.browser);
+  await toReporterLogin(page, flow.backend.url, ADMIN);
+  await page.getByRole('button', { name: 'Masuk' }).click();
   assert.equal(await alertText(page), 'Peringatan | Gunakan akun lainnya! | OK');
   await shot(page, 'login-admin-refused');
   await pressAlert(page, 'OK');
@@ -181,26 +145,22 @@ test("the administrator's account is refused on the reporter login", FLOW, async
 });
 
 test('a second sign-in while a session is open elsewhere is refused', FLOW, async () => {
-  await registerReporter(backend, SITI);
-  const first = await newPhone(browser);
-  await openToWelcome(first);
-  await toLogin(first);
-  await signIn(first, SITI);
-  await first.getByTestId('home-page').waitFor();
+  await registerReporter(flow.backend, SITI);
+  const first = await newPhone(flow.browser);
+  await signInAsReporter(first, flow.backend.url, SITI);
 
-  const second = await newPhone(browser);
-  await openToWelcome(second);
-  await toLogin(second);
-  await signIn(second, SITI);
+  const second = await newPhone(flow.browser);
+  await toReporterLogin(second, flow.backend.url, SITI);
+  await second.getByRole('button', { name: 'Masuk' }).click();
   assert.equal(await alertText(second), 'Login Gagal | Akun sedang login di perangkat lain | OK');
   await shot(second, 'login-elsewhere');
 });
 
 test('with the backend stopped, the splash screen shows the network alert', FLOW, async () => {
-  await backend.stop();
+  await flow.backend.stop();
   const alone = await serveWebAppAlone();
   try {
-    const page = await newPhone(browser);
+    const page = await newPhone(flow.browser);
     await page.goto(alone.url);
     assert.equal(
       await alertText(page),

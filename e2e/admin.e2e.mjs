@@ -6,46 +6,33 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import {
-  ADMIN_PASSWORD,
   alertText,
-  closePhones,
+  browserAndFreshBackend,
   FLOW,
-  launchBrowser,
   newPhone,
   pressAlert,
   registerReporter,
   shot,
   shotScrolled,
-  startBackend,
 } from './harness.mjs';
 import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
+import { ADMIN, signInAsReporter, SITI, toAdminLogin } from './wayIn.mjs';
 import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let browser;
-let backend;
+const flow = browserAndFreshBackend();
 let photo;
-before(async () => {
-  browser = await launchBrowser();
+before(() => {
   photo = makePhoto('bangsal', 0.3 * MEGABYTE);
-}, FLOW);
-after(async () => {
-  await browser?.close();
+});
+after(() => {
   if (photo) fs.rmSync(photo.file, { force: true });
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
+});
 
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const ADMIN2 = { name: 'Dewi Komite', username: 'dewi', password: 'rahasia-dewi', job: 'Komite' };
 
@@ -58,35 +45,13 @@ function addAdmin({ name, username, password, job }) {
       cwd: root,
       env: {
         ...process.env,
-        VANTREL_DATA_DIR: backend.settings.dataDir,
+        VANTREL_DATA_DIR: flow.backend.settings.dataDir,
         VANTREL_ADMIN_PASSWORD: '',
       },
       input: `${password}\n`,
       stdio: ['pipe', 'ignore', 'inherit'],
     },
   );
-}
-
-async function openToWelcome(page) {
-  await page.goto(backend.url);
-  await page.getByText('Selamat datang di').waitFor();
-}
-
-async function adminSignIn(page, { username, password }) {
-  await openToWelcome(page);
-  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
-  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill(username);
-  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(password);
-}
-
-async function reporterSignIn(page, { username, password }) {
-  await openToWelcome(page);
-  await page.getByTestId('welcome-account').click();
-  await page.getByTestId('signup-login').click();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
 
 /**
@@ -118,20 +83,19 @@ test(
   'the full cycle: a report reaches the administrators, is investigated and closed, and its reporter hears of each step',
   FLOW,
   async () => {
-    await registerReporter(backend, SITI);
-    const admin = await newPhone(browser);
-    const reporter = await newPhone(browser);
+    await registerReporter(flow.backend, SITI);
+    const admin = await newPhone(flow.browser);
+    const reporter = await newPhone(flow.browser);
 
     // 1. The administrator sits on the admin home; today has no report yet.
-    await adminSignIn(admin, { username: 'admin', password: ADMIN_PASSWORD });
+    await toAdminLogin(admin, flow.backend.url, ADMIN);
     await shot(admin, 'admin-login');
     await admin.getByRole('button', { name: 'Masuk' }).click();
     await admin.getByText('Tidak ada laporan hari ini 👏').waitFor();
     await shot(admin, 'admin-home-empty');
 
     // 2. The reporter signs in and sends a report with a photo through the wizard.
-    await reporterSignIn(reporter, SITI);
-    await reporter.getByTestId('home-page').waitFor();
+    await signInAsReporter(reporter, flow.backend.url, SITI);
     const started = await sendReportThroughWizard(reporter, photo.file);
 
     // 3. Without any action the new row shows, and the administrator is notified.
@@ -172,8 +136,8 @@ test(
 
     // 6. A second administrator, made while the backend runs, may look but not act.
     addAdmin(ADMIN2);
-    const second = await newPhone(browser);
-    await adminSignIn(second, ADMIN2);
+    const second = await newPhone(flow.browser);
+    await toAdminLogin(second, flow.backend.url, ADMIN2);
     await second.getByRole('button', { name: 'Masuk' }).click();
     await second.getByRole('button', { name: /Sedang di Investigasi/ }).click();
     await second.getByText('Data Karakteristik Pasien').waitFor();
@@ -235,14 +199,14 @@ test(
 );
 
 test("the admin login refuses a reporter's account and signs it out again", FLOW, async () => {
-  await registerReporter(backend, SITI);
-  const page = await newPhone(browser);
-  await adminSignIn(page, SITI);
+  await registerReporter(flow.backend, SITI);
+  const page = await newPhone(flow.browser);
+  await toAdminLogin(page, flow.backend.url, SITI);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByText('Akun anda tidak terdaftar sebagai admin').waitFor();
   await shot(page, 'admin-login-refused');
   // Signed out again: the same account can sign in at once on the reporter login.
-  const login = await fetch(`${backend.url}/auth/user/login`, {
+  const login = await fetch(`${flow.backend.url}/auth/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: SITI.username, password: SITI.password }),

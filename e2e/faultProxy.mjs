@@ -1,10 +1,10 @@
 // A proxy in front of the local backend that answers chosen routes badly: the browser tests set
-// a plan (which route answers with which fault, from src/net/faults.ts) and count what arrives.
+// a plan (which route answers with which fault, from src/testing/faults.ts) and count what arrives.
 // Everything else, the web app and the realtime connection included, passes through unchanged.
 import http from 'node:http';
 import net from 'node:net';
 
-import { faultyAnswer, findRoute } from '../src/net/faults.ts';
+import { faultyAnswer, findRoute } from '../src/testing/faults.ts';
 
 /** Sends a fault reply as the component tests' fixture server does. */
 function answerWith(res, { status = 200, body, contentType, stall }) {

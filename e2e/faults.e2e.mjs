@@ -1,53 +1,33 @@
 // The app in a real browser behind a proxy that answers chosen requests badly: the page never
 // throws, never shows a value gone wrong, and gives the buttons back after each failure.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
+import { findRoute } from '../src/testing/faults.ts';
 import { startFaultProxy } from './faultProxy.mjs';
 import { fillPatientAndIncident } from './wizardSteps.mjs';
-import {
-  ADMIN_PASSWORD,
-  closePhones,
-  FLOW,
-  launchBrowser,
-  newPhone,
-  registerReporter,
-  shot,
-  startBackend,
-} from './harness.mjs';
-import { freePort } from './freePort.mjs';
+import { browserAndFreshBackend, FLOW, newPhone, registerReporter, shot } from './harness.mjs';
+import { ADMIN, signInAsReporter, SITI, toAdminLogin, toReporterLogin } from './wayIn.mjs';
 
 const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 
-let browser;
-let backend;
+// The web build points at E2E_PORT: the proxy takes that port, the backend a free one. The phones
+// reach the backend through the proxy: that is its public address.
+const flow = browserAndFreshBackend({
+  port: 0,
+  publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
+});
 let proxy;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-// The web build points at E2E_PORT: the proxy takes that port, the backend another.
 beforeEach(async () => {
-  // The phones reach the backend through the proxy: that is its public address.
-  backend = await startBackend({
-    port: await freePort(),
-    publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
-  });
-  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: backend.url });
+  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: flow.backend.url });
 }, FLOW);
 afterEach(async () => {
-  await closePhones();
   await proxy?.close();
-  await backend?.dispose();
 }, FLOW);
-
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 
 /** A phone whose uncaught errors are collected. */
 async function watchedPhone() {
-  const page = await newPhone(browser);
+  const page = await newPhone(flow.browser);
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(String(error.message).slice(0, 300)));
   return { page, pageErrors };
@@ -75,6 +55,31 @@ async function alertOnPage(page) {
   return [title, message].filter(Boolean).join(' | ');
 }
 
+/**
+ * Waits, once called, for the end of the next request of `route` (from the fault table) that the
+ * page sends after this, answered whole or broken off, and for what the page then draws. Call it
+ * before the step that sends the request.
+ */
+function answerTo(page, route) {
+  const ended = new Promise((resolve) => {
+    const end = (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (findRoute(request.method(), pathname + search)?.name !== route) return;
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+      resolve();
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  });
+  return async () => {
+    await ended;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+}
+
 async function dismissAlert(page) {
   await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('alert').waitFor({ state: 'detached' });
@@ -89,9 +94,10 @@ async function pressUnderEachFault(page, { route, button, cells, shotName, after
   for (const [fault, alert] of cells) {
     proxy.plan({ [route]: fault });
     proxy.resetCounts();
+    const answered = answerTo(page, route);
     await page.getByRole('button', { name: button }).click();
+    await answered();
     await page.getByRole('button', { name: button }).waitFor();
-    await page.waitForTimeout(150);
     assert.equal(proxy.count(route), 1, fault);
     assert.equal(await alertOnPage(page), alert, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -103,23 +109,13 @@ async function pressUnderEachFault(page, { route, button, cells, shotName, after
   }
 }
 
-async function toLogin(page) {
-  await page.goto(proxy.url);
-  await page.getByText('Selamat datang di').waitFor();
-  await page.getByTestId('welcome-account').click();
-  await page.getByTestId('signup-login').click();
-  await page.getByTestId('login-username').waitFor();
-}
-
 const WRONG = 'Login Gagal | Username tidak ditemukan atau password salah.';
 const NETWORK = 'Kesalahan Jaringan | Pastikan anda telah terhubung ke internet';
 
 test('the login survives every bad answer to the sign-in', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
 
   // [fault, the alert it ends in, or null for a silent end]
   const cells = [
@@ -159,11 +155,9 @@ test('the login survives every bad answer to the sign-in', FLOW, async () => {
 });
 
 test('a sign-in that gets no answer gives the button back at the time limit', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
   proxy.plan({ 'POST /auth/user/login': 'no-answer' });
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('login-busy').waitFor();
@@ -176,27 +170,24 @@ test('a sign-in that gets no answer gives the button back at the time limit', FL
 
 test('the back button during the sign-in leaves no alert over the page below', FLOW, async () => {
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
+  await toReporterLogin(page, proxy.url, SITI);
   proxy.plan({ 'POST /auth/user/login': 'html-500' }, { delayMs: 1500 });
+  const answered = answerTo(page, 'POST /auth/user/login');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('login-busy').waitFor();
   await page.goBack();
   await page.getByTestId('signup-page').waitFor();
-  await page.waitForTimeout(2500);
+  // The late answer reaches the page below, which drops it.
+  await answered();
   assert.equal(proxy.count('POST /auth/user/login'), 1);
   assert.equal(await alertOnPage(page), null);
   assert.deepEqual(pageErrors, []);
 });
 
 test('the settings show an unreadable report count as nothing', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await signInAsReporter(page, proxy.url, SITI);
   await page.getByRole('tab', { name: 'Pengaturan' }).click();
   await page.getByText('0 laporan yang telah dibuat').waitFor();
 
@@ -205,8 +196,9 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
     proxy.resetCounts();
     // Each return to the tab loads the count again; a failure keeps what was shown.
     await page.getByRole('tab', { name: 'Berita' }).click();
+    const answered = answerTo(page, 'GET /api/laporan/amount/user/{id_user}');
     await page.getByRole('tab', { name: 'Pengaturan' }).click();
-    await page.waitForTimeout(300);
+    await answered();
     assert.equal(proxy.count('GET /api/laporan/amount/user/{id_user}'), 1, fault);
     assert.equal(await alertOnPage(page), null, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -216,13 +208,9 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
 });
 
 test('the home page keeps showing sensibly whatever its list answer', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
-  await toLogin(page);
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByTestId('home-page').waitFor();
+  await signInAsReporter(page, proxy.url, SITI);
 
   const faults = [
     'html-200',
@@ -245,8 +233,9 @@ test('the home page keeps showing sensibly whatever its list answer', FLOW, asyn
     proxy.resetCounts();
     // Each return to the tab loads the list again; its failures are silent.
     await page.getByRole('tab', { name: 'Berita' }).click();
+    const answered = answerTo(page, 'GET /api/laporan/user/latest/{id_user}');
     await page.getByRole('tab', { name: 'Beranda' }).click();
-    await page.waitForTimeout(400);
+    await answered();
     assert.equal(proxy.count('GET /api/laporan/user/latest/{id_user}'), 1, fault);
     assert.equal(await alertOnPage(page), null, fault);
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
@@ -299,11 +288,7 @@ const LOAD_FAILED =
 
 test('the admin home\'s failed loads offer "Coba Lagi", which loads once more', FLOW, async () => {
   const { page, pageErrors } = await watchedPhone();
-  await page.goto(proxy.url);
-  await page.getByText('Selamat datang di').waitFor();
-  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
-  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill('admin');
-  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(ADMIN_PASSWORD);
+  await toAdminLogin(page, proxy.url, ADMIN);
   proxy.plan({ 'GET /api/laporan/current/day': 'html-200' });
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByTestId('admin-home-page').waitFor();
@@ -314,9 +299,10 @@ test('the admin home\'s failed loads offer "Coba Lagi", which loads once more', 
     assert.deepEqual(await forbiddenOnPage(page), [], fault);
     proxy.plan({ 'GET /api/laporan/current/day': fault });
     proxy.resetCounts();
+    const answered = answerTo(page, 'GET /api/laporan/current/day');
     await page.getByTestId('alert').getByRole('button', { name: 'Coba Lagi' }).click();
+    await answered();
     await page.getByTestId('admin-home-busy').waitFor({ state: 'detached' });
-    await page.waitForTimeout(150);
     assert.equal(proxy.count('GET /api/laporan/current/day'), 1, fault);
   }
   await shot(page, 'faults-admin-home-retry');

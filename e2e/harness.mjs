@@ -185,6 +185,29 @@ export async function registerReporter(backend, { name, username, password, job 
   if (!response.ok) throw new Error(`register ${username}: HTTP ${response.status}`);
 }
 
+/**
+ * One request of the backend's API, as the app makes it (a bearer token, a JSON or multipart
+ * body); answers the body's `data` and throws on an error status.
+ */
+export async function callApi(backend, method, path, { token, json, form } = {}) {
+  const headers = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (json) headers['content-type'] = 'application/json';
+  const response = await fetch(`${backend.url}${path}`, {
+    method,
+    headers,
+    body: json ? JSON.stringify(json) : form,
+    signal: AbortSignal.timeout(15_000),
+  });
+  const body = await response.json();
+  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
+  return body.data ?? body;
+}
+
+/** A session through the API: `{ token, id_user, … }` as the login answers it. */
+export const loginThroughApi = (backend, username, password) =>
+  callApi(backend, 'POST', '/auth/user/login', { json: { username, password } });
+
 /** The alert drawn by the browser's alert host: its title, message and button texts. */
 export async function alertText(page) {
   const alert = page.getByTestId('alert');

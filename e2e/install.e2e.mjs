@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, newPhone, shot } from './harness.mjs';
 import { freePort } from './freePort.mjs';
+import { openToWelcome } from './wayIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const INSTALL = { timeout: 15 * 60_000 };
@@ -137,8 +138,7 @@ test(
       assert.equal((await health.json()).status, 'ok');
 
       const page = await newPhone(browser);
-      await page.goto(first.url);
-      await page.getByText('Selamat datang di').waitFor();
+      await openToWelcome(page, first.url);
       await page.goto(`${first.url}/x/rsudbeluvo/vantrel/privasinkeamanan/`);
       await page.getByRole('heading', { name: 'Privasi & Keamanan', level: 1 }).waitFor();
       await page.getByRole('heading', { name: 'Hak Anda' }).waitFor();

@@ -1,24 +1,15 @@
 // The visual kit on one page (/kit exists in development builds only): every icon, picture and
 // component drawn, in the app's own fonts rather than a fallback.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { FLOW, launchBrowser, newPhone, shotScrolled, startBackend } from './harness.mjs';
+import { browserAndFreshBackend, FLOW, newPhone, shotScrolled } from './harness.mjs';
 
-let backend;
-let browser;
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-  await backend?.dispose();
-}, FLOW);
+const flow = browserAndFreshBackend();
 
 test('the kit page draws in Poppins with every picture loaded', FLOW, async () => {
-  const page = await newPhone(browser);
-  await page.goto(`${backend.url}/kit`);
+  const page = await newPhone(flow.browser);
+  await page.goto(`${flow.backend.url}/kit`);
   await page.getByText('Poppins-Bold Aa Gg 123').waitFor();
   await page.evaluate(() => document.fonts.ready);
 

@@ -3,28 +3,28 @@
 // the backend, the administrators' connection and the push sink get; logged in and anonymously.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { io } from 'socket.io-client';
 
 import {
   ADMIN_PASSWORD,
   alertText,
-  closePhones,
+  browserAndFreshBackend,
+  callApi,
   FLOW,
-  launchBrowser,
+  loginThroughApi,
   newPhone,
   pressAlert,
   registerReporter,
   sentPushMessages,
   shot,
   shotScrolled,
-  startBackend,
 } from './harness.mjs';
 import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
+import { signInAsReporter, SITI } from './wayIn.mjs';
 import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
 
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const PARTS = [
   'nama_pasien',
@@ -49,28 +49,18 @@ const PARTS = [
   'kejadian_sama_pernah_terjadi_di_unit_lain',
 ];
 
-let browser;
-let backend;
+const flow = browserAndFreshBackend();
 let photos;
-before(async () => {
-  browser = await launchBrowser();
+before(() => {
   photos = {
     half: makePhoto('setengah', 0.5 * MEGABYTE),
     oneAndHalf: makePhoto('satu-setengah', 1.5 * MEGABYTE),
     three: makePhoto('tiga', 3 * MEGABYTE),
   };
-}, FLOW);
-after(async () => {
-  await browser?.close();
+});
+after(() => {
   for (const photo of Object.values(photos ?? {})) fs.rmSync(photo.file, { force: true });
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
+});
 
 /** The bytes of the photo that the step shows. */
 async function shownPhoto(page) {
@@ -119,7 +109,7 @@ function recordReportRequests(page) {
 
 /** A connection joined as the administrators' home page joins, counting "admin received". */
 async function adminListener() {
-  const socket = io(backend.url, { transports: ['websocket'], reconnection: false });
+  const socket = io(flow.backend.url, { transports: ['websocket'], reconnection: false });
   await new Promise((resolve, reject) => {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
@@ -144,36 +134,25 @@ async function adminListener() {
   };
 }
 
-async function apiGet(address, token) {
-  const response = await fetch(`${backend.url}${address}`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: AbortSignal.timeout(15_000),
-  });
-  return (await response.json()).data;
-}
-
-async function adminToken() {
-  const response = await fetch(`${backend.url}/auth/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return (await response.json()).data.token;
-}
-
 /** The stored report of the patient, in full, as an administrator reads it. */
 async function storedReport(patient) {
-  const token = await adminToken();
-  const today = await apiGet('/api/laporan/current/day', token);
+  const { token } = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
+  const today = await callApi(flow.backend, 'GET', '/api/laporan/current/day', { token });
   const summary = today.find((report) => report.nama_pasien === patient);
   assert.ok(summary, `the report of ${patient} is among the day's reports`);
-  return apiGet(`/api/laporan/detail/${summary.id_laporan}?status=dalam%20antrian`, token);
+  return callApi(
+    flow.backend,
+    'GET',
+    `/api/laporan/detail/${summary.id_laporan}?status=dalam%20antrian`,
+    {
+      token,
+    },
+  );
 }
 
 async function waitForPush(body) {
   for (let i = 0; i < 50; i += 1) {
-    const messages = await sentPushMessages(backend);
+    const messages = await sentPushMessages(flow.backend);
     const found = messages.find((m) => m.title === 'Ada laporan masuk!' && m.body === body);
     if (found) return found;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -185,8 +164,8 @@ test(
   'the photo step keeps a small photo and compresses a large one, EXIF and all',
   FLOW,
   async () => {
-    const page = await newPhone(browser);
-    await page.goto(backend.url);
+    const page = await newPhone(flow.browser);
+    await page.goto(flow.backend.url);
     await page.getByTestId('welcome-anonymous').click();
     await fillPatientAndIncident(page, 'Pasien Foto');
     await shotScrolled(page, 'photo-step-empty');
@@ -216,17 +195,12 @@ test(
 );
 
 test('a logged-in reporter sends a report with a compressed photo', FLOW, async () => {
-  await registerReporter(backend, SITI);
+  await registerReporter(flow.backend, SITI);
   const admin = await adminListener();
   try {
-    const page = await newPhone(browser);
+    const page = await newPhone(flow.browser);
     const requests = recordReportRequests(page);
-    await page.goto(backend.url);
-    await page.getByTestId('welcome-account').click();
-    await page.getByTestId('signup-login').click();
-    await page.getByTestId('login-username').fill(SITI.username);
-    await page.getByTestId('login-password').fill(SITI.password);
-    await page.getByTestId('login-submit').click();
+    await signInAsReporter(page, flow.backend.url, SITI);
     await page.getByTestId('tab-Redirect').click();
     await fillPatientAndIncident(page, 'Budi Santoso');
 
@@ -293,7 +267,7 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
 test('an anonymous report without a photo, then the welcome page', FLOW, async () => {
   const admin = await adminListener();
   try {
-    const page = await newPhone(browser);
+    const page = await newPhone(flow.browser);
     const requests = recordReportRequests(page);
     const sockets = [];
     // The app's realtime connection; the browser's stand-in for push ("client=push") is not it.
@@ -302,7 +276,7 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     page.on('websocket', (ws) => {
       if (isRealtime(ws)) sockets.push(ws);
     });
-    await page.goto(backend.url);
+    await page.goto(flow.backend.url);
     await page.getByTestId('welcome-anonymous').click();
     await fillPatientAndIncident(page, 'Pasien Anonim');
     await button(page, 'Lanjut').click();

@@ -3,39 +3,25 @@
 // and the home page following an administrator's status changes on its own.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { io } from 'socket.io-client';
 
 import {
   ADMIN_PASSWORD,
-  closePhones,
+  browserAndFreshBackend,
+  callApi,
   FLOW,
-  launchBrowser,
+  loginThroughApi,
   newPhone,
   registerReporter,
   shot,
   shotScrolled,
-  startBackend,
 } from './harness.mjs';
+import { RINA, signInAsReporter } from './wayIn.mjs';
 
-let browser;
-let backend;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
+const flow = browserAndFreshBackend();
 
-const RINA = { name: 'Rina Kartika', username: 'rina', password: 'rahasia-rina', job: 'Bidan' };
 const PHOTO = fs
   .readFileSync(new URL('../assets/images/RUDA_Dirga_Melano_Beluvo_1.png', import.meta.url))
   .toString('base64');
@@ -66,30 +52,12 @@ function reportFields(namaPasien) {
   };
 }
 
-async function api(method, path, { token, json, form } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (json) headers['content-type'] = 'application/json';
-  const response = await fetch(`${backend.url}${path}`, {
-    method,
-    headers,
-    body: json ? JSON.stringify(json) : form,
-    signal: AbortSignal.timeout(15_000),
-  });
-  const body = await response.json();
-  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
-  return body.data ?? body;
-}
-
-const loginThroughApi = (username, password) =>
-  api('POST', '/auth/user/login', { json: { username, password } });
-
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function seedReport(reporter, namaPasien, photo) {
   const form = new FormData();
   for (const [name, value] of Object.entries(reportFields(namaPasien))) form.append(name, value);
   if (photo) form.append('gambar', photo);
-  const data = await api('POST', `/api/laporan/user/${reporter.id_user}`, {
+  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
     token: reporter.token,
     form,
   });
@@ -102,19 +70,19 @@ async function seedReport(reporter, namaPasien, photo) {
  */
 async function triage(admin, idLaporan, reporterId, change) {
   if (change === 'investigasi') {
-    await api('PATCH', `/api/laporan/status/investigasi/${idLaporan}`, {
+    await callApi(flow.backend, 'PATCH', `/api/laporan/status/investigasi/${idLaporan}`, {
       token: admin.token,
       json: { diinvestigasi_oleh: admin.id_user },
     });
   } else {
-    await api('PATCH', `/api/laporan/status/selesai/${idLaporan}`, {
+    await callApi(flow.backend, 'PATCH', `/api/laporan/status/selesai/${idLaporan}`, {
       token: admin.token,
       json: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'merah' },
     });
   }
   // Proving the administrator's session, as his app does: only an administrator's "new
   // message" reaches a reporter.
-  const socket = io(backend.url, {
+  const socket = io(flow.backend.url, {
     transports: ['websocket'],
     reconnection: false,
     auth: { token: admin.token },
@@ -130,17 +98,6 @@ async function triage(admin, idLaporan, reporterId, change) {
   } finally {
     socket.close();
   }
-}
-
-async function signIn(page, { username, password }) {
-  await page.goto(backend.url);
-  await page.getByRole('button', { name: /Buat Laporan\s*dengan akun/ }).click();
-  await page.getByRole('button', { name: 'Sudah punya akun' }).click();
-  const form = page.getByTestId('login-page');
-  await form.getByPlaceholder('Masukan username Anda').fill(username);
-  await form.getByPlaceholder('Masukan password Anda').fill(password);
-  await form.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByTestId('home-page').waitFor();
 }
 
 /** The report cards of a section, read as a screen reader reads them. */
@@ -189,11 +146,11 @@ async function leaveDetail(page) {
 }
 
 test('the reporter sees his reports, their detail and every status change', FLOW, async () => {
-  await registerReporter(backend, RINA);
-  const admin = await loginThroughApi('admin', ADMIN_PASSWORD);
+  await registerReporter(flow.backend, RINA);
+  const admin = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
 
-  const page = await newPhone(browser);
-  await signIn(page, RINA);
+  const page = await newPhone(flow.browser);
+  await signInAsReporter(page, flow.backend.url, RINA);
   // An account has one session at a time: the reports are sent with the phone's own.
   const rina = {
     id_user: await page.evaluate(() => localStorage.getItem('id_user')),

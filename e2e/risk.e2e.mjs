@@ -10,36 +10,20 @@ import { parse } from 'csv-parse/sync';
 import {
   ADMIN_PASSWORD,
   browserAndFreshBackend,
+  callApi,
   FLOW,
+  loginThroughApi,
   newPhone,
   registerReporter,
   shot,
   shotScrolled,
 } from './harness.mjs';
+import { RINA, signInAsAdmin } from './wayIn.mjs';
 
 const flow = browserAndFreshBackend();
 
-const RINA = { name: 'Rina Kartika', username: 'rina', password: 'rahasia-rina', job: 'Bidan' };
 const LATE_MARK = 'Dilaporkan lebih dari 2x24 jam setelah kejadian';
 const DAY = 24 * 3600_000;
-
-async function api(method, path, { token, json, form } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (json) headers['content-type'] = 'application/json';
-  const response = await fetch(`${flow.backend.url}${path}`, {
-    method,
-    headers,
-    body: json ? JSON.stringify(json) : form,
-    signal: AbortSignal.timeout(15_000),
-  });
-  const body = await response.json();
-  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
-  return body.data ?? body;
-}
-
-const loginThroughApi = (username, password) =>
-  api('POST', '/auth/user/login', { json: { username, password } });
 
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = Date.now() }) {
@@ -67,7 +51,7 @@ async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = D
   };
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const data = await api('POST', `/api/laporan/user/${reporter.id_user}`, {
+  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
     token: reporter.token,
     form,
   });
@@ -76,17 +60,7 @@ async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = D
 
 async function reporterWithAccount() {
   await registerReporter(flow.backend, RINA);
-  return loginThroughApi(RINA.username, RINA.password);
-}
-
-async function adminSignIn(page) {
-  await page.goto(flow.backend.url);
-  await page.getByText('Selamat datang di').waitFor();
-  await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
-  await page.getByRole('textbox', { name: 'Masukan username Anda' }).fill('admin');
-  await page.getByRole('textbox', { name: 'Masukan password Anda' }).fill(ADMIN_PASSWORD);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByTestId('admin-home-page').waitFor();
+  return loginThroughApi(flow.backend, RINA.username, RINA.password);
 }
 
 const suggestedGrade = (scope) => scope.getByTestId('risk-suggestion-grade');
@@ -102,7 +76,7 @@ test(
       probabilitas: 'Sering',
     });
     const admin = await newPhone(flow.browser);
-    await adminSignIn(admin);
+    await signInAsAdmin(admin, flow.backend.url);
 
     // The admin home: the queued report with its days left (merah: 45 days from today).
     const row = admin.getByRole('button', { name: /Dalam Antrian/ });
@@ -163,7 +137,7 @@ test('a report sent three days after the incident carries the late mark', FLOW, 
     incidentAt: Date.now() - 3 * DAY,
   });
   const admin = await newPhone(flow.browser);
-  await adminSignIn(admin);
+  await signInAsAdmin(admin, flow.backend.url);
   await admin.getByRole('button', { name: /Dalam Antrian/ }).click();
   const triage = admin.getByTestId('triage-page');
   await triage.getByText(LATE_MARK).waitFor();
@@ -186,7 +160,7 @@ function readRecap(text) {
 
 test("the month's export downloads a file whose rows match the month's lists", FLOW, async () => {
   const reporter = await reporterWithAccount();
-  const admin = await loginThroughApi('admin', ADMIN_PASSWORD);
+  const admin = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
   const kinds = [
     ['Ani Queued', 'Tidak ada cedera', 'Mungkin'],
     ['Dedi Investigated', 'Cedera Irreversibel / Cedera Berat', 'Jarang'],
@@ -197,20 +171,20 @@ test("the month's export downloads a file whose rows match the month's lists", F
     ids.push(await sendReport(reporter, { nama, dampak, probabilitas }));
   }
   for (const id of ids.slice(1)) {
-    await api('PATCH', `/api/laporan/status/investigasi/${id}`, {
+    await callApi(flow.backend, 'PATCH', `/api/laporan/status/investigasi/${id}`, {
       token: admin.token,
       json: { diinvestigasi_oleh: admin.id_user },
     });
   }
-  await api('PATCH', `/api/laporan/status/selesai/${ids[2]}`, {
+  await callApi(flow.backend, 'PATCH', `/api/laporan/status/selesai/${ids[2]}`, {
     token: admin.token,
     json: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'merah' },
   });
   // One session per account: the API's ends before the browser signs in.
-  await api('DELETE', '/auth/user/logout', { token: admin.token });
+  await callApi(flow.backend, 'DELETE', '/auth/user/logout', { token: admin.token });
 
   const page = await newPhone(flow.browser);
-  await adminSignIn(page);
+  await signInAsAdmin(page, flow.backend.url);
   await page.getByRole('button', { name: 'Daftar Semua Laporan' }).click();
   const exportButton = page.getByRole('button', { name: 'Unduh rekap bulan ini' });
   await exportButton.waitFor();

@@ -2,35 +2,13 @@
 // role and accessible name as a screen reader would: the anonymous way in from the welcome page
 // and the logged-in way in from the centre tab, each left through the confirmation.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  closePhones,
-  FLOW,
-  launchBrowser,
-  newPhone,
-  registerReporter,
-  shot,
-  startBackend,
-} from './harness.mjs';
+import { browserAndFreshBackend, FLOW, newPhone, registerReporter, shot } from './harness.mjs';
+import { openToWelcome, signInAsReporter, SITI } from './wayIn.mjs';
 
-let browser;
-let backend;
-before(async () => {
-  browser = await launchBrowser();
-}, FLOW);
-after(async () => {
-  await browser?.close();
-}, FLOW);
-beforeEach(async () => {
-  backend = await startBackend();
-}, FLOW);
-afterEach(async () => {
-  await closePhones();
-  await backend?.dispose();
-}, FLOW);
+const flow = browserAndFreshBackend();
 
-const SITI = { name: 'Siti Rahma', username: 'siti', password: 'rahasia-siti', job: 'Perawat' };
 const PATIENT_TYPES = [
   'Pasien rawat inap',
   'Pasien rawat jalan',
@@ -81,11 +59,6 @@ const STEP2_ANCHORS = (page) => [
   group(page, 'Tindak lanjut setelah insiden, dilakukan oleh'),
   button(page, 'Lanjut'),
 ];
-
-async function openToWelcome(page) {
-  await page.goto(backend.url);
-  await page.getByText('Selamat datang di').waitFor();
-}
 
 async function startAnonymousReport(page) {
   await page.getByRole('button', { name: /secara anonim/ }).click();
@@ -204,8 +177,8 @@ test(
   'an anonymous report: both steps, back and forth, then left and begun anew',
   FLOW,
   async () => {
-    const page = await newPhone(browser);
-    await openToWelcome(page);
+    const page = await newPhone(flow.browser);
+    await openToWelcome(page, flow.backend.url);
     await startAnonymousReport(page);
     await shot(page, 'wizard-step1-empty');
 
@@ -268,14 +241,9 @@ test(
 );
 
 test('a logged-in report from the centre tab ends on the tab shell', FLOW, async () => {
-  await registerReporter(backend, SITI);
-  const page = await newPhone(browser);
-  await openToWelcome(page);
-  await page.getByRole('button', { name: /dengan akun/ }).click();
-  await page.getByTestId('signup-login').click();
-  await page.getByTestId('login-username').fill(SITI.username);
-  await page.getByTestId('login-password').fill(SITI.password);
-  await page.getByTestId('login-submit').click();
+  await registerReporter(flow.backend, SITI);
+  const page = await newPhone(flow.browser);
+  await signInAsReporter(page, flow.backend.url, SITI);
   await page.getByTestId('tab-HomePage').waitFor();
 
   // The centre tab gives the whole shell's place to the wizard.

@@ -2,10 +2,13 @@
 // offline. Usage: node scripts/build-web.mjs [outDir] [projectDir]
 // (default: dist, and the app itself; the web benchmark also exports its baseline app with it).
 // The app's settings come from EXPO_PUBLIC_* variables (the environment, then the project's .env
-// files) at build time; the bundler's cache does not know them, so every export starts from a
-// clear cache. The export records them beside the app, with a checksum of the sources, so that a
-// start can tell when either changed.
+// files) at build time; the bundler's cache does not know them, so every export transforms from an
+// empty cache of its own: the bundler keeps it in the temporary folder, which is a fresh one for
+// each export (and other exports on the machine keep theirs). The export records the settings
+// beside the app, with a checksum of the sources, so that a start can tell when either changed.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,22 +24,16 @@ const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 const projectDir = path.resolve(root, process.argv[3] ?? '.');
 
 const record = { settings: publicSettings(projectDir), sources: sourcesFingerprint(projectDir) };
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-export-'));
 const result = spawnSync(
   process.execPath,
-  [
-    path.join(root, 'node_modules/expo/bin/cli'),
-    'export',
-    '-p',
-    'web',
-    '--clear',
-    '--output-dir',
-    outDir,
-  ],
+  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
   {
     cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, TMPDIR: scratch, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   },
 );
 if (result.status === 0) writeBuildRecord(outDir, record);
+fs.rmSync(scratch, { recursive: true, force: true });
 process.exit(result.status ?? 1);

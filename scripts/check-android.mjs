@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { registeredName } = JSON.parse(
-  fs.readFileSync(path.join(root, 'src/app/appName.json'), 'utf8'),
+  fs.readFileSync(path.join(root, 'src/root/appName.json'), 'utf8'),
 );
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.bench', '.expo']);

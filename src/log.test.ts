@@ -1,4 +1,4 @@
-import { closedOrigin } from './net/fixtureServer';
+import { closedOrigin } from './testing/fixtureServer';
 import { describeError, logError, logWarn } from './log';
 
 const SECRET = 'SECRET-BEARER-123';

@@ -211,6 +211,8 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
+  /** The clock of the push relay's rate limits (tests move it on). */
+  now?: () => number;
 }
 
 export async function startBackend(
@@ -410,6 +412,7 @@ export async function startBackend(
 
   const push = new PushRelay(store, key, forwarder, {
     keepMs: settings.pushKeepDays * 86_400_000,
+    now: options.now,
   });
   await app.register(api, {
     accounts,

@@ -100,6 +100,7 @@ describe('a backend killed in the middle of a burst of submissions', () => {
       adminPassword: ADMIN_PASSWORD,
       webDir: null,
       testRoutes: false,
+      logLevel: 'silent',
     });
     try {
       const rows = await restarted.db
@@ -132,10 +133,6 @@ describe('a backend killed in the middle of a burst of submissions', () => {
       // writing it).
       if (ENGINE === 'sqlite') expect(fs.readdirSync(dir).sort()).toEqual(owned);
       else expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(owned));
-      console.log(
-        `crash test: ${BURST} sent, ${accepted.length} answered 201, ${cutOff} cut off by the ` +
-          `kill, ${rows.length} stored after the restart`,
-      );
     } finally {
       await restarted.close();
     }
@@ -152,6 +149,7 @@ describeOnSqlite('the start of a backend', () => {
         host: '127.0.0.1',
         adminPassword: ADMIN_PASSWORD,
         webDir: null,
+        logLevel: 'silent',
       });
       const call = client(first.url);
       const res = await call('POST', '/api/laporan/anonim', {
@@ -172,6 +170,7 @@ describeOnSqlite('the start of a backend', () => {
         host: '127.0.0.1',
         adminPassword: ADMIN_PASSWORD,
         webDir: null,
+        logLevel: 'silent',
       });
       await second.close();
       expect(fs.readdirSync(dir)).toEqual([kept]);

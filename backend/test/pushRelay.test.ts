@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { StartOptions } from '../src/server';
 import {
   type Call,
   client,
@@ -96,13 +97,16 @@ let backend: TestBackend;
 let call: Call;
 let key: string;
 
-async function startRelay() {
-  const relay = await startTestBackend({
-    fcmServiceAccount: accountFile,
-    fcmProjectId: null,
-    fcmApiBase: service.url,
-    fcmOauthBase: service.url,
-  });
+async function startRelay(options: StartOptions = {}) {
+  const relay = await startTestBackend(
+    {
+      fcmServiceAccount: accountFile,
+      fcmProjectId: null,
+      fcmApiBase: service.url,
+      fcmOauthBase: service.url,
+    },
+    options,
+  );
   const c = client(relay.url);
   return { relay, call: c, key: (await c('GET', '/fcm/key')).body.key as string };
 }
@@ -325,13 +329,14 @@ describe('what the relay refuses', () => {
   });
 
   it('lets one sender send a target a few messages at once, then one a second, answering "429" beyond', async () => {
-    const fresh = await startRelay();
+    const clock = { now: Date.now() };
+    const fresh = await startRelay({ now: () => clock.now });
     try {
       const results = [];
       for (let i = 0; i < 5; i++) results.push((await send(fresh.call, fresh.key, valid)).status);
       expect(results).toEqual([200, 200, 200, 429, 429]);
       expect(service.forwarded).toHaveLength(3);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      clock.now += 1100;
       expect((await send(fresh.call, fresh.key, valid)).status).toBe(200);
     } finally {
       await fresh.relay.stop();

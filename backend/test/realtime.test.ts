@@ -49,8 +49,24 @@ async function connect(
   return socket;
 }
 
-/** Joins are acknowledged by nothing: a round trip through the server shows they arrived. */
+/**
+ * The server acknowledges no join and tells nothing of an event it drops, nor of a message that
+ * does not go to a connection: those are given a while to arrive.
+ */
 const settle = () => new Promise((r) => setTimeout(r, 150));
+
+/** Waits until the connection has received `event` `count` times. */
+function receives(socket: Listening, event: string, count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (socket.received.filter((e) => e === event).length < count) return;
+      socket.offAny(check);
+      resolve();
+    };
+    socket.onAny(check);
+    check();
+  });
+}
 
 describe('realtime relay', () => {
   it('sends "message received" only to the connections that joined the named reporter', async () => {
@@ -67,6 +83,10 @@ describe('realtime relay', () => {
     await settle();
 
     adminHome.emit('new message', { id_user: reporterA.id_user });
+    await Promise.all([
+      receives(a, 'message received'),
+      receives(aSecondPhone, 'message received'),
+    ]);
     await settle();
     expect(a.received).toEqual(['message received']);
     expect(aSecondPhone.received).toEqual(['message received']);
@@ -84,7 +104,7 @@ describe('realtime relay', () => {
     await settle();
     const adminTriage = await connect(admin.token);
     adminTriage.emit('new message', { id_user: reporterA.id_user });
-    await settle();
+    await (refused ? settle() : receives(listener, 'message received'));
     expect(listener.received).toEqual(refused ? [] : ['message received']);
   });
 
@@ -128,6 +148,7 @@ describe('realtime relay', () => {
     await settle();
 
     anonymous.emit('message admin');
+    await receives(adminHome, 'admin received');
     await settle();
     expect(adminHome.received).toEqual(['admin received']);
     expect(reporter.received).toEqual([]);
@@ -181,21 +202,39 @@ function pollingRequest(
 
 describe('realtime limits', () => {
   it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
-    const adminHome = await connect(admin.token);
-    adminHome.emit('join admin', 'admin');
-    const senders = await Promise.all([connect(), connect(), connect()]);
-    // Past the quiet time of the announcements of the tests before.
-    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
-    for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
-    await settle();
-    expect(adminHome.received).toEqual(['admin received']);
-    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
-    expect(adminHome.received).toEqual(['admin received', 'admin received']);
-    // A report after a quiet while is told at once.
-    await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
-    senders[0].emit('message admin');
-    await settle();
-    expect(adminHome.received).toHaveLength(3);
+    // A backend of its own: no announcement of the tests before is still in its quiet time.
+    const quiet = await startTestBackend();
+    const url = quiet.url;
+    try {
+      const adminSession = await loginAdmin(client(url));
+      const adminHome = await connect(adminSession.token, { url });
+      adminHome.emit('join admin', 'admin');
+      const senders = await Promise.all([1, 2, 3].map(() => connect(undefined, { url })));
+      await settle();
+      for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
+      await receives(adminHome, 'admin received');
+      await settle();
+      expect(adminHome.received).toEqual(['admin received']);
+      await receives(adminHome, 'admin received', 2);
+      expect(adminHome.received).toEqual(['admin received', 'admin received']);
+      // A report after a quiet while is told at once: before the sender's next event is handled.
+      // (The quiet time runs on the real clock: it has to pass.)
+      await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+      const probeRoom = '900001';
+      adminHome.emit('join chat', probeRoom);
+      adminHome.emit('message admin');
+      adminHome.emit('new message', { id_user: probeRoom });
+      await receives(adminHome, 'message received');
+      expect(adminHome.received).toEqual([
+        'admin received',
+        'admin received',
+        'admin received',
+        'message received',
+      ]);
+    } finally {
+      sockets.forEach((s) => s.close());
+      await quiet.stop();
+    }
   });
 
   it('refuses connections of one address past its share, handshakes that went no further included, and takes one again when one closes', async () => {
@@ -208,8 +247,8 @@ describe('realtime limits', () => {
       expect(handshake.status).toBe(200);
       await expect(connect(undefined, { url })).rejects.toThrow();
       open[0].close();
-      await settle();
-      await expect(connect(undefined, { url })).resolves.toBeTruthy();
+      // The server hears of the close a moment later: the next connection is tried until then.
+      await expect(connectOnceFreed(url)).resolves.toBeTruthy();
     } finally {
       sockets.forEach((s) => s.close());
       await limited.stop();
@@ -227,3 +266,14 @@ describe('realtime limits', () => {
     }
   });
 });
+
+/** Connects, trying again while the server still counts a connection that was just closed. */
+async function connectOnceFreed(url: string, tries = 50): Promise<Listening> {
+  for (let i = 1; ; i++) {
+    try {
+      return await connect(undefined, { url });
+    } catch (error) {
+      if (i >= tries) throw error;
+    }
+  }
+}

@@ -2,7 +2,7 @@
 // messages sent for real to the local backend's push sink.
 import { startTestBackend, type TestBackend } from '../../backend/test/helpers';
 import type { IncomingNotification } from '../platform/pushTypes';
-import { closedOrigin } from './fixtureServer';
+import { closedOrigin } from '../testing/fixtureServer';
 
 type Loaded = {
   push: typeof import('./push');

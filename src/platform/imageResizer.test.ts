@@ -13,12 +13,15 @@ let mockWriteFault: Error | null = null;
 type MockSize = { width: number; height: number };
 
 jest.mock('expo-image-manipulator', () => {
-  const sizeOf = (jpeg: string): MockSize => require('jpeg-js').decode(Buffer.from(jpeg, 'latin1'));
+  const jpegJs: typeof import('jpeg-js') = jest.requireActual('jpeg-js');
+  const sizeOf = (jpeg: string): MockSize => jpegJs.decode(Buffer.from(jpeg, 'latin1'));
   const rendered = (size: MockSize) => ({
     ...size,
     // The manipulator saves a fresh JPEG of the size it rendered, without any EXIF.
     saveAsync: async () => {
-      mockFiles.set(mockSaved, require('../testing/jpeg').makeJpeg(size.width, size.height));
+      const { makeJpeg: make }: typeof import('../testing/jpeg') =
+        jest.requireActual('../testing/jpeg');
+      mockFiles.set(mockSaved, make(size.width, size.height));
       return { uri: mockSaved, ...size };
     },
   });

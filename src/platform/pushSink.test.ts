@@ -45,8 +45,11 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Lets messages that should not arrive have their chance to. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+/**
+ * The sink acknowledges no proof of a session, "push subscribe" or "push unsubscribe", and a
+ * message that should not arrive gives no sign either: they are given a while instead.
+ */
+const letArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 /** One JSON request to the backend over plain HTTP (the test environment stubs `fetch`). */
 function call(
@@ -115,8 +118,11 @@ async function adminSession(): Promise<string> {
 const bannerTexts = () =>
   screen.queryAllByTestId('notification-banner').map((b) => b.props.accessibilityLabel);
 
+/** The clock of the relay's rate limits. */
+const clock = { now: Date.now() };
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({}, { now: () => clock.now });
   serverKey = (await call('GET', '/fcm/key')).body.key;
   process.env.EXPO_PUBLIC_API_HOST_FCM = backend.url;
   localStorage.clear();
@@ -137,7 +143,6 @@ afterAll(() => act(() => banner.closeAllBanners()));
 
 afterAll(async () => {
   service.closePushConnection();
-  await new Promise((resolve) => setTimeout(resolve, 150));
   await backend.stop();
   if (savedHost === undefined) delete process.env.EXPO_PUBLIC_API_HOST_FCM;
   else process.env.EXPO_PUBLIC_API_HOST_FCM = savedHost;
@@ -162,13 +167,13 @@ it("shows a message sent to its device token as an in-page banner, through the s
     'Respon dari petugas!',
     'laporan anda sedang diinvestigasi oleh Administrator',
   );
-  await settle();
   expect(bannerTexts()).toEqual([]);
 
   push.provePushSession(session);
-  await settle();
+  await letArrive();
   await sendPush(token, 'Respon dari petugas!', 'laporan anda telah selesai ditindak');
   await until(() => bannerTexts().length === 1, 'the banner');
+  // Had the first message reached the page, its banner would have come before this one.
   expect(bannerTexts()).toEqual(['Respon dari petugas! laporan anda telah selesai ditindak']);
 
   fireEvent.press(screen.getByRole('button', { name: 'Tutup notifikasi' }));
@@ -179,16 +184,16 @@ it("receives the administrators' topic only while subscribed", async () => {
   // The relay passes only the app's own texts: a reporter's name, or the anonymous report.
   const named = 'Siti mengirim laporan, segera periksa!';
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
-  await settle();
   expect(bannerTexts()).toEqual([]);
 
   // An administrator signs in on this browser.
   const admin = await adminSession();
   push.provePushSession(admin);
   await push.subscribeToAdminTopic();
-  await settle();
+  await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
   await until(() => bannerTexts().length === 1, 'the topic banner');
+  // Had the first message reached the page, its banner would have come before this one.
   expect(bannerTexts()).toEqual(['Ada laporan masuk! Laporan anonim, segera periksa!']);
 
   // Like a phone's, the subscription outlives a restart of the app.
@@ -204,17 +209,17 @@ it("receives the administrators' topic only while subscribed", async () => {
   );
   // The restored session is proved again, as the splash screen does.
   push.provePushSession(admin);
-  await settle();
+  await letArrive();
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
 
   await push.unsubscribeFromAdminTopic();
   expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
-  await settle();
+  await letArrive();
   // The relay lets a topic have three messages at once, then one a second.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  clock.now += 1100;
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
-  await settle();
+  await letArrive();
   expect(bannerTexts()).toEqual([
     `Ada laporan masuk! ${named}`,
     'Ada laporan masuk! Laporan anonim, segera periksa!',
@@ -238,7 +243,7 @@ it("uses the browser's own notification where the user allows it, and no banner 
       data: {},
       foreground: true,
     });
-    await settle();
+    await until(() => shown.length > 0, "the browser's notification");
     expect(shown.map(([title, options]) => [title, options?.body])).toEqual([
       ['Ada laporan masuk!', 'Siti mengirim laporan, segera periksa!'],
     ]);

@@ -1,23 +1,30 @@
-// For the tests only: runs screens against the faulty fixture backend. A test file mocks the
-// settings with `liveSettingsModule()` (so that the requests go to the fixture server, with a
-// short time limit) and then, for each cell of its table, renders a screen (renderScreen), lets it make its
-// requests, and checks what must hold whatever the answer: nothing thrown, no forbidden text, no
-// busy indicator left behind, nothing stored from an answer that could not be read.
+// For the tests only: screens against the faulty fixture backend. A test file mocks the settings
+// with `liveSettingsModule()` (so that the requests go to the fixture server, with a short time
+// limit), takes the file's backend from `startFaultyBackend()`, and runs each cell of its table
+// with `runCell`: the screen drawn and used against one fault, then what must hold whatever the
+// answer (nothing thrown, no forbidden text); the file's table adds the cell's own end.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startFixtureServer, type FixtureServer } from '../net/fixtureServer';
+import {
+  startFixtureServer,
+  type FixtureReply,
+  type FixtureServer,
+  type RecordedRequest,
+} from './fixtureServer';
 import {
   faultClass,
+  faultyBackend,
   faultsFor,
   findRoute,
   routeNamed,
   type Fault,
   type FaultClass,
+  type FaultPlan,
   type RouteName,
-} from '../net/faults';
+} from './faults';
 import { readEntry, type EntryKey } from '../state/persisted';
-import type { recordAlerts } from './renderScreen';
+import { recordAlerts } from './renderScreen';
 
 /** The client's time limit in these tests. */
 export const TEST_TIME_LIMIT_MS = 300;
@@ -42,28 +49,160 @@ export function liveSettingsModule(): object {
   return module;
 }
 
-/** Starts the fixture server for the file's tests and empties the stand-ins between cells. */
-export function startFaultyBackend(): { readonly server: FixtureServer } {
-  const holder = {} as { server: FixtureServer };
+/**
+ * The realtime module with every function a mock, since the fixture server speaks no Socket.IO:
+ * `jest.mock('../../net/socket', () =>
+ *   jest.requireActual('../../testing/faultyBackend').socketStandIn())`.
+ */
+export function socketStandIn(): object {
+  const actual: Record<string, unknown> = jest.requireActual('../net/socket');
+  return Object.fromEntries(
+    Object.entries(actual).map(([name, value]) => [
+      name,
+      typeof value === 'function' ? jest.fn() : value,
+    ]),
+  );
+}
+
+/** The store of a signed-in reporter, the one the fault table's sound login names. */
+export const REPORTER_SIGNED_IN = {
+  id_user: '7',
+  name: 'Siti Rahma',
+  token: 'tok-7',
+  role: 'user',
+  username: 'siti',
+  job: 'Perawat',
+};
+
+/** The store of a signed-in administrator, the one of the fault table's admin login. */
+export const ADMIN_SIGNED_IN = {
+  id_user: '1',
+  name: 'Admin Mutu',
+  token: 'tok-admin',
+  role: 'admin',
+  username: 'admin',
+  job: 'Komite Mutu',
+};
+
+/** Answers in place of the sound ones, by route: a session of another role, a record in another status. */
+export type SoundAnswers = Partial<Record<RouteName, FixtureReply>>;
+
+export interface AnswerOptions {
+  /** Answers in place of the sound ones, by route. */
+  sound?: SoundAnswers;
+  /** Every answer waits this long, within the tests' short time limit. */
+  delayMs?: number;
+  /** Every answer waits this long, and the time limit is well beyond it: a slow ward Wi-Fi. */
+  slowMs?: number;
+}
+
+/** The time limit while the backend answers slowly. */
+const SLOW_TIME_LIMIT_MS = 10_000;
+
+/** One cell of a fault table, from the screen's opening to its end. */
+export interface CellSteps<Opened> {
+  /** Answers in place of the sound ones, by route. */
+  sound?: SoundAnswers;
+  /** Draws the screen (`renderScreen`, `renderWizard`). */
+  open: () => Opened;
+  /** What the user does on the screen once it is drawn. */
+  actions?: (opened: Opened) => unknown;
+  /**
+   * The cell has ended once the faulted request went out and this holds. Without it, the answer
+   * or the time limit has its time after the request went out: for screens that load silently.
+   */
+  ends?: { when: (opened: Opened) => boolean; what: string };
+}
+
+export interface FaultyBackend {
+  readonly server: FixtureServer;
+  /** The alerts shown in the running test. */
+  readonly alerts: ReturnType<typeof recordAlerts>;
+  /** What React and the app reported as errors in the running test: a screen that threw. */
+  readonly errors: string[];
+  /** The backend answers from the fault table, with the plan's faults. */
+  answer(plan?: FaultPlan, options?: AnswerOptions): void;
+  /** The requests of a route that reached the server. */
+  requestsTo(name: RouteName): RecordedRequest[];
+  /**
+   * Runs one cell: the backend answers with the cell's fault, the screen is drawn and used, and
+   * once the cell has ended, what must hold whatever the answer is checked (`expectSound`).
+   * Returns what `open` returned, for the cell's own checks.
+   */
+  runCell<Opened>(cell: Cell, steps: CellSteps<Opened>): Promise<Opened>;
+  /** Nothing thrown, and no text on the screen or in an alert that reads like a value gone wrong. */
+  expectSound(): void;
+}
+
+/**
+ * The faulty backend of a test file: the fixture server runs for the file's tests; before each
+ * test the stand-ins are emptied, the short time limit is set and the alerts and errors recorded.
+ */
+export function startFaultyBackend(): FaultyBackend {
+  jest.setTimeout(30_000);
+  let server: FixtureServer | undefined;
+  let alerts: ReturnType<typeof recordAlerts> | undefined;
+  let errors: string[] = [];
   beforeAll(async () => {
-    holder.server = await startFixtureServer();
-    live.origin = holder.server.origin;
+    server = await startFixtureServer();
+    live.origin = server.origin;
   });
-  afterAll(() => holder.server.close());
+  afterAll(() => server?.close());
   beforeEach(async () => {
-    holder.server.requests.length = 0;
+    backend.server.requests.length = 0;
+    live.timeLimitMs = TEST_TIME_LIMIT_MS;
     await AsyncStorage.clear();
     (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
+    alerts = recordAlerts();
+    errors = recordErrors();
   });
   afterEach(() => jest.restoreAllMocks());
-  return holder;
-}
 
-/** The requests of a route that reached the server. */
-export function requestsTo(server: FixtureServer, name: RouteName) {
-  return server.requests.filter((request) => findRoute(request.method, request.url)?.name === name);
+  const backend: FaultyBackend = {
+    get server() {
+      if (!server) throw new Error('the fixture server starts in beforeAll');
+      return server;
+    },
+    get alerts() {
+      if (!alerts) throw new Error('the alerts are recorded from beforeEach on');
+      return alerts;
+    },
+    get errors() {
+      return errors;
+    },
+    answer(plan = {}, { sound = {}, delayMs = 0, slowMs }: AnswerOptions = {}) {
+      if (slowMs !== undefined) live.timeLimitMs = SLOW_TIME_LIMIT_MS;
+      const answers = faultyBackend(plan, (route) => sound[route.name as RouteName]);
+      const delay = slowMs ?? delayMs;
+      backend.server.answer((request) => ({ ...answers(request), delayMs: delay }));
+    },
+    requestsTo(name) {
+      return backend.server.requests.filter(
+        (request) => findRoute(request.method, request.url)?.name === name,
+      );
+    },
+    async runCell(cell, { sound, open, actions, ends }) {
+      backend.answer({ [cell.route]: cell.fault }, { sound });
+      const opened = open();
+      await actions?.(opened);
+      const asked = () => backend.requestsTo(cell.route).length > 0;
+      if (ends) {
+        await until(() => asked() && ends.when(opened), ends.what);
+      } else {
+        await until(asked, `the screen asks ${cell.route}`);
+        await pass(TEST_TIME_LIMIT_MS + 150);
+      }
+      backend.expectSound();
+      return opened;
+    },
+    expectSound() {
+      expect(backend.errors).toEqual([]);
+      expect(forbiddenTexts(backend.alerts.shown())).toEqual([]);
+    },
+  };
+  return backend;
 }
 
 export interface Cell {

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ROOT_ROUTE_NAMES, type RootRouteName } from '../app/routes';
+import { ROOT_ROUTE_NAMES, type RootRouteName } from '../screen-kit/routes';
 import { AlertHost } from '../platform/alert';
 import { createAppStore, createInitialState, type StoreState } from '../state/store';
 
@@ -87,6 +87,18 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Lets the answers arrive and the screens' short timers run out, inside `act`: a list draws its
+ * further rows 50 ms after each change, the tab bar follows a press 32 ms later. A test of a
+ * screen with a list ends with this (its `afterEach`), so that no timer of the list fires once
+ * the test has ended.
+ */
+export async function settleTimers(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 

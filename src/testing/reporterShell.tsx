@@ -1,9 +1,7 @@
-// Test helpers of the reporter's tabs: the tab shell signed in as one reporter, report records,
-// and a wait that lets the tab bar and the lists finish their short timers.
-import { act } from '@testing-library/react-native';
-
-import { Navigation } from '../app/Navigation';
-import type { TabParamList } from '../app/routes';
+// Test helpers of the reporter's tabs: the tab shell signed in as one reporter, and report
+// records.
+import { Navigation } from '../root/Navigation';
+import type { TabParamList } from '../screen-kit/routes';
 import type { ReportSummary } from '../net/api';
 import { accepted, renderScreen } from './index';
 
@@ -36,13 +34,3 @@ export const reports = (count: number) => Array.from({ length: count }, (_, i) =
 /** An accepted list answer; `undefined` stands for a `data` that was no list. */
 export const listed = (data: ReportSummary[] | undefined) =>
   accepted(data === undefined ? { code: '200' } : { code: '200', data });
-
-/**
- * Lets the answers arrive, and the tab bar (32 ms after a switch) and the lists finish their
- * timers, inside `act`.
- */
-export async function settleShell(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
-}

@@ -4,7 +4,7 @@ import {
   startFixtureServer,
   type FixtureServer,
   type RecordedRequest,
-} from '../fixtureServer';
+} from '../../testing/fixtureServer';
 
 type Api = typeof import('./index');
 type Client = typeof import('./client');
@@ -524,7 +524,7 @@ describe('time limit', () => {
     });
     expect(server.requests).toHaveLength(2);
     // The client closed both connections instead of leaving them open.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.untilAbandoned(abandonedBefore + 2);
     expect(server.abandoned - abandonedBefore).toBe(2);
   });
 

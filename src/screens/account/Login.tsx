@@ -2,14 +2,14 @@
 // notifications and put into the store; an administrator's account is signed out again at once.
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo } from '../../app/navigation';
+import { goTo, resetTo } from '../../screen-kit/navigation';
 import {
   connectSession,
   putSession,
   sessionValues,
   SESSION_ORDER,
   takesReporter,
-} from '../../app/session';
+} from '../../screen-kit/session';
 import { updateDeviceToken } from '../../net/api';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../state/hooks';

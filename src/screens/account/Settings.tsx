@@ -4,9 +4,9 @@ import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
-import { logOut } from '../../app/session';
+import { goTo, resetTo, type AnyNavigation } from '../../screen-kit/navigation';
+import { useBusyAction, useFocusLoad, useShown } from '../../screen-kit';
+import { logOut } from '../../screen-kit/session';
 import { getJumlahLaporanUser } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
 import { showAlert } from '../../platform/alert';

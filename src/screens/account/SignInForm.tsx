@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo } from '../../app/navigation';
-import { showLoginFailure, useBusyAction, useShown } from '../../app/screen';
-import { signIn, type SignedInSession } from '../../app/session';
+import { goTo } from '../../screen-kit/navigation';
+import { showLoginFailure, useBusyAction, useShown } from '../../screen-kit';
+import { signIn, type SignedInSession } from '../../screen-kit/session';
 import { logError } from '../../log';
 import type { Failure } from '../../net/api';
 import { showAlert } from '../../platform/alert';

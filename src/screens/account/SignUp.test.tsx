@@ -13,7 +13,10 @@ import {
   settle,
   type StubOutcome,
 } from '../../testing';
-import { JOBS, SignUp } from './SignUp';
+import { SignUp } from './SignUp';
+
+/** The jobs the dialog offers, in its order. */
+const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'];
 
 jest.mock('../../net/api', () => ({ ...jest.requireActual('../../net/api'), register: jest.fn() }));
 const registerMock = jest.mocked(register);
@@ -44,7 +47,7 @@ const FORM: Form = {
 
 function chooseJob(job: string) {
   fireEvent.press(screen.getByTestId('signup-job'));
-  fireEvent.press(screen.getByTestId(`signup-job-${JOBS.indexOf(job as (typeof JOBS)[number])}`));
+  fireEvent.press(screen.getByTestId(`signup-job-${JOBS.indexOf(job)}`));
 }
 
 function fill(form: Form) {

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo } from '../../app/navigation';
-import { useBusyAction, useShown } from '../../app/screen';
+import { goTo } from '../../screen-kit/navigation';
+import { useBusyAction, useShown } from '../../screen-kit';
 import { logError } from '../../log';
 import { isAccepted, refusedWith, register } from '../../net/api';
 import { showAlert } from '../../platform/alert';
@@ -23,7 +23,7 @@ import { AccountButtons } from './AccountButtons';
 import { AccountFormPage } from './AccountFormPage';
 
 /** The jobs a reporter can register with, in the order the dialog lists them. */
-export const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
+const JOBS = ['Perawat', 'Dokter', 'Administrasi', 'Tenaga Kesehatan Lainnya'] as const;
 
 /** Longest name and username, counted on the text as typed. */
 const MAX_NAME = 50;

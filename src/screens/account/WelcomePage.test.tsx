@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { useAppSelector } from '../../state/hooks';
 import { createAppStore, createInitialState } from '../../state/store';
 import { WelcomePage } from './WelcomePage';

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo } from '../../app/navigation';
-import { clearStoreSession, SESSION_ORDER } from '../../app/session';
+import { goTo } from '../../screen-kit/navigation';
+import { clearStoreSession, SESSION_ORDER } from '../../screen-kit/session';
 import { useAppDispatch } from '../../state/hooks';
 import {
   Button,

@@ -2,47 +2,30 @@
 // settings with the logout, for every request they make and every bad answer it can get.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { FaultPlan, RouteName } from '../../net/faults';
-import { faultyBackend, SAMPLE_ADMIN_LOGIN } from '../../net/faults';
 import { writeEntry, writeSession, SESSION_ENTRIES } from '../../state/persisted';
-import { Login } from './Login';
-import { Settings } from './Settings';
-import { SignUp } from './SignUp';
-import { SplashScreen } from '../../app/SplashScreen';
+import { renderScreen } from '../../testing';
+import { SAMPLE_ADMIN_LOGIN, type RouteName } from '../../testing/faults';
 import {
   alertButtons,
   cellsOf,
   entries,
-  pass,
-  TEST_TIME_LIMIT_MS,
-  forbiddenTexts,
-  recordErrors,
-  requestsTo,
-  until,
   startFaultyBackend,
-  type Cell,
+  REPORTER_SIGNED_IN,
 } from '../../testing/faultyBackend';
-import { recordAlerts, renderScreen } from '../../testing';
+import { Login } from './Login';
+import { Settings } from './Settings';
+import { SignUp } from './SignUp';
+import { SplashScreen } from './SplashScreen';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
 );
-jest.mock('../../net/socket', () => ({
-  defineSocket: jest.fn(),
-  getSocket: jest.fn(),
-  closeSocket: jest.fn(),
-  removeAllListeners: jest.fn(),
-}));
-
-jest.setTimeout(30_000);
+jest.mock('../../net/socket', () =>
+  jest.requireActual('../../testing/faultyBackend').socketStandIn(),
+);
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlerts>;
-let errors: string[];
-beforeEach(() => {
-  alerts = recordAlerts();
-  errors = recordErrors();
-});
+const ADMIN_SESSION = { status: 200, body: { code: '200', data: SAMPLE_ADMIN_LOGIN } };
 
 const WRONG = ['Login Gagal', 'Username tidak ditemukan atau password salah.'];
 const NETWORK = ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet'];
@@ -70,45 +53,29 @@ const NO_ENTRIES = { id_user: null, name: null, token: null, role: null, job: nu
 const EMPTY_ENTRIES = { id_user: '', name: '', token: '', role: '', job: '' };
 const STORED_REPORTER = { ...REPORTER_SESSION, token: 'tok-7' };
 
-/** What must hold in every cell, whatever its failure path. */
-function expectSound() {
-  expect(errors).toEqual([]);
-  expect(forbiddenTexts(alerts.shown())).toEqual([]);
-}
-
-const plan = (cell: Cell): FaultPlan => ({ [cell.route]: cell.fault });
-
 describe.each<[string, RouteName, 'reporter' | 'admin']>([
   ['login answer', 'POST /auth/user/login', 'reporter'],
   ['device-token upload after a sound login', 'PATCH /api/user/device-token/{id_user}', 'reporter'],
   ['logout of a refused administrator', 'DELETE /auth/user/logout', 'admin'],
 ])('Login: a faulty %s', (_, faulted, who) => {
   it.each(cellsOf(faulted))('%s', async (_fault, cell) => {
-    backend.server.answer(
-      faultyBackend(plan(cell), (route) =>
-        who === 'admin' && route.name === 'POST /auth/user/login'
-          ? { status: 200, body: { code: '200', data: SAMPLE_ADMIN_LOGIN } }
-          : undefined,
-      ),
-    );
-    const { store, initial, routes } = renderScreen(Login, {
-      route: 'Login',
-      below: ['WelcomePage'],
+    const { store, initial, routes } = await backend.runCell(cell, {
+      sound: who === 'admin' ? { 'POST /auth/user/login': ADMIN_SESSION } : {},
+      open: () => renderScreen(Login, { route: 'Login', below: ['WelcomePage'] }),
+      actions: () => {
+        fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
+        fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
+        fireEvent.press(screen.getByText('Masuk'));
+      },
+      ends: { when: () => !screen.queryByTestId('login-busy'), what: 'the sign-in ends' },
     });
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
-    fireEvent.press(screen.getByText('Masuk'));
-    await until(
-      () => requestsTo(backend.server, faulted).length > 0 && !screen.queryByTestId('login-busy'),
-      'the sign-in ends',
-    );
 
-    expectSound();
     const stored = await entries(SESSION_ENTRIES);
     const completed = routes().join() === 'Navigation';
-    if (cell.class === 'no-answer') expect(alerts.shown()).toEqual([NETWORK]);
-    else if (cell.class === 'error') expect(alerts.shown()).toEqual([WRONG]);
-    else if (cell.class === 'failure') expect(alerts.shown()).toEqual([]);
+    const alerts = backend.alerts.shown();
+    if (cell.class === 'no-answer') expect(alerts).toEqual([NETWORK]);
+    else if (cell.class === 'error') expect(alerts).toEqual([WRONG]);
+    else if (cell.class === 'failure') expect(alerts).toEqual([]);
 
     if (faulted === 'POST /auth/user/login') {
       // A login answer that could not be read leaves no session anywhere; one whose session was
@@ -117,7 +84,7 @@ describe.each<[string, RouteName, 'reporter' | 'admin']>([
       expect(stored).toEqual(
         sessionRead ? { ...REPORTER_SESSION, token: 'tok-fault' } : NO_ENTRIES,
       );
-      if (cell.class === 'success') expect(alerts.shown()).toEqual([]);
+      if (cell.class === 'success') expect(alerts).toEqual([]);
       expect(store.getState()).toEqual(initial);
       expect(completed).toBe(false);
     } else if (who === 'reporter') {
@@ -138,7 +105,7 @@ describe.each<[string, RouteName, 'reporter' | 'admin']>([
               job: 'Komite Mutu',
             },
       );
-      if (ended) expect(alerts.shown()).toEqual([['Peringatan', 'Gunakan akun lainnya!']]);
+      if (ended) expect(alerts).toEqual([['Peringatan', 'Gunakan akun lainnya!']]);
       expect(store.getState()).toEqual(initial);
     }
     if (!completed) {
@@ -151,28 +118,28 @@ describe.each<[string, RouteName, 'reporter' | 'admin']>([
 
 describe('SignUp: a faulty registration answer', () => {
   it.each(cellsOf('POST /auth/user/register'))('%s', async (_fault, cell) => {
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial, routes } = renderScreen(SignUp, {
-      route: 'SignUp',
-      below: ['WelcomePage'],
+    const { store, initial, routes } = await backend.runCell(cell, {
+      open: () => renderScreen(SignUp, { route: 'SignUp', below: ['WelcomePage'] }),
+      actions: () => {
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Masukan nama lengkap Anda'),
+          'Siti Rahma',
+        );
+        fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
+        fireEvent.press(screen.getByTestId('signup-job'));
+        fireEvent.press(screen.getByText('Perawat'));
+        fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Masukan lagi password yang sama'),
+          'rahasia',
+        );
+        fireEvent.press(screen.getByText('Daftar'));
+      },
+      ends: { when: () => !screen.queryByTestId('signup-busy'), what: 'the registration ends' },
     });
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan nama lengkap Anda'), 'Siti Rahma');
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan username Anda'), 'siti');
-    fireEvent.press(screen.getByTestId('signup-job'));
-    fireEvent.press(screen.getByText('Perawat'));
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan password Anda'), 'rahasia');
-    fireEvent.changeText(screen.getByPlaceholderText('Masukan lagi password yang sama'), 'rahasia');
-    fireEvent.press(screen.getByText('Daftar'));
-    await until(
-      () =>
-        requestsTo(backend.server, 'POST /auth/user/register').length > 0 &&
-        !screen.queryByTestId('signup-busy'),
-      'the registration ends',
-    );
 
-    expectSound();
     // Every failure here is silent: the form keeps its content and "Daftar" is back.
-    expect(alerts.shown()).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
     expect(screen.getByText('Daftar')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Masukan nama lengkap Anda').props.value).toBe('Siti Rahma');
     expect(routes()).toEqual(['WelcomePage', 'SignUp']);
@@ -181,28 +148,14 @@ describe('SignUp: a faulty registration answer', () => {
   });
 });
 
-const SIGNED_IN = {
-  id_user: '7',
-  name: 'Siti Rahma',
-  token: 'tok-7',
-  role: 'user',
-  username: 'siti',
-  job: 'Perawat',
-};
-
 describe('Settings: a faulty report count', () => {
   it.each(cellsOf('GET /api/laporan/amount/user/{id_user}'))('%s', async (_fault, cell) => {
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial } = renderScreen(Settings, { route: 'Settings', store: SIGNED_IN });
-    await until(
-      () => requestsTo(backend.server, 'GET /api/laporan/amount/user/{id_user}').length > 0,
-      'the count is asked for',
-    );
-    // Silent whatever comes: give the answer, or the time limit, its time.
-    await pass(TEST_TIME_LIMIT_MS + 100);
+    // Silent whatever comes: the answer, or the time limit, has its time.
+    const { store, initial } = await backend.runCell(cell, {
+      open: () => renderScreen(Settings, { route: 'Settings', store: REPORTER_SIGNED_IN }),
+    });
 
-    expectSound();
-    expect(alerts.shown()).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
     // A count that cannot be read shows as nothing before the line.
     expect(screen.getByTestId('settings-count')).toHaveTextContent(
       /^(\d+ )?laporan yang telah dibuat$/,
@@ -217,40 +170,36 @@ describe.each<[string, RouteName]>([
 ])('Settings: a faulty %s', (_, faulted) => {
   it.each(cellsOf(faulted))('%s', async (_fault, cell) => {
     await writeSession(STORED_REPORTER);
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { store, routes } = renderScreen(Settings, {
-      route: 'Settings',
-      below: ['Login'],
-      store: SIGNED_IN,
+    const { store, routes } = await backend.runCell(cell, {
+      open: () =>
+        renderScreen(Settings, { route: 'Settings', below: ['Login'], store: REPORTER_SIGNED_IN }),
+      actions: () => {
+        fireEvent.press(screen.getByText('Keluarkan Akun'));
+        fireEvent.press(screen.getByText('Ya'));
+      },
+      ends: { when: () => !screen.queryByTestId('settings-busy'), what: 'the logout ends' },
     });
-    fireEvent.press(screen.getByText('Keluarkan Akun'));
-    fireEvent.press(screen.getByText('Ya'));
-    await until(
-      () =>
-        requestsTo(backend.server, faulted).length > 0 && !screen.queryByTestId('settings-busy'),
-      'the logout ends',
-    );
 
-    expectSound();
     const stored = await entries(SESSION_ENTRIES);
     const session = store.getState();
     const done = routes().join() === 'SplashScreen';
+    const alerts = backend.alerts.shown();
     if (faulted === 'DELETE /auth/user/logout') {
       if (cell.class === 'success') {
         // Read, but its code was not: the session is emptied and the screen stays, silently.
-        expect(alerts.shown()).toEqual([]);
+        expect(alerts).toEqual([]);
         expect(stored).toEqual(EMPTY_ENTRIES);
         expect(session.id_user).toBe('');
       } else {
-        expect(alerts.shown()).toEqual([LOGOUT_FAILED]);
+        expect(alerts).toEqual([LOGOUT_FAILED]);
         expect(stored).toEqual(STORED_REPORTER);
-        expect(session).toMatchObject(SIGNED_IN);
+        expect(session).toMatchObject(REPORTER_SIGNED_IN);
       }
       expect(done).toBe(false);
     } else {
       expect(stored).toEqual(EMPTY_ENTRIES);
       expect(done).toBe(cell.class === 'success');
-      if (!done) expect(alerts.shown()).toEqual([LOGOUT_FAILED]);
+      if (!done) expect(alerts).toEqual([LOGOUT_FAILED]);
     }
     if (!done) expect(screen.getByText('Keluarkan Akun')).toBeOnTheScreen();
   });
@@ -258,19 +207,18 @@ describe.each<[string, RouteName]>([
 
 describe('SplashScreen: a faulty server key', () => {
   it.each(cellsOf('GET /fcm/key'))('%s', async (_fault, cell) => {
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial, routes } = renderScreen(SplashScreen, { route: 'SplashScreen' });
-    await until(
-      () => requestsTo(backend.server, 'GET /fcm/key').length > 0 && alerts.shown().length > 0,
-      'the splash screen gives up',
-    );
+    const { store, initial, routes } = await backend.runCell(cell, {
+      open: () => renderScreen(SplashScreen, { route: 'SplashScreen' }),
+      ends: { when: () => backend.alerts.shown().length > 0, what: 'the splash screen gives up' },
+    });
 
-    expectSound();
-    expect(alerts.shown()).toEqual([cell.class === 'no-answer' ? SPLASH_NETWORK : SPLASH_RESTART]);
-    expect(alertButtons(alerts)).toEqual([['Restart']]);
+    expect(backend.alerts.shown()).toEqual([
+      cell.class === 'no-answer' ? SPLASH_NETWORK : SPLASH_RESTART,
+    ]);
+    expect(alertButtons(backend.alerts)).toEqual([['Restart']]);
     expect(await entries(['fcm_key'])).toEqual({ fcm_key: null });
     // The session step does not run.
-    expect(requestsTo(backend.server, 'GET /auth/user/session/')).toHaveLength(0);
+    expect(backend.requestsTo('GET /auth/user/session/')).toHaveLength(0);
     expect(store.getState()).toEqual(initial);
     expect(routes()).toEqual(['SplashScreen']);
   });
@@ -280,22 +228,21 @@ describe('SplashScreen: a faulty session check', () => {
   it.each(cellsOf('GET /auth/user/session/'))('%s', async (_fault, cell) => {
     await writeEntry('fcm_key', 'stored-key');
     await writeSession(STORED_REPORTER);
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { routes } = renderScreen(SplashScreen, { route: 'SplashScreen' });
-    await until(
-      () =>
-        requestsTo(backend.server, 'GET /auth/user/session/').length > 0 &&
-        (alerts.shown().length > 0 || routes().join() !== 'SplashScreen'),
-      'the splash screen leaves or gives up',
-    );
+    const { routes } = await backend.runCell(cell, {
+      open: () => renderScreen(SplashScreen, { route: 'SplashScreen' }),
+      ends: {
+        when: ({ routes }) =>
+          backend.alerts.shown().length > 0 || routes().join() !== 'SplashScreen',
+        what: 'the splash screen leaves or gives up',
+      },
+    });
 
-    expectSound();
     if (cell.class === 'no-answer') {
-      expect(alerts.shown()).toEqual([SPLASH_NETWORK]);
+      expect(backend.alerts.shown()).toEqual([SPLASH_NETWORK]);
       expect(routes()).toEqual(['SplashScreen']);
     } else {
       // Refused, unreadable, or read without the code "200": never into the app.
-      expect(alerts.shown()).toEqual([]);
+      expect(backend.alerts.shown()).toEqual([]);
       expect(routes()).toEqual(['WelcomePage']);
     }
     // The stored session stays for the next start.

@@ -4,75 +4,41 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend, SAMPLE_ADMIN_LOGIN, type RouteName } from '../../net/faults';
 import { SESSION_ENTRIES, writeSession } from '../../state/persisted';
-import { Login } from './Login';
-import { Settings } from './Settings';
-import { SignUp } from './SignUp';
+import { renderScreen } from '../../testing';
+import { SAMPLE_ADMIN_LOGIN, type RouteName } from '../../testing/faults';
 import {
   entries,
-  live,
   pass,
   pressTenTimes,
-  recordErrors,
-  requestsTo,
   startFaultyBackend,
   TEST_TIME_LIMIT_MS,
   until,
+  REPORTER_SIGNED_IN,
+  ADMIN_SIGNED_IN,
 } from '../../testing/faultyBackend';
-import { recordAlerts, renderScreen } from '../../testing';
+import { Login } from './Login';
+import { Settings } from './Settings';
+import { SignUp } from './SignUp';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
 );
-jest.mock('../../net/socket', () => ({
-  defineSocket: jest.fn(),
-  getSocket: jest.fn(),
-  closeSocket: jest.fn(),
-  removeAllListeners: jest.fn(),
-}));
-
-jest.setTimeout(30_000);
+jest.mock('../../net/socket', () =>
+  jest.requireActual('../../testing/faultyBackend').socketStandIn(),
+);
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlerts>;
-let errors: string[];
-beforeEach(() => {
-  live.timeLimitMs = TEST_TIME_LIMIT_MS;
-  alerts = recordAlerts();
-  errors = recordErrors();
-});
 
 /** Every answer comes after `delayMs`, well within the time limit: a slow ward Wi-Fi. */
 function slowBackend(delayMs: number, admin = false) {
-  live.timeLimitMs = 10_000;
-  const sound = faultyBackend({}, (route) =>
-    admin && route.name === 'POST /auth/user/login'
-      ? { status: 200, body: { code: '200', data: SAMPLE_ADMIN_LOGIN } }
-      : undefined,
-  );
-  backend.server.answer((request) => ({ ...sound(request), delayMs }));
+  const sound = admin
+    ? { 'POST /auth/user/login': { status: 200, body: { code: '200', data: SAMPLE_ADMIN_LOGIN } } }
+    : {};
+  backend.answer({}, { sound, slowMs: delayMs });
 }
-
-const SIGNED_IN = {
-  id_user: '7',
-  name: 'Siti Rahma',
-  token: 'tok-7',
-  role: 'user',
-  username: 'siti',
-  job: 'Perawat',
-};
-
-const ADMIN_SIGNED_IN = {
-  id_user: '1',
-  name: 'Admin Mutu',
-  token: 'tok-admin',
-  role: 'admin',
-  username: 'admin',
-  job: 'Komite Mutu',
-};
 
 interface ThumbCase {
   /** Renders the screen, fills it in, and returns the button that sends. */
@@ -105,7 +71,7 @@ function openLogout() {
   const { routes } = renderScreen(Settings, {
     route: 'Settings',
     below: ['Login'],
-    store: SIGNED_IN,
+    store: REPORTER_SIGNED_IN,
   });
   fireEvent.press(screen.getByText('Keluarkan Akun'));
   return { routes, button: () => screen.queryByText('Ya') ?? screen.queryByText('Keluarkan Akun') };
@@ -123,14 +89,14 @@ const CASES: [string, ThumbCase][] = [
 
 describe('ten presses within a second send one request', () => {
   it.each(CASES)('%s', async (_, { open, sends, admin }) => {
-    await writeSession({ ...SIGNED_IN, token: 'tok-7' });
+    await writeSession({ ...REPORTER_SIGNED_IN, token: 'tok-7' });
     slowBackend(1500, admin);
     const { button } = open();
     await pressTenTimes(button);
-    await until(() => requestsTo(backend.server, sends).length > 0, 'the request goes out');
+    await until(() => backend.requestsTo(sends).length > 0, 'the request goes out');
     await pass(2500);
-    expect(requestsTo(backend.server, sends)).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(backend.requestsTo(sends)).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
   });
 });
 
@@ -141,17 +107,16 @@ describe('the back button while the request runs', () => {
   ])('%s: the answer is dropped, no alert over the screen below', async (_, open, sends, left) => {
     for (const fault of ['html-500', 'reset-midway'] as const) {
       backend.server.requests.length = 0;
-      const sound = faultyBackend({ [sends]: fault });
-      backend.server.answer((request) => ({ ...sound(request), delayMs: 300 }));
+      backend.answer({ [sends]: fault }, { delayMs: 300 });
       const { routes, button } = open();
       fireEvent.press(button()!);
-      await until(() => requestsTo(backend.server, sends).length > 0, 'the request goes out');
+      await until(() => backend.requestsTo(sends).length > 0, 'the request goes out');
       act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       expect(routes()).toEqual(left);
       await pass(700);
-      expect(alerts.shown()).toEqual([]);
+      expect(backend.alerts.shown()).toEqual([]);
       expect(routes()).toEqual(left);
       expect(await entries(SESSION_ENTRIES)).toEqual({
         id_user: null,
@@ -160,7 +125,7 @@ describe('the back button while the request runs', () => {
         role: null,
         job: null,
       });
-      expect(errors).toEqual([]);
+      expect(backend.errors).toEqual([]);
       screen.unmount();
     }
   });
@@ -172,8 +137,7 @@ describe('the back button while the logout runs', () => {
     ['a logout without answer', 'reset-midway'],
   ] as const)('%s: no alert over the screen below, the session kept', async (_, fault) => {
     await writeSession({ ...ADMIN_SIGNED_IN, token: 'tok-admin' });
-    const faulty = faultyBackend({ 'DELETE /auth/user/logout': fault });
-    backend.server.answer((request) => ({ ...faulty(request), delayMs: 200 }));
+    backend.answer({ 'DELETE /auth/user/logout': fault }, { delayMs: 200 });
     const { routes, store } = renderScreen(Settings, {
       route: 'Settings',
       below: ['AdminHomepage'],
@@ -182,7 +146,7 @@ describe('the back button while the logout runs', () => {
     fireEvent.press(screen.getByText('Keluarkan Akun'));
     fireEvent.press(screen.getByText('Ya'));
     await until(
-      () => requestsTo(backend.server, 'DELETE /auth/user/logout').length > 0,
+      () => backend.requestsTo('DELETE /auth/user/logout').length > 0,
       'the logout goes out',
     );
     act(() => {
@@ -190,9 +154,9 @@ describe('the back button while the logout runs', () => {
     });
     await pass(TEST_TIME_LIMIT_MS + 400);
     expect(routes()).toEqual(['AdminHomepage']);
-    expect(alerts.shown()).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
     expect(store.getState()).toMatchObject(ADMIN_SIGNED_IN);
     expect((await entries(SESSION_ENTRIES)).token).toBe('tok-admin');
-    expect(errors).toEqual([]);
+    expect(backend.errors).toEqual([]);
   });
 });

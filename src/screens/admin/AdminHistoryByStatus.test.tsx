@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { send, type RequestSpec } from '../../net/api/client';
-import { deferred, recordAlerts, renderScreen, settle } from '../../testing';
+import { deferred, recordAlerts, renderScreen, settle, settleTimers } from '../../testing';
 import { AdminHistoryByStatus } from './AdminHistoryByStatus';
 
 // The requests are built for real; only sending them is stood in for, so that the addresses
@@ -54,6 +54,8 @@ const rows = () => screen.queryAllByTestId('by-status-row');
 const count = () => within(screen.getByTestId('by-status-count'));
 
 describe('Reports by status', () => {
+  afterEach(settleTimers);
+
   it.each([
     ['dalam antrian', 0, '/api/laporan?status=dalam%20antrian&month=1&year=2023'],
     ['investigasi', 11, '/api/laporan?status=investigasi&month=12&year=2023'],

@@ -3,9 +3,9 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import { goTo, type AnyNavigation } from '../../app/navigation';
-import { showLoadFailure, useFocusLoad } from '../../app/screen';
-import type { RootStackParamList } from '../../app/routes';
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
+import { showLoadFailure, useFocusLoad } from '../../screen-kit';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { getLaporanByStatus, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
 import { useField } from '../../state/hooks';

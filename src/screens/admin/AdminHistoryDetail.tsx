@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import { resetTo, type AnyNavigation } from '../../app/navigation';
-import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
-import type { RootStackParamList } from '../../app/routes';
+import { resetTo, type AnyNavigation } from '../../screen-kit/navigation';
+import { useBusyAction, useFocusLoad, useShown } from '../../screen-kit';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';

@@ -189,9 +189,12 @@ describe('Monthly archive', () => {
     expect(routes()).toEqual(['AdminHomepage']);
     // The screens pushed on top keep their ordinary back button.
     act(() => navigation.navigate('AdminHistoryItems'));
+    await settle();
     act(() => navigation.navigate('AdminHistoryByStatus', { status: 'x', month: 0, year: '2026' }));
     back();
     expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryItems']);
+    // Shown again, the archive loads again.
+    await settle();
   });
 
   it('shows the indicator in place of "OK" while the counts load', async () => {

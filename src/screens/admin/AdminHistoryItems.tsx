@@ -4,8 +4,8 @@ import { createElement, useCallback, useEffect, useRef, useState, type Component
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo, type AnyNavigation } from '../../app/navigation';
-import { useBusyAction, useFocusLoad, useShown } from '../../app/screen';
+import { goTo, resetTo, type AnyNavigation } from '../../screen-kit/navigation';
+import { useBusyAction, useFocusLoad, useShown } from '../../screen-kit';
 import { getJumlahLaporanBulan, rekapLaporanDownload, type MonthlyCounts } from '../../net/api';
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';

@@ -11,6 +11,7 @@ import {
   recordAlerts,
   renderScreen,
   settle,
+  settleTimers,
   type StubOutcome,
 } from '../../testing';
 import { ImagePlaceHolder } from '../../ui';
@@ -57,6 +58,8 @@ function renderHome() {
 const rows = () => screen.queryAllByTestId('admin-home-row');
 
 describe('Admin home', () => {
+  afterEach(settleTimers);
+
   it.each([
     [0, false],
     [9, false],
@@ -183,13 +186,17 @@ describe('Admin home', () => {
       name: 'AdminHistoryDetail',
       params: { id_laporan: 42, status: 'dalam antrian' },
     });
+    // Each return reloads the day's reports: the test lets the load end before the next press.
     act(() => navigation.goBack());
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Daftar Semua Laporan' }));
     expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryItems']);
     act(() => navigation.goBack());
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Riwayat laporan' }));
     expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryItems']);
     act(() => navigation.goBack());
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Pengaturan' }));
     expect(routes()).toEqual(['AdminHomepage', 'Settings']);
   });

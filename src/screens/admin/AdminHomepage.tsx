@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, type AnyNavigation } from '../../app/navigation';
-import { showLoadFailure, useFocusLoad } from '../../app/screen';
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
+import { showLoadFailure, useFocusLoad } from '../../screen-kit';
 import { getTodayReports, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';

@@ -2,14 +2,14 @@
 // reporter's account is signed out again at once and refused.
 import { useNavigation } from '@react-navigation/native';
 
-import { resetTo } from '../../app/navigation';
+import { resetTo } from '../../screen-kit/navigation';
 import {
   connectSession,
   putSession,
   sessionValues,
   SESSION_ORDER,
   takesAdmin,
-} from '../../app/session';
+} from '../../screen-kit/session';
 import { logError } from '../../log';
 import { subscribeToAdminTopic } from '../../net/push';
 import { showAlert } from '../../platform/alert';

@@ -13,7 +13,14 @@ import {
   type ReportDetail,
 } from '../../net/api';
 import { saveDownloadedFile } from '../../platform/file';
-import { accepted, deferred, recordAlerts, renderScreen, settle } from '../../testing';
+import {
+  accepted,
+  deferred,
+  recordAlerts,
+  renderScreen,
+  settle,
+  settleTimers,
+} from '../../testing';
 import { AdminHistoryByStatus } from './AdminHistoryByStatus';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
@@ -122,6 +129,8 @@ const ROWS = [
 const DEADLINES = [/^Batas investigasi: \d+ hari lagi$/, /^Lewat batas investigasi$/, null, null];
 
 describe('Deadlines on the rows', () => {
+  afterEach(settleTimers);
+
   it.each([
     ['admin home', 'admin-home-row'],
     ['list by status', 'by-status-row'],

@@ -3,64 +3,31 @@
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { SESSION_ENTRIES } from '../../state/persisted';
+import { renderScreen } from '../../testing';
+import { SAMPLE_DETAIL, SAMPLE_LOGIN, type RouteName } from '../../testing/faults';
 import {
-  faultyBackend,
-  SAMPLE_DETAIL,
-  SAMPLE_LOGIN,
-  type FaultPlan,
-  type RouteName,
-} from '../../net/faults';
+  alertButtons,
+  cellsOf,
+  entries,
+  startFaultyBackend,
+  ADMIN_SIGNED_IN,
+} from '../../testing/faultyBackend';
 import { AdminHistoryByStatus } from './AdminHistoryByStatus';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminHomepage } from './AdminHomepage';
 import { AdminLogin } from './AdminLogin';
-import { SESSION_ENTRIES } from '../../state/persisted';
-import {
-  alertButtons,
-  cellsOf,
-  entries,
-  forbiddenTexts,
-  pass,
-  recordErrors,
-  requestsTo,
-  startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
-  until,
-  type Cell,
-} from '../../testing/faultyBackend';
-import { recordAlerts, renderScreen } from '../../testing';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
 );
-jest.mock('../../net/socket', () => ({
-  defineSocket: jest.fn(),
-  getSocket: jest.fn(),
-  joinAsAdmin: jest.fn(),
-  listenAdminReceived: jest.fn(),
-  removeAllListeners: jest.fn(),
-  announceStatusChange: jest.fn(),
-}));
-
-jest.setTimeout(30_000);
+jest.mock('../../net/socket', () =>
+  jest.requireActual('../../testing/faultyBackend').socketStandIn(),
+);
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlerts>;
-let errors: string[];
-beforeEach(() => {
-  alerts = recordAlerts();
-  errors = recordErrors();
-});
 
-const ADMIN = {
-  id_user: '1',
-  name: 'Admin Mutu',
-  token: 'tok-admin',
-  role: 'admin',
-  username: 'admin',
-  job: 'Komite Mutu',
-};
 const LOAD_FAILED = [
   'Terjadi kesalahan saat memuat data',
   'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
@@ -68,42 +35,31 @@ const LOAD_FAILED = [
 const WRONG = ['Login Gagal', 'Username tidak ditemukan atau password salah.'];
 const NETWORK = ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet'];
 
-function expectSound() {
-  expect(errors).toEqual([]);
-  expect(forbiddenTexts(alerts.shown())).toEqual([]);
-}
-
-const plan = (cell: Cell): FaultPlan => ({ [cell.route]: cell.fault });
-
-const ADMIN_LOGIN = { status: 200, body: { code: '200', data: { ...SAMPLE_LOGIN, ...ADMIN } } };
+const ADMIN_LOGIN = {
+  status: 200,
+  body: { code: '200', data: { ...SAMPLE_LOGIN, ...ADMIN_SIGNED_IN } },
+};
 
 describe.each<[string, RouteName, boolean]>([
   ['login answer', 'POST /auth/user/login', false],
   ['logout of a refused reporter', 'DELETE /auth/user/logout', true],
 ])('AdminLogin: a faulty %s', (_, faulted, reporter) => {
   it.each(cellsOf(faulted))('%s', async (_fault, cell) => {
-    backend.server.answer(
-      faultyBackend(plan(cell), (route) =>
-        route.name === 'POST /auth/user/login' && !reporter ? ADMIN_LOGIN : undefined,
-      ),
-    );
-    const { store, initial, routes } = renderScreen(AdminLogin, {
-      route: 'AdminLogin',
-      below: ['WelcomePage'],
+    const { store, initial, routes } = await backend.runCell(cell, {
+      sound: reporter ? {} : { 'POST /auth/user/login': ADMIN_LOGIN },
+      open: () => renderScreen(AdminLogin, { route: 'AdminLogin', below: ['WelcomePage'] }),
+      actions: () => {
+        fireEvent.changeText(screen.getByTestId('admin-login-username'), 'admin');
+        fireEvent.changeText(screen.getByTestId('admin-login-password'), 'rahasia');
+        fireEvent.press(screen.getByTestId('admin-login-submit'));
+      },
+      ends: { when: () => !screen.queryByTestId('admin-login-busy'), what: 'the sign-in ends' },
     });
-    fireEvent.changeText(screen.getByTestId('admin-login-username'), 'admin');
-    fireEvent.changeText(screen.getByTestId('admin-login-password'), 'rahasia');
-    fireEvent.press(screen.getByTestId('admin-login-submit'));
-    await until(
-      () =>
-        requestsTo(backend.server, faulted).length > 0 && !screen.queryByTestId('admin-login-busy'),
-      'the sign-in ends',
-    );
 
-    expectSound();
-    if (cell.class === 'no-answer') expect(alerts.shown()).toEqual([NETWORK]);
-    else if (cell.class === 'error') expect(alerts.shown()).toEqual([WRONG]);
-    else if (cell.class === 'failure') expect(alerts.shown()).toEqual([]);
+    const alerts = backend.alerts.shown();
+    if (cell.class === 'no-answer') expect(alerts).toEqual([NETWORK]);
+    else if (cell.class === 'error') expect(alerts).toEqual([WRONG]);
+    else if (cell.class === 'failure') expect(alerts).toEqual([]);
     expect(routes()).not.toContain('AdminHomepage');
     expect(store.getState()).toEqual(initial);
     const stored = await entries(SESSION_ENTRIES);
@@ -153,20 +109,19 @@ const LOADS: [string, ComponentType<any>, string, object | undefined, RouteName,
 
 describe.each(LOADS)('%s: a faulty load', (_, Screen, route, params, request, retries) => {
   it.each(cellsOf(request))('%s', async (_fault, cell) => {
-    backend.server.answer(faultyBackend(plan(cell)));
-    const { store, initial } = renderScreen(Screen, { route, params, store: ADMIN });
-    await until(() => requestsTo(backend.server, request).length > 0, 'the screen loads');
-    await pass(TEST_TIME_LIMIT_MS + 150);
+    const { store, initial } = await backend.runCell(cell, {
+      open: () => renderScreen(Screen, { route, params, store: ADMIN_SIGNED_IN }),
+    });
 
-    expectSound();
+    const alerts = backend.alerts.shown();
     const failed = cell.class !== 'success';
-    if (failed) expect(alerts.shown()).toEqual(retries ? [LOAD_FAILED] : []);
+    if (failed) expect(alerts).toEqual(retries ? [LOAD_FAILED] : []);
     // An answer that is read but holds no list counts as a failed load or as an empty one.
-    else expect([[], [LOAD_FAILED]]).toContainEqual(alerts.shown());
-    if (retries && alerts.shown().length) expect(alertButtons(alerts)).toEqual([['Coba Lagi']]);
+    else expect([[], [LOAD_FAILED]]).toContainEqual(alerts);
+    if (retries && alerts.length) expect(alertButtons(backend.alerts)).toEqual([['Coba Lagi']]);
     expect(screen.queryByTestId(/busy|loading/)).toBeNull();
     expect(store.getState()).toEqual(initial);
-    expect(requestsTo(backend.server, request)).toHaveLength(1);
+    expect(backend.requestsTo(request)).toHaveLength(1);
   });
 });
 
@@ -178,33 +133,36 @@ describe.each<[string, RouteName, 'investigate' | 'finish']>([
   ['closing', 'PATCH /api/laporan/status/selesai/{id_laporan}', 'finish'],
 ])('AdminHistoryDetail: a faulty %s', (_, faulted, action) => {
   it.each(cellsOf(faulted))('%s', async (_fault, cell) => {
-    backend.server.answer(
-      faultyBackend(plan(cell), (route) =>
-        action === 'finish' && route.name === 'GET /api/laporan/detail/{id_laporan}'
-          ? { status: 200, body: { code: '200', data: UNDER_INVESTIGATION } }
-          : undefined,
-      ),
-    );
-    const { routes } = renderScreen(AdminHistoryDetail, {
-      route: 'AdminHistoryDetail',
-      below: ['AdminHomepage'],
-      params: { id_laporan: 41, status: action === 'finish' ? 'investigasi' : 'dalam antrian' },
-      store: ADMIN,
+    const { routes } = await backend.runCell(cell, {
+      sound:
+        action === 'finish'
+          ? {
+              'GET /api/laporan/detail/{id_laporan}': {
+                status: 200,
+                body: { code: '200', data: UNDER_INVESTIGATION },
+              },
+            }
+          : {},
+      open: () =>
+        renderScreen(AdminHistoryDetail, {
+          route: 'AdminHistoryDetail',
+          below: ['AdminHomepage'],
+          params: { id_laporan: 41, status: action === 'finish' ? 'investigasi' : 'dalam antrian' },
+          store: ADMIN_SIGNED_IN,
+        }),
+      actions: async () => {
+        if (action === 'investigate') {
+          fireEvent.press(await screen.findByTestId('triage-investigate'));
+        } else {
+          fireEvent.press(await screen.findByTestId('triage-grading-kuning'));
+          fireEvent.press(screen.getByTestId('triage-finish'));
+        }
+      },
+      ends: { when: () => !screen.queryByTestId('triage-busy'), what: 'the change ends' },
     });
-    if (action === 'investigate') {
-      fireEvent.press(await screen.findByTestId('triage-investigate'));
-    } else {
-      fireEvent.press(await screen.findByTestId('triage-grading-kuning'));
-      fireEvent.press(screen.getByTestId('triage-finish'));
-    }
-    await until(
-      () => requestsTo(backend.server, faulted).length > 0 && !screen.queryByTestId('triage-busy'),
-      'the change ends',
-    );
 
-    expectSound();
     // Failures of a change are silent; only a change that went through leaves for the archive.
-    expect(alerts.shown()).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
     // A reporter record that cannot be read leaves the push without a target, nothing more.
     const through = cell.class === 'success' && faulted === 'GET /api/user/{id_user}';
     if (through) expect(routes()).toEqual(['AdminHistoryItems']);

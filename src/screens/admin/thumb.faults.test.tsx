@@ -4,18 +4,9 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultyBackend, SAMPLE_DETAIL, type FaultPlan } from '../../net/faults';
-import { recordAlerts, renderScreen } from '../../testing';
-import {
-  live,
-  pass,
-  pressTenTimes,
-  recordErrors,
-  requestsTo,
-  startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
-  until,
-} from '../../testing/faultyBackend';
+import { renderScreen } from '../../testing';
+import { SAMPLE_DETAIL, type FaultPlan } from '../../testing/faults';
+import { pass, pressTenTimes, startFaultyBackend, until } from '../../testing/faultyBackend';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminLogin } from './AdminLogin';
@@ -23,31 +14,23 @@ import { AdminLogin } from './AdminLogin';
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
 );
-jest.mock('../../net/socket', () => ({ announceStatusChange: jest.fn() }));
-
-jest.setTimeout(30_000);
+jest.mock('../../net/socket', () =>
+  jest.requireActual('../../testing/faultyBackend').socketStandIn(),
+);
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlerts>;
-let errors: string[];
-beforeEach(() => {
-  live.timeLimitMs = TEST_TIME_LIMIT_MS;
-  alerts = recordAlerts();
-  errors = recordErrors();
-});
 
 const ADMIN = { id_user: '1', name: 'Admin Mutu', token: 'tok-admin', role: 'admin' };
 const UNDER_INVESTIGATION = { ...SAMPLE_DETAIL, status: 'investigasi', investigator_id_user: 1 };
 
 /** Every answer after `delayMs` (within the time limit), the detail as `detail`. */
 function slowBackend(delayMs: number, detail: object, plan: FaultPlan = {}) {
-  live.timeLimitMs = 10_000;
-  const answers = faultyBackend(plan, (route) =>
-    route.name === 'GET /api/laporan/detail/{id_laporan}'
-      ? { status: 200, body: { code: '200', data: detail } }
-      : undefined,
-  );
-  backend.server.answer((request) => ({ ...answers(request), delayMs }));
+  backend.answer(plan, {
+    sound: {
+      'GET /api/laporan/detail/{id_laporan}': { status: 200, body: { code: '200', data: detail } },
+    },
+    slowMs: delayMs,
+  });
 }
 
 function renderTriage(status: string) {
@@ -67,8 +50,8 @@ describe('ten presses within a second send one request', () => {
     fireEvent.changeText(screen.getByTestId('admin-login-password'), 'rahasia');
     await pressTenTimes(() => screen.queryByTestId('admin-login-submit'));
     await pass(1500);
-    expect(requestsTo(backend.server, 'POST /auth/user/login')).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(backend.requestsTo('POST /auth/user/login')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
   });
 
   it('"Investigasi"', async () => {
@@ -78,14 +61,14 @@ describe('ten presses within a second send one request', () => {
     slowBackend(1200, SAMPLE_DETAIL);
     await pressTenTimes(() => screen.queryByTestId('triage-investigate'));
     await until(
-      () => requestsTo(backend.server, 'GET /api/user/{id_user}').length > 0,
+      () => backend.requestsTo('GET /api/user/{id_user}').length > 0,
       'the change is made',
     );
     await pass(1500);
-    expect(
-      requestsTo(backend.server, 'PATCH /api/laporan/status/investigasi/{id_laporan}'),
-    ).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(backend.requestsTo('PATCH /api/laporan/status/investigasi/{id_laporan}')).toHaveLength(
+      1,
+    );
+    expect(backend.errors).toEqual([]);
   });
 
   it('"Selesaikan laporan"', async () => {
@@ -95,14 +78,12 @@ describe('ten presses within a second send one request', () => {
     slowBackend(1200, UNDER_INVESTIGATION);
     await pressTenTimes(() => screen.queryByTestId('triage-finish'));
     await until(
-      () => requestsTo(backend.server, 'GET /api/user/{id_user}').length > 0,
+      () => backend.requestsTo('GET /api/user/{id_user}').length > 0,
       'the change is made',
     );
     await pass(1500);
-    expect(
-      requestsTo(backend.server, 'PATCH /api/laporan/status/selesai/{id_laporan}'),
-    ).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(backend.requestsTo('PATCH /api/laporan/status/selesai/{id_laporan}')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
   });
 
   it('the archive\'s "OK"', async () => {
@@ -111,19 +92,19 @@ describe('ten presses within a second send one request', () => {
       route: 'AdminHistoryItems',
       store: { ...ADMIN, month: 5, year: '2026' },
     });
-    await until(() => requestsTo(backend.server, 'GET /api/laporan/amount').length > 0, 'load');
+    await until(() => backend.requestsTo('GET /api/laporan/amount').length > 0, 'load');
     await pass(100);
     slowBackend(1200, SAMPLE_DETAIL);
     fireEvent.press(screen.getByTestId('archive-month-bar'));
     fireEvent.press(screen.getByText('Jan'));
     await pressTenTimes(() => screen.queryByText('OK'));
     await pass(1500);
-    const loads = requestsTo(backend.server, 'GET /api/laporan/amount').map((r) => r.url);
+    const loads = backend.requestsTo('GET /api/laporan/amount').map((r) => r.url);
     expect(loads).toEqual([
       '/api/laporan/amount?month=6&year=2026',
       '/api/laporan/amount?month=1&year=2026',
     ]);
-    expect(errors).toEqual([]);
+    expect(backend.errors).toEqual([]);
   });
 });
 
@@ -142,8 +123,7 @@ describe('the back button while a status change runs', () => {
     slowBackend(400, SAMPLE_DETAIL, plan);
     fireEvent.press(investigate);
     await until(
-      () =>
-        requestsTo(backend.server, 'PATCH /api/laporan/status/investigasi/{id_laporan}').length > 0,
+      () => backend.requestsTo('PATCH /api/laporan/status/investigasi/{id_laporan}').length > 0,
       'the change goes out',
     );
     act(() => {
@@ -152,7 +132,7 @@ describe('the back button while a status change runs', () => {
     expect(routes()).toEqual(['AdminHomepage']);
     await pass(1500);
     expect(routes()).toEqual(['AdminHomepage']);
-    expect(alerts.shown()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
+    expect(backend.errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { WizardParamList } from '../../app/routes';
+import type { WizardParamList } from '../../screen-kit/routes';
 import { DataKarakteristikPasien } from './DataKarakteristikPasien';
 import { FotoPendukung } from './FotoPendukung';
 import { RincianKejadian } from './RincianKejadian';

@@ -5,8 +5,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { goTo, resetTo } from '../../app/navigation';
-import type { WizardParamList } from '../../app/routes';
+import { goTo, resetTo } from '../../screen-kit/navigation';
+import type { WizardParamList } from '../../screen-kit/routes';
 import { removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { WizardParamList } from '../../app/routes';
+import type { WizardParamList } from '../../screen-kit/routes';
 import { measureFile } from '../../platform/fileData';
 import { resizeToFit } from '../../platform/imageResizer';
 import {

@@ -5,8 +5,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { WizardParamList } from '../../app/routes';
-import { useMounted } from '../../app/screen';
+import type { WizardParamList } from '../../screen-kit/routes';
+import { useMounted } from '../../screen-kit';
 import { logError, logInfo, logWarn } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import {

@@ -4,7 +4,6 @@ import { DeviceEventEmitter, Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startLocalBackend, type LocalBackend } from '../../testing/localBackend';
-import { SPECIALTIES } from './incidentRules';
 import { recordAlerts } from '../../testing';
 import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
@@ -27,7 +26,8 @@ beforeEach(() => {
   mockHost.url = backend.url;
   alerts = recordAlerts();
   alertSpy = alerts.spy;
-  jest.spyOn(console, 'log');
+  // The failed loads write to the log; the record keeps it out of the test output.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -176,7 +176,21 @@ describe('specialty dialog', () => {
     expect(within(field()).getByText('(Silahkan pilih yang sesuai...)')).toBeOnTheScreen();
     openDialog();
     const chips = group('Insiden terjadi pada pasien').getAllByRole('radio');
-    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual([...SPECIALTIES, 'Lain-lain']);
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Penyakit dalam',
+      'Anak',
+      'Bedah',
+      'Obgyn',
+      'THT',
+      'Mata',
+      'Saraf',
+      'Anastesi',
+      'Kulit & Kelamin',
+      'Jantung',
+      'Paru-paru',
+      'Jiwa',
+      'Lain-lain',
+    ]);
     expect(screen.queryByPlaceholderText('(masukan disini...)')).toBeNull();
 
     // "Lain-lain" without text: the alert, and the dialog stays open.

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { WizardParamList } from '../../app/routes';
-import { showLoadFailure } from '../../app/screen';
+import type { WizardParamList } from '../../screen-kit/routes';
+import { showLoadFailure } from '../../screen-kit';
 import { getJenisPasien as requestJenisPasien, isAccepted, type PatientType } from '../../net/api';
 import { logError } from '../../log';
 import { useField, useFormCopy } from '../../state/hooks';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../screen-kit/routes';
 import { submitLaporan, submitLaporanAnonim } from '../../net/api';
 import { sendFCMNotification } from '../../net/push';
 import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
@@ -33,7 +33,11 @@ import {
   type StubOutcome,
 } from '../../testing';
 import { reportBodyParts } from './reportBody';
-import { STATEMENT, SubmitLaporan } from './SubmitLaporan';
+import { SubmitLaporan } from './SubmitLaporan';
+
+const STATEMENT =
+  'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
+  'bertanggung jawab jika informasi yang saya berikan tidak sama seperti yang terjadi di lapangan.';
 
 jest.mock('../../net/api', () => {
   const actual = jest.requireActual('../../net/api');

@@ -8,15 +8,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
 
-import { resetTo } from '../../app/navigation';
-import type { WizardParamList } from '../../app/routes';
+import { resetTo } from '../../screen-kit/navigation';
+import type { WizardParamList } from '../../screen-kit/routes';
 import {
   NETWORK_RETRY_MESSAGE,
   showLoadFailure,
   showNetworkFailure,
   useBusyAction,
   useMounted,
-} from '../../app/screen';
+} from '../../screen-kit';
 import {
   isAccepted,
   refusedWith,
@@ -40,7 +40,7 @@ import { WizardFooter, WizardPage } from './WizardPage';
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
 type Session = Pick<StoreState, 'id_user' | 'name'>;
 
-export const STATEMENT =
+const STATEMENT =
   'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
   'bertanggung jawab jika informasi yang saya berikan tidak sama seperti yang terjadi di lapangan.';
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useMounted } from '../../app/screen';
+import type { RootStackParamList } from '../../screen-kit/routes';
+import { useMounted } from '../../screen-kit';
 import { logError } from '../../log';
 import { getLaporanDetail, isAccepted, type ReportDetail } from '../../net/api';
 import { useField } from '../../state/hooks';

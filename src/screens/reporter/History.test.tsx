@@ -4,9 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { getAllLaporan } from '../../net/api';
-import { deferred, noAnswer } from '../../testing';
+import { deferred, noAnswer, settleTimers as settle } from '../../testing';
 import { ImagePlaceHolder } from '../../ui';
-import { listed, renderShell, report, settleShell as settle } from '../../testing/reporterShell';
+import { listed, renderShell, report } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),

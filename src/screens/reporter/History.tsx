@@ -3,7 +3,7 @@
 // indicator.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFocusLoad } from '../../app/screen';
+import { useFocusLoad } from '../../screen-kit';
 import { getAllLaporan, type ReportSummary } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { Header, PAGE_MARGIN, ReportList, TextPreset } from '../../ui';

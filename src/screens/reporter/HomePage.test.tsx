@@ -10,14 +10,8 @@ import {
   removeAllListeners,
 } from '../../net/socket';
 import { saveNameAction } from '../../state/store';
-import { deferred, noAnswer } from '../../testing';
-import {
-  listed,
-  renderShell,
-  report,
-  reports,
-  settleShell as settle,
-} from '../../testing/reporterShell';
+import { deferred, noAnswer, settleTimers as settle } from '../../testing';
+import { listed, renderShell, report, reports } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../../app/routes';
-import { useFocusLoad, useMounted } from '../../app/screen';
+import type { TabParamList } from '../../screen-kit/routes';
+import { useFocusLoad, useMounted } from '../../screen-kit';
 import { getLatestLaporan, type ReportSummary } from '../../net/api';
 import {
   joinAsAdmin,

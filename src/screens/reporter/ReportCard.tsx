@@ -3,7 +3,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, type AnyNavigation } from '../../app/navigation';
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
 import type { ReportSummary } from '../../net/api';
 import { convertStatus, formatDate, formatHour, getStatusColor } from '../../state/vocabulary';
 import { FontBold, MyColor, TextPreset } from '../../ui';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, type AnyNavigation } from '../../app/navigation';
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
 import { logError } from '../../log';
 import type { OtherFailure } from '../../net/api';
 import { IconLaporan, IconPanahKanan, MyColor, PAGE_MARGIN, TextPreset } from '../../ui';

@@ -3,50 +3,21 @@
 import type { ComponentType } from 'react';
 import { screen } from '@testing-library/react-native';
 
-import { faultyBackend, type RouteName } from '../../net/faults';
+import { renderScreen } from '../../testing';
+import type { RouteName } from '../../testing/faults';
+import { cellsOf, startFaultyBackend, REPORTER_SIGNED_IN } from '../../testing/faultyBackend';
 import { DetailLaporan } from './DetailLaporan';
 import { History } from './History';
 import { HomePage } from './HomePage';
-import {
-  cellsOf,
-  forbiddenTexts,
-  pass,
-  recordErrors,
-  requestsTo,
-  startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
-  until,
-} from '../../testing/faultyBackend';
-import { recordAlerts, renderScreen } from '../../testing';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
 );
-jest.mock('../../net/socket', () => ({
-  joinAsReporter: jest.fn(),
-  joinAsAdmin: jest.fn(),
-  listenMessageReceived: jest.fn(),
-  removeAllListeners: jest.fn(),
-}));
-
-jest.setTimeout(30_000);
+jest.mock('../../net/socket', () =>
+  jest.requireActual('../../testing/faultyBackend').socketStandIn(),
+);
 
 const backend = startFaultyBackend();
-let alerts: ReturnType<typeof recordAlerts>;
-let errors: string[];
-beforeEach(() => {
-  alerts = recordAlerts();
-  errors = recordErrors();
-});
-
-const SIGNED_IN = {
-  id_user: '7',
-  name: 'Siti Rahma',
-  token: 'tok-7',
-  role: 'user',
-  username: 'siti',
-  job: 'Perawat',
-};
 
 // [screen, its route, its params, the request it loads with]
 const VIEWS: [string, ComponentType<any>, string, object | undefined, RouteName][] = [
@@ -63,19 +34,15 @@ const VIEWS: [string, ComponentType<any>, string, object | undefined, RouteName]
 
 describe.each(VIEWS)('%s: a faulty answer', (_, Screen, route, params, request) => {
   it.each(cellsOf(request))('%s', async (_fault, cell) => {
-    backend.server.answer(faultyBackend({ [cell.route]: cell.fault }));
-    const { store, initial } = renderScreen(Screen, { route, params, store: SIGNED_IN });
-
-    await until(() => requestsTo(backend.server, request).length > 0, 'the screen loads');
     // Silent whatever comes: the answer, or the time limit, has its time.
-    await pass(TEST_TIME_LIMIT_MS + 150);
+    const { store, initial } = await backend.runCell(cell, {
+      open: () => renderScreen(Screen, { route, params, store: REPORTER_SIGNED_IN }),
+    });
 
-    expect(errors).toEqual([]);
-    expect(alerts.shown()).toEqual([]);
-    expect(forbiddenTexts()).toEqual([]);
+    expect(backend.alerts.shown()).toEqual([]);
     // No busy indicator outlives the request.
     expect(screen.queryByTestId(/busy|loading/)).toBeNull();
     expect(store.getState()).toEqual(initial);
-    expect(requestsTo(backend.server, request)).toHaveLength(1);
+    expect(backend.requestsTo(request)).toHaveLength(1);
   });
 });

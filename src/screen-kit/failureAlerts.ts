@@ -1,7 +1,7 @@
 // The failure alerts that several screens share, worded once. A screen's own alerts stay with it.
-import type { Failure } from '../../net/api/outcome';
-import { refusedWith } from '../../net/api/outcome';
-import { showAlert, type AlertButton } from '../../platform/alert';
+import type { Failure } from '../net/api/outcome';
+import { refusedWith } from '../net/api/outcome';
+import { showAlert, type AlertButton } from '../platform/alert';
 
 export const LOAD_FAILURE_TITLE = 'Terjadi kesalahan saat memuat data';
 export const LOAD_FAILURE_MESSAGE =

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { Judged } from '../../net/api/outcome';
-import { useField } from '../../state/hooks';
-import { saveTokenAction } from '../../state/store';
+import type { Judged } from '../net/api/outcome';
+import { useField } from '../state/hooks';
+import { saveTokenAction } from '../state/store';
 import {
   accepted,
   deferred,
@@ -16,7 +16,7 @@ import {
   renderScreen,
   settle,
   type StubOutcome,
-} from '../../testing';
+} from '../testing';
 import { showLoadFailure, showLoginFailure, useBusyAction, useFocusLoad, type BusyAction } from '.';
 
 let alerts: ReturnType<typeof recordAlerts>;

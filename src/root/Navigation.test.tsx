@@ -8,9 +8,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BuatLaporan } from '../screens/report/BuatLaporan';
 import { createAppStore, createInitialState } from '../state/store';
-import { settleShell } from '../testing/reporterShell';
+import { settleTimers } from '../testing';
 import { Navigation } from './Navigation';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screen-kit/routes';
 
 jest.mock('../net/api', () => ({
   ...jest.requireActual('../net/api'),
@@ -123,7 +123,7 @@ it.each(['History', 'News', 'Settings'])(
     const { rootRoutes, currentRoute } = renderShell();
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
     // The tab's page and the bar finish their short timers.
-    await settleShell();
+    await settleTimers();
     expect(currentRoute()).toBe(tab);
     expect(tint(tab).tintColor).toBe('#007FA4');
     expect(tint('HomePage').tintColor).toBe('#121212');

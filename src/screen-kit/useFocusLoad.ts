@@ -2,8 +2,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { describeError } from '../../log';
-import { isAccepted, type Judged, type JudgedSuccess } from '../../net/api/outcome';
+import { describeError } from '../log';
+import { isAccepted, type Judged, type JudgedSuccess } from '../net/api/outcome';
 import { useMounted } from './useShown';
 
 /** An outcome that brings no data: a failure, or a success its request did not accept. */

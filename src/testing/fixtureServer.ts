@@ -31,6 +31,8 @@ export interface FixtureServer {
   requests: RecordedRequest[];
   /** How many requests the client abandoned (closed) before their answer was complete. */
   abandoned: number;
+  /** Resolves once `abandoned` has reached `count`. */
+  untilAbandoned(count: number): Promise<void>;
   /** Sets how the following requests are answered. */
   answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
   close(): Promise<void>;
@@ -41,6 +43,14 @@ const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: RecordedRequest[] = [];
   const state = { abandoned: 0 };
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const abandon = () => {
+    state.abandoned += 1;
+    for (const waiter of waiters.filter((w) => state.abandoned >= w.count)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
   let reply: (request: RecordedRequest) => FixtureReply = () => DEFAULT_REPLY;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -56,7 +66,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       const { status = 200, body, contentType, stall, delayMs = 0 } = reply(recorded);
       const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
       res.on('close', () => {
-        if (!res.writableFinished) state.abandoned += 1;
+        if (!res.writableFinished) abandon();
       });
       if (stall === 'silent') return;
       setTimeout(() => {
@@ -83,6 +93,10 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     requests,
     get abandoned() {
       return state.abandoned;
+    },
+    untilAbandoned(count) {
+      if (state.abandoned >= count) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ count, resolve }));
     },
     answer(next) {
       reply = typeof next === 'function' ? next : () => next;

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { RootStack } from './App';
+import { RootStack } from '../root/App';
 import { goTo, replaceWith, resetTo, type AnyNavigation } from './navigation';
 import type { RootStackParamList } from './routes';
 import { createAppStore } from '../state/store';

@@ -13,8 +13,8 @@ import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
-import type { RootStackParamList } from './routes';
-import { SplashScreen } from './SplashScreen';
+import type { RootStackParamList } from '../screen-kit/routes';
+import { SplashScreen } from '../screens/account/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -106,7 +106,7 @@ export function RootStack() {
 const devPage: ReactElement | null =
   process.env.EXPO_PUBLIC_DEV_PAGES === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of other builds
-      require('./devPages').currentDevPage()
+      require('./dev/devPages').currentDevPage()
     : null;
 
 export default function App() {

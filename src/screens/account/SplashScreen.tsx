@@ -5,23 +5,23 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { checkSession, getFcmKey, isAccepted } from '../net/api';
-import { logError } from '../log';
-import { ensureNotificationChannel } from '../net/push';
-import { showAlert } from '../platform/alert';
-import { exitApp } from '../platform/exitApp';
-import { useAppDispatch } from '../state/hooks';
-import { isSessionPresent, readEntry, readSession, writeEntry } from '../state/persisted';
-import type { AppDispatch } from '../state/store';
-import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../ui';
-import { replaceWith, type AnyNavigation } from './navigation';
-import { useMounted } from './screen';
-import { connectSession, putSession, SESSION_ORDER } from './session';
+import { checkSession, getFcmKey, isAccepted } from '../../net/api';
+import { logError } from '../../log';
+import { ensureNotificationChannel } from '../../net/push';
+import { showAlert } from '../../platform/alert';
+import { exitApp } from '../../platform/exitApp';
+import { useAppDispatch } from '../../state/hooks';
+import { isSessionPresent, readEntry, readSession, writeEntry } from '../../state/persisted';
+import type { AppDispatch } from '../../state/store';
+import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../../ui';
+import { replaceWith, type AnyNavigation } from '../../screen-kit/navigation';
+import { useMounted } from '../../screen-kit';
+import { connectSession, putSession, SESSION_ORDER } from '../../screen-kit/session';
 
 /** How long the splash stays when no session is stored. */
 export const WELCOME_DELAY_MS = 3000;
 
-export const STORE_ERROR_PREFIX = 'ini error splash screen: ';
+const STORE_ERROR_PREFIX = 'ini error splash screen: ';
 
 const RESTART = 'Restart';
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Gap, Header, HospitalBackground, PasswordInput, Title } from './components';
+import { Button, Gap, Header, HospitalBackground, PasswordInput, Title } from '../../ui/components';
 import {
   IconAbout,
   IconBuatLaporan,
@@ -25,7 +25,7 @@ import {
   IconTolak,
   IconWaktu,
   IconX,
-} from './icons';
+} from '../../ui/icons';
 import {
   BackgroundRS1,
   IconHome,
@@ -36,7 +36,7 @@ import {
   Logo,
   ProfilePlaceHolder,
   iconNews,
-} from './images';
+} from '../../ui/images';
 import {
   ColorDarkRed,
   ColorExpired,
@@ -49,7 +49,7 @@ import {
   FontMedium,
   MyColor,
   MyFont,
-} from './theme';
+} from '../../ui/theme';
 
 const Caller = '#8A2BE2';
 

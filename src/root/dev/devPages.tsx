@@ -4,8 +4,8 @@
 import type { ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
-import * as api from '../net/api';
-import { KitPreview } from '../ui/KitPreview';
+import * as api from '../../net/api';
+import { KitPreview } from './KitPreview';
 
 export function currentDevPage(): ReactElement | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;

@@ -32,8 +32,8 @@ import {
   TAB_BAR_MARGIN,
   iconNews,
 } from '../ui';
-import { replaceWith, type AnyNavigation } from './navigation';
-import type { TabParamList } from './routes';
+import { replaceWith, type AnyNavigation } from '../screen-kit/navigation';
+import type { TabParamList } from '../screen-kit/routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

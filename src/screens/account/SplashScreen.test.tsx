@@ -1,17 +1,23 @@
 // The splash screen's start-up: the server key, the stored session and where each outcome leads.
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackRouter,
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  useNavigationBuilder,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { checkSession, getFcmKey } from '../net/api';
-import { ensureNotificationChannel, provePushSession } from '../net/push';
-import { defineSocket, getSocket } from '../net/socket';
-import { createAppStore } from '../state/store';
+import { checkSession, getFcmKey } from '../../net/api';
+import { ensureNotificationChannel, provePushSession } from '../../net/push';
+import { defineSocket, getSocket } from '../../net/socket';
+import { createAppStore } from '../../state/store';
 import {
   accepted,
   errorAnswer,
@@ -19,20 +25,20 @@ import {
   notAccepted,
   otherFailure,
   type StubOutcome,
-} from '../testing';
-import type { RootStackParamList } from './routes';
-import { SplashScreen, STORE_ERROR_PREFIX } from './SplashScreen';
+} from '../../testing';
+import type { RootStackParamList } from '../../screen-kit/routes';
+import { SplashScreen } from './SplashScreen';
 
-jest.mock('../net/api', () => ({
-  ...jest.requireActual('../net/api'),
+jest.mock('../../net/api', () => ({
+  ...jest.requireActual('../../net/api'),
   checkSession: jest.fn(),
   getFcmKey: jest.fn(),
 }));
-jest.mock('../net/push', () => ({
+jest.mock('../../net/push', () => ({
   ensureNotificationChannel: jest.fn(async () => {}),
   provePushSession: jest.fn(),
 }));
-jest.mock('../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
+jest.mock('../../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
 
 const fetchKey = jest.mocked(getFcmKey);
 const askSession = jest.mocked(checkSession);
@@ -43,18 +49,32 @@ function Landing({ route }: { route: { name: string } }) {
   return <Text testID={`landing-${route.name}`}>{route.name}</Text>;
 }
 
+/**
+ * A stack that draws its top route as it is, for the run in StrictMode: the native stack's own
+ * screens warn there (they look up their native views by findNodeHandle), and that run is about
+ * the splash screen's effects.
+ */
+function PlainStackNavigator(props: { initialRouteName?: string; children: ReactNode }) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  return (
+    <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>
+  );
+}
+const PlainStack = createNavigatorFactory(PlainStackNavigator)();
+
 function renderSplash({ strict = false, metrics }: { strict?: boolean; metrics?: Metrics } = {}) {
   const store = createAppStore();
   const ref = createNavigationContainerRef<RootStackParamList>();
+  const { Navigator, Screen } = strict ? PlainStack : Stack;
   const app = (
     <Provider store={store}>
       <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="WelcomePage" component={Landing} />
-          <Stack.Screen name="Navigation" component={Landing} />
-          <Stack.Screen name="AdminHomepage" component={Landing} />
-        </Stack.Navigator>
+        <Navigator screenOptions={{ headerShown: false }}>
+          <Screen name="SplashScreen" component={SplashScreen} />
+          <Screen name="WelcomePage" component={Landing} />
+          <Screen name="Navigation" component={Landing} />
+          <Screen name="AdminHomepage" component={Landing} />
+        </Navigator>
       </NavigationContainer>
     </Provider>
   );
@@ -284,7 +304,10 @@ describe('session', () => {
     const { routes } = renderSplash();
     await settle();
     act(() => jest.advanceTimersByTime(10_000));
-    expect(log).toHaveBeenCalledWith(STORE_ERROR_PREFIX, expect.stringContaining('disk I/O error'));
+    expect(log).toHaveBeenCalledWith(
+      'ini error splash screen: ',
+      expect.stringContaining('disk I/O error'),
+    );
     expect(routes()).toEqual(['SplashScreen']);
     expect(askSession).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // A pressed action that runs a while (a login, a logout, a send): busy meanwhile, once at a time.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { logError } from '../../log';
+import { logError } from '../log';
 import { useMounted, useShown } from './useShown';
 
 export interface BusyActionOptions {
