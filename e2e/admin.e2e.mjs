@@ -20,7 +20,7 @@ import {
 } from './harness.mjs';
 import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
 import { ADMIN, signInAsReporter, SITI, toAdminLogin } from './wayIn.mjs';
-import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
+import { button, fillPatientAndIncident, pickPhoto, STATEMENT } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,7 +33,6 @@ after(() => {
   if (photo) fs.rmSync(photo.file, { force: true });
 });
 
-const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const ADMIN2 = { name: 'Dewi Komite', username: 'dewi', password: 'rahasia-dewi', job: 'Komite' };
 
 /** Makes an administrator with the backend's command line while the backend runs. */

@@ -23,9 +23,8 @@ import {
 } from './harness.mjs';
 import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
 import { signInAsReporter, SITI } from './wayIn.mjs';
-import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
+import { button, fillPatientAndIncident, pickPhoto, STATEMENT } from './wizardSteps.mjs';
 
-const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const PARTS = [
   'nama_pasien',
   'no_rekam_medis',

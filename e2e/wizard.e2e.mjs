@@ -65,11 +65,34 @@ async function startAnonymousReport(page) {
   await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
 }
 
-/** Picks a moment in the browser's twin of the date-time dialog. */
-async function pickMoment(page, field, inputValue) {
-  await page.getByRole('button', { name: new RegExp(`^${field}, `) }).click();
-  const dialog = page.getByRole('dialog', { name: 'Tanggal dan waktu' });
-  await dialog.getByLabel('Tanggal dan waktu').fill(inputValue);
+/** The moment a date-time dialog's controls hold, as the field writes it: "05/03/2024 - 09:07". */
+async function dialogMoment(dialog) {
+  const shown = (name) =>
+    dialog.getByRole('combobox', { name }).evaluate((el) => el.selectedOptions[0].textContent);
+  const day = (await shown('Hari')).padStart(2, '0');
+  const year = await dialog.getByRole('textbox', { name: 'Tahun' }).inputValue();
+  return `${day}/${await shown('Bulan')}/${year} - ${await shown('Jam')}:${await shown('Menit')}`;
+}
+
+/**
+ * Picks a moment in the browser's twin of the date-time dialog, which opens at the field's
+ * moment and offers the 24-hour clock.
+ */
+async function pickMoment(page, field, { day, month, year, hour, minute }) {
+  const opener = page.getByRole('button', { name: new RegExp(`^${field}, `) });
+  const before = (await opener.getAttribute('aria-label')).slice(field.length + 2);
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name: field });
+  assert.equal(await dialogMoment(dialog), before);
+  await dialog
+    .getByRole('combobox', { name: 'Jam' })
+    .getByRole('option', { name: '23' })
+    .waitFor({ state: 'attached' });
+  await dialog.getByRole('combobox', { name: 'Hari' }).selectOption({ label: day });
+  await dialog.getByRole('combobox', { name: 'Bulan' }).selectOption({ label: month });
+  await dialog.getByRole('textbox', { name: 'Tahun' }).fill(year);
+  await dialog.getByRole('combobox', { name: 'Jam' }).selectOption({ label: hour });
+  await dialog.getByRole('combobox', { name: 'Menit' }).selectOption({ label: minute });
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -86,8 +109,22 @@ async function fillPatient(page) {
   await radio(page, 'Tahun').click();
   await radio(page, 'Umum/Pribadi').click();
   await radio(page, 'Perempuan').click();
-  await pickMoment(page, 'Waktu Mendapatkan Pelayanan', '2024-03-05T09:07');
+  await pickMoment(page, 'Waktu Mendapatkan Pelayanan', {
+    day: '5',
+    month: '03',
+    year: '2024',
+    hour: '09',
+    minute: '07',
+  });
   await page.getByText('05/03/2024 - 09:07').waitFor();
+  // Opened again, the dialog starts from the moment just picked, its year in four digits.
+  await page
+    .getByRole('button', { name: 'Waktu Mendapatkan Pelayanan, 05/03/2024 - 09:07' })
+    .click();
+  const again = page.getByRole('dialog', { name: 'Waktu Mendapatkan Pelayanan' });
+  assert.equal(await dialogMoment(again), '05/03/2024 - 09:07');
+  await again.getByRole('button', { name: 'Batal', exact: true }).click();
+  await again.waitFor({ state: 'detached' });
 }
 
 async function expectPatient(page) {
@@ -268,4 +305,57 @@ test('a logged-in report from the centre tab ends on the tab shell', FLOW, async
   await page.getByTestId('tab-Redirect').click();
   await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
   await expectEmptyPatient(page);
+});
+
+test("the browser's back closes the topmost dialog, picker or alert first", FLOW, async () => {
+  const page = await newPhone(flow.browser);
+  await openToWelcome(page, flow.backend.url);
+  await startAnonymousReport(page);
+  await fillPatient(page);
+  await button(page, 'Selanjutnya').click();
+  await stepBox(page, 2, 'Rincian kejadian', 'sedang diisi').waitFor();
+  await textbox(page, 'Insiden').fill('Pasien terjatuh');
+
+  // The specialty dialog closes as "Batal" would; step 2 and its entries stay.
+  await page.getByRole('button', { name: /^Insiden yang terjadi pada pasien, / }).click();
+  const dialog = group(page, 'Insiden terjadi pada pasien');
+  await radio(dialog, 'Anak').click();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await stepBox(page, 2, 'Rincian kejadian', 'sedang diisi').waitFor();
+  assert.equal(await textbox(page, 'Insiden').inputValue(), 'Pasien terjatuh');
+  assert.equal(
+    await page
+      .getByRole('button', { name: /^Insiden yang terjadi pada pasien, / })
+      .getAttribute('aria-label'),
+    'Insiden yang terjadi pada pasien, Silahkan pilih yang sesuai',
+  );
+
+  // The date picker on step 1 closes alone: no leave alert over it.
+  await button(page, 'Kembali').click();
+  await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
+  await page.getByRole('button', { name: /^Waktu Mendapatkan Pelayanan, / }).click();
+  const picker = page.getByRole('dialog', { name: 'Waktu Mendapatkan Pelayanan' });
+  await picker.waitFor();
+  await page.goBack();
+  await picker.waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('alert').count(), 0);
+
+  // Two quick backs raise one leave alert and close it again (the second finds the alert's
+  // layer before it is drawn); Escape cancels the next one.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByRole('alert').waitFor();
+  assert.equal(await page.getByRole('alert').count(), 1);
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await expectPatient(page);
+
+  // Then the back press reaches the step: its alert, and "OK" leaves for the welcome page.
+  await page.goBack();
+  await pressAlert(page, 'OK');
+  await page.getByText('Selamat datang di').waitFor();
+  assert.equal(await page.getByRole('alert').count(), 0);
 });

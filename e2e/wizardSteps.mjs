@@ -1,6 +1,9 @@
 // The report wizard's steps as a nurse fills them in the browser, for the flows that send a
 // report: the patient and incident steps, and the photo picked through the gallery button.
 
+/** The statement the last step asks the reporter to tick. */
+export const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
+
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 export const radio = (page, group, name) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });

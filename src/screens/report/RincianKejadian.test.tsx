@@ -212,7 +212,7 @@ describe('specialty dialog', () => {
     expect(screen.getByTestId('incident-specialty-other-text').props.value).toBe('Gigi');
   });
 
-  it('the back button closes the dialog and changes nothing else', async () => {
+  it('the back button closes the dialog as "Batal" does, and changes nothing else', async () => {
     const { current } = await toStep2();
     openDialog();
     fireEvent.press(chip('Bedah'));
@@ -221,6 +221,10 @@ describe('specialty dialog', () => {
     expect(dialogOpen()).toBe(false);
     expect(within(field()).getByText('Anak')).toBeOnTheScreen();
     expect(current()).toBe('RincianKejadian');
+    // The chip pressed before the back press is dropped, as "Batal" drops it.
+    openDialog();
+    expect(chip('Bedah').props.accessibilityState.checked).toBe(false);
+    expect(chip('Anak').props.accessibilityState.checked).toBe(true);
   });
 });
 

@@ -61,10 +61,10 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
         <IconDropDown color="#121212" />
       </Pressable>
 
-      {/* The back button closes the dialog and changes nothing else. */}
+      {/* The back button closes the dialog as "Batal" does: the chip pressed is dropped. */}
       <Dialog
         visible={open}
-        onRequestClose={() => setOpen(false)}
+        onRequestClose={cancel}
         label="Insiden terjadi pada pasien"
         testID="incident-specialty-dialog"
       >
