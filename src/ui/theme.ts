@@ -22,6 +22,8 @@ export const ColorLightGrey = '#efefef';
  * just enough to read at 4.5:1 on white.
  */
 export const ColorGrey = '#767676';
+/** The header's small texts on its light grey ground: #767676 darkened to 4.5:1 on #efefef. */
+export const ColorGreyOnLight = '#6c6c6c';
 /** Inactive tab icons. */
 export const ColorInactive = '#121212';
 

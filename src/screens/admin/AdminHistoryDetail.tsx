@@ -83,7 +83,16 @@ export function AdminHistoryDetail() {
   const area = actionAreaOf(report, idUser);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="triage-page">
+    // Without a control of its own to act on (another administrator's report, a finished one),
+    // the page itself takes the keyboard's focus, so that the arrow keys can scroll it.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      focusable
+      role="region"
+      aria-label="Detail Laporan"
+      testID="triage-page"
+    >
       <Header backgroundTransparent />
       <ReportDetailSections report={report} showSuggestion={area !== 'finish'} showDeadline />
       <Gap height={20} />
