@@ -125,7 +125,7 @@ const LABELS = {
 };
 function expectLook(look, status) {
   const [label, color] = LABELS[status];
-  assert.match(look.name, new RegExp(`^Laporan \\d{1,2} \\w+ \\d{4} \\d\\d:\\d\\d, ${label}$`));
+  assert.match(look.name, new RegExp(`^Laporan \\d\\d:\\d\\d \\d{1,2} \\w+ \\d{4}, ${label}$`));
   assert.equal(look.color, color);
   assert.equal(look.icon, `status-icon ${status}`);
 }

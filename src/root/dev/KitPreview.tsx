@@ -42,6 +42,7 @@ import {
   ColorExpired,
   ColorFinished,
   ColorGrey,
+  ColorGreyOnLight,
   ColorInactive,
   ColorInvestigation,
   ColorLightGrey,
@@ -319,12 +320,12 @@ export function KitPreview() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorLightGrey },
   content: { paddingBottom: 20 },
-  overPicture: { backgroundColor: '#cfe7d8' },
+  overPicture: { backgroundColor: '#efefef' },
   section: { paddingHorizontal: 12, paddingTop: 16 },
   caption: {
     fontFamily: MyFont.Primary,
     fontSize: 10,
-    color: ColorGrey,
+    color: ColorGreyOnLight,
     textAlign: 'center',
     marginBottom: 6,
   },
