@@ -15,10 +15,12 @@ export const AXE_RECORDS = path.join(root, '.e2e', 'axe');
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Rules listed, not failed, whatever impact axe gives them. A name that leaves out or reorders
- * its visible text: axe marks it serious, but the check is still experimental in axe and the
- * outside review filed it among the moderate findings; the rows and cards still listed are
- * known and left for later.
+ * Rules listed, not failed, whatever impact axe gives them. The check that a name holds its
+ * visible text (still experimental in axe) joins the texts of neighbouring blocks without a
+ * space: a card drawn as "Dalam Antrian" over "0" and "Laporan" reads to it as
+ * "Dalam Antrian0Laporan", which no name matches, while a screen reader and speech input take
+ * the name "Dalam Antrian, 0 Laporan" as the card's words. React Native cannot put a bare space
+ * between two views, so these stay listed; the names hold every visible text in its order.
  */
 const LISTED_ONLY = new Set(['label-content-name-mismatch']);
 const fails = (v) => FAILING.has(v.impact) && !LISTED_ONLY.has(v.id);
