@@ -104,6 +104,18 @@ const MIGRATIONS: string[] = [
   CREATE INDEX users_by_skeleton ON users(username_skeleton);
   CREATE INDEX push_messages_by_time ON push_messages(received_at);
   `,
+  // The push message that each status change of a reporter's report owes him: the app's own send
+  // through the relay meets it; one still unmet at `due_at` is sent by a backend itself.
+  `
+  CREATE TABLE expected_pushes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    due_at INTEGER NOT NULL
+  );
+  CREATE INDEX expected_pushes_by_user ON expected_pushes(user_id, body);
+  CREATE INDEX expected_pushes_by_due ON expected_pushes(due_at);
+  `,
 ];
 
 export function photosDir(dataDir: string): string {

@@ -45,7 +45,17 @@ export function newReportBody(reporterName: string | null): string {
 /** How long the phone of an accepted report may take to announce it. */
 const NOTICE_ALLOWANCE_MS = 5 * 60_000;
 const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
-const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+export const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+
+/** The reporter's message of a report taken into investigation by the administrator `adminName`. */
+export const investigationBody = (adminName: string): string =>
+  `${INVESTIGATION_PREFIX}${adminName}`;
+
+/**
+ * How long a status change waits for the administrator's phone to send the reporter's message
+ * before a backend sends it itself.
+ */
+export const RESPONSE_WAIT_MS = 60_000;
 
 /** An answer of the send endpoint: its HTTP status and JSON body. */
 export interface SendAnswer {
@@ -128,7 +138,56 @@ export class PushRelay {
       all: db.prepare<[], MessageRow>('SELECT * FROM push_messages ORDER BY id'),
       clear: db.prepare('DELETE FROM push_messages'),
       forgetBefore: db.prepare('DELETE FROM push_messages WHERE received_at < ?'),
+      expectResponse: db.prepare(
+        'INSERT INTO expected_pushes (user_id, body, due_at) VALUES (?, ?, ?)',
+      ),
+      // One expectation a message meets: the oldest of that device's owner with that text.
+      meetExpected: db.prepare<[string, string], { id: number }>(
+        `DELETE FROM expected_pushes WHERE id = (
+           SELECT e.id FROM expected_pushes e JOIN users u ON u.id = e.user_id
+           WHERE u.device_token = ? AND e.body = ? ORDER BY e.id LIMIT 1)
+         RETURNING id`,
+      ),
+      // Taken by the one backend that deletes it, however many share the database.
+      claimDue: db.prepare<[number], { user_id: number; body: string }>(
+        `DELETE FROM expected_pushes WHERE id = (
+           SELECT id FROM expected_pushes WHERE due_at <= ? ORDER BY due_at, id LIMIT 1)
+         RETURNING user_id, body`,
+      ),
+      deviceTokenOf: db.prepare<[number], { device_token: string | null }>(
+        'SELECT device_token FROM users WHERE id = ?',
+      ),
     };
+  }
+
+  /**
+   * A report of the reporter `userId` changed status: he is owed the message `body` on his
+   * device, which the administrator's phone normally sends through this relay. Each change owes
+   * one, so that two changes are told twice.
+   */
+  expectResponse(userId: number, body: string): void {
+    this.q.expectResponse.run(userId, body, this.now() + RESPONSE_WAIT_MS);
+  }
+
+  /**
+   * Sends the reporters' messages that no phone has sent within their wait, each to the device
+   * its reporter holds now; one without a device is dropped. Answers how many went out.
+   */
+  async sendDueResponses(): Promise<number> {
+    let sent = 0;
+    for (;;) {
+      const due = this.q.claimDue.get(this.now());
+      if (!due) return sent;
+      const device = this.q.deviceTokenOf.get(due.user_id)?.device_token;
+      if (!device) continue;
+      await this.post({
+        soundName: APP_SOUND,
+        priority: 'high',
+        notification: { title: RESPONSE_TITLE, body: due.body },
+        to: device,
+      });
+      sent++;
+    }
   }
 
   /**
@@ -139,15 +198,20 @@ export class PushRelay {
     this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
   }
 
-  /** Whether a message may go now: the expected notice of a new report, or within the limits. */
+  /**
+   * Whether a message may go now: the expected notice of a new report, a reporter's message that
+   * a status change owes (which it meets), or within the limits.
+   */
   private admits(msg: PushMessage, address: string): boolean {
+    const { title, body } = msg.notification;
     if (
       msg.to === ADMIN_TOPIC &&
-      msg.notification.title === NEW_REPORT_TITLE &&
-      this.notices.take(`${address}\n${msg.notification.body}`)
+      title === NEW_REPORT_TITLE &&
+      this.notices.take(`${address}\n${body}`)
     ) {
       return true;
     }
+    if (title === RESPONSE_TITLE && this.q.meetExpected.get(msg.to, body)) return true;
     // Narrowest first: a sender refused by its own limit spends nothing of the wider ones.
     const { limits } = this;
     return (
@@ -174,6 +238,12 @@ export class PushRelay {
     if (!this.admits(msg, address)) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
+    return this.post(msg);
+  }
+
+  /** Delivers an admitted message and records it; answers as the legacy endpoint does. */
+  private async post(msg: PushMessage): Promise<SendAnswer> {
+    const toTopic = msg.to.startsWith('/topics/');
     const result = await this.deliver(msg);
     if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
       // The service no longer knows this installation: no user keeps its token.

@@ -5,6 +5,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { type Accounts, type Caller, idText } from './accounts';
 import type { Delivery, PushRelay } from './push';
+import type { StatusChanges } from './statusChanges';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
 // "push-device:<token>" and "push-topic:<topic>" for the browsers that stand in for a phone's
@@ -102,7 +103,11 @@ const TOPIC_ROLES: Record<string, Caller['role']> = { admin: 'admin' };
 
 export function attachRealtime(
   server: HttpServer,
-  { push, accounts }: { push: PushRelay; accounts: Accounts },
+  {
+    push,
+    accounts,
+    statusChanges,
+  }: { push: PushRelay; accounts: Accounts; statusChanges: StatusChanges },
   options: RealtimeOptions,
 ): Server {
   // Counted per transport connection, from its first handshake on: one that never goes on to
@@ -163,7 +168,15 @@ export function attachRealtime(
       })
       .catch(options.onDeliveryError);
   });
-  io.on('close', stopDelivering);
+  // Every status change reaches its reporter's open screens, also when the administrator's
+  // phone never sends its "new message" (one more reload is harmless).
+  const stopRefreshing = statusChanges.onChange((reporterId) =>
+    io.to(userRoom(idText(reporterId))).emit('message received'),
+  );
+  io.on('close', () => {
+    stopDelivering();
+    stopRefreshing();
+  });
   io.on('connection', (socket: Socket) => {
     const token = handshakeToken(socket.handshake.auth);
     const proved = token ? accounts.authenticate(`Bearer ${token}`) : null;
@@ -198,8 +211,11 @@ export function attachRealtime(
     socket.on('join admin', (name: unknown) => {
       if (name === 'admin' && allowed()) void socket.join(ADMINS);
     });
-    socket.on('message admin', () => {
+    // Acknowledged when the app asks: an anonymous reporter's phone closes its connection only
+    // once the announcement is here.
+    socket.on('message admin', (acknowledge?: unknown) => {
       if (allowed()) announceToAdmins();
+      if (typeof acknowledge === 'function') acknowledge();
     });
     socket.on('new message', (payload: unknown) => {
       if (!allowed() || typeof payload !== 'object' || payload === null) return;

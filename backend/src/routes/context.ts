@@ -4,6 +4,7 @@ import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
 import type { PushRelay } from '../push';
 import type { PhotoAddress, Reports } from '../reports';
+import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
 
 /** What every route plugin is handed. */
@@ -12,6 +13,8 @@ export interface ApiContext {
   reports: Reports;
   intake: ReportIntake;
   push: PushRelay;
+  /** Tells a reporter of his report's status change. */
+  statusChanges: StatusChanges;
   access: Access;
   photosDir: string;
   /** The address of a stored photo, under the backend's public address. */
