@@ -126,7 +126,13 @@ const ROWS = [
   summary('laporan selesai', PAST),
   summary('laporan ditolak', PAST),
 ];
-const DEADLINES = [/^Batas investigasi: \d+ hari lagi$/, /^Lewat batas investigasi$/, null, null];
+/** What each row's badge shows on its one line, and what its row's accessible name says of it. */
+const DEADLINES = [
+  { shown: /^\d+ hari lagi$/, named: /, Batas investigasi: \d+ hari lagi$/ },
+  { shown: /^Lewat batas$/, named: /, Lewat batas investigasi$/ },
+  null,
+  null,
+];
 
 describe('Deadlines on the rows', () => {
   afterEach(settleTimers);
@@ -152,8 +158,14 @@ describe('Deadlines on the rows', () => {
     expect(rows).toHaveLength(4);
     rows.forEach((row, i) => {
       const badge = within(row).queryByTestId('deadline-badge');
-      if (DEADLINES[i] === null) expect(badge).toBeNull();
-      else expect(within(badge!).getByText(DEADLINES[i]!)).toBeTruthy();
+      const deadline = DEADLINES[i];
+      if (deadline === null) {
+        expect(badge).toBeNull();
+        expect(row.props.accessibilityLabel).not.toMatch(/batas/i);
+      } else {
+        expect(within(badge!).getByText(deadline.shown)).toBeTruthy();
+        expect(row.props.accessibilityLabel).toMatch(deadline.named);
+      }
     });
   });
 });
