@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 // The risk matrix's notes beside a report: the deadline texts, the suggested grade, the late mark,
 // and where the detail shows them.
 import { render, screen } from '@testing-library/react-native';
