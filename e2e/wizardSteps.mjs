@@ -41,6 +41,39 @@ export async function fillPatientAndIncident(page, patient) {
   await page.getByRole('heading', { name: 'Foto Pendukung (Opsional)' }).waitFor();
 }
 
+/**
+ * What the backend holds of the entries `fillPatientAndIncident` makes, part by part (its two
+ * moments aside): every value different, so that two parts swapped on the way show.
+ */
+export function filledReport(patient) {
+  return {
+    nama_pasien: patient,
+    no_rekam_medis: '00123456',
+    ruangan: 'Melati 2',
+    umur: '25 tahun',
+    asuransi: 'BPJS',
+    jenis_kelamin_pasien: 'Laki-laki',
+    insiden: 'Pasien jatuh dari tempat tidur',
+    kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
+    insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
+    dampak_insiden_terhadap_pasien: 'Cedera Ringan',
+    probabilitas: 'Jarang',
+    orang_pertama_melaporkan_insiden: 'Perawat',
+    id_jenis_pasien: 1,
+    jenis_pasien: 'Pasien rawat inap',
+    tempat_insiden: 'Kamar 3',
+    departement_penyebab_insiden: 'Keperawatan',
+    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
+    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
+    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
+  };
+}
+
+/** The parts of a stored report that `filledReport` names, to compare with it whole. */
+export function filledPartsOf(report) {
+  return Object.fromEntries(Object.keys(filledReport('')).map((part) => [part, report[part]]));
+}
+
 /** Picks a file through the chooser that "Ambil dari Galeri" opens. */
 export async function pickPhoto(page, file) {
   const [chooser] = await Promise.all([

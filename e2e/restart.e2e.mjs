@@ -1,0 +1,161 @@
+// The live updates across a clean restart of the backend, as an operator's `systemctl restart`
+// makes it: the backend is its own process, stopped with SIGTERM and started again on the same
+// port and data folder while a reporter's and an administrator's phones stay open.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import {
+  ADMIN_PASSWORD,
+  callApi,
+  FLOW,
+  launchBrowser,
+  loginThroughApi,
+  newPhone,
+  registerReporter,
+  shot,
+} from './harness.mjs';
+import { signInAsAdmin, signInAsReporter, SITI } from './wayIn.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT);
+
+let browser;
+let dataDir;
+before(async () => {
+  browser = await launchBrowser();
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-restart-'));
+});
+after(async () => {
+  await browser?.close();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The backend's command line serving the web build on the flows' port; resolves once it listens. */
+async function startBackendProcess() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VANTREL_PORT: String(port),
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_WEB_DIR: process.env.E2E_WEB_DIR,
+      VANTREL_TEST_ROUTES: '1',
+      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      VANTREL_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? code)),
+  );
+  const url = await new Promise((resolve, reject) => {
+    const read = (chunk) => {
+      output += chunk;
+      const m = /Vantrel backend listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then((end) => reject(new Error(`the backend ended (${end}):\n${output}`)));
+  });
+  return {
+    url,
+    /** Stops it as systemd does; resolves with its exit code once it has ended. */
+    async stop() {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+/**
+ * Resolves when the page's realtime connection (not the push stand-in's) sends `event` again,
+ * over its polling requests or its websocket, whichever carries it.
+ */
+function sends(page, event) {
+  const realtime = (url) => url.includes('/socket.io/') && !url.includes('client=push');
+  const carries = (payload) => String(payload ?? '').includes(`"${event}"`);
+  return new Promise((resolve) => {
+    page.on('request', (request) => {
+      if (realtime(request.url()) && carries(request.postData())) resolve();
+    });
+    page.on('websocket', (ws) => {
+      if (!realtime(ws.url())) return;
+      ws.on('framesent', ({ payload }) => {
+        if (carries(payload)) resolve();
+      });
+    });
+  });
+}
+
+test(
+  'after a SIGTERM and a start on the same port and folder, a status change reaches the open reporter live',
+  FLOW,
+  async () => {
+    let backend = await startBackendProcess();
+    try {
+      await registerReporter(backend, SITI);
+      const session = await loginThroughApi(backend, SITI.username, SITI.password);
+      const form = new FormData();
+      for (const [name, value] of Object.entries(REPORT)) form.append(name, value);
+      await callApi(backend, 'POST', `/api/laporan/user/${session.id_user}`, {
+        token: session.token,
+        form,
+      });
+
+      const reporter = await newPhone(browser);
+      await signInAsReporter(reporter, backend.url, SITI);
+      const latest = reporter.getByTestId('latest-section');
+      await latest.getByRole('button', { name: /Dalam Antrian/ }).waitFor();
+      const admin = await newPhone(browser);
+      await signInAsAdmin(admin, backend.url);
+      const row = admin.getByRole('button', { name: /Dalam Antrian/ });
+      await row.waitFor();
+
+      // The restart: the phones see their connections close and come back on their own.
+      const rejoined = sends(reporter, 'join chat');
+      assert.equal(await backend.stop(), 0, 'a clean stop');
+      backend = await startBackendProcess();
+      await rejoined;
+      await shot(reporter, 'restart-reporter-before-change');
+
+      await row.click();
+      await admin.getByRole('button', { name: 'Investigasi' }).click();
+      await admin.getByRole('button', { name: /^Pilih bulan/ }).waitFor();
+      // The reporter's home page follows without any action of his.
+      await latest.getByRole('button', { name: /Sedang Di Investigasi/ }).waitFor();
+      await shot(reporter, 'restart-reporter-after-change');
+    } finally {
+      await backend.stop();
+    }
+  },
+);
+
+const REPORT = {
+  nama_pasien: 'Budi Santoso',
+  no_rekam_medis: '00123456',
+  ruangan: 'Melati 2',
+  umur: '25 tahun',
+  asuransi: 'BPJS',
+  jenis_kelamin_pasien: 'Laki-laki',
+  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
+  waktu_kejadian_insiden: 'Thu Dec 17 2026 18:05:00 GMT+0700',
+  insiden: 'Pasien jatuh dari tempat tidur',
+  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
+  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
+  dampak_insiden_terhadap_pasien: 'Cedera Ringan',
+  probabilitas: 'Jarang',
+  orang_pertama_melaporkan_insiden: 'Perawat',
+  id_jenis_pasien: '1',
+  tempat_insiden: 'Kamar 3',
+  departement_penyebab_insiden: 'Keperawatan',
+  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
+  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
+  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
+};
