@@ -10,9 +10,9 @@ export class StatusChanges {
   constructor(private readonly push: PushRelay) {}
 
   /** A report of `reporterId` (null for an anonymous one: no one to tell) now owes him `message`. */
-  changed(reporterId: number | null, message: string): void {
+  async changed(reporterId: number | null, message: string): Promise<void> {
     if (reporterId === null) return;
-    this.push.expectResponse(reporterId, message);
+    await this.push.expectResponse(reporterId, message);
     for (const listener of this.listeners) listener(reporterId);
   }
 

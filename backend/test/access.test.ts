@@ -79,9 +79,11 @@ const investigatedBy = async (as: Session | null) => {
     json: { diinvestigasi_oleh: admin.id_user },
   });
   if (as) {
-    backend.db
-      .prepare('UPDATE reports SET investigator_id = ? WHERE id = ?')
-      .run(Number(as.id_user), id);
+    await backend.db
+      .updateTable('reports')
+      .set({ investigator_id: Number(as.id_user) })
+      .where('id', '=', id)
+      .execute();
   }
   return id;
 };

@@ -13,6 +13,7 @@ import {
   login,
   loginAdmin,
   newReporter,
+  restartOn,
   type Session,
   startTestBackend,
   type TestBackend,
@@ -110,7 +111,7 @@ describe('realtime relay', () => {
 
   /** The token of an administrator's session that has ended since. */
   async function endedAdminSession(): Promise<string> {
-    const accounts = new Accounts(backend.db, 3600_000);
+    const accounts = await Accounts.open(backend.store, 3600_000);
     const username = `kepala${Date.now() % 100000}`;
     await accounts.create({
       name: 'Kepala Ruang',
@@ -205,7 +206,7 @@ describe('a stop of the backend', () => {
       // Not "io server disconnect", after which a client stays away for good.
       expect(await lost).toBe('transport close');
       const back = new Promise<void>((resolve) => phone.once('connect', () => resolve()));
-      restarted = await startTestBackend({ dataDir: first.dataDir, port: first.port });
+      restarted = await restartOn(first, { port: first.port });
       await back;
       // The session proved again in the new handshake: the reporter's room takes it.
       phone.emit('join chat', reporter.id_user);

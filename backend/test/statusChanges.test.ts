@@ -8,6 +8,7 @@ import {
   type Listening,
   loginAdmin,
   newReporter,
+  restartOn,
   type Session,
   startTestBackend,
   submitReport,
@@ -145,7 +146,7 @@ describe("the reporter's push message after a status change", () => {
     expect(await recorded()).toEqual([['device-after', INVESTIGATED]]);
   });
 
-  it('is still owed after a restart of the backend on the same data folder', async () => {
+  it('is still owed after a restart of the backend on the same store', async () => {
     const first = await startTestBackend({}, { now: () => clock.now });
     const firstCall = client(first.url);
     const reporter = await newReporter(firstCall);
@@ -160,7 +161,7 @@ describe("the reporter's push message after a status change", () => {
       json: { diinvestigasi_oleh: firstAdmin.id_user },
     });
     await first.close();
-    const restarted = await startTestBackend({ dataDir: first.dataDir }, { now: () => clock.now });
+    const restarted = await restartOn(first, {}, { now: () => clock.now });
     try {
       clock.now += MINUTE;
       expect(await restarted.sendDuePushes()).toBe(1);

@@ -46,7 +46,7 @@ function refusal(r: Refusal): HttpError {
 export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ApiContext;
 }> = async (app, { reports, access, accounts, statusChanges }) => {
-  const reporterOf = (id: number) => reports.owner(id)?.userId ?? null;
+  const reporterOf = async (id: number) => (await reports.owner(id))?.userId ?? null;
 
   // 17. Into investigation.
   app.patch(
@@ -63,9 +63,10 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         throw forbidden('diinvestigasi_oleh harus id administrator yang sedang masuk');
       }
       const id = Number(req.params.id);
-      const refused = reports.investigate(id, c.userId);
+      const refused = await reports.investigate(id, c.userId);
       if (refused) throw refusal(refused);
-      statusChanges.changed(reporterOf(id), investigationBody(accounts.user(c.userId)?.name ?? ''));
+      const admin = await accounts.user(c.userId);
+      await statusChanges.changed(await reporterOf(id), investigationBody(admin?.name ?? ''));
       return { code: '200', success: true };
     },
   );
@@ -81,14 +82,14 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (req) => {
       const b = req.body;
       const id = Number(req.params.id);
-      const refused = reports.finish(
+      const refused = await reports.finish(
         id,
         callerOf(req).userId,
         b.jenis_insiden,
         b.grading_risiko_kejadian,
       );
       if (refused) throw refusal(refused);
-      statusChanges.changed(reporterOf(id), FINISHED_BODY);
+      await statusChanges.changed(await reporterOf(id), FINISHED_BODY);
       return { code: '200', success: true };
     },
   );
