@@ -11,9 +11,7 @@ import { after, before, test } from 'node:test';
 import {
   alertText,
   browserAndFreshBackend,
-  callApi,
   FLOW,
-  loginThroughApi,
   newPhone,
   pressAlert,
   registerReporter,
@@ -22,7 +20,7 @@ import {
 } from './harness.mjs';
 import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
 import { ADMIN, signInAsAdmin, signInAsReporter, SITI, toAdminLogin } from './wayIn.mjs';
-import { button, fillPatientAndIncident, filledReport, pickPhoto } from './wizardSteps.mjs';
+import { button, fillPatientAndIncident, pickPhoto, sendReportThroughApi } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -205,17 +203,7 @@ test(
   FLOW,
   async () => {
     await registerReporter(flow.backend, SITI);
-    const session = await loginThroughApi(flow.backend, SITI.username, SITI.password);
-    const form = new FormData();
-    for (const [name, value] of Object.entries(filledReport('Budi Santoso'))) {
-      if (name !== 'jenis_pasien') form.append(name, String(value));
-    }
-    form.append('waktu_mendapatkan_pelayanan', new Date(Date.now() - 3600_000).toString());
-    form.append('waktu_kejadian_insiden', new Date(Date.now() - 1800_000).toString());
-    await callApi(flow.backend, 'POST', `/api/laporan/user/${session.id_user}`, {
-      token: session.token,
-      form,
-    });
+    await sendReportThroughApi(flow.backend, SITI, 'Budi Santoso');
     addAdmin(ADMIN2);
     const first = await newPhone(flow.browser);
     const second = await newPhone(flow.browser);

@@ -11,15 +11,14 @@ import { fileURLToPath } from 'node:url';
 
 import {
   ADMIN_PASSWORD,
-  callApi,
   FLOW,
   launchBrowser,
-  loginThroughApi,
   newPhone,
   registerReporter,
   shot,
 } from './harness.mjs';
 import { signInAsAdmin, signInAsReporter, SITI } from './wayIn.mjs';
+import { sendReportThroughApi } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT);
@@ -101,13 +100,7 @@ test(
     let backend = await startBackendProcess();
     try {
       await registerReporter(backend, SITI);
-      const session = await loginThroughApi(backend, SITI.username, SITI.password);
-      const form = new FormData();
-      for (const [name, value] of Object.entries(REPORT)) form.append(name, value);
-      await callApi(backend, 'POST', `/api/laporan/user/${session.id_user}`, {
-        token: session.token,
-        form,
-      });
+      await sendReportThroughApi(backend, SITI, 'Budi Santoso');
 
       const reporter = await newPhone(browser);
       await signInAsReporter(reporter, backend.url, SITI);
@@ -136,26 +129,3 @@ test(
     }
   },
 );
-
-const REPORT = {
-  nama_pasien: 'Budi Santoso',
-  no_rekam_medis: '00123456',
-  ruangan: 'Melati 2',
-  umur: '25 tahun',
-  asuransi: 'BPJS',
-  jenis_kelamin_pasien: 'Laki-laki',
-  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
-  waktu_kejadian_insiden: 'Thu Dec 17 2026 18:05:00 GMT+0700',
-  insiden: 'Pasien jatuh dari tempat tidur',
-  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
-  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
-  dampak_insiden_terhadap_pasien: 'Cedera Ringan',
-  probabilitas: 'Jarang',
-  orang_pertama_melaporkan_insiden: 'Perawat',
-  id_jenis_pasien: '1',
-  tempat_insiden: 'Kamar 3',
-  departement_penyebab_insiden: 'Keperawatan',
-  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-};

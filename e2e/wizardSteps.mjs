@@ -1,6 +1,8 @@
 // The report wizard's steps as a nurse fills them in the browser, for the flows that send a
 // report: the patient and incident steps, and the photo picked through the gallery button.
 
+import { callApi, loginThroughApi } from './harness.mjs';
+
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 export const radio = (page, group, name) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
@@ -72,6 +74,26 @@ export function filledReport(patient) {
 /** The parts of a stored report that `filledReport` names, to compare with it whole. */
 export function filledPartsOf(report) {
   return Object.fromEntries(Object.keys(filledReport('')).map((part) => [part, report[part]]));
+}
+
+/**
+ * A report of `patient` as the wizard would send it (filled as `fillPatientAndIncident` does, its
+ * incident half an hour ago), sent straight to the API by the reporter `account`, whose session
+ * then ends again so that his phone can sign in.
+ */
+export async function sendReportThroughApi(backend, account, patient) {
+  const session = await loginThroughApi(backend, account.username, account.password);
+  const form = new FormData();
+  for (const [name, value] of Object.entries(filledReport(patient))) {
+    if (name !== 'jenis_pasien') form.append(name, String(value));
+  }
+  form.append('waktu_mendapatkan_pelayanan', new Date(Date.now() - 3600_000).toString());
+  form.append('waktu_kejadian_insiden', new Date(Date.now() - 1800_000).toString());
+  await callApi(backend, 'POST', `/api/laporan/user/${session.id_user}`, {
+    token: session.token,
+    form,
+  });
+  await callApi(backend, 'DELETE', '/auth/user/logout', { token: session.token });
 }
 
 /** Picks a file through the chooser that "Ambil dari Galeri" opens. */
