@@ -192,11 +192,13 @@ describe('a stop of the backend', () => {
     const first = await startTestBackend();
     const firstCall = client(first.url);
     const reporter = await newReporter(firstCall);
-    // The app's connection: the client's defaults, reconnection on, with shorter waits.
+    // The app's connection: reconnection on, with shorter waits; on a websocket from the start,
+    // where a server's disconnect surely reaches the client before the connection closes.
     const phone = io(first.url, {
       auth: { token: reporter.token },
       reconnectionDelay: 50,
       reconnectionDelayMax: 200,
+      transports: ['websocket'],
     });
     let restarted: TestBackend | undefined;
     try {
