@@ -155,7 +155,9 @@ test('a report sent three days after the incident carries the late mark', FLOW, 
   await triage.getByText('Batas investigasi: 7 hari lagi').waitFor();
   await shotScrolled(admin, 'risk-triage-late');
 
-  // The reporter's own detail of it holds his answers, not the team's notes of them.
+  // The reporter's own detail of it holds his answers, not the team's notes of them. His phone
+  // signs in once the session that sent the report has ended (one session per account).
+  await callApi(flow.backend, 'DELETE', '/auth/user/logout', { token: reporter.token });
   const phone = await newPhone(flow.browser);
   await signInAsReporter(phone, flow.backend.url, RINA);
   await phone
