@@ -13,6 +13,7 @@ import {
   ADMIN_PASSWORD,
   FLOW,
   launchBrowser,
+  listeningProcess,
   newPhone,
   registerReporter,
   shot,
@@ -49,20 +50,10 @@ async function startBackendProcess() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
   const exited = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code)),
   );
-  const url = await new Promise((resolve, reject) => {
-    const read = (chunk) => {
-      output += chunk;
-      const m = /Vantrel backend listening on (http:\/\/\S+)/.exec(output);
-      if (m) resolve(m[1]);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    void exited.then((end) => reject(new Error(`the backend ended (${end}):\n${output}`)));
-  });
+  const url = await listeningProcess(child, exited, 'the backend').url;
   return {
     url,
     /** Stops it as systemd does; resolves with its exit code once it has ended. */
