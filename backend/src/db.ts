@@ -104,6 +104,25 @@ const MIGRATIONS: string[] = [
   CREATE INDEX users_by_skeleton ON users(username_skeleton);
   CREATE INDEX push_messages_by_time ON push_messages(received_at);
   `,
+  // The team's news items, and the keyed hash of an anonymous report's receipt code.
+  `
+  CREATE TABLE news_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL CHECK (kind IN ('pembelajaran', 'informasi')),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    report_id INTEGER REFERENCES reports(id),
+    author_id INTEGER NOT NULL REFERENCES users(id),
+    published_at INTEGER NOT NULL,
+    published_text TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    withdrawn_at INTEGER
+  );
+  CREATE INDEX news_items_by_time ON news_items(withdrawn_at, published_at);
+  CREATE INDEX news_items_by_report ON news_items(report_id, withdrawn_at);
+  ALTER TABLE reports ADD COLUMN receipt_hash TEXT;
+  CREATE UNIQUE INDEX reports_by_receipt ON reports(receipt_hash);
+  `,
 ];
 
 export function photosDir(dataDir: string): string {

@@ -11,6 +11,7 @@ import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
 import { Allowances } from './limits';
 import { KeyedRateLimit } from './rateLimit';
 import { isoInZone } from './time';
+import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
 
 export const SERVER_KEY_META = 'fcm_server_key';
 
@@ -36,6 +37,7 @@ const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
 /** The one sound the app asks for. */
 export const APP_SOUND = 'default';
 export const ADMIN_TOPIC = '/topics/admin';
+const REPORTERS = `/topics/${REPORTER_TOPIC}`;
 
 /** The text of the new-report message of a reporter (his display name), or of an anonymous one. */
 export function newReportBody(reporterName: string | null): string {
@@ -85,6 +87,8 @@ export interface PushRelayOptions {
   /** How long recorded messages are kept. */
   keepMs: number;
   now?: () => number;
+  /** The published news items, whose titles the announcements of new items must carry. */
+  news?: { hasPublishedTitle(kind: NewsKind, title: string): boolean };
 }
 
 export class PushRelay {
@@ -95,6 +99,9 @@ export class PushRelay {
   private readonly limits;
   /** The first notice of each report just accepted, by its sender's address and text. */
   private readonly notices: Allowances;
+  /** The one announcement of each new news item, by its publisher's address and title. */
+  private readonly newsNotices: Allowances;
+  private readonly news: PushRelayOptions['news'];
 
   constructor(
     db: Db,
@@ -113,6 +120,8 @@ export class PushRelay {
       key: new KeyedRateLimit(60, 10, this.now),
     };
     this.notices = new Allowances(NOTICE_ALLOWANCE_MS, this.now);
+    this.newsNotices = new Allowances(NOTICE_ALLOWANCE_MS, this.now);
+    this.news = options.news;
     this.q = {
       record: db.prepare(
         `INSERT INTO push_messages (received_at, target, title, body, message, result)
@@ -137,6 +146,14 @@ export class PushRelay {
    */
   expectNewReport(address: string, reporterName: string | null): void {
     this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
+  }
+
+  /**
+   * An administrator at `address` just published a news item: its announcement to the reporters'
+   * topic may go once within a while, within the limits.
+   */
+  expectNewsItem(address: string, kind: NewsKind, title: string): void {
+    this.newsNotices.grant(`${address}\n${kind}\n${title}`);
   }
 
   /** Whether a message may go now: the expected notice of a new report, or within the limits. */
@@ -170,7 +187,9 @@ export class PushRelay {
   async send(msg: PushMessage, address: string): Promise<SendAnswer> {
     const toTopic = msg.to.startsWith('/topics/');
     if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-    if (!this.isAppMessage(msg)) throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
+    if (!this.isAppMessage(msg, address)) {
+      throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
+    }
     if (!this.admits(msg, address)) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
@@ -211,9 +230,20 @@ export class PushRelay {
     };
   }
 
-  /** True for the three messages the app sends, each to its kind of target. */
-  private isAppMessage(msg: PushMessage): boolean {
+  /**
+   * True for the messages the app sends, each to its kind of target. The announcement of a news
+   * item names a published item of its kind, and comes from the address that published it.
+   */
+  private isAppMessage(msg: PushMessage, address: string): boolean {
     const { title, body } = msg.notification;
+    const newsKind = kindOfPushTitle(title);
+    if (newsKind) {
+      return (
+        msg.to === REPORTERS &&
+        !!this.news?.hasPublishedTitle(newsKind, body) &&
+        this.newsNotices.take(`${address}\n${newsKind}\n${body}`)
+      );
+    }
     if (title === NEW_REPORT_TITLE) {
       if (msg.to !== ADMIN_TOPIC) return false;
       if (body === ANONYMOUS_REPORT_BODY) return true;
@@ -280,5 +310,6 @@ export class PushRelay {
   sweep(): void {
     this.q.forgetBefore.run(this.now() - this.keepMs);
     this.notices.sweep();
+    this.newsNotices.sweep();
   }
 }

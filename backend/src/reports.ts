@@ -118,6 +118,23 @@ const SUMMARY_COLUMNS = `id, status, photo, sent_text, nama_pasien, insiden, sen
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
 
+/** A finished report as the editor of a lesson offers it. */
+export interface FinishedReport {
+  id_laporan: number;
+  tanggal_laporan_dikirim: string;
+  insiden: string;
+  jenis_insiden: string | null;
+  grading_risiko_kejadian: string | null;
+}
+
+/** An anonymous report as its receipt shows it; `id` stays on the server. */
+export interface ReceiptView {
+  id: number;
+  status: Status;
+  jenis_insiden?: string;
+  grading_risiko_kejadian?: string;
+}
+
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
@@ -131,9 +148,15 @@ export class Reports {
     private readonly expireMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    const columns = ['user_id', 'status', 'sent_at', 'sent_text', 'photo', 'updated_at'].concat(
-      CONTENT_FIELDS,
-    );
+    const columns = [
+      'user_id',
+      'status',
+      'sent_at',
+      'sent_text',
+      'photo',
+      'updated_at',
+      'receipt_hash',
+    ].concat(CONTENT_FIELDS);
     const raw = <P extends unknown[]>(sql: string) =>
       db.prepare<P, SummaryTuple>(sql).raw(true) as unknown as {
         all(...params: P): SummaryTuple[];
@@ -203,6 +226,25 @@ export class Reports {
         `UPDATE reports SET status = 'laporan kedaluwarsa', updated_at = ?
          WHERE status = 'dalam antrian' AND sent_at < ?`,
       ),
+      byReceipt: db.prepare<
+        [string],
+        {
+          id: number;
+          status: Status;
+          jenis_insiden: string | null;
+          grading_risiko_kejadian: string | null;
+        }
+      >(
+        'SELECT id, status, jenis_insiden, grading_risiko_kejadian FROM reports WHERE receipt_hash = ?',
+      ),
+      finishedRecent: db.prepare<[number], FinishedReport>(
+        `SELECT id AS id_laporan, sent_text AS tanggal_laporan_dikirim, insiden, jenis_insiden,
+         grading_risiko_kejadian FROM reports WHERE status = 'laporan selesai'
+         ORDER BY updated_at DESC, id DESC LIMIT ?`,
+      ),
+      isFinished: db.prepare<[number], { id: number }>(
+        "SELECT id FROM reports WHERE id = ? AND status = 'laporan selesai'",
+      ),
       patientType: db.prepare<[number], { id: number }>(
         'SELECT id FROM patient_types WHERE id = ?',
       ),
@@ -228,10 +270,17 @@ export class Reports {
     return this.q.expire.run(now, now - this.expireMs).changes;
   }
 
-  create(userId: number | null, fields: ReportFields, photo: string | null): number {
+  /** Stores a new queued report; an anonymous one may carry the hash of its receipt code. */
+  create(
+    userId: number | null,
+    fields: ReportFields,
+    photo: string | null,
+    receiptHash: string | null = null,
+  ): number {
     const now = this.now();
     const { lastInsertRowid } = this.q.insert.run({
       ...fields,
+      receipt_hash: receiptHash,
       user_id: userId,
       status: 'dalam antrian',
       sent_at: now,
@@ -332,6 +381,33 @@ export class Reports {
       jumlah_keseluruhan: total,
       jumlah_lewat_batas_investigasi: overdue,
     };
+  }
+
+  /**
+   * What an anonymous reporter may learn of his report through its receipt: its status, and once
+   * it is finished its incident type and grade. Undefined for a code of no report.
+   */
+  byReceipt(hash: string): ReceiptView | undefined {
+    this.expire();
+    const row = this.q.byReceipt.get(hash);
+    if (!row) return undefined;
+    const view: ReceiptView = { id: row.id, status: row.status };
+    if (row.status === 'laporan selesai') {
+      if (row.jenis_insiden !== null) view.jenis_insiden = row.jenis_insiden;
+      if (row.grading_risiko_kejadian !== null) {
+        view.grading_risiko_kejadian = row.grading_risiko_kejadian;
+      }
+    }
+    return view;
+  }
+
+  /** The most recently finished reports, for the choice of the report a lesson comes from. */
+  finishedRecent(limit = 30): FinishedReport[] {
+    return this.q.finishedRecent.all(limit);
+  }
+
+  isFinished(id: number): boolean {
+    return this.q.isFinished.get(id) !== undefined;
   }
 
   /** Who a report belongs to, for the access check before its detail is read. */

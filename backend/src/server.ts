@@ -21,10 +21,12 @@ import { allowDevOrigin } from './devOrigin';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
+import { News } from './news';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
+import { Receipts } from './receipts';
 import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
@@ -111,10 +113,15 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
-  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
-    k,
-    `*.${k}`,
-  ]),
+  ...[
+    'password',
+    'konfirmasi_password',
+    'token',
+    'device_token',
+    'key',
+    'body',
+    'kode_laporan',
+  ].flatMap((k) => [k, `*.${k}`]),
 ];
 
 const IMAGE_SOURCES = "img-src 'self' data: blob:";
@@ -217,6 +224,8 @@ export async function startBackend(
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const news = new News(db, settings.tz);
+  const receipts = new Receipts(db, settings.receiptLookupsPerHour);
   const intake = new ReportIntake(settings.dataDir, {
     minFreeBytes: settings.minFreeMb * 1024 * 1024,
     anonymousPerHour: settings.anonymousReportsPerHour,
@@ -361,10 +370,13 @@ export async function startBackend(
   const push = new PushRelay(db, key, forwarder, {
     keepMs: settings.pushKeepDays * 86_400_000,
     now: options.now,
+    news,
   });
   await app.register(api, {
     accounts,
     reports,
+    news,
+    receipts,
     intake,
     push,
     access: accessGuards(accounts),
@@ -385,7 +397,7 @@ export async function startBackend(
 
   const io = attachRealtime(
     app.server,
-    { push, accounts },
+    { push, accounts, news },
     {
       socketsPerAddress: settings.socketsPerAddress,
       headers: SECURITY_HEADERS,
@@ -402,6 +414,7 @@ export async function startBackend(
     reports.expire(true);
     accounts.sweep();
     intake.sweep();
+    receipts.sweep();
     push.sweep();
   };
   runMaintenance();

@@ -7,6 +7,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
+import type { Lesson } from '../news';
 import { STATUSES } from '../db';
 import { tooManyReports } from '../intake';
 import { recapCsv } from '../recap';
@@ -32,6 +33,13 @@ const monthCountQuery = {
   properties: MONTH_QUERY,
 } as const;
 
+const receiptBody = {
+  type: 'object',
+  required: ['kode_laporan'],
+  additionalProperties: false,
+  properties: { kode_laporan: { type: 'string', maxLength: 40 } },
+} as const;
+
 const photoParams = {
   type: 'object',
   required: ['name'],
@@ -46,7 +54,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app,
   ctx,
 ) => {
-  const { reports, access } = ctx;
+  const { reports, access, news, receipts } = ctx;
 
   // A report's administrators and its own reporter may read it.
   const reportReader = accessGuard(async (req) => {
@@ -79,7 +87,16 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/detail/:id',
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
-    async (req) => ok(reports.detail(Number(req.params.id), ctx.photoAddress)!),
+    async (req) => {
+      const id = Number(req.params.id);
+      const detail: ReturnType<typeof reports.detail> & { pembelajaran?: Lesson } = reports.detail(
+        id,
+        ctx.photoAddress,
+      )!;
+      const lesson = news.lessonOf(id);
+      if (lesson) detail.pembelajaran = lesson;
+      return ok(detail);
+    },
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
@@ -89,7 +106,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
   // else the push relay is being sent.
-  const submit = async (req: FastifyRequest, userId: number | null) => {
+  const submit = async (req: FastifyRequest, userId: number | null, receiptHash: string | null) => {
     const body = await readReportBody(req, ctx.photosDir);
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
@@ -104,7 +121,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     }
     let id: number;
     try {
-      id = reports.create(userId, body.fields, body.photo);
+      id = reports.create(userId, body.fields, body.photo, receiptHash);
     } catch (err) {
       drop();
       throw err;
@@ -118,7 +135,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     '/api/laporan/user/:id',
     { preHandler: [access.self, admitSigned], schema: { params: idParams } },
     async (req, reply) => {
-      const id = await submit(req, callerOf(req).userId);
+      const id = await submit(req, callerOf(req).userId, null);
       reply.status(201);
       return { code: '201', data: { id_laporan: id } };
     },
@@ -127,9 +144,34 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     '/api/laporan/anonim',
     { preHandler: [access.anyone, admitAnonymous], schema: {} },
     async (req, reply) => {
-      const id = await submit(req, null);
+      // The receipt lets its reporter follow the report without an account: its code is in this
+      // answer alone, and only its hash is kept.
+      const receipt = receipts.issue();
+      const id = await submit(req, null, receipt.hash);
       reply.status(201);
-      return { code: '201', data: { id_laporan: id } };
+      return { code: '201', data: { id_laporan: id, kode_laporan: receipt.code } };
+    },
+  );
+
+  // An anonymous report by its receipt code, in the body so that no log line holds it: its
+  // status, once finished its type and grade, and the lesson that came from it. A wrong code
+  // and a code whose report is gone get the same answer.
+  const receiptLookupLimit = accessGuard(async (req) => {
+    if (!receipts.admitLookup(req.ip)) {
+      throw new HttpError(429, 'Terlalu banyak pengecekan dari jaringan ini, coba lagi nanti');
+    }
+  });
+  app.post(
+    '/api/laporan/anonim/cek',
+    { preHandler: [access.anyone, receiptLookupLimit], schema: { body: receiptBody } },
+    async (req) => {
+      const hash = receipts.hashOfTyped(req.body.kode_laporan);
+      if (hash === null) throw badRequest('Kode laporan tidak valid');
+      const found = reports.byReceipt(hash);
+      if (!found) throw notFound('Laporan tidak ditemukan');
+      const { id, ...view } = found;
+      const lesson = news.lessonOf(id);
+      return ok(lesson ? { ...view, pembelajaran: lesson } : view);
     },
   );
 
@@ -148,7 +190,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) => ok(reports.countsOfMonth(Number(req.query.year), Number(req.query.month))),
+    async (req) => {
+      const year = Number(req.query.year);
+      const month = Number(req.query.month);
+      return ok({
+        ...reports.countsOfMonth(year, month),
+        jumlah_berita: news.countOfMonth(year, month),
+      });
+    },
   );
 
   // The month's recapitulation. It holds patients' names and record numbers: administrators
