@@ -65,7 +65,7 @@ const publish = (body: unknown, token = admin.token, from: Call = call) =>
 describe('who may do what', () => {
   it.each([
     ['publish', 'POST', '/api/berita'],
-    ['edit', 'PUT', '/api/berita/1'],
+    ['edit', 'PATCH', '/api/berita/1'],
     ['withdraw', 'DELETE', '/api/berita/1'],
     ['list the finished reports', 'GET', '/api/laporan/selesai'],
   ])('a reporter may not %s ("403"), nobody without a session ("401")', async (_, method, url) => {
@@ -100,7 +100,7 @@ describe('publishing, editing and withdrawing', () => {
       tanggal_terbit: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/),
     });
 
-    const edited = await call('PUT', `/api/berita/${first.id_berita}`, {
+    const edited = await call('PATCH', `/api/berita/${first.id_berita}`, {
       token: admin.token,
       json: { jenis: 'informasi', judul: 'Satu (diperbarui)', isi: 'Isi baru.' },
     });
@@ -118,7 +118,7 @@ describe('publishing, editing and withdrawing', () => {
     expect(gone.status).toBe(404);
     // Withdrawn is withdrawn: it cannot be edited or withdrawn again.
     for (const [method, json] of [
-      ['PUT', lesson()],
+      ['PATCH', lesson()],
       ['DELETE', undefined],
     ] as const) {
       const res = await call(method, `/api/berita/${third.id_berita}`, {
@@ -242,7 +242,7 @@ describe('the realtime event', () => {
     const stranger = await connectRealtime(backend.url);
     sockets.push(...readers, stranger);
     const item = (await publish(lesson({ judul: 'Diumumkan' }))).body.data;
-    await call('PUT', `/api/berita/${item.id_berita}`, { token: admin.token, json: lesson() });
+    await call('PATCH', `/api/berita/${item.id_berita}`, { token: admin.token, json: lesson() });
     await call('DELETE', `/api/berita/${item.id_berita}`, { token: admin.token });
     // A refused change changes nothing and tells nobody.
     await publish(lesson(), reporter.token);

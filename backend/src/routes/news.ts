@@ -81,7 +81,7 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     },
   );
 
-  app.put(
+  app.patch(
     '/api/berita/:id',
     { preHandler: access.admin, schema: { params: idParams, body: draftBody } },
     async (req) => {
