@@ -220,6 +220,7 @@ export function AdminBeritaEditor({ route }: Props) {
           onSelect={setKind}
           testID="news-editor-kind"
         />
+        <Gap height={8} />
         <WizardInput
           label="Judul"
           value={title}
@@ -246,6 +247,8 @@ export function AdminBeritaEditor({ route }: Props) {
           options={reportOptions}
           isSelected={(option) => String(option.value) === String(reportId)}
           onSelect={setReportId}
+          // One a row, the whole width: a report's line wraps instead of running off the page.
+          columns={1}
           testID="news-editor-report"
         />
         <Gap height={24} />

@@ -1,7 +1,7 @@
 // One of the reporter's reports in full, read-only. It is loaded once, when the screen opens;
 // a failed load leaves the empty frame, without a message.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../screen-kit/routes';
@@ -40,7 +40,9 @@ function LessonLink({ lesson }: { lesson: NewsItem }) {
     >
       <Text style={styles.lessonNote}>{LESSON_NOTE}</Text>
       <Text style={styles.lessonTitle}>{lesson.judul ?? ''}</Text>
-      <IconPanahKanan />
+      <View style={styles.lessonArrow}>
+        <IconPanahKanan />
+      </View>
     </TouchableOpacity>
   );
 }
@@ -84,4 +86,5 @@ const styles = StyleSheet.create({
   },
   lessonNote: { ...TextPreset.field, fontFamily: FontBold, color: MyColor.Light },
   lessonTitle: { ...TextPreset.field, color: MyColor.Light, marginVertical: 4 },
+  lessonArrow: { alignSelf: 'flex-end' },
 });
