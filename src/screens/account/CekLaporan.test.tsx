@@ -27,6 +27,8 @@ let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   jest.clearAllMocks();
   alerts = recordAlerts();
+  // Failures are written to the log besides their alert.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -54,6 +54,8 @@ let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   jest.clearAllMocks();
   alerts = recordAlerts();
+  // Failures are written to the log besides their alert.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest
     .mocked(getLaporanSelesai)
     .mockResolvedValue(accepted({ code: '200', data: FINISHED }) as never);

@@ -58,12 +58,18 @@ function newsChanged() {
 
 const NEWS_NOTICE = 'Untuk saat ini belum ada informasi dan berita kesehatan, terima kasih.';
 
+let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(getLatestLaporan).mockResolvedValue(listed([]));
+  // A failed load is written to the log alone.
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 // Lets the tab bar's and the lists' last timers end before the tree is unmounted.
-afterEach(settleTimers);
+afterEach(async () => {
+  await settleTimers();
+  log.mockRestore();
+});
 
 describe('with nothing to read', () => {
   const NOTHING: [string, StubOutcome][] = [
@@ -138,6 +144,10 @@ describe('with items', () => {
     await act(async () => newsChanged());
     await settle();
     expect(screen.getAllByTestId('news-row')).toHaveLength(2);
+    expect(log).toHaveBeenLastCalledWith(
+      'Gagal memuat berita:',
+      'error answer, HTTP 500, code "500"',
+    );
 
     // The last item withdrawn: the notice again.
     newsRequest.mockResolvedValue(items([]));
