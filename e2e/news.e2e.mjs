@@ -9,6 +9,7 @@ import {
   alertText,
   browserAndFreshBackend,
   callApi,
+  postReport,
   FLOW,
   newPhone,
   pressAlert,
@@ -42,8 +43,7 @@ async function sessionOf(page) {
 /** A report of the reporter, sent through the API with his browser's session and finished by the
  * administrator's, as their apps would. */
 async function finishedReportOf(reporter, admin) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
+  const id = await postReport(flow.backend, reporter, {
     nama_pasien: 'Pasien Rahasia',
     no_rekam_medis: 'MR-RAHASIA',
     ruangan: 'Melati 2',
@@ -64,15 +64,7 @@ async function finishedReportOf(reporter, admin) {
     tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
     yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
     kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-  })) {
-    form.append(name, value);
-  }
-  const { id_laporan: id } = await callApi(
-    flow.backend,
-    'POST',
-    `/api/laporan/user/${reporter.id_user}`,
-    { token: reporter.token, form },
-  );
+  });
   await callApi(flow.backend, 'PATCH', `/api/laporan/status/investigasi/${id}`, {
     token: admin.token,
     json: { diinvestigasi_oleh: admin.id_user },
