@@ -10,19 +10,6 @@ import type { NewsKind } from '../../src/state/news';
 /** At most this many items are listed, newest first. */
 const LIST_LIMIT = 100;
 
-interface ItemRow {
-  id: number;
-  kind: NewsKind;
-  title: string;
-  body: string;
-  report_id: number | null;
-  published_text: string;
-  updated_at: number;
-  published_at: number;
-  jenis_insiden: string | null;
-  grading_risiko_kejadian: string | null;
-}
-
 /** An item as the answers carry it. */
 export interface NewsItem {
   id_berita: string;
@@ -55,109 +42,122 @@ export interface Lesson {
   tanggal_terbit: string;
 }
 
-const ITEM_COLUMNS = `n.id, n.kind, n.title, n.body, n.report_id, n.published_text, n.updated_at,
-  n.published_at, r.jenis_insiden, r.grading_risiko_kejadian`;
-const ITEM_FROM = 'news_items n LEFT JOIN reports r ON r.id = n.report_id';
-
 export class News {
-  private readonly q;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
-  ) {
-    this.q = {
-      published: db.prepare<[number], ItemRow>(
-        `SELECT ${ITEM_COLUMNS} FROM ${ITEM_FROM} WHERE n.withdrawn_at IS NULL
-         ORDER BY n.published_at DESC, n.id DESC LIMIT ?`,
-      ),
-      one: db.prepare<[number], ItemRow>(
-        `SELECT ${ITEM_COLUMNS} FROM ${ITEM_FROM} WHERE n.id = ? AND n.withdrawn_at IS NULL`,
-      ),
-      insert: db.prepare<[string, string, string, number | null, number, number, string, number]>(
-        `INSERT INTO news_items (kind, title, body, report_id, author_id, published_at,
-         published_text, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      update: db.prepare<[string, string, string, number | null, number, number]>(
-        `UPDATE news_items SET kind = ?, title = ?, body = ?, report_id = ?, updated_at = ?
-         WHERE id = ? AND withdrawn_at IS NULL`,
-      ),
-      withdraw: db.prepare<[number, number]>(
-        'UPDATE news_items SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL',
-      ),
-      publishedTitle: db.prepare<[string, string], { id: number }>(
-        'SELECT id FROM news_items WHERE kind = ? AND title = ? AND withdrawn_at IS NULL LIMIT 1',
-      ),
-      lessonOf: db.prepare<[number], ItemRow>(
-        `SELECT ${ITEM_COLUMNS} FROM ${ITEM_FROM} WHERE n.report_id = ? AND n.withdrawn_at IS NULL
-         ORDER BY n.published_at DESC, n.id DESC LIMIT 1`,
-      ),
-      countBetween: db.prepare<[number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM news_items
-         WHERE withdrawn_at IS NULL AND published_at >= ? AND published_at < ?`,
-      ),
-    };
+  ) {}
+
+  /** The published items with the type and grade of the report each comes from. */
+  private items() {
+    return this.db
+      .selectFrom('news_items as n')
+      .leftJoin('reports as r', 'r.id', 'n.report_id')
+      .select([
+        'n.id',
+        'n.kind',
+        'n.title',
+        'n.body',
+        'n.report_id',
+        'n.published_text',
+        'n.updated_at',
+        'n.published_at',
+        'r.jenis_insiden',
+        'r.grading_risiko_kejadian',
+      ])
+      .where('n.withdrawn_at', 'is', null);
+  }
+
+  private newestFirst() {
+    return this.items().orderBy('n.published_at', 'desc').orderBy('n.id', 'desc');
   }
 
   /** The published items, newest first; `forAdmin` adds the report each comes from. */
-  published(forAdmin: boolean): NewsItem[] {
-    return this.q.published.all(LIST_LIMIT).map((row) => this.itemOf(row, forAdmin));
+  async published(forAdmin: boolean): Promise<NewsItem[]> {
+    const rows = await this.newestFirst().limit(LIST_LIMIT).execute();
+    return rows.map((row) => this.itemOf(row, forAdmin));
   }
 
   /** One published item, or undefined (never written, or withdrawn). */
-  one(id: number, forAdmin: boolean): NewsItem | undefined {
-    const row = this.q.one.get(id);
+  async one(id: number, forAdmin: boolean): Promise<NewsItem | undefined> {
+    const row = await this.items().where('n.id', '=', id).executeTakeFirst();
     return row && this.itemOf(row, forAdmin);
   }
 
-  create(draft: NewsDraft, authorId: number): NewsItem {
+  async create(draft: NewsDraft, authorId: number): Promise<NewsItem> {
     const now = this.now();
-    const { lastInsertRowid } = this.q.insert.run(
-      draft.kind,
-      draft.title,
-      draft.body,
-      draft.reportId,
-      authorId,
-      now,
-      isoInZone(now, this.tz),
-      now,
-    );
+    const { id } = await this.db
+      .insertInto('news_items')
+      .values({
+        kind: draft.kind,
+        title: draft.title,
+        body: draft.body,
+        report_id: draft.reportId,
+        author_id: authorId,
+        published_at: now,
+        published_text: isoInZone(now, this.tz),
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     this.changed();
-    return this.one(Number(lastInsertRowid), true)!;
+    return (await this.one(id, true))!;
   }
 
   /** The item as edited, or undefined when there is no published item `id`. */
-  edit(id: number, draft: NewsDraft): NewsItem | undefined {
-    const { changes } = this.q.update.run(
-      draft.kind,
-      draft.title,
-      draft.body,
-      draft.reportId,
-      this.now(),
-      id,
-    );
-    if (changes === 0) return undefined;
+  async edit(id: number, draft: NewsDraft): Promise<NewsItem | undefined> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('news_items')
+      .set({
+        kind: draft.kind,
+        title: draft.title,
+        body: draft.body,
+        report_id: draft.reportId,
+        updated_at: this.now(),
+      })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return undefined;
     this.changed();
     return this.one(id, true);
   }
 
   /** False when there is no published item `id`. */
-  withdraw(id: number): boolean {
-    if (this.q.withdraw.run(this.now(), id).changes === 0) return false;
+  async withdraw(id: number): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('news_items')
+      .set({ withdrawn_at: this.now() })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return false;
     this.changed();
     return true;
   }
 
   /** Whether a published item of `kind` carries the title `title`. */
-  hasPublishedTitle(kind: NewsKind, title: string): boolean {
-    return this.q.publishedTitle.get(kind, title) !== undefined;
+  async hasPublishedTitle(kind: NewsKind, title: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('news_items')
+      .select('id')
+      .where('kind', '=', kind)
+      .where('title', '=', title)
+      .where('withdrawn_at', 'is', null)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** The newest published item that comes from report `reportId`. */
-  lessonOf(reportId: number): Lesson | undefined {
-    const row = this.q.lessonOf.get(reportId);
+  async lessonOf(reportId: number): Promise<Lesson | undefined> {
+    const row = await this.newestFirst()
+      .where('n.report_id', '=', reportId)
+      .limit(1)
+      .executeTakeFirst();
     return (
       row && {
         id_berita: idText(row.id),
@@ -170,9 +170,16 @@ export class News {
   }
 
   /** The items published in a month that are still published. */
-  countOfMonth(year: number, month: number): number {
+  async countOfMonth(year: number, month: number): Promise<number> {
     const [start, end] = monthRange(year, month, this.tz);
-    return this.q.countBetween.get(start, end)?.n ?? 0;
+    const row = await this.db
+      .selectFrom('news_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('withdrawn_at', 'is', null)
+      .where('published_at', '>=', start)
+      .where('published_at', '<', end)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** Adds a listener of every change of the published items; answers its removal. */
@@ -206,3 +213,5 @@ export class News {
     return item;
   }
 }
+
+type ItemRow = Awaited<ReturnType<ReturnType<News['items']>['executeTakeFirstOrThrow']>>;

@@ -1,12 +1,13 @@
 // Receipt codes of anonymous reports. A code is made of 60 random bits from the operating
 // system's generator, handed to the reporter once in the answer to his report, and kept only as
-// its HMAC under a key of this backend (made at the first start and kept in the database), so
-// that neither the database nor a backup holds a code that could be looked up. Look-ups are
-// limited per client address, like the other routes open to anyone.
+// its HMAC under a key of the store (made by the first backend that starts and kept in the
+// database, so that every backend of one store hashes alike): neither the database nor a backup
+// holds a code that could be typed into the look-up. Look-ups are limited per client
+// address, like the other routes open to anyone, in the store's shared counts.
 import crypto from 'node:crypto';
 
-import { getMeta, setMeta, type Db } from './db';
 import { WindowCounter } from './limits';
+import { metaOnce, type Store } from './store/engine';
 import {
   formatReceipt,
   normalizeReceipt,
@@ -25,21 +26,24 @@ export interface IssuedReceipt {
 }
 
 export class Receipts {
-  private readonly key: Buffer;
   private readonly lookups: WindowCounter;
 
-  constructor(
-    db: Db,
+  private constructor(
+    private readonly key: Buffer,
+    store: Store,
     lookupsPerHour: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {
-    let key = getMeta(db, KEY_META);
-    if (!key) {
-      key = crypto.randomBytes(32).toString('base64');
-      setMeta(db, KEY_META, key);
-    }
-    this.key = Buffer.from(key, 'base64');
-    this.lookups = new WindowCounter(lookupsPerHour, HOUR);
+    this.lookups = new WindowCounter(store, 'receipt-lookups', lookupsPerHour, HOUR);
+  }
+
+  static async open(
+    store: Store,
+    lookupsPerHour: number,
+    now: () => number = Date.now,
+  ): Promise<Receipts> {
+    const key = await metaOnce(store.db, KEY_META, crypto.randomBytes(32).toString('base64'));
+    return new Receipts(Buffer.from(key, 'base64'), store, lookupsPerHour, now);
   }
 
   /** A new code and its hash. */
@@ -58,15 +62,8 @@ export class Receipts {
   }
 
   /** Counts one look-up from `address`; false when the address has had its share this hour. */
-  admitLookup(address: string): boolean {
-    const now = this.now();
-    if (this.lookups.blocked(address, now)) return false;
-    this.lookups.add(address, now);
-    return true;
-  }
-
-  sweep(): void {
-    this.lookups.sweep(this.now());
+  admitLookup(address: string): Promise<boolean> {
+    return this.lookups.tryAdd(address, this.now());
   }
 
   private hashOf(symbols: string): string {

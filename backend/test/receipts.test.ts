@@ -10,6 +10,7 @@ import {
   type Call,
   client,
   clientAt,
+  itOnSqlite,
   loginAdmin,
   newReporter,
   reportForm,
@@ -57,13 +58,26 @@ describe('the receipt of an anonymous report', () => {
     expect(signed.body).toEqual({ code: '201', data: { id_laporan: expect.any(Number) } });
   });
 
-  it('is stored as a keyed hash alone: the database file holds no code', async () => {
+  it('is stored as a keyed hash alone', async () => {
     const { id, code } = await anonymousReport();
-    const row = backend.db.prepare('SELECT receipt_hash FROM reports WHERE id = ?').get(id) as {
-      receipt_hash: string;
-    };
+    const row = await backend.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(row.receipt_hash).toMatch(/^[0-9a-f]{64}$/);
-    backend.db.pragma('wal_checkpoint(TRUNCATE)');
+    const values = JSON.stringify(row);
+    for (const form of [code, code.replace(/-/g, '')]) expect(values).not.toContain(form);
+  });
+
+  itOnSqlite('leaves no code in the database file', async () => {
+    const { id, code } = await anonymousReport();
+    const row = await backend.db
+      .selectFrom('reports')
+      .select('receipt_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    backend.store.sqlite!.pragma('wal_checkpoint(TRUNCATE)');
     const stored = ['', '-wal']
       .map((suffix) => path.join(backend.dataDir, DATABASE_FILE + suffix))
       .filter((file) => fs.existsSync(file))
@@ -131,7 +145,7 @@ describe('looking a report up by its receipt', () => {
 
   it('answers a wrong code and the code of a report that is gone alike, and a malformed one "400"', async () => {
     const { id, code } = await anonymousReport();
-    backend.db.prepare('DELETE FROM reports WHERE id = ?').run(id);
+    await backend.db.deleteFrom('reports').where('id', '=', id).execute();
     const gone = await lookUp(code);
     const wrong = await lookUp('ZZZZ-ZZZZ-ZZZZ');
     expect(gone.status).toBe(404);

@@ -41,14 +41,14 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
   { news, reports, push, access },
 ) => {
   /** The draft of a body, with its texts trimmed; refuses a blank one or a report not finished. */
-  const draftOf = (body: DraftBody): NewsDraft => {
+  const draftOf = async (body: DraftBody): Promise<NewsDraft> => {
     const title = body.judul.trim();
     // Line breaks as the phone sends them, whatever the browser sent.
     const text = body.isi.replace(/\r\n?/g, '\n').trim();
     if (!title || !text) throw badRequest('Judul dan isi tidak boleh kosong');
     const reportId =
       body.id_laporan === undefined || body.id_laporan === null ? null : Number(body.id_laporan);
-    if (reportId !== null && !reports.isFinished(reportId)) {
+    if (reportId !== null && !(await reports.isFinished(reportId))) {
       throw badRequest('Laporan asal harus laporan yang sudah selesai');
     }
     return { kind: body.jenis, title, body: text, reportId };
@@ -56,14 +56,14 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
   const isAdmin = (req: Parameters<typeof callerOf>[0]) => callerOf(req).role === 'admin';
 
   app.get('/api/berita', { preHandler: access.signedIn, schema: {} }, async (req) =>
-    ok(news.published(isAdmin(req))),
+    ok(await news.published(isAdmin(req))),
   );
 
   app.get(
     '/api/berita/:id',
     { preHandler: access.signedIn, schema: { params: idParams } },
     async (req) => {
-      const item = news.one(Number(req.params.id), isAdmin(req));
+      const item = await news.one(Number(req.params.id), isAdmin(req));
       if (!item) throw notFound('Berita tidak ditemukan');
       return ok(item);
     },
@@ -73,9 +73,9 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/berita',
     { preHandler: access.admin, schema: { body: draftBody } },
     async (req, reply) => {
-      const draft = draftOf(req.body);
-      const item = news.create(draft, callerOf(req).userId);
-      push.expectNewsItem(req.ip, draft.kind, draft.title);
+      const draft = await draftOf(req.body);
+      const item = await news.create(draft, callerOf(req).userId);
+      await push.expectNewsItem(req.ip, draft.kind, draft.title);
       reply.status(201);
       return { code: '201', data: item };
     },
@@ -85,7 +85,7 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/berita/:id',
     { preHandler: access.admin, schema: { params: idParams, body: draftBody } },
     async (req) => {
-      const item = news.edit(Number(req.params.id), draftOf(req.body));
+      const item = await news.edit(Number(req.params.id), await draftOf(req.body));
       if (!item) throw notFound('Berita tidak ditemukan');
       return ok(item);
     },
@@ -95,13 +95,13 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/berita/:id',
     { preHandler: access.admin, schema: { params: idParams } },
     async (req) => {
-      if (!news.withdraw(Number(req.params.id))) throw notFound('Berita tidak ditemukan');
+      if (!(await news.withdraw(Number(req.params.id)))) throw notFound('Berita tidak ditemukan');
       return ok(null);
     },
   );
 
   // The finished reports a lesson may come from, most recently finished first.
   app.get('/api/laporan/selesai', { preHandler: access.admin, schema: {} }, async () =>
-    ok(reports.finishedRecent()),
+    ok(await reports.finishedRecent()),
   );
 };

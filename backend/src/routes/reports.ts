@@ -7,7 +7,6 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
-import type { Lesson } from '../news';
 import { STATUSES } from '../db';
 import { tooManyReports } from '../intake';
 import { recapCsv } from '../recap';
@@ -60,7 +59,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   const reportReader = accessGuard(async (req) => {
     await access.signedIn(req);
     const c = callerOf(req);
-    const owner = reports.owner(Number((req.params as { id: string }).id));
+    const owner = await reports.owner(Number((req.params as { id: string }).id));
     if (!owner) throw notFound('Laporan tidak ditemukan');
     if (c.role !== 'admin' && owner.userId !== c.userId) throw forbidden();
   });
@@ -69,17 +68,17 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/user/latest/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.latestOf(Number(req.params.id), ctx.photoAddress)),
+    async (req) => ok(await reports.latestOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/user/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.allOf(Number(req.params.id), ctx.photoAddress)),
+    async (req) => ok(await reports.allOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/amount/user/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.countOf(Number(req.params.id))),
+    async (req) => ok(await reports.countOf(Number(req.params.id))),
   );
 
   // 10. A report in full. The status of the list the app came from is checked for form only;
@@ -89,19 +88,17 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
     async (req) => {
       const id = Number(req.params.id);
-      const detail: ReturnType<typeof reports.detail> & { pembelajaran?: Lesson } = reports.detail(
-        id,
-        ctx.photoAddress,
-      )!;
-      const lesson = news.lessonOf(id);
-      if (lesson) detail.pembelajaran = lesson;
-      return ok(detail);
+      const [detail, lesson] = await Promise.all([
+        reports.detail(id, ctx.photoAddress),
+        news.lessonOf(id),
+      ]);
+      return ok(lesson ? { ...detail!, pembelajaran: lesson } : detail!);
     },
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
   app.get('/api/jenis_pasien', { preHandler: access.anyone, schema: {} }, async () =>
-    ok(reports.patientTypes()),
+    ok(await reports.patientTypes()),
   );
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
@@ -111,22 +108,25 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
     };
-    if (!reports.patientTypeExists(body.fields.id_jenis_pasien)) {
+    if (!(await reports.patientTypeExists(body.fields.id_jenis_pasien))) {
       drop();
       throw badRequest('id_jenis_pasien tidak dikenal');
     }
-    if (userId !== null && body.photo && !ctx.intake.chargePhoto(userId, body.photoBytes)) {
+    if (userId !== null && body.photo && !(await ctx.intake.chargePhoto(userId, body.photoBytes))) {
       drop();
       throw tooManyReports();
     }
     let id: number;
     try {
-      id = reports.create(userId, body.fields, body.photo, receiptHash);
+      id = await reports.create(userId, body.fields, body.photo, receiptHash);
     } catch (err) {
       drop();
       throw err;
     }
-    ctx.push.expectNewReport(req.ip, userId === null ? null : ctx.accounts.user(userId)!.name);
+    await ctx.push.expectNewReport(
+      req.ip,
+      userId === null ? null : (await ctx.accounts.user(userId))!.name,
+    );
     return id;
   };
   const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
@@ -157,7 +157,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   // status, once finished its type and grade, and the lesson that came from it. A wrong code
   // and a code whose report is gone get the same answer.
   const receiptLookupLimit = accessGuard(async (req) => {
-    if (!receipts.admitLookup(req.ip)) {
+    if (!(await receipts.admitLookup(req.ip))) {
       throw new HttpError(429, 'Terlalu banyak pengecekan dari jaringan ini, coba lagi nanti');
     }
   });
@@ -167,24 +167,24 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     async (req) => {
       const hash = receipts.hashOfTyped(req.body.kode_laporan);
       if (hash === null) throw badRequest('Kode laporan tidak valid');
-      const found = reports.byReceipt(hash);
+      const found = await reports.byReceipt(hash);
       if (!found) throw notFound('Laporan tidak ditemukan');
       const { id, ...view } = found;
-      const lesson = news.lessonOf(id);
+      const lesson = await news.lessonOf(id);
       return ok(lesson ? { ...view, pembelajaran: lesson } : view);
     },
   );
 
   // 14-16. The administrators' lists and counts.
   app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async () =>
-    ok(reports.today(ctx.photoAddress)),
+    ok(await reports.today(ctx.photoAddress)),
   );
   app.get(
     '/api/laporan',
     { preHandler: access.admin, schema: { querystring: monthListQuery } },
     async (req) => {
       const { status, month, year } = req.query;
-      return ok(reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress));
+      return ok(await reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress));
     },
   );
   app.get(
@@ -193,10 +193,11 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     async (req) => {
       const year = Number(req.query.year);
       const month = Number(req.query.month);
-      return ok({
-        ...reports.countsOfMonth(year, month),
-        jumlah_berita: news.countOfMonth(year, month),
-      });
+      const [counts, newsCount] = await Promise.all([
+        reports.countsOfMonth(year, month),
+        news.countOfMonth(year, month),
+      ]);
+      return ok({ ...counts, jumlah_berita: newsCount });
     },
   );
 
