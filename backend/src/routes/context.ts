@@ -2,7 +2,9 @@ import type { Accounts } from '../accounts';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
+import type { News } from '../news';
 import type { PushRelay } from '../push';
+import type { Receipts } from '../receipts';
 import type { PhotoAddress, Reports } from '../reports';
 import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
@@ -11,6 +13,8 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  news: News;
+  receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
   /** Tells a reporter of his report's status change. */

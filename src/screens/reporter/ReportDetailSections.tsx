@@ -37,6 +37,8 @@ export type ReportDetailSectionsProps = {
   report: ReportDetail | undefined;
   /** What the administrators' screen shows under the band: their working notes of the report. */
   notes?: ReactNode;
+  /** Under the outcome of the triage: what became of the report since (its lesson). */
+  belowOutcome?: ReactNode;
 };
 
 /** The band on the status colour; transparent with a blank label before the load or for an unknown status. */
@@ -51,7 +53,11 @@ export function StatusBand({ status }: { status: string | undefined }) {
 }
 
 /** The outcome of the triage: the incident type and the risk grade on its colour. */
-export function TriagePanel({ report }: { report: ReportDetail }) {
+export function TriagePanel({
+  report,
+}: {
+  report: Pick<ReportDetail, 'jenis_insiden' | 'grading_risiko_kejadian'>;
+}) {
   const grade = report.grading_risiko_kejadian;
   return (
     <View testID="triage-panel" style={styles.panel}>
@@ -71,11 +77,12 @@ export function TriagePanel({ report }: { report: ReportDetail }) {
   );
 }
 
-export function ReportDetailSections({ report, notes }: ReportDetailSectionsProps) {
+export function ReportDetailSections({ report, notes, belowOutcome }: ReportDetailSectionsProps) {
   return (
     <View>
       <StatusBand status={report?.status} />
       {report?.status === FINISHED_STATUS ? <TriagePanel report={report} /> : null}
+      {belowOutcome}
       {notes}
       <View style={styles.body}>
         {DETAIL_SECTIONS.map((section) => (
