@@ -10,7 +10,9 @@ import type { Store } from './db';
 import { Allowances, KeyedRateLimit } from './limits';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
 import { metaOnce } from './store/engine';
+import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './store/expectedPushes';
 import { isoInZone } from './time';
+import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
 
 export const SERVER_KEY_META = 'fcm_server_key';
 
@@ -34,6 +36,7 @@ const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
 /** The one sound the app asks for. */
 export const APP_SOUND = 'default';
 export const ADMIN_TOPIC = '/topics/admin';
+const REPORTERS = `/topics/${REPORTER_TOPIC}`;
 
 /** The text of the new-report message of a reporter (his display name), or of an anonymous one. */
 export function newReportBody(reporterName: string | null): string {
@@ -43,7 +46,17 @@ export function newReportBody(reporterName: string | null): string {
 /** How long the phone of an accepted report may take to announce it. */
 const NOTICE_ALLOWANCE_MS = 5 * 60_000;
 const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
-const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+export const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+
+/** The reporter's message of a report taken into investigation by the administrator `adminName`. */
+export const investigationBody = (adminName: string): string =>
+  `${INVESTIGATION_PREFIX}${adminName}`;
+
+/**
+ * How long a status change waits for the administrator's phone to send the reporter's message
+ * before a backend sends it itself.
+ */
+export const RESPONSE_WAIT_MS = 60_000;
 
 /** An answer of the send endpoint: its HTTP status and JSON body. */
 export interface SendAnswer {
@@ -73,6 +86,8 @@ export interface PushRelayOptions {
   /** How long recorded messages are kept. */
   keepMs: number;
   now?: () => number;
+  /** The published news items, whose titles the announcements of new items must carry. */
+  news?: { hasPublishedTitle(kind: NewsKind, title: string): Promise<boolean> };
 }
 
 export class PushRelay {
@@ -83,6 +98,9 @@ export class PushRelay {
   private readonly db;
   /** The first notice of each report just accepted, by its sender's address and text. */
   private readonly notices: Allowances;
+  /** The one announcement of each new news item, by its publisher's address and title. */
+  private readonly newsNotices: Allowances;
+  private readonly news: PushRelayOptions['news'];
 
   constructor(
     store: Store,
@@ -102,6 +120,38 @@ export class PushRelay {
       key: new KeyedRateLimit(store, 'push-key', 60, 10, this.now),
     };
     this.notices = new Allowances(store, 'report-notice', NOTICE_ALLOWANCE_MS, this.now);
+    this.newsNotices = new Allowances(store, 'news-notice', NOTICE_ALLOWANCE_MS, this.now);
+    this.news = options.news;
+  }
+
+  /**
+   * A report of the reporter `userId` changed status: he is owed the message `body` on his
+   * device, which the administrator's phone normally sends through this relay. Each change owes
+   * one, so that two changes are told twice.
+   */
+  expectResponse(userId: number, body: string): Promise<void> {
+    return expectPush(this.db, userId, body, this.now() + RESPONSE_WAIT_MS);
+  }
+
+  /**
+   * Sends the reporters' messages that no phone has sent within their wait, each to the device
+   * its reporter holds now; one without a device is dropped. Answers how many went out.
+   */
+  async sendDueResponses(): Promise<number> {
+    let sent = 0;
+    for (;;) {
+      const due = await claimDuePush(this.db, this.now());
+      if (!due) return sent;
+      const device = await deviceTokenOf(this.db, due.userId);
+      if (!device) continue;
+      await this.post({
+        soundName: APP_SOUND,
+        priority: 'high',
+        notification: { title: RESPONSE_TITLE, body: due.body },
+        to: device,
+      });
+      sent++;
+    }
   }
 
   /**
@@ -113,15 +163,28 @@ export class PushRelay {
     return this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
   }
 
-  /** Whether a message may go now: the expected notice of a new report, or within the limits. */
+  /**
+   * An administrator at `address` just published a news item: its announcement to the reporters'
+   * topic may go once within a while, within the limits.
+   */
+  expectNewsItem(address: string, kind: NewsKind, title: string): Promise<void> {
+    return this.newsNotices.grant(`${address}\n${kind}\n${title}`);
+  }
+
+  /**
+   * Whether a message may go now: the expected notice of a new report, a reporter's message that
+   * a status change owes (which it meets), or within the limits.
+   */
   private async admits(msg: PushMessage, address: string): Promise<boolean> {
+    const { title, body } = msg.notification;
     if (
       msg.to === ADMIN_TOPIC &&
-      msg.notification.title === NEW_REPORT_TITLE &&
-      (await this.notices.take(`${address}\n${msg.notification.body}`))
+      title === NEW_REPORT_TITLE &&
+      (await this.notices.take(`${address}\n${body}`))
     ) {
       return true;
     }
+    if (title === RESPONSE_TITLE && (await meetExpectedPush(this.db, msg.to, body))) return true;
     // Narrowest first: a sender refused by its own limit spends nothing of the wider ones.
     const { limits } = this;
     return (
@@ -144,12 +207,18 @@ export class PushRelay {
   async send(msg: PushMessage, address: string): Promise<SendAnswer> {
     const toTopic = msg.to.startsWith('/topics/');
     if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-    if (!(await this.isAppMessage(msg))) {
+    if (!(await this.isAppMessage(msg, address))) {
       throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
     }
     if (!(await this.admits(msg, address))) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
+    return this.post(msg);
+  }
+
+  /** Delivers an admitted message and records it; answers as the legacy endpoint does. */
+  private async post(msg: PushMessage): Promise<SendAnswer> {
+    const toTopic = msg.to.startsWith('/topics/');
     const result = await this.deliver(msg);
     if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
       // The service no longer knows this installation: no user keeps its token.
@@ -194,9 +263,20 @@ export class PushRelay {
     };
   }
 
-  /** True for the three messages the app sends, each to its kind of target. */
-  private async isAppMessage(msg: PushMessage): Promise<boolean> {
+  /**
+   * True for the messages the app sends, each to its kind of target. The announcement of a news
+   * item names a published item of its kind, and comes from the address that published it.
+   */
+  private async isAppMessage(msg: PushMessage, address: string): Promise<boolean> {
     const { title, body } = msg.notification;
+    const newsKind = kindOfPushTitle(title);
+    if (newsKind) {
+      return (
+        msg.to === REPORTERS &&
+        !!(await this.news?.hasPublishedTitle(newsKind, body)) &&
+        (await this.newsNotices.take(`${address}\n${newsKind}\n${body}`))
+      );
+    }
     if (title === NEW_REPORT_TITLE) {
       if (msg.to !== ADMIN_TOPIC) return false;
       if (body === ANONYMOUS_REPORT_BODY) return true;

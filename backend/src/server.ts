@@ -23,14 +23,17 @@ import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
 import { sweepLimits } from './limits';
+import { News } from './news';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
+import { Receipts } from './receipts';
 import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
+import { StatusChanges } from './statusChanges';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -55,6 +58,8 @@ export interface RunningBackend {
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): Promise<void>;
+  /** Sends now the reporters' push messages that no phone sent in time; answers how many. */
+  sendDuePushes(): Promise<number>;
   /** The daily backup, when VANTREL_BACKUP_DIR is set (SQLite only). */
   backups: BackupSchedule | null;
   /** The hospital's about and privacy pages. */
@@ -64,6 +69,8 @@ export interface RunningBackend {
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
 const MAINTENANCE_MS = 60_000;
+/** How often the reporters' push messages that no phone sent are looked for. */
+const DUE_PUSH_CHECK_MS = 5_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
 const CLOSE_GRACE_MS = 1_000;
 
@@ -138,10 +145,15 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
-  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
-    k,
-    `*.${k}`,
-  ]),
+  ...[
+    'password',
+    'konfirmasi_password',
+    'token',
+    'device_token',
+    'key',
+    'body',
+    'kode_laporan',
+  ].flatMap((k) => [k, `*.${k}`]),
 ];
 
 const IMAGE_SOURCES = "img-src 'self' data: blob:";
@@ -211,7 +223,7 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
-  /** The clock of the push relay's rate limits (tests move it on). */
+  /** The clock of the push relay: its rate limits and the messages it waits for (tests move it on). */
   now?: () => number;
 }
 
@@ -240,6 +252,7 @@ export async function startBackend(
     lock?.release();
   };
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   const ownsPhotos = lock !== null && settings.photosDir === null;
@@ -264,10 +277,12 @@ export async function startBackend(
   let accounts: Accounts;
   let generatedAdminPassword: string | null;
   let key: string;
+  let receipts: Receipts;
   try {
     accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
     generatedAdminPassword = await ensureAdmin(accounts, settings);
     key = await serverKey(store, settings.fcmServerKey);
+    receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
   } catch (err) {
     await release();
     throw err;
@@ -413,12 +428,17 @@ export async function startBackend(
   const push = new PushRelay(store, key, forwarder, {
     keepMs: settings.pushKeepDays * 86_400_000,
     now: options.now,
+    news,
   });
+  const statusChanges = new StatusChanges(push);
   await app.register(api, {
     accounts,
     reports,
+    news,
+    receipts,
     intake,
     push,
+    statusChanges,
     access: accessGuards(accounts),
     photosDir: photos,
     photoAddress,
@@ -438,7 +458,7 @@ export async function startBackend(
 
   const io = attachRealtime(
     app.server,
-    { push, accounts },
+    { push, accounts, news, statusChanges },
     {
       socketsPerAddress: settings.socketsPerAddress,
       proxies: new Set(settings.trustedProxies),
@@ -483,11 +503,17 @@ export async function startBackend(
     runMaintenance().catch((err: unknown) => app.log.error({ err }, 'maintenance failed'));
   }, MAINTENANCE_MS);
   timer.unref();
+  const sendDuePushes = () => push.sendDueResponses();
+  const pushTimer = setInterval(() => {
+    sendDuePushes().catch((err: unknown) => app.log.error({ err }, 'sending a due push failed'));
+  }, DUE_PUSH_CHECK_MS);
+  pushTimer.unref();
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     clearInterval(timer);
+    clearInterval(pushTimer);
     io.close();
     await release();
     throw err;
@@ -506,13 +532,16 @@ export async function startBackend(
     photosDir: photos,
     generatedAdminPassword,
     runMaintenance,
+    sendDuePushes,
     backups,
     pages,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        clearInterval(pushTimer);
         await backups?.stop();
-        io.local.disconnectSockets(true);
+        // The connections are closed, not told to disconnect: a client told so by the server
+        // would not reconnect, and the phones are to find the backend again once it is back.
         io.engine.close();
         await io.of('/').adapter.close();
         const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
+import { migrations } from '../src/store/migrations';
 import {
   type Call,
   client,
@@ -23,6 +24,8 @@ import {
   submitReport,
   type TestBackend,
 } from './helpers';
+
+const INVESTIGATED = 'laporan anda sedang diinvestigasi oleh Administrator';
 
 let database: Awaited<ReturnType<typeof freshDatabase>>;
 let photos: string;
@@ -80,7 +83,7 @@ describeOnPostgres('two backends on one store', () => {
 
   it('start together on an empty database with one schema, one administrator and one push key', async () => {
     const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(one.db);
-    expect(steps.rows).toHaveLength(3);
+    expect(steps.rows).toHaveLength(Object.keys(migrations('postgres')).length);
     const admins = await one.db
       .selectFrom('users')
       .select('id')
@@ -158,6 +161,88 @@ describeOnPostgres('two backends on one store', () => {
     );
     // Rooms are still rooms: the administrators' event never reaches the reporter's phone.
     expect(phone.received).not.toContain('admin received');
+  });
+
+  it('agree on the news: a reader on one hears of an item published on the other, and its announcement passes on either', async () => {
+    const phone = await connectRealtime(one.url, { token: reporter.token });
+    sockets.push(phone);
+    const published = await client(two.url)('POST', '/api/berita', {
+      token: admin.token,
+      json: { jenis: 'informasi', judul: 'Rapat di dua backend', isi: 'Jumat.' },
+    });
+    expect(published.status).toBe(201);
+    await eventually(
+      () => undefined,
+      () => phone.received.includes('news changed'),
+    );
+    const key = (await client(one.url)('GET', '/fcm/key')).body.key;
+    const sent = await client(one.url)('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      json: {
+        soundName: 'default',
+        priority: 'high',
+        notification: { title: 'Informasi baru', body: 'Rapat di dua backend' },
+        to: '/topics/pelapor',
+      },
+    });
+    expect(sent.status).toBe(200);
+  });
+
+  it('look a receipt up on the other backend than the one that issued it', async () => {
+    const address = '127.0.5.5';
+    const issued = await clientAt(one.url, address)('POST', '/api/laporan/anonim', {
+      form: reportForm(),
+    });
+    expect(issued.status).toBe(201);
+    const found = await clientAt(two.url, address)('POST', '/api/laporan/anonim/cek', {
+      json: { kode_laporan: issued.body.data.kode_laporan },
+    });
+    expect(found.body).toEqual({ code: '200', data: { status: 'dalam antrian' } });
+  });
+
+  it("share the reporter's push messages that status changes owe: met on either, sent by one alone", async () => {
+    const reporterCall = client(two.url);
+    await reporterCall('PATCH', `/api/user/device-token/${reporter.id_user}`, {
+      token: reporter.token,
+      json: { device_token: 'device-shared' },
+    });
+    const first = await submitReport(reporterCall, reporter);
+    const second = await submitReport(reporterCall, reporter);
+    // The administrator's session (made on the other backend) changes them on this one.
+    const investigate = (id: number) =>
+      client(one.url)('PATCH', `/api/laporan/status/investigasi/${id}`, {
+        token: admin.token,
+        json: { diinvestigasi_oleh: admin.id_user },
+      });
+    const owed = () =>
+      one.db
+        .selectFrom('expected_pushes')
+        .select('id')
+        .where('user_id', '=', Number(reporter.id_user))
+        .execute();
+    expect((await investigate(first)).status).toBe(200);
+    expect((await investigate(second)).status).toBe(200);
+    expect(await owed()).toHaveLength(2);
+
+    // The administrator's phone sends one of them through the other backend: it meets one there.
+    const key = (await reporterCall('GET', '/fcm/key')).body.key;
+    const sent = await reporterCall('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      json: {
+        soundName: 'default',
+        priority: 'high',
+        notification: { title: 'Respon dari petugas!', body: INVESTIGATED },
+        to: 'device-shared',
+      },
+    });
+    expect(sent.status).toBe(200);
+    expect(await owed()).toHaveLength(1);
+
+    // The other falls due: both backends look at once, and it goes out once.
+    await one.db.updateTable('expected_pushes').set({ due_at: 0 }).execute();
+    const counts = await Promise.all([one.sendDuePushes(), two.sendDuePushes()]);
+    expect(counts[0] + counts[1]).toBe(1);
+    expect(await owed()).toHaveLength(0);
   });
 
   it("serve each other's photos from the shared folder", async () => {

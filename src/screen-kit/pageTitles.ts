@@ -26,10 +26,14 @@ const SCREEN_NAMES: Record<RouteName, string | null> = {
   FotoPendukung: 'Buat Laporan',
   SubmitLaporan: 'Buat Laporan',
   DetailLaporan: 'Detail Laporan',
+  DetailBerita: 'Informasi & Berita Kesehatan',
+  CekLaporan: 'Cek laporan anonim',
   AdminHomepage: 'Beranda Petugas',
   AdminHistoryItems: 'Riwayat Laporan Bulanan',
   AdminHistoryByStatus: 'Daftar Laporan',
   AdminHistoryDetail: 'Detail Laporan',
+  AdminBerita: 'Pembelajaran & Informasi',
+  AdminBeritaEditor: 'Pembelajaran & Informasi',
 };
 
 export function pageTitle(routeName: string | undefined): string {

@@ -2,16 +2,23 @@ import type { Accounts } from '../accounts';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
+import type { News } from '../news';
 import type { PushRelay } from '../push';
+import type { Receipts } from '../receipts';
 import type { PhotoAddress, Reports } from '../reports';
+import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
 
 /** What every route plugin is handed. */
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  news: News;
+  receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
+  /** Tells a reporter of his report's status change. */
+  statusChanges: StatusChanges;
   access: Access;
   photosDir: string;
   /** The address of a stored photo, under the backend's public address. */

@@ -216,6 +216,75 @@ function sharedLimits(engine: Engine): Migration {
 }
 
 /**
+ * The team's news items (lessons from finished reports and other notices; a withdrawn item stays
+ * on record), and the keyed hash of an anonymous report's receipt code.
+ */
+function newsAndReceipts(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('news_items'), engine)
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind IN ('pembelajaran', 'informasi')`),
+        )
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('report_id', 'integer', (c) => c.references('reports.id'))
+        .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('published_at', 'bigint', (c) => c.notNull())
+        .addColumn('published_text', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('withdrawn_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_time')
+        .on('news_items')
+        .columns(['withdrawn_at', 'published_at'])
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_report')
+        .on('news_items')
+        .columns(['report_id', 'withdrawn_at'])
+        .execute();
+      await db.schema.alterTable('reports').addColumn('receipt_hash', 'text').execute();
+      await db.schema
+        .createIndex('reports_by_receipt')
+        .on('reports')
+        .unique()
+        .column('receipt_hash')
+        .execute();
+    },
+  };
+}
+
+/**
+ * The push message that each status change of a reporter's report owes him: the app's own send
+ * through the relay meets it; one still unmet at `due_at` is sent by a backend itself.
+ */
+function expectedPushes(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('expected_pushes'), engine)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('expected_pushes_by_user')
+        .on('expected_pushes')
+        .columns(['user_id', 'body'])
+        .execute();
+      await db.schema
+        .createIndex('expected_pushes_by_due')
+        .on('expected_pushes')
+        .column('due_at')
+        .execute();
+    },
+  };
+}
+
+/**
  * The steps by name, in order. Names only ever get added: a database remembers the names of the
  * steps it has had. The first two are the steps that SQLite databases counted in their
  * `user_version` before the migrator kept its own record.
@@ -225,6 +294,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0001_schema': schema(engine),
     '0002_username_skeleton': usernameSkeleton,
     '0003_shared_limits': sharedLimits(engine),
+    '0004_news_and_receipts': newsAndReceipts(engine),
+    '0005_expected_pushes': expectedPushes(engine),
   };
 }
 

@@ -45,7 +45,7 @@ function StatusRow({
         <Text style={styles.rowIncident} numberOfLines={3} ellipsizeMode="tail">
           {report.insiden}
         </Text>
-        <DeadlineBadge note={deadline} />
+        <DeadlineBadge note={deadline} short />
       </View>
     </TouchableOpacity>
   );

@@ -58,7 +58,7 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
         <Text style={styles.rowText}>{hour}</Text>
         <Text style={styles.rowText}>{date}</Text>
         {label ? <Text style={[styles.rowText, styles.bold]}>{label}</Text> : null}
-        <DeadlineBadge note={deadline} />
+        <DeadlineBadge note={deadline} short />
       </View>
       <StatusIcon status={report.status} />
     </TouchableOpacity>
@@ -143,6 +143,14 @@ export function AdminHomepage() {
         icons={<Image source={IconRiwayat} style={[styles.icon, { tintColor: MyColor.Light }]} />}
         onClick={() => goTo(navigation, 'AdminHistoryItems')}
         testID="admin-home-all"
+      />
+      <Gap height={12} />
+      <Button
+        label="Pembelajaran & Informasi"
+        textColor={MyColor.Primary}
+        width="88%"
+        onClick={() => goTo(navigation, 'AdminBerita')}
+        testID="admin-home-news"
       />
       <Gap height={32} />
     </>

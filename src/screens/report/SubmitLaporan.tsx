@@ -21,12 +21,18 @@ import {
   refusedWith,
   submitLaporan,
   submitLaporanAnonim,
+  type AnonymousAnswer,
   type Envelope,
   type Judged,
 } from '../../net/api';
 import { logError } from '../../net/log';
 import { NEW_REPORT_SEND_ERROR, newReportMessage, sendFCMNotification } from '../../net/push';
-import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
+import {
+  announceNewReport,
+  closeSocketWhenSent,
+  defineSocket,
+  removeAllListeners,
+} from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { CheckMark } from '../../platform/checkMark';
 import { exitApp } from '../../platform/exitApp';
@@ -36,6 +42,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
 import { FontBold, MyColor } from '../../ui';
 import { reportBodyParts } from './reportBody';
+import { showSentConfirmation } from './sentConfirmation';
 import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
@@ -100,32 +107,28 @@ export function SubmitLaporan() {
 
   const handleCheckboxToggle = () => setAgreed((value) => !value);
 
-  const announceAccepted = (session: Session) => {
+  const announceAccepted = (session: Session, receipt: string | undefined) => {
     const anonymous = session.id_user === '';
     resetForm(dispatch);
     if (anonymous) defineSocket();
     void sendFCMNotification(newReportMessage(session), NEW_REPORT_SEND_ERROR);
     announceNewReport();
-    showAlert(
-      'Laporan Terkirim',
-      'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit',
-      [
-        {
-          text: 'OK',
-          onPress: () => {
-            removeAllListeners('message received');
-            if (anonymous) closeSocket();
-            resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
-          },
-        },
-      ],
+    showSentConfirmation(
+      () => {
+        removeAllListeners('message received');
+        // Not before the announcement has gone out: on a slow network the connection may not be
+        // up yet.
+        if (anonymous) void closeSocketWhenSent();
+        resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
+      },
+      anonymous ? receipt : undefined,
     );
   };
 
-  const judge = (outcome: Judged<Envelope>, session: Session) => {
+  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, session: Session) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(session);
+      announceAccepted(session, outcome.body.data?.kode_laporan);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.

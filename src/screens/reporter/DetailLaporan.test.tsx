@@ -1,6 +1,6 @@
 // The report detail screen: one load from its parameters, the band from the loaded record, and
 // the empty frame after a failed load.
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
@@ -40,6 +40,31 @@ it('loads the report once from its parameters; the band follows the loaded statu
   expect(screen.getByText('Budi')).toBeOnTheScreen();
 });
 
+it('leads its reporter to the lesson his report became, and says nothing of one without', async () => {
+  detailRequest.mockResolvedValue(
+    found({
+      id_laporan: 9,
+      status: 'laporan selesai',
+      pembelajaran: { id_berita: '4', judul: 'Identifikasi dua langkah' },
+    }),
+  );
+  const { routes, navigation } = renderDetail({ id_laporan: 9, status: 'laporan selesai' });
+  await settle();
+  fireEvent.press(
+    screen.getByRole('link', {
+      name: 'Laporan anda menjadi bahan pembelajaran: Identifikasi dua langkah',
+    }),
+  );
+  await settle();
+  expect(routes()).toEqual(['Navigation', 'DetailLaporan', 'DetailBerita']);
+  expect(navigation.getCurrentRoute()?.params).toEqual({ id_berita: '4' });
+
+  detailRequest.mockResolvedValue(found({ id_laporan: 8, status: 'laporan selesai' }));
+  renderDetail({ id_laporan: 8, status: 'laporan selesai' });
+  await settle();
+  expect(screen.queryByText('Laporan anda menjadi bahan pembelajaran')).toBeNull();
+});
+
 it('after a failed load shows the empty frame, without a message, and the back button works', async () => {
   detailRequest.mockResolvedValue(noAnswer());
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,4 +80,24 @@ it('after a failed load shows the empty frame, without a message, and the back b
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(routes()).toEqual(['Navigation']);
+});
+
+it("shows none of the administrators' working notes of an open report sent late", async () => {
+  detailRequest.mockResolvedValue(
+    found({
+      id_laporan: 9,
+      status: 'dalam antrian',
+      nama_pasien: 'Budi',
+      dampak_insiden_terhadap_pasien: 'Kematian',
+      probabilitas: 'Sering',
+      dilaporkan_terlambat: true,
+      batas_investigasi: '2999-01-01T00:00:00+07:00',
+    }),
+  );
+  renderDetail({ id_laporan: 9, status: 'dalam antrian' });
+  await settle();
+  expect(band().getByText('Dalam Antrian')).toBeOnTheScreen();
+  expect(screen.queryByText(/Saran grading/)).toBeNull();
+  expect(screen.queryByText('Dilaporkan lebih dari 2x24 jam setelah kejadian')).toBeNull();
+  expect(screen.queryByText(/batas investigasi/i)).toBeNull();
 });

@@ -1,6 +1,7 @@
 // One report in full, read-only, as the reporter's detail and the administrators' triage screen
 // both show it: the status band, the triage outcome of a finished report, the patient's and the
 // incident's answers under their labels, and the supporting photo.
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReportDetail } from '../../net/api';
@@ -13,7 +14,6 @@ import {
 } from '../../state/vocabulary';
 import { ColorText, FontBold, Gap, MyColor, PAGE_MARGIN, TextPreset, Title } from '../../ui';
 import { ReportPhoto } from './ReportPhoto';
-import { RiskNotes } from './RiskNotes';
 import { StatusIcon } from './StatusIcon';
 
 export { DETAIL_SECTIONS, type DetailRow, type DetailSection };
@@ -35,10 +35,10 @@ export function gradeLabel(grade: string | undefined): string {
 export type ReportDetailSectionsProps = {
   /** The report as the detail request returned it; undefined until it has loaded. */
   report: ReportDetail | undefined;
-  /** The matrix's suggestion for an open report; the triage screen shows it in its panel instead. */
-  showSuggestion?: boolean;
-  /** The investigation deadline of an open report, for the administrators. */
-  showDeadline?: boolean;
+  /** What the administrators' screen shows under the band: their working notes of the report. */
+  notes?: ReactNode;
+  /** Under the outcome of the triage: what became of the report since (its lesson). */
+  belowOutcome?: ReactNode;
 };
 
 /** The band on the status colour; transparent with a blank label before the load or for an unknown status. */
@@ -53,7 +53,11 @@ export function StatusBand({ status }: { status: string | undefined }) {
 }
 
 /** The outcome of the triage: the incident type and the risk grade on its colour. */
-export function TriagePanel({ report }: { report: ReportDetail }) {
+export function TriagePanel({
+  report,
+}: {
+  report: Pick<ReportDetail, 'jenis_insiden' | 'grading_risiko_kejadian'>;
+}) {
   const grade = report.grading_risiko_kejadian;
   return (
     <View testID="triage-panel" style={styles.panel}>
@@ -73,16 +77,13 @@ export function TriagePanel({ report }: { report: ReportDetail }) {
   );
 }
 
-export function ReportDetailSections({
-  report,
-  showSuggestion = true,
-  showDeadline = false,
-}: ReportDetailSectionsProps) {
+export function ReportDetailSections({ report, notes, belowOutcome }: ReportDetailSectionsProps) {
   return (
     <View>
       <StatusBand status={report?.status} />
       {report?.status === FINISHED_STATUS ? <TriagePanel report={report} /> : null}
-      <RiskNotes report={report} showSuggestion={showSuggestion} showDeadline={showDeadline} />
+      {belowOutcome}
+      {notes}
       <View style={styles.body}>
         {DETAIL_SECTIONS.map((section) => (
           <View key={section.title}>
