@@ -224,6 +224,7 @@ describe('pictures that are not JPEG or PNG', () => {
       'Format foto tidak didukung',
       'Silahkan pilih foto berformat JPEG atau PNG',
       undefined,
+      expect.objectContaining({ cancelable: true }),
     );
     expect(logged()).toContain('Kesalahan saat mengubah gambar ke JPEG: Error, cannot decode');
     expect(screen.getByText('Ukuran gambar: 0.00 MB')).toBeOnTheScreen();
