@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textLength } from '../../state/reportLimits';
-import { ColorGrey, FontBold, MyColor, MyFont } from '../../ui';
+import { ColorGrey, ColorGreyOnLight, FontBold, MyColor, MyFont } from '../../ui';
 
 export type FieldLabelProps = {
   label: string;
@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
     color: '#121212',
     marginBottom: 6,
   },
-  hint: { fontSize: 11, color: ColorGrey },
+  // Also on the light grey ground of the news editor.
+  hint: { fontSize: 11, color: ColorGreyOnLight },
   counter: {
     fontFamily: MyFont.Primary,
     fontSize: 12,
