@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, fontWeight: '700', color: '#000' },
   message: { fontSize: 13, color: '#3A3A3A' },
   close: { paddingHorizontal: 8, paddingVertical: 2 },
-  closeText: { fontSize: 20, color: '#767676' },
+  closeText: { fontSize: 20, color: '#6c6c6c' },
 });

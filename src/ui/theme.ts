@@ -18,12 +18,11 @@ export const FontBold = 'Poppins-Bold';
 /** Light grey of secondary buttons and of the text on blue buttons. */
 export const ColorLightGrey = '#efefef';
 /**
- * Placeholder text, the version line and the header's small texts: the design's #787878 darkened
- * just enough to read at 4.5:1 on white.
+ * Placeholder text, the version line, hints and the header's small texts: the design's #787878
+ * darkened just enough to read at 4.5:1 on the app's light grey ground (#efefef, 4.57:1; on
+ * white 5.25:1), where #787878 reads 3.84:1 and 4.42:1.
  */
-export const ColorGrey = '#767676';
-/** The header's small texts on its light grey ground: #767676 darkened to 4.5:1 on #efefef. */
-export const ColorGreyOnLight = '#6c6c6c';
+export const ColorGrey = '#6c6c6c';
 /** Inactive tab icons. */
 export const ColorInactive = '#121212';
 

@@ -11,7 +11,7 @@ import { signIn, type SignedInSession } from '../../screen-kit/session';
 import { logError } from '../../log';
 import type { Failure } from '../../net/api';
 import { showAlert } from '../../platform/alert';
-import { ColorGreyOnLight, Gap, PasswordInput, TextField, TextPreset } from '../../ui';
+import { Gap, PasswordInput, TextField, TextPreset } from '../../ui';
 
 export function useSignInForm() {
   const [username, setUsername] = useState('');
@@ -141,8 +141,6 @@ export function SignInFields({ form, onSubmit, testID }: SignInFieldsProps) {
 const styles = StyleSheet.create({
   forgot: {
     ...TextPreset.hint,
-    // On the account pages' light grey ground.
-    color: ColorGreyOnLight,
     alignSelf: 'flex-end',
     textDecorationLine: 'underline',
     paddingVertical: 4,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textLength } from '../../state/reportLimits';
-import { ColorGrey, ColorGreyOnLight, FontBold, MyColor, MyFont } from '../../ui';
+import { ColorGrey, FontBold, MyColor, MyFont } from '../../ui';
 
 export type FieldLabelProps = {
   label: string;
@@ -133,8 +133,7 @@ const styles = StyleSheet.create({
     color: '#121212',
     marginBottom: 6,
   },
-  // Also on the light grey ground of the news editor.
-  hint: { fontSize: 11, color: ColorGreyOnLight },
+  hint: { fontSize: 11, color: ColorGrey },
   counter: {
     fontFamily: MyFont.Primary,
     fontSize: 12,

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Logo } from '../images';
-import { ColorGreyOnLight, FontBold, MyColor, MyFont } from '../theme';
+import { ColorGrey, FontBold, MyColor, MyFont } from '../theme';
 import { useTopInset } from './topInset';
 
 const HEADER_HEIGHT = 76;
@@ -58,11 +58,11 @@ const styles = StyleSheet.create({
   small: {
     fontFamily: MyFont.Primary,
     fontSize: 11,
-    color: ColorGreyOnLight,
+    color: ColorGrey,
   },
   name: {
     fontFamily: FontBold,
     fontSize: 16,
-    color: ColorGreyOnLight,
+    color: ColorGrey,
   },
 });
