@@ -104,6 +104,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX users_by_skeleton ON users(username_skeleton);
   CREATE INDEX push_messages_by_time ON push_messages(received_at);
   `,
+  // The keys of the reports sent, so that a report sent again is stored once (reportKeys.ts).
+  `
+  CREATE TABLE report_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX report_keys_by_time ON report_keys(created_at);
+  `,
 ];
 
 export function photosDir(dataDir: string): string {

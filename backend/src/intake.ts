@@ -61,7 +61,7 @@ export class ReportIntake {
   async admit(req: FastifyRequest, account: number | null): Promise<void> {
     const refusal = this.refusal(req.ip, account);
     if (!refusal) return;
-    await drain(req);
+    await drainBody(req);
     throw refusal;
   }
 
@@ -106,7 +106,8 @@ export class ReportIntake {
   }
 }
 
-function drain(req: FastifyRequest): Promise<void> {
+/** Reads and drops a request's body (up to a bound, past which the connection is cut). */
+export function drainBody(req: FastifyRequest): Promise<void> {
   const raw = req.raw;
   if (raw.readableEnded) return Promise.resolve();
   return new Promise((resolve) => {

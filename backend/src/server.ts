@@ -21,6 +21,7 @@ import { allowDevOrigin } from './devOrigin';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
+import { ReportKeys } from './reportKeys';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
@@ -184,7 +185,7 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
-  /** The clock of the push relay's rate limits (tests move it on). */
+  /** The clock of the push relay's rate limits and of the reports' keys (tests move it on). */
   now?: () => number;
 }
 
@@ -217,6 +218,7 @@ export async function startBackend(
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const reportKeys = new ReportKeys(db, options.now);
   const intake = new ReportIntake(settings.dataDir, {
     minFreeBytes: settings.minFreeMb * 1024 * 1024,
     anonymousPerHour: settings.anonymousReportsPerHour,
@@ -365,6 +367,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    reportKeys,
     intake,
     push,
     access: accessGuards(accounts),
@@ -402,6 +405,7 @@ export async function startBackend(
     reports.expire(true);
     accounts.sweep();
     intake.sweep();
+    reportKeys.sweep();
     push.sweep();
   };
   runMaintenance();

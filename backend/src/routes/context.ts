@@ -3,6 +3,7 @@ import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
 import type { PushRelay } from '../push';
+import type { ReportKeys } from '../reportKeys';
 import type { PhotoAddress, Reports } from '../reports';
 import type { Access } from './access';
 
@@ -10,6 +11,7 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  reportKeys: ReportKeys;
   intake: ReportIntake;
   push: PushRelay;
   access: Access;

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { STATUSES } from '../db';
-import { tooManyReports } from '../intake';
+import { drainBody, tooManyReports } from '../intake';
 import { recapCsv } from '../recap';
+import type { KeyScope } from '../reportKeys';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
@@ -38,6 +39,19 @@ const photoParams = {
   properties: { name: { type: 'string', pattern: PHOTO_NAME.source } },
 } as const;
 
+/** What a report's key may be: the app sends a random UUID. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
+
+/** The report's `Idempotency-Key`, null when it has none; "400" when it is not one. */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const value = req.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    throw badRequest('Idempotency-Key tidak valid');
+  }
+  return value;
+}
+
 function removePhoto(dir: string, name: string): void {
   fs.rmSync(path.join(dir, name), { force: true });
 }
@@ -46,7 +60,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app,
   ctx,
 ) => {
-  const { reports, access } = ctx;
+  const { reports, reportKeys, access } = ctx;
 
   // A report's administrators and its own reporter may read it.
   const reportReader = accessGuard(async (req) => {
@@ -88,8 +102,11 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   );
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
-  // else the push relay is being sent.
+  // else the push relay is being sent. A report that carries the key of one stored before (its
+  // answer was lost on the way) gets that report's answer again, and nothing is stored.
+  const scopeOf = (userId: number | null): KeyScope => (userId === null ? 'anonymous' : { userId });
   const submit = async (req: FastifyRequest, userId: number | null) => {
+    const key = idempotencyKey(req);
     const body = await readReportBody(req, ctx.photosDir);
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
@@ -102,35 +119,53 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       drop();
       throw tooManyReports();
     }
-    let id: number;
+    let stored: { id: number; repeated: boolean };
     try {
-      id = reports.create(userId, body.fields, body.photo);
+      const create = () => reports.create(userId, body.fields, body.photo);
+      stored = key
+        ? reportKeys.createOnce(scopeOf(userId), key, create)
+        : { id: create(), repeated: false };
     } catch (err) {
       drop();
       throw err;
     }
-    ctx.push.expectNewReport(req.ip, userId === null ? null : ctx.accounts.user(userId)!.name);
-    return id;
+    // Two sends of one report that arrived at once: the second one's photo is not kept.
+    if (stored.repeated) drop();
+    else ctx.push.expectNewReport(req.ip, userId === null ? null : ctx.accounts.user(userId)!.name);
+    return stored.id;
   };
+  const created = (reply: FastifyReply, id: number) =>
+    reply.status(201).send({ code: '201', data: { id_laporan: id } });
+  /** Answers a report sent again as the first time, before it counts against any limit. */
+  const repeated =
+    (scope: (req: FastifyRequest) => number | null) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      let key: string | null;
+      try {
+        key = idempotencyKey(req);
+      } catch (err) {
+        await drainBody(req);
+        throw err;
+      }
+      const id = key === null ? undefined : reportKeys.find(scopeOf(scope(req)), key);
+      if (id === undefined) return;
+      await drainBody(req);
+      return created(reply, id);
+    };
   const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
   const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, null);
   app.post(
     '/api/laporan/user/:id',
-    { preHandler: [access.self, admitSigned], schema: { params: idParams } },
-    async (req, reply) => {
-      const id = await submit(req, callerOf(req).userId);
-      reply.status(201);
-      return { code: '201', data: { id_laporan: id } };
+    {
+      preHandler: [access.self, repeated((req) => callerOf(req).userId), admitSigned],
+      schema: { params: idParams },
     },
+    async (req, reply) => created(reply, await submit(req, callerOf(req).userId)),
   );
   app.post(
     '/api/laporan/anonim',
-    { preHandler: [access.anyone, admitAnonymous], schema: {} },
-    async (req, reply) => {
-      const id = await submit(req, null);
-      reply.status(201);
-      return { code: '201', data: { id_laporan: id } };
-    },
+    { preHandler: [access.anyone, repeated(() => null), admitAnonymous], schema: {} },
+    async (req, reply) => created(reply, await submit(req, null)),
   );
 
   // 14-16. The administrators' lists and counts.
