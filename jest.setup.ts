@@ -80,6 +80,14 @@ if (nodeFetch) {
     configurable: true,
     writable: true,
   });
+  // Uploads go through XMLHttpRequest, which the phone runtime has natively: here it is one of
+  // plain Node over real HTTP, with the upload's progress.
+  const { NodeXMLHttpRequest } = jest.requireActual('./src/testing/nodeXhr');
+  Object.defineProperty(globalThis, 'XMLHttpRequest', {
+    value: NodeXMLHttpRequest,
+    configurable: true,
+    writable: true,
+  });
 }
 
 // The date-time dialog needs its native module. The stand-in is drawn only while open, with the

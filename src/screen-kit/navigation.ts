@@ -53,3 +53,14 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
 export function resetTo(navigation: AnyNavigation, name: RootRouteName): void {
   rootOf(navigation).reset({ index: 0, routes: [{ name }] });
 }
+
+/** A route of the root stack with the state of the navigator it holds, if any. */
+export interface RouteWithState {
+  name: RootRouteName;
+  state?: { index: number; routes: { name: string }[] };
+}
+
+/** Empties the root stack and puts the given routes on it, the last one shown. */
+export function resetToRoutes(navigation: AnyNavigation, routes: RouteWithState[]): void {
+  rootOf(navigation).reset({ index: routes.length - 1, routes });
+}

@@ -1,5 +1,6 @@
 // The reporter's first tab: the greeting, his latest report, the two before it, and the news
-// card. It reloads on every focus and whenever the server says one of his reports has changed.
+// card, and above them a report of his that was sent without an answer. It reloads on every focus
+// and whenever the server says one of his reports has changed.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -28,6 +29,7 @@ import {
 } from '../../ui';
 import { ReportCard } from './ReportCard';
 import { FooterLink, logSilentFailure, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
+import { UnsentReportCard } from './UnsentReportCard';
 
 /** What the page shows of the latest answer: a list, or an answer whose `data` was no list. */
 type Latest = ReportSummary[] | 'not a list';
@@ -73,6 +75,8 @@ export function HomePage() {
       <Header backgroundTransparent />
       <Text style={styles.greeting}>{getGreeting(new Date().getHours())},</Text>
       <Text style={styles.name}>{displayName}</Text>
+
+      <UnsentReportCard onSent={reload} />
 
       {latest !== 'not a list' && reports.length === 0 ? (
         <NoReportsCard />
