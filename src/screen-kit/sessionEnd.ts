@@ -21,7 +21,10 @@ export interface SessionEnd {
   message?: string;
 }
 
-/** Says that the session has ended, once until the next sign-in, and leads to the login. */
+/**
+ * Says that the session has ended and leads to the login; while its alert shows, the other
+ * screens' refusals add nothing to it.
+ */
 export function endSession(navigation: AnyNavigation, end: SessionEnd): void {
   if (end.holdReportOf !== undefined) heldFor = end.holdReportOf;
   if (told) return;
@@ -30,7 +33,10 @@ export function endSession(navigation: AnyNavigation, end: SessionEnd): void {
   showAlert(end.title ?? SESSION_ENDED_TITLE, end.message ?? 'Silahkan login kembali', [
     {
       text: 'Login',
-      onPress: () => resetToRoutes(navigation, [{ name: 'WelcomePage' }, { name: login }]),
+      onPress: () => {
+        told = false;
+        resetToRoutes(navigation, [{ name: 'WelcomePage' }, { name: login }]);
+      },
     },
   ]);
 }

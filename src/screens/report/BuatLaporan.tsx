@@ -17,12 +17,13 @@ const Steps = createNativeStackNavigator<WizardParamList>();
 export function BuatLaporan() {
   const [step, setStep] = useState<StepNumber>(1);
   const focusSets = (n: StepNumber) => ({ focus: () => setStep(n) });
-  // A signed-in reporter's stored draft is offered first: the steps copy the form when created.
-  const ready = useDraftKeeper();
-  if (!ready) return null;
+  // A stored draft taken back starts the steps again, which copy the form when created.
+  const [generation, setGeneration] = useState(0);
+  useDraftKeeper(() => setGeneration((g) => g + 1));
   return (
     <WizardStepContext.Provider value={step}>
       <Steps.Navigator
+        key={generation}
         initialRouteName="DataKarakteristikPasien"
         screenOptions={{ headerShown: false }}
       >

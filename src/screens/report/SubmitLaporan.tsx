@@ -153,7 +153,6 @@ export function SubmitLaporan() {
       }
       const state = appStore.getState();
       const parts = reportBodyParts(state, photo.kind === 'done' ? photo.base64 : null);
-      setPercent(0);
       const outcome = await sendReport(state, parts, state.reportKey, (fraction) => {
         if (mounted()) setPercent(Math.floor(fraction * 100));
       });

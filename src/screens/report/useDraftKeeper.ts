@@ -2,7 +2,7 @@
 // wizard opens on an empty form ("Lanjutkan" or "Buang"), and sealed again whenever the report
 // form changes and when the app goes to the background, with what the open step holds. An
 // anonymous report is never written.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -20,19 +20,22 @@ const reportChanged = (a: StoreState, b: StoreState) =>
   REPORT_FIELDS.some((field) => a[field] !== b[field]);
 
 /**
- * Returns false while a stored draft is being looked for or offered: the steps wait for the
- * reporter's choice, since they copy the report form when they are created.
+ * Keeps the draft while the wizard is open. `restored` runs once a stored draft was taken back
+ * into the report form: the steps, which copy the form when they are created, start again.
  */
-export function useDraftKeeper(): boolean {
+export function useDraftKeeper(restored: () => void): void {
   const store = useStore() as AppStore;
   const mounted = useMounted();
   const [owner] = useState(() => store.getState().id_user);
-  const [ready, setReady] = useState(() => owner === '' || hasEntries(store.getState()));
+  // Nothing is sealed before a stored draft has been looked for and, if any, answered.
+  const ready = useRef(owner === '' || hasEntries(store.getState()));
 
   // Offered once, when the wizard opens on an empty form.
   useEffect(() => {
-    if (ready) return;
-    const go = () => mounted() && setReady(true);
+    if (ready.current) return;
+    const go = () => {
+      ready.current = true;
+    };
     readDraft(owner).then(
       (draft) => {
         if (!draft || !mounted()) return go();
@@ -52,6 +55,7 @@ export function useDraftKeeper(): boolean {
                   for (const field of REPORT_FIELDS) {
                     store.dispatch({ type: actionType(field), data: values[field] });
                   }
+                  if (mounted()) restored();
                   go();
                 },
                 (error: unknown) => {
@@ -74,12 +78,12 @@ export function useDraftKeeper(): boolean {
 
   // Sealed again after each change, and at once when the app goes to the background.
   useEffect(() => {
-    if (owner === '' || !ready) return;
+    if (owner === '') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const seal = () => {
       clearTimeout(timer);
       const values = { ...store.getState(), ...unsavedEntries() };
-      if (store.getState().id_user !== owner || !hasEntries(values)) return;
+      if (!ready.current || store.getState().id_user !== owner || !hasEntries(values)) return;
       void saveDraft(owner, values).catch((error) => logError('Draft gagal disimpan:', error));
     };
     let last = store.getState();
@@ -99,7 +103,5 @@ export function useDraftKeeper(): boolean {
       unsubscribe();
       background.remove();
     };
-  }, [owner, ready, store]);
-
-  return ready;
+  }, [owner, store]);
 }
