@@ -144,18 +144,22 @@ export async function draftValues(draft: Draft): Promise<Pick<StoreState, Report
   return { ...draft.form, imageCamera };
 }
 
+async function deleteFiles(): Promise<void> {
+  await deleteSealed(FORM_FILE);
+  await deleteSealed(PHOTO_FILE);
+  sealedPhotoUri = null;
+  unsentKey = null;
+}
+
 /** Deletes the draft, whoever wrote it. */
 export function deleteDraft(): Promise<void> {
-  return inTurn(async () => {
-    await deleteSealed(FORM_FILE);
-    await deleteSealed(PHOTO_FILE);
-    sealedPhotoUri = null;
-    unsentKey = null;
-  });
+  return inTurn(deleteFiles);
 }
 
 /** Deletes the draft unless `owner` wrote it: another account signed in. */
-export async function deleteDraftOfOthers(owner: string): Promise<void> {
-  const sealed = await inTurn(() => readSealed(FORM_FILE));
-  if (!isSealedForm(sealed) || sealed.owner !== owner) await deleteDraft();
+export function deleteDraftOfOthers(owner: string): Promise<void> {
+  return inTurn(async () => {
+    const sealed = await readSealed(FORM_FILE);
+    if (!isSealedForm(sealed) || sealed.owner !== owner) await deleteFiles();
+  });
 }

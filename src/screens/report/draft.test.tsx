@@ -71,8 +71,9 @@ describe('while a signed-in reporter fills the wizard', () => {
     expect(await readDraft('8')).toBeNull();
     const form = files.get('draft-form.sealed')!;
     form[form.length - 1] ^= 1;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await readDraft('7')).toBeNull();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(warn).toHaveBeenCalledWith('Draft tidak dapat dibuka:', expect.stringMatching(/tag/));
   });
 
   it('what the open step holds is sealed too when the app goes to the background', async () => {

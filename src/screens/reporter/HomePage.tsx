@@ -45,7 +45,7 @@ export function HomePage() {
   const mounted = useMounted();
 
   // A failed load keeps the previous list, silently; the next focus or event tries again.
-  const { data: latest = [], reload } = useFocusLoad(
+  const { data: loaded, reload } = useFocusLoad(
     () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
     [token, idUser],
     {
@@ -67,6 +67,7 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const latest = loaded ?? [];
   const reports = latest === 'not a list' ? [] : latest;
   const history = reports.slice(1, 3);
 
@@ -78,7 +79,8 @@ export function HomePage() {
 
       <UnsentReportCard onSent={reload} />
 
-      {latest !== 'not a list' && reports.length === 0 ? (
+      {loaded === undefined ? null : latest !== 'not a list' && reports.length === 0 ? (
+        // Only an answer says that there is no report: a refused load is no empty list.
         <NoReportsCard />
       ) : (
         <SectionCard title="Laporan Terakhir Anda" testID="latest-section">
