@@ -2,7 +2,7 @@
 // a report sent again after its answer was lost is not stored twice. A key counts for 24 hours,
 // within one account (anonymous reports share a scope of their own): the same key from another
 // account is another report. Kept in the database, which every backend of a hospital shares.
-import type { Db } from './db';
+import type { Db, Store } from './db';
 
 export const KEY_LIFETIME_MS = 24 * 3600_000;
 
@@ -14,54 +14,60 @@ function scopeText(scope: KeyScope): string {
 }
 
 export class ReportKeys {
-  private readonly q;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number = Date.now,
-  ) {
-    this.q = {
-      find: db.prepare<[string, string, number], { report_id: number }>(
-        `SELECT report_id FROM report_keys WHERE scope = ? AND key = ? AND created_at > ?`,
-      ),
-      // An expired key of the same scope gives its place to the new report.
-      remember: db.prepare<[string, string, number, number]>(
-        `INSERT INTO report_keys (scope, key, report_id, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (scope, key) DO UPDATE
-         SET report_id = excluded.report_id, created_at = excluded.created_at`,
-      ),
-      forget: db.prepare<[number]>('DELETE FROM report_keys WHERE created_at <= ?'),
-    };
-  }
+  ) {}
 
   /** The report stored under `key` in `scope` within the last 24 hours, if any. */
-  find(scope: KeyScope, key: string): number | undefined {
-    return this.q.find.get(scopeText(scope), key, this.now() - KEY_LIFETIME_MS)?.report_id;
+  async find(scope: KeyScope, key: string, db: Db = this.store.db): Promise<number | undefined> {
+    const row = await db
+      .selectFrom('report_keys')
+      .select('report_id')
+      .where('scope', '=', scopeText(scope))
+      .where('key', '=', key)
+      .where('created_at', '>', this.now() - KEY_LIFETIME_MS)
+      .executeTakeFirst();
+    return row?.report_id;
+  }
+
+  /** Files `reportId` under `key`; an expired key of the same scope gives its place to it. */
+  private async remember(db: Db, scope: KeyScope, key: string, reportId: number): Promise<void> {
+    const createdAt = this.now();
+    await db
+      .insertInto('report_keys')
+      .values({ scope: scopeText(scope), key, report_id: reportId, created_at: createdAt })
+      .onConflict((oc) =>
+        oc.columns(['scope', 'key']).doUpdateSet({ report_id: reportId, created_at: createdAt }),
+      )
+      .execute();
   }
 
   /**
    * Stores a report once for its key: the report already stored under it, or the one `create`
    * stores now, in one transaction with its key, so that two sends of one report that arrive at
-   * once make one.
+   * once (on this backend or on two) make one.
    */
   createOnce(
     scope: KeyScope,
     key: string,
-    create: () => number,
-  ): { id: number; repeated: boolean } {
-    return this.db
-      .transaction(() => {
-        const known = this.find(scope, key);
-        if (known !== undefined) return { id: known, repeated: true };
-        const id = create();
-        this.q.remember.run(scopeText(scope), key, id, this.now());
-        return { id, repeated: false };
-      })
-      .immediate();
+    create: (db: Db) => Promise<number>,
+  ): Promise<{ id: number; repeated: boolean }> {
+    return this.store.db.transaction().execute(async (trx) => {
+      await this.store.lockInTransaction(trx, `report-key\n${scopeText(scope)}\n${key}`);
+      const known = await this.find(scope, key, trx);
+      if (known !== undefined) return { id: known, repeated: true };
+      const id = await create(trx);
+      await this.remember(trx, scope, key, id);
+      return { id, repeated: false };
+    });
   }
 
   /** Drops the keys past their 24 hours. */
-  sweep(): void {
-    this.q.forget.run(this.now() - KEY_LIFETIME_MS);
+  async sweep(): Promise<void> {
+    await this.store.db
+      .deleteFrom('report_keys')
+      .where('created_at', '<=', this.now() - KEY_LIFETIME_MS)
+      .execute();
   }
 }
