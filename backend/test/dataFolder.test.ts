@@ -12,8 +12,8 @@ import { sql } from 'kysely';
 
 import { dataFolderFault } from '../src/db';
 import { ReportIntake } from '../src/intake';
-import { hashPassword } from '../src/passwords';
 import { migrations } from '../src/store/migrations';
+import { hashPassword } from '../src/passwords';
 import {
   cli,
   cliAsync,
@@ -206,8 +206,7 @@ describeOnSqlite('a data folder of a backend from before the migrator', () => {
       const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`
         .execute(upgraded.db)
         .then((r) => r.rows.map((row) => row.name));
-      // Every step up to the latest, in order.
-      expect(steps).toEqual(Object.keys(migrations('sqlite')).sort());
+      expect(steps).toEqual(Object.keys(migrations('sqlite')));
     } finally {
       await upgraded.stop();
     }

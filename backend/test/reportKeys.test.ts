@@ -55,12 +55,30 @@ describe('a report sent again with its key', () => {
     const first = await send(who, key);
     expect(first.status).toBe(201);
     const again = await send(who, key);
-    expect([again.status, again.body]).toEqual([201, first.body]);
+    expect(again.status).toBe(201);
+    // An anonymous answer's receipt code is new each time (see below).
+    const { kode_laporan: _code, ...same } = again.body.data;
+    expect({ ...again.body, data: same }).toEqual({
+      ...first.body,
+      data: { id_laporan: first.body.data.id_laporan },
+    });
     expect(photoCount()).toBe(photosBefore + 1);
     expect(
       (await todayIds()).filter((id: number) => id === first.body.data.id_laporan),
     ).toHaveLength(1);
     if (who) expect(await countOf(who)).toBe(1);
+  });
+
+  it('anonymous: gives the report a new receipt, whose code finds it in place of the lost one', async () => {
+    const lookUp = (code: string) =>
+      call('POST', '/api/laporan/anonim/cek', { json: { kode_laporan: code } });
+    const key = newKey();
+    const lost = await send(null, key);
+    const again = await send(null, key);
+    expect(again.body.data.id_laporan).toBe(lost.body.data.id_laporan);
+    expect(again.body.data.kode_laporan).not.toBe(lost.body.data.kode_laporan);
+    expect((await lookUp(again.body.data.kode_laporan)).status).toBe(200);
+    expect((await lookUp(lost.body.data.kode_laporan)).status).toBe(404);
   });
 
   it('two sends of one report that arrive at once store it once', async () => {

@@ -5,6 +5,7 @@ import {
   refusedWith,
   submitLaporan,
   submitLaporanAnonim,
+  type AnonymousAnswer,
   type Envelope,
   type Failure,
   type Judged,
@@ -25,7 +26,7 @@ export function sendReport(
   parts: ReportBodyParts,
   idempotencyKey: string,
   onProgress?: (fraction: number) => void,
-): Promise<Judged<Envelope>> {
+): Promise<Judged<Envelope<AnonymousAnswer | undefined>>> {
   const sending = { idempotencyKey, onProgress };
   return reporter.id_user !== ''
     ? submitLaporan(reporter.token, reporter.id_user, parts, sending)
@@ -40,15 +41,6 @@ export function announceReport(reporter: Reporter): void {
   if (reporter.id_user === '') defineSocket();
   void sendFCMNotification(newReportMessage(reporter), NEW_REPORT_SEND_ERROR);
   announceNewReport();
-}
-
-export const REPORT_SENT_TITLE = 'Laporan Terkirim';
-export const REPORT_SENT_MESSAGE =
-  'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit';
-
-/** "Laporan Terkirim"; `onOk` runs on its button. */
-export function showReportSent(onOk: () => void): void {
-  showAlert(REPORT_SENT_TITLE, REPORT_SENT_MESSAGE, [{ text: 'OK', onPress: onOk }]);
 }
 
 /** The session's end, as a send meets it: the backend refused the credential. */

@@ -2,7 +2,9 @@ import type { Accounts } from '../accounts';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
+import type { News } from '../news';
 import type { PushRelay } from '../push';
+import type { Receipts } from '../receipts';
 import type { ReportKeys } from '../reportKeys';
 import type { PhotoAddress, Reports } from '../reports';
 import type { Access } from './access';
@@ -12,6 +14,8 @@ export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
   reportKeys: ReportKeys;
+  news: News;
+  receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
   access: Access;

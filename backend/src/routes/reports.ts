@@ -10,6 +10,7 @@ import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { type Db, STATUSES } from '../db';
 import { drainBody, tooManyReports } from '../intake';
 import { recapCsv } from '../recap';
+import type { IssuedReceipt } from '../receipts';
 import type { KeyScope } from '../reportKeys';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
@@ -31,6 +32,13 @@ const monthCountQuery = {
   type: 'object',
   required: ['month', 'year'],
   properties: MONTH_QUERY,
+} as const;
+
+const receiptBody = {
+  type: 'object',
+  required: ['kode_laporan'],
+  additionalProperties: false,
+  properties: { kode_laporan: { type: 'string', maxLength: 40 } },
 } as const;
 
 const photoParams = {
@@ -60,7 +68,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app,
   ctx,
 ) => {
-  const { reports, reportKeys, access } = ctx;
+  const { reports, reportKeys, access, news, receipts } = ctx;
 
   // A report's administrators and its own reporter may read it.
   const reportReader = accessGuard(async (req) => {
@@ -93,7 +101,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/detail/:id',
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
-    async (req) => ok((await reports.detail(Number(req.params.id), ctx.photoAddress))!),
+    async (req) => {
+      const id = Number(req.params.id);
+      const [detail, lesson] = await Promise.all([
+        reports.detail(id, ctx.photoAddress),
+        news.lessonOf(id),
+      ]);
+      return ok(lesson ? { ...detail!, pembelajaran: lesson } : detail!);
+    },
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
@@ -105,7 +120,23 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   // else the push relay is being sent. A report that carries the key of one stored before (its
   // answer was lost on the way) gets that report's answer again, and nothing is stored.
   const scopeOf = (userId: number | null): KeyScope => (userId === null ? 'anonymous' : { userId });
-  const submit = async (req: FastifyRequest, userId: number | null) => {
+  /** The "201" of a stored report; an anonymous one's carries its receipt code. */
+  const created = (reply: FastifyReply, id: number, receipt: IssuedReceipt | null) =>
+    reply.status(201).send({
+      code: '201',
+      data: receipt ? { id_laporan: id, kode_laporan: receipt.code } : { id_laporan: id },
+    });
+  /**
+   * The answer again to a report sent again. An anonymous one's gets a new receipt: the code of the
+   * first answer was lost with it, and only its hash was kept.
+   */
+  const createdAgain = async (reply: FastifyReply, userId: number | null, id: number) => {
+    if (userId !== null) return created(reply, id, null);
+    const receipt = receipts.issue();
+    await reports.replaceReceipt(id, receipt.hash);
+    return created(reply, id, receipt);
+  };
+  const submit = async (req: FastifyRequest, reply: FastifyReply, userId: number | null) => {
     const key = idempotencyKey(req);
     const body = await readReportBody(req, ctx.photosDir);
     const drop = () => {
@@ -119,9 +150,13 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       drop();
       throw tooManyReports();
     }
+    // The receipt lets an anonymous reporter follow the report without an account: its code is in
+    // the answer alone, and only its hash is kept.
+    const receipt = userId === null ? receipts.issue() : null;
     let stored: { id: number; repeated: boolean };
     try {
-      const create = (into?: Db) => reports.create(userId, body.fields, body.photo, into);
+      const create = (into?: Db) =>
+        reports.create(userId, body.fields, body.photo, receipt?.hash ?? null, into);
       stored = key
         ? await reportKeys.createOnce(scopeOf(userId), key, create)
         : { id: await create(), repeated: false };
@@ -132,16 +167,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     // Two sends of one report that arrived at once: the second one's photo is not kept.
     if (stored.repeated) {
       drop();
-      return stored.id;
+      return createdAgain(reply, userId, stored.id);
     }
     await ctx.push.expectNewReport(
       req.ip,
       userId === null ? null : (await ctx.accounts.user(userId))!.name,
     );
-    return stored.id;
+    return created(reply, stored.id, receipt);
   };
-  const created = (reply: FastifyReply, id: number) =>
-    reply.status(201).send({ code: '201', data: { id_laporan: id } });
   /** Answers a report sent again as the first time, before it counts against any limit. */
   const repeated =
     (scope: (req: FastifyRequest) => number | null) =>
@@ -153,10 +186,11 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
         await drainBody(req);
         throw err;
       }
-      const id = key === null ? undefined : await reportKeys.find(scopeOf(scope(req)), key);
+      const userId = scope(req);
+      const id = key === null ? undefined : await reportKeys.find(scopeOf(userId), key);
       if (id === undefined) return;
       await drainBody(req);
-      return created(reply, id);
+      return createdAgain(reply, userId, id);
     };
   const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
   const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, null);
@@ -166,12 +200,34 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       preHandler: [access.self, repeated((req) => callerOf(req).userId), admitSigned],
       schema: { params: idParams },
     },
-    async (req, reply) => created(reply, await submit(req, callerOf(req).userId)),
+    async (req, reply) => submit(req, reply, callerOf(req).userId),
   );
   app.post(
     '/api/laporan/anonim',
     { preHandler: [access.anyone, repeated(() => null), admitAnonymous], schema: {} },
-    async (req, reply) => created(reply, await submit(req, null)),
+    async (req, reply) => submit(req, reply, null),
+  );
+
+  // An anonymous report by its receipt code, in the body so that no log line holds it: its
+  // status, once finished its type and grade, and the lesson that came from it. A wrong code
+  // and a code whose report is gone get the same answer.
+  const receiptLookupLimit = accessGuard(async (req) => {
+    if (!(await receipts.admitLookup(req.ip))) {
+      throw new HttpError(429, 'Terlalu banyak pengecekan dari jaringan ini, coba lagi nanti');
+    }
+  });
+  app.post(
+    '/api/laporan/anonim/cek',
+    { preHandler: [access.anyone, receiptLookupLimit], schema: { body: receiptBody } },
+    async (req) => {
+      const hash = receipts.hashOfTyped(req.body.kode_laporan);
+      if (hash === null) throw badRequest('Kode laporan tidak valid');
+      const found = await reports.byReceipt(hash);
+      if (!found) throw notFound('Laporan tidak ditemukan');
+      const { id, ...view } = found;
+      const lesson = await news.lessonOf(id);
+      return ok(lesson ? { ...view, pembelajaran: lesson } : view);
+    },
   );
 
   // 14-16. The administrators' lists and counts.
@@ -189,7 +245,15 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) => ok(await reports.countsOfMonth(Number(req.query.year), Number(req.query.month))),
+    async (req) => {
+      const year = Number(req.query.year);
+      const month = Number(req.query.month);
+      const [counts, newsCount] = await Promise.all([
+        reports.countsOfMonth(year, month),
+        news.countOfMonth(year, month),
+      ]);
+      return ok({ ...counts, jumlah_berita: newsCount });
+    },
   );
 
   // The month's recapitulation. It holds patients' names and record numbers: administrators

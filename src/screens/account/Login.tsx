@@ -50,7 +50,7 @@ export function Login() {
         return false;
       }
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
-      connectSession(session.token);
+      connectSession(session.token, { role: session.role });
       if (beginSession(dispatch, String(session.idUser))) {
         // The report that was being sent when the session ended: its sending step again.
         resetToRoutes(navigation, [

@@ -16,14 +16,14 @@ import {
   announceReport,
   isSessionRefusal,
   sendReport,
-  showReportSent,
   showSendFailure,
   type Reporter,
 } from '../../screen-kit/reportSending';
 import type { WizardParamList } from '../../screen-kit/routes';
+import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
 import { endSession } from '../../screen-kit/sessionEnd';
 import { showLoadFailure, useBusyAction, useMounted } from '../../screen-kit';
-import { isAccepted, type Envelope, type Judged } from '../../net/api';
+import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
 import { closeSocket, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
@@ -99,23 +99,29 @@ export function SubmitLaporan() {
 
   const handleCheckboxToggle = () => setAgreed((value) => !value);
 
-  /** An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". */
-  const announceAccepted = (reporter: Reporter) => {
+  /**
+   * An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". An
+   * anonymous report's confirmation shows its receipt code.
+   */
+  const announceAccepted = (reporter: Reporter, receipt: string | undefined) => {
     const anonymous = reporter.id_user === '';
     resetForm(dispatch);
     if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
     announceReport(reporter);
-    showReportSent(() => {
-      removeAllListeners('message received');
-      if (anonymous) closeSocket();
-      resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
-    });
+    showSentConfirmation(
+      () => {
+        removeAllListeners('message received');
+        if (anonymous) closeSocket();
+        resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
+      },
+      anonymous ? receipt : undefined,
+    );
   };
 
-  const judge = (outcome: Judged<Envelope>, state: StoreState) => {
+  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, state: StoreState) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(state);
+      announceAccepted(state, outcome.body.data?.kode_laporan);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.

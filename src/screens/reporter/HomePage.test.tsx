@@ -26,6 +26,7 @@ import { listed, renderShell, report, reports } from '../../testing/reporterShel
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
+  getBerita: jest.fn(() => new Promise(() => {})),
   getLatestLaporan: jest.fn(),
   getAllLaporan: jest.fn(() => new Promise(() => {})),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
@@ -40,6 +41,7 @@ jest.mock('../../net/socket', () => ({
   joinAsReporter: jest.fn(),
   joinAsAdmin: jest.fn(),
   listenMessageReceived: jest.fn(),
+  listenNewsChanged: jest.fn(() => () => {}),
   closeSocket: jest.fn(),
   announceNewReport: jest.fn(),
   defineSocket: jest.fn(),

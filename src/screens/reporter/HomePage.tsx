@@ -1,6 +1,7 @@
 // The reporter's first tab: the greeting, his latest report, the two before it, and the news
-// card, and above them a report of his that was sent without an answer. It reloads on every focus
-// and whenever the server says one of his reports has changed.
+// card with the newest item's title, and above them a report of his that was sent without an
+// answer. It reloads on every focus and whenever the server says one of his reports, or the
+// news, has changed.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -27,6 +28,7 @@ import {
   TAB_BAR_BLANK,
   TextPreset,
 } from '../../ui';
+import { useNews, useOpenNewsItem } from './NewsParts';
 import { ReportCard } from './ReportCard';
 import { FooterLink, logSilentFailure, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
 import { UnsentReportCard } from './UnsentReportCard';
@@ -68,6 +70,9 @@ export function HomePage() {
   }, []);
 
   const latest = loaded ?? [];
+  const newestNews = useNews()?.[0];
+  const openNews = useOpenNewsItem();
+
   const reports = latest === 'not a list' ? [] : latest;
   const history = reports.slice(1, 3);
 
@@ -122,7 +127,18 @@ export function HomePage() {
           />
         }
       >
-        <Text style={styles.noNews}>Belum ada berita saat ini</Text>
+        {newestNews ? (
+          <Text
+            style={styles.noNews}
+            accessibilityRole="link"
+            onPress={() => openNews(newestNews)}
+            testID="home-news-title"
+          >
+            {newestNews.judul ?? ''}
+          </Text>
+        ) : (
+          <Text style={styles.noNews}>Belum ada berita saat ini</Text>
+        )}
       </SectionCard>
 
       <Gap height={TAB_BAR_BLANK} />

@@ -10,9 +10,9 @@ import {
   announceReport,
   isSessionRefusal,
   sendReport,
-  showReportSent,
   showSendFailure,
 } from '../../screen-kit/reportSending';
+import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
 import { endSession } from '../../screen-kit/sessionEnd';
 import { useBusyAction, useMounted } from '../../screen-kit';
 import { isAccepted } from '../../net/api';
@@ -57,7 +57,7 @@ export function UnsentReportCard({ onSent }: UnsentReportCardProps) {
         await deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
         announceReport(reporter);
         if (mounted()) setUnsent(null);
-        showReportSent(() => {});
+        showSentConfirmation(() => {});
         onSent();
         return;
       }
