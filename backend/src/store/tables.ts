@@ -145,6 +145,17 @@ export interface ReportKeysTable {
   created_at: number;
 }
 
+/**
+ * The push message each status change owes its reporter: the administrator's phone normally
+ * sends it through the relay, which meets it; one unmet at `due_at` a backend sends itself.
+ */
+export interface ExpectedPushesTable {
+  id: Generated<number>;
+  user_id: number;
+  body: string;
+  due_at: number;
+}
+
 export interface Tables {
   meta: MetaTable;
   users: UsersTable;
@@ -157,5 +168,6 @@ export interface Tables {
   rate_buckets: RateBucketsTable;
   allowances: AllowancesTable;
   login_turns: LoginTurnsTable;
+  expected_pushes: ExpectedPushesTable;
   report_keys: ReportKeysTable;
 }

@@ -25,7 +25,7 @@ import { endSession } from '../../screen-kit/sessionEnd';
 import { showLoadFailure, useBusyAction, useMounted } from '../../screen-kit';
 import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
-import { closeSocket, removeAllListeners } from '../../net/socket';
+import { closeSocketWhenSent, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
 import { readFileAsBase64 } from '../../platform/fileData';
@@ -111,7 +111,9 @@ export function SubmitLaporan() {
     showSentConfirmation(
       () => {
         removeAllListeners('message received');
-        if (anonymous) closeSocket();
+        // Not before the announcement has gone out: on a slow network the connection may not be
+        // up yet.
+        if (anonymous) void closeSocketWhenSent();
         resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
       },
       anonymous ? receipt : undefined,
