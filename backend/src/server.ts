@@ -186,6 +186,8 @@ export interface StartOptions {
   connectionTimes?: Partial<ConnectionTimes>;
   /** The clock of the push relay's rate limits (tests move it on). */
   now?: () => number;
+  /** The clock of the reports: when one is sent, which are today's, which expire. */
+  reportClock?: () => number;
 }
 
 export async function startBackend(
@@ -216,7 +218,12 @@ export async function startBackend(
     throw dataFolderFault(settings.dataDir, err);
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
-  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const reports = new Reports(
+    db,
+    settings.tz,
+    settings.expireDays * 86_400_000,
+    options.reportClock,
+  );
   const intake = new ReportIntake(settings.dataDir, {
     minFreeBytes: settings.minFreeMb * 1024 * 1024,
     anonymousPerHour: settings.anonymousReportsPerHour,
