@@ -204,7 +204,10 @@ function watchInPage({ storage, marks }) {
   const pictured = ({ selector, pictures }) => {
     const holder = document.querySelector(selector);
     const images = holder ? [...holder.querySelectorAll('img')] : [];
-    return images.length >= pictures && images.every((img) => img.complete && img.naturalWidth);
+    const loading = images.filter((img) => !(img.complete && img.naturalWidth));
+    // A picture still decoding tells its end by itself, not by a change of the document.
+    for (const img of loading) img.addEventListener('load', check, { once: true });
+    return images.length >= pictures && loading.length === 0;
   };
   const holds = (mark) =>
     mark.text
@@ -229,12 +232,13 @@ class LoadTimeout extends Error {}
 
 /** Waits for a promise, or throws a LoadTimeout that tells what the page showed. */
 async function within(page, what, promise) {
+  const timedOut = Symbol('timed out');
   let timer;
   const timeout = new Promise((resolve) => {
-    timer = setTimeout(() => resolve(timeout), LOAD_TIMEOUT_MS);
+    timer = setTimeout(() => resolve(timedOut), LOAD_TIMEOUT_MS);
   });
   const result = await Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-  if (result === timeout) {
+  if (result === timedOut) {
     const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
     throw new LoadTimeout(
       `${what}: nothing expected showed in ${LOAD_TIMEOUT_MS} ms; the page showed: ` +
