@@ -29,6 +29,7 @@ import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
+import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -349,6 +350,9 @@ export async function startBackend(
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's brotli and gzip files, to the browsers that accept them.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlOf(filePath)),
     });
   }
 

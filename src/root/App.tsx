@@ -46,6 +46,7 @@ export async function askNotificationPermission(): Promise<void> {
 
 // Every screen but the first is evaluated when its route is first shown, so that a start runs
 // the splash screen's code alone.
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
   return (
@@ -109,9 +110,12 @@ const devPage: ReactElement | null =
       require('./dev/devPages').currentDevPage()
     : null;
 
-export default function App() {
-  const fontsReady = useAppFonts();
+/** The development pages show the fonts themselves: they wait for them. */
+function AfterFonts({ children }: { children: ReactElement }) {
+  return useAppFonts() ? children : null;
+}
 
+export default function App() {
   useEffect(() => {
     // The splash screen does not wait for the answer.
     void askNotificationPermission();
@@ -122,15 +126,14 @@ export default function App() {
   // The browser's back button: on Android the navigator listens to the hardware button itself.
   useEffect(() => setDefaultBack(goBackInFront), []);
 
-  if (devPage) return fontsReady ? devPage : null;
+  if (devPage) return <AfterFonts>{devPage}</AfterFonts>;
 
+  // The screens draw at once; each text takes its own font when the file has arrived.
   return (
     <Provider store={store}>
-      {fontsReady ? (
-        <NavigationContainer ref={rootNavigation}>
-          <RootStack />
-        </NavigationContainer>
-      ) : null}
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack />
+      </NavigationContainer>
       <NotificationBannerHost />
       <AlertHost />
     </Provider>
