@@ -5,6 +5,7 @@ import 'expo';
 import App from './src/root/App';
 import { registeredName } from './src/root/appName.json';
 import { configurePush } from './src/net/push';
+import { afterFirstScreen } from './src/platform/afterFirstScreen';
 import { registerApp } from './src/platform/registerApp';
 import { loadAppFonts } from './src/ui/fonts';
 import { BackgroundRS1, Logo } from './src/ui/images';
@@ -14,6 +15,7 @@ import { notePreloadedPictures } from './src/platform/preloadedPictures';
 void loadAppFonts();
 // The splash screen's pictures come with the page (its preload links): it draws them at once.
 notePreloadedPictures([Logo, BackgroundRS1]);
-// Before the root component: a device token or a notification may arrive before any screen.
-configurePush();
+// On Android before the root component, since a device token or a notification may arrive
+// before any screen; in the browser once the first screen has drawn.
+afterFirstScreen(configurePush);
 registerApp(registeredName, App);
