@@ -15,6 +15,7 @@ import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
+import { chunk } from './chunks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +46,10 @@ export async function askNotificationPermission(): Promise<void> {
 }
 
 // Every screen but the first is evaluated when its route is first shown, so that a start runs
-// the splash screen's code alone.
+// the splash screen's code alone. The administrator's console and the report wizard, which a
+// reporter's start does not need, are not even fetched before then: each is a chunk of its own.
+const adminConsole = chunk(() => import('./adminConsole'));
+const reportWizard = chunk(() => import('./reportWizard'));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
@@ -70,29 +74,20 @@ export function RootStack() {
         name="ForgetPass"
         getComponent={() => require('../screens/account/ForgetPass').ForgetPass}
       />
-      <Stack.Screen
-        name="BuatLaporan"
-        getComponent={() => require('../screens/report/BuatLaporan').BuatLaporan}
-      />
+      <Stack.Screen name="BuatLaporan" component={reportWizard.screen('BuatLaporan')} />
       <Stack.Screen
         name="DetailLaporan"
         getComponent={() => require('../screens/reporter/DetailLaporan').DetailLaporan}
       />
-      <Stack.Screen
-        name="AdminHomepage"
-        getComponent={() => require('../screens/admin/AdminHomepage').AdminHomepage}
-      />
+      <Stack.Screen name="AdminHomepage" component={adminConsole.screen('AdminHomepage')} />
       <Stack.Screen
         name="AdminHistoryByStatus"
-        getComponent={() => require('../screens/admin/AdminHistoryByStatus').AdminHistoryByStatus}
+        component={adminConsole.screen('AdminHistoryByStatus')}
       />
-      <Stack.Screen
-        name="AdminHistoryItems"
-        getComponent={() => require('../screens/admin/AdminHistoryItems').AdminHistoryItems}
-      />
+      <Stack.Screen name="AdminHistoryItems" component={adminConsole.screen('AdminHistoryItems')} />
       <Stack.Screen
         name="AdminHistoryDetail"
-        getComponent={() => require('../screens/admin/AdminHistoryDetail').AdminHistoryDetail}
+        component={adminConsole.screen('AdminHistoryDetail')}
       />
       <Stack.Screen
         name="Settings"
