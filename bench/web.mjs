@@ -184,7 +184,7 @@ async function appBackendWith(count, serve) {
     ...Array.from({ length: TODAY - 1 }, (_, i) => noon - (i + 1) * 10 * 60_000),
     ...Array.from({ length: earlier }, (_, i) => noon - DAY - Math.floor((i * 5 * DAY) / earlier)),
   ];
-  copyReport(backend.settings.dataDir, template, moments, ZONE);
+  await copyReport(backend.settings, template, moments, ZONE);
   // An account holds one session at a time: every load restores this one.
   return { backend, reporter, admin: await storedSession(backend, 'admin', adminPassword) };
 }

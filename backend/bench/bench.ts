@@ -2,7 +2,8 @@
 // the login, a reporter's history of 100 reports, the day's list and a submission with a 2 MB
 // photo, and the server's peak memory. The lists at 2000 reports (a reporter's history, a month's
 // list of one status) run in turns with a bare Fastify and better-sqlite3 server (bareRoute.ts)
-// doing the same SELECTs on the same database, and are given as a share of its throughput. Then the floods, each from loopback addresses of its own
+// doing the same SELECTs on the same SQLite database, and are given as a share of its throughput.
+// Then the floods, each from loopback addresses of its own
 // (127.0.x.y, so that the server sees separate clients): a correct login's answer time while
 // another client floods logins and registrations, and while many addresses guess the
 // administrator's password or try made-up usernames; the refused share of a flood of anonymous
@@ -15,6 +16,10 @@
 //   npm run bench:backend                       every phase
 //   npm run bench:backend -- submission floods  only these (login, lists, submission, floods,
 //                                               export)
+//   npm run bench:backend -- --store postgres   on a fresh database of the PostgreSQL server of
+//                                               VANTREL_TEST_DATABASE_URL
+//   npm run bench:backend -- --store nginx      two backends on such a database behind nginx
+//                                               (memory figures are those of the first)
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -24,10 +29,18 @@ import path from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
 
+import {
+  type BackendProcess,
+  clusterEnv,
+  freePort,
+  newDatabase,
+  spawnBackend,
+  startNginx,
+} from '../cluster/cluster';
 import { DATABASE_FILE } from '../src/db';
+import { Base64Photo } from '../src/reportBody';
 import { loadSettings } from '../src/settings';
 import { monthRange } from '../src/time';
-import { Base64Photo } from '../src/reportBody';
 import { copyReport, reportForm } from './seed';
 
 const CONCURRENCY = 50;
@@ -358,7 +371,7 @@ async function failOnce(base: string, addresses: string[]): Promise<void> {
 async function monthExport(
   base: string,
   pid: number,
-  dataDir: string,
+  where: { dataDir: string; databaseUrl: string | null },
   reporter: { id_user: string; token: string },
   admin: { token: string },
   count: number,
@@ -376,9 +389,10 @@ async function monthExport(
   );
   if (sent.status !== 201) throw new Error(`full report: ${sent.status} ${sent.body}`);
   const id = JSON.parse(sent.body).data.id_laporan as number;
+  // The other reports of the month are copies of it, straight into the store.
   const sentAt = Date.now();
-  copyReport(
-    dataDir,
+  await copyReport(
+    where,
     id,
     Array.from({ length: count - 1 }, () => sentAt),
     TZ,
@@ -586,12 +600,13 @@ async function startBareRoute(
 /**
  * A reporter's history and the month's list of one status at LARGE_LIST reports each, the
  * project's routes against the bare stack doing the same SELECTs on the same data, in turns.
- * Answers a line per list: each side's median req/s over the rounds and their ratio.
+ * Answers a line per list: each side's median req/s over the rounds and their ratio. The bare
+ * stack reads SQLite: on PostgreSQL the project's routes are measured alone.
  */
 async function largeLists(
   base: string,
   pid: number,
-  dataDir: string,
+  where: { dataDir: string; databaseUrl: string | null },
   template: number,
   admin: { token: string },
   password: string,
@@ -623,15 +638,17 @@ async function largeLists(
   const [year, month] = [monthOf.getUTCFullYear(), monthOf.getUTCMonth() + 1];
   const [monthStart] = monthRange(year, month, TZ);
   const step = (now - monthStart) / LARGE_LIST;
-  copyReport(
-    dataDir,
+  await copyReport(
+    where,
     template,
     Array.from({ length: LARGE_LIST }, (_, i) => Math.floor(monthStart + i * step)),
     TZ,
     { userId: Number(reporter.id_user), status: 'investigasi' },
   );
   const [from, to] = monthRange(year, month, TZ);
-  const bare = await startBareRoute(path.join(dataDir, DATABASE_FILE));
+  const bare = where.databaseUrl
+    ? null
+    : await startBareRoute(path.join(where.dataDir, DATABASE_FILE));
   const lists = [
     {
       name: `reporter's history (${LARGE_LIST} reports)`,
@@ -656,8 +673,11 @@ async function largeLists(
         // The two take turns to go first.
         const order = round % 2 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
         for (const side of order) {
+          if (side === 'bare' && !bare) continue;
           const [url, route, serverPid] =
-            side === 'project' ? [base, list.project, pid] : [bare.url, list.bare, bare.pid];
+            side === 'project' || !bare
+              ? [base, list.project, pid]
+              : [bare.url, list.bare, bare.pid];
           // Connections of the round's own: the other server closes those left idle meanwhile.
           const via = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
           sides[side].push(
@@ -671,8 +691,16 @@ async function largeLists(
       const best = (figures: Figures[]) =>
         [...figures].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(figures.length / 2)];
       const project = best(sides.project);
+      rows.push(project);
+      if (!bare) {
+        lines.push(
+          `${list.name}: ${project.perSecond.toFixed(0)} req/s (median of ${LIST_ROUNDS} rounds); ` +
+            'the bare route reads SQLite, so it is measured on SQLite only',
+        );
+        continue;
+      }
       const bareFigures = best(sides.bare);
-      rows.push(project, { ...bareFigures, name: '  the bare route, same SELECT' });
+      rows.push({ ...bareFigures, name: '  the bare route, same SELECT' });
       lines.push(
         `${list.name}: ${project.perSecond.toFixed(0)} req/s against the bare route's ` +
           `${bareFigures.perSecond.toFixed(0)} (medians of ${LIST_ROUNDS} rounds each, in turns): ` +
@@ -680,39 +708,89 @@ async function largeLists(
       );
     }
   } finally {
-    bare.stop();
+    bare?.stop();
   }
   return { rows, lines };
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; pid: number; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'backend/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VANTREL_PORT: '0',
-        VANTREL_HOST: '127.0.0.1',
-        VANTREL_DATA_DIR: dataDir,
-        VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
-        VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
-        // The phases send far more than a ward's accounts would.
-        VANTREL_REPORTS_PER_HOUR: '1000000',
-        VANTREL_PHOTO_MB_PER_DAY: '1000000',
-        VANTREL_LOG_LEVEL: 'warn',
+interface Target {
+  url: string;
+  /** The process whose memory is measured. */
+  pid: number;
+  dataDir: string;
+  databaseUrl: string | null;
+  describe: string;
+  stop(): Promise<void>;
+}
+
+/** The backend under test: on SQLite, on PostgreSQL, or two on PostgreSQL behind nginx. */
+async function startTarget(store: string): Promise<Target> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+  const env = {
+    VANTREL_HOST: '127.0.0.1',
+    VANTREL_DATA_DIR: dataDir,
+    VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+    VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    // The phases send far more than a ward's accounts would.
+    VANTREL_REPORTS_PER_HOUR: '1000000',
+    VANTREL_PHOTO_MB_PER_DAY: '1000000',
+  };
+  if (store === 'sqlite') {
+    const backend = await spawnBackend({ ...env, VANTREL_DATABASE_URL: '' });
+    return {
+      url: backend.url,
+      pid: backend.child.pid!,
+      dataDir,
+      databaseUrl: null,
+      describe: 'one backend on SQLite',
+      stop: async () => {
+        await backend.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    };
+  }
+  const server = process.env.VANTREL_TEST_DATABASE_URL;
+  if (!server) throw new Error(`--store ${store} needs VANTREL_TEST_DATABASE_URL`);
+  if (store !== 'postgres' && store !== 'nginx') throw new Error(`unknown store ${store}`);
+  const database = await newDatabase(server);
+  const photos = path.join(dataDir, 'photos');
+  const port = store === 'nginx' ? await freePort() : 0;
+  const shared = {
+    ...env,
+    ...(store === 'nginx'
+      ? clusterEnv(database.url, photos, `http://127.0.0.1:${port}`)
+      : { VANTREL_DATABASE_URL: database.url }),
+  };
+  const backends: BackendProcess[] = await Promise.all(
+    Array.from({ length: store === 'nginx' ? 2 : 1 }, () => spawnBackend(shared)),
   );
-  const url = await listeningUrl(child, 'the server');
-  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+  const nginx =
+    store === 'nginx'
+      ? await startNginx(
+          port,
+          backends.map((b) => b.port),
+        )
+      : null;
+  return {
+    url: nginx?.url ?? backends[0].url,
+    pid: backends[0].child.pid!,
+    dataDir,
+    databaseUrl: database.url,
+    describe: nginx ? 'two backends on PostgreSQL behind nginx' : 'one backend on PostgreSQL',
+    stop: async () => {
+      await nginx?.stop();
+      await Promise.all(backends.map((b) => b.stop()));
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const server = await startServer(dataDir);
+  const args = process.argv.slice(2);
+  const storeAt = args.indexOf('--store');
+  const storeName = storeAt >= 0 ? args.splice(storeAt, 2)[1] : 'sqlite';
+  const server = await startTarget(storeName);
   const base = server.url;
   const workerAgents = Array.from({ length: CONCURRENCY }, (_, i) =>
     agentFrom(`127.0.1.${i + 1}`, 2),
@@ -724,7 +802,7 @@ async function main(): Promise<void> {
   ) => request(base, method, url, opts.headers, opts.body);
   try {
     console.log(
-      `Vantrel backend benchmark: ${CONCURRENCY} concurrent connections, server ${base} (pid ${server.pid})`,
+      `Vantrel backend benchmark: ${server.describe}, ${CONCURRENCY} concurrent connections, server ${base} (pid ${server.pid})`,
     );
     console.log(
       `Machine: ${os.cpus().length} cores, node ${process.version}, load average ${loadAverage()} at the start\n`,
@@ -791,7 +869,7 @@ async function main(): Promise<void> {
     }
     const idle = memory(server.pid);
 
-    const only = new Set(process.argv.slice(2));
+    const only = new Set(args);
     const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'export') =>
       only.size === 0 || only.has(group);
     const results: Figures[] = [];
@@ -832,7 +910,7 @@ async function main(): Promise<void> {
           timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
         ),
       );
-      const large = await largeLists(base, server.pid, dataDir, template, admin, password);
+      const large = await largeLists(base, server.pid, server, template, admin, password);
       results.push(...large.rows);
       listLines.push(...large.lines);
     }
@@ -912,7 +990,7 @@ async function main(): Promise<void> {
     if (wanted('export')) {
       floods.push([
         "The month's export",
-        await monthExport(base, server.pid, dataDir, reporter, admin, EXPORT_REPORTS),
+        await monthExport(base, server.pid, server, reporter, admin, EXPORT_REPORTS),
       ]);
     }
 
@@ -948,10 +1026,9 @@ async function main(): Promise<void> {
     );
     console.log(`\nLoad average at the end: ${loadAverage()}`);
   } finally {
-    server.stop();
+    await server.stop();
     agent.destroy();
     workerAgents.forEach((a) => a.destroy());
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,10 @@
 // Reports for the benchmarks: the multipart body the app sends, and copies of one sent report
 // made in the database itself, many at once and at the moments a benchmark asks for.
 import crypto from 'node:crypto';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { DATABASE_FILE } from '../src/db';
+import { openStore, type Status } from '../src/db';
 import { REPORT_FIELDS } from '../src/reportBody';
+import type { StoreLocation } from '../src/store/engine';
 import { isoInZone } from '../src/time';
 
 function dateTimeText(d: Date): string {
@@ -67,39 +65,43 @@ export function reportForm(
 /** What the copies of a report take in place of the original's. */
 export interface CopyAs {
   userId?: number | null;
-  status?: string;
+  status?: Status;
 }
 
 /**
  * Copies the report `id` once for each moment of `sentAt` (epoch ms), sent then as the backend
  * would have recorded it in the zone `tz`; the copies keep the original's owner and status unless
- * `as` names others. Runs beside the backend on its data folder, in one transaction.
+ * `as` names others. Runs beside the backend, straight into its store (SQLite or PostgreSQL).
  */
-export function copyReport(
-  dataDir: string,
+export async function copyReport(
+  where: StoreLocation,
   id: number,
   sentAt: readonly number[],
   tz: string,
   as: CopyAs = {},
-): void {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: 10_000 });
+): Promise<void> {
+  const store = await openStore(where);
   try {
-    const given: Record<string, string> = { sent_at: '@at', sent_text: '@text', updated_at: '@at' };
-    if (as.userId !== undefined) given.user_id = '@userId';
-    if (as.status !== undefined) given.status = '@status';
-    const columns = (
-      db.prepare("SELECT name FROM pragma_table_info('reports')").all() as { name: string }[]
-    )
-      .map((c) => c.name)
-      .filter((c) => c !== 'id');
-    const copy = db.prepare(
-      `INSERT INTO reports (${columns.join(', ')})
-       SELECT ${columns.map((c) => given[c] ?? c).join(', ')} FROM reports WHERE id = @id`,
-    );
-    db.transaction(() => {
-      for (const at of sentAt) copy.run({ ...as, at, text: isoInZone(at, tz), id });
-    })();
+    const { id: _, ...row } = await store.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const given = {
+      ...(as.userId !== undefined && { user_id: as.userId }),
+      ...(as.status !== undefined && { status: as.status }),
+    };
+    for (let done = 0; done < sentAt.length; done += 500) {
+      const copies = sentAt.slice(done, done + 500).map((at) => ({
+        ...row,
+        ...given,
+        sent_at: at,
+        sent_text: isoInZone(at, tz),
+        updated_at: at,
+      }));
+      await store.db.insertInto('reports').values(copies).execute();
+    }
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -58,10 +58,13 @@ function recapRow(r: ReportDetail, tz: string): (string | number)[] {
 }
 
 /** The file from its pages of reports, oldest first; each page is read when the reader wants it. */
-export function recapCsv(pages: Iterable<readonly ReportDetail[]>, tz: string): Readable {
+export function recapCsv(
+  pages: AsyncIterable<readonly ReportDetail[]> | Iterable<readonly ReportDetail[]>,
+  tz: string,
+): Readable {
   async function* chunks() {
     yield BOM + stringify([RECAP_HEADER], CSV_OPTIONS);
-    for (const page of pages) {
+    for await (const page of pages) {
       if (page.length)
         yield stringify(
           page.map((r) => recapRow(r, tz)),
