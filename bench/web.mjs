@@ -378,6 +378,15 @@ const loadAverage = () =>
     .map((n) => n.toFixed(2))
     .join(' / ');
 
+/** What a stored reporter's load and a stored administrator's wait for. */
+const reporterMarks = [
+  { name: 'homeCard', selector: HOME_CARD },
+  { name: 'historyCard', selector: HISTORY_CARD },
+];
+const adminMarks = [
+  { name: 'adminRow', selector: ADMIN_ROW },
+  { name: 'monthRow', selector: MONTH_ROW },
+];
 /** The steps of a stored reporter's load: his home's first card, then the history's. */
 const reporterSteps = [
   { mark: 'homeCard' },
@@ -454,42 +463,10 @@ async function main() {
         ],
         steps: [{ mark: 'text' }, { mark: 'complete' }, { heap: 'heap' }],
       },
-      reporterFew: withSession(
-        few,
-        'reporter',
-        [
-          { name: 'homeCard', selector: HOME_CARD },
-          { name: 'historyCard', selector: HISTORY_CARD },
-        ],
-        reporterSteps,
-      ),
-      reporterMany: withSession(
-        many,
-        'reporter',
-        [
-          { name: 'homeCard', selector: HOME_CARD },
-          { name: 'historyCard', selector: HISTORY_CARD },
-        ],
-        reporterSteps,
-      ),
-      adminFew: withSession(
-        few,
-        'admin',
-        [
-          { name: 'adminRow', selector: ADMIN_ROW },
-          { name: 'monthRow', selector: MONTH_ROW },
-        ],
-        adminSteps(FEW),
-      ),
-      adminMany: withSession(
-        many,
-        'admin',
-        [
-          { name: 'adminRow', selector: ADMIN_ROW },
-          { name: 'monthRow', selector: MONTH_ROW },
-        ],
-        adminSteps(MANY),
-      ),
+      reporterFew: withSession(few, 'reporter', reporterMarks, reporterSteps),
+      reporterMany: withSession(many, 'reporter', reporterMarks, reporterSteps),
+      adminFew: withSession(few, 'admin', adminMarks, adminSteps(FEW)),
+      adminMany: withSession(many, 'admin', adminMarks, adminSteps(MANY)),
     };
 
     browser = await launchBrowser();
