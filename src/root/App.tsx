@@ -13,9 +13,10 @@ import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
+import { setRouteFetcher } from '../screen-kit/navigation';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { chunk } from './chunks';
+import { chunk, prefetchScreen } from './chunks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,6 +51,7 @@ export async function askNotificationPermission(): Promise<void> {
 // reporter's start does not need, are not even fetched before then: each is a chunk of its own.
 const adminConsole = chunk(() => import('./adminConsole'));
 const reportWizard = chunk(() => import('./reportWizard'));
+setRouteFetcher(prefetchScreen);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { chunk } from './chunks';
+import { chunk, prefetchScreen } from './chunks';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Halo {name}</Text>;
@@ -45,5 +45,17 @@ describe('a chunk of screens', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Halo Ani')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is fetched ahead by the name of one of its screens, and the screen then draws at once', async () => {
+    const load = jest.fn(async () => ({ Ahead: Greeting }));
+    const Ahead = chunk(load).screen('Ahead');
+    prefetchScreen('Ahead');
+    prefetchScreen('NoSuchScreen');
+    expect(load).toHaveBeenCalledTimes(1);
+    await load.mock.results[0].value;
+    render(<Ahead name="Citra" />);
+    expect(screen.getByText('Halo Citra')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,16 @@ export interface Chunk<M extends Screens> {
   screen<K extends keyof M & string>(name: K): M[K];
 }
 
+const prefetchOfScreen = new Map<string, () => void>();
+
+/**
+ * Starts fetching the chunk of the screen of this name (a route's name), if one holds it; a fetch
+ * that fails is tried again when the screen opens.
+ */
+export function prefetchScreen(name: string): void {
+  prefetchOfScreen.get(name)?.();
+}
+
 /** A chunk made by `load`, which is `() => import('./theChunksModule')`. */
 export function chunk<M extends Screens>(load: () => Promise<M>): Chunk<M> {
   let loaded: M | undefined;
@@ -37,6 +47,7 @@ export function chunk<M extends Screens>(load: () => Promise<M>): Chunk<M> {
       },
     ));
   const made = new Map<string, ComponentType<object>>();
+  const prefetch = () => void fetchOnce().catch(() => {});
 
   function screen<K extends keyof M & string>(name: K): M[K] {
     let Screen = made.get(name);
@@ -60,6 +71,7 @@ export function chunk<M extends Screens>(load: () => Promise<M>): Chunk<M> {
       };
       Screen.displayName = `Chunk(${name})`;
       made.set(name, Screen);
+      prefetchOfScreen.set(name, prefetch);
     }
     return Screen as M[K];
   }
