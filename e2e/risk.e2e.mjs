@@ -11,6 +11,7 @@ import {
   ADMIN_PASSWORD,
   browserAndFreshBackend,
   callApi,
+  postReport,
   FLOW,
   loginThroughApi,
   newPhone,
@@ -49,13 +50,7 @@ async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = D
     yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
     kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
   };
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
-    token: reporter.token,
-    form,
-  });
-  return data.id_laporan;
+  return postReport(flow.backend, reporter, fields);
 }
 
 async function reporterWithAccount() {

@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 
 import { dataFolderFault } from '../src/db';
 import { ReportIntake } from '../src/intake';
+import { migrations } from '../src/store/migrations';
 import { hashPassword } from '../src/passwords';
 import {
   cli,
@@ -205,7 +206,7 @@ describeOnSqlite('a data folder of a backend from before the migrator', () => {
       const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`
         .execute(upgraded.db)
         .then((r) => r.rows.map((row) => row.name));
-      expect(steps).toEqual(['0001_schema', '0002_username_skeleton', '0003_shared_limits']);
+      expect(steps).toEqual(Object.keys(migrations('sqlite')));
     } finally {
       await upgraded.stop();
     }

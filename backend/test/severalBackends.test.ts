@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
+import { migrations } from '../src/store/migrations';
 import {
   type Call,
   client,
@@ -80,7 +81,7 @@ describeOnPostgres('two backends on one store', () => {
 
   it('start together on an empty database with one schema, one administrator and one push key', async () => {
     const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(one.db);
-    expect(steps.rows).toHaveLength(3);
+    expect(steps.rows).toHaveLength(Object.keys(migrations('postgres')).length);
     const admins = await one.db
       .selectFrom('users')
       .select('id')
@@ -158,6 +159,43 @@ describeOnPostgres('two backends on one store', () => {
     );
     // Rooms are still rooms: the administrators' event never reaches the reporter's phone.
     expect(phone.received).not.toContain('admin received');
+  });
+
+  it('agree on the news: a reader on one hears of an item published on the other, and its announcement passes on either', async () => {
+    const phone = await connectRealtime(one.url, { token: reporter.token });
+    sockets.push(phone);
+    const published = await client(two.url)('POST', '/api/berita', {
+      token: admin.token,
+      json: { jenis: 'informasi', judul: 'Rapat di dua backend', isi: 'Jumat.' },
+    });
+    expect(published.status).toBe(201);
+    await eventually(
+      () => undefined,
+      () => phone.received.includes('news changed'),
+    );
+    const key = (await client(one.url)('GET', '/fcm/key')).body.key;
+    const sent = await client(one.url)('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      json: {
+        soundName: 'default',
+        priority: 'high',
+        notification: { title: 'Informasi baru', body: 'Rapat di dua backend' },
+        to: '/topics/pelapor',
+      },
+    });
+    expect(sent.status).toBe(200);
+  });
+
+  it('look a receipt up on the other backend than the one that issued it', async () => {
+    const address = '127.0.5.5';
+    const issued = await clientAt(one.url, address)('POST', '/api/laporan/anonim', {
+      form: reportForm(),
+    });
+    expect(issued.status).toBe(201);
+    const found = await clientAt(two.url, address)('POST', '/api/laporan/anonim/cek', {
+      json: { kode_laporan: issued.body.data.kode_laporan },
+    });
+    expect(found.body).toEqual({ code: '200', data: { status: 'dalam antrian' } });
   });
 
   it("serve each other's photos from the shared folder", async () => {

@@ -95,6 +95,16 @@ export function RootStack() {
         name="Settings"
         getComponent={() => require('../screens/account/Settings').Settings}
       />
+      <Stack.Screen
+        name="DetailBerita"
+        getComponent={() => require('../screens/reporter/DetailBerita').DetailBerita}
+      />
+      <Stack.Screen
+        name="CekLaporan"
+        getComponent={() => require('../screens/account/CekLaporan').CekLaporan}
+      />
+      <Stack.Screen name="AdminBerita" component={adminConsole.screen('AdminBerita')} />
+      <Stack.Screen name="AdminBeritaEditor" component={adminConsole.screen('AdminBeritaEditor')} />
     </Stack.Navigator>
   );
 }

@@ -5,3 +5,5 @@ export { AdminHomepage } from '../screens/admin/AdminHomepage';
 export { AdminHistoryByStatus } from '../screens/admin/AdminHistoryByStatus';
 export { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
 export { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
+export { AdminBerita } from '../screens/admin/AdminBerita';
+export { AdminBeritaEditor } from '../screens/admin/AdminBeritaEditor';

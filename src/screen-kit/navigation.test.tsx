@@ -27,7 +27,7 @@ function renderRoot() {
 }
 
 describe('route table', () => {
-  it('declares the 14 root routes in order and starts on the splash screen', () => {
+  it('declares the 14 root routes and the 4 of the news and the receipt in order and starts on the splash screen', () => {
     const ref = renderRoot();
     const state = ref.getRootState()!;
     expect(state.routeNames).toEqual([
@@ -45,6 +45,10 @@ describe('route table', () => {
       'AdminHistoryItems',
       'AdminHistoryDetail',
       'Settings',
+      'DetailBerita',
+      'CekLaporan',
+      'AdminBerita',
+      'AdminBeritaEditor',
     ]);
     expect(state.routes.map((r) => r.name)).toEqual(['SplashScreen']);
     expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false });

@@ -36,6 +36,14 @@ export type RootStackParamList = {
   AdminHistoryItems: undefined;
   AdminHistoryDetail: { id_laporan: ReportId; status: string };
   Settings: undefined;
+  /** One of the team's news items. */
+  DetailBerita: { id_berita: ReportId };
+  /** An anonymous report looked up by its receipt code. */
+  CekLaporan: undefined;
+  /** The administrators' list of the published news items. */
+  AdminBerita: undefined;
+  /** The editor of a news item: a new one, or the published item `id_berita`. */
+  AdminBeritaEditor: { id_berita?: ReportId } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -56,6 +64,10 @@ export const ROOT_ROUTE_NAMES = Object.keys({
   AdminHistoryItems: true,
   AdminHistoryDetail: true,
   Settings: true,
+  DetailBerita: true,
+  CekLaporan: true,
+  AdminBerita: true,
+  AdminBeritaEditor: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];
 
 declare global {

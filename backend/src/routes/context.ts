@@ -2,7 +2,9 @@ import type { Accounts } from '../accounts';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
+import type { News } from '../news';
 import type { PushRelay } from '../push';
+import type { Receipts } from '../receipts';
 import type { PhotoAddress, Reports } from '../reports';
 import type { Access } from './access';
 
@@ -10,6 +12,8 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  news: News;
+  receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
   access: Access;
