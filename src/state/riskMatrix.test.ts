@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
@@ -186,4 +191,8 @@ describe('the deadline counted per day of the zone', () => {
       expect(investigationDaysLeft(new Date(deadline), deadline - MINUTE, tz)).toBe(0);
     }
   });
+});
+
+it("runs in a process zone other than the hospital's", () => {
+  expect(new Date(Date.UTC(2026, 11, 1)).getTimezoneOffset()).toBe(5 * 60);
 });
