@@ -35,6 +35,7 @@ import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
 import { StatusChanges } from './statusChanges';
+import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -229,6 +230,8 @@ export interface StartOptions {
    * reports' keys (tests move it on).
    */
   now?: () => number;
+  /** The clock of the reports: when one is sent, which are today's, which expire. */
+  reportClock?: () => number;
 }
 
 export async function startBackend(
@@ -255,7 +258,12 @@ export async function startBackend(
     await store.close();
     lock?.release();
   };
-  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const reports = new Reports(
+    db,
+    settings.tz,
+    settings.expireDays * 86_400_000,
+    options.reportClock,
+  );
   const reportKeys = new ReportKeys(store, options.now);
   const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
@@ -414,6 +422,9 @@ export async function startBackend(
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's brotli and gzip files, to the browsers that accept them.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlOf(filePath)),
     });
   }
 

@@ -64,3 +64,18 @@ export interface RouteWithState {
 export function resetToRoutes(navigation: AnyNavigation, routes: RouteWithState[]): void {
   rootOf(navigation).reset({ index: routes.length - 1, routes });
 }
+
+let fetchRoute: (name: RootRouteName) => void = () => {};
+
+/** The root stack's way to start fetching a route's code (its chunk), set once at start. */
+export function setRouteFetcher(fetch: (name: RootRouteName) => void): void {
+  fetchRoute = fetch;
+}
+
+/**
+ * Starts fetching the code of a route that is about to show, so that it arrives while the screen
+ * in front still waits for something else. Harmless for a route whose code is there already.
+ */
+export function prefetchRoute(name: RootRouteName): void {
+  fetchRoute(name);
+}
