@@ -120,6 +120,8 @@ export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
 export class Reports {
   private lastExpiry = 0;
+  /** Deadline texts by moment: a list's reports share a few days, so a few deadlines. */
+  private readonly deadlineTexts = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -162,15 +164,19 @@ export class Reports {
     return Number(numUpdatedRows);
   }
 
-  /** Stores a new queued report; an anonymous one may carry the hash of its receipt code. */
+  /**
+   * Stores a new queued report; an anonymous one may carry the hash of its receipt code. Within
+   * `into`, the transaction that files its key, where there is one.
+   */
   async create(
     userId: number | null,
     fields: ReportFields,
     photo: string | null,
     receiptHash: string | null = null,
+    into: Db = this.db,
   ): Promise<number> {
     const now = this.now();
-    const row = await this.db
+    const row = await into
       .insertInto('reports')
       .values({
         ...pickContents(fields),
@@ -187,6 +193,19 @@ export class Reports {
     return row.id;
   }
 
+  /**
+   * Gives an anonymous report a new receipt in place of the one whose answer was lost (its code
+   * was never shown, and only its hash was kept).
+   */
+  async replaceReceipt(id: number, receiptHash: string): Promise<void> {
+    await this.db
+      .updateTable('reports')
+      .set({ receipt_hash: receiptHash })
+      .where('id', '=', id)
+      .where('user_id', 'is', null)
+      .execute();
+  }
+
   /** The matrix's reading of a report, as of now. */
   private riskOf(r: {
     status: Status;
@@ -200,10 +219,20 @@ export class Reports {
     return {
       saran_grading: grade,
       batas_investigasi: OPEN_STATUSES.includes(r.status)
-        ? isoInZone(investigationDeadline(r.sent_at, grade, this.tz).getTime(), this.tz)
+        ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
         : null,
       dilaporkan_terlambat: Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at),
     };
+  }
+
+  private deadlineText(epochMs: number): string {
+    let text = this.deadlineTexts.get(epochMs);
+    if (text === undefined) {
+      if (this.deadlineTexts.size > 10_000) this.deadlineTexts.clear();
+      text = isoInZone(epochMs, this.tz);
+      this.deadlineTexts.set(epochMs, text);
+    }
+    return text;
   }
 
   private summaries(rows: SummaryRow[], photoAddress: PhotoAddress): ReportSummary[] {

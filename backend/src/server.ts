@@ -30,10 +30,12 @@ import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
 import { Receipts } from './receipts';
 import { PHOTO_NAME } from './reportBody';
+import { ReportKeys } from './reportKeys';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
 import { StatusChanges } from './statusChanges';
+import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -223,8 +225,13 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
-  /** The clock of the push relay: its rate limits and the messages it waits for (tests move it on). */
+  /**
+   * The clock of the push relay (its rate limits and the messages it waits for) and of the
+   * reports' keys (tests move it on).
+   */
   now?: () => number;
+  /** The clock of the reports: when one is sent, which are today's, which expire. */
+  reportClock?: () => number;
 }
 
 export async function startBackend(
@@ -251,7 +258,13 @@ export async function startBackend(
     await store.close();
     lock?.release();
   };
-  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const reports = new Reports(
+    db,
+    settings.tz,
+    settings.expireDays * 86_400_000,
+    options.reportClock,
+  );
+  const reportKeys = new ReportKeys(store, options.now);
   const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
@@ -409,6 +422,9 @@ export async function startBackend(
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's brotli and gzip files, to the browsers that accept them.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlOf(filePath)),
     });
   }
 
@@ -434,6 +450,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    reportKeys,
     news,
     receipts,
     intake,
@@ -486,6 +503,7 @@ export async function startBackend(
         await reports.expire(true);
         await accounts.sweep();
         await sweepLimits(store, Date.now());
+        await reportKeys.sweep();
         await push.sweep();
         await removeLeftovers(store, reports, photos, ORPHAN_AGE_MS);
       } finally {

@@ -14,8 +14,10 @@ import { requestNotificationPermission } from '../platform/notificationPermissio
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
 import { pageTitle } from '../screen-kit/pageTitles';
+import { setRouteFetcher } from '../screen-kit/navigation';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
+import { chunk, prefetchScreen } from './chunks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,7 +53,12 @@ export async function askNotificationPermission(): Promise<void> {
 }
 
 // Every screen but the first is evaluated when its route is first shown, so that a start runs
-// the splash screen's code alone.
+// the splash screen's code alone. The administrator's console and the report wizard, which a
+// reporter's start does not need, are not even fetched before then: each is a chunk of its own.
+const adminConsole = chunk(() => import('./adminConsole'));
+const reportWizard = chunk(() => import('./reportWizard'));
+setRouteFetcher(prefetchScreen);
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
   return (
@@ -75,29 +82,20 @@ export function RootStack() {
         name="ForgetPass"
         getComponent={() => require('../screens/account/ForgetPass').ForgetPass}
       />
-      <Stack.Screen
-        name="BuatLaporan"
-        getComponent={() => require('../screens/report/BuatLaporan').BuatLaporan}
-      />
+      <Stack.Screen name="BuatLaporan" component={reportWizard.screen('BuatLaporan')} />
       <Stack.Screen
         name="DetailLaporan"
         getComponent={() => require('../screens/reporter/DetailLaporan').DetailLaporan}
       />
-      <Stack.Screen
-        name="AdminHomepage"
-        getComponent={() => require('../screens/admin/AdminHomepage').AdminHomepage}
-      />
+      <Stack.Screen name="AdminHomepage" component={adminConsole.screen('AdminHomepage')} />
       <Stack.Screen
         name="AdminHistoryByStatus"
-        getComponent={() => require('../screens/admin/AdminHistoryByStatus').AdminHistoryByStatus}
+        component={adminConsole.screen('AdminHistoryByStatus')}
       />
-      <Stack.Screen
-        name="AdminHistoryItems"
-        getComponent={() => require('../screens/admin/AdminHistoryItems').AdminHistoryItems}
-      />
+      <Stack.Screen name="AdminHistoryItems" component={adminConsole.screen('AdminHistoryItems')} />
       <Stack.Screen
         name="AdminHistoryDetail"
-        getComponent={() => require('../screens/admin/AdminHistoryDetail').AdminHistoryDetail}
+        component={adminConsole.screen('AdminHistoryDetail')}
       />
       <Stack.Screen
         name="Settings"
@@ -111,14 +109,8 @@ export function RootStack() {
         name="CekLaporan"
         getComponent={() => require('../screens/account/CekLaporan').CekLaporan}
       />
-      <Stack.Screen
-        name="AdminBerita"
-        getComponent={() => require('../screens/admin/AdminBerita').AdminBerita}
-      />
-      <Stack.Screen
-        name="AdminBeritaEditor"
-        getComponent={() => require('../screens/admin/AdminBeritaEditor').AdminBeritaEditor}
-      />
+      <Stack.Screen name="AdminBerita" component={adminConsole.screen('AdminBerita')} />
+      <Stack.Screen name="AdminBeritaEditor" component={adminConsole.screen('AdminBeritaEditor')} />
     </Stack.Navigator>
   );
 }
@@ -131,9 +123,12 @@ const devPage: ReactElement | null =
       require('./dev/devPages').currentDevPage()
     : null;
 
-export default function App() {
-  const fontsReady = useAppFonts();
+/** The development pages show the fonts themselves: they wait for them. */
+function AfterFonts({ children }: { children: ReactElement }) {
+  return useAppFonts() ? children : null;
+}
 
+export default function App() {
   useEffect(() => {
     // The splash screen does not wait for the answer.
     void askNotificationPermission();
@@ -144,17 +139,16 @@ export default function App() {
   // The browser's back button: on Android the navigator listens to the hardware button itself.
   useEffect(() => setDefaultBack(goBackInFront), []);
 
-  if (devPage) return fontsReady ? devPage : null;
+  if (devPage) return <AfterFonts>{devPage}</AfterFonts>;
 
+  // The screens draw at once; each text takes its own font when the file has arrived.
   return (
     <Provider store={store}>
       {/* One landmark holds the app, so that assistive technology finds all of it. */}
       <View role="main" style={styles.app}>
-        {fontsReady ? (
-          <NavigationContainer ref={rootNavigation} documentTitle={DOCUMENT_TITLE}>
-            <RootStack />
-          </NavigationContainer>
-        ) : null}
+        <NavigationContainer ref={rootNavigation} documentTitle={DOCUMENT_TITLE}>
+          <RootStack />
+        </NavigationContainer>
         <NotificationBannerHost />
       </View>
       <AlertHost />

@@ -5,6 +5,7 @@ import type { ReportIntake } from '../intake';
 import type { News } from '../news';
 import type { PushRelay } from '../push';
 import type { Receipts } from '../receipts';
+import type { ReportKeys } from '../reportKeys';
 import type { PhotoAddress, Reports } from '../reports';
 import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
@@ -13,6 +14,7 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  reportKeys: ReportKeys;
   news: News;
   receipts: Receipts;
   intake: ReportIntake;
