@@ -10,14 +10,7 @@ import type { Db, Status } from './db';
 import type { ReportFields } from './reportBody';
 import { dayRange, isoInZone, monthRange } from './time';
 
-export const INCIDENT_TYPES = [
-  'Kejadian Nyaris Cedera / KNC (Near miss)',
-  'Kejadian Tidak diharapkan / KTD (Adverse Event)',
-  'Kejadian Sentinel (Sentinel Event)',
-  'Kejadian Tidak Cedera / KTC',
-  'Kondisi Potensi cedera serius (significant) (KPC)',
-] as const;
-export const GRADES = ['biru', 'hijau', 'kuning', 'merah'] as const;
+export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../src/state/words';
 
 const CONTENT_FIELDS = [
   'nama_pasien',
@@ -160,23 +153,12 @@ export class Reports {
         `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE status = ? AND sent_at >= ? AND sent_at < ?
          ORDER BY sent_at DESC, id DESC`,
       ),
-      openBetween: db.prepare<
-        [number, number],
-        { sent_at: number; dampak_insiden_terhadap_pasien: string; probabilitas: string }
-      >(
-        `SELECT sent_at, dampak_insiden_terhadap_pasien, probabilitas FROM reports
-         WHERE status IN ('dalam antrian', 'investigasi') AND sent_at >= ? AND sent_at < ?`,
-      ),
       // One page of a month, oldest first, after the report (sent_at, id) of the page before.
       exportPage: db.prepare<[number, number, number, number, number], DetailRow>(
         `SELECT r.*, p.name AS jenis_pasien FROM reports r
          JOIN patient_types p ON p.id = r.id_jenis_pasien
          WHERE r.sent_at >= ? AND r.sent_at < ? AND (r.sent_at, r.id) > (?, ?)
          ORDER BY r.sent_at, r.id LIMIT ?`,
-      ),
-      countsBetween: db.prepare<[number, number], { status: Status; n: number }>(
-        `SELECT status, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
-         GROUP BY status`,
       ),
       detail: db.prepare<[number], DetailRow>(
         `SELECT r.*, p.name AS jenis_pasien FROM reports r
@@ -308,30 +290,6 @@ export class Reports {
     this.expire();
     const [start, end] = monthRange(year, month, this.tz);
     return this.summaries(this.q.statusBetween.all(status, start, end), photoAddress);
-  }
-
-  countsOfMonth(year: number, month: number) {
-    this.expire();
-    const [start, end] = monthRange(year, month, this.tz);
-    const n: Partial<Record<Status, number>> = {};
-    let total = 0;
-    for (const row of this.q.countsBetween.all(start, end)) {
-      n[row.status] = row.n;
-      total += row.n;
-    }
-    const now = this.now();
-    const overdue = this.q.openBetween.all(start, end).filter((r) => {
-      const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
-      return investigationDeadline(r.sent_at, grade, this.tz).getTime() <= now;
-    }).length;
-    return {
-      jumlah_laporan_dalam_antrian: n['dalam antrian'] ?? 0,
-      jumlah_laporan_investigasi: n['investigasi'] ?? 0,
-      jumlah_laporan_selesai: n['laporan selesai'] ?? 0,
-      jumlah_laporan_kedaluwarsa: n['laporan kedaluwarsa'] ?? 0,
-      jumlah_keseluruhan: total,
-      jumlah_lewat_batas_investigasi: overdue,
-    };
   }
 
   /** Who a report belongs to, for the access check before its detail is read. */

@@ -18,6 +18,7 @@ import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
 import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
 import { allowDevOrigin } from './devOrigin';
+import { Figures } from './figures';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
@@ -186,6 +187,11 @@ export interface StartOptions {
   connectionTimes?: Partial<ConnectionTimes>;
   /** The clock of the push relay's rate limits (tests move it on). */
   now?: () => number;
+  /**
+   * The clock of the reports: their arrival, expiry and investigation deadlines (tests set it to
+   * the days of the month they fill).
+   */
+  reportClock?: () => number;
 }
 
 export async function startBackend(
@@ -216,7 +222,9 @@ export async function startBackend(
     throw dataFolderFault(settings.dataDir, err);
   }
   const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
-  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
+  const reportClock = options.reportClock ?? Date.now;
+  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
+  const figures = new Figures(db, reports, settings.tz, reportClock);
   const intake = new ReportIntake(settings.dataDir, {
     minFreeBytes: settings.minFreeMb * 1024 * 1024,
     anonymousPerHour: settings.anonymousReportsPerHour,
@@ -365,6 +373,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    figures,
     intake,
     push,
     access: accessGuards(accounts),

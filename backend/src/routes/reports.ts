@@ -148,7 +148,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) => ok(reports.countsOfMonth(Number(req.query.year), Number(req.query.month))),
+    async (req) => ok(ctx.figures.archiveCounts(Number(req.query.year), Number(req.query.month))),
+  );
+
+  // The figures of the month's statistics, counted by the database.
+  app.get(
+    '/api/laporan/statistik',
+    { preHandler: access.admin, schema: { querystring: monthCountQuery } },
+    async (req) => ok(ctx.figures.month(Number(req.query.year), Number(req.query.month))),
   );
 
   // The month's recapitulation. It holds patients' names and record numbers: administrators
