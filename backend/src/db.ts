@@ -104,6 +104,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX users_by_skeleton ON users(username_skeleton);
   CREATE INDEX push_messages_by_time ON push_messages(received_at);
   `,
+  // The month's figures read only these columns of a month's reports: an index that holds them
+  // all counts a month without reading the reports' long texts.
+  `
+  CREATE INDEX reports_figures ON reports(sent_at, status, jenis_insiden, grading_risiko_kejadian,
+    dampak_insiden_terhadap_pasien, probabilitas, waktu_kejadian_insiden, tempat_insiden,
+    departement_penyebab_insiden);
+  `,
 ];
 
 export function photosDir(dataDir: string): string {
