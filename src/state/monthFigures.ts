@@ -92,8 +92,9 @@ export function shareText(part: number, whole: number): string {
   return `${part} dari ${whole} laporan (${percentOf(part, whole)}%)`;
 }
 
+/** "Dalam Antrian: 4 laporan; Laporan Selesai: 1 laporan" */
 const counted = (items: { label: string; jumlah: number }[]) =>
-  items.map((i) => `${i.label} ${i.jumlah}`).join(', ');
+  items.map((i) => `${i.label}: ${i.jumlah} laporan`).join('; ');
 
 /**
  * What each chart shows, in words: the text that a screen reader says in the chart's place, and
@@ -104,37 +105,37 @@ export function figureTexts(f: MonthFigures) {
     label: gradeSlotLabel(slot),
     jumlah: f.grading[slot],
   }));
-  const types = f.jenis_insiden.map((t) => ({
-    label: INCIDENT_TYPE_SHORT[t.jenis_insiden],
-    jumlah: t.jumlah,
-  }));
+  const types = [
+    ...f.jenis_insiden.map((t) => ({
+      label: INCIDENT_TYPE_SHORT[t.jenis_insiden],
+      jumlah: t.jumlah,
+    })),
+    { label: NO_TYPE_LABEL, jumlah: f.jenis_insiden_belum_ditentukan },
+  ];
   const named = (title: string, names: NamedCount[]) =>
     names.length
-      ? `${title}: ${names.map((n, i) => `${i + 1}. ${n.nama} ${n.jumlah}`).join(', ')}.`
-      : `${title}: belum ada.`;
+      ? `${title}. ${counted(names.map((n, i) => ({ label: `${i + 1}. ${n.nama}`, jumlah: n.jumlah })))}.`
+      : `${title}. Belum ada laporan.`;
+  const statuses = f.status.map((s) => ({ label: STATUS_LABELS[s.status], jumlah: s.jumlah }));
   return {
-    grading: `${FIGURE_TITLES.grading}: ${counted(grading)}.`,
-    jenis:
-      `${FIGURE_TITLES.jenis}: ${counted(types)}` +
-      `, ${NO_TYPE_LABEL.toLowerCase()} ${f.jenis_insiden_belum_ditentukan}.`,
-    status: `${FIGURE_TITLES.status}: ${counted(
-      f.status.map((s) => ({ label: STATUS_LABELS[s.status], jumlah: s.jumlah })),
-    )}.`,
+    grading: `${FIGURE_TITLES.grading}. ${counted(grading)}.`,
+    jenis: `${FIGURE_TITLES.jenis}. ${counted(types)}.`,
+    status: `${FIGURE_TITLES.status}. ${counted(statuses)}.`,
     tempat: named(FIGURE_TITLES.tempat, f.tempat_insiden),
     departemen: named(FIGURE_TITLES.departemen, f.departemen_penyebab),
-    terlambat: `${FIGURE_TITLES.terlambat}: ${shareText(f.jumlah_terlambat, f.jumlah_keseluruhan)}.`,
-    lewatBatas: `${FIGURE_TITLES.lewatBatas}: ${shareText(
+    terlambat: `${FIGURE_TITLES.terlambat}. ${shareText(f.jumlah_terlambat, f.jumlah_keseluruhan)}.`,
+    lewatBatas: `${FIGURE_TITLES.lewatBatas}. ${shareText(
       f.jumlah_lewat_batas_investigasi,
       f.jumlah_keseluruhan,
     )}.`,
     // A month's stack is named by the grades it holds.
-    tahun: `${yearTitle(f)}: ${f.per_bulan
+    tahun: `${yearTitle(f)}. ${f.per_bulan
       .map((m) => {
         const parts = GRADE_SLOTS.filter((slot) => m[slot] > 0).map(
           (slot) => `${gradeSlotLabel(slot).toLowerCase()} ${m[slot]}`,
         );
-        const name = `${MONTH_NAMES[m.bulan - 1]} ${m.jumlah}`;
-        return parts.length ? `${name} (${parts.join(', ')})` : name;
+        const month = `${MONTH_NAMES[m.bulan - 1]}: ${m.jumlah} laporan`;
+        return parts.length ? `${month} (${parts.join(', ')})` : month;
       })
       .join('; ')}.`,
   };

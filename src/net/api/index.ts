@@ -13,3 +13,4 @@ export type {
   ReportSummary,
   UserRecord,
 } from './records';
+export type { MonthFigures } from '../../state/monthFigures';
