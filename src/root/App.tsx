@@ -15,6 +15,7 @@ import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
+import { lazyScreen } from './lazyScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,6 +44,13 @@ export async function askNotificationPermission(): Promise<void> {
     logWarn('Permintaan izin notifikasi gagal:', error);
   }
 }
+
+// The statistics screen and its chart library are a chunk of their own, fetched when the screen is
+// first opened.
+const AdminStatistik = lazyScreen(
+  () => import('../screens/admin/AdminStatistik').then((m) => m.AdminStatistik),
+  'statistik-chunk',
+);
 
 // Every screen but the first is evaluated when its route is first shown, so that a start runs
 // the splash screen's code alone.
@@ -93,6 +101,7 @@ export function RootStack() {
         name="AdminHistoryDetail"
         getComponent={() => require('../screens/admin/AdminHistoryDetail').AdminHistoryDetail}
       />
+      <Stack.Screen name="AdminStatistik" component={AdminStatistik} />
       <Stack.Screen
         name="Settings"
         getComponent={() => require('../screens/account/Settings').Settings}
