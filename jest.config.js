@@ -9,6 +9,15 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|gifted-charts-core|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux|content-disposition))',
 ];
 
+const backend = {
+  displayName: 'backend',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/backend/**/*.test.ts'],
+  transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  // @fastify/static requires content-disposition, which ships as an ES module only.
+  transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+};
+
 module.exports = {
   projects: [
     {
@@ -33,13 +42,22 @@ module.exports = {
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
-    {
-      displayName: 'backend',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts'],
-      transform: { '^.+\\.[jt]s$': 'babel-jest' },
-      // @fastify/static requires content-disposition, which ships as an ES module only.
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
-    },
+    backend,
+    // The same suite on PostgreSQL, when a server for the tests is given.
+    ...(process.env.VANTREL_TEST_DATABASE_URL
+      ? [
+          {
+            ...backend,
+            displayName: 'backend-postgres',
+            setupFiles: ['<rootDir>/backend/test/onPostgres.js'],
+          },
+        ]
+      : []),
   ],
 };
+
+if (!process.env.VANTREL_TEST_DATABASE_URL && !process.env.JEST_WORKER_ID) {
+  console.log(
+    'backend-postgres: skipped (set VANTREL_TEST_DATABASE_URL to a PostgreSQL server to run the backend suite on it too)',
+  );
+}

@@ -96,12 +96,17 @@ async function seedMonth() {
       });
     }
     if (outcome === 'rejected') {
-      flow.backend.db.prepare("UPDATE reports SET status = 'laporan ditolak' WHERE id = ?").run(id);
+      await flow.backend.db
+        .updateTable('reports')
+        .set({ status: 'laporan ditolak' })
+        .where('id', '=', id)
+        .execute();
     }
   }
-  flow.backend.db
-    .prepare('UPDATE reports SET sent_at = ?, sent_text = ?')
-    .run(ARRIVAL, ARRIVAL_TEXT);
+  await flow.backend.db
+    .updateTable('reports')
+    .set({ sent_at: ARRIVAL, sent_text: ARRIVAL_TEXT })
+    .execute();
   // One session per account: the API's ends before the browser signs in.
   await callApi(flow.backend, 'DELETE', '/auth/user/logout', { token: admin.token });
 }

@@ -13,17 +13,27 @@
 //   npm run bench:backend                       every phase
 //   npm run bench:backend -- submission floods  only these (login, lists, submission, floods,
 //                                               export)
-import { spawn } from 'node:child_process';
+//   npm run bench:backend -- --store postgres   on a fresh database of the PostgreSQL server of
+//                                               VANTREL_TEST_DATABASE_URL
+//   npm run bench:backend -- --store nginx      two backends on such a database behind nginx
+//                                               (memory figures are those of the first)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
-import { DATABASE_FILE } from '../src/db';
+import {
+  type BackendProcess,
+  clusterEnv,
+  freePort,
+  newDatabase,
+  spawnBackend,
+  startNginx,
+} from '../cluster/cluster';
+import { openStore } from '../src/db';
 import { Base64Photo, REPORT_FIELDS } from '../src/reportBody';
 
 const CONCURRENCY = 50;
@@ -31,7 +41,6 @@ const CONCURRENCY = 50;
 const EXPORT_REPORTS = Number(process.env.BENCH_EXPORT_REPORTS ?? 8000);
 const ADMIN_PASSWORD = 'bench-admin-password';
 const PHOTO_BYTES = 2 * 1024 * 1024;
-const root = path.resolve(__dirname, '..', '..');
 
 interface Reply {
   status: number;
@@ -396,7 +405,7 @@ async function failOnce(base: string, addresses: string[]): Promise<void> {
 async function monthExport(
   base: string,
   pid: number,
-  dataDir: string,
+  where: { dataDir: string; databaseUrl: string | null },
   reporter: { id_user: string; token: string },
   admin: { token: string },
   count: number,
@@ -414,19 +423,21 @@ async function monthExport(
   );
   if (sent.status !== 201) throw new Error(`full report: ${sent.status} ${sent.body}`);
   const id = JSON.parse(sent.body).data.id_laporan as number;
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: 10_000 });
-  const columns = (
-    db.prepare("SELECT name FROM pragma_table_info('reports')").all() as { name: string }[]
-  )
-    .map((c) => c.name)
-    .filter((c) => c !== 'id');
-  const copy = db.prepare(
-    `INSERT INTO reports (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM reports WHERE id = ?`,
-  );
-  db.transaction(() => {
-    for (let i = 1; i < count; i++) copy.run(id);
-  })();
-  db.close();
+  // The other reports of the month are copies of it, straight into the store.
+  const store = await openStore(where);
+  const { id: _, ...row } = await store.db
+    .selectFrom('reports')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  for (let done = 1; done < count; done += 500) {
+    const n = Math.min(500, count - done);
+    await store.db
+      .insertInto('reports')
+      .values(Array.from({ length: n }, () => row))
+      .execute();
+  }
+  await store.close();
   const now = new Date(Date.now() + 7 * 3600_000);
   const month = `month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
   const lines: string[] = [];
@@ -602,47 +613,84 @@ async function photoPath(photo: Buffer): Promise<string> {
   return `Base64 check and decode of a 2 MB photo: ${median(times).toFixed(2)} ms (median of 30), handed to the file in ${writes} writes`;
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; pid: number; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'backend/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VANTREL_PORT: '0',
-        VANTREL_HOST: '127.0.0.1',
-        VANTREL_DATA_DIR: dataDir,
-        VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
-        VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
-        // The phases send far more than a ward's accounts would.
-        VANTREL_REPORTS_PER_HOUR: '1000000',
-        VANTREL_PHOTO_MB_PER_DAY: '1000000',
-        VANTREL_LOG_LEVEL: 'warn',
+interface Target {
+  url: string;
+  /** The process whose memory is measured. */
+  pid: number;
+  dataDir: string;
+  databaseUrl: string | null;
+  describe: string;
+  stop(): Promise<void>;
+}
+
+/** The backend under test: on SQLite, on PostgreSQL, or two on PostgreSQL behind nginx. */
+async function startTarget(store: string): Promise<Target> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+  const env = {
+    VANTREL_HOST: '127.0.0.1',
+    VANTREL_DATA_DIR: dataDir,
+    VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+    VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    // The phases send far more than a ward's accounts would.
+    VANTREL_REPORTS_PER_HOUR: '1000000',
+    VANTREL_PHOTO_MB_PER_DAY: '1000000',
+  };
+  if (store === 'sqlite') {
+    const backend = await spawnBackend({ ...env, VANTREL_DATABASE_URL: '' });
+    return {
+      url: backend.url,
+      pid: backend.child.pid!,
+      dataDir,
+      databaseUrl: null,
+      describe: 'one backend on SQLite',
+      stop: async () => {
+        await backend.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    };
+  }
+  const server = process.env.VANTREL_TEST_DATABASE_URL;
+  if (!server) throw new Error(`--store ${store} needs VANTREL_TEST_DATABASE_URL`);
+  if (store !== 'postgres' && store !== 'nginx') throw new Error(`unknown store ${store}`);
+  const database = await newDatabase(server);
+  const photos = path.join(dataDir, 'photos');
+  const port = store === 'nginx' ? await freePort() : 0;
+  const shared = {
+    ...env,
+    ...(store === 'nginx'
+      ? clusterEnv(database.url, photos, `http://127.0.0.1:${port}`)
+      : { VANTREL_DATABASE_URL: database.url }),
+  };
+  const backends: BackendProcess[] = await Promise.all(
+    Array.from({ length: store === 'nginx' ? 2 : 1 }, () => spawnBackend(shared)),
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start in 30 s')), 30_000);
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-  });
-  child.stdout!.resume();
-  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+  const nginx =
+    store === 'nginx'
+      ? await startNginx(
+          port,
+          backends.map((b) => b.port),
+        )
+      : null;
+  return {
+    url: nginx?.url ?? backends[0].url,
+    pid: backends[0].child.pid!,
+    dataDir,
+    databaseUrl: database.url,
+    describe: nginx ? 'two backends on PostgreSQL behind nginx' : 'one backend on PostgreSQL',
+    stop: async () => {
+      await nginx?.stop();
+      await Promise.all(backends.map((b) => b.stop()));
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const server = await startServer(dataDir);
+  const args = process.argv.slice(2);
+  const storeAt = args.indexOf('--store');
+  const storeName = storeAt >= 0 ? args.splice(storeAt, 2)[1] : 'sqlite';
+  const server = await startTarget(storeName);
   const base = server.url;
   const workerAgents = Array.from({ length: CONCURRENCY }, (_, i) =>
     agentFrom(`127.0.1.${i + 1}`, 2),
@@ -654,7 +702,7 @@ async function main(): Promise<void> {
   ) => request(base, method, url, opts.headers, opts.body);
   try {
     console.log(
-      `Vantrel backend benchmark: ${CONCURRENCY} concurrent connections, server ${base} (pid ${server.pid})`,
+      `Vantrel backend benchmark: ${server.describe}, ${CONCURRENCY} concurrent connections, server ${base} (pid ${server.pid})`,
     );
     console.log(`Machine: ${os.cpus().length} cores, node ${process.version}\n`);
 
@@ -717,7 +765,7 @@ async function main(): Promise<void> {
     }
     const idle = memory(server.pid);
 
-    const only = new Set(process.argv.slice(2));
+    const only = new Set(args);
     const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'export') =>
       only.size === 0 || only.has(group);
     const results: Figures[] = [];
@@ -834,7 +882,7 @@ async function main(): Promise<void> {
     if (wanted('export')) {
       floods.push([
         "The month's export",
-        await monthExport(base, server.pid, dataDir, reporter, admin, EXPORT_REPORTS),
+        await monthExport(base, server.pid, server, reporter, admin, EXPORT_REPORTS),
       ]);
     }
 
@@ -865,10 +913,9 @@ async function main(): Promise<void> {
       "  the month's export within the memory of a few pages, other requests answered meanwhile.",
     );
   } finally {
-    server.stop();
+    await server.stop();
     agent.destroy();
     workerAgents.forEach((a) => a.destroy());
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -2,16 +2,25 @@ import crypto from 'node:crypto';
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { sql } from 'kysely';
 import unhomoglyph from 'unhomoglyph';
 import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
 
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
-import type { Db } from './db';
+import { type Db, getMeta, setMeta, type Store } from './db';
 import { WindowCounter } from './limits';
-import { getMeta, setMeta } from './db';
-import { decoyHash, type HashLane, HashingBusy, hashPassword, verifyPassword } from './passwords';
+import {
+  decoyHash,
+  type HashLane,
+  HashingBusy,
+  hashingRoom,
+  hashPassword,
+  verifyPassword,
+} from './passwords';
 
-export type Role = 'user' | 'admin';
+import type { Role } from './store/tables';
+
+export type { Role } from './store/tables';
 
 export interface UserRow {
   id: number;
@@ -140,109 +149,104 @@ const tooSimilar = () =>
 
 export class Accounts {
   /** Failures per username and address together: only that pair is refused. */
-  private readonly byPair = new WindowCounter(FAILURES_PER_PAIR, LOGIN_WINDOW);
+  private readonly byPair: WindowCounter;
   /** Failures per username from anywhere: slow that name's attempts down. */
-  private readonly byUsername = new WindowCounter(Infinity, LOGIN_WINDOW);
+  private readonly byUsername: WindowCounter;
   /** Failed or refused logins per address, of any username: such an address is not clean. */
-  private readonly byAddress = new WindowCounter(Infinity, LOGIN_WINDOW);
-  /** Logins of each address being checked right now. */
+  private readonly byAddress: WindowCounter;
+  /**
+   * Logins of each address being checked right now by this backend: its share of this
+   * process's hash queue, which is this process's own.
+   */
   private readonly inFlight = new Map<string, number>();
-  /** When the next paced attempt for a username may be checked. */
-  private readonly nextAttempt = new Map<string, number>();
-  private readonly registrations;
+  /**
+   * The latest turn of each paced username that this backend has seen in the store: turns only
+   * move on, so an attempt whose turn is already known to be too far away is refused at once.
+   */
+  private readonly knownTurns = new Map<string, number>();
+  private readonly registrations: WindowCounter;
   private readonly pause: (ms: number) => Promise<unknown>;
-  private readonly q;
+  private readonly db;
 
-  constructor(
-    private readonly db: Db,
+  private constructor(
+    private readonly store: Store,
     private readonly sessionMs: number,
-    private readonly now: () => number = Date.now,
-    limits: AccountLimits = { registrationsPerHour: 20 },
+    private readonly now: () => number,
+    limits: AccountLimits,
   ) {
-    this.registrations = new WindowCounter(limits.registrationsPerHour, HOUR);
+    this.db = store.db;
+    this.byPair = new WindowCounter(store, 'login-pair', FAILURES_PER_PAIR, LOGIN_WINDOW);
+    this.byUsername = new WindowCounter(store, 'login-username', Infinity, LOGIN_WINDOW);
+    this.byAddress = new WindowCounter(store, 'login-address', Infinity, LOGIN_WINDOW);
+    this.registrations = new WindowCounter(
+      store,
+      'registration',
+      limits.registrationsPerHour,
+      HOUR,
+    );
     this.pause = limits.pause ?? sleep;
-    this.q = {
-      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
-      userBySkeleton: db.prepare<[string], { id: number }>(
-        'SELECT id FROM users WHERE username_skeleton = ? LIMIT 1',
-      ),
-      insertUser: db.prepare(
-        `INSERT INTO users (username, username_skeleton, name, job, role, password_hash,
-         created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      openSessionOf: db.prepare<[number, number], { token_hash: string }>(
-        'SELECT token_hash FROM sessions WHERE user_id = ? AND ended_at IS NULL AND expires_at > ? LIMIT 1',
-      ),
-      insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      session: db.prepare<
-        [string],
-        {
-          user_id: number;
-          created_at: number;
-          expires_at: number;
-          ended_at: number | null;
-          role: Role;
-        }
-      >(
-        `SELECT s.user_id, s.created_at, s.expires_at, s.ended_at, u.role FROM sessions s
-         JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-      ),
-      newerSession: db.prepare<[number, number], { n: number }>(
-        'SELECT 1 AS n FROM sessions WHERE user_id = ? AND created_at > ? LIMIT 1',
-      ),
-      endSession: db.prepare(
-        'UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL',
-      ),
-      endSessionsOf: db.prepare(
-        'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND expires_at > ?',
-      ),
-      forgetSessions: db.prepare('DELETE FROM sessions WHERE COALESCE(ended_at, expires_at) < ?'),
-      setDeviceToken: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
-      setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      takeDeviceToken: db.prepare(
-        'UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?',
-      ),
-      adminCount: db.prepare<[], { n: number }>(
-        "SELECT COUNT(*) AS n FROM users WHERE role = 'admin'",
-      ),
-    };
-    this.fillSkeletons();
+  }
+
+  /** The accounts of a store, with the skeletons of its usernames brought up to date. */
+  static async open(
+    store: Store,
+    sessionMs: number,
+    now: () => number = Date.now,
+    limits: AccountLimits = { registrationsPerHour: 20 },
+  ): Promise<Accounts> {
+    const accounts = new Accounts(store, sessionMs, now, limits);
+    await accounts.fillSkeletons();
+    return accounts;
   }
 
   /**
    * Computes the skeletons that are missing (accounts made before they were kept), or all of
    * them when the confusables' data has changed since they were computed.
    */
-  private fillSkeletons(): void {
-    const all = getMeta(this.db, SKELETON_DATA_META) !== SKELETON_DATA;
-    const rows = this.db
-      .prepare<[], { id: number; username: string }>(
-        `SELECT id, username FROM users${all ? '' : ' WHERE username_skeleton IS NULL'}`,
-      )
-      .all();
+  private async fillSkeletons(): Promise<void> {
+    const all = (await getMeta(this.db, SKELETON_DATA_META)) !== SKELETON_DATA;
+    let query = this.db.selectFrom('users').select(['id', 'username']);
+    if (!all) query = query.where('username_skeleton', 'is', null);
+    const rows = await query.execute();
     if (rows.length === 0 && !all) return;
-    const set = this.db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
-    this.db.transaction(() => {
-      for (const row of rows) set.run(skeleton(row.username), row.id);
-      setMeta(this.db, SKELETON_DATA_META, SKELETON_DATA);
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      for (const row of rows) {
+        await trx
+          .updateTable('users')
+          .set({ username_skeleton: skeleton(row.username) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      await setMeta(trx, SKELETON_DATA_META, SKELETON_DATA);
+    });
   }
 
-  user(id: number): UserRow | undefined {
-    return this.q.userById.get(id);
+  async user(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  hasAdmin(): boolean {
-    return (this.q.adminCount.get()?.n ?? 0) > 0;
+  private byName(username: string, db = this.db): Promise<UserRow | undefined> {
+    return db
+      .selectFrom('users')
+      .selectAll()
+      .where(this.store.usernameIs(username))
+      .executeTakeFirst();
+  }
+
+  async hasAdmin(): Promise<boolean> {
+    const admin = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'admin')
+      .limit(1)
+      .executeTakeFirst();
+    return admin !== undefined;
   }
 
   /** The user of a username as typed, after the same normalisation as at registration. */
-  userByName(raw: string): UserRow | undefined {
+  async userByName(raw: string): Promise<UserRow | undefined> {
     const username = normalizeUsername(raw);
-    return username === null ? undefined : this.q.userByName.get(username);
+    return username === null ? undefined : this.byName(username);
   }
 
   /**
@@ -269,18 +273,20 @@ export class Accounts {
     const nameProblem = displayNameProblem(input.name, address !== undefined);
     if (nameProblem) throw badRequest(nameProblem);
     const shape = skeleton(username);
-    if (address !== undefined) {
-      const now = this.now();
-      if (this.registrations.blocked(address, now)) {
-        throw new HttpError(429, 'Terlalu banyak pendaftaran, silahkan coba lagi nanti');
-      }
-      this.registrations.add(address, now);
+    if (address !== undefined && !(await this.registrations.tryAdd(address, this.now()))) {
+      throw new HttpError(429, 'Terlalu banyak pendaftaran, silahkan coba lagi nanti');
     }
-    const taken = () => {
-      if (this.q.userByName.get(username)) throw conflict('Username sudah digunakan');
-      if (this.q.userBySkeleton.get(shape)) throw tooSimilar();
+    const taken = async (db = this.db) => {
+      if (await this.byName(username, db)) throw conflict('Username sudah digunakan');
+      const similar = await db
+        .selectFrom('users')
+        .select('id')
+        .where('username_skeleton', '=', shape)
+        .limit(1)
+        .executeTakeFirst();
+      if (similar) throw tooSimilar();
     };
-    taken();
+    await taken();
     let hash: string;
     try {
       hash = await hashPassword(
@@ -289,41 +295,46 @@ export class Accounts {
       );
     } catch (err) {
       // Refused unheard: it does not count against the address.
-      if (address !== undefined) this.registrations.undo(address);
+      if (address !== undefined) await this.registrations.undo(address);
       if (err instanceof HashingBusy) throw busy();
       throw err;
     }
     try {
-      // Checked again with the insert, in one step: another registration may have come between.
-      const id = this.db.transaction(() => {
-        taken();
-        return this.q.insertUser.run(
-          username,
-          shape,
-          input.name,
-          input.job,
-          input.role,
-          hash,
-          this.now(),
-        ).lastInsertRowid;
-      })();
-      return this.user(Number(id))!;
+      // Checked again with the insert, in one step: another registration (on this backend or
+      // another) may have come between.
+      const row = await this.db.transaction().execute(async (trx) => {
+        await this.store.lockInTransaction(trx, 'registration');
+        await taken(trx);
+        return trx
+          .insertInto('users')
+          .values({
+            username,
+            username_skeleton: shape,
+            name: input.name,
+            job: input.job,
+            role: input.role,
+            password_hash: hash,
+            created_at: this.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      return (await this.user(row.id))!;
     } catch (err) {
       // Two registrations of one name at once: the second meets the unique index.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw conflict('Username sudah digunakan');
-      }
+      if (isUniqueViolation(err)) throw conflict('Username sudah digunakan');
       throw err;
     }
   }
 
   /**
    * Checks the credentials and opens a session; answers the new token and the user. Each attempt
-   * is counted before its hash is checked, so that parallel guesses meet the limit too. An address
-   * without recent failures and without a login under way is clean: its attempt is not paced and
-   * waits in a lane of the hash queue of its own, so that a flood from other addresses cannot hold
-   * up a correct login from it. It gets one such attempt at a time, and a failed one ends its
-   * cleanness for the window, so that fresh addresses buy a flood one guess each.
+   * is counted before its hash is checked, so that parallel guesses meet the limit too, on this
+   * backend or another. An address without recent failures and without a login under way is
+   * clean: its attempt is not paced and waits in a lane of the hash queue of its own, so that a
+   * flood from other addresses cannot hold up a correct login from it. It gets one such attempt
+   * at a time, and a failed one ends its cleanness for the window, so that fresh addresses buy a
+   * flood one guess each.
    */
   async login(
     rawUsername: string,
@@ -335,14 +346,19 @@ export class Accounts {
     const userKey = username.toLowerCase();
     const pairKey = `${userKey}\n${address}`;
     const start = this.now();
-    if (this.byPair.blocked(pairKey, start)) throw tooManyLogins();
-    const lane: HashLane =
-      this.byAddress.count(address, start) === 0 && !this.inFlight.has(address)
-        ? 'clean'
-        : 'ordinary';
-    this.byPair.add(pairKey, start);
+    const inFlight = this.inFlight.has(address);
     this.inFlight.set(address, (this.inFlight.get(address) ?? 0) + 1);
     try {
+      // What this backend knows already is refused before the store is asked: a flood of
+      // refused attempts costs it no database work.
+      if (this.byPair.knownRefused(pairKey, start)) throw tooManyLogins();
+      const clean = !inFlight && !(await this.byAddress.counted(address, start));
+      const lane: HashLane = clean ? 'clean' : 'ordinary';
+      if (lane === 'ordinary' && (this.knownTurns.get(userKey) ?? 0) - start > MAX_PACING_WAIT_MS) {
+        throw tooManyLogins();
+      }
+      if (!hashingRoom({ address, lane })) throw busy();
+      if (!(await this.byPair.tryAdd(pairKey, start))) throw tooManyLogins();
       return await this.check(username, password, address, lane, pairKey, start);
     } finally {
       const left = (this.inFlight.get(address) ?? 1) - 1;
@@ -362,14 +378,14 @@ export class Accounts {
     const userKey = username.toLowerCase();
     // Refused unheard (its turn too far away, or no room to hash it): the attempt does not
     // count against the pair.
-    const refuse = (error: HttpError) => {
-      this.byPair.undo(pairKey);
+    const refuse = async (error: HttpError) => {
+      await this.byPair.undo(pairKey);
       return error;
     };
-    const wait = lane === 'clean' ? 0 : this.turn(userKey, start);
-    if (wait === null) throw refuse(tooManyLogins());
+    const wait = lane === 'clean' ? 0 : await this.turn(userKey, start);
+    if (wait === null) throw await refuse(tooManyLogins());
     if (wait > 0) await this.pause(wait);
-    const found = this.q.userByName.get(username);
+    const found = await this.byName(username);
     let valid: boolean;
     try {
       valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash()), {
@@ -377,60 +393,99 @@ export class Accounts {
         lane,
       });
     } catch (err) {
-      if (err instanceof HashingBusy) throw refuse(busy());
-      this.byPair.undo(pairKey);
+      if (err instanceof HashingBusy) throw await refuse(busy());
+      await this.byPair.undo(pairKey);
       throw err;
     }
     const now = this.now();
     if (!found || !valid) {
-      this.byUsername.add(userKey, now);
-      this.byAddress.add(address, now);
+      await this.byUsername.add(userKey, now);
+      await this.byAddress.add(address, now);
       throw unauthorized('Username atau password salah');
     }
     // The pair's own count is forgiven; the username's stays, so that it keeps slowing guesses.
-    this.byPair.clear(pairKey);
+    await this.byPair.clear(pairKey);
     const token = crypto.randomBytes(32).toString('base64url');
-    // Check and open in one step, so that two logins at once cannot both get a session.
-    this.db.transaction(() => {
-      if (this.q.openSessionOf.get(found.id, now)) {
-        throw forbidden('Akun ini sedang digunakan di perangkat lain');
-      }
-      this.q.insertSession.run(hashToken(token), found.id, now, now + this.sessionMs);
-    })();
+    // Check and open in one step, so that two logins at once (on any backends) cannot both get
+    // a session.
+    await this.db.transaction().execute(async (trx) => {
+      await this.store.lockInTransaction(trx, `sessions-of\n${found.id}`);
+      const open = await trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', found.id)
+        .where('ended_at', 'is', null)
+        .where('expires_at', '>', now)
+        .limit(1)
+        .executeTakeFirst();
+      if (open) throw forbidden('Akun ini sedang digunakan di perangkat lain');
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: hashToken(token),
+          user_id: found.id,
+          created_at: now,
+          expires_at: now + this.sessionMs,
+        })
+        .execute();
+    });
     return { token, user: found };
   }
 
   /**
-   * Past its failures, a username's attempts are checked one per PACING_MS, in turn: answers how
-   * long this one waits, or null when its turn is too far away.
+   * Past its failures, a username's attempts are checked one per PACING_MS, in turn across every
+   * backend: answers how long this one waits, or null when its turn is too far away.
    */
-  private turn(userKey: string, now: number): number | null {
-    if (this.byUsername.count(userKey, now) < FAILURES_BEFORE_PACING) return 0;
-    const at = Math.max(now, this.nextAttempt.get(userKey) ?? 0);
-    if (at - now > MAX_PACING_WAIT_MS) return null;
-    this.nextAttempt.set(userKey, at + PACING_MS);
-    return at - now;
+  private async turn(userKey: string, now: number): Promise<number | null> {
+    if ((await this.byUsername.count(userKey, now)) < FAILURES_BEFORE_PACING) return 0;
+    return this.db.transaction().execute(async (trx) => {
+      await this.store.lockInTransaction(trx, `login-turn\n${userKey}`);
+      const next = await trx
+        .selectFrom('login_turns')
+        .select('next_at')
+        .where('key', '=', userKey)
+        .executeTakeFirst();
+      const at = Math.max(now, next?.next_at ?? 0);
+      this.knownTurns.set(userKey, at);
+      if (at - now > MAX_PACING_WAIT_MS) return null;
+      const nextAt = at + PACING_MS;
+      await trx
+        .insertInto('login_turns')
+        .values({ key: userKey, next_at: nextAt })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ next_at: nextAt }))
+        .execute();
+      return at - now;
+    });
+  }
+
+  private session(tokenHash: string) {
+    return this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 's.created_at', 's.expires_at', 's.ended_at', 'u.role'])
+      .where('s.token_hash', '=', tokenHash)
+      .executeTakeFirst();
   }
 
   /** The caller of an open session, or null. */
-  authenticate(header: string | undefined): Caller | null {
+  async authenticate(header: string | undefined): Promise<Caller | null> {
     const token = bearerToken(header);
     return token ? this.openSession(hashToken(token)) : null;
   }
 
   /** The caller of the session of a token's hash while it is open, or null. */
-  openSession(tokenHash: string): Caller | null {
-    const s = this.q.session.get(tokenHash);
+  async openSession(tokenHash: string): Promise<Caller | null> {
+    const s = await this.session(tokenHash);
     if (!s || s.ended_at !== null || s.expires_at <= this.now()) return null;
     return { userId: s.user_id, role: s.role, tokenHash };
   }
 
   /** The session of a token that this backend issued, open or not, while it is remembered. */
-  issued(header: string | undefined): IssuedSession | null {
+  async issued(header: string | undefined): Promise<IssuedSession | null> {
     const token = bearerToken(header);
     if (!token) return null;
     const tokenHash = hashToken(token);
-    const s = this.q.session.get(tokenHash);
+    const s = await this.session(tokenHash);
     if (!s) return null;
     return {
       userId: s.user_id,
@@ -442,19 +497,38 @@ export class Accounts {
   }
 
   /** Whether the user has logged in again since this session began (on another phone, say). */
-  hasNewerSession(session: IssuedSession): boolean {
-    return this.q.newerSession.get(session.userId, session.createdAt) !== undefined;
+  async hasNewerSession(session: IssuedSession): Promise<boolean> {
+    const newer = await this.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', session.userId)
+      .where('created_at', '>', session.createdAt)
+      .limit(1)
+      .executeTakeFirst();
+    return newer !== undefined;
   }
 
   /** Ends the session; one that has ended already keeps its first end. */
-  logout(caller: Caller): void {
-    this.q.endSession.run(this.now(), caller.tokenHash);
+  async logout(caller: Caller): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ ended_at: this.now() })
+      .where('token_hash', '=', caller.tokenHash)
+      .where('ended_at', 'is', null)
+      .execute();
   }
 
   /** Ends the open session of a user (the operator's command); answers whether there was one. */
-  endSessionOf(userId: number): boolean {
+  endSessionOf(userId: number, db: Db = this.db): Promise<boolean> {
     const now = this.now();
-    return this.q.endSessionsOf.run(now, userId, now).changes > 0;
+    return db
+      .updateTable('sessions')
+      .set({ ended_at: now })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+      .then(({ numUpdatedRows }) => numUpdatedRows > 0n);
   }
 
   /**
@@ -463,29 +537,49 @@ export class Accounts {
    */
   async resetPassword(userId: number, password: string): Promise<boolean> {
     const hash = await hashPassword(password);
-    const now = this.now();
-    return this.db.transaction(() => {
-      this.q.setPasswordHash.run(hash, userId);
-      return this.q.endSessionsOf.run(now, userId, now).changes > 0;
-    })();
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', userId)
+        .execute();
+      return this.endSessionOf(userId, trx);
+    });
   }
 
   /** Sets or clears a user's device token; a token set here is taken from every other account. */
-  setDeviceToken(userId: number, token: string | null): void {
-    this.db.transaction(() => {
-      if (token !== null) this.q.takeDeviceToken.run(token, userId);
-      this.q.setDeviceToken.run(token, userId);
-    })();
+  async setDeviceToken(userId: number, token: string | null): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      if (token !== null) {
+        await trx
+          .updateTable('users')
+          .set({ device_token: null })
+          .where('device_token', '=', token)
+          .where('id', '<>', userId)
+          .execute();
+      }
+      await trx
+        .updateTable('users')
+        .set({ device_token: token })
+        .where('id', '=', userId)
+        .execute();
+    });
   }
 
-  /** Forgets old sessions and stale login counters. */
-  sweep(): void {
+  /** Forgets old sessions and the turns that have passed. */
+  async sweep(): Promise<void> {
     const now = this.now();
-    this.q.forgetSessions.run(now - SESSION_KEEP);
-    this.byPair.sweep(now);
-    this.byUsername.sweep(now);
-    this.byAddress.sweep(now);
-    this.registrations.sweep(now);
-    for (const [key, at] of this.nextAttempt) if (at <= now) this.nextAttempt.delete(key);
+    for (const [key, at] of this.knownTurns) if (at <= now) this.knownTurns.delete(key);
+    const before = now - SESSION_KEEP;
+    await this.db
+      .deleteFrom('sessions')
+      .where(sql<boolean>`COALESCE(ended_at, expires_at) < ${before}`)
+      .execute();
   }
+}
+
+/** Whether an error is a unique index's refusal, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

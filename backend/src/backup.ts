@@ -14,7 +14,7 @@ import { TZDate } from '@date-fns/tz';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns/format';
 
-import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type Db } from './db';
+import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './db';
 import { pagesDir } from './infoPages';
 import { PHOTO_NAME } from './reportBody';
 import { isoInZone } from './time';
@@ -70,6 +70,8 @@ export interface BackupOptions {
   now?: () => number;
   /** Stops a backup between two files (the backend is stopping). */
   signal?: AbortSignal;
+  /** The folder of the photos, when it is not the data folder's own. */
+  photosDir?: string;
 }
 
 function sha256Of(file: string): Promise<string> {
@@ -106,7 +108,7 @@ interface DatabaseFacts {
 
 /** Opens a database copy and checks it whole; answers what the rest of the check needs. */
 function inspectDatabase(file: string, where: string): DatabaseFacts {
-  let db: Db | undefined;
+  let db: SqliteDatabase | undefined;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
     const problems = db.pragma('integrity_check', { simple: false }) as {
@@ -261,7 +263,7 @@ async function earlierCopy(
  * day's new photos.
  */
 export async function takeBackup(
-  db: Db,
+  db: SqliteDatabase,
   dataDir: string,
   root: string,
   options: BackupOptions,
@@ -297,9 +299,10 @@ export async function takeBackup(
     for (const { report, photo } of facts.photos) {
       stop();
       const relative = `photos/${photo}`;
+      const photos = options.photosDir ?? photosDir(dataDir);
       let entry: FileEntry;
       try {
-        entry = await entryOf(dataDir, relative, report);
+        entry = { ...(await entryOf(photos, photo, report)), path: relative };
       } catch (err) {
         if ((err as { code?: string }).code !== 'ENOENT') throw err;
         missingPhotos.push({ report, photo });
@@ -313,7 +316,7 @@ export async function takeBackup(
           () => true,
           () => false,
         ));
-      if (!linked) await fs.promises.copyFile(path.join(dataDir, relative), target);
+      if (!linked) await fs.promises.copyFile(path.join(photos, photo), target);
       files.push(entry);
     }
     const pages = pagesDir(dataDir);

@@ -7,7 +7,7 @@ import { addHours } from 'date-fns/addHours';
 import { startOfHour } from 'date-fns/startOfHour';
 
 import { latestBackupTime, pruneBackups, takeBackup, type BackupSummary } from './backup';
-import type { Db } from './db';
+import type { SqliteDatabase } from './db';
 
 const DAY_MS = 24 * 3600_000;
 /** How often the schedule looks at the clock: a clock that jumps is followed within a minute. */
@@ -32,8 +32,10 @@ export interface BackupLog {
 }
 
 export interface ScheduleOptions {
-  db: Db;
+  db: SqliteDatabase;
   dataDir: string;
+  /** The folder of the photos. */
+  photosDir: string;
   /** Where the dated backup folders go. */
   dir: string;
   hour: number;
@@ -86,6 +88,7 @@ export class BackupSchedule {
         tz: o.tz,
         now: this.now,
         signal: this.stopping.signal,
+        photosDir: o.photosDir,
       });
     } catch (err) {
       this.dueAt = nextHour(this.now(), o.tz);

@@ -10,6 +10,8 @@ export interface ConnectionLimits {
   total: number;
   /** Connections of one client address. */
   perAddress: number;
+  /** Reverse proxies: their connections carry many clients, so only the ceiling holds them. */
+  proxies: ReadonlySet<string>;
 }
 
 /** Descriptors the server keeps for itself beside its connections: database, photos, logs. */
@@ -54,7 +56,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const held = perAddress.get(address) ?? 0;
+    const proxy = limits.proxies.has(address);
+    const held = proxy ? 0 : (perAddress.get(address) ?? 0);
     const admitted =
       held < limits.perAddress &&
       (open.size < total - reserve || (open.size < total && held < FEW));
@@ -63,6 +66,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       return;
     }
     open.add(socket);
+    if (proxy) {
+      socket.once('close', () => open.delete(socket));
+      return;
+    }
     perAddress.set(address, held + 1);
     socket.once('close', () => {
       open.delete(socket);

@@ -1,6 +1,8 @@
 // The counts of the reports of a month, made by the database: the archive's counts by status,
 // and the figures of the statistics screen and of the month's workbook. One query per figure,
 // each over the month's range of arrival moments, so that no report is read out to be counted.
+import { type Expression, sql } from 'kysely';
+
 import {
   GRADE_WORDS,
   INCIDENT_TYPES,
@@ -28,6 +30,7 @@ import {
 } from '../../src/state/riskMatrix';
 import type { Db, Status } from './db';
 import type { Reports } from './reports';
+import type { Engine } from './store/engine';
 import { monthRange } from './time';
 
 /** The archive's record of a month. */
@@ -48,12 +51,6 @@ const RISK_CELLS = Object.entries(IMPACT_LEVELS).flatMap(([dampak, impact]) =>
   }),
 );
 
-// The matrix as a table of the query, each answer pair with the moment before which an arrival
-// is past its deadline today; a pair outside it has the default days.
-const RISK_TABLE = `risk(dampak, probabilitas, due_before) AS (VALUES ${RISK_CELLS.map(
-  () => '(?, ?, ?)',
-).join(', ')})`;
-
 /** Blanks that a free text may carry around it: spaces, tabs and line breaks. */
 const OUTER_BLANKS = ' \t\r\n';
 
@@ -63,22 +60,160 @@ const NAMED_COLUMNS = {
   departemen_penyebab: 'departement_penyebab_insiden',
 } as const;
 
+/** A count as either engine hands it over (PostgreSQL's are texts of big integers). */
+const count = (n: number | string | bigint | null | undefined) => Number(n ?? 0);
+
+/** The moment a stored ISO 8601 text names, in milliseconds; null for a text that is none. */
+function instantOf(engine: Engine, column: string): Expression<number | null> {
+  const ref = sql.ref(column);
+  return engine === 'sqlite'
+    ? sql<number | null>`(unixepoch(${ref}) * 1000)`
+    : sql<number | null>`(CASE WHEN ${ref} ~ ${ISO_MOMENT}
+        THEN EXTRACT(EPOCH FROM CAST(${ref} AS timestamptz)) * 1000 END)`;
+}
+
+/** The form in which reports store their moments: "2026-12-17T17:08:12+07:00". */
+const ISO_MOMENT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$';
+
+/** A free text without the blanks around it. */
+function trimmed(engine: Engine, column: string) {
+  const ref = sql.ref(column);
+  return engine === 'sqlite'
+    ? sql<string>`trim(${ref}, ${OUTER_BLANKS})`
+    : sql<string>`btrim(${ref}, ${OUTER_BLANKS})`;
+}
+
+// One function per query; each reads the reports that arrived in [start, end).
+
+/** The reports by status. */
+function countByStatus(db: Db, start: number, end: number) {
+  return db
+    .selectFrom('reports')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('sent_at', '>=', start)
+    .where('sent_at', '<', end)
+    .groupBy('status')
+    .execute();
+}
+
 /**
- * The most frequent values of a column: grouped on the trimmed text in lower case, each group
+ * The reports sent more than 2 x 24 hours after their incident, and those still open that
+ * arrived before `dueBefore` of their answer pair (`otherwise` for a pair outside the matrix).
+ */
+function countLateAndOverdue(
+  db: Db,
+  engine: Engine,
+  start: number,
+  end: number,
+  dueBefore: { dampak: string; probabilitas: string; before: number }[],
+  otherwise: number,
+) {
+  // The numbers are this code's own: written into the query, where PostgreSQL reads them as
+  // numbers, not as texts of unknown type.
+  const deadline = sql<number>`CASE ${sql.join(
+    dueBefore.map(
+      (c) =>
+        sql`WHEN dampak_insiden_terhadap_pasien = ${c.dampak} AND probabilitas = ${c.probabilitas}
+          THEN ${sql.lit(c.before)}`,
+    ),
+    sql` `,
+  )} ELSE ${sql.lit(otherwise)} END`;
+  const incidentAt = instantOf(engine, 'waktu_kejadian_insiden');
+  return db
+    .selectFrom('reports')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN sent_at - ${incidentAt} > ${sql.lit(LATE_REPORT_MS)}
+        THEN 1 ELSE 0 END), 0)`.as('late'),
+      sql<number>`COALESCE(SUM(CASE WHEN status IN (${sql.join(OPEN_STATUSES)})
+        AND sent_at < ${deadline} THEN 1 ELSE 0 END), 0)`.as('overdue'),
+    ])
+    .where('sent_at', '>=', start)
+    .where('sent_at', '<', end)
+    .executeTakeFirstOrThrow();
+}
+
+/** The reports by the incident type given at triage (null: none given yet). */
+function countByIncidentType(db: Db, start: number, end: number) {
+  return db
+    .selectFrom('reports')
+    .select((eb) => ['jenis_insiden', eb.fn.countAll<number>().as('n')])
+    .where('sent_at', '>=', start)
+    .where('sent_at', '<', end)
+    .groupBy('jenis_insiden')
+    .execute();
+}
+
+/**
+ * The most frequent values of a free text: grouped on the trimmed text in lower case, each group
  * shown in its most frequent spelling (the first in order among equals), most first and then by
  * name.
  */
-const topNamesSql = (column: string) => `
-  WITH spelled AS (
-    SELECT lower(trim(${column}, ?)) AS kunci, trim(${column}, ?) AS nama, COUNT(*) AS n
-    FROM reports WHERE sent_at >= ? AND sent_at < ?
-    GROUP BY kunci, nama
-  ), grouped AS (
-    SELECT kunci, SUM(n) AS jumlah FROM spelled WHERE kunci <> '' GROUP BY kunci
-  )
-  SELECT (SELECT s.nama FROM spelled s WHERE s.kunci = g.kunci ORDER BY s.n DESC, s.nama LIMIT 1)
-    AS nama, g.jumlah AS jumlah
-  FROM grouped g ORDER BY g.jumlah DESC, nama LIMIT ?`;
+async function mostNamed(
+  db: Db,
+  engine: Engine,
+  column: (typeof NAMED_COLUMNS)[keyof typeof NAMED_COLUMNS],
+  start: number,
+  end: number,
+): Promise<NamedCount[]> {
+  const spelling = trimmed(engine, column);
+  const rows = await db
+    .with('spelled', (qb) =>
+      qb
+        .selectFrom('reports')
+        .select([
+          sql<string>`lower(${spelling})`.as('kunci'),
+          spelling.as('nama'),
+          (eb) => eb.fn.countAll<number>().as('n'),
+        ])
+        .where('sent_at', '>=', start)
+        .where('sent_at', '<', end)
+        .groupBy(['kunci', 'nama']),
+    )
+    .with('grouped', (qb) =>
+      qb
+        .selectFrom('spelled')
+        .select(['kunci', (eb) => eb.fn.sum<number>('n').as('jumlah')])
+        .where('kunci', '<>', '')
+        .groupBy('kunci'),
+    )
+    .selectFrom('grouped as g')
+    .select([
+      (eb) =>
+        eb
+          .selectFrom('spelled as s')
+          .select('s.nama')
+          .whereRef('s.kunci', '=', 'g.kunci')
+          .orderBy('s.n', 'desc')
+          .orderBy('s.nama')
+          .limit(1)
+          .as('nama'),
+      'g.jumlah',
+    ])
+    .orderBy('g.jumlah', 'desc')
+    .orderBy('nama')
+    .limit(TOP_NAMES)
+    .execute();
+  return rows.map((r) => ({ nama: r.nama ?? '', jumlah: count(r.jumlah) }));
+}
+
+/** The reports by the month of `months` they arrived in and by grade. */
+function countByMonthAndGrade(db: Db, months: { bulan: number; start: number; end: number }[]) {
+  const bulan = sql<number>`CASE ${sql.join(
+    months.map((m) => sql`WHEN sent_at < ${sql.lit(m.end)} THEN ${sql.lit(m.bulan)}`),
+    sql` `,
+  )} END`;
+  return db
+    .selectFrom('reports')
+    .select([
+      bulan.as('bulan'),
+      'grading_risiko_kejadian as grading',
+      (eb) => eb.fn.countAll<number>().as('n'),
+    ])
+    .where('sent_at', '>=', months[0].start)
+    .where('sent_at', '<', months[months.length - 1].end)
+    .groupBy(['bulan', 'grading_risiko_kejadian'])
+    .execute();
+}
 
 const emptyGrades = (): GradeCounts => ({
   biru: 0,
@@ -92,128 +227,89 @@ const isGrade = (value: unknown): value is GradeWord =>
   (GRADE_WORDS as readonly unknown[]).includes(value);
 
 export class Figures {
-  private readonly q;
-
   constructor(
     private readonly db: Db,
+    private readonly engine: Engine,
     private readonly reports: Reports,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
-  ) {
-    this.q = {
-      byStatus: db.prepare<[number, number], { status: Status; n: number }>(
-        `SELECT status, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
-         GROUP BY status`,
-      ),
-      lateAndOverdue: db.prepare<unknown[], { late: number; overdue: number }>(
-        `WITH ${RISK_TABLE}
-         SELECT
-           COALESCE(SUM(CASE WHEN r.sent_at - unixepoch(r.waktu_kejadian_insiden) * 1000 > ?
-             THEN 1 ELSE 0 END), 0) AS late,
-           COALESCE(SUM(CASE WHEN r.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})
-             AND r.sent_at < COALESCE(k.due_before, ?) THEN 1 ELSE 0 END), 0) AS overdue
-         FROM reports r LEFT JOIN risk k
-           ON k.dampak = r.dampak_insiden_terhadap_pasien AND k.probabilitas = r.probabilitas
-         WHERE r.sent_at >= ? AND r.sent_at < ?`,
-      ),
-      byIncidentType: db.prepare<[number, number], { jenis_insiden: string | null; n: number }>(
-        `SELECT jenis_insiden, COUNT(*) AS n FROM reports WHERE sent_at >= ? AND sent_at < ?
-         GROUP BY jenis_insiden`,
-      ),
-      topPlaces: db.prepare<[string, string, number, number, number], NamedCount>(
-        topNamesSql(NAMED_COLUMNS.tempat_insiden),
-      ),
-      topDepartments: db.prepare<[string, string, number, number, number], NamedCount>(
-        topNamesSql(NAMED_COLUMNS.departemen_penyebab),
-      ),
-      // The months of a year as a table of their ranges, up to the month asked for.
-      byMonthAndGrade: db.prepare<unknown[], { bulan: number; grading: string | null; n: number }>(
-        `WITH months(bulan, dari, sampai) AS (VALUES ${Array(12).fill('(?, ?, ?)').join(', ')})
-         SELECT m.bulan AS bulan, r.grading_risiko_kejadian AS grading, COUNT(*) AS n
-         FROM months m JOIN reports r ON r.sent_at >= m.dari AND r.sent_at < m.sampai
-         WHERE m.bulan <= ?
-         GROUP BY m.bulan, r.grading_risiko_kejadian`,
-      ),
-    };
-  }
+  ) {}
 
   /** The month's reports by status, every status present. */
-  private byStatus(start: number, end: number): Record<Status, number> {
+  private async byStatus(db: Db, start: number, end: number): Promise<Record<Status, number>> {
     const n = Object.fromEntries(STATUS_KEYS.map((s) => [s, 0])) as Record<Status, number>;
-    for (const row of this.q.byStatus.all(start, end)) n[row.status] = row.n;
+    for (const row of await countByStatus(db, start, end)) n[row.status] = count(row.n);
     return n;
   }
 
   /** The month's reports sent late, and those still open past their investigation deadline. */
-  private lateAndOverdue(start: number, end: number): { late: number; overdue: number } {
+  private async lateAndOverdue(db: Db, start: number, end: number) {
     const now = this.now();
     const dueBefore = (days: number) => overdueArrivalsBefore(now, days, this.tz);
-    const risk = RISK_CELLS.flatMap((c) => [
-      c.dampak,
-      c.probabilitas,
-      dueBefore(c.days ?? DEFAULT_INVESTIGATION_DAYS),
-    ]);
-    return this.q.lateAndOverdue.get(
-      ...risk,
-      LATE_REPORT_MS,
-      ...OPEN_STATUSES,
-      dueBefore(DEFAULT_INVESTIGATION_DAYS),
+    const row = await countLateAndOverdue(
+      db,
+      this.engine,
       start,
       end,
-    )!;
+      RISK_CELLS.map((c) => ({
+        dampak: c.dampak,
+        probabilitas: c.probabilitas,
+        before: dueBefore(c.days ?? DEFAULT_INVESTIGATION_DAYS),
+      })),
+      dueBefore(DEFAULT_INVESTIGATION_DAYS),
+    );
+    return { late: count(row.late), overdue: count(row.overdue) };
   }
 
   /** The month's reports by incident type; those without one (or with another) apart. */
-  private byIncidentType(start: number, end: number) {
+  private async byIncidentType(db: Db, start: number, end: number) {
     const n = new Map<string | null, number>();
-    for (const row of this.q.byIncidentType.all(start, end)) n.set(row.jenis_insiden, row.n);
+    for (const row of await countByIncidentType(db, start, end)) {
+      n.set(row.jenis_insiden, count(row.n));
+    }
     const types = INCIDENT_TYPES.map((jenis_insiden: IncidentType) => ({
       jenis_insiden,
       jumlah: n.get(jenis_insiden) ?? 0,
     }));
     let none = 0;
-    for (const [type, count] of n) {
-      if (!(INCIDENT_TYPES as readonly (string | null)[]).includes(type)) none += count;
+    for (const [type, c] of n) {
+      if (!(INCIDENT_TYPES as readonly (string | null)[]).includes(type)) none += c;
     }
     return { types, none };
   }
 
-  private topNames(column: keyof typeof NAMED_COLUMNS, start: number, end: number): NamedCount[] {
-    const query = column === 'tempat_insiden' ? this.q.topPlaces : this.q.topDepartments;
-    return query.all(OUTER_BLANKS, OUTER_BLANKS, start, end, TOP_NAMES);
-  }
-
   /** Each month of the year from January to `month` (1..12), its reports by grade. */
-  private byMonthAndGrade(year: number, month: number): MonthOfYearCounts[] {
-    const months = Array.from({ length: 12 }, (_, i) => [
-      i + 1,
-      ...monthRange(year, i + 1, this.tz),
-    ]);
-    const out = Array.from({ length: month }, (_, i) => ({
-      bulan: i + 1,
+  private async byMonthAndGrade(db: Db, year: number, month: number) {
+    const months = Array.from({ length: month }, (_, i) => {
+      const [start, end] = monthRange(year, i + 1, this.tz);
+      return { bulan: i + 1, start, end };
+    });
+    const out: MonthOfYearCounts[] = months.map((m) => ({
+      bulan: m.bulan,
       jumlah: 0,
       ...emptyGrades(),
     }));
-    for (const row of this.q.byMonthAndGrade.all(...months.flat(), month)) {
-      const m = out[row.bulan - 1];
-      m[isGrade(row.grading) ? row.grading : 'belum_dinilai'] += row.n;
-      m.jumlah += row.n;
+    for (const row of await countByMonthAndGrade(db, months)) {
+      const m = out[count(row.bulan) - 1];
+      const n = count(row.n);
+      m[isGrade(row.grading) ? row.grading : 'belum_dinilai'] += n;
+      m.jumlah += n;
     }
     return out;
   }
 
   /** The archive's counts of a month (1..12). */
-  archiveCounts(year: number, month: number): MonthlyCounts {
-    this.reports.expire();
+  async archiveCounts(year: number, month: number): Promise<MonthlyCounts> {
+    await this.reports.expire();
     const [start, end] = monthRange(year, month, this.tz);
-    const n = this.byStatus(start, end);
+    const n = await this.byStatus(this.db, start, end);
     return {
       jumlah_laporan_dalam_antrian: n['dalam antrian'],
       jumlah_laporan_investigasi: n['investigasi'],
       jumlah_laporan_selesai: n['laporan selesai'],
       jumlah_laporan_kedaluwarsa: n['laporan kedaluwarsa'],
       jumlah_keseluruhan: STATUS_KEYS.reduce((sum, s) => sum + n[s], 0),
-      jumlah_lewat_batas_investigasi: this.lateAndOverdue(start, end).overdue,
+      jumlah_lewat_batas_investigasi: (await this.lateAndOverdue(this.db, start, end)).overdue,
     };
   }
 
@@ -221,17 +317,20 @@ export class Figures {
    * Every figure of a month (1..12), with its year up to it. The queries read one state of the
    * database, so that the figures add up while reports arrive.
    */
-  month(year: number, month: number): MonthFigures {
-    this.reports.expire();
-    return this.db.transaction(() => this.monthAsRead(year, month))();
+  async month(year: number, month: number): Promise<MonthFigures> {
+    await this.reports.expire();
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute((trx) => this.monthAsRead(trx, year, month));
   }
 
-  private monthAsRead(year: number, month: number): MonthFigures {
+  private async monthAsRead(db: Db, year: number, month: number): Promise<MonthFigures> {
     const [start, end] = monthRange(year, month, this.tz);
-    const status = this.byStatus(start, end);
-    const { late, overdue } = this.lateAndOverdue(start, end);
-    const types = this.byIncidentType(start, end);
-    const perMonth = this.byMonthAndGrade(year, month);
+    const status = await this.byStatus(db, start, end);
+    const { late, overdue } = await this.lateAndOverdue(db, start, end);
+    const types = await this.byIncidentType(db, start, end);
+    const perMonth = await this.byMonthAndGrade(db, year, month);
     const chosen = perMonth[month - 1];
     const grading = emptyGrades();
     for (const slot of GRADE_SLOTS) grading[slot] = chosen[slot];
@@ -245,8 +344,14 @@ export class Figures {
       grading,
       jenis_insiden: types.types,
       jenis_insiden_belum_ditentukan: types.none,
-      tempat_insiden: this.topNames('tempat_insiden', start, end),
-      departemen_penyebab: this.topNames('departemen_penyebab', start, end),
+      tempat_insiden: await mostNamed(db, this.engine, NAMED_COLUMNS.tempat_insiden, start, end),
+      departemen_penyebab: await mostNamed(
+        db,
+        this.engine,
+        NAMED_COLUMNS.departemen_penyebab,
+        start,
+        end,
+      ),
       per_bulan: perMonth,
     };
   }

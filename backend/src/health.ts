@@ -7,12 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { BackupSchedule } from './backupSchedule';
-import { photosDir, type Db } from './db';
+import type { Db } from './db';
 import { isoInZone } from './time';
 
 export interface HealthOptions {
   db: Db;
   dataDir: string;
+  photosDir: string;
   /** Free space (MB) below which new reports are refused. */
   minFreeMb: number;
   /** Bytes free for the backend on the data folder's disk. */
@@ -46,9 +47,9 @@ async function probeWrite(dir: string): Promise<void> {
 export class HealthChecks {
   constructor(private readonly o: HealthOptions) {}
 
-  private database(): string {
+  private async database(): Promise<string> {
     try {
-      this.o.db.prepare('SELECT 1 FROM meta LIMIT 1').get();
+      await this.o.db.selectFrom('meta').select('key').limit(1).execute();
       return 'ok';
     } catch (err) {
       return `the database cannot be read (${codeOf(err)})`;
@@ -58,7 +59,7 @@ export class HealthChecks {
   private async dataFolder(): Promise<string> {
     for (const [dir, name] of [
       [this.o.dataDir, 'the data folder'],
-      [photosDir(this.o.dataDir), 'the photos folder'],
+      [this.o.photosDir, 'the photos folder'],
     ]) {
       try {
         await probeWrite(dir);
@@ -81,7 +82,7 @@ export class HealthChecks {
 
   async check(): Promise<HealthAnswer> {
     const checks: Record<string, string> = {
-      database: this.database(),
+      database: await this.database(),
       dataFolder: await this.dataFolder(),
       disk: this.disk(),
     };

@@ -1,13 +1,14 @@
 // Whether a new report may come in at all, before its body is read: anonymous reports are
 // limited per client address (the form is open to any web page), a signed-in reporter's per
 // account, in number and in the bytes of their photos (sign-up is open too), and no report is
-// taken while the data folder's disk is nearly full, so that the disk never fills with half a
+// taken while the photos folder's disk is nearly full, so that the disk never fills with half a
 // report.
 import fs from 'node:fs';
 
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './answers';
+import type { Store } from './db';
 import { WindowCounter } from './limits';
 
 const HOUR = 3600_000;
@@ -38,18 +39,20 @@ export class ReportIntake {
   private readonly photoBytes: WindowCounter;
 
   constructor(
-    private readonly dataDir: string,
+    store: Store,
+    /** The folder whose disk holds the photos. */
+    private readonly photosDir: string,
     private readonly limits: IntakeLimits,
     private readonly now: () => number = Date.now,
   ) {
-    this.anonymous = new WindowCounter(limits.anonymousPerHour, HOUR);
-    this.byAccount = new WindowCounter(limits.reportsPerHour, HOUR);
-    this.photoBytes = new WindowCounter(limits.photoBytesPerDay, DAY);
+    this.anonymous = new WindowCounter(store, 'anonymous-reports', limits.anonymousPerHour, HOUR);
+    this.byAccount = new WindowCounter(store, 'account-reports', limits.reportsPerHour, HOUR);
+    this.photoBytes = new WindowCounter(store, 'photo-bytes', limits.photoBytesPerDay, DAY);
   }
 
-  /** Bytes free for this process on the data folder's disk. */
+  /** Bytes free for this process on the photos folder's disk. */
   freeBytes(): number {
-    const s = fs.statfsSync(this.dataDir);
+    const s = fs.statfsSync(this.photosDir);
     return s.bavail * s.bsize;
   }
 
@@ -59,13 +62,13 @@ export class ReportIntake {
    * its account.
    */
   async admit(req: FastifyRequest, account: number | null): Promise<void> {
-    const refusal = this.refusal(req.ip, account);
+    const refusal = await this.refusal(req.ip, account);
     if (!refusal) return;
     await drain(req);
     throw refusal;
   }
 
-  private refusal(address: string, account: number | null): HttpError | null {
+  private async refusal(address: string, account: number | null): Promise<HttpError | null> {
     if (this.freeBytes() < this.limits.minFreeBytes) {
       return new HttpError(
         507,
@@ -74,35 +77,19 @@ export class ReportIntake {
     }
     const now = this.now();
     if (account === null) {
-      if (this.anonymous.blocked(address, now)) return tooManyAnonymous();
-      this.anonymous.add(address, now);
-      return null;
+      return (await this.anonymous.tryAdd(address, now)) ? null : tooManyAnonymous();
     }
     const key = String(account);
-    if (this.byAccount.blocked(key, now) || this.photoBytes.blocked(key, now)) {
-      return tooManyReports();
-    }
-    this.byAccount.add(key, now);
-    return null;
+    if (await this.photoBytes.blocked(key, now)) return tooManyReports();
+    return (await this.byAccount.tryAdd(key, now)) ? null : tooManyReports();
   }
 
   /**
    * Counts the bytes of a signed-in reporter's photo against the account's day; false (and
    * nothing counted) when they would go past it.
    */
-  chargePhoto(account: number, bytes: number): boolean {
-    const key = String(account);
-    const now = this.now();
-    if (this.photoBytes.wouldExceed(key, now, bytes)) return false;
-    this.photoBytes.add(key, now, bytes);
-    return true;
-  }
-
-  sweep(): void {
-    const now = this.now();
-    this.anonymous.sweep(now);
-    this.byAccount.sweep(now);
-    this.photoBytes.sweep(now);
+  chargePhoto(account: number, bytes: number): Promise<boolean> {
+    return this.photoBytes.tryAdd(String(account), this.now(), bytes);
   }
 }
 

@@ -14,7 +14,7 @@ import readline from 'node:readline';
 import { Accounts, normalizeUsername } from './accounts';
 import { HttpError } from './answers';
 import { DamagedBackup, restoreBackup, takeBackup } from './backup';
-import { openDatabase } from './db';
+import { openStore, photosDir, type Store } from './db';
 import { Reports } from './reports';
 import { startBackend } from './server';
 import { loadSettings } from './settings';
@@ -42,10 +42,11 @@ async function serve(): Promise<void> {
   const backend = await startBackend();
   const { settings } = backend;
   console.log(`Vantrel backend listening on ${backend.url}`);
-  console.log(`  data folder: ${settings.dataDir}`);
+  console.log(`  database:    ${backend.store.where}`);
+  console.log(`  photos:      ${backend.photosDir}`);
   if (!settings.publicUrl && settings.host !== '127.0.0.1' && settings.host !== 'localhost') {
     console.log(
-      `  photos:      addressed under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
+      `  photo links: under ${backend.url}; set VANTREL_PUBLIC_URL to the address the phones use`,
     );
   }
   const hasWeb = !!settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'));
@@ -152,16 +153,23 @@ async function addAdmin(args: string[]): Promise<void> {
     }
     if (!job || job.length > 100) throw new Error('the job must have 1 to 100 characters');
     checkNewPassword(password);
-    const db = openDatabase(settings.dataDir, { mustExist: true });
-    try {
-      const accounts = new Accounts(db, settings.sessionHours * 3600_000);
+    await withStore(async (store) => {
+      const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
       const user = await accounts.create({ name, username, password, job, role: 'admin' });
       console.log(`Administrator "${user.username}" created (id_user ${user.id}).`);
-    } finally {
-      db.close();
-    }
+    });
   } finally {
     input.close();
+  }
+}
+
+/** Runs a command on the store of the settings: the data folder's database, or the server's. */
+async function withStore(command: (store: Store) => Promise<void>): Promise<void> {
+  const store = await openStore(loadSettings(), { mustExist: true });
+  try {
+    await command(store);
+  } finally {
+    await store.close();
   }
 }
 
@@ -173,34 +181,54 @@ async function resetPassword(args: string[]): Promise<void> {
   const username = args[0];
   if (!username) throw new Error('give the username: reset-password USERNAME');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
-  const input = lineReader();
-  try {
-    const accounts = new Accounts(db, settings.sessionHours * 3600_000);
-    const user = accounts.userByName(username);
-    if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
-    const password = await input.ask('New password: ', true);
-    checkNewPassword(password);
-    if (process.stdin.isTTY && (await input.ask('The same again: ', true)) !== password) {
-      throw new Error('the two passwords differ; nothing was changed');
+  await withStore(async (store) => {
+    const input = lineReader();
+    try {
+      const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
+      const user = await accounts.userByName(username);
+      if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
+      const password = await input.ask('New password: ', true);
+      checkNewPassword(password);
+      if (process.stdin.isTTY && (await input.ask('The same again: ', true)) !== password) {
+        throw new Error('the two passwords differ; nothing was changed');
+      }
+      const ended = await accounts.resetPassword(user.id, password);
+      console.log(
+        `"${user.username}" has a new password${ended ? '; its open session has ended' : ''}.`,
+      );
+    } finally {
+      input.close();
     }
-    const ended = await accounts.resetPassword(user.id, password);
-    console.log(
-      `"${user.username}" has a new password${ended ? '; its open session has ended' : ''}.`,
-    );
-  } finally {
-    input.close();
-    db.close();
-  }
+  });
+}
+
+/**
+ * A PostgreSQL store is backed up and restored with the server's own tools, which take one
+ * consistent state of the database while the backends run; the photos folder beside it.
+ */
+function postgresBackupAdvice(databaseUrl: string, photos: string): string {
+  const database = new URL(databaseUrl).pathname.slice(1) || 'vantrel';
+  return [
+    'the store is PostgreSQL: this command copies a SQLite data folder only. Back it up with',
+    "PostgreSQL's own tools, and the photos folder beside it:",
+    `  pg_dump --format=custom --file=vantrel-$(date +%F).dump ${database}`,
+    `  rsync -a ${photos}/ BACKUP_HOST:vantrel-photos/`,
+    'and restore into an empty database with pg_restore --dbname=DATABASE vantrel-DATE.dump,',
+    'with the photos copied back into the photos folder (see the README).',
+  ].join('\n');
 }
 
 async function backup(args: string[]): Promise<void> {
   const dir = args[0];
   if (!dir) throw new Error('give the folder that takes the backups: backup DIR');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
-  try {
-    const written = await takeBackup(db, settings.dataDir, path.resolve(dir), { tz: settings.tz });
+  const photos = settings.photosDir ?? photosDir(settings.dataDir);
+  if (settings.databaseUrl) throw new Error(postgresBackupAdvice(settings.databaseUrl, photos));
+  await withStore(async (store) => {
+    const written = await takeBackup(store.sqlite!, settings.dataDir, path.resolve(dir), {
+      tz: settings.tz,
+      photosDir: photos,
+    });
     console.log(`Backup written and checked: ${written.dir}`);
     console.log(
       `  ${written.reports} reports, ${written.photos} photos, ${megabytes(written.bytes)}`,
@@ -208,15 +236,18 @@ async function backup(args: string[]): Promise<void> {
     for (const { report, photo } of written.missingPhotos) {
       console.warn(`warning: the photo ${photo} of report ${report} was already missing`);
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function restore(args: string[]): Promise<void> {
   const dir = args[0];
   if (!dir) throw new Error('give the backup folder to restore: restore DIR');
   const settings = loadSettings();
+  if (settings.databaseUrl) {
+    throw new Error(
+      postgresBackupAdvice(settings.databaseUrl, settings.photosDir ?? photosDir(settings.dataDir)),
+    );
+  }
   try {
     const { manifest } = await restoreBackup(path.resolve(dir), settings.dataDir);
     const photos = manifest.files.filter((f) => f.report).length;
@@ -230,39 +261,33 @@ async function restore(args: string[]): Promise<void> {
   }
 }
 
-function reject(args: string[]): void {
+async function reject(args: string[]): Promise<void> {
   const id = args[0] ?? '';
   if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
-  try {
-    const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000);
-    const refused = reports.reject(Number(id));
+  await withStore(async (store) => {
+    const reports = new Reports(store.db, settings.tz, settings.expireDays * 86_400_000);
+    const refused = await reports.reject(Number(id));
     if (refused === 'not-found') throw new Error(`there is no report ${id}`);
     if (refused) throw new Error(`report ${id} is finished or already rejected`);
     console.log(`Report ${id} is now "laporan ditolak".`);
-  } finally {
-    db.close();
-  }
+  });
 }
 
-function endSession(args: string[]): void {
+async function endSession(args: string[]): Promise<void> {
   const username = args[0];
   if (!username) throw new Error('give the username: end-session USERNAME');
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir, { mustExist: true });
-  try {
-    const accounts = new Accounts(db, settings.sessionHours * 3600_000);
-    const user = accounts.userByName(username);
+  await withStore(async (store) => {
+    const accounts = await Accounts.open(store, settings.sessionHours * 3600_000);
+    const user = await accounts.userByName(username);
     if (!user) throw new Error(`there is no account ${JSON.stringify(username)}`);
-    if (accounts.endSessionOf(user.id)) {
+    if (await accounts.endSessionOf(user.id)) {
       console.log(`The session of "${user.username}" has ended; the account can log in again.`);
     } else {
       console.log(`"${user.username}" has no open session; nothing to end.`);
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The administration commands by name; each works on the data folder of the settings. */

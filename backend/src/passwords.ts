@@ -43,6 +43,13 @@ export class HashingBusy extends Error {
   }
 }
 
+/** Whether a hash of this client would be taken now (it may still be refused when it comes). */
+export function hashingRoom(client: HashClient): boolean {
+  const held = perClient[client.lane].get(client.address) ?? 0;
+  if (held >= LANES[client.lane].perClient) return false;
+  return running < MAX_PARALLEL || waiting[client.lane].length < LANES[client.lane].maxWaiting;
+}
+
 async function slot(client: HashClient | undefined): Promise<void> {
   const lane = client?.lane ?? 'ordinary';
   const shares = perClient[lane];

@@ -6,23 +6,21 @@
 import crypto from 'node:crypto';
 
 import { badRequest, errorBody } from './answers';
-import { getMeta, setMeta, type Db } from './db';
+import type { Store } from './db';
+import { Allowances, KeyedRateLimit } from './limits';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
-import { Allowances } from './limits';
-import { KeyedRateLimit } from './rateLimit';
+import { metaOnce } from './store/engine';
 import { isoInZone } from './time';
 
 export const SERVER_KEY_META = 'fcm_server_key';
 
-/** The configured key, or the one generated at first start and kept in the database. */
-export function serverKey(db: Db, configured: string | null): string {
+/**
+ * The configured key, or the one generated at first start and kept in the database (the first
+ * of several backends that start together makes it; the others take that one).
+ */
+export async function serverKey(store: Store, configured: string | null): Promise<string> {
   if (configured) return configured;
-  let key = getMeta(db, SERVER_KEY_META);
-  if (!key) {
-    key = crypto.randomBytes(32).toString('base64url');
-    setMeta(db, SERVER_KEY_META, key);
-  }
-  return key;
+  return metaOnce(store.db, SERVER_KEY_META, crypto.randomBytes(32).toString('base64url'));
 }
 
 export interface PushMessage extends LegacyMessage {
@@ -55,16 +53,6 @@ export interface SendAnswer {
 
 const TOPIC = /^\/topics\/[A-Za-z0-9_.~%-]{1,900}$/;
 
-interface MessageRow {
-  id: number;
-  received_at: number;
-  target: string;
-  title: string;
-  body: string;
-  message: string;
-  result: string;
-}
-
 /**
  * A message that the local sink delivers: to one device token (of the account `owner`), or to
  * every device of a topic.
@@ -88,72 +76,58 @@ export interface PushRelayOptions {
 }
 
 export class PushRelay {
-  private readonly q;
   private readonly listeners = new Set<(delivery: Delivery) => void>();
   private readonly now: () => number;
   private readonly keepMs: number;
   private readonly limits;
+  private readonly db;
   /** The first notice of each report just accepted, by its sender's address and text. */
   private readonly notices: Allowances;
 
   constructor(
-    db: Db,
+    store: Store,
     readonly key: string,
     private readonly forwarder: Forwarder | null = null,
     options: PushRelayOptions = { keepMs: 7 * 86_400_000 },
   ) {
+    this.db = store.db;
     this.now = options.now ?? Date.now;
     this.keepMs = options.keepMs;
     this.limits = {
       /** Each sender may send one target a few messages at once and one a second after that. */
-      senderTarget: new KeyedRateLimit(3, 1, this.now),
+      senderTarget: new KeyedRateLimit(store, 'push-sender-target', 3, 1, this.now),
       /** Each address a few more: a ward's phones may share one address behind its router. */
-      address: new KeyedRateLimit(20, 2, this.now),
+      address: new KeyedRateLimit(store, 'push-address', 20, 2, this.now),
       /** And the key as a whole (every phone holds it): a ceiling well above a hospital's day. */
-      key: new KeyedRateLimit(60, 10, this.now),
+      key: new KeyedRateLimit(store, 'push-key', 60, 10, this.now),
     };
-    this.notices = new Allowances(NOTICE_ALLOWANCE_MS, this.now);
-    this.q = {
-      record: db.prepare(
-        `INSERT INTO push_messages (received_at, target, title, body, message, result)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      tokenKnown: db.prepare<[string], { id: number }>(
-        'SELECT id FROM users WHERE device_token = ? LIMIT 1',
-      ),
-      forgetToken: db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ?'),
-      nameOfRole: db.prepare<[string, string], { id: number }>(
-        'SELECT id FROM users WHERE name = ? AND role = ? LIMIT 1',
-      ),
-      all: db.prepare<[], MessageRow>('SELECT * FROM push_messages ORDER BY id'),
-      clear: db.prepare('DELETE FROM push_messages'),
-      forgetBefore: db.prepare('DELETE FROM push_messages WHERE received_at < ?'),
-    };
+    this.notices = new Allowances(store, 'report-notice', NOTICE_ALLOWANCE_MS, this.now);
   }
 
   /**
    * A report from `address` was just accepted: its new-report message (of `reporterName`, or
-   * anonymous) to the administrators passes once within a while, whatever the limits.
+   * anonymous) to the administrators passes once within a while, whatever the limits, on
+   * whichever backend it arrives.
    */
-  expectNewReport(address: string, reporterName: string | null): void {
-    this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
+  expectNewReport(address: string, reporterName: string | null): Promise<void> {
+    return this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
   }
 
   /** Whether a message may go now: the expected notice of a new report, or within the limits. */
-  private admits(msg: PushMessage, address: string): boolean {
+  private async admits(msg: PushMessage, address: string): Promise<boolean> {
     if (
       msg.to === ADMIN_TOPIC &&
       msg.notification.title === NEW_REPORT_TITLE &&
-      this.notices.take(`${address}\n${msg.notification.body}`)
+      (await this.notices.take(`${address}\n${msg.notification.body}`))
     ) {
       return true;
     }
     // Narrowest first: a sender refused by its own limit spends nothing of the wider ones.
     const { limits } = this;
     return (
-      limits.senderTarget.take(`${address}\n${msg.to}`) &&
-      limits.address.take(address) &&
-      limits.key.take('')
+      (await limits.senderTarget.take(`${address}\n${msg.to}`)) &&
+      (await limits.address.take(address)) &&
+      (await limits.key.take(''))
     );
   }
 
@@ -170,25 +144,34 @@ export class PushRelay {
   async send(msg: PushMessage, address: string): Promise<SendAnswer> {
     const toTopic = msg.to.startsWith('/topics/');
     if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-    if (!this.isAppMessage(msg)) throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
-    if (!this.admits(msg, address)) {
+    if (!(await this.isAppMessage(msg))) {
+      throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
+    }
+    if (!(await this.admits(msg, address))) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
     const result = await this.deliver(msg);
     if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
       // The service no longer knows this installation: no user keeps its token.
-      this.q.forgetToken.run(msg.to);
+      await this.db
+        .updateTable('users')
+        .set({ device_token: null })
+        .where('device_token', '=', msg.to)
+        .execute();
     }
     const now = this.now();
-    const { lastInsertRowid } = this.q.record.run(
-      now,
-      msg.to,
-      msg.notification.title,
-      msg.notification.body,
-      JSON.stringify(msg),
-      result.kind === 'sent' ? 'sent' : result.error,
-    );
-    const messageId = Number(lastInsertRowid);
+    const { id: messageId } = await this.db
+      .insertInto('push_messages')
+      .values({
+        received_at: now,
+        target: msg.to,
+        title: msg.notification.title,
+        body: msg.notification.body,
+        message: JSON.stringify(msg),
+        result: result.kind === 'sent' ? 'sent' : result.error,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (result.kind === 'unavailable') return { status: 503, body: { error: result.error } };
     // A topic gets a message id (or an error), a device token a result list that names a
     // refused token.
@@ -212,28 +195,36 @@ export class PushRelay {
   }
 
   /** True for the three messages the app sends, each to its kind of target. */
-  private isAppMessage(msg: PushMessage): boolean {
+  private async isAppMessage(msg: PushMessage): Promise<boolean> {
     const { title, body } = msg.notification;
     if (title === NEW_REPORT_TITLE) {
       if (msg.to !== ADMIN_TOPIC) return false;
       if (body === ANONYMOUS_REPORT_BODY) return true;
       return (
         body.endsWith(NEW_REPORT_SUFFIX) &&
-        this.hasAccount(body.slice(0, -NEW_REPORT_SUFFIX.length), 'user')
+        (await this.hasAccount(body.slice(0, -NEW_REPORT_SUFFIX.length), 'user'))
       );
     }
     if (title === RESPONSE_TITLE && !msg.to.startsWith('/topics/')) {
       if (body === FINISHED_BODY) return true;
       return (
         body.startsWith(INVESTIGATION_PREFIX) &&
-        this.hasAccount(body.slice(INVESTIGATION_PREFIX.length), 'admin')
+        (await this.hasAccount(body.slice(INVESTIGATION_PREFIX.length), 'admin'))
       );
     }
     return false;
   }
 
-  private hasAccount(name: string, role: 'user' | 'admin'): boolean {
-    return name !== '' && this.q.nameOfRole.get(name, role) !== undefined;
+  private async hasAccount(name: string, role: 'user' | 'admin'): Promise<boolean> {
+    if (name === '') return false;
+    const user = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('name', '=', name)
+      .where('role', '=', role)
+      .limit(1)
+      .executeTakeFirst();
+    return user !== undefined;
   }
 
   /**
@@ -245,7 +236,12 @@ export class PushRelay {
     let to: Delivery['to'];
     if (msg.to.startsWith('/topics/')) to = { topic: msg.to.slice('/topics/'.length) };
     else {
-      const owner = this.q.tokenKnown.get(msg.to);
+      const owner = await this.db
+        .selectFrom('users')
+        .select('id')
+        .where('device_token', '=', msg.to)
+        .limit(1)
+        .executeTakeFirst();
       if (owner === undefined) return { kind: 'refused', error: 'NotRegistered' };
       to = { device: msg.to, owner: owner.id };
     }
@@ -260,8 +256,9 @@ export class PushRelay {
     return () => this.listeners.delete(listener);
   }
 
-  messages(tz: string) {
-    return this.q.all.all().map((m) => ({
+  async messages(tz: string) {
+    const rows = await this.db.selectFrom('push_messages').selectAll().orderBy('id').execute();
+    return rows.map((m) => ({
       id: m.id,
       received_at: isoInZone(m.received_at, tz),
       to: m.target,
@@ -272,13 +269,15 @@ export class PushRelay {
     }));
   }
 
-  clear(): void {
-    this.q.clear.run();
+  async clear(): Promise<void> {
+    await this.db.deleteFrom('push_messages').execute();
   }
 
-  /** Forgets the messages older than the keeping time, and the notices that were never sent. */
-  sweep(): void {
-    this.q.forgetBefore.run(this.now() - this.keepMs);
-    this.notices.sweep();
+  /** Forgets the messages older than the keeping time. */
+  async sweep(): Promise<void> {
+    await this.db
+      .deleteFrom('push_messages')
+      .where('received_at', '<', this.now() - this.keepMs)
+      .execute();
   }
 }

@@ -1,9 +1,10 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 
 import type { Socket as Transport } from 'engine.io';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 
 import { type Accounts, type Caller, idText } from './accounts';
+import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
@@ -89,6 +90,10 @@ export interface RealtimeOptions {
   headers: Record<string, string>;
   /** Where a delivery of the push sink that failed is told. */
   onDeliveryError(err: unknown): void;
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  proxies: ReadonlySet<string>;
+  /** Carries the rooms and events to the other backends of the store; none for one backend. */
+  adapter?: ServerOptions['adapter'];
 }
 
 /** The token a connection's handshake carries in its `auth`, or null. */
@@ -108,13 +113,15 @@ export function attachRealtime(
   // Counted per transport connection, from its first handshake on: one that never goes on to
   // a Socket.IO connection holds its place as much as one that does.
   const perAddress = new Map<string, number>();
+  const addressOf = (req: IncomingMessage) =>
+    clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], options.proxies);
   const held = (address: string) => perAddress.get(address) ?? 0;
   const io = new Server(server, {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
     // Refused before the handshake when the address holds its share already.
-    allowRequest: (req, done) =>
-      done(null, held(req.socket.remoteAddress ?? '') < options.socketsPerAddress),
+    allowRequest: (req, done) => done(null, held(addressOf(req)) < options.socketsPerAddress),
   });
   io.engine.use(
     (_req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => {
@@ -123,7 +130,7 @@ export function attachRealtime(
     },
   );
   io.engine.on('connection', (transport: Transport) => {
-    const address = transport.request.socket.remoteAddress ?? '';
+    const address = addressOf(transport.request);
     // Handshakes that raced past the check above are closed here.
     if (held(address) >= options.socketsPerAddress) {
       transport.close();
@@ -138,10 +145,10 @@ export function attachRealtime(
   });
 
   /** The open session a connection proved, looked up again each time: it may have ended since. */
-  const sessionOf = (data: { tokenHash?: string }): Caller | null =>
+  const sessionOf = async (data: { tokenHash?: string }): Promise<Caller | null> =>
     data.tokenHash ? accounts.openSession(data.tokenHash) : null;
-  const mayReceive = (data: { tokenHash?: string }, delivery: Delivery): boolean => {
-    const caller = sessionOf(data);
+  const mayReceive = async (data: { tokenHash?: string }, delivery: Delivery): Promise<boolean> => {
+    const caller = await sessionOf(data);
     if (!caller) return false;
     if ('device' in delivery.to) return caller.userId === delivery.to.owner;
     return TOPIC_ROLES[delivery.to.topic] === caller.role;
@@ -156,18 +163,27 @@ export function attachRealtime(
     void io
       .in(room)
       .fetchSockets()
-      .then((sockets) => {
+      .then(async (sockets) => {
         for (const socket of sockets) {
-          if (mayReceive(socket.data, delivery)) socket.emit('push message', { title, body });
+          if (await mayReceive(socket.data, delivery)) {
+            socket.emit('push message', { title, body });
+          }
         }
       })
       .catch(options.onDeliveryError);
   });
   io.on('close', stopDelivering);
-  io.on('connection', (socket: Socket) => {
+  // The session is proved before the connection counts as made, so that no event of the client
+  // arrives before its listeners; a token that proves nothing still connects, without a session.
+  io.use((socket, next) => {
     const token = handshakeToken(socket.handshake.auth);
-    const proved = token ? accounts.authenticate(`Bearer ${token}`) : null;
-    socket.data.tokenHash = proved?.tokenHash;
+    if (!token) return next();
+    accounts.authenticate(`Bearer ${token}`).then((proved) => {
+      socket.data.tokenHash = proved?.tokenHash;
+      next();
+    }, next);
+  });
+  io.on('connection', (socket: Socket) => {
     const allowed = limiter();
     // The push service's stand-in: a browser listens for its own device token (one at a time)
     // and for the topics it joins.
@@ -187,10 +203,10 @@ export function attachRealtime(
       const topic = topicName(value);
       if (topic && allowed()) void socket.leave(topicRoom(topic));
     });
-    socket.on('join chat', (id: unknown) => {
+    socket.on('join chat', async (id: unknown) => {
       const room = userId(id);
       if (!room || !allowed()) return;
-      const caller = sessionOf(socket.data);
+      const caller = await sessionOf(socket.data).catch(() => null);
       if (caller && (caller.role === 'admin' || idText(caller.userId) === room)) {
         void socket.join(userRoom(room));
       }
@@ -201,9 +217,9 @@ export function attachRealtime(
     socket.on('message admin', () => {
       if (allowed()) announceToAdmins();
     });
-    socket.on('new message', (payload: unknown) => {
+    socket.on('new message', async (payload: unknown) => {
       if (!allowed() || typeof payload !== 'object' || payload === null) return;
-      if (sessionOf(socket.data)?.role !== 'admin') return;
+      if ((await sessionOf(socket.data).catch(() => null))?.role !== 'admin') return;
       const id = userId((payload as { id_user?: unknown }).id_user);
       // An anonymous report's event carries no id: there is no one to tell.
       if (id) io.to(userRoom(id)).emit('message received');

@@ -106,14 +106,14 @@ function csvRow(r: ReportDetail, tz: string): (string | number)[] {
 
 /** The file from its pages of reports, oldest first; each page is read when the reader wants it. */
 export function recapCsv(
-  pages: Iterable<readonly ReportDetail[]>,
+  pages: AsyncIterable<readonly ReportDetail[]> | Iterable<readonly ReportDetail[]>,
   tz: string,
   separator: CsvSeparator = ';',
 ): Readable {
   const options = csvOptions(separator);
   async function* chunks() {
     yield BOM + stringify([RECAP_HEADER], options);
-    for (const page of pages) {
+    for await (const page of pages) {
       if (page.length)
         yield stringify(
           page.map((r) => csvRow(r, tz)),
@@ -300,7 +300,7 @@ function writeSummarySheet(
  * the hospital's clock, and the reports' header row is frozen and filtered.
  */
 export function recapWorkbook(
-  pages: Iterable<readonly ReportDetail[]>,
+  pages: AsyncIterable<readonly ReportDetail[]> | Iterable<readonly ReportDetail[]>,
   summary: { title: string; sections: readonly SummarySection[] },
   tz: string,
 ): Readable {
@@ -314,7 +314,7 @@ export function recapWorkbook(
   workbook.title = summary.title;
   void (async () => {
     const sheet = writeReportsSheet(workbook);
-    for (const page of pages) {
+    for await (const page of pages) {
       for (const r of page) sheet.addRow(COLUMNS.map((c) => workbookCell(c, r, tz))).commit();
       await yieldToOthers();
       await roomFor(sheetIntake(sheet), out);

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+
 import {
   investigationDeadline,
   isLateReport,
@@ -7,6 +9,7 @@ import {
 } from '../../src/state/riskMatrix';
 import { idText } from './accounts';
 import type { Db, Status } from './db';
+import type { ReportContents, ReportsTable } from './store/tables';
 import type { ReportFields } from './reportBody';
 import { dayRange, isoInZone, monthRange } from './time';
 
@@ -35,42 +38,22 @@ const CONTENT_FIELDS = [
   'kejadian_sama_pernah_terjadi_di_unit_lain',
 ] as const;
 
-interface SummaryRow {
-  id: number;
-  status: Status;
-  photo: string | null;
-  sent_text: string;
-  nama_pasien: string;
-  insiden: string;
-  sent_at: number;
-  dampak_insiden_terhadap_pasien: string;
-  probabilitas: string;
-  waktu_kejadian_insiden: string;
-}
+const SUMMARY_COLUMNS = [
+  'id',
+  'status',
+  'photo',
+  'sent_text',
+  'nama_pasien',
+  'insiden',
+  'sent_at',
+  'dampak_insiden_terhadap_pasien',
+  'probabilitas',
+  'waktu_kejadian_insiden',
+] as const;
 
-/** A summary row as a plain array of the columns of SUMMARY_COLUMNS, which reads faster. */
-type SummaryTuple = [
-  number,
-  Status,
-  string | null,
-  string,
-  string,
-  string,
-  number,
-  string,
-  string,
-  string,
-];
+type SummaryRow = Pick<Selectable<ReportsTable>, (typeof SUMMARY_COLUMNS)[number]>;
 
-type DetailRow = SummaryRow &
-  Omit<ReportFields, 'id_jenis_pasien'> & {
-    id_jenis_pasien: number;
-    user_id: number | null;
-    investigator_id: number | null;
-    jenis_insiden: string | null;
-    grading_risiko_kejadian: string | null;
-    jenis_pasien: string;
-  };
+type DetailRow = Selectable<ReportsTable> & { jenis_pasien: string };
 
 /**
  * What the risk matrix makes of a report, served beside the fields the app has always read: the
@@ -105,9 +88,6 @@ export type ReportDetail = ReportSummary &
 /** Turns a stored photo's file name into its address. */
 export type PhotoAddress = (photo: string | null) => string;
 
-const SUMMARY_COLUMNS = `id, status, photo, sent_text, nama_pasien, insiden, sent_at,
-  dampak_insiden_terhadap_pasien, probabilitas, waktu_kejadian_insiden`;
-
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
 
@@ -115,7 +95,6 @@ const EXPORT_PAGE = 25;
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
 export class Reports {
-  private readonly q;
   private lastExpiry = 0;
 
   constructor(
@@ -123,105 +102,58 @@ export class Reports {
     private readonly tz: string,
     private readonly expireMs: number,
     private readonly now: () => number = Date.now,
-  ) {
-    const columns = ['user_id', 'status', 'sent_at', 'sent_text', 'photo', 'updated_at'].concat(
-      CONTENT_FIELDS,
-    );
-    const raw = <P extends unknown[]>(sql: string) =>
-      db.prepare<P, SummaryTuple>(sql).raw(true) as unknown as {
-        all(...params: P): SummaryTuple[];
-      };
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO reports (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-      ),
-      latestOf: raw<[number]>(
-        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ?
-         ORDER BY sent_at DESC, id DESC LIMIT 3`,
-      ),
-      allOf: raw<[number]>(
-        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE user_id = ? ORDER BY sent_at DESC, id DESC`,
-      ),
-      countOf: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM reports WHERE user_id = ?',
-      ),
-      between: raw<[number, number]>(
-        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE sent_at >= ? AND sent_at < ?
-         ORDER BY sent_at DESC, id DESC`,
-      ),
-      statusBetween: raw<[string, number, number]>(
-        `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE status = ? AND sent_at >= ? AND sent_at < ?
-         ORDER BY sent_at DESC, id DESC`,
-      ),
-      // One page of a month, oldest first, after the report (sent_at, id) of the page before.
-      exportPage: db.prepare<[number, number, number, number, number], DetailRow>(
-        `SELECT r.*, p.name AS jenis_pasien FROM reports r
-         JOIN patient_types p ON p.id = r.id_jenis_pasien
-         WHERE r.sent_at >= ? AND r.sent_at < ? AND (r.sent_at, r.id) > (?, ?)
-         ORDER BY r.sent_at, r.id LIMIT ?`,
-      ),
-      detail: db.prepare<[number], DetailRow>(
-        `SELECT r.*, p.name AS jenis_pasien FROM reports r
-         JOIN patient_types p ON p.id = r.id_jenis_pasien WHERE r.id = ?`,
-      ),
-      owner: db.prepare<
-        [number],
-        { user_id: number | null; status: Status; investigator_id: number | null }
-      >('SELECT user_id, status, investigator_id FROM reports WHERE id = ?'),
-      investigate: db.prepare(
-        `UPDATE reports SET status = 'investigasi', investigator_id = ?, updated_at = ?
-         WHERE id = ? AND status = 'dalam antrian'`,
-      ),
-      finish: db.prepare(
-        `UPDATE reports SET status = 'laporan selesai', jenis_insiden = ?,
-         grading_risiko_kejadian = ?, updated_at = ?
-         WHERE id = ? AND status = 'investigasi' AND investigator_id = ?`,
-      ),
-      reject: db.prepare(
-        `UPDATE reports SET status = 'laporan ditolak', updated_at = ?
-         WHERE id = ? AND status IN ('dalam antrian', 'investigasi', 'laporan kedaluwarsa')`,
-      ),
-      expire: db.prepare(
-        `UPDATE reports SET status = 'laporan kedaluwarsa', updated_at = ?
-         WHERE status = 'dalam antrian' AND sent_at < ?`,
-      ),
-      patientType: db.prepare<[number], { id: number }>(
-        'SELECT id FROM patient_types WHERE id = ?',
-      ),
-      patientTypes: db.prepare<[], { id_jenis_pasien: number; nama_jenis_pasien: string }>(
-        'SELECT id AS id_jenis_pasien, name AS nama_jenis_pasien FROM patient_types ORDER BY id',
-      ),
-    };
+  ) {}
+
+  patientTypes(): Promise<{ id_jenis_pasien: number; nama_jenis_pasien: string }[]> {
+    return this.db
+      .selectFrom('patient_types')
+      .select(['id as id_jenis_pasien', 'name as nama_jenis_pasien'])
+      .orderBy('id')
+      .execute();
   }
 
-  patientTypes(): { id_jenis_pasien: number; nama_jenis_pasien: string }[] {
-    return this.q.patientTypes.all();
+  async patientTypeExists(id: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('patient_types')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  patientTypeExists(id: number): boolean {
-    return this.q.patientType.get(id) !== undefined;
-  }
-
-  /** Queued reports past the expiry age become expired; runs at most once a second unless forced. */
-  expire(force = false): number {
+  /**
+   * Queued reports past the expiry age become expired; runs at most once a second on this
+   * backend unless forced (each backend may run it: it only ever moves past reports on).
+   */
+  async expire(force = false): Promise<number> {
     const now = this.now();
     if (!force && now - this.lastExpiry < 1000) return 0;
     this.lastExpiry = now;
-    return this.q.expire.run(now, now - this.expireMs).changes;
+    const { numUpdatedRows } = await this.db
+      .updateTable('reports')
+      .set({ status: 'laporan kedaluwarsa', updated_at: now })
+      .where('status', '=', 'dalam antrian')
+      .where('sent_at', '<', now - this.expireMs)
+      .executeTakeFirst();
+    return Number(numUpdatedRows);
   }
 
-  create(userId: number | null, fields: ReportFields, photo: string | null): number {
+  async create(userId: number | null, fields: ReportFields, photo: string | null): Promise<number> {
     const now = this.now();
-    const { lastInsertRowid } = this.q.insert.run({
-      ...fields,
-      user_id: userId,
-      status: 'dalam antrian',
-      sent_at: now,
-      sent_text: isoInZone(now, this.tz),
-      photo,
-      updated_at: now,
-    });
-    return Number(lastInsertRowid);
+    const row = await this.db
+      .insertInto('reports')
+      .values({
+        ...pickContents(fields),
+        user_id: userId,
+        status: 'dalam antrian',
+        sent_at: now,
+        sent_text: isoInZone(now, this.tz),
+        photo,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** The matrix's reading of a report, as of now. */
@@ -243,64 +175,100 @@ export class Reports {
     };
   }
 
-  private summaries(rows: SummaryTuple[], photoAddress: PhotoAddress): ReportSummary[] {
+  private summaries(rows: SummaryRow[], photoAddress: PhotoAddress): ReportSummary[] {
     return rows.map((r) => ({
-      id_laporan: r[0],
-      status: r[1],
-      gambar: photoAddress(r[2]),
-      tanggal_laporan_dikirim: r[3],
-      nama_pasien: r[4],
-      insiden: r[5],
-      ...this.riskOf({
-        status: r[1],
-        sent_at: r[6],
-        dampak_insiden_terhadap_pasien: r[7],
-        probabilitas: r[8],
-        waktu_kejadian_insiden: r[9],
-      }),
+      id_laporan: r.id,
+      status: r.status,
+      gambar: photoAddress(r.photo),
+      tanggal_laporan_dikirim: r.sent_text,
+      nama_pasien: r.nama_pasien,
+      insiden: r.insiden,
+      ...this.riskOf(r),
     }));
   }
 
-  latestOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
-    this.expire();
-    return this.summaries(this.q.latestOf.all(userId), photoAddress);
+  private listed() {
+    return this.db
+      .selectFrom('reports')
+      .select(SUMMARY_COLUMNS)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc');
   }
 
-  allOf(userId: number, photoAddress: PhotoAddress): ReportSummary[] {
-    this.expire();
-    return this.summaries(this.q.allOf.all(userId), photoAddress);
+  async latestOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
+    await this.expire();
+    const rows = await this.listed().where('user_id', '=', userId).limit(3).execute();
+    return this.summaries(rows, photoAddress);
   }
 
-  countOf(userId: number): number {
-    return this.q.countOf.get(userId)?.n ?? 0;
+  async allOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
+    await this.expire();
+    return this.summaries(
+      await this.listed().where('user_id', '=', userId).execute(),
+      photoAddress,
+    );
   }
 
-  today(photoAddress: PhotoAddress): ReportSummary[] {
-    this.expire();
+  async countOf(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async today(photoAddress: PhotoAddress): Promise<ReportSummary[]> {
+    await this.expire();
     const [start, end] = dayRange(this.now(), this.tz);
-    return this.summaries(this.q.between.all(start, end), photoAddress);
+    const rows = await this.listed()
+      .where('sent_at', '>=', start)
+      .where('sent_at', '<', end)
+      .execute();
+    return this.summaries(rows, photoAddress);
   }
 
-  ofMonth(
+  async ofMonth(
     status: Status,
     year: number,
     month: number,
     photoAddress: PhotoAddress,
-  ): ReportSummary[] {
-    this.expire();
+  ): Promise<ReportSummary[]> {
+    await this.expire();
     const [start, end] = monthRange(year, month, this.tz);
-    return this.summaries(this.q.statusBetween.all(status, start, end), photoAddress);
+    const rows = await this.listed()
+      .where('status', '=', status)
+      .where('sent_at', '>=', start)
+      .where('sent_at', '<', end)
+      .execute();
+    return this.summaries(rows, photoAddress);
+  }
+
+  private state(id: number) {
+    return this.db
+      .selectFrom('reports')
+      .select(['user_id', 'status', 'investigator_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /** Who a report belongs to, for the access check before its detail is read. */
-  owner(id: number): { userId: number | null } | undefined {
-    const row = this.q.owner.get(id);
+  async owner(id: number): Promise<{ userId: number | null } | undefined> {
+    const row = await this.state(id);
     return row && { userId: row.user_id };
   }
 
-  detail(id: number, photoAddress: PhotoAddress): ReportDetail | undefined {
-    this.expire();
-    const r = this.q.detail.get(id);
+  private inFull() {
+    return this.db
+      .selectFrom('reports as r')
+      .innerJoin('patient_types as p', 'p.id', 'r.id_jenis_pasien')
+      .selectAll('r')
+      .select('p.name as jenis_pasien');
+  }
+
+  async detail(id: number, photoAddress: PhotoAddress): Promise<ReportDetail | undefined> {
+    await this.expire();
+    const r = await this.inFull().where('r.id', '=', id).executeTakeFirst();
     return r && this.detailOf(r, photoAddress);
   }
 
@@ -309,17 +277,26 @@ export class Reports {
    * page of `pageSize` at a time, each read from the database when it is asked for, so that the
    * month is never held whole and other requests are answered between the pages.
    */
-  *ofMonthInFull(
+  async *ofMonthInFull(
     year: number,
     month: number,
     photoAddress: PhotoAddress,
     pageSize = EXPORT_PAGE,
-  ): Generator<ReportDetail[]> {
-    this.expire();
+  ): AsyncGenerator<ReportDetail[]> {
+    await this.expire();
     const [start, end] = monthRange(year, month, this.tz);
     let after = [start - 1, 0];
     for (;;) {
-      const rows = this.q.exportPage.all(start, end, after[0], after[1], pageSize);
+      const [sentAt, id] = after;
+      // One page, after the report (sent_at, id) of the page before.
+      const rows = await this.inFull()
+        .where('r.sent_at', '>=', start)
+        .where('r.sent_at', '<', end)
+        .where((eb) => eb(eb.refTuple('r.sent_at', 'r.id'), '>', eb.tuple(sentAt, id)))
+        .orderBy('r.sent_at')
+        .orderBy('r.id')
+        .limit(pageSize)
+        .execute();
       if (rows.length === 0) return;
       const last = rows[rows.length - 1];
       after = [last.sent_at, last.id];
@@ -365,23 +342,64 @@ export class Reports {
     return out;
   }
 
-  investigate(id: number, adminId: number): Refusal | null {
-    this.expire(true);
-    if (this.q.investigate.run(adminId, this.now(), id).changes === 1) return null;
-    return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
+  async investigate(id: number, adminId: number): Promise<Refusal | null> {
+    await this.expire(true);
+    const { numUpdatedRows } = await this.db
+      .updateTable('reports')
+      .set({ status: 'investigasi', investigator_id: adminId, updated_at: this.now() })
+      .where('id', '=', id)
+      .where('status', '=', 'dalam antrian')
+      .executeTakeFirst();
+    if (numUpdatedRows === 1n) return null;
+    return (await this.state(id)) ? 'wrong-status' : 'not-found';
   }
 
-  finish(id: number, adminId: number, type: string, grade: string): Refusal | null {
-    if (this.q.finish.run(type, grade, this.now(), id, adminId).changes === 1) return null;
-    const row = this.q.owner.get(id);
+  async finish(id: number, adminId: number, type: string, grade: string): Promise<Refusal | null> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('reports')
+      .set({
+        status: 'laporan selesai',
+        jenis_insiden: type,
+        grading_risiko_kejadian: grade,
+        updated_at: this.now(),
+      })
+      .where('id', '=', id)
+      .where('status', '=', 'investigasi')
+      .where('investigator_id', '=', adminId)
+      .executeTakeFirst();
+    if (numUpdatedRows === 1n) return null;
+    const row = await this.state(id);
     if (!row) return 'not-found';
     if (row.status !== 'investigasi') return 'wrong-status';
     return 'not-investigator';
   }
 
   /** Sets "laporan ditolak"; refuses a finished or already rejected report. */
-  reject(id: number): Refusal | null {
-    if (this.q.reject.run(this.now(), id).changes === 1) return null;
-    return this.q.owner.get(id) ? 'wrong-status' : 'not-found';
+  async reject(id: number): Promise<Refusal | null> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('reports')
+      .set({ status: 'laporan ditolak', updated_at: this.now() })
+      .where('id', '=', id)
+      .where('status', 'in', ['dalam antrian', 'investigasi', 'laporan kedaluwarsa'])
+      .executeTakeFirst();
+    if (numUpdatedRows === 1n) return null;
+    return (await this.state(id)) ? 'wrong-status' : 'not-found';
   }
+
+  /** The photos that reports hold, for the removal of those that none holds. */
+  async photosInUse(): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('reports')
+      .select('photo')
+      .where('photo', 'is not', null)
+      .execute();
+    return new Set(rows.map((r) => r.photo!));
+  }
+}
+
+/** The report's contents alone, whatever else the parsed body carries. */
+function pickContents(fields: ReportFields): ReportContents {
+  const out = {} as Record<string, unknown>;
+  for (const name of CONTENT_FIELDS) out[name] = fields[name];
+  return out as unknown as ReportContents;
 }

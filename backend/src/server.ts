@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { createAdapter } from '@socket.io/postgres-adapter';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -16,12 +17,13 @@ import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
-import { dataFolderFault, lockDataFolder, openDatabase, photosDir, type Db } from './db';
+import { dataFolderFault, type Db, lockDataFolder, openStore, photosDir, type Store } from './db';
 import { allowDevOrigin } from './devOrigin';
 import { Figures } from './figures';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
+import { sweepLimits } from './limits';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
@@ -47,11 +49,14 @@ export interface RunningBackend {
   settings: Settings;
   /** The database, for tests that need to arrange state the API cannot make (old reports). */
   db: Db;
+  store: Store;
+  /** The folder of the stored photos. */
+  photosDir: string;
   /** The password of the first administrator "admin" when this start made it up; else null. */
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
-  runMaintenance(): void;
-  /** The daily backup, when VANTREL_BACKUP_DIR is set. */
+  runMaintenance(): Promise<void>;
+  /** The daily backup, when VANTREL_BACKUP_DIR is set (SQLite only). */
   backups: BackupSchedule | null;
   /** The hospital's about and privacy pages. */
   pages: InfoPages;
@@ -65,36 +70,58 @@ const CLOSE_GRACE_MS = 1_000;
 
 /** Creates the first administrator when there is none; answers a made-up password, if any. */
 async function ensureAdmin(accounts: Accounts, settings: Settings): Promise<string | null> {
-  if (accounts.hasAdmin()) return null;
+  if (await accounts.hasAdmin()) return null;
   const password = settings.adminPassword ?? randomPassword();
-  await accounts.create({
-    name: 'Administrator',
-    username: 'admin',
-    password,
-    job: 'Administrator',
-    role: 'admin',
-  });
+  try {
+    await accounts.create({
+      name: 'Administrator',
+      username: 'admin',
+      password,
+      job: 'Administrator',
+      role: 'admin',
+    });
+  } catch (err) {
+    // Another backend of the store, started at the same time, made it first.
+    if (err instanceof HttpError && err.status === 409 && (await accounts.hasAdmin())) return null;
+    throw err;
+  }
   return settings.adminPassword ? null : password;
 }
 
 /**
- * What a stopped server may have left in the photos folder: half-written uploads, and photos
- * written whole whose report was never stored (the server stopped in between). Only the server
- * writes photos, and it holds the folder's lock, so nothing here is still being written.
+ * A photo or upload untouched this long is no longer being written by any backend: an upload
+ * moves at least every idle limit, and a photo's row commits right after the photo is whole.
  */
-function removeLeftovers(db: Db, photos: string): void {
-  const kept = new Set(
-    db
-      .prepare<[], { photo: string }>('SELECT photo FROM reports WHERE photo IS NOT NULL')
-      .all()
-      .map((r) => r.photo),
-  );
-  for (const name of fs.readdirSync(photos)) {
-    const upload = name.startsWith('.upload-');
-    if (upload || (PHOTO_NAME.test(name) && !kept.has(name))) {
-      fs.rmSync(path.join(photos, name), { force: true });
+const ORPHAN_AGE_MS = 10 * 60_000;
+
+/**
+ * Removes what a stopped server may have left in the photos folder: half-written uploads, and
+ * photos written whole whose report was never stored (the server stopped in between). Files
+ * younger than `minAgeMs` stay: another backend may still be writing them. One backend at a time
+ * looks, so that two never remove each other's work in a shared folder.
+ */
+async function removeLeftovers(
+  store: Store,
+  reports: Reports,
+  photos: string,
+  minAgeMs: number,
+): Promise<void> {
+  await store.alone('photo-leftovers', async () => {
+    const before = Date.now() - minAgeMs;
+    const candidates = fs.readdirSync(photos).filter((name) => {
+      if (!name.startsWith('.upload-') && !PHOTO_NAME.test(name)) return false;
+      if (minAgeMs === 0) return true;
+      const stat = fs.statSync(path.join(photos, name), { throwIfNoEntry: false });
+      return stat !== undefined && stat.mtimeMs < before;
+    });
+    if (candidates.length === 0) return;
+    const kept = await reports.photosInUse();
+    for (const name of candidates) {
+      if (name.startsWith('.upload-') || !kept.has(name)) {
+        fs.rmSync(path.join(photos, name), { force: true });
+      }
     }
-  }
+  });
 }
 
 function hostForUrl(host: string): string {
@@ -200,45 +227,65 @@ export async function startBackend(
 ): Promise<RunningBackend> {
   const settings: Settings = { ...loadSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
-  const lock = lockDataFolder(settings.dataDir);
-  let db: Db;
+  // A SQLite data folder belongs to one backend; a PostgreSQL store is shared by design.
+  const lock = settings.databaseUrl ? null : lockDataFolder(settings.dataDir);
+  let store: Store;
   try {
-    db = openDatabase(settings.dataDir);
+    store = await openStore(settings, {
+      onPoolError: (err) =>
+        console.error(`vantrel backend: database connection lost: ${err.message}`),
+    });
   } catch (err) {
-    lock.release();
+    lock?.release();
     throw err;
   }
-  const photos = photosDir(settings.dataDir);
-  const release = () => {
-    db.close();
-    lock.release();
+  const { db } = store;
+  const photos = settings.photosDir ?? photosDir(settings.dataDir);
+  const release = async () => {
+    await store.close();
+    lock?.release();
   };
-  let pages: InfoPages;
-  try {
-    removeLeftovers(db, photos);
-    pages = InfoPages.open(settings.dataDir);
-  } catch (err) {
-    release();
-    throw dataFolderFault(settings.dataDir, err);
-  }
-  const accounts = new Accounts(db, settings.sessionHours * 3600_000, Date.now, settings);
   const reportClock = options.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
-  const figures = new Figures(db, reports, settings.tz, reportClock);
-  const intake = new ReportIntake(settings.dataDir, {
+  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
+  // Only this backend writes into a photos folder inside its locked data folder: all that it
+  // finds there at start is left over. A shared folder keeps what may still be being written.
+  const ownsPhotos = lock !== null && settings.photosDir === null;
+  try {
+    fs.mkdirSync(photos, { recursive: true, mode: 0o700 });
+    await removeLeftovers(store, reports, photos, ownsPhotos ? 0 : ORPHAN_AGE_MS);
+  } catch (err) {
+    await release();
+    throw settings.photosDir
+      ? new Error(`the photos folder ${photos} cannot be used: ${(err as Error).message}`, {
+          cause: err,
+        })
+      : dataFolderFault(settings.dataDir, err);
+  }
+  let pages: InfoPages;
+  try {
+    pages = InfoPages.open(settings.dataDir);
+  } catch (err) {
+    await release();
+    throw dataFolderFault(settings.dataDir, err);
+  }
+  let accounts: Accounts;
+  let generatedAdminPassword: string | null;
+  let key: string;
+  try {
+    accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
+    generatedAdminPassword = await ensureAdmin(accounts, settings);
+    key = await serverKey(store, settings.fcmServerKey);
+  } catch (err) {
+    await release();
+    throw err;
+  }
+  const intake = new ReportIntake(store, photos, {
     minFreeBytes: settings.minFreeMb * 1024 * 1024,
     anonymousPerHour: settings.anonymousReportsPerHour,
     reportsPerHour: settings.reportsPerHour,
     photoBytesPerDay: settings.photoMbPerDay * 1024 * 1024,
   });
-  let generatedAdminPassword: string | null;
-  try {
-    generatedAdminPassword = await ensureAdmin(accounts, settings);
-  } catch (err) {
-    release();
-    throw err;
-  }
-  const key = serverKey(db, settings.fcmServerKey);
   let forwarder: Forwarder | null = null;
   try {
     forwarder = settings.fcmServiceAccount
@@ -250,7 +297,7 @@ export async function startBackend(
         })
       : null;
   } catch (err) {
-    release();
+    await release();
     throw err;
   }
 
@@ -273,19 +320,24 @@ export async function startBackend(
       connectionsCheckingInterval: Math.min(times.headersMs, 2_000),
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Behind the proxies of the setting, a request's address is the client's they name.
+    ...(settings.trustedProxies.length ? { trustProxy: settings.trustedProxies } : {}),
   });
   let listenUrl = '';
-  const backups = settings.backupDir
-    ? new BackupSchedule({
-        db,
-        dataDir: settings.dataDir,
-        dir: settings.backupDir,
-        hour: settings.backupHour,
-        keep: settings.backupKeep,
-        tz: settings.tz,
-        log: app.log,
-      })
-    : null;
+  // A PostgreSQL store is backed up with the server's own tools (see the backup command).
+  const backups =
+    settings.backupDir && store.sqlite
+      ? new BackupSchedule({
+          db: store.sqlite,
+          dataDir: settings.dataDir,
+          photosDir: photos,
+          dir: settings.backupDir,
+          hour: settings.backupHour,
+          keep: settings.backupKeep,
+          tz: settings.tz,
+          log: app.log,
+        })
+      : null;
 
   // Under the configured public address, or the one the server listens on: never under the
   // address a request names, which any client may write.
@@ -366,7 +418,7 @@ export async function startBackend(
     return reply.status(404).send(errorBody(404, message));
   });
 
-  const push = new PushRelay(db, key, forwarder, {
+  const push = new PushRelay(store, key, forwarder, {
     keepMs: settings.pushKeepDays * 86_400_000,
     now: options.now,
   });
@@ -384,6 +436,7 @@ export async function startBackend(
     health: new HealthChecks({
       db,
       dataDir: settings.dataDir,
+      photosDir: photos,
       minFreeMb: settings.minFreeMb,
       freeBytes: () => intake.freeBytes(),
       backups,
@@ -397,29 +450,46 @@ export async function startBackend(
     { push, accounts },
     {
       socketsPerAddress: settings.socketsPerAddress,
+      proxies: new Set(settings.trustedProxies),
       headers: SECURITY_HEADERS,
       onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
+      adapter: store.pool
+        ? createAdapter(store.pool, {
+            channelPrefix: store.realtimeChannel!,
+            errorHandler: (err) => app.log.error({ err }, 'realtime adapter failed'),
+          })
+        : undefined,
     },
   );
   if (settings.devOrigin) allowDevOrigin(app, io, settings.devOrigin);
   const connections = guardConnections(app.server, {
     total: settings.maxConnections,
     perAddress: settings.connectionsPerAddress,
+    proxies: new Set(settings.trustedProxies),
   });
 
-  const runMaintenance = () => {
-    reports.expire(true);
-    accounts.sweep();
-    intake.sweep();
-    push.sweep();
-  };
-  runMaintenance();
+  let maintaining: Promise<void> | null = null;
+  const runMaintenance = () =>
+    (maintaining ??= (async () => {
+      try {
+        await reports.expire(true);
+        await accounts.sweep();
+        await sweepLimits(store, Date.now());
+        await push.sweep();
+        await removeLeftovers(store, reports, photos, ORPHAN_AGE_MS);
+      } finally {
+        maintaining = null;
+      }
+    })());
+  try {
+    await runMaintenance();
+  } catch (err) {
+    io.close();
+    await release();
+    throw err;
+  }
   const timer = setInterval(() => {
-    try {
-      runMaintenance();
-    } catch (err) {
-      app.log.error({ err }, 'maintenance failed');
-    }
+    runMaintenance().catch((err: unknown) => app.log.error({ err }, 'maintenance failed'));
   }, MAINTENANCE_MS);
   timer.unref();
 
@@ -428,7 +498,7 @@ export async function startBackend(
   } catch (err) {
     clearInterval(timer);
     io.close();
-    release();
+    await release();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -441,6 +511,8 @@ export async function startBackend(
     port,
     settings: { ...settings, port },
     db,
+    store,
+    photosDir: photos,
     generatedAdminPassword,
     runMaintenance,
     backups,
@@ -451,12 +523,14 @@ export async function startBackend(
         await backups?.stop();
         io.local.disconnectSockets(true);
         io.engine.close();
+        await io.of('/').adapter.close();
         const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);
         try {
           await app.close();
         } finally {
           clearTimeout(cut);
-          release();
+          await maintaining?.catch(() => {});
+          await release();
         }
       })();
       return closing;

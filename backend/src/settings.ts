@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { readDevOrigin } from './devOrigin';
@@ -10,8 +11,12 @@ export interface Settings {
   host: string;
   /** Port to listen on; 0 picks a free one. */
   port: number;
-  /** Folder of the database file and the stored photos. */
+  /** Folder of the SQLite database file, and of the stored photos unless `photosDir` is set. */
   dataDir: string;
+  /** A PostgreSQL server's address (`postgres://…`); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Folder of the stored photos, which every backend of one store shares; null: in `dataDir`. */
+  photosDir: string | null;
   /** Time zone of "the current day" and of the months of the archive. */
   tz: string;
   /** Lifetime of a session from its login, in hours. */
@@ -58,6 +63,11 @@ export interface Settings {
   minFreeMb: number;
   /** Level of the server's log on standard output: info writes one line per request. */
   logLevel: LogLevel;
+  /**
+   * Addresses of the reverse proxies in front of the backend, whose X-Forwarded-For names the
+   * client; limits per address then count the client's address, not the proxy's.
+   */
+  trustedProxies: string[];
   /** Where the daily backup writes its dated folders; null takes none. */
   backupDir: string | null;
   /** The hour (0-23, in `tz`) of the daily backup. */
@@ -86,6 +96,22 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
     throw new Error(`${name} has an unusable value: ${JSON.stringify(raw)}`);
   }
   return value;
+}
+
+/** A comma-separated list of IP addresses. */
+function addresses(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of list) {
+    if (net.isIP(address) === 0) {
+      throw new Error(
+        `${name} holds something that is not an IP address: ${JSON.stringify(address)}`,
+      );
+    }
+  }
+  return list;
 }
 
 const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;
@@ -125,10 +151,17 @@ export function loadSettings(env: Env = process.env): Settings {
   const backupDir = text(env, 'VANTREL_BACKUP_DIR');
   const webDir = text(env, 'VANTREL_WEB_DIR');
   const dataDir = text(env, 'VANTREL_DATA_DIR');
+  const databaseUrl = text(env, 'VANTREL_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('VANTREL_DATABASE_URL must be a postgres:// address');
+  }
+  const photosDir = text(env, 'VANTREL_PHOTOS_DIR');
   return {
     host: text(env, 'VANTREL_HOST') ?? '127.0.0.1',
     port: number(env, 'VANTREL_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
     dataDir: path.resolve(dataDir ?? path.join(REPO_ROOT, 'backend', 'data')),
+    databaseUrl,
+    photosDir: photosDir ? path.resolve(photosDir) : null,
     tz,
     sessionHours: number(env, 'VANTREL_SESSION_HOURS', 24, (n) => n > 0 && n <= 24 * 366),
     expireDays: number(env, 'VANTREL_EXPIRE_DAYS', 7, (n) => n > 0 && n <= 3660),
@@ -157,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     connectionsPerAddress: number(env, 'VANTREL_CONNECTIONS_PER_ADDRESS', 200, positiveInteger),
     minFreeMb: number(env, 'VANTREL_MIN_FREE_MB', 200, (n) => n >= 0),
+    trustedProxies: addresses(env, 'VANTREL_TRUSTED_PROXIES'),
     backupDir: backupDir ? path.resolve(backupDir) : null,
     backupHour: number(
       env,

@@ -35,7 +35,12 @@ export function startupWarnings({
         'not delivered to any phone',
     );
   }
-  if (settings.production && !settings.backupDir) {
+  if (settings.databaseUrl && settings.backupDir) {
+    warnings.push(
+      'VANTREL_BACKUP_DIR backs up a SQLite data folder only: back the PostgreSQL store up with ' +
+        'pg_dump and a copy of the photos folder (npm run backend -- backup says how)',
+    );
+  } else if (settings.production && !settings.backupDir && !settings.databaseUrl) {
     warnings.push('production mode without VANTREL_BACKUP_DIR: no daily backup is taken');
   }
   return warnings;

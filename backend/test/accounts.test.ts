@@ -8,6 +8,7 @@ import {
   loginAdmin,
   newReporter,
   type Session,
+  restartOn,
   startTestBackend,
   type TestBackend,
 } from './helpers';
@@ -53,12 +54,12 @@ describe('registration', () => {
     expect(res.body.code).toBe('409');
   });
 
-  it('stores the password hashed, never as typed', () => {
-    const row = backend.db
-      .prepare('SELECT password_hash FROM users WHERE username = ?')
-      .get('dewi') as {
-      password_hash: string;
-    };
+  it('stores the password hashed, never as typed', async () => {
+    const row = await backend.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('username', '=', 'dewi')
+      .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('kata sandi');
   });
@@ -85,9 +86,7 @@ describe('login and session', () => {
 
   it('keeps only a hash of the token', async () => {
     const me = await newReporter(call);
-    const rows = backend.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const rows = await backend.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.map((r) => r.token_hash)).not.toContain(me.token);
   });
 
@@ -130,9 +129,11 @@ describe('login and session', () => {
 
   it('ends a session at the end of its lifetime, after which a new login is allowed', async () => {
     const me = await newReporter(call);
-    backend.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
-      .run(Date.now() - 1, Number(me.id_user));
+    await backend.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('user_id', '=', Number(me.id_user))
+      .execute();
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
     const next = await call('POST', '/auth/user/login', {
       json: { username: me.username, password: 'rahasia1' },
@@ -159,11 +160,13 @@ describe('login and session', () => {
   });
 });
 
-const tokenOf = (id: string) =>
+const tokenOf = async (id: string) =>
   (
-    backend.db.prepare('SELECT device_token FROM users WHERE id = ?').get(Number(id)) as {
-      device_token: string | null;
-    }
+    await backend.db
+      .selectFrom('users')
+      .select('device_token')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow()
   ).device_token;
 
 describe('device token', () => {
@@ -195,7 +198,7 @@ describe('device token', () => {
       json: { device_token: null },
     });
     expect(clear.status).toBe(200);
-    expect(tokenOf(me.id_user)).toBeNull();
+    expect(await tokenOf(me.id_user)).toBeNull();
   });
 
   it.each([
@@ -214,7 +217,7 @@ describe('device token', () => {
     const res = await call('PATCH', path(me.id_user), { token, json: { device_token: value } });
     expect(res.status).toBe(status);
     expect(res.body.code).toBe(String(status));
-    expect(tokenOf(me.id_user)).toBe('keep');
+    expect(await tokenOf(me.id_user)).toBe('keep');
   });
 });
 
@@ -233,14 +236,18 @@ describe('logout of a session that is over', () => {
       });
       if (how === 'ended') await call('DELETE', '/auth/user/logout', { token: me.token });
       if (how === 'expired') {
-        backend.db
-          .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
-          .run(Date.now() - 3 * 3600_000, Number(me.id_user));
+        await backend.db
+          .updateTable('sessions')
+          .set({ expires_at: Date.now() - 3 * 3600_000 })
+          .where('user_id', '=', Number(me.id_user))
+          .execute();
       }
       if (how === 'ended-by-operator') {
-        backend.db
-          .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?')
-          .run(Date.now() - 3 * 3600_000, Number(me.id_user));
+        await backend.db
+          .updateTable('sessions')
+          .set({ ended_at: Date.now() - 3 * 3600_000 })
+          .where('user_id', '=', Number(me.id_user))
+          .execute();
       }
       const out = await call('DELETE', '/auth/user/logout', { token: me.token });
       expect(out.status).toBe(200);
@@ -250,7 +257,7 @@ describe('logout of a session that is over', () => {
         json: { device_token: null },
       });
       expect(clear.status).toBe(200);
-      expect(tokenOf(me.id_user)).toBeNull();
+      expect(await tokenOf(me.id_user)).toBeNull();
     },
   );
 
@@ -272,7 +279,7 @@ describe('logout of a session that is over', () => {
       json: { device_token: null },
     });
     expect(clear.status).toBe(200);
-    expect(tokenOf(me.id_user)).toBe('new-phone');
+    expect(await tokenOf(me.id_user)).toBe('new-phone');
   });
 });
 
@@ -287,8 +294,8 @@ describe('device token of a shared phone', () => {
       });
     await set(first);
     await set(second);
-    expect(tokenOf(first.id_user)).toBeNull();
-    expect(tokenOf(second.id_user)).toBe('ward-phone-1');
+    expect(await tokenOf(first.id_user)).toBeNull();
+    expect(await tokenOf(second.id_user)).toBe('ward-phone-1');
   });
 });
 
@@ -405,16 +412,21 @@ describe('names that pass for another', () => {
       // Two look-alikes, as an earlier backend stored them: no skeleton kept.
       const hash = await hashPassword('kata sandi');
       for (const username of ['siti', 's\u0456ti']) {
-        old.db
-          .prepare(
-            `INSERT INTO users (username, name, job, role, password_hash, created_at)
-             VALUES (?, 'Siti', 'Perawat', 'user', ?, 0)`,
-          )
-          .run(username, hash);
+        await old.db
+          .insertInto('users')
+          .values({
+            username,
+            name: 'Siti',
+            job: 'Perawat',
+            role: 'user',
+            password_hash: hash,
+            created_at: 0,
+          })
+          .execute();
       }
-      old.db.prepare("DELETE FROM meta WHERE key = 'username_skeleton_data'").run();
+      await old.db.deleteFrom('meta').where('key', '=', 'username_skeleton_data').execute();
       await old.close();
-      const again = await startTestBackend({ dataDir: old.dataDir });
+      const again = await restartOn(old);
       const c = client(again.url);
       try {
         for (const username of ['siti', 's\u0456ti']) {

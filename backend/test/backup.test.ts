@@ -20,6 +20,8 @@ import { BackupSchedule, nextDailyRun, nextHour } from '../src/backupSchedule';
 import {
   cliAsync,
   client,
+  describeOnPostgres,
+  describeOnSqlite,
   loginAdmin,
   newReporter,
   submitReport,
@@ -65,7 +67,7 @@ async function stored(call: Call, token: string, id: number) {
   return { nama: res.body.data.nama_pasien, photo: Buffer.from(await answer.arrayBuffer()) };
 }
 
-describe('a backup taken while reports come in', () => {
+describeOnSqlite('a backup taken while reports come in', () => {
   let backend: TestBackend;
   let restored: TestBackend | undefined;
   let backups: string;
@@ -168,7 +170,7 @@ describe('a backup taken while reports come in', () => {
   );
 });
 
-describe('a damaged backup', () => {
+describeOnSqlite('a damaged backup', () => {
   let backend: TestBackend;
   let good: string;
   let photoOf: { path: string; report: number };
@@ -178,7 +180,7 @@ describe('a damaged backup', () => {
     backend = await startTestBackend();
     const call = client(backend.url);
     for (let n = 0; n < 3; n++) await send(call, null, n);
-    good = (await takeBackup(backend.db, backend.dataDir, backups, { tz: TZ })).dir;
+    good = (await takeBackup(backend.store.sqlite!, backend.dataDir, backups, { tz: TZ })).dir;
     const m: Manifest = JSON.parse(fs.readFileSync(path.join(good, MANIFEST), 'utf8'));
     photoOf = m.files.find((f) => f.report) as { path: string; report: number };
   });
@@ -304,7 +306,7 @@ describe('a damaged backup', () => {
   );
 });
 
-describe('the daily backup', () => {
+describeOnSqlite('the daily backup', () => {
   // 2026-12-24 01:30 in Jakarta (UTC+7).
   const at = (iso: string) => new Date(iso).getTime();
 
@@ -347,8 +349,9 @@ describe('the daily backup', () => {
       ) as unknown as ConstructorParameters<typeof BackupSchedule>[0]['log'];
       const scheduleAt = (clock: () => number) =>
         new BackupSchedule({
-          db: backend.db,
+          db: backend.store.sqlite!,
           dataDir: backend.dataDir,
+          photosDir: backend.photosDir,
           dir,
           hour: 2,
           keep: 2,
@@ -418,6 +421,27 @@ describe('the daily backup', () => {
         await schedule.stop();
         await backend.stop();
         fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+    WITH_CLI,
+  );
+});
+
+describeOnPostgres('the backup of a PostgreSQL store', () => {
+  it(
+    "says how to take it with PostgreSQL's own tools, and copies nothing",
+    async () => {
+      const backend = await startTestBackend();
+      const backups = tmpDir('pg-backups');
+      try {
+        const refused = await cliAsync(backend, ['backup', backups]);
+        expect(refused.status).toBe(1);
+        expect(refused.out).toContain('pg_dump --format=custom');
+        expect(refused.out).toContain(backend.photosDir);
+        expect(fs.readdirSync(backups)).toEqual([]);
+      } finally {
+        await backend.stop();
+        fs.rmSync(backups, { recursive: true, force: true });
       }
     },
     WITH_CLI,

@@ -29,8 +29,15 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const count = (table: string) =>
-  (backend.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: 'reports' | 'push_messages' | 'users') =>
+  Number(
+    (
+      await backend.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const jpeg = (bytes: number) => {
   const b = Buffer.alloc(bytes, 7);
@@ -99,7 +106,7 @@ describe('report bodies that are refused with "400" and store nothing', () => {
   ];
 
   it.each(cases)('%s', async (_, make) => {
-    const reports = count('reports');
+    const reports = await count('reports');
     const body = make();
     for (const [path, token] of [
       ['/api/laporan/anonim', undefined],
@@ -112,7 +119,7 @@ describe('report bodies that are refused with "400" and store nothing', () => {
       expect(res.status).toBe(400);
       expect(res.body.code).toBe('400');
     }
-    expect(count('reports')).toBe(reports);
+    expect(await count('reports')).toBe(reports);
   });
 
   it('takes a photo of exactly 2 MB', async () => {
@@ -281,7 +288,7 @@ describe('JSON requests that are refused', () => {
   ];
 
   it.each(cases)('%s', async (_, method, path, opts, status) => {
-    const users = count('users');
+    const users = await count('users');
     const token = opts.admin ? admin.token : me.token;
     const res = await call(method, path.replace('/ME', `/${me.id_user}`), {
       token,
@@ -295,7 +302,7 @@ describe('JSON requests that are refused', () => {
     expect(res.body.code).toBe(String(status));
     expect(typeof res.body.message).toBe('string');
     if (path.includes('/status/')) expect(res.body.success).toBe(false);
-    expect(count('users')).toBe(users);
+    expect(await count('users')).toBe(users);
   });
 });
 

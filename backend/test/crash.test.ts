@@ -1,51 +1,28 @@
 // A report is stored whole with its photo, or not at all: the backend is killed in the middle of a
 // burst of submissions and started again on the same data folder. Every report that was answered
 // "201" is there with its photo; no report lacks its photo and no photo lacks its report.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spawnBackend } from '../cluster/cluster';
 import { photosDir } from '../src/db';
 import { startBackend } from '../src/server';
-import { ADMIN_PASSWORD, client, newReporter, reportForm, type Session } from './helpers';
+import {
+  ADMIN_PASSWORD,
+  client,
+  describeOnSqlite,
+  ENGINE,
+  freshDatabase,
+  newReporter,
+  reportForm,
+  type Session,
+} from './helpers';
 
-const REPO = path.resolve(__dirname, '..', '..');
 const BURST = 48;
 const KILL_AFTER = 6;
-
-/** The backend's command line in a process of its own, on a free port; resolves its address. */
-function spawnBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_PORT: '0',
-      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
-      VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited (${code}): ${out}`));
-    });
-  });
-}
 
 /** A photo of its own for each submission: a JPEG head and a few hundred kilobytes after it. */
 function photoBytes(i: number): Buffer {
@@ -62,17 +39,25 @@ interface Sent {
 
 describe('a backend killed in the middle of a burst of submissions', () => {
   let dataDir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>> | null = null;
   let child: ChildProcess | undefined;
-  beforeAll(() => {
+  beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-crash-'));
+    if (ENGINE === 'postgres') database = await freshDatabase();
   });
-  afterAll(() => {
+  afterAll(async () => {
     child?.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
 
   it('keeps every report it answered "201", whole, and nothing half-written', async () => {
-    const running = await spawnBackend(dataDir);
+    const running = await spawnBackend({
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_DATABASE_URL: database?.url ?? '',
+      VANTREL_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      VANTREL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    });
     child = running.child;
     const call = client(running.url);
     const reporter: Session = await newReporter(call, 'Siti Perawat');
@@ -109,6 +94,7 @@ describe('a backend killed in the middle of a burst of submissions', () => {
 
     const restarted = await startBackend({
       dataDir,
+      databaseUrl: database?.url ?? null,
       port: 0,
       host: '127.0.0.1',
       adminPassword: ADMIN_PASSWORD,
@@ -117,9 +103,11 @@ describe('a backend killed in the middle of a burst of submissions', () => {
       logLevel: 'silent',
     });
     try {
-      const rows = restarted.db
-        .prepare('SELECT id, nama_pasien, photo FROM reports ORDER BY id')
-        .all() as { id: number; nama_pasien: string; photo: string | null }[];
+      const rows = await restarted.db
+        .selectFrom('reports')
+        .select(['id', 'nama_pasien', 'photo'])
+        .orderBy('id')
+        .execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
       const dir = photosDir(dataDir);
 
@@ -140,14 +128,18 @@ describe('a backend killed in the middle of a burst of submissions', () => {
         .map((r) => r.photo)
         .filter(Boolean)
         .sort();
-      expect(fs.readdirSync(dir).sort()).toEqual(owned);
+      // A backend alone on its folder clears what the killed one left at once; on a shared
+      // store's folder what is young stays for the periodic sweep (another backend may be
+      // writing it).
+      if (ENGINE === 'sqlite') expect(fs.readdirSync(dir).sort()).toEqual(owned);
+      else expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(owned));
     } finally {
       await restarted.close();
     }
   }, 90_000);
 });
 
-describe('the start of a backend', () => {
+describeOnSqlite('the start of a backend', () => {
   it('removes half-written uploads and photos without a report, and keeps the others', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-stray-'));
     try {

@@ -6,20 +6,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { dataFolderFault } from '../src/db';
 import { ReportIntake } from '../src/intake';
+import { migrations } from '../src/store/migrations';
+import { hashPassword } from '../src/passwords';
 import {
   cli,
   cliAsync,
   type Call,
   client,
+  login,
   newReporter,
   PNG_BASE64,
+  REPORT_FIELDS,
   reportForm,
   type Session,
+  describeOnSqlite,
+  ENGINE,
+  itOnSqlite,
   startTestBackend,
+  startTestStore,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -35,21 +45,24 @@ describe('one backend per data folder', () => {
   });
   afterAll(() => backend.stop());
 
-  it('refuses a second backend on the folder, in this process or another, naming the folder', async () => {
-    await expect(startTestBackend({ dataDir: backend.dataDir })).rejects.toThrow(
-      `the data folder ${backend.dataDir} is in use by another running backend`,
-    );
-    const other = cli(backend.dataDir);
-    expect(other.status).toBe(1);
-    expect(other.out).toContain(`the data folder ${backend.dataDir} is in use`);
-    // The first one runs on.
-    expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
-  });
+  itOnSqlite(
+    'refuses a second backend on the folder, in this process or another, naming the folder',
+    async () => {
+      await expect(startTestBackend({ dataDir: backend.dataDir })).rejects.toThrow(
+        `the data folder ${backend.dataDir} is in use by another running backend`,
+      );
+      const other = cli(backend.dataDir);
+      expect(other.status).toBe(1);
+      expect(other.out).toContain(`the data folder ${backend.dataDir} is in use`);
+      // The first one runs on.
+      expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
+    },
+  );
 
   it('lets end-session end the open session of an account while the backend runs', async () => {
     const call = client(backend.url);
     const me = await newReporter(call);
-    const ended = cli(backend.dataDir, 'end-session', me.username.toUpperCase());
+    const ended = cli(backend, 'end-session', me.username.toUpperCase());
     expect(ended).toMatchObject({ status: 0 });
     expect(ended.out).toContain(`The session of "${me.username}" has ended`);
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
@@ -59,8 +72,8 @@ describe('one backend per data folder', () => {
     expect(again.status).toBe(200);
     await call('DELETE', '/auth/user/logout', { token: again.body.data.token });
 
-    expect(cli(backend.dataDir, 'end-session', me.username).out).toContain('has no open session');
-    const unknown = cli(backend.dataDir, 'end-session', 'tidak-ada');
+    expect(cli(backend, 'end-session', me.username).out).toContain('has no open session');
+    const unknown = cli(backend, 'end-session', 'tidak-ada');
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
   });
@@ -68,14 +81,14 @@ describe('one backend per data folder', () => {
   it('lets reset-password give an account a new password from standard input, ending its session', async () => {
     const call = client(backend.url);
     const me = await newReporter(call);
-    const tooShort = await cliAsync(backend.dataDir, ['reset-password', me.username], {
+    const tooShort = await cliAsync(backend, ['reset-password', me.username], {
       input: 'pendek\n',
     });
     expect(tooShort).toMatchObject({ status: 1 });
     expect(tooShort.out).toContain('the password must have at least 8 characters');
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(200);
 
-    const reset = await cliAsync(backend.dataDir, ['reset-password', me.username], {
+    const reset = await cliAsync(backend, ['reset-password', me.username], {
       input: 'sandi-baru-123\n',
     });
     expect(reset).toMatchObject({ status: 0 });
@@ -87,7 +100,7 @@ describe('one backend per data folder', () => {
     expect((await login('rahasia1')).status).toBe(401);
     expect((await login('sandi-baru-123')).status).toBe(200);
 
-    const unknown = await cliAsync(backend.dataDir, ['reset-password', 'tidak-ada'], {
+    const unknown = await cliAsync(backend, ['reset-password', 'tidak-ada'], {
       input: 'sandi-baru-123\n',
     });
     expect(unknown).toMatchObject({ status: 1 });
@@ -99,23 +112,24 @@ describe('one backend per data folder', () => {
     const photos = path.join(backend.dataDir, 'photos');
     const aside = `${photos}-aside`;
     fs.renameSync(photos, aside);
-    // A folder that takes no new files, even from the superuser.
-    fs.symlinkSync('/proc', photos);
+    // A file where the folder was: no new file goes in, even from the superuser, while the disk
+    // under it has room.
+    fs.writeFileSync(photos, '');
     try {
-      const count = () =>
-        (backend.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-      const before = count();
+      const count = async () =>
+        (await backend.db.selectFrom('reports').select('id').execute()).length;
+      const before = await count();
       const res = await call('POST', '/api/laporan/anonim', { form: reportForm({}, PNG_BASE64) });
       expect(res.status).toBe(500);
       expect(res.body.code).toBe('500');
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     } finally {
       fs.rmSync(photos);
       fs.renameSync(aside, photos);
     }
   });
 
-  it('keeps the database and its journal readable by their owner alone', () => {
+  itOnSqlite('keeps the database and its journal readable by their owner alone', () => {
     for (const name of ['vantrel.sqlite', 'vantrel.sqlite-wal', 'vantrel.sqlite-shm']) {
       expect({ name, mode: fs.statSync(path.join(backend.dataDir, name)).mode & 0o777 }).toEqual({
         name,
@@ -125,15 +139,17 @@ describe('one backend per data folder', () => {
   });
 });
 
-describe('leftovers of a stopped server', () => {
+describeOnSqlite('leftovers of a stopped server', () => {
   it('removes half-written uploads and photos without a report at start, and keeps the rest', async () => {
     const first = await startTestBackend();
     const dataDir = first.dataDir;
     const id = await submitReport(client(first.url), null, {}, PNG_BASE64);
     const kept = (
-      first.db.prepare('SELECT photo FROM reports WHERE id = ?').get(id) as {
-        photo: string;
-      }
+      await first.db
+        .selectFrom('reports')
+        .select('photo')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
     ).photo;
     await first.close();
     const photos = path.join(dataDir, 'photos');
@@ -145,6 +161,73 @@ describe('leftovers of a stopped server', () => {
       expect(fs.readdirSync(photos)).toEqual([kept]);
     } finally {
       await second.stop();
+    }
+  });
+});
+
+describeOnSqlite('a data folder of a backend from before the migrator', () => {
+  it('upgrades in place: its accounts log in, its reports stay, and its photos are served', async () => {
+    const dir = tmpDir();
+    const photo = `${crypto.randomBytes(32).toString('base64url')}.png`;
+    fs.mkdirSync(path.join(dir, 'photos'));
+    fs.writeFileSync(path.join(dir, 'photos', photo), Buffer.from(PNG_BASE64, 'base64'));
+    const old = new Database(path.join(dir, 'vantrel.sqlite'));
+    old.exec(fs.readFileSync(path.join(__dirname, 'fixtures/schema-before-migrator.sql'), 'utf8'));
+    old
+      .prepare(
+        `INSERT INTO users (username, username_skeleton, name, job, role, password_hash, created_at)
+         VALUES ('admin', 'admin', 'Administrator', 'Administrator', 'admin', ?, 0)`,
+      )
+      .run(await hashPassword('kata sandi lama'));
+    old.prepare("INSERT INTO patient_types (id, name) VALUES (1, 'Pasien rawat inap')").run();
+    const fields = { ...REPORT_FIELDS, id_jenis_pasien: 1 };
+    const columns = Object.keys(fields);
+    old
+      .prepare(
+        `INSERT INTO reports (status, sent_at, sent_text, photo, updated_at, ${columns.join(', ')})
+         VALUES ('dalam antrian', ?, '2026-12-17T08:00:00+07:00', ?, ?, ${columns.map(() => '?').join(', ')})`,
+      )
+      .run(Date.now(), photo, Date.now(), ...Object.values(fields));
+    old.close();
+
+    const upgraded = await startTestBackend({ dataDir: dir, adminPassword: null });
+    try {
+      const call = client(upgraded.url);
+      const admin = await login(call, 'admin', 'kata sandi lama');
+      const [report] = (await call('GET', '/api/laporan/current/day', { token: admin.token })).body
+        .data;
+      expect(report).toMatchObject({
+        nama_pasien: REPORT_FIELDS.nama_pasien,
+        status: 'dalam antrian',
+      });
+      expect((await call('GET', new URL(report.gambar).pathname)).status).toBe(200);
+      // New reports go on after the old ones.
+      expect(await submitReport(call, null)).toBe(report.id_laporan + 1);
+      const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`
+        .execute(upgraded.db)
+        .then((r) => r.rows.map((row) => row.name));
+      // Every step, those of the old count first.
+      expect(steps).toEqual(Object.keys(migrations('sqlite')));
+      expect(steps.slice(0, 2)).toEqual(['0001_schema', '0002_username_skeleton']);
+    } finally {
+      await upgraded.stop();
+    }
+  });
+
+  it('refuses a database that a newer backend has brought further', async () => {
+    const dir = tmpDir();
+    const newer = new Database(path.join(dir, 'vantrel.sqlite'));
+    newer.exec(
+      fs.readFileSync(path.join(__dirname, 'fixtures/schema-before-migrator.sql'), 'utf8'),
+    );
+    newer.pragma('user_version = 3');
+    newer.close();
+    try {
+      await expect(startTestBackend({ dataDir: dir })).rejects.toThrow(
+        `the database in ${dir} is newer than this backend`,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
@@ -163,7 +246,7 @@ describe('a data folder that cannot be used', () => {
     expect(err.message).toBe(`the data folder /srv/vantrel cannot be used: ${cause}`);
   });
 
-  it.each([
+  (ENGINE === 'sqlite' ? it.each : it.skip.each)([
     [
       'a database file that is not a database',
       (dir: string) => fs.writeFileSync(path.join(dir, 'vantrel.sqlite'), 'x'.repeat(4096)),
@@ -189,16 +272,24 @@ describe('a data folder that cannot be used', () => {
     }
   });
 
-  it('lets no administration command make a new, empty folder where the folder is missing', () => {
-    const missing = path.join(tmpDir(), 'salah-ketik');
-    const r = cli(missing, 'end-session', 'admin');
-    expect(r.status).toBe(1);
-    expect(r.out).toContain(`the data folder ${missing} cannot be used: it does not exist`);
-    expect(fs.existsSync(missing)).toBe(false);
-  });
+  itOnSqlite(
+    'lets no administration command make a new, empty folder where the folder is missing',
+    () => {
+      const missing = path.join(tmpDir(), 'salah-ketik');
+      const r = cli(missing, 'end-session', 'admin');
+      expect(r.status).toBe(1);
+      expect(r.out).toContain(`the data folder ${missing} cannot be used: it does not exist`);
+      expect(fs.existsSync(missing)).toBe(false);
+    },
+  );
 });
 
 describe('limits of new reports', () => {
+  const afterDone: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const done of afterDone) await done();
+  });
+
   it('refuses anonymous reports past the limit of one address with "429", and still reads the body', async () => {
     const limited = await startTestBackend({ anonymousReportsPerHour: 2 });
     try {
@@ -270,8 +361,11 @@ describe('limits of new reports', () => {
   });
 
   it('gives an account its reports again after the hour, and its photo bytes after the day', async () => {
+    const { store: limitsStore, remove } = await startTestStore();
+    afterDone.push(remove);
     let clock = Date.parse('2026-12-17T08:00:00+07:00');
     const intake = new ReportIntake(
+      limitsStore,
       os.tmpdir(),
       { minFreeBytes: 0, anonymousPerHour: 1, reportsPerHour: 2, photoBytesPerDay: 1000 },
       () => clock,
@@ -283,12 +377,15 @@ describe('limits of new reports', () => {
         () => false,
       );
     expect([await admitted(), await admitted(), await admitted()]).toEqual([true, true, false]);
-    expect([intake.chargePhoto(7, 600), intake.chargePhoto(7, 600)]).toEqual([true, false]);
+    expect([await intake.chargePhoto(7, 600), await intake.chargePhoto(7, 600)]).toEqual([
+      true,
+      false,
+    ]);
     clock += HOUR;
     expect(await admitted()).toBe(true);
-    expect(intake.chargePhoto(7, 600)).toBe(false);
+    expect(await intake.chargePhoto(7, 600)).toBe(false);
     clock += 24 * HOUR;
-    expect(intake.chargePhoto(7, 1000)).toBe(true);
+    expect(await intake.chargePhoto(7, 1000)).toBe(true);
     // The full day refuses the next report before its body is read.
     expect(await admitted()).toBe(false);
   });

@@ -188,7 +188,11 @@ beforeAll(async () => {
       expect(finished.body.success).toBe(true);
     }
     if (r.status === 'laporan ditolak') {
-      backend.db.prepare("UPDATE reports SET status = 'laporan ditolak' WHERE id = ?").run(id);
+      await backend.db
+        .updateTable('reports')
+        .set({ status: 'laporan ditolak' })
+        .where('id', '=', id)
+        .execute();
     }
   }
   clock = NOW;

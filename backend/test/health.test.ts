@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { client, newReporter, startTestBackend, submitReport, type TestBackend } from './helpers';
+import {
+  client,
+  itOnSqlite,
+  newReporter,
+  startTestBackend,
+  submitReport,
+  type TestBackend,
+} from './helpers';
 
 describe('GET /healthz', () => {
   it('answers 200 without a session, with the checks and nothing else', async () => {
@@ -27,7 +34,7 @@ describe('GET /healthz', () => {
     }
   });
 
-  it('gives the time of the last good backup when the daily backup is on', async () => {
+  itOnSqlite('gives the time of the last good backup when the daily backup is on', async () => {
     const backups = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-health-backups-'));
     const backend = await startTestBackend({ backupDir: backups });
     try {
@@ -58,8 +65,9 @@ describe('GET /healthz', () => {
       (b) => {
         const photos = path.join(b.dataDir, 'photos');
         fs.renameSync(photos, `${photos}-aside`);
-        // Not even the superuser can write there.
-        fs.symlinkSync('/proc', photos);
+        // A file where the folder was: not even the superuser can write there, while the disk
+        // under it has room.
+        fs.writeFileSync(photos, '');
         return () => {
           fs.rmSync(photos);
           fs.renameSync(`${photos}-aside`, photos);

@@ -4,9 +4,65 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { openStore, type Store } from '../src/db';
 import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
+import { REPORT_FIELDS } from './fixtures/report';
+
+/**
+ * The engine these tests run on: SQLite, or PostgreSQL in the run that sets
+ * VANTREL_TEST_ENGINE=postgres with the server's address in VANTREL_TEST_DATABASE_URL.
+ */
+export const ENGINE: 'sqlite' | 'postgres' =
+  process.env.VANTREL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+// Groups and cases that hold on SQLite alone (its data folder, its file), and those of several
+// backends on one PostgreSQL store; skipped on the other engine. Jest's globals are looked up
+// when they are called: the browser tests import these helpers outside Jest.
+export function describeOnSqlite(name: string, fn: () => void): void {
+  (ENGINE === 'sqlite' ? describe : describe.skip)(name, fn);
+}
+export function itOnSqlite(name: string, fn: jest.ProvidesCallback, timeout?: number): void {
+  (ENGINE === 'sqlite' ? it : it.skip)(name, fn, timeout);
+}
+export function describeOnPostgres(name: string, fn: () => void): void {
+  (ENGINE === 'postgres' ? describe : describe.skip)(name, fn);
+}
+
+/** Runs one statement on the test server's own database. */
+async function onTestServer(statement: string): Promise<void> {
+  const server = new pg.Client({ connectionString: process.env.VANTREL_TEST_DATABASE_URL });
+  await server.connect();
+  try {
+    await server.query(statement);
+  } finally {
+    await server.end();
+  }
+}
+
+/** A fresh database of its own on the test server, and its removal. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.VANTREL_TEST_DATABASE_URL;
+  if (!base) throw new Error('VANTREL_TEST_DATABASE_URL is not set');
+  const name = `vantrel_t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** The settings of the command line that reach the store of a backend. */
+export function storeEnv(backend: { dataDir: string; settings: Settings }): Record<string, string> {
+  return {
+    VANTREL_DATA_DIR: backend.dataDir,
+    VANTREL_DATABASE_URL: backend.settings.databaseUrl ?? '',
+  };
+}
 
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
@@ -14,9 +70,36 @@ export const ADMIN_PASSWORD = 'admin-password-for-tests';
 export const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/** A store of its own on the engine of the run, without a backend, and its removal. */
+export async function startTestStore(): Promise<{ store: Store; remove(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-store-'));
+  const database = ENGINE === 'postgres' ? await freshDatabase() : null;
+  const store = await openStore({ dataDir, databaseUrl: database?.url ?? null });
+  return {
+    store,
+    async remove() {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
+}
+
+/** The removal of each database that a test backend made, until a backend on it stops. */
+const dropOf = new Map<string, () => Promise<void>>();
+async function dropDatabase(url: string | null | undefined): Promise<void> {
+  const drop = url ? dropOf.get(url) : undefined;
+  if (!drop) return;
+  dropOf.delete(url!);
+  await drop();
+}
+
 const root = path.resolve(__dirname, '../..');
 
-function cliRun(dataDir: string, env: Record<string, string>) {
+/** Where a command line works: a data folder (SQLite), or the store of a backend. */
+export type CliTarget = string | { dataDir: string; settings: Settings };
+
+function cliRun(on: CliTarget, env: Record<string, string>) {
   return {
     command: process.execPath,
     args: ['--import', 'tsx', 'backend/src/main.ts'],
@@ -24,7 +107,9 @@ function cliRun(dataDir: string, env: Record<string, string>) {
       cwd: root,
       env: {
         ...process.env,
-        VANTREL_DATA_DIR: dataDir,
+        ...(typeof on === 'string'
+          ? { VANTREL_DATA_DIR: on, VANTREL_DATABASE_URL: '' }
+          : storeEnv(on)),
         VANTREL_PORT: '0',
         VANTREL_LOG_LEVEL: 'silent',
         ...env,
@@ -39,9 +124,12 @@ export interface CliResult {
   out: string;
 }
 
-/** Runs the backend's command line on a data folder; answers its exit status and output. */
-export function cli(dataDir: string, ...args: string[]): CliResult {
-  const run = cliRun(dataDir, {});
+/**
+ * Runs the backend's command line on a data folder, or on the store of a backend; answers its
+ * exit status and output.
+ */
+export function cli(on: CliTarget, ...args: string[]): CliResult {
+  const run = cliRun(on, {});
   const r = spawnSync(run.command, [...run.args, ...args], {
     ...run.options,
     encoding: 'utf8',
@@ -52,11 +140,11 @@ export function cli(dataDir: string, ...args: string[]): CliResult {
 
 /** The command line run beside the test, with text on its standard input and settings of its own. */
 export function cliAsync(
-  dataDir: string,
+  on: CliTarget,
   args: string[],
   { input = '', env = {} }: { input?: string; env?: Record<string, string> } = {},
 ): Promise<CliResult> {
-  const run = cliRun(dataDir, env);
+  const run = cliRun(on, env);
   const child = spawn(run.command, [...run.args, ...args], run.options);
   let out = '';
   let err = '';
@@ -71,20 +159,30 @@ export function cliAsync(
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
+  /** Stops the backend and removes its data (folder and, on PostgreSQL, its schema). */
   stop(): Promise<void>;
 }
 
-/** A backend on a free port with a fresh data folder, the test routes on and no web app. */
+/**
+ * A backend on a free port with a fresh data folder (and on PostgreSQL a fresh schema), the test
+ * routes on and no web app. Given a `dataDir` or `databaseUrl`, it starts on that one instead,
+ * and leaves it to the test that made it.
+ */
 export async function startTestBackend(
   overrides: Partial<Settings> = {},
   options: StartOptions = {},
 ): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-backend-'));
+  const database =
+    ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await freshDatabase() : null;
+  if (database) dropOf.set(database.url, database.drop);
   const backend = await startBackend(
     {
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      databaseUrl: database?.url ?? null,
+      photosDir: null,
       adminPassword: ADMIN_PASSWORD,
       testRoutes: true,
       webDir: null,
@@ -100,15 +198,31 @@ export async function startTestBackend(
       ...overrides,
     },
     options,
-  );
+  ).catch(async (err: unknown) => {
+    await dropDatabase(database?.url);
+    throw err;
+  });
   return {
     ...backend,
     dataDir,
     async stop() {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabase(backend.settings.databaseUrl);
     },
   };
+}
+
+/** A backend on the data of a stopped one (its data folder and its database). */
+export function restartOn(
+  old: TestBackend,
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<TestBackend> {
+  return startTestBackend(
+    { dataDir: old.dataDir, databaseUrl: old.settings.databaseUrl, ...overrides },
+    options,
+  );
 }
 
 export interface Answer {
@@ -242,28 +356,7 @@ export function dateTimeText(d: Date): string {
   return d.toString().replace(/ \(.*\)$/, '');
 }
 
-export const REPORT_FIELDS: Record<string, string> = {
-  nama_pasien: 'Budi Santoso',
-  no_rekam_medis: '00123456',
-  ruangan: 'Melati 2',
-  umur: '25 tahun',
-  asuransi: 'BPJS',
-  jenis_kelamin_pasien: 'Laki-laki',
-  waktu_mendapatkan_pelayanan: 'Thu Dec 17 2026 17:08:12 GMT+0700',
-  waktu_kejadian_insiden: 'Fri Dec 18 2026 08:05:00 GMT+0700',
-  insiden: 'Pasien jatuh dari tempat tidur',
-  kronologis_insiden: 'Pagi hari pasien mencoba turun sendiri.',
-  insiden_terjadi_pada_pasien: 'Anak dan Subspesialisasinya',
-  dampak_insiden_terhadap_pasien: 'Cedera ringan',
-  probabilitas: 'Jarang',
-  orang_pertama_melaporkan_insiden: 'Perawat',
-  id_jenis_pasien: '1',
-  tempat_insiden: 'Kamar 3',
-  departement_penyebab_insiden: 'Keperawatan',
-  tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-  yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-  kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-};
+export { REPORT_FIELDS };
 
 /** The multipart body of a report, in the app's order; `null` leaves a part out. */
 export function reportForm(

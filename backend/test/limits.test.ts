@@ -1,27 +1,21 @@
 // The login limits and the hash queue, with clients at addresses of their own.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { Accounts } from '../src/accounts';
-import { openDatabase, type Db } from '../src/db';
 import { type HashClient, HashingBusy, hashPassword, verifyPassword } from '../src/passwords';
+import { startTestStore } from './helpers';
 
 // Floods of real password hashes take a few seconds.
 jest.setTimeout(60_000);
 
-let dir: string;
-let db: Db;
+let testStore: Awaited<ReturnType<typeof startTestStore>>;
 let accounts: Accounts;
 let waits: number[];
 let clock: number;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-limits-'));
-  db = openDatabase(dir);
+  testStore = await startTestStore();
   clock = Date.now();
   waits = [];
-  accounts = new Accounts(db, 3600_000, () => clock, {
+  accounts = await Accounts.open(testStore.store, 3600_000, () => clock, {
     registrationsPerHour: 100,
     pause: async (ms) => {
       waits.push(ms);
@@ -37,16 +31,13 @@ beforeAll(async () => {
     });
   }
 });
-afterAll(() => {
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => testStore.remove());
 
 /** The HTTP status of a login attempt (200 when it opened a session, which it then ends). */
 async function attempt(username: string, password: string, address: string): Promise<number> {
   try {
     const { token } = await accounts.login(username, password, address);
-    accounts.logout(accounts.issued(`Bearer ${token}`)!);
+    await accounts.logout((await accounts.issued(`Bearer ${token}`))!);
     return 200;
   } catch (err) {
     return (err as { status: number }).status;
@@ -76,9 +67,12 @@ describe('login limits per username and address', () => {
       attempt('perawat', 'salah', failed[4]),
       attempt('perawat', 'benar-sekali', failed[0]),
     ]);
-    // The first goes at once, the next three wait their turn, the rest are refused unheard.
-    expect(statuses).toEqual([401, 401, 200, 401, 429, 429]);
-    expect(waits).toEqual([1000, 2000, 3000]);
+    // The first to arrive goes at once, the next three wait their turn, the rest are refused
+    // unheard. Which attempt arrives first at the store is up to the store.
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2);
+    const correct = [false, false, true, false, false, true];
+    statuses.forEach((s, i) => expect([429, correct[i] ? 200 : 401]).toContain(s));
+    expect([...waits].sort((a, b) => a - b)).toEqual([1000, 2000, 3000]);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
+import { sql } from 'kysely';
+
 import {
   ADMIN_PASSWORD,
   type Call,
@@ -79,7 +81,7 @@ describe('server log', () => {
   });
 
   it('writes a server fault as an error line with the error, and answers "500"', async () => {
-    backend.db.exec('ALTER TABLE push_messages RENAME TO push_messages_gone');
+    await sql`ALTER TABLE push_messages RENAME TO push_messages_gone`.execute(backend.db);
     try {
       const key = (await call('GET', '/fcm/key')).body.key as string;
       const res = await call('POST', '/fcm/send', {
@@ -93,11 +95,11 @@ describe('server log', () => {
       const error = logged().find((l) => l.level === 50);
       expect(error).toMatchObject({
         msg: 'POST /fcm/send failed',
-        err: { type: 'SqliteError', message: expect.stringContaining('push_messages') },
+        err: { type: expect.any(String), message: expect.stringContaining('push_messages') },
       });
       expect(error!.err.stack).toEqual(expect.any(String));
     } finally {
-      backend.db.exec('ALTER TABLE push_messages_gone RENAME TO push_messages');
+      await sql`ALTER TABLE push_messages_gone RENAME TO push_messages`.execute(backend.db);
     }
   });
 

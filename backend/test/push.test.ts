@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 import type { Socket } from 'socket.io-client';
 
@@ -11,7 +10,9 @@ import {
   connectRealtime,
   loginAdmin,
   newReporter,
+  restartOn,
   startTestBackend,
+  startTestStore,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -51,11 +52,10 @@ const send = (body: unknown, authorization = `key=${key}`, from: Call = call) =>
 describe('push key relay', () => {
   it('hands out the server key without credential, and keeps a generated key across restarts', async () => {
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const dataDir = fs.mkdtempSync('/tmp/vantrel-key-');
-    const first = await startTestBackend({ dataDir });
+    const first = await startTestBackend();
     const k1 = (await client(first.url)('GET', '/fcm/key')).body.key;
     await first.close();
-    const second = await startTestBackend({ dataDir });
+    const second = await restartOn(first);
     const k2 = (await client(second.url)('GET', '/fcm/key')).body.key;
     await second.stop();
     expect(k2).toBe(k1);
@@ -180,22 +180,28 @@ describe('push sink', () => {
 describe('keeping the messages', () => {
   it('forgets the recorded messages past the keeping time', async () => {
     let clock = Date.parse('2026-12-01T08:00:00Z');
-    const relay = new PushRelay(backend.db, key, null, { keepMs: 7 * DAY, now: () => clock });
-    relay.clear();
+    // A store of its own: its limits start at this test's clock.
+    const { store, remove } = await startTestStore();
+    const relay = new PushRelay(store, key, null, { keepMs: 7 * DAY, now: () => clock });
     const anonymous = message('/topics/admin') as PushMessage;
     await relay.send(anonymous, '192.0.2.1');
     clock += 3 * DAY;
     await relay.send(anonymous, '192.0.2.2');
     clock += 4 * DAY + 1;
-    relay.sweep();
-    expect(relay.messages('UTC').map((m) => m.received_at)).toEqual(['2026-12-04T08:00:00+00:00']);
-    relay.clear();
+    await relay.sweep();
+    expect((await relay.messages('UTC')).map((m) => m.received_at)).toEqual([
+      '2026-12-04T08:00:00+00:00',
+    ]);
+    await remove();
   });
 
   it('is part of the periodic work', async () => {
     await send(message('/topics/admin'));
-    backend.db.prepare('UPDATE push_messages SET received_at = received_at - ?').run(8 * DAY);
-    backend.runMaintenance();
+    await backend.db
+      .updateTable('push_messages')
+      .set((eb) => ({ received_at: eb('received_at', '-', 8 * DAY) }))
+      .execute();
+    await backend.runMaintenance();
     expect((await call('GET', '/test/fcm/messages')).body.data).toEqual([]);
   });
 });

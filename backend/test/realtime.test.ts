@@ -110,7 +110,7 @@ describe('realtime relay', () => {
 
   /** The token of an administrator's session that has ended since. */
   async function endedAdminSession(): Promise<string> {
-    const accounts = new Accounts(backend.db, 3600_000);
+    const accounts = await Accounts.open(backend.store, 3600_000);
     const username = `kepala${Date.now() % 100000}`;
     await accounts.create({
       name: 'Kepala Ruang',

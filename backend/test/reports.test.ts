@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Status } from '../src/db';
 import { isoInZone } from '../src/time';
 import {
   type Call,
@@ -13,6 +14,7 @@ import {
   REPORT_FIELDS,
   type Session,
   startTestBackend,
+  storeEnv,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -119,11 +121,14 @@ describe("the reporter's lists", () => {
     await submitReport(call, await newReporter(call));
     // Spread the reports over time so that the order is by time, not by id.
     const t = Date.now();
-    const set = backend.db.prepare('UPDATE reports SET sent_at = ?, sent_text = ? WHERE id = ?');
-    [4, 0, 3, 1, 2].forEach((minutes, i) => {
+    for (const [i, minutes] of [4, 0, 3, 1, 2].entries()) {
       const at = t - minutes * 60_000;
-      set.run(at, isoInZone(at, 'Asia/Jakarta'), ids[i]);
-    });
+      await backend.db
+        .updateTable('reports')
+        .set({ sent_at: at, sent_text: isoInZone(at, 'Asia/Jakarta') })
+        .where('id', '=', ids[i])
+        .execute();
+    }
   });
 
   it('latest: the three newest, newest first, as summaries', async () => {
@@ -173,12 +178,13 @@ describe("the administrators' lists", () => {
     fresh = await startTestBackend();
     c = client(fresh.url);
     a = await loginAdmin(c);
-    const set = fresh.db.prepare(
-      'UPDATE reports SET sent_at = ?, sent_text = ?, status = ? WHERE id = ?',
-    );
-    const place = async (iso: string, status: string) => {
+    const place = async (iso: string, status: Status) => {
       const id = await submitReport(c, null, { nama_pasien: iso });
-      set.run(at(iso), iso, status, id);
+      await fresh.db
+        .updateTable('reports')
+        .set({ sent_at: at(iso), sent_text: iso, status })
+        .where('id', '=', id)
+        .execute();
       return id;
     };
     // Jakarta is UTC+7: the first two are in March there, the third in April.
@@ -307,7 +313,7 @@ describe('triage', () => {
       ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', 'Admin Dua', 'admin2', 'Komite'],
       {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir, VANTREL_ADMIN_PASSWORD: '' },
+        env: { ...process.env, ...storeEnv(backend), VANTREL_ADMIN_PASSWORD: '' },
         input: 'admin2-password\n',
       },
     );
@@ -371,10 +377,12 @@ describe('statuses set by the backend alone', () => {
       json: { diinvestigasi_oleh: admin.id_user },
     });
     const longAgo = Date.now() - 8 * 86_400_000;
-    backend.db
-      .prepare('UPDATE reports SET sent_at = ? WHERE id IN (?, ?)')
-      .run(longAgo, old, taken);
-    backend.runMaintenance();
+    await backend.db
+      .updateTable('reports')
+      .set({ sent_at: longAgo })
+      .where('id', 'in', [old, taken])
+      .execute();
+    await backend.runMaintenance();
     expect((await detail(old, admin.token)).data.status).toBe('laporan kedaluwarsa');
     expect((await detail(young, admin.token)).data.status).toBe('dalam antrian');
     expect((await detail(taken, admin.token)).data.status).toBe('investigasi');
@@ -390,7 +398,7 @@ describe('statuses set by the backend alone', () => {
     const run = (arg: string) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', 'reject', arg], {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir },
+        env: { ...process.env, ...storeEnv(backend) },
         encoding: 'utf8',
         stdio: 'pipe',
       });

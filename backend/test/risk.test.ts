@@ -32,15 +32,19 @@ beforeAll(async () => {
   reporter = await newReporter(call);
 });
 afterAll(() => backend.stop());
-beforeEach(() => backend.db.exec('DELETE FROM reports'));
+beforeEach(async () => {
+  await backend.db.deleteFrom('reports').execute();
+});
 
 /** Sends a report and moves its arrival `daysAgo` days back. */
 async function report(overrides: Record<string, string>, daysAgo = 0): Promise<number> {
   const id = await submitReport(call, reporter, overrides);
   if (daysAgo) {
-    backend.db
-      .prepare('UPDATE reports SET sent_at = sent_at - ? WHERE id = ?')
-      .run(daysAgo * DAY, id);
+    await backend.db
+      .updateTable('reports')
+      .set((eb) => ({ sent_at: eb('sent_at', '-', daysAgo * DAY) }))
+      .where('id', '=', id)
+      .execute();
   }
   return id;
 }
@@ -176,17 +180,7 @@ describe("the month's recapitulation", () => {
     for (let i = 0; i < 3; i++) {
       const id = await report({});
       // As a phone sends them: a form in a browser would turn each into CR LF on the way.
-      backend.db
-        .prepare(
-          `UPDATE reports SET insiden = ?, kronologis_insiden = ?,
-           tindak_lanjut_setelah_kejadian_dan_hasil = ? WHERE id = ?`,
-        )
-        .run(
-          texts.insiden,
-          texts.kronologis_insiden,
-          texts.tindak_lanjut_setelah_kejadian_dan_hasil,
-          id,
-        );
+      await backend.db.updateTable('reports').set(texts).where('id', '=', id).execute();
     }
     const [header, ...rows] = await recapRecords();
     expect(rows).toHaveLength(3);
@@ -211,7 +205,11 @@ describe("the month's recapitulation", () => {
     ['a full-width at sign', '\uff20A1'],
   ])('writes a text that starts with %s as text, behind an apostrophe', async (_, text) => {
     const id = await report({});
-    backend.db.prepare('UPDATE reports SET nama_pasien = ? WHERE id = ?').run(text, id);
+    await backend.db
+      .updateTable('reports')
+      .set({ nama_pasien: text })
+      .where('id', '=', id)
+      .execute();
     const [header, row] = await recapRecords();
     expect(row[header.indexOf('Nama Pasien')]).toBe(`'${text}`);
     expect(row[0]).toBe(String(id));
@@ -220,17 +218,15 @@ describe("the month's recapitulation", () => {
   it('writes a month larger than one read of the database whole, each report once and in order', async () => {
     const first = await report({});
     // 600 more of the same report, straight into the database.
-    const columns = backend.db
-      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('reports')")
-      .all()
-      .map((c) => c.name)
-      .filter((c) => c !== 'id');
-    const copy = backend.db.prepare(
-      `INSERT INTO reports (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM reports WHERE id = ?`,
-    );
-    backend.db.transaction(() => {
-      for (let i = 0; i < 600; i++) copy.run(first);
-    })();
+    const { id: _, ...row } = await backend.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', first)
+      .executeTakeFirstOrThrow();
+    await backend.db
+      .insertInto('reports')
+      .values(Array.from({ length: 600 }, () => row))
+      .execute();
     const res = await call('GET', path(), { token: admin.token });
     // Written as it is read: no length known beforehand.
     expect(res.headers.get('transfer-encoding')).toBe('chunked');
@@ -249,7 +245,11 @@ describe("the month's recapitulation", () => {
   ])('separates the fields by %s, quoting a field that holds one', async (_, sep, query) => {
     const id = await report({});
     const name = 'Budi; Santoso, Jr.';
-    backend.db.prepare('UPDATE reports SET nama_pasien = ? WHERE id = ?').run(name, id);
+    await backend.db
+      .updateTable('reports')
+      .set({ nama_pasien: name })
+      .where('id', '=', id)
+      .execute();
     const res = await call('GET', path() + query, { token: admin.token });
     expect(res.status).toBe(200);
     const [header, row] = parse(res.text, { bom: true, delimiter: sep }) as string[][];

@@ -35,7 +35,7 @@ beforeAll(async () => {
   reporter = await newReporter(call);
 });
 afterAll(() => backend.stop());
-beforeEach(() => backend.db.exec('DELETE FROM reports'));
+beforeEach(() => backend.db.deleteFrom('reports').execute());
 
 const PATH = '/api/laporan/rekap/xlsx?month=12&year=2026';
 
@@ -226,17 +226,16 @@ describe("the month's workbook", () => {
 
   it('writes a month larger than one read of the database whole, each report once and in order', async () => {
     const first = await submitReport(call, reporter, {});
-    const columns = backend.db
-      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('reports')")
-      .all()
-      .map((c) => c.name)
-      .filter((c) => c !== 'id');
-    const copy = backend.db.prepare(
-      `INSERT INTO reports (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM reports WHERE id = ?`,
-    );
-    backend.db.transaction(() => {
-      for (let i = 0; i < 130; i++) copy.run(first);
-    })();
+    // 130 more of the same report, straight into the database.
+    const { id: _, ...row } = await backend.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', first)
+      .executeTakeFirstOrThrow();
+    await backend.db
+      .insertInto('reports')
+      .values(Array.from({ length: 130 }, () => row))
+      .execute();
     const { rows } = reportRows(await workbookOf((await download()).bytes));
     const ids = rows.map((r) => r['Nomor Laporan'].value as number);
     expect(ids).toHaveLength(131);

@@ -37,8 +37,8 @@ export interface Access {
 }
 
 export function accessGuards(accounts: Accounts): Access {
-  const signIn = (req: FastifyRequest): Caller => {
-    const c = accounts.authenticate(req.headers.authorization);
+  const signIn = async (req: FastifyRequest): Promise<Caller> => {
+    const c = await accounts.authenticate(req.headers.authorization);
     if (!c) throw unauthorized();
     req.caller = c;
     return c;
@@ -46,17 +46,17 @@ export function accessGuards(accounts: Accounts): Access {
   return {
     anyone: accessGuard(async () => {}),
     signedIn: accessGuard(async (req) => {
-      signIn(req);
+      await signIn(req);
     }),
     admin: accessGuard(async (req) => {
-      if (signIn(req).role !== 'admin') throw forbidden('Hanya untuk administrator');
+      if ((await signIn(req)).role !== 'admin') throw forbidden('Hanya untuk administrator');
     }),
     self: accessGuard(async (req) => {
-      const c = signIn(req);
+      const c = await signIn(req);
       if (idText(c.userId) !== (req.params as { id?: string }).id) throw forbidden();
     }),
     issuedToken: accessGuard(async (req) => {
-      const s = accounts.issued(req.headers.authorization);
+      const s = await accounts.issued(req.headers.authorization);
       if (!s) throw unauthorized();
       req.caller = s;
     }),

@@ -35,7 +35,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
 ) => {
   // 1. Is the session of this token still open?
   app.get('/auth/user/session/', { preHandler: access.signedIn, schema: {} }, async (req) =>
-    ok(loginAnswer(accounts.user(callerOf(req).userId)!)),
+    ok(loginAnswer((await accounts.user(callerOf(req).userId))!)),
   );
 
   // 2. Login.
@@ -51,7 +51,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
   // 3. Logout. A session that has ended or run out is logged out already: done as well, so
   // that the phone can let go of it.
   app.delete('/auth/user/logout', { preHandler: access.issuedToken, schema: {} }, async (req) => {
-    accounts.logout(callerOf(req));
+    await accounts.logout(callerOf(req));
     return ok(null);
   });
 

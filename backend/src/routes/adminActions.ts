@@ -59,7 +59,7 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (String(req.body.diinvestigasi_oleh) !== idText(c.userId)) {
         throw forbidden('diinvestigasi_oleh harus id administrator yang sedang masuk');
       }
-      const refused = reports.investigate(Number(req.params.id), c.userId);
+      const refused = await reports.investigate(Number(req.params.id), c.userId);
       if (refused) throw refusal(refused);
       return { code: '200', success: true };
     },
@@ -75,7 +75,7 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
     async (req) => {
       const b = req.body;
-      const refused = reports.finish(
+      const refused = await reports.finish(
         Number(req.params.id),
         callerOf(req).userId,
         b.jenis_insiden,

@@ -63,10 +63,10 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
 
   // Read-back of the recorded messages, for the tests only.
   app.get('/test/fcm/messages', { preHandler: access.anyone, schema: {} }, async () =>
-    ok(push.messages(tz)),
+    ok(await push.messages(tz)),
   );
   app.delete('/test/fcm/messages', { preHandler: access.anyone, schema: {} }, async () => {
-    push.clear();
+    await push.clear();
     return ok(null);
   });
 };

@@ -60,7 +60,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   const reportReader = accessGuard(async (req) => {
     await access.signedIn(req);
     const c = callerOf(req);
-    const owner = reports.owner(Number((req.params as { id: string }).id));
+    const owner = await reports.owner(Number((req.params as { id: string }).id));
     if (!owner) throw notFound('Laporan tidak ditemukan');
     if (c.role !== 'admin' && owner.userId !== c.userId) throw forbidden();
   });
@@ -69,17 +69,17 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/user/latest/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.latestOf(Number(req.params.id), ctx.photoAddress)),
+    async (req) => ok(await reports.latestOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/user/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.allOf(Number(req.params.id), ctx.photoAddress)),
+    async (req) => ok(await reports.allOf(Number(req.params.id), ctx.photoAddress)),
   );
   app.get(
     '/api/laporan/amount/user/:id',
     { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(reports.countOf(Number(req.params.id))),
+    async (req) => ok(await reports.countOf(Number(req.params.id))),
   );
 
   // 10. A report in full. The status of the list the app came from is checked for form only;
@@ -87,12 +87,12 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/detail/:id',
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
-    async (req) => ok(reports.detail(Number(req.params.id), ctx.photoAddress)!),
+    async (req) => ok((await reports.detail(Number(req.params.id), ctx.photoAddress))!),
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
   app.get('/api/jenis_pasien', { preHandler: access.anyone, schema: {} }, async () =>
-    ok(reports.patientTypes()),
+    ok(await reports.patientTypes()),
   );
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
@@ -102,22 +102,25 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
     };
-    if (!reports.patientTypeExists(body.fields.id_jenis_pasien)) {
+    if (!(await reports.patientTypeExists(body.fields.id_jenis_pasien))) {
       drop();
       throw badRequest('id_jenis_pasien tidak dikenal');
     }
-    if (userId !== null && body.photo && !ctx.intake.chargePhoto(userId, body.photoBytes)) {
+    if (userId !== null && body.photo && !(await ctx.intake.chargePhoto(userId, body.photoBytes))) {
       drop();
       throw tooManyReports();
     }
     let id: number;
     try {
-      id = reports.create(userId, body.fields, body.photo);
+      id = await reports.create(userId, body.fields, body.photo);
     } catch (err) {
       drop();
       throw err;
     }
-    ctx.push.expectNewReport(req.ip, userId === null ? null : ctx.accounts.user(userId)!.name);
+    await ctx.push.expectNewReport(
+      req.ip,
+      userId === null ? null : (await ctx.accounts.user(userId))!.name,
+    );
     return id;
   };
   const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
@@ -143,27 +146,28 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
 
   // 14-16. The administrators' lists and counts.
   app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async () =>
-    ok(reports.today(ctx.photoAddress)),
+    ok(await reports.today(ctx.photoAddress)),
   );
   app.get(
     '/api/laporan',
     { preHandler: access.admin, schema: { querystring: monthListQuery } },
     async (req) => {
       const { status, month, year } = req.query;
-      return ok(reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress));
+      return ok(await reports.ofMonth(status, Number(year), Number(month), ctx.photoAddress));
     },
   );
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) => ok(ctx.figures.archiveCounts(Number(req.query.year), Number(req.query.month))),
+    async (req) =>
+      ok(await ctx.figures.archiveCounts(Number(req.query.year), Number(req.query.month))),
   );
 
   // The figures of the month's statistics, counted by the database.
   app.get(
     '/api/laporan/statistik',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) => ok(ctx.figures.month(Number(req.query.year), Number(req.query.month))),
+    async (req) => ok(await ctx.figures.month(Number(req.query.year), Number(req.query.month))),
   );
 
   // The month's recapitulation, as a CSV file and as a workbook. It holds patients' names and
@@ -209,7 +213,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     async (req, reply) => {
       const year = Number(req.query.year);
       const month = Number(req.query.month);
-      const figures = ctx.figures.month(year, month);
+      const figures = await ctx.figures.month(year, month);
       if (figures.jumlah_keseluruhan === 0) throw notFound('Belum ada laporan pada bulan ini');
       const title = `Rekap laporan ${MONTH_NAMES[month - 1]} ${year}`;
       // The month's other figures (the news published in it, say) join the figures' sheet here.

@@ -44,8 +44,8 @@ export const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     async (req) => {
       const session = req.caller as IssuedSession | Caller;
       // An old session's logout leaves alone the token of a phone that has logged in since.
-      const stale = 'open' in session && !session.open && accounts.hasNewerSession(session);
-      if (!stale) accounts.setDeviceToken(Number(req.params.id), req.body.device_token);
+      const stale = 'open' in session && !session.open && (await accounts.hasNewerSession(session));
+      if (!stale) await accounts.setDeviceToken(Number(req.params.id), req.body.device_token);
       return ok(null);
     },
   );
@@ -55,7 +55,7 @@ export const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/user/:id',
     { preHandler: access.admin, schema: { params: idParams } },
     async (req) => {
-      const user = accounts.user(Number(req.params.id));
+      const user = await accounts.user(Number(req.params.id));
       if (!user) throw notFound('Pengguna tidak ditemukan');
       return ok({ ...loginAnswer(user), device_token: user.device_token });
     },

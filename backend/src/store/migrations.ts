@@ -1,0 +1,257 @@
+// The schema's steps, in order, for both engines. Each step brings the schema from the one before
+// it to its own; the migrator records which steps a database has had. The engines differ only
+// in how an id is generated and how a username ignores case.
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  sql,
+} from 'kysely';
+
+import type { Engine } from './engine';
+
+/** A table's generated whole-number id. */
+function withId<T extends string>(
+  table: CreateTableBuilder<T, never>,
+  engine: Engine,
+): CreateTableBuilder<T, 'id'> {
+  return table.addColumn('id', 'integer', (c: ColumnDefinitionBuilder) =>
+    engine === 'sqlite'
+      ? c.primaryKey().autoIncrement()
+      : c.primaryKey().generatedByDefaultAsIdentity(),
+  );
+}
+
+const STATUS_CHECK = sql`status IN ('dalam antrian', 'investigasi', 'laporan selesai',
+  'laporan ditolak', 'laporan kedaluwarsa')`;
+
+// The report's columns as this step made them, written out here: a step that has shipped never
+// changes with the code after it.
+const REPORT_TEXTS = [
+  'nama_pasien',
+  'no_rekam_medis',
+  'ruangan',
+  'umur',
+  'asuransi',
+  'jenis_kelamin_pasien',
+  'waktu_mendapatkan_pelayanan',
+  'waktu_kejadian_insiden',
+  'insiden',
+  'kronologis_insiden',
+  'insiden_terjadi_pada_pasien',
+  'dampak_insiden_terhadap_pasien',
+  'probabilitas',
+  'orang_pertama_melaporkan_insiden',
+];
+const REPORT_TEXTS_AFTER_TYPE = [
+  'tempat_insiden',
+  'departement_penyebab_insiden',
+  'tindak_lanjut_setelah_kejadian_dan_hasil',
+  'yang_melakukan_tindak_lanjut_setelah_insiden',
+  'kejadian_sama_pernah_terjadi_di_unit_lain',
+];
+
+function schema(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('users'), engine)
+        .addColumn('username', 'text', (c) =>
+          engine === 'sqlite'
+            ? c
+                .notNull()
+                .unique()
+                .modifyEnd(sql`COLLATE NOCASE`)
+            : c.notNull(),
+        )
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('job', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('role', 'text', (c) => c.notNull().check(sql`role IN ('user', 'admin')`))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('device_token', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      if (engine === 'postgres') {
+        // Usernames ignore case: one index on the lower-case name keeps them unique.
+        await db.schema
+          .createIndex('users_username_key')
+          .on('users')
+          .unique()
+          .expression(sql`lower(username)`)
+          .execute();
+      }
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('ended_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('sessions_by_user')
+        .on('sessions')
+        .columns(['user_id', 'ended_at', 'expires_at'])
+        .execute();
+      await db.schema
+        .createTable('patient_types')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id > 0`))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .execute();
+      let reports = withId(db.schema.createTable('reports'), engine)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('status', 'text', (c) => c.notNull().check(STATUS_CHECK))
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addColumn('sent_text', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text')
+        .addColumn('investigator_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('jenis_insiden', 'text')
+        .addColumn('grading_risiko_kejadian', 'text')
+        .addColumn('updated_at', 'bigint', (c) => c.notNull());
+      for (const name of REPORT_TEXTS)
+        reports = reports.addColumn(name, 'text', (c) => c.notNull());
+      reports = reports.addColumn('id_jenis_pasien', 'integer', (c) =>
+        c.notNull().references('patient_types.id'),
+      );
+      for (const name of REPORT_TEXTS_AFTER_TYPE) {
+        reports = reports.addColumn(name, 'text', (c) => c.notNull());
+      }
+      await reports.execute();
+      await db.schema
+        .createIndex('reports_by_user')
+        .on('reports')
+        .columns(['user_id', 'sent_at'])
+        .execute();
+      await db.schema.createIndex('reports_by_time').on('reports').column('sent_at').execute();
+      await db.schema
+        .createIndex('reports_by_status')
+        .on('reports')
+        .columns(['status', 'sent_at'])
+        .execute();
+      await withId(db.schema.createTable('push_messages'), engine)
+        .addColumn('received_at', 'bigint', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('result', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/** The confusable skeleton of each username (filled in by the accounts, which compute it). */
+const usernameSkeleton: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('users').addColumn('username_skeleton', 'text').execute();
+    await db.schema
+      .createIndex('users_by_skeleton')
+      .on('users')
+      .column('username_skeleton')
+      .execute();
+    await db.schema
+      .createIndex('push_messages_by_time')
+      .on('push_messages')
+      .column('received_at')
+      .execute();
+  },
+};
+
+/**
+ * The limits that every backend of one store must agree on: counts over a window (logins,
+ * registrations, reports, photo bytes), token buckets (the push relay), one-off allowances (the
+ * notice of a report just accepted) and the turns of paced logins. On PostgreSQL also the table
+ * in which the realtime adapter passes the events too large for a notification.
+ */
+function sharedLimits(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('limit_windows')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'bigint', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('limit_windows_by_reset')
+        .on('limit_windows')
+        .column('reset_at')
+        .execute();
+      await db.schema
+        .createTable('rate_buckets')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('tokens', 'double precision', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('allowances'), engine)
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('until', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('allowances_by_key')
+        .on('allowances')
+        .columns(['key', 'until'])
+        .execute();
+      await db.schema
+        .createTable('login_turns')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .execute();
+      if (engine === 'postgres') {
+        await sql`CREATE TABLE socket_io_attachments (
+          id bigserial UNIQUE,
+          created_at timestamptz DEFAULT NOW(),
+          payload bytea
+        )`.execute(db);
+      }
+    },
+  };
+}
+
+/**
+ * The month's figures read only these columns of a month's reports: an index that holds them all
+ * counts a month without reading the reports' long texts.
+ */
+const reportsFigures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_figures')
+      .on('reports')
+      .columns([
+        'sent_at',
+        'status',
+        'jenis_insiden',
+        'grading_risiko_kejadian',
+        'dampak_insiden_terhadap_pasien',
+        'probabilitas',
+        'waktu_kejadian_insiden',
+        'tempat_insiden',
+        'departement_penyebab_insiden',
+      ])
+      .execute();
+  },
+};
+
+/**
+ * The steps by name, in order. Names only ever get added: a database remembers the names of the
+ * steps it has had. The first two are the steps that SQLite databases counted in their
+ * `user_version` before the migrator kept its own record.
+ */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_schema': schema(engine),
+    '0002_username_skeleton': usernameSkeleton,
+    '0003_shared_limits': sharedLimits(engine),
+    '0004_reports_figures': reportsFigures,
+  };
+}
+
+/** How many of the steps above a SQLite database had when `user_version` counted them. */
+export const STEPS_COUNTED_BY_USER_VERSION = 2;

@@ -1,0 +1,46 @@
+// Behind trusted reverse proxies, limits per address count the client that the proxy names; a
+// header from anyone else names nothing.
+import { clientAddress } from '../src/proxies';
+import { clientAt, reportForm, startTestBackend } from './helpers';
+
+describe('the client behind a proxy', () => {
+  const proxies = new Set(['10.0.0.1', '10.0.0.2']);
+  it.each([
+    ['a peer that is no proxy, whatever it claims', '192.0.2.5', '198.51.100.7', '192.0.2.5'],
+    ['a proxy without a header', '10.0.0.1', undefined, '10.0.0.1'],
+    ['a proxy naming its client', '10.0.0.1', '198.51.100.7', '198.51.100.7'],
+    [
+      'the nearest address that is no proxy',
+      '10.0.0.1',
+      '203.0.113.9, 198.51.100.7, 10.0.0.2',
+      '198.51.100.7',
+    ],
+    ['headers given twice', '10.0.0.1', ['203.0.113.9', '198.51.100.7'], '198.51.100.7'],
+  ])('is %s', (_, peer, header, client) => {
+    expect(clientAddress(peer, header, proxies)).toBe(client);
+  });
+
+  it('counts anonymous reports per client that the trusted proxy names, and ignores the header of others', async () => {
+    const backend = await startTestBackend({
+      trustedProxies: ['127.0.0.41'],
+      anonymousReportsPerHour: 1,
+    });
+    try {
+      const viaProxy = clientAt(backend.url, '127.0.0.41');
+      const send = (forwardedFor: string, call = viaProxy) =>
+        call('POST', '/api/laporan/anonim', {
+          form: reportForm(),
+          headers: { 'x-forwarded-for': forwardedFor },
+        }).then((r) => r.status);
+      expect([await send('198.51.100.7'), await send('198.51.100.8')]).toEqual([201, 201]);
+      expect(await send('198.51.100.7')).toBe(429);
+      // A client that is no proxy is counted by its own address, whatever it names.
+      const direct = clientAt(backend.url, '127.0.0.42');
+      expect([await send('198.51.100.9', direct), await send('198.51.100.10', direct)]).toEqual([
+        201, 429,
+      ]);
+    } finally {
+      await backend.stop();
+    }
+  });
+});

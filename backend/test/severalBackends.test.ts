@@ -1,0 +1,190 @@
+// Several backends on one PostgreSQL store and one photos folder: they start together, agree on
+// every limit, pass realtime events to each other's connections and share the photos.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { migrations } from '../src/store/migrations';
+import {
+  type Call,
+  client,
+  clientAt,
+  connectRealtime,
+  describeOnPostgres,
+  freshDatabase,
+  type Listening,
+  loginAdmin,
+  newReporter,
+  PNG_BASE64,
+  reportForm,
+  type Session,
+  startTestBackend,
+  submitReport,
+  type TestBackend,
+} from './helpers';
+
+let database: Awaited<ReturnType<typeof freshDatabase>>;
+let photos: string;
+let one: TestBackend;
+let two: TestBackend;
+/** A reporter whose password is guessed, one who reports, and the administrator. */
+let target: Session;
+let reporter: Session;
+let admin: Session;
+const sockets: Listening[] = [];
+
+/** Repeats `act` until `done` holds, a bounded number of times: events cross by the database. */
+async function eventually(act: () => unknown, done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) {
+    act();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(done()).toBe(true);
+}
+
+const register = (call: Call) =>
+  call('POST', '/auth/user/register', {
+    json: {
+      name: 'Siti',
+      username: `siti${Math.floor(Math.random() * 1e9)}`,
+      password: 'rahasia1',
+      konfirmasi_password: 'rahasia1',
+      job: 'Perawat',
+    },
+  });
+
+describeOnPostgres('two backends on one store', () => {
+  beforeAll(async () => {
+    database = await freshDatabase();
+    photos = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-shared-photos-'));
+    // Started together on an empty database: each step of the schema runs once.
+    const shared = {
+      databaseUrl: database.url,
+      photosDir: photos,
+      registrationsPerHour: 3,
+      anonymousReportsPerHour: 3,
+    };
+    [one, two] = await Promise.all([startTestBackend(shared), startTestBackend(shared)]);
+    target = await newReporter(client(one.url));
+    reporter = await newReporter(client(two.url));
+    admin = await loginAdmin(client(two.url));
+  });
+  afterAll(async () => {
+    sockets.forEach((s) => s.close());
+    await one.close();
+    await two.close();
+    await database.drop();
+    fs.rmSync(photos, { recursive: true, force: true });
+  });
+
+  it('start together on an empty database with one schema, one administrator and one push key', async () => {
+    const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(one.db);
+    expect(steps.rows).toHaveLength(Object.keys(migrations('postgres')).length);
+    const admins = await one.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'admin')
+      .execute();
+    expect(admins).toHaveLength(1);
+    const keys = await Promise.all(
+      [one, two].map(async (b) => (await client(b.url)('GET', '/fcm/key')).body.key),
+    );
+    expect(keys[0]).toBe(keys[1]);
+  });
+
+  it('hold one session per account: a login on one is checked, and refused again, on the other', async () => {
+    const other = client(one.url);
+    expect((await other('GET', '/auth/user/session/', { token: reporter.token })).status).toBe(200);
+    const again = await other('POST', '/auth/user/login', {
+      json: { username: reporter.username, password: 'rahasia1' },
+    });
+    expect(again.status).toBe(403);
+  });
+
+  it.each([
+    {
+      limit: 'five wrong passwords of one username from one address',
+      tries: 5,
+      attempt: (call: Call) =>
+        call('POST', '/auth/user/login', {
+          json: { username: target.username, password: 'salah' },
+        }),
+      refusedAfter: (call: Call) =>
+        call('POST', '/auth/user/login', {
+          json: { username: target.username, password: 'rahasia1' },
+        }),
+    },
+    {
+      limit: 'three anonymous reports from one address',
+      tries: 3,
+      attempt: (call: Call) => call('POST', '/api/laporan/anonim', { form: reportForm() }),
+      refusedAfter: (call: Call) => call('POST', '/api/laporan/anonim', { form: reportForm() }),
+    },
+    {
+      limit: 'three registrations from one address',
+      tries: 3,
+      attempt: register,
+      refusedAfter: register,
+    },
+  ])(
+    'count $limit across both, whichever backend took each try',
+    async ({ tries, attempt, refusedAfter }) => {
+      const address = `127.0.${10 + Math.floor(Math.random() * 200)}.${1 + Math.floor(Math.random() * 250)}`;
+      const calls = [clientAt(one.url, address), clientAt(two.url, address)];
+      for (let i = 0; i < tries; i++) expect((await attempt(calls[i % 2])).status).not.toBe(429);
+      for (const call of calls) expect((await refusedAfter(call)).status).toBe(429);
+      // Another address is not held.
+      const elsewhere = clientAt(two.url, '127.0.0.250');
+      expect((await refusedAfter(elsewhere)).status).not.toBe(429);
+    },
+  );
+
+  it('tell a reporter connected to one of the change made by an administrator connected to the other', async () => {
+    const phone = await connectRealtime(one.url, { token: reporter.token });
+    const triage = await connectRealtime(two.url, { token: admin.token });
+    const adminHome = await connectRealtime(one.url, { token: admin.token });
+    const anonymous = await connectRealtime(two.url);
+    sockets.push(phone, triage, adminHome, anonymous);
+    phone.emit('join chat', reporter.id_user);
+    adminHome.emit('join admin', 'admin');
+    await eventually(
+      () => triage.emit('new message', { id_user: reporter.id_user }),
+      () => phone.received.includes('message received'),
+    );
+    await eventually(
+      () => anonymous.emit('message admin'),
+      () => adminHome.received.includes('admin received'),
+    );
+    // Rooms are still rooms: the administrators' event never reaches the reporter's phone.
+    expect(phone.received).not.toContain('admin received');
+  });
+
+  it("serve each other's photos from the shared folder", async () => {
+    const call = client(one.url);
+    const id = await submitReport(call, null, {}, PNG_BASE64);
+    const { gambar } = (await call('GET', `/api/laporan/detail/${id}`, { token: admin.token })).body
+      .data;
+    const served = await fetch(two.url + new URL(gambar).pathname);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(PNG_BASE64, 'base64'));
+  });
+
+  it('remove orphans of the shared folder once they are old, and never what another may still be writing', async () => {
+    const file = (name: string, ageMs: number) => {
+      const at = path.join(photos, name);
+      fs.writeFileSync(at, 'x');
+      const when = new Date(Date.now() - ageMs);
+      fs.utimesSync(at, when, when);
+      return name;
+    };
+    const name = (n: number) => `${String(n).repeat(43).slice(0, 43)}.jpg`;
+    const kept = fs.readdirSync(photos);
+    const young = [file(name(1), 60_000), file('.upload-young', 60_000)];
+    file(name(2), 3600_000);
+    file('.upload-old', 3600_000);
+    await Promise.all([one.runMaintenance(), two.runMaintenance()]);
+    expect(fs.readdirSync(photos).sort()).toEqual([...kept, ...young].sort());
+  });
+});
