@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import ExcelJS from 'exceljs';
+
 import { startBackend as startServer } from '../backend/src/server.ts';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';
 
@@ -223,4 +225,24 @@ export async function alertText(page) {
 export async function pressAlert(page, button, { closes = true } = {}) {
   await page.getByTestId('alert').getByRole('button', { name: button }).click();
   if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
+}
+
+/**
+ * A downloaded recapitulation workbook: the workbook, its sheet of reports, and each report's row
+ * as its cells by the labels of the header row.
+ */
+export async function readRecapWorkbook(file) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(fs.readFileSync(file));
+  const sheet = workbook.getWorksheet('Laporan');
+  const labels = new Map();
+  sheet.getRow(1).eachCell((cell, column) => labels.set(column, cell.text));
+  const rows = [];
+  sheet.eachRow((row, n) => {
+    if (n === 1) return;
+    rows.push(
+      Object.fromEntries([...labels].map(([column, label]) => [label, row.getCell(column)])),
+    );
+  });
+  return { workbook, sheet, rows };
 }

@@ -2,7 +2,6 @@
 // there, whose charts say their numbers to a screen reader; the month's workbook downloads and
 // reads back as the month's reports; an empty month has no workbook.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
 import ExcelJS from 'exceljs';
@@ -16,6 +15,7 @@ import {
   loginThroughApi,
   newPhone,
   pressAlert,
+  readRecapWorkbook,
   registerReporter,
   shotScrolled,
 } from './harness.mjs';
@@ -178,20 +178,11 @@ test("the month's workbook downloads and reads back as the month's reports", FLO
   const exportButton = page.getByRole('button', { name: 'Unduh rekap November 2026' });
   const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
   assert.equal(download.suggestedFilename(), 'rekap-laporan-2026-11.xlsx');
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(fs.readFileSync(await download.path()));
+  const { workbook, sheet, rows } = await readRecapWorkbook(await download.path());
   assert.deepEqual(
-    workbook.worksheets.map((sheet) => sheet.name),
+    workbook.worksheets.map((s) => s.name),
     ['Laporan', 'Statistik'],
   );
-  const sheet = workbook.getWorksheet('Laporan');
-  const header = sheet
-    .getRow(1)
-    .values.slice(1)
-    .map((v) => v.richText.map((r) => r.text).join(''));
-  const column = (label) => header.indexOf(label) + 1;
-  const rows = [];
-  sheet.eachRow((row, n) => n > 1 && rows.push(row));
   assert.equal(rows.length, MONTH.length);
   const text = (cell) => {
     assert.ok(
@@ -201,19 +192,16 @@ test("the month's workbook downloads and reads back as the month's reports", FLO
     return cell.text;
   };
   assert.deepEqual(
-    rows.map((row) => text(row.getCell(column('Nama Pasien')))).sort(),
+    rows.map((row) => text(row['Nama Pasien'])).sort(),
     MONTH.map(([nama]) => nama).sort(),
   );
   for (const row of rows) {
     // Texts stay texts: the record number keeps its zeros, a formula is not one.
-    assert.equal(text(row.getCell(column('Nomor MR'))), '00123456');
-    assert.equal(text(row.getCell(column('Umur'))), '+62 812 3456');
-    assert.equal(
-      text(row.getCell(column('Insiden'))),
-      '=HYPERLINK("http://contoh.invalid","Klik")',
-    );
+    assert.equal(text(row['Nomor MR']), '00123456');
+    assert.equal(text(row['Umur']), '+62 812 3456');
+    assert.equal(text(row['Insiden']), '=HYPERLINK("http://contoh.invalid","Klik")');
     // The arrival as the hospital's clock read it.
-    const sent = row.getCell(column('Tanggal Laporan Dikirim'));
+    const sent = row['Tanggal Laporan Dikirim'];
     assert.equal(sent.type, ExcelJS.ValueType.Date);
     assert.equal(sent.value.toISOString(), '2026-11-16T10:00:00.000Z');
   }

@@ -29,12 +29,11 @@ import {
 } from '../../state/monthFigures';
 import {
   convertStatus,
-  formatBulan,
   getGradingColor,
   getMonthName,
   getStatusColor,
 } from '../../state/vocabulary';
-import { INCIDENT_TYPE_SHORT, type GradeWord } from '../../state/words';
+import { INCIDENT_TYPE_SHORT, MONTH_NAMES, type GradeWord } from '../../state/words';
 import {
   ColorDarkRed,
   ColorInvestigation,
@@ -132,7 +131,8 @@ function Figures({ f, width }: { f: MonthFigures; width: number }) {
       <StackedBars
         width={width}
         bars={f.per_bulan.map((m) => ({
-          label: formatBulan(m.bulan - 1),
+          // Three letters fit twelve bars at 360 px: "Sep", not "Sept".
+          label: MONTH_NAMES[m.bulan - 1].slice(0, 3),
           total: m.jumlah,
           parts: GRADE_SLOTS.map((slot) => ({ value: m[slot], color: gradeColor(slot) })),
         }))}

@@ -66,7 +66,8 @@ const CHART_MARGIN = Y_AXIS_WIDTH + 30;
  */
 function barChartLook(width: number, bars: number, max: number, labelSize: number) {
   const room = width - CHART_MARGIN;
-  const slot = room / Math.max(bars, 1);
+  // Half a slot more at the end, where the last bar's label reaches past its bar.
+  const slot = room / (Math.max(bars, 1) + 0.5);
   const barWidth = Math.max(10, Math.min(40, Math.floor(slot * 0.62)));
   const spacing = Math.max(4, slot - barWidth);
   return {
@@ -74,7 +75,7 @@ function barChartLook(width: number, bars: number, max: number, labelSize: numbe
     barWidth,
     spacing,
     initialSpacing: spacing / 2,
-    endSpacing: spacing / 2,
+    endSpacing: spacing,
     width: room,
     yAxisLabelWidth: Y_AXIS_WIDTH,
     yAxisTextStyle: AXIS_TEXT,
