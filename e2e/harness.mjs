@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 
 import { startBackend as startServer } from '../backend/src/server.ts';
+import { REPORT_FIELDS } from '../backend/test/fixtures/report.ts';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';
 
 export { launchBrowser, PHONE };
@@ -245,4 +246,17 @@ export async function readRecapWorkbook(file) {
     );
   });
   return { workbook, sheet, rows };
+}
+
+/** Sends a report of `reporter` through the API: the sample report with `fields` changed; its id. */
+export async function sendReportThroughApi(backend, reporter, fields = {}) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...REPORT_FIELDS, ...fields })) {
+    form.append(name, value);
+  }
+  const data = await callApi(backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
+    token: reporter.token,
+    form,
+  });
+  return data.id_laporan;
 }

@@ -14,6 +14,7 @@ import {
   newPhone,
   readRecapWorkbook,
   registerReporter,
+  sendReportThroughApi,
   shot,
   shotScrolled,
 } from './harness.mjs';
@@ -26,35 +27,13 @@ const DAY = 24 * 3600_000;
 
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = Date.now() }) {
-  const fields = {
+  return sendReportThroughApi(flow.backend, reporter, {
     nama_pasien: nama,
-    no_rekam_medis: 'MR-0042',
-    ruangan: 'Melati 2',
-    umur: '40 Tahun',
-    asuransi: 'BPJS',
-    jenis_kelamin_pasien: 'Laki-laki',
     waktu_mendapatkan_pelayanan: new Date(incidentAt - 3600_000).toString(),
     waktu_kejadian_insiden: new Date(incidentAt).toString(),
-    insiden: 'Pasien terjatuh dari tempat tidur',
-    kronologis_insiden: 'Pasien mencoba turun sendiri tanpa pendamping',
-    insiden_terjadi_pada_pasien: 'Penyakit Dalam dan Subspesialisasinya',
     dampak_insiden_terhadap_pasien: dampak,
     probabilitas,
-    orang_pertama_melaporkan_insiden: 'Perawat',
-    id_jenis_pasien: '1',
-    tempat_insiden: 'Kamar 3',
-    departement_penyebab_insiden: 'Keperawatan',
-    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-  };
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
-    token: reporter.token,
-    form,
   });
-  return data.id_laporan;
 }
 
 async function reporterWithAccount() {

@@ -16,6 +16,7 @@ import {
   newPhone,
   pressAlert,
   readRecapWorkbook,
+  sendReportThroughApi,
   registerReporter,
   shotScrolled,
 } from './harness.mjs';
@@ -44,35 +45,19 @@ const MONTH = [
 ];
 
 async function sendReport(reporter, [nama, hours, tempat, departemen]) {
-  const fields = {
+  return sendReportThroughApi(flow.backend, reporter, {
     nama_pasien: nama,
     no_rekam_medis: '00123456',
-    ruangan: 'Melati 2',
     umur: '+62 812 3456',
-    asuransi: 'BPJS',
-    jenis_kelamin_pasien: 'Laki-laki',
     waktu_mendapatkan_pelayanan: new Date(ARRIVAL - (hours + 1) * HOUR).toString(),
     waktu_kejadian_insiden: new Date(ARRIVAL - hours * HOUR).toString(),
     insiden: '=HYPERLINK("http://contoh.invalid","Klik")',
-    kronologis_insiden: 'Pasien mencoba turun sendiri tanpa pendamping',
-    insiden_terjadi_pada_pasien: 'Penyakit Dalam dan Subspesialisasinya',
+    // Seven days to investigate.
     dampak_insiden_terhadap_pasien: 'Tidak ada cedera',
     probabilitas: 'Jarang',
-    orang_pertama_melaporkan_insiden: 'Perawat',
-    id_jenis_pasien: '1',
     tempat_insiden: tempat,
     departement_penyebab_insiden: departemen,
-    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-  };
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
-    token: reporter.token,
-    form,
   });
-  return data.id_laporan;
 }
 
 /** The seeded month, sent and handled through the API, then moved to its arrival day. */
