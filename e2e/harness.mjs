@@ -207,6 +207,23 @@ export async function callApi(backend, method, path, { token, json, form } = {})
   return body.data ?? body;
 }
 
+/**
+ * A report sent under the account of `reporter` (`{ id_user, token }`), as the wizard's last step
+ * does: the sample report with `fields` (the wizard's part names and texts) in place of its own;
+ * answers its id.
+ */
+export async function postReport(backend, reporter, fields = {}) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...REPORT_FIELDS, ...fields })) {
+    form.append(name, value);
+  }
+  const data = await callApi(backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
+    token: reporter.token,
+    form,
+  });
+  return data.id_laporan;
+}
+
 /** A session through the API: `{ token, id_user, … }` as the login answers it. */
 export const loginThroughApi = (backend, username, password) =>
   callApi(backend, 'POST', '/auth/user/login', { json: { username, password } });
@@ -246,17 +263,4 @@ export async function readRecapWorkbook(file) {
     );
   });
   return { workbook, sheet, rows };
-}
-
-/** Sends a report of `reporter` through the API: the sample report with `fields` changed; its id. */
-export async function sendReportThroughApi(backend, reporter, fields = {}) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ ...REPORT_FIELDS, ...fields })) {
-    form.append(name, value);
-  }
-  const data = await callApi(backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
-    token: reporter.token,
-    form,
-  });
-  return data.id_laporan;
 }

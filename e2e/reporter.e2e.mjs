@@ -11,6 +11,7 @@ import {
   ADMIN_PASSWORD,
   browserAndFreshBackend,
   callApi,
+  postReport,
   FLOW,
   loginThroughApi,
   newPhone,
@@ -54,14 +55,8 @@ function reportFields(namaPasien) {
 
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function seedReport(reporter, namaPasien, photo) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(reportFields(namaPasien))) form.append(name, value);
-  if (photo) form.append('gambar', photo);
-  const data = await callApi(flow.backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
-    token: reporter.token,
-    form,
-  });
-  return data.id_laporan;
+  const fields = reportFields(namaPasien);
+  return postReport(flow.backend, reporter, photo ? { ...fields, gambar: photo } : fields);
 }
 
 /**

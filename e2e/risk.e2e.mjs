@@ -9,12 +9,12 @@ import {
   ADMIN_PASSWORD,
   browserAndFreshBackend,
   callApi,
+  postReport,
   FLOW,
   loginThroughApi,
   newPhone,
   readRecapWorkbook,
   registerReporter,
-  sendReportThroughApi,
   shot,
   shotScrolled,
 } from './harness.mjs';
@@ -27,7 +27,7 @@ const DAY = 24 * 3600_000;
 
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = Date.now() }) {
-  return sendReportThroughApi(flow.backend, reporter, {
+  return postReport(flow.backend, reporter, {
     nama_pasien: nama,
     waktu_mendapatkan_pelayanan: new Date(incidentAt - 3600_000).toString(),
     waktu_kejadian_insiden: new Date(incidentAt).toString(),

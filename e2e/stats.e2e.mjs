@@ -14,9 +14,9 @@ import {
   FLOW,
   loginThroughApi,
   newPhone,
+  postReport,
   pressAlert,
   readRecapWorkbook,
-  sendReportThroughApi,
   registerReporter,
   shotScrolled,
 } from './harness.mjs';
@@ -45,7 +45,7 @@ const MONTH = [
 ];
 
 async function sendReport(reporter, [nama, hours, tempat, departemen]) {
-  return sendReportThroughApi(flow.backend, reporter, {
+  return postReport(flow.backend, reporter, {
     nama_pasien: nama,
     no_rekam_medis: '00123456',
     umur: '+62 812 3456',

@@ -11,6 +11,7 @@ import { Allowances, KeyedRateLimit } from './limits';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
 import { metaOnce } from './store/engine';
 import { isoInZone } from './time';
+import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
 
 export const SERVER_KEY_META = 'fcm_server_key';
 
@@ -34,6 +35,7 @@ const NEW_REPORT_SUFFIX = ' mengirim laporan, segera periksa!';
 /** The one sound the app asks for. */
 export const APP_SOUND = 'default';
 export const ADMIN_TOPIC = '/topics/admin';
+const REPORTERS = `/topics/${REPORTER_TOPIC}`;
 
 /** The text of the new-report message of a reporter (his display name), or of an anonymous one. */
 export function newReportBody(reporterName: string | null): string {
@@ -73,6 +75,8 @@ export interface PushRelayOptions {
   /** How long recorded messages are kept. */
   keepMs: number;
   now?: () => number;
+  /** The published news items, whose titles the announcements of new items must carry. */
+  news?: { hasPublishedTitle(kind: NewsKind, title: string): Promise<boolean> };
 }
 
 export class PushRelay {
@@ -83,6 +87,9 @@ export class PushRelay {
   private readonly db;
   /** The first notice of each report just accepted, by its sender's address and text. */
   private readonly notices: Allowances;
+  /** The one announcement of each new news item, by its publisher's address and title. */
+  private readonly newsNotices: Allowances;
+  private readonly news: PushRelayOptions['news'];
 
   constructor(
     store: Store,
@@ -102,6 +109,8 @@ export class PushRelay {
       key: new KeyedRateLimit(store, 'push-key', 60, 10, this.now),
     };
     this.notices = new Allowances(store, 'report-notice', NOTICE_ALLOWANCE_MS, this.now);
+    this.newsNotices = new Allowances(store, 'news-notice', NOTICE_ALLOWANCE_MS, this.now);
+    this.news = options.news;
   }
 
   /**
@@ -111,6 +120,14 @@ export class PushRelay {
    */
   expectNewReport(address: string, reporterName: string | null): Promise<void> {
     return this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
+  }
+
+  /**
+   * An administrator at `address` just published a news item: its announcement to the reporters'
+   * topic may go once within a while, within the limits.
+   */
+  expectNewsItem(address: string, kind: NewsKind, title: string): Promise<void> {
+    return this.newsNotices.grant(`${address}\n${kind}\n${title}`);
   }
 
   /** Whether a message may go now: the expected notice of a new report, or within the limits. */
@@ -144,7 +161,7 @@ export class PushRelay {
   async send(msg: PushMessage, address: string): Promise<SendAnswer> {
     const toTopic = msg.to.startsWith('/topics/');
     if (toTopic && !TOPIC.test(msg.to)) throw badRequest('Topik tidak valid');
-    if (!(await this.isAppMessage(msg))) {
+    if (!(await this.isAppMessage(msg, address))) {
       throw badRequest('Pesan ini tidak dapat dikirim melalui relay');
     }
     if (!(await this.admits(msg, address))) {
@@ -194,9 +211,20 @@ export class PushRelay {
     };
   }
 
-  /** True for the three messages the app sends, each to its kind of target. */
-  private async isAppMessage(msg: PushMessage): Promise<boolean> {
+  /**
+   * True for the messages the app sends, each to its kind of target. The announcement of a news
+   * item names a published item of its kind, and comes from the address that published it.
+   */
+  private async isAppMessage(msg: PushMessage, address: string): Promise<boolean> {
     const { title, body } = msg.notification;
+    const newsKind = kindOfPushTitle(title);
+    if (newsKind) {
+      return (
+        msg.to === REPORTERS &&
+        !!(await this.news?.hasPublishedTitle(newsKind, body)) &&
+        (await this.newsNotices.take(`${address}\n${newsKind}\n${body}`))
+      );
+    }
     if (title === NEW_REPORT_TITLE) {
       if (msg.to !== ADMIN_TOPIC) return false;
       if (body === ANONYMOUS_REPORT_BODY) return true;

@@ -4,12 +4,15 @@ import type { Socket as Transport } from 'engine.io';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 
 import { type Accounts, type Caller, idText } from './accounts';
+import type { News } from './news';
 import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';
+import { REPORTER_TOPIC } from '../../src/state/news';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
-// "push-device:<token>" and "push-topic:<topic>" for the browsers that stand in for a phone's
-// push service.
+// "readers" for every connection that proved a session (they hear "news changed" when the news
+// items change), "push-device:<token>" and "push-topic:<topic>" for the browsers that stand in
+// for a phone's push service.
 //
 // A connection may prove a session: the app sends its token in the handshake's `auth`. Without
 // one it has the events every peer speaks, which carry no report data: "join admin", "message
@@ -19,6 +22,7 @@ import type { Delivery, PushRelay } from './push';
 // the connection of the session whose account holds that token, and one for the administrators'
 // topic to administrators' connections.
 const ADMINS = 'admins';
+const READERS = 'readers';
 const userRoom = (id: string) => `user:${id}`;
 const deviceRoom = (token: string) => `push-device:${token}`;
 const topicRoom = (topic: string) => `push-topic:${topic}`;
@@ -103,11 +107,11 @@ function handshakeToken(auth: unknown): string | null {
 }
 
 /** Which topic's messages belong to which role. */
-const TOPIC_ROLES: Record<string, Caller['role']> = { admin: 'admin' };
+const TOPIC_ROLES: Record<string, Caller['role']> = { admin: 'admin', [REPORTER_TOPIC]: 'user' };
 
 export function attachRealtime(
   server: HttpServer,
-  { push, accounts }: { push: PushRelay; accounts: Accounts },
+  { push, accounts, news }: { push: PushRelay; accounts: Accounts; news: News },
   options: RealtimeOptions,
 ): Server {
   // Counted per transport connection, from its first handshake on: one that never goes on to
@@ -172,7 +176,11 @@ export function attachRealtime(
       })
       .catch(options.onDeliveryError);
   });
-  io.on('close', stopDelivering);
+  const stopTellingNews = news.onChange(() => io.to(READERS).emit('news changed'));
+  io.on('close', () => {
+    stopDelivering();
+    stopTellingNews();
+  });
   // The session is proved before the connection counts as made, so that no event of the client
   // arrives before its listeners; a token that proves nothing still connects, without a session.
   io.use((socket, next) => {
@@ -184,6 +192,7 @@ export function attachRealtime(
     }, next);
   });
   io.on('connection', (socket: Socket) => {
+    if (socket.data.tokenHash) void socket.join(READERS);
     const allowed = limiter();
     // The push service's stand-in: a browser listens for its own device token (one at a time)
     // and for the topics it joins.

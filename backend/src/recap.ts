@@ -331,6 +331,12 @@ export function recapWorkbook(
 const named = (names: NamedCount[]): SummaryCell[][] =>
   names.map((n, i) => [`${i + 1}. ${n.nama}`, n.jumlah]);
 
+/** The news items published in the month and not withdrawn, after the reports' figures. */
+export const newsSection = (published: number): SummarySection => ({
+  title: 'Berita',
+  rows: [['Berita yang terbit', published]],
+});
+
 /** The figures of the statistics screen as parts of the workbook's second sheet. */
 export function figureSections(f: MonthFigures): SummarySection[] {
   const total = f.jumlah_keseluruhan;

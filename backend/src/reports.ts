@@ -91,6 +91,23 @@ export type PhotoAddress = (photo: string | null) => string;
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
 
+/** A finished report as the editor of a lesson offers it. */
+export interface FinishedReport {
+  id_laporan: number;
+  tanggal_laporan_dikirim: string;
+  insiden: string;
+  jenis_insiden: string | null;
+  grading_risiko_kejadian: string | null;
+}
+
+/** An anonymous report as its receipt shows it; `id` stays on the server. */
+export interface ReceiptView {
+  id: number;
+  status: Status;
+  jenis_insiden?: string;
+  grading_risiko_kejadian?: string;
+}
+
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
@@ -138,12 +155,19 @@ export class Reports {
     return Number(numUpdatedRows);
   }
 
-  async create(userId: number | null, fields: ReportFields, photo: string | null): Promise<number> {
+  /** Stores a new queued report; an anonymous one may carry the hash of its receipt code. */
+  async create(
+    userId: number | null,
+    fields: ReportFields,
+    photo: string | null,
+    receiptHash: string | null = null,
+  ): Promise<number> {
     const now = this.now();
     const row = await this.db
       .insertInto('reports')
       .values({
         ...pickContents(fields),
+        receipt_hash: receiptHash,
         user_id: userId,
         status: 'dalam antrian',
         sent_at: now,
@@ -250,6 +274,56 @@ export class Reports {
       .select(['user_id', 'status', 'investigator_id'])
       .where('id', '=', id)
       .executeTakeFirst();
+  }
+
+  /**
+   * What an anonymous reporter may learn of his report through its receipt: its status, and once
+   * it is finished its incident type and grade. Undefined for a code of no report.
+   */
+  async byReceipt(hash: string): Promise<ReceiptView | undefined> {
+    await this.expire();
+    const row = await this.db
+      .selectFrom('reports')
+      .select(['id', 'status', 'jenis_insiden', 'grading_risiko_kejadian'])
+      .where('receipt_hash', '=', hash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const view: ReceiptView = { id: row.id, status: row.status };
+    if (row.status === 'laporan selesai') {
+      if (row.jenis_insiden !== null) view.jenis_insiden = row.jenis_insiden;
+      if (row.grading_risiko_kejadian !== null) {
+        view.grading_risiko_kejadian = row.grading_risiko_kejadian;
+      }
+    }
+    return view;
+  }
+
+  /** The most recently finished reports, for the choice of the report a lesson comes from. */
+  finishedRecent(limit = 30): Promise<FinishedReport[]> {
+    return this.db
+      .selectFrom('reports')
+      .select([
+        'id as id_laporan',
+        'sent_text as tanggal_laporan_dikirim',
+        'insiden',
+        'jenis_insiden',
+        'grading_risiko_kejadian',
+      ])
+      .where('status', '=', 'laporan selesai')
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async isFinished(id: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select('id')
+      .where('id', '=', id)
+      .where('status', '=', 'laporan selesai')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Who a report belongs to, for the access check before its detail is read. */

@@ -24,10 +24,12 @@ import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
 import { sweepLimits } from './limits';
+import { News } from './news';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
+import { Receipts } from './receipts';
 import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
@@ -139,10 +141,15 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
-  ...['password', 'konfirmasi_password', 'token', 'device_token', 'key', 'body'].flatMap((k) => [
-    k,
-    `*.${k}`,
-  ]),
+  ...[
+    'password',
+    'konfirmasi_password',
+    'token',
+    'device_token',
+    'key',
+    'body',
+    'kode_laporan',
+  ].flatMap((k) => [k, `*.${k}`]),
 ];
 
 const IMAGE_SOURCES = "img-src 'self' data: blob:";
@@ -248,6 +255,7 @@ export async function startBackend(
   const reportClock = options.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
   const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
+  const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   const ownsPhotos = lock !== null && settings.photosDir === null;
@@ -272,10 +280,12 @@ export async function startBackend(
   let accounts: Accounts;
   let generatedAdminPassword: string | null;
   let key: string;
+  let receipts: Receipts;
   try {
     accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
     generatedAdminPassword = await ensureAdmin(accounts, settings);
     key = await serverKey(store, settings.fcmServerKey);
+    receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
   } catch (err) {
     await release();
     throw err;
@@ -421,11 +431,14 @@ export async function startBackend(
   const push = new PushRelay(store, key, forwarder, {
     keepMs: settings.pushKeepDays * 86_400_000,
     now: options.now,
+    news,
   });
   await app.register(api, {
     accounts,
     reports,
     figures,
+    news,
+    receipts,
     intake,
     push,
     access: accessGuards(accounts),
@@ -447,7 +460,7 @@ export async function startBackend(
 
   const io = attachRealtime(
     app.server,
-    { push, accounts },
+    { push, accounts, news },
     {
       socketsPerAddress: settings.socketsPerAddress,
       proxies: new Set(settings.trustedProxies),

@@ -49,6 +49,8 @@ export interface Settings {
   registrationsPerHour: number;
   /** Anonymous reports that one client address may send within an hour. */
   anonymousReportsPerHour: number;
+  /** Look-ups of anonymous reports by their receipt code that one address may make in an hour. */
+  receiptLookupsPerHour: number;
   /** Reports that one signed-in account may send within an hour. */
   reportsPerHour: number;
   /** Megabytes of photos that one signed-in account may store within a day. */
@@ -179,6 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketsPerAddress: number(env, 'VANTREL_SOCKETS_PER_ADDRESS', 50, positiveInteger),
     registrationsPerHour: number(env, 'VANTREL_REGISTRATIONS_PER_HOUR', 20, positiveInteger),
     anonymousReportsPerHour: number(env, 'VANTREL_ANONYMOUS_REPORTS_PER_HOUR', 30, positiveInteger),
+    receiptLookupsPerHour: number(env, 'VANTREL_RECEIPT_LOOKUPS_PER_HOUR', 60, positiveInteger),
     reportsPerHour: number(env, 'VANTREL_REPORTS_PER_HOUR', 30, positiveInteger),
     photoMbPerDay: number(env, 'VANTREL_PHOTO_MB_PER_DAY', 100, (n) => n > 0),
     pushKeepDays: number(env, 'VANTREL_PUSH_KEEP_DAYS', 7, (n) => n > 0 && n <= 3660),

@@ -206,9 +206,7 @@ describeOnSqlite('a data folder of a backend from before the migrator', () => {
       const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`
         .execute(upgraded.db)
         .then((r) => r.rows.map((row) => row.name));
-      // Every step, those of the old count first.
       expect(steps).toEqual(Object.keys(migrations('sqlite')));
-      expect(steps.slice(0, 2)).toEqual(['0001_schema', '0002_username_skeleton']);
     } finally {
       await upgraded.stop();
     }

@@ -241,6 +241,8 @@ describe("the month's figures", () => {
       jumlah_laporan_kedaluwarsa: n('laporan kedaluwarsa'),
       jumlah_keseluruhan,
       jumlah_lewat_batas_investigasi,
+      // No news item was published in it.
+      jumlah_berita: 0,
     });
   });
 

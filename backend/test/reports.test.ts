@@ -228,6 +228,8 @@ describe("the administrators' lists", () => {
         jumlah_lewat_batas_investigasi: 1,
         jumlah_laporan_kedaluwarsa: 1,
         jumlah_keseluruhan: 4,
+        // No news item was published that month.
+        jumlah_berita: 0,
       },
     });
   });

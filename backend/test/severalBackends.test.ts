@@ -161,6 +161,43 @@ describeOnPostgres('two backends on one store', () => {
     expect(phone.received).not.toContain('admin received');
   });
 
+  it('agree on the news: a reader on one hears of an item published on the other, and its announcement passes on either', async () => {
+    const phone = await connectRealtime(one.url, { token: reporter.token });
+    sockets.push(phone);
+    const published = await client(two.url)('POST', '/api/berita', {
+      token: admin.token,
+      json: { jenis: 'informasi', judul: 'Rapat di dua backend', isi: 'Jumat.' },
+    });
+    expect(published.status).toBe(201);
+    await eventually(
+      () => undefined,
+      () => phone.received.includes('news changed'),
+    );
+    const key = (await client(one.url)('GET', '/fcm/key')).body.key;
+    const sent = await client(one.url)('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      json: {
+        soundName: 'default',
+        priority: 'high',
+        notification: { title: 'Informasi baru', body: 'Rapat di dua backend' },
+        to: '/topics/pelapor',
+      },
+    });
+    expect(sent.status).toBe(200);
+  });
+
+  it('look a receipt up on the other backend than the one that issued it', async () => {
+    const address = '127.0.5.5';
+    const issued = await clientAt(one.url, address)('POST', '/api/laporan/anonim', {
+      form: reportForm(),
+    });
+    expect(issued.status).toBe(201);
+    const found = await clientAt(two.url, address)('POST', '/api/laporan/anonim/cek', {
+      json: { kode_laporan: issued.body.data.kode_laporan },
+    });
+    expect(found.body).toEqual({ code: '200', data: { status: 'dalam antrian' } });
+  });
+
   it("serve each other's photos from the shared folder", async () => {
     const call = client(one.url);
     const id = await submitReport(call, null, {}, PNG_BASE64);

@@ -222,6 +222,8 @@ describe("the month's workbook", () => {
     const december = line('Desember')!;
     expect(december).toEqual(['Desember', 0, 0, 0, 0, 3, 3]);
     expect(lines.filter((l) => /^(Januari|November)$/.test(String(l[0])))).toHaveLength(2);
+    // The month's news items stand after the reports' figures.
+    expect(lines.at(-1)).toEqual(['Berita yang terbit', 0]);
   });
 
   it('writes a month larger than one read of the database whole, each report once and in order', async () => {

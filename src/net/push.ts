@@ -14,6 +14,7 @@ import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
 import { API_HOST_FCM } from './config';
 import { logError, logInfo } from '../log';
+import { NEWS_PUSH_TITLES, REPORTER_TOPIC, type NewsKind } from '../state/news';
 
 export type { PushMessage } from './api';
 
@@ -128,6 +129,24 @@ export function subscribeToAdminTopic(): Promise<void> {
 /** Leaves the administrators' topic. Rejects when the push service refuses. */
 export function unsubscribeFromAdminTopic(): Promise<void> {
   return unsubscribeFromTopic(ADMIN_TOPIC);
+}
+
+/** Joins the signed-in reporters' topic, which hears of the team's new news items. */
+export function subscribeToReporterTopic(): Promise<void> {
+  return subscribeToTopic(REPORTER_TOPIC);
+}
+
+/** Leaves the signed-in reporters' topic. */
+export function unsubscribeFromReporterTopic(): Promise<void> {
+  return unsubscribeFromTopic(REPORTER_TOPIC);
+}
+
+/** Log prefix of a failed announcement of a news item. */
+export const NEWS_SEND_ERROR = 'Pengumuman berita gagal dikirim:';
+
+/** The message to every signed-in reporter about a news item just published. */
+export function newsMessage(kind: NewsKind, title: string): PushMessage {
+  return { to: `/topics/${REPORTER_TOPIC}`, title: NEWS_PUSH_TITLES[kind], body: title };
 }
 
 /** The message to the administrators about a report just accepted; anonymous when `id_user` is empty. */

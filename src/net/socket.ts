@@ -13,6 +13,8 @@ export interface ReceivedEvents {
   'message received': () => void;
   /** A new report has arrived. */
   'admin received': () => void;
+  /** The team's news items have changed: one was published, edited or withdrawn. */
+  'news changed': () => void;
 }
 
 /** What the app sends to the backend. */
@@ -116,6 +118,19 @@ export function listenMessageReceived(listener: () => void): void {
 /** The admin home page reloads the day's reports on this event. */
 export function listenAdminReceived(listener: () => void): void {
   listenAlone('admin received', listener);
+}
+
+/**
+ * Adds a listener of changes of the news items beside any other (the home page's card and the
+ * news tab both follow them); answers its removal.
+ */
+export function listenNewsChanged(listener: () => void): () => void {
+  const connection = socket;
+  const onChange = () => listener();
+  connection?.on('news changed', onChange);
+  return () => {
+    connection?.off('news changed', onChange);
+  };
 }
 
 /** Closes the shared connection; the closed object stays referenced. */

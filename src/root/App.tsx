@@ -106,6 +106,22 @@ export function RootStack() {
         name="Settings"
         getComponent={() => require('../screens/account/Settings').Settings}
       />
+      <Stack.Screen
+        name="DetailBerita"
+        getComponent={() => require('../screens/reporter/DetailBerita').DetailBerita}
+      />
+      <Stack.Screen
+        name="CekLaporan"
+        getComponent={() => require('../screens/account/CekLaporan').CekLaporan}
+      />
+      <Stack.Screen
+        name="AdminBerita"
+        getComponent={() => require('../screens/admin/AdminBerita').AdminBerita}
+      />
+      <Stack.Screen
+        name="AdminBeritaEditor"
+        getComponent={() => require('../screens/admin/AdminBeritaEditor').AdminBeritaEditor}
+      />
     </Stack.Navigator>
   );
 }

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../screen-kit/routes';
 
 jest.mock('../net/api', () => ({
   ...jest.requireActual('../net/api'),
+  getBerita: jest.fn(() => new Promise(() => {})),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
   getLatestLaporan: jest.fn(() => new Promise(() => {})),
   getAllLaporan: jest.fn(() => new Promise(() => {})),
@@ -25,6 +26,7 @@ jest.mock('../net/socket', () => ({
   joinAsReporter: jest.fn(),
   joinAsAdmin: jest.fn(),
   listenMessageReceived: jest.fn(),
+  listenNewsChanged: jest.fn(() => () => {}),
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -38,6 +38,14 @@ export type RootStackParamList = {
   /** The month's charts; `month` and `year` as the store holds them. */
   AdminStatistik: { month: number; year: string };
   Settings: undefined;
+  /** One of the team's news items. */
+  DetailBerita: { id_berita: ReportId };
+  /** An anonymous report looked up by its receipt code. */
+  CekLaporan: undefined;
+  /** The administrators' list of the published news items. */
+  AdminBerita: undefined;
+  /** The editor of a news item: a new one, or the published item `id_berita`. */
+  AdminBeritaEditor: { id_berita?: ReportId } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -59,6 +67,10 @@ export const ROOT_ROUTE_NAMES = Object.keys({
   AdminHistoryDetail: true,
   AdminStatistik: true,
   Settings: true,
+  DetailBerita: true,
+  CekLaporan: true,
+  AdminBerita: true,
+  AdminBeritaEditor: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];
 
 declare global {

@@ -9,7 +9,13 @@ import {
   type Id,
   type LoginData,
 } from '../net/api';
-import { provePushSession, unsubscribeFromAdminTopic } from '../net/push';
+import {
+  provePushSession,
+  subscribeToReporterTopic,
+  unsubscribeFromAdminTopic,
+  unsubscribeFromReporterTopic,
+} from '../net/push';
+import { logError } from '../log';
 import { closeSocket, defineSocket, getSocket, removeAllListeners } from '../net/socket';
 import { clearSession, writeSession } from '../state/persisted';
 import { actionType, type AppDispatch, type StoreState } from '../state/store';
@@ -136,11 +142,21 @@ export const takesAdmin = (role: string) => role === 'admin';
 
 /**
  * The live channels of a signed-in session, both proving it: a new realtime connection (at a
- * restore only if none exists), and the push service's knowledge of the session.
+ * restore only if none exists), and the push service's knowledge of the session. A reporter's
+ * phone joins the reporters' topic too (the administrators' login joins its own); without it he
+ * misses the news announcements but can work, so a refusal is logged and nothing more.
  */
-export function connectSession(token: string, { keepOpen = false } = {}): void {
+export function connectSession(
+  token: string,
+  { keepOpen = false, role }: { keepOpen?: boolean; role: string },
+): void {
   if (!keepOpen || !getSocket()) defineSocket(token);
   provePushSession(token);
+  if (role !== 'admin') {
+    subscribeToReporterTopic().catch((error: unknown) =>
+      logError('Langganan topik pelapor gagal:', error),
+    );
+  }
 }
 
 /** The session as the store held it when the user asked to log out. */
@@ -175,6 +191,9 @@ export async function logOut(dispatch: AppDispatch, session: LoggingOut): Promis
     // No more notifications to this phone for this account.
     const cleared = await updateDeviceToken(session.token, session.idUser, null);
     if (cleared.kind !== 'success') return { kind: 'failed', failure: cleared };
+    await unsubscribeFromReporterTopic().catch((error: unknown) =>
+      logError('Berhenti langganan topik pelapor gagal:', error),
+    );
   } else {
     await unsubscribeFromAdminTopic();
   }

@@ -142,6 +142,17 @@ export const SAMPLE_FIGURES = {
   })),
 };
 
+export const SAMPLE_NEWS_ITEM = {
+  id_berita: '3',
+  jenis: 'pembelajaran',
+  judul: 'Pagar tempat tidur selalu dinaikkan',
+  isi: 'Setiap pergantian jaga memeriksa pagar tempat tidur.',
+  tanggal_terbit: SENT,
+  laporan: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'kuning' },
+};
+
+const SAMPLE_RECEIPT_VIEW = { status: 'investigasi' };
+
 const PATIENT_TYPES = [
   { id_jenis_pasien: 1, nama_jenis_pasien: 'Umum' },
   { id_jenis_pasien: 2, nama_jenis_pasien: 'BPJS' },
@@ -278,6 +289,34 @@ export const PROTOCOL_ROUTES = [
     data: 'none',
   },
   { name: 'GET /fcm/key', method: 'GET', path: path('/fcm/key'), data: 'none', bare: true },
+  {
+    name: 'GET /api/berita',
+    method: 'GET',
+    path: path('/api/berita'),
+    data: 'list',
+    sample: [SAMPLE_NEWS_ITEM],
+  },
+  {
+    name: 'GET /api/berita/{id_berita}',
+    method: 'GET',
+    path: path(`/api/berita/${ID}`),
+    data: 'record',
+    sample: SAMPLE_NEWS_ITEM,
+  },
+  {
+    name: 'POST /api/berita',
+    method: 'POST',
+    path: path('/api/berita'),
+    data: 'record',
+    sample: SAMPLE_NEWS_ITEM,
+  },
+  {
+    name: 'POST /api/laporan/anonim/cek',
+    method: 'POST',
+    path: path('/api/laporan/anonim/cek'),
+    data: 'record',
+    sample: SAMPLE_RECEIPT_VIEW,
+  },
 ] as const satisfies readonly ProtocolRoute[];
 
 export type RouteName = (typeof PROTOCOL_ROUTES)[number]['name'];

@@ -3,7 +3,9 @@ import type { Figures } from '../figures';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
+import type { News } from '../news';
 import type { PushRelay } from '../push';
+import type { Receipts } from '../receipts';
 import type { PhotoAddress, Reports } from '../reports';
 import type { Access } from './access';
 
@@ -13,6 +15,8 @@ export interface ApiContext {
   reports: Reports;
   /** The counts and figures of a month. */
   figures: Figures;
+  news: News;
+  receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
   access: Access;

@@ -6,6 +6,7 @@ import { requireGuards } from './access';
 import { accountRoutes } from './accounts';
 import { adminActionRoutes } from './adminActions';
 import type { ApiContext } from './context';
+import { newsRoutes } from './news';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
 import { siteRoutes } from './site';
@@ -21,6 +22,7 @@ export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     userRoutes,
     reportRoutes,
     adminActionRoutes,
+    newsRoutes,
     pushRoutes,
     siteRoutes,
   ]) {

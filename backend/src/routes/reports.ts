@@ -11,7 +11,14 @@ import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { STATUSES } from '../db';
 import { tooManyReports } from '../intake';
 import { MONTH_NAMES } from '../../../src/state/words';
-import { CSV_SEPARATORS, figureSections, recapCsv, recapWorkbook, WORKBOOK_TYPE } from '../recap';
+import {
+  CSV_SEPARATORS,
+  figureSections,
+  newsSection,
+  recapCsv,
+  recapWorkbook,
+  WORKBOOK_TYPE,
+} from '../recap';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
@@ -40,6 +47,13 @@ const recapCsvQuery = {
   properties: { ...MONTH_QUERY, sep: { type: 'string', enum: [...CSV_SEPARATORS], default: ';' } },
 } as const;
 
+const receiptBody = {
+  type: 'object',
+  required: ['kode_laporan'],
+  additionalProperties: false,
+  properties: { kode_laporan: { type: 'string', maxLength: 40 } },
+} as const;
+
 const photoParams = {
   type: 'object',
   required: ['name'],
@@ -54,7 +68,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app,
   ctx,
 ) => {
-  const { reports, access } = ctx;
+  const { reports, access, news, receipts } = ctx;
 
   // A report's administrators and its own reporter may read it.
   const reportReader = accessGuard(async (req) => {
@@ -87,7 +101,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/detail/:id',
     { preHandler: reportReader, schema: { params: idParams, querystring: detailQuery } },
-    async (req) => ok((await reports.detail(Number(req.params.id), ctx.photoAddress))!),
+    async (req) => {
+      const id = Number(req.params.id);
+      const [detail, lesson] = await Promise.all([
+        reports.detail(id, ctx.photoAddress),
+        news.lessonOf(id),
+      ]);
+      return ok(lesson ? { ...detail!, pembelajaran: lesson } : detail!);
+    },
   );
 
   // 11. Patient types, for anyone: the anonymous wizard asks with an empty bearer.
@@ -97,7 +118,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
   // else the push relay is being sent.
-  const submit = async (req: FastifyRequest, userId: number | null) => {
+  const submit = async (req: FastifyRequest, userId: number | null, receiptHash: string | null) => {
     const body = await readReportBody(req, ctx.photosDir);
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
@@ -112,7 +133,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     }
     let id: number;
     try {
-      id = await reports.create(userId, body.fields, body.photo);
+      id = await reports.create(userId, body.fields, body.photo, receiptHash);
     } catch (err) {
       drop();
       throw err;
@@ -129,7 +150,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     '/api/laporan/user/:id',
     { preHandler: [access.self, admitSigned], schema: { params: idParams } },
     async (req, reply) => {
-      const id = await submit(req, callerOf(req).userId);
+      const id = await submit(req, callerOf(req).userId, null);
       reply.status(201);
       return { code: '201', data: { id_laporan: id } };
     },
@@ -138,9 +159,34 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     '/api/laporan/anonim',
     { preHandler: [access.anyone, admitAnonymous], schema: {} },
     async (req, reply) => {
-      const id = await submit(req, null);
+      // The receipt lets its reporter follow the report without an account: its code is in this
+      // answer alone, and only its hash is kept.
+      const receipt = receipts.issue();
+      const id = await submit(req, null, receipt.hash);
       reply.status(201);
-      return { code: '201', data: { id_laporan: id } };
+      return { code: '201', data: { id_laporan: id, kode_laporan: receipt.code } };
+    },
+  );
+
+  // An anonymous report by its receipt code, in the body so that no log line holds it: its
+  // status, once finished its type and grade, and the lesson that came from it. A wrong code
+  // and a code whose report is gone get the same answer.
+  const receiptLookupLimit = accessGuard(async (req) => {
+    if (!(await receipts.admitLookup(req.ip))) {
+      throw new HttpError(429, 'Terlalu banyak pengecekan dari jaringan ini, coba lagi nanti');
+    }
+  });
+  app.post(
+    '/api/laporan/anonim/cek',
+    { preHandler: [access.anyone, receiptLookupLimit], schema: { body: receiptBody } },
+    async (req) => {
+      const hash = receipts.hashOfTyped(req.body.kode_laporan);
+      if (hash === null) throw badRequest('Kode laporan tidak valid');
+      const found = await reports.byReceipt(hash);
+      if (!found) throw notFound('Laporan tidak ditemukan');
+      const { id, ...view } = found;
+      const lesson = await news.lessonOf(id);
+      return ok(lesson ? { ...view, pembelajaran: lesson } : view);
     },
   );
 
@@ -159,8 +205,15 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
-    async (req) =>
-      ok(await ctx.figures.archiveCounts(Number(req.query.year), Number(req.query.month))),
+    async (req) => {
+      const year = Number(req.query.year);
+      const month = Number(req.query.month);
+      const [counts, newsCount] = await Promise.all([
+        ctx.figures.archiveCounts(year, month),
+        news.countOfMonth(year, month),
+      ]);
+      return ok({ ...counts, jumlah_berita: newsCount });
+    },
   );
 
   // The figures of the month's statistics, counted by the database.
@@ -213,11 +266,14 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
     async (req, reply) => {
       const year = Number(req.query.year);
       const month = Number(req.query.month);
-      const figures = await ctx.figures.month(year, month);
+      const [figures, published] = await Promise.all([
+        ctx.figures.month(year, month),
+        news.countOfMonth(year, month),
+      ]);
       if (figures.jumlah_keseluruhan === 0) throw notFound('Belum ada laporan pada bulan ini');
       const title = `Rekap laporan ${MONTH_NAMES[month - 1]} ${year}`;
-      // The month's other figures (the news published in it, say) join the figures' sheet here.
-      const sections = [...figureSections(figures)];
+      // The month's other figures join the figures' sheet here.
+      const sections = [...figureSections(figures), newsSection(published)];
       const pages = reports.ofMonthInFull(year, month, ctx.photoAddress);
       return recapDownload(
         req,

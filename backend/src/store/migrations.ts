@@ -216,6 +216,47 @@ function sharedLimits(engine: Engine): Migration {
 }
 
 /**
+ * The team's news items (lessons from finished reports and other notices; a withdrawn item stays
+ * on record), and the keyed hash of an anonymous report's receipt code.
+ */
+function newsAndReceipts(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('news_items'), engine)
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind IN ('pembelajaran', 'informasi')`),
+        )
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('report_id', 'integer', (c) => c.references('reports.id'))
+        .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('published_at', 'bigint', (c) => c.notNull())
+        .addColumn('published_text', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('withdrawn_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_time')
+        .on('news_items')
+        .columns(['withdrawn_at', 'published_at'])
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_report')
+        .on('news_items')
+        .columns(['report_id', 'withdrawn_at'])
+        .execute();
+      await db.schema.alterTable('reports').addColumn('receipt_hash', 'text').execute();
+      await db.schema
+        .createIndex('reports_by_receipt')
+        .on('reports')
+        .unique()
+        .column('receipt_hash')
+        .execute();
+    },
+  };
+}
+
+/**
  * The month's figures read only these columns of a month's reports: an index that holds them all
  * counts a month without reading the reports' long texts.
  */
@@ -249,7 +290,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0001_schema': schema(engine),
     '0002_username_skeleton': usernameSkeleton,
     '0003_shared_limits': sharedLimits(engine),
-    '0004_reports_figures': reportsFigures,
+    '0004_news_and_receipts': newsAndReceipts(engine),
+    '0005_reports_figures': reportsFigures,
   };
 }
 

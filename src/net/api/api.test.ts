@@ -289,6 +289,62 @@ describe('wire forms', () => {
       { jenis_insiden: 'KTD', grading_risiko_kejadian: 'merah' },
     ],
     ['19 server key', (a) => a.getFcmKey(), 'GET', '/fcm/key', null, undefined, undefined],
+    ['news list', (a) => a.getBerita(T), 'GET', '/api/berita', `Bearer ${T}`, undefined, undefined],
+    [
+      'news item',
+      (a) => a.getBeritaItem(T, 4),
+      'GET',
+      '/api/berita/4',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'news publishing',
+      (a) => a.publishBerita(T, { jenis: 'pembelajaran', judul: 'J', isi: 'I', id_laporan: 41 }),
+      'POST',
+      '/api/berita',
+      `Bearer ${T}`,
+      'application/json',
+      { jenis: 'pembelajaran', judul: 'J', isi: 'I', id_laporan: 41 },
+    ],
+    [
+      'news edit',
+      (a) => a.editBerita(T, 4, { jenis: 'informasi', judul: 'J', isi: 'I', id_laporan: null }),
+      'PATCH',
+      '/api/berita/4',
+      `Bearer ${T}`,
+      'application/json',
+      { jenis: 'informasi', judul: 'J', isi: 'I', id_laporan: null },
+    ],
+    [
+      'news withdrawal',
+      (a) => a.withdrawBerita(T, 4),
+      'DELETE',
+      '/api/berita/4',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'finished reports',
+      (a) => a.getLaporanSelesai(T),
+      'GET',
+      '/api/laporan/selesai',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      // The code in the body alone, never in the address, and no credential.
+      'receipt look-up',
+      (a) => a.cekLaporanAnonim('7KQ4-M2XD-9PRA'),
+      'POST',
+      '/api/laporan/anonim/cek',
+      null,
+      'application/json',
+      { kode_laporan: '7KQ4-M2XD-9PRA' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, method, url, authorization, contentType, body) => {
@@ -618,6 +674,10 @@ describe('each request judges its own answer', () => {
     getAllLaporan: () => api.getAllLaporan('t', 1),
     updateDeviceToken: () => api.updateDeviceToken('t', 1, null),
     getStatistikBulan: () => api.getStatistikBulan('t', { month: 11, year: 2026 }),
+    publishBerita: () =>
+      api.publishBerita('t', { jenis: 'informasi', judul: 'j', isi: 'i', id_laporan: null }),
+    withdrawBerita: () => api.withdrawBerita('t', 1),
+    cekLaporanAnonim: () => api.cekLaporanAnonim('7KQ4-M2XD-9PRA'),
   };
   it.each<[request: string, body: object, accepted: boolean]>([
     ['checkSession', { code: '200' }, true],
@@ -641,6 +701,11 @@ describe('each request judges its own answer', () => {
     ['getStatistikBulan', { code: '200', data: SAMPLE_FIGURES }, true],
     ['getStatistikBulan', { code: '200', data: { ...SAMPLE_FIGURES, grading: {} } }, false],
     ['getStatistikBulan', { code: '200' }, false],
+    ['publishBerita', { code: '201' }, true],
+    ['publishBerita', { code: '200' }, false],
+    ['withdrawBerita', { code: '200' }, true],
+    ['cekLaporanAnonim', { code: '200' }, true],
+    ['cekLaporanAnonim', { code: '201' }, false],
   ])('%s answered %j: accepted %p', async (request, body, accepted) => {
     server.answer({ status: 200, body });
     await expect(call[request]()).resolves.toMatchObject({ kind: 'success', accepted });

@@ -2,7 +2,12 @@
 export * from './outcome';
 export * from './requests';
 export type {
+  AnonymousAnswer,
   Envelope,
+  FinishedReport,
+  NewsItem,
+  ReceiptView,
+  ReportOutcome,
   FcmKeyAnswer,
   FcmSendAnswer,
   Id,

@@ -4,7 +4,9 @@ import {
   readLoginData,
   readMonthFigures,
   readMonthlyCounts,
+  readNewsItems,
   readPatientTypes,
+  readReceiptView,
   readReportDetail,
   readReportSummaries,
   readUserRecord,
@@ -34,6 +36,28 @@ describe('reading answers', () => {
       },
       { id_laporan: 'L-4', status: 'dalam antrian' },
     ]);
+  });
+
+  it("reads a news item's outcome and a report's lesson as records of their own, or leaves them out", () => {
+    expect(
+      readNewsItems([
+        {
+          id_berita: '3',
+          judul: 'J',
+          laporan: { jenis_insiden: 'KTC', grading_risiko_kejadian: 1, nama_pasien: 'Budi' },
+        },
+        { id_berita: '2', judul: 7, laporan: 'merah' },
+      ]),
+    ).toEqual([
+      { id_berita: '3', judul: 'J', laporan: { jenis_insiden: 'KTC' } },
+      { id_berita: '2' },
+    ]);
+    expect(
+      readReportDetail({ id_laporan: 9, pembelajaran: { id_berita: '4', judul: 'J', isi: null } }),
+    ).toEqual({ id_laporan: 9, pembelajaran: { id_berita: '4', judul: 'J' } });
+    expect(readReceiptView({ status: 'investigasi', pembelajaran: [1] })).toEqual({
+      status: 'investigasi',
+    });
   });
 
   it.each([

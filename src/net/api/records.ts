@@ -102,10 +102,54 @@ const userRecordFields = {
   device_token: 'text',
 } as const satisfies FieldTable;
 
+const newsItemFields = {
+  id_berita: 'id',
+  jenis: 'text',
+  judul: 'text',
+  isi: 'text',
+  tanggal_terbit: 'text',
+  tanggal_diubah: 'text',
+  // The administrators' editor alone hears which report an item comes from.
+  id_laporan: 'id',
+} as const satisfies FieldTable;
+
+const reportOutcomeFields = {
+  jenis_insiden: 'text',
+  grading_risiko_kejadian: 'text',
+} as const satisfies FieldTable;
+
+const finishedReportFields = {
+  id_laporan: 'id',
+  tanggal_laporan_dikirim: 'text',
+  insiden: 'text',
+  ...reportOutcomeFields,
+} as const satisfies FieldTable;
+
+const receiptViewFields = {
+  status: 'text',
+  ...reportOutcomeFields,
+} as const satisfies FieldTable;
+
+const anonymousAnswerFields = {
+  id_laporan: 'id',
+  kode_laporan: 'text',
+} as const satisfies FieldTable;
+
 /** An element of the report lists. */
 export type ReportSummary = RecordOf<typeof reportSummaryFields>;
-/** One report in full. `id_user` is missing for an anonymous report. */
-export type ReportDetail = RecordOf<typeof reportDetailFields>;
+/** The incident type and grade of a finished report, which a lesson from it shows. */
+export type ReportOutcome = RecordOf<typeof reportOutcomeFields>;
+/** A news item of the team; `laporan` when it comes from a finished report. */
+export type NewsItem = RecordOf<typeof newsItemFields> & { laporan?: ReportOutcome };
+/** One report in full. `id_user` is missing for an anonymous report; `pembelajaran` is the
+ * lesson that came from it. */
+export type ReportDetail = RecordOf<typeof reportDetailFields> & { pembelajaran?: NewsItem };
+/** A finished report, as the editor of a lesson offers it. */
+export type FinishedReport = RecordOf<typeof finishedReportFields>;
+/** An anonymous report as its receipt shows it. */
+export type ReceiptView = RecordOf<typeof receiptViewFields> & { pembelajaran?: NewsItem };
+/** The `data` of an accepted anonymous report: its receipt code. */
+export type AnonymousAnswer = RecordOf<typeof anonymousAnswerFields>;
 /** The `data` of a successful login. */
 export type LoginData = RecordOf<typeof loginDataFields>;
 /** An element of the patient-type list. */
@@ -172,9 +216,41 @@ function listReader<R>(readOne: (value: unknown) => R | undefined) {
   };
 }
 
+/** A reader of `fields` whose records may also hold a record of `nested` under `name`. */
+function withNested<R extends object, N>(
+  readFlat: (value: unknown) => R | undefined,
+  name: string,
+  readNested: (value: unknown) => N | undefined,
+) {
+  return (value: unknown): (R & Record<string, N | undefined>) | undefined => {
+    const record = readFlat(value) as (R & Record<string, N | undefined>) | undefined;
+    if (!record) return undefined;
+    const nested = readNested((value as JsonObject)[name]);
+    if (nested !== undefined) (record as Record<string, N>)[name] = nested;
+    return record;
+  };
+}
+
 export const readReportSummary = recordReader(reportSummaryFields);
 export const readReportSummaries = listReader(readReportSummary);
-export const readReportDetail = recordReader(reportDetailFields);
+export const readNewsItem = withNested(
+  recordReader(newsItemFields),
+  'laporan',
+  recordReader(reportOutcomeFields),
+) as (value: unknown) => NewsItem | undefined;
+export const readNewsItems = listReader(readNewsItem);
+export const readReportDetail = withNested(
+  recordReader(reportDetailFields),
+  'pembelajaran',
+  readNewsItem,
+) as (value: unknown) => ReportDetail | undefined;
+export const readFinishedReports = listReader(recordReader(finishedReportFields));
+export const readReceiptView = withNested(
+  recordReader(receiptViewFields),
+  'pembelajaran',
+  readNewsItem,
+) as (value: unknown) => ReceiptView | undefined;
+export const readAnonymousAnswer = recordReader(anonymousAnswerFields);
 export const readLoginData = recordReader(loginDataFields);
 export const readPatientTypes = listReader(recordReader(patientTypeFields));
 export const readMonthlyCounts = recordReader(monthlyCountsFields);

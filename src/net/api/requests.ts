@@ -5,24 +5,33 @@ import { RequestBuildError, send, type RequestSpec } from './client';
 import { codeIs, codeIsText, type Judged } from './outcome';
 import {
   isJsonObject,
+  readAnonymousAnswer,
   readCount,
   readEnvelope,
   readFcmKeyAnswer,
+  readFinishedReports,
   readLoginData,
   readMonthFigures,
   readMonthlyCounts,
+  readNewsItem,
+  readNewsItems,
   readPatientTypes,
+  readReceiptView,
   readReportDetail,
   readReportSummaries,
   readUserRecord,
+  type AnonymousAnswer,
   type Envelope,
   type FcmKeyAnswer,
   type FcmSendAnswer,
+  type FinishedReport,
   type Id,
   type JsonObject,
   type LoginData,
   type MonthlyCounts,
+  type NewsItem,
   type PatientType,
+  type ReceiptView,
   type ReportDetail,
   type ReportSummary,
   type UserRecord,
@@ -308,11 +317,16 @@ export function submitLaporan(
   );
 }
 
-/** 13. Sends a report anonymously, with no credential at all; codes as for `submitLaporan`. */
-export function submitLaporanAnonim(parts: ReportBodyParts): Promise<Judged<Envelope>> {
+/**
+ * 13. Sends a report anonymously, with no credential at all; codes as for `submitLaporan`. The
+ * accepted answer's `data` carries the report's receipt code, which nothing keeps.
+ */
+export function submitLaporanAnonim(
+  parts: ReportBodyParts,
+): Promise<Judged<Envelope<AnonymousAnswer>>> {
   return request(
     () => ({ method: 'POST', url: `${API_HOST}/api/laporan/anonim`, data: reportForm(parts) }),
-    envelope,
+    (json) => readEnvelope(json, readAnonymousAnswer),
     codeTextOrNumber('201'),
   );
 }
@@ -497,4 +511,109 @@ export function rekapLaporanDownload(token: string, when: MonthOfYear): FileDown
     fileName: `rekap-laporan-${when.year}-${mm}.xlsx`,
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   };
+}
+
+/** What an administrator writes of a news item. */
+export interface NewsDraft {
+  jenis: string;
+  judul: string;
+  isi: string;
+  /** The finished report the item comes from, or null. */
+  id_laporan: Id | null;
+}
+
+/** The team's published news items, newest first. */
+export function getBerita(token: string): Promise<Judged<Envelope<NewsItem[]>>> {
+  return request(
+    () => ({ method: 'GET', url: `${API_HOST}/api/berita`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readNewsItems),
+    anySuccess,
+  );
+}
+
+/** One published news item ("404" once it is withdrawn). */
+export function getBeritaItem(token: string, idBerita: Id): Promise<Judged<Envelope<NewsItem>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/berita/${pathId(idBerita)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readNewsItem),
+    anySuccess,
+  );
+}
+
+/** Publishes a news item (administrators; `code` "201"); `data` is the item. */
+export function publishBerita(
+  token: string,
+  draft: NewsDraft,
+): Promise<Judged<Envelope<NewsItem>>> {
+  return request(
+    () => ({
+      method: 'POST',
+      url: `${API_HOST}/api/berita`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: draft,
+    }),
+    (json) => readEnvelope(json, readNewsItem),
+    codeTextOrNumber('201'),
+  );
+}
+
+/** Edits a published news item (administrators; `code` "200"). */
+export function editBerita(
+  token: string,
+  idBerita: Id,
+  draft: NewsDraft,
+): Promise<Judged<Envelope<NewsItem>>> {
+  return request(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/berita/${pathId(idBerita)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: draft,
+    }),
+    (json) => readEnvelope(json, readNewsItem),
+    codeTextOrNumber('200'),
+  );
+}
+
+/** Withdraws a news item: it is gone for every reader (administrators; `code` "200"). */
+export function withdrawBerita(token: string, idBerita: Id): Promise<Judged<Envelope>> {
+  return request(
+    () => ({
+      method: 'DELETE',
+      url: `${API_HOST}/api/berita/${pathId(idBerita)}`,
+      headers: bearer(token),
+    }),
+    envelope,
+    codeTextOrNumber('200'),
+  );
+}
+
+/** The most recently finished reports, which a lesson may come from (administrators). */
+export function getLaporanSelesai(token: string): Promise<Judged<Envelope<FinishedReport[]>>> {
+  return request(
+    () => ({ method: 'GET', url: `${API_HOST}/api/laporan/selesai`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readFinishedReports),
+    anySuccess,
+  );
+}
+
+/**
+ * An anonymous report by its receipt code, without credential. The code travels in the body,
+ * never in the address; "404" for a code of no report, "429" past the address's share.
+ */
+export function cekLaporanAnonim(kodeLaporan: string): Promise<Judged<Envelope<ReceiptView>>> {
+  return request(
+    () => ({
+      method: 'POST',
+      url: `${API_HOST}/api/laporan/anonim/cek`,
+      headers: JSON_CONTENT,
+      data: { kode_laporan: kodeLaporan },
+    }),
+    (json) => readEnvelope(json, readReceiptView),
+    codeTextOrNumber('200'),
+  );
 }

@@ -38,7 +38,7 @@ export function Login() {
         return false;
       }
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
-      connectSession(session.token);
+      connectSession(session.token, { role: session.role });
       resetTo(navigation, 'Navigation');
       return true;
     },

@@ -5,7 +5,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getJumlahLaporanUser, logout, updateDeviceToken } from '../../net/api';
 import { ABOUT_PAGE_URL, PRIVACY_PAGE_URL } from '../../net/config';
-import { provePushSession, unsubscribeFromAdminTopic } from '../../net/push';
+import {
+  provePushSession,
+  unsubscribeFromAdminTopic,
+  unsubscribeFromReporterTopic,
+} from '../../net/push';
 import { closeSocket, removeAllListeners } from '../../net/socket';
 import { openExternalLink } from '../../platform/openLink';
 import { writeSession, type StoredSession } from '../../state/persisted';
@@ -30,6 +34,7 @@ jest.mock('../../net/api', () => ({
 jest.mock('../../net/push', () => ({
   provePushSession: jest.fn(),
   unsubscribeFromAdminTopic: jest.fn(),
+  unsubscribeFromReporterTopic: jest.fn(),
 }));
 jest.mock('../../net/socket', () => ({ removeAllListeners: jest.fn(), closeSocket: jest.fn() }));
 jest.mock('../../platform/openLink', () => ({ openExternalLink: jest.fn(async () => true) }));
@@ -110,6 +115,12 @@ beforeEach(async () => {
     .mockReset()
     .mockImplementation(async () => {
       effects.push('unsubscribe admin');
+    });
+  jest
+    .mocked(unsubscribeFromReporterTopic)
+    .mockReset()
+    .mockImplementation(async () => {
+      effects.push('unsubscribe pelapor');
     });
   jest
     .mocked(removeAllListeners)
@@ -199,6 +210,7 @@ describe('logout', () => {
       [
         'logout tok-7',
         'device-token tok-7 7 null',
+        'unsubscribe pelapor',
         'remove message received',
         'remove admin received',
         'close',

@@ -15,7 +15,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { checkSession, getFcmKey } from '../../net/api';
-import { ensureNotificationChannel, provePushSession } from '../../net/push';
+import {
+  ensureNotificationChannel,
+  provePushSession,
+  subscribeToReporterTopic,
+} from '../../net/push';
 import { defineSocket, getSocket } from '../../net/socket';
 import { createAppStore } from '../../state/store';
 import {
@@ -37,6 +41,7 @@ jest.mock('../../net/api', () => ({
 jest.mock('../../net/push', () => ({
   ensureNotificationChannel: jest.fn(async () => {}),
   provePushSession: jest.fn(),
+  subscribeToReporterTopic: jest.fn(async () => {}),
 }));
 jest.mock('../../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
 
@@ -249,6 +254,7 @@ describe('session', () => {
       answer: notAccepted({ code: 200 }),
     },
   ])('$name leads at once to $destination', async ({ destination, role, answer }) => {
+    jest.mocked(subscribeToReporterTopic).mockClear();
     await storeSession({ ...reporter, role });
     askSession.mockResolvedValue(answer);
     const { routes } = renderSplash();
@@ -259,6 +265,9 @@ describe('session', () => {
     const proved = destination === 'WelcomePage' ? [] : [['tok-7']];
     expect(jest.mocked(defineSocket).mock.calls).toEqual(proved);
     expect(jest.mocked(provePushSession).mock.calls).toEqual(proved);
+    // A restored reporter's phone hears of the team's news again; an administrator's keeps
+    // the topic of his login.
+    expect(subscribeToReporterTopic).toHaveBeenCalledTimes(destination === 'Navigation' ? 1 : 0);
     expect(alert).not.toHaveBeenCalled();
   });
 

@@ -125,7 +125,7 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     return;
   }
   // Both destinations use the connection as soon as they show; one kept from before stays.
-  connectSession(session.token, { keepOpen: true });
+  connectSession(session.token, { keepOpen: true, role });
   replaceWith(navigation, role === 'user' ? 'Navigation' : 'AdminHomepage');
 }
 

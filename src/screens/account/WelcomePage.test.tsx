@@ -42,6 +42,7 @@ function renderWelcome() {
           <Stack.Screen name="SignUp" component={Arrival} />
           <Stack.Screen name="BuatLaporan" component={Arrival} />
           <Stack.Screen name="AdminLogin" component={Arrival} />
+          <Stack.Screen name="CekLaporan" component={Arrival} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -54,6 +55,7 @@ describe('WelcomePage', () => {
     ['welcome-account', 'SignUp'],
     ['welcome-anonymous', 'BuatLaporan'],
     ['welcome-admin', 'AdminLogin'],
+    ['welcome-receipt', 'CekLaporan'],
   ] as const)('%s opens exactly one %s; back returns to the welcome page', (testID, route) => {
     const { nav, routes } = renderWelcome();
     const button = screen.getByTestId(testID);

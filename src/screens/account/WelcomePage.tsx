@@ -110,6 +110,15 @@ export function WelcomePage() {
             width={240}
             onClick={() => goTo(navigation, 'AdminLogin')}
           />
+          <Gap height={24} />
+          <Text
+            style={styles.receiptLink}
+            onPress={() => goTo(navigation, 'CekLaporan')}
+            accessibilityRole="link"
+            testID="welcome-receipt"
+          >
+            Cek laporan anonim
+          </Text>
           <Gap height={20} />
         </ScrollView>
       </LinearGradient>
@@ -125,4 +134,10 @@ const styles = StyleSheet.create({
   bold: { fontFamily: FontBold },
   reportIcon: { width: REPORT_ICON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   caption: { ...TextPreset.caption, lineHeight: 18, textAlign: 'center' },
+  receiptLink: {
+    ...TextPreset.hint,
+    alignSelf: 'center',
+    paddingVertical: 4,
+    textDecorationLine: 'underline',
+  },
 });

@@ -17,6 +17,7 @@ import {
   REPORTER_SIGNED_IN,
   ADMIN_SIGNED_IN,
 } from '../../testing/faultyBackend';
+import { CekLaporan } from './CekLaporan';
 import { Login } from './Login';
 import { Settings } from './Settings';
 import { SignUp } from './SignUp';
@@ -77,6 +78,12 @@ function openLogout() {
   return { routes, button: () => screen.queryByText('Ya') ?? screen.queryByText('Keluarkan Akun') };
 }
 
+function openReceiptLookup() {
+  const { routes } = renderScreen(CekLaporan, { route: 'CekLaporan', below: ['WelcomePage'] });
+  fireEvent.changeText(screen.getByLabelText('Kode laporan'), '7KQ4-M2XD-9PRA');
+  return { routes, button: () => screen.queryByText('Cek') };
+}
+
 const CASES: [string, ThumbCase][] = [
   ['sign-in "Masuk"', { open: openLogin, sends: 'POST /auth/user/login' }],
   [
@@ -85,6 +92,7 @@ const CASES: [string, ThumbCase][] = [
   ],
   ['sign-up "Daftar"', { open: openSignUp, sends: 'POST /auth/user/register' }],
   ['logout "Ya"', { open: openLogout, sends: 'DELETE /auth/user/logout' }],
+  ['receipt look-up "Cek"', { open: openReceiptLookup, sends: 'POST /api/laporan/anonim/cek' }],
 ];
 
 describe('ten presses within a second send one request', () => {

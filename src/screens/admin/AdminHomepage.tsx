@@ -149,6 +149,14 @@ export function AdminHomepage() {
         onClick={() => goTo(navigation, 'AdminHistoryItems')}
         testID="admin-home-all"
       />
+      <Gap height={12} />
+      <Button
+        label="Pembelajaran & Informasi"
+        textColor={MyColor.Primary}
+        width="88%"
+        onClick={() => goTo(navigation, 'AdminBerita')}
+        testID="admin-home-news"
+      />
       <Gap height={32} />
     </>
   );

@@ -31,7 +31,7 @@ export function AdminLogin() {
     refuseRole: () => showAlert('Akun anda tidak terdaftar sebagai admin'),
     complete: async (session) => {
       putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(session));
-      connectSession(session.token);
+      connectSession(session.token, { role: session.role });
       // Without the topic the administrator misses the push messages but can work: the
       // failure is logged and the login goes on.
       await subscribeToAdminTopic().catch((error: unknown) =>

@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../testing';
 import { SAMPLE_DETAIL, type FaultPlan } from '../../testing/faults';
 import { pass, pressTenTimes, startFaultyBackend, until } from '../../testing/faultyBackend';
+import { AdminBeritaEditor } from './AdminBeritaEditor';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminLogin } from './AdminLogin';
@@ -83,6 +84,21 @@ describe('ten presses within a second send one request', () => {
     );
     await pass(1500);
     expect(backend.requestsTo('PATCH /api/laporan/status/selesai/{id_laporan}')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
+  });
+
+  it('the news editor\'s "Terbitkan"', async () => {
+    slowBackend(1200, SAMPLE_DETAIL);
+    renderScreen(AdminBeritaEditor, {
+      route: 'AdminBeritaEditor',
+      below: ['AdminHomepage', 'AdminBerita'],
+      store: ADMIN,
+    });
+    fireEvent.changeText(screen.getByLabelText('Judul'), 'Pagar dinaikkan');
+    fireEvent.changeText(screen.getByLabelText('Isi'), 'Setiap pergantian jaga.');
+    await pressTenTimes(() => screen.queryByTestId('news-editor-save'));
+    await pass(1500);
+    expect(backend.requestsTo('POST /api/berita')).toHaveLength(1);
     expect(backend.errors).toEqual([]);
   });
 

@@ -10,6 +10,9 @@ import type { RootStackParamList } from '../../screen-kit/routes';
 import { submitLaporan, submitLaporanAnonim } from '../../net/api';
 import { sendFCMNotification } from '../../net/push';
 import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { copyText } from '../../platform/clipboard';
 import { exitApp } from '../../platform/exitApp';
 import { readFileAsBase64 } from '../../platform/fileData';
 import {
@@ -63,6 +66,7 @@ jest.mock('../../net/socket', () => ({
   removeAllListeners: jest.fn(),
 }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../platform/fileData', () => ({ readFileAsBase64: jest.fn() }));
 
 const submitMock = jest.mocked(submitLaporan);
@@ -296,6 +300,58 @@ describe('an accepted report', () => {
     expect(removeAllListeners).toHaveBeenCalledWith('message received');
     expect(closeSocket).toHaveBeenCalledTimes(1);
     expect(rootRoutes()).toEqual(['WelcomePage']);
+  });
+
+  it("gives an anonymous report's receipt code once, with a copy button, and keeps it nowhere", async () => {
+    const CODE = '7KQ4-M2XD-9PRA';
+    anonymousMock.mockResolvedValue(
+      accepted({ code: '201', data: { id_laporan: 12, kode_laporan: CODE } }, 201),
+    );
+    jest.mocked(copyText).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    const { state, rootRoutes } = await renderStep({
+      session: { id_user: '', name: '', token: '' },
+    });
+    agree();
+    await send();
+    const SENT =
+      'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit';
+    const ADVICE =
+      'Simpan kode ini untuk mengecek laporan anda lewat "Cek laporan anonim" di halaman awal. ' +
+      'Kode ini tidak akan ditampilkan lagi.';
+    const buttons = () => lastAlert()[2]!.map((b) => b.text);
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Laporan Terkirim',
+      `${SENT}\n\nKode laporan: ${CODE}\n${ADVICE}`,
+    ]);
+    expect(buttons()).toEqual(['Salin kode', 'OK']);
+
+    // Copied, the alert stays with its code until "OK"; a refused copy says so.
+    await act(async () => lastAlert()[2]![0].onPress!());
+    expect(copyText).toHaveBeenLastCalledWith(CODE);
+    expect(lastAlert()[1]).toBe(`${SENT}\n\nKode laporan: ${CODE}\nKode telah disalin.\n${ADVICE}`);
+    await act(async () => lastAlert()[2]![0].onPress!());
+    expect(lastAlert()[1]).toContain('Kode tidak dapat disalin, silahkan catat kode ini.');
+    expect(rootRoutes()).toEqual(['BuatLaporan']);
+    pressAlertButton('OK');
+    expect(rootRoutes()).toEqual(['WelcomePage']);
+
+    // Neither the store nor the phone's storage holds it.
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    const secure = [...jest.requireMock('expo-secure-store').__items.values()];
+    expect(JSON.stringify([state(), stored, secure])).not.toContain(CODE);
+  });
+
+  it('confirms a signed-in report as always, without any code', async () => {
+    // A backend that answered an anonymous report with a code would not give one here, and the
+    // confirmation of a report with an account has no receipt whatever the answer holds.
+    submitMock.mockResolvedValue(
+      accepted({ code: '201', data: { id_laporan: 12, kode_laporan: '7KQ4-M2XD-9PRA' } }, 201),
+    );
+    await renderStep();
+    agree();
+    await send();
+    expect(lastAlert()[1]).not.toContain('Kode laporan');
+    expect(lastAlert()[2]!.map((b) => b.text)).toEqual(['OK']);
   });
 
   it('does not wait for the push message', async () => {

@@ -22,6 +22,7 @@ import {
   refusedWith,
   submitLaporan,
   submitLaporanAnonim,
+  type AnonymousAnswer,
   type Envelope,
   type Judged,
 } from '../../net/api';
@@ -35,6 +36,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
 import { FontBold, MyColor } from '../../ui';
 import { reportBodyParts } from './reportBody';
+import { showSentConfirmation } from './sentConfirmation';
 import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
@@ -99,32 +101,26 @@ export function SubmitLaporan() {
 
   const handleCheckboxToggle = () => setAgreed((value) => !value);
 
-  const announceAccepted = (session: Session) => {
+  const announceAccepted = (session: Session, receipt: string | undefined) => {
     const anonymous = session.id_user === '';
     resetForm(dispatch);
     if (anonymous) defineSocket();
     void sendFCMNotification(newReportMessage(session), NEW_REPORT_SEND_ERROR);
     announceNewReport();
-    showAlert(
-      'Laporan Terkirim',
-      'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit',
-      [
-        {
-          text: 'OK',
-          onPress: () => {
-            removeAllListeners('message received');
-            if (anonymous) closeSocket();
-            resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
-          },
-        },
-      ],
+    showSentConfirmation(
+      () => {
+        removeAllListeners('message received');
+        if (anonymous) closeSocket();
+        resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
+      },
+      anonymous ? receipt : undefined,
     );
   };
 
-  const judge = (outcome: Judged<Envelope>, session: Session) => {
+  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, session: Session) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(session);
+      announceAccepted(session, outcome.body.data?.kode_laporan);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.

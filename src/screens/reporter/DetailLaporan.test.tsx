@@ -1,6 +1,6 @@
 // The report detail screen: one load from its parameters, the band from the loaded record, and
 // the empty frame after a failed load.
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
@@ -38,6 +38,31 @@ it('loads the report once from its parameters; the band follows the loaded statu
   expect(band().getByText('Laporan Selesai')).toBeOnTheScreen();
   expect(screen.getByTestId('triage-panel')).toBeOnTheScreen();
   expect(screen.getByText('Budi')).toBeOnTheScreen();
+});
+
+it('leads its reporter to the lesson his report became, and says nothing of one without', async () => {
+  detailRequest.mockResolvedValue(
+    found({
+      id_laporan: 9,
+      status: 'laporan selesai',
+      pembelajaran: { id_berita: '4', judul: 'Identifikasi dua langkah' },
+    }),
+  );
+  const { routes, navigation } = renderDetail({ id_laporan: 9, status: 'laporan selesai' });
+  await settle();
+  fireEvent.press(
+    screen.getByRole('link', {
+      name: 'Laporan anda menjadi bahan pembelajaran: Identifikasi dua langkah',
+    }),
+  );
+  await settle();
+  expect(routes()).toEqual(['Navigation', 'DetailLaporan', 'DetailBerita']);
+  expect(navigation.getCurrentRoute()?.params).toEqual({ id_berita: '4' });
+
+  detailRequest.mockResolvedValue(found({ id_laporan: 8, status: 'laporan selesai' }));
+  renderDetail({ id_laporan: 8, status: 'laporan selesai' });
+  await settle();
+  expect(screen.queryByText('Laporan anda menjadi bahan pembelajaran')).toBeNull();
 });
 
 it('after a failed load shows the empty frame, without a message, and the back button works', async () => {

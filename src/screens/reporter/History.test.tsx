@@ -10,6 +10,7 @@ import { listed, renderShell, report } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
+  getBerita: jest.fn(() => new Promise(() => {})),
   getLatestLaporan: jest.fn(async () => ({ kind: 'no-answer' })),
   getAllLaporan: jest.fn(),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
@@ -19,6 +20,7 @@ jest.mock('../../net/socket', () => ({
   joinAsReporter: jest.fn(),
   joinAsAdmin: jest.fn(),
   listenMessageReceived: jest.fn(),
+  listenNewsChanged: jest.fn(() => () => {}),
   closeSocket: jest.fn(),
 }));
 

@@ -15,6 +15,7 @@ import { listed, renderShell, report, reports } from '../../testing/reporterShel
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
+  getBerita: jest.fn(() => new Promise(() => {})),
   getLatestLaporan: jest.fn(),
   getAllLaporan: jest.fn(() => new Promise(() => {})),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
@@ -24,6 +25,7 @@ jest.mock('../../net/socket', () => ({
   joinAsReporter: jest.fn(),
   joinAsAdmin: jest.fn(),
   listenMessageReceived: jest.fn(),
+  listenNewsChanged: jest.fn(() => () => {}),
   closeSocket: jest.fn(),
 }));
 

@@ -1,5 +1,6 @@
 // The reporter's first tab: the greeting, his latest report, the two before it, and the news
-// card. It reloads on every focus and whenever the server says one of his reports has changed.
+// card with the newest item's title. It reloads on every focus and whenever the server says one
+// of his reports, or the news, has changed.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -26,6 +27,7 @@ import {
   TAB_BAR_BLANK,
   TextPreset,
 } from '../../ui';
+import { useNews, useOpenNewsItem } from './NewsParts';
 import { ReportCard } from './ReportCard';
 import { FooterLink, logSilentFailure, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
 
@@ -64,6 +66,9 @@ export function HomePage() {
     // Only the first showing of this page joins and listens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const newestNews = useNews()?.[0];
+  const openNews = useOpenNewsItem();
 
   const reports = latest === 'not a list' ? [] : latest;
   const history = reports.slice(1, 3);
@@ -116,7 +121,18 @@ export function HomePage() {
           />
         }
       >
-        <Text style={styles.noNews}>Belum ada berita saat ini</Text>
+        {newestNews ? (
+          <Text
+            style={styles.noNews}
+            accessibilityRole="link"
+            onPress={() => openNews(newestNews)}
+            testID="home-news-title"
+          >
+            {newestNews.judul ?? ''}
+          </Text>
+        ) : (
+          <Text style={styles.noNews}>Belum ada berita saat ini</Text>
+        )}
       </SectionCard>
 
       <Gap height={TAB_BAR_BLANK} />

@@ -1,6 +1,7 @@
 // One report in full, read-only, as the reporter's detail and the administrators' triage screen
 // both show it: the status band, the triage outcome of a finished report, the patient's and the
 // incident's answers under their labels, and the supporting photo.
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReportDetail } from '../../net/api';
@@ -39,6 +40,8 @@ export type ReportDetailSectionsProps = {
   showSuggestion?: boolean;
   /** The investigation deadline of an open report, for the administrators. */
   showDeadline?: boolean;
+  /** Under the outcome of the triage: what became of the report since (its lesson). */
+  belowOutcome?: ReactNode;
 };
 
 /** The band on the status colour; transparent with a blank label before the load or for an unknown status. */
@@ -53,7 +56,11 @@ export function StatusBand({ status }: { status: string | undefined }) {
 }
 
 /** The outcome of the triage: the incident type and the risk grade on its colour. */
-export function TriagePanel({ report }: { report: ReportDetail }) {
+export function TriagePanel({
+  report,
+}: {
+  report: Pick<ReportDetail, 'jenis_insiden' | 'grading_risiko_kejadian'>;
+}) {
   const grade = report.grading_risiko_kejadian;
   return (
     <View testID="triage-panel" style={styles.panel}>
@@ -77,11 +84,13 @@ export function ReportDetailSections({
   report,
   showSuggestion = true,
   showDeadline = false,
+  belowOutcome,
 }: ReportDetailSectionsProps) {
   return (
     <View>
       <StatusBand status={report?.status} />
       {report?.status === FINISHED_STATUS ? <TriagePanel report={report} /> : null}
+      {belowOutcome}
       <RiskNotes report={report} showSuggestion={showSuggestion} showDeadline={showDeadline} />
       <View style={styles.body}>
         {DETAIL_SECTIONS.map((section) => (

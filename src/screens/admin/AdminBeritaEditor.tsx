@@ -1,0 +1,288 @@
+// The editor of one of the team's news items: its kind, title, text (plain, with line breaks) and
+// optionally the finished report it comes from. A new item is published and announced to every
+// signed-in reporter by push; a published one is saved or withdrawn. Readers see no patient and
+// no reporter of the report, only its incident type and grade: the warning under the text asks
+// the writer not to name them either.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
+import type { RootStackParamList } from '../../screen-kit/routes';
+import {
+  NETWORK_RETRY_MESSAGE,
+  showNetworkFailure,
+  useBusyAction,
+  useMounted,
+  useShown,
+} from '../../screen-kit';
+import {
+  editBerita,
+  getBeritaItem,
+  getLaporanSelesai,
+  isAccepted,
+  publishBerita,
+  refusedWith,
+  withdrawBerita,
+  type Envelope,
+  type FinishedReport,
+  type Id,
+  type Judged,
+} from '../../net/api';
+import { logError } from '../../log';
+import { newsMessage, NEWS_SEND_ERROR, sendFCMNotification } from '../../net/push';
+import { showAlert } from '../../platform/alert';
+import { useField } from '../../state/hooks';
+import {
+  isNewsKind,
+  NEWS_KIND_LABELS,
+  NEWS_KINDS,
+  NEWS_TEXT_MAX,
+  NEWS_TITLE_MAX,
+  type NewsKind,
+} from '../../state/news';
+import { formatDate2 } from '../../state/vocabulary';
+import {
+  BusySlot,
+  Button,
+  ColorDarkRed,
+  ColorLightGrey,
+  FontBold,
+  Gap,
+  Header,
+  MyColor,
+  PAGE_MARGIN,
+  TextPreset,
+} from '../../ui';
+import { OptionGroup, type Option } from '../report/OptionButtons';
+import { FieldLabel, WizardInput } from '../report/fields';
+import { gradeLabel } from '../reporter/ReportDetailSections';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AdminBeritaEditor'>;
+
+export const PRIVACY_WARNING = 'Jangan tulis nama pasien, nomor rekam medis atau nama pelapor.';
+
+const KIND_OPTIONS: Option<NewsKind>[] = NEWS_KINDS.map((kind) => ({
+  label: NEWS_KIND_LABELS[kind],
+  value: kind,
+}));
+
+const NO_REPORT = 'Tanpa laporan';
+
+/** How a finished report is offered: when it was sent, what happened, its type and grade. */
+function reportLabel(report: FinishedReport): string {
+  const what = (report.insiden ?? '').slice(0, 60);
+  return [
+    formatDate2(report.tanggal_laporan_dikirim),
+    what,
+    report.jenis_insiden,
+    gradeLabel(report.grading_risiko_kejadian),
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+const LOG_PREFIX = 'Berita gagal disimpan:';
+
+/** The alert of a refused or failed save; none for a failure before any request went out. */
+function showSaveFailure(outcome: Judged<Envelope<unknown>>): void {
+  if (outcome.kind === 'no-answer') {
+    showNetworkFailure(NETWORK_RETRY_MESSAGE);
+    return;
+  }
+  if (outcome.kind === 'failure') return;
+  if (refusedWith(outcome, '404')) {
+    showAlert('Berita ini sudah ditarik', 'Berita ini tidak dapat diubah lagi.');
+  } else if (refusedWith(outcome, '400')) {
+    showAlert(
+      'Gagal menyimpan berita',
+      'Mohon periksa lagi judul, isi dan laporan asal lalu coba lagi',
+    );
+  } else {
+    showAlert(
+      'Gagal menyimpan berita',
+      'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi IT support',
+    );
+  }
+}
+
+export function AdminBeritaEditor({ route }: Props) {
+  const editing: Id | undefined = route.params?.id_berita;
+  const navigation = useNavigation() as AnyNavigation;
+  const token = useField('token');
+  const mounted = useMounted();
+  const isShown = useShown();
+
+  const [kind, setKind] = useState<NewsKind>('pembelajaran');
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const [reportId, setReportId] = useState<Id | null>(null);
+  const [finished, setFinished] = useState<FinishedReport[]>([]);
+
+  // The item being edited and the reports to choose from, once: a later focus keeps what the
+  // administrator has typed.
+  useEffect(() => {
+    void getLaporanSelesai(token).then((answer) => {
+      if (!isAccepted(answer)) logError('Gagal memuat laporan selesai:', answer);
+      else if (mounted()) setFinished(answer.body.data ?? []);
+    });
+    if (editing === undefined) return;
+    void getBeritaItem(token, editing).then((answer) => {
+      const item = isAccepted(answer) ? answer.body.data : undefined;
+      if (!item) {
+        logError('Gagal memuat berita:', answer);
+        return;
+      }
+      if (!mounted()) return;
+      if (isNewsKind(item.jenis)) setKind(item.jenis);
+      setTitle(item.judul ?? '');
+      setText(item.isi ?? '');
+      setReportId(item.id_laporan ?? null);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const backToList = () => goTo(navigation, 'AdminBerita');
+
+  const saving = useBusyAction(
+    async () => {
+      const draft = { jenis: kind, judul: title, isi: text, id_laporan: reportId };
+      const answer =
+        editing === undefined
+          ? await publishBerita(token, draft)
+          : await editBerita(token, editing, draft);
+      if (!isAccepted(answer)) {
+        if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
+        if (isShown()) showSaveFailure(answer);
+        return;
+      }
+      // Every signed-in reporter hears of a new item at once; an edit is not announced again.
+      const item = answer.body.data;
+      if (editing === undefined && item?.judul && isNewsKind(item.jenis)) {
+        await sendFCMNotification(newsMessage(item.jenis, item.judul), NEWS_SEND_ERROR);
+      }
+      if (isShown()) backToList();
+    },
+    { failureLog: LOG_PREFIX },
+  );
+
+  const withdrawing = useBusyAction(
+    async () => {
+      if (editing === undefined) return;
+      const answer = await withdrawBerita(token, editing);
+      if (!isAccepted(answer)) {
+        if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
+        if (isShown()) showSaveFailure(answer);
+        return;
+      }
+      if (isShown()) backToList();
+    },
+    { failureLog: LOG_PREFIX },
+  );
+
+  const save = () => {
+    if (!title.trim() || !text.trim()) {
+      showAlert('Judul dan isi harus diisi');
+      return;
+    }
+    saving.run();
+  };
+
+  const askWithdraw = () =>
+    showAlert('Tarik berita ini?', 'Berita yang ditarik tidak lagi terlihat oleh pembaca.', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Tarik', style: 'destructive', onPress: () => withdrawing.run() },
+    ]);
+
+  const reportOptions: Option<Id | null>[] = [
+    { label: NO_REPORT, value: null },
+    ...finished
+      .filter((r) => r.id_laporan !== undefined)
+      .map((r) => ({ label: reportLabel(r), value: r.id_laporan as Id })),
+  ];
+  const busy = saving.busy || withdrawing.busy;
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="news-editor-page">
+      <Header />
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {editing === undefined ? 'Tulis pembelajaran atau informasi' : 'Ubah berita'}
+        </Text>
+        <Gap height={16} />
+        <FieldLabel label="Jenis" />
+        <Gap height={6} />
+        <OptionGroup
+          label="Jenis"
+          options={KIND_OPTIONS}
+          isSelected={(option) => option.value === kind}
+          onSelect={setKind}
+          testID="news-editor-kind"
+        />
+        <Gap height={8} />
+        <WizardInput
+          label="Judul"
+          value={title}
+          onChangeText={setTitle}
+          maxLength={NEWS_TITLE_MAX}
+          testID="news-editor-title"
+        />
+        <WizardInput
+          label="Isi"
+          value={text}
+          onChangeText={setText}
+          maxLength={NEWS_TEXT_MAX}
+          grows
+          testID="news-editor-text"
+        />
+        <Text style={styles.warning} testID="news-editor-warning">
+          {PRIVACY_WARNING}
+        </Text>
+        <Gap height={16} />
+        <FieldLabel label="Dari laporan selesai" hint="(tidak wajib)" />
+        <Gap height={6} />
+        <OptionGroup
+          label="Dari laporan selesai"
+          options={reportOptions}
+          isSelected={(option) => String(option.value) === String(reportId)}
+          onSelect={setReportId}
+          // One a row, the whole width: a report's line wraps instead of running off the page.
+          columns={1}
+          testID="news-editor-report"
+        />
+        <Gap height={24} />
+        <BusySlot busy={busy} testID="news-editor-busy">
+          <Button
+            label={editing === undefined ? 'Terbitkan' : 'Simpan perubahan'}
+            backgroundColor={MyColor.Primary}
+            textColor={MyColor.Light}
+            width="88%"
+            onClick={save}
+            testID="news-editor-save"
+          />
+          {editing !== undefined ? (
+            <>
+              <Gap height={12} />
+              <Button
+                label="Tarik berita"
+                textColor={ColorDarkRed}
+                width="88%"
+                onClick={askWithdraw}
+                testID="news-editor-withdraw"
+              />
+            </>
+          ) : null}
+        </BusySlot>
+      </View>
+      <Gap height={40} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorLightGrey },
+  body: { paddingHorizontal: PAGE_MARGIN, paddingTop: 12 },
+  title: TextPreset.title,
+  warning: { ...TextPreset.caption, fontFamily: FontBold, color: ColorDarkRed, marginTop: 6 },
+});
