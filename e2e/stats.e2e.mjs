@@ -146,12 +146,16 @@ test("the month's charts say their numbers, at a phone's width and at 360 px", F
 
   await page.setViewportSize({ width: 360, height: 780 });
   await page.getByRole('img', { name: CHARTS[7], exact: true }).waitFor();
-  // Nothing is wider than the phone: the page does not scroll sideways.
-  const overflow = await page.evaluate(() => {
-    const scroller = document.querySelector('[data-testid="statistik-page"]');
-    return scroller.scrollWidth - scroller.clientWidth;
-  });
-  assert.equal(overflow, 0);
+  // Once the charts are drawn again for the narrower window, nothing is wider than the phone:
+  // the page does not scroll sideways.
+  await page.waitForFunction(
+    () => {
+      const scroller = document.querySelector('[data-testid="statistik-page"]');
+      return scroller.clientWidth <= 360 && scroller.scrollWidth <= scroller.clientWidth;
+    },
+    null,
+    { timeout: 5000 },
+  );
   await shotScrolled(page, 'stats-360', 'statistik-page');
 });
 
