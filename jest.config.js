@@ -11,7 +11,7 @@ const transformIgnorePatterns = [
 
 const backend = {
   displayName: 'backend',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/jest.nodeEnvironment.js',
   testMatch: ['<rootDir>/backend/**/*.test.ts'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
   // @fastify/static requires content-disposition, which ships as an ES module only.

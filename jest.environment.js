@@ -6,9 +6,12 @@
 // is built on the runner's own Jest, where React Native's preset still brings an older one.
 const ReactNativeEnvironment = require(require('jest-expo/android/jest-preset').testEnvironment);
 
-module.exports = class NodeFetchEnvironment extends ReactNativeEnvironment {
+class NodeFetchEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = this.global.fetch;
   }
-};
+}
+
+// A file of zone-dependent code may run in another process zone (jest.processZone.js).
+module.exports = require('./jest.processZone')(NodeFetchEnvironment);

@@ -19,8 +19,8 @@ import {
   shotScrolled,
 } from './harness.mjs';
 import { makePhoto, MEGABYTE } from './photoFixtures.mjs';
-import { ADMIN, signInAsReporter, SITI, toAdminLogin } from './wayIn.mjs';
-import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
+import { ADMIN, signInAsAdmin, signInAsReporter, SITI, toAdminLogin } from './wayIn.mjs';
+import { button, fillPatientAndIncident, pickPhoto, sendReportThroughApi } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -195,6 +195,35 @@ test(
     await admin.getByText('Kejadian Sentinel (Sentinel Event)').waitFor();
     assert.equal(await admin.getByRole('button', { name: 'Selesaikan laporan' }).count(), 0);
     await shotScrolled(admin, 'admin-triage-finished');
+  },
+);
+
+test(
+  'two administrators on one queued report: the second is told it is taken, and sees it so',
+  FLOW,
+  async () => {
+    await registerReporter(flow.backend, SITI);
+    await sendReportThroughApi(flow.backend, SITI, 'Budi Santoso');
+    addAdmin(ADMIN2);
+    const first = await newPhone(flow.browser);
+    const second = await newPhone(flow.browser);
+    await signInAsAdmin(first, flow.backend.url);
+    await signInAsAdmin(second, flow.backend.url, ADMIN2);
+    for (const admin of [first, second]) {
+      await admin.getByRole('button', { name: /Dalam Antrian/ }).click();
+      await admin.getByRole('button', { name: 'Investigasi' }).waitFor();
+    }
+
+    await first.getByRole('button', { name: 'Investigasi' }).click();
+    await first.getByRole('button', { name: /^Pilih bulan/ }).waitFor();
+    await second.getByRole('button', { name: 'Investigasi' }).click();
+    assert.equal(await alertText(second), 'Laporan ini sudah ditangani oleh petugas lain | OK');
+    await shot(second, 'admin-triage-taken-by-another');
+    await pressAlert(second, 'OK');
+    // The report as it now stands: under the first one's investigation, nothing left to press.
+    await second.getByText('Sedang Di Investigasi', { exact: true }).waitFor();
+    assert.equal(await second.getByRole('button', { name: 'Investigasi' }).count(), 0);
+    await shotScrolled(second, 'admin-triage-after-taken');
   },
 );
 

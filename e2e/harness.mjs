@@ -22,6 +22,26 @@ const port = Number(process.env.E2E_PORT);
 const webDir = process.env.E2E_WEB_DIR;
 if (!port || !webDir) throw new Error('Run the browser tests through `npm run test:e2e`.');
 
+/**
+ * A backend started as its own process (`child`, whose end `exited` resolves with its exit code
+ * or signal): `url`, the address it says it listens on, which rejects if it ends first, and its
+ * `output` so far.
+ */
+export function listeningProcess(child, exited, what) {
+  let output = '';
+  const url = new Promise((resolve, reject) => {
+    const read = (chunk) => {
+      output += chunk;
+      const m = /Vantrel backend listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then((end) => reject(new Error(`${what} ended (${end}):\n${output}`)));
+  });
+  return { url, output: () => output };
+}
+
 /** The local backend on the web build's port, with a new empty data folder. */
 export async function startBackend(overrides = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));

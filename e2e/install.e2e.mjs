@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, newPhone, shot } from './harness.mjs';
+import { launchBrowser, listeningProcess, newPhone, shot } from './harness.mjs';
 import { freePort } from './freePort.mjs';
 import { openToWelcome } from './wayIn.mjs';
 
@@ -64,7 +64,6 @@ async function serve(app, env) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
   const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   // Every process of the service holds these pipes: both close once the last one has ended.
   const ended = Promise.all(
@@ -72,26 +71,17 @@ async function serve(app, env) {
       (stream) => new Promise((resolve) => stream.once('close', resolve)),
     ),
   );
-  const listening = new Promise((resolve, reject) => {
-    const read = (chunk) => {
-      output += chunk;
-      const m = /Vantrel backend listening on (http:\/\/\S+)/.exec(output);
-      if (m) resolve(m[1]);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    void exited.then((code) => reject(new Error(`npm run serve ended (${code}):\n${output}`)));
-  });
+  const { url: listening, output } = listeningProcess(child, exited, 'npm run serve');
   const url = await listening;
   return {
     url,
-    output: () => output,
+    output,
     /** Stops the whole service and answers its output, which must tell of no failure. */
     async stop() {
       process.kill(-child.pid, 'SIGTERM');
       await ended;
-      assert.doesNotMatch(output, /vantrel backend: |could not be built|"level":[56]0/, output);
-      return output;
+      assert.doesNotMatch(output(), /vantrel backend: |could not be built|"level":[56]0/, output());
+      return output();
     },
   };
 }

@@ -75,5 +75,38 @@ export function inspectJpeg(bytes) {
   };
 }
 
+/** The pixel size of a JPEG, which may carry no EXIF. */
+export function jpegSize(bytes) {
+  const { width, height } = jpeg.decode(bytes, { maxMemoryUsageInMB: 1024 });
+  return { width, height };
+}
+
 /** The size as the photo step shows it. */
 export const shownSize = (bytes) => `Ukuran gambar: ${(bytes / MEGABYTE).toFixed(2)} MB`;
+
+/**
+ * A WebP picture of `width` x `height`, encoded by the browser of `page` (no encoder here makes
+ * one), written to a file of the temporary folder; answers its path.
+ */
+export async function makeWebp(page, name, width = 640, height = 480) {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#007FA4');
+      gradient.addColorStop(1, '#A37F00');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+    },
+    [width, height],
+  );
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.subarray(8, 12).toString('latin1') !== 'WEBP') throw new Error('no WebP encoder');
+  const file = path.join(os.tmpdir(), `vantrel-e2e-${name}-${process.pid}.webp`);
+  fs.writeFileSync(file, bytes);
+  return file;
+}

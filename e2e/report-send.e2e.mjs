@@ -21,9 +21,15 @@ import {
   shot,
   shotScrolled,
 } from './harness.mjs';
-import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, shownSize } from './photoFixtures.mjs';
+import { CAMERA, inspectJpeg, MEGABYTE, makePhoto, makeWebp, shownSize } from './photoFixtures.mjs';
 import { signInAsReporter, SITI } from './wayIn.mjs';
-import { button, fillPatientAndIncident, pickPhoto } from './wizardSteps.mjs';
+import {
+  button,
+  fillPatientAndIncident,
+  filledPartsOf,
+  filledReport,
+  pickPhoto,
+} from './wizardSteps.mjs';
 
 const STATEMENT = /^Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi/;
 const PARTS = [
@@ -191,6 +197,23 @@ test(
     // The delete button takes it away again.
     await button(page, 'Hapus foto').click();
     await page.getByTestId('photo-panel').waitFor({ state: 'detached' });
+
+    // A WebP picture, which the backend does not take: held as a JPEG of its own size.
+    const webp = await makeWebp(page, 'webp');
+    try {
+      await pickPhoto(page, webp);
+      await page.getByTestId('photo-panel').waitFor();
+      const held = await shownPhoto(page);
+      assert.deepEqual([...held.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+      assert.deepEqual((({ width, height }) => ({ width, height }))(inspectJpeg(held)), {
+        width: 640,
+        height: 480,
+      });
+      await page.getByText(shownSize(held.length)).waitFor();
+      await shot(page, 'photo-step-webp-as-jpeg');
+    } finally {
+      fs.rmSync(webp, { force: true });
+    }
   },
 );
 
@@ -244,10 +267,16 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     assert.match(request.headers.authorization ?? '', /^Bearer \S+$/);
     assert.deepEqual(request.names, [...PARTS, 'gambar']);
 
-    // What the backend holds: the report and, behind its address, the compressed photo.
+    // What the backend holds: the report as the wizard was filled in and, behind its address,
+    // the compressed photo.
     const report = await storedReport('Budi Santoso');
-    assert.equal(report.insiden_terjadi_pada_pasien, 'Anak dan Subspesialisasinya');
-    assert.equal(report.id_jenis_pasien, 1);
+    assert.deepEqual(filledPartsOf(report), filledReport('Budi Santoso'));
+    // The two moments, in the phone's (the hospital's) zone.
+    assert.match(
+      report.waktu_mendapatkan_pelayanan,
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/,
+    );
+    assert.match(report.waktu_kejadian_insiden, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
     const stored = Buffer.from(await (await fetch(report.gambar)).arrayBuffer());
     assert.deepEqual(stored, compressed, 'the photo as the step showed it');
     assertCompressed(stored, photos.oneAndHalf);
@@ -303,6 +332,7 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     assert.deepEqual(request.names, PARTS);
 
     const report = await storedReport('Pasien Anonim');
+    assert.deepEqual(filledPartsOf(report), filledReport('Pasien Anonim'));
     assert.equal(report.id_user, undefined);
     assert.equal(report.gambar, '');
     await admin.got();

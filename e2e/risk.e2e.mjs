@@ -18,7 +18,7 @@ import {
   shot,
   shotScrolled,
 } from './harness.mjs';
-import { RINA, signInAsAdmin } from './wayIn.mjs';
+import { RINA, signInAsAdmin, signInAsReporter } from './wayIn.mjs';
 
 const flow = browserAndFreshBackend();
 
@@ -56,14 +56,24 @@ test(
     const admin = await newPhone(flow.browser);
     await signInAsAdmin(admin, flow.backend.url);
 
-    // The admin home: the queued report with its days left (merah: 45 days from today).
-    const row = admin.getByRole('button', { name: /Dalam Antrian/ });
+    // The admin home: the queued report with its days left (merah: 45 days from today), on one
+    // line of the row down to a narrow phone's width; the row's name says what the days are.
+    const row = admin.getByRole('button', {
+      name: /Dalam Antrian, Batas investigasi: 45 hari lagi$/,
+    });
     await row.waitFor();
-    assert.equal(
-      await row.getByTestId('deadline-badge').textContent(),
-      'Batas investigasi: 45 hari lagi',
-    );
-    await shot(admin, 'risk-admin-home-deadlines');
+    for (const width of [412, 360]) {
+      await admin.setViewportSize({ width, height: 915 });
+      const badge = row.getByTestId('deadline-badge');
+      assert.equal(await badge.textContent(), '45 hari lagi');
+      const fits = await badge.locator('div').evaluate((text) => ({
+        whole: text.scrollWidth <= text.clientWidth,
+        oneLine:
+          text.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(text).fontSize),
+      }));
+      assert.deepEqual(fits, { whole: true, oneLine: true }, `at ${width} px`);
+      await shot(admin, `risk-admin-home-deadlines-${width}`);
+    }
 
     // The queued report's triage screen shows the suggestion and the deadline; not late.
     await row.click();
@@ -122,6 +132,22 @@ test('a report sent three days after the incident carries the late mark', FLOW, 
   assert.equal(await suggestedGrade(triage).textContent(), 'biru');
   await triage.getByText('Batas investigasi: 7 hari lagi').waitFor();
   await shotScrolled(admin, 'risk-triage-late');
+
+  // The reporter's own detail of it holds his answers, not the team's notes of them. His phone
+  // signs in once the session that sent the report has ended (one session per account).
+  await callApi(flow.backend, 'DELETE', '/auth/user/logout', { token: reporter.token });
+  const phone = await newPhone(flow.browser);
+  await signInAsReporter(phone, flow.backend.url, RINA);
+  await phone
+    .getByTestId('latest-section')
+    .getByRole('button', { name: /Dalam Antrian/ })
+    .click();
+  const detail = phone.getByTestId('detail-page');
+  await detail.getByText('Sari Wulandari').waitFor();
+  for (const note of [LATE_MARK, /Saran grading/, /Batas investigasi/]) {
+    assert.equal(await detail.getByText(note).count(), 0, String(note));
+  }
+  await shotScrolled(phone, 'risk-reporter-detail-late');
 });
 
 test("the month's export downloads a file whose rows match the month's lists", FLOW, async () => {

@@ -1,7 +1,8 @@
 // The browser tests: builds the web app with its API address pointing at a port chosen here,
 // then runs every e2e/*.e2e.mjs with Node's test runner, one file after the other. Each test
 // starts the local backend on that port with a fresh database, and drives Debian's Chromium
-// through playwright-core at a phone's viewport.
+// through playwright-core at a phone's viewport. The backend's zone is the hospital's; its
+// process runs in another.
 //   npm run test:e2e                       build, then run every flow
 //   npm run test:e2e -- e2e/kit.e2e.mjs    build, then run the named files
 //   E2E_SKIP_BUILD=1 npm run test:e2e      reuse the last build (same port)
@@ -58,7 +59,15 @@ const result = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
+    env: {
+      ...process.env,
+      E2E_PORT: String(port),
+      E2E_WEB_DIR: webDir,
+      // The backend keeps the hospital's time (the browser's pages are in it too, chromium.mjs)
+      // while its process runs in another zone, so that taking one for the other shows.
+      VANTREL_TZ: 'Asia/Jakarta',
+      TZ: 'America/New_York',
+    },
   },
 );
 process.exit(result.status ?? 1);

@@ -190,6 +190,15 @@ test(
     await shot(page, 'wizard-incomplete-alert');
     await pressAlert(page, 'OK');
 
+    // A name longer than the backend takes stops at its 500 characters, and the counter says so.
+    const name = textbox(page, 'Nama Pasien');
+    await name.fill('A'.repeat(449));
+    assert.equal(await page.getByText(/ karakter$/).count(), 0);
+    await name.pressSequentially('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+    assert.equal((await name.inputValue()).length, 500);
+    await page.getByText('500 / 500 karakter').waitFor();
+    await shot(page, 'wizard-limit-counter');
+
     await fillPatient(page);
     await shotStep(page, 'wizard-step1-filled', STEP1_ANCHORS(page));
     await button(page, 'Selanjutnya').click();

@@ -10,6 +10,7 @@ import type { Store } from './db';
 import { Allowances, KeyedRateLimit } from './limits';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
 import { metaOnce } from './store/engine';
+import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './store/expectedPushes';
 import { isoInZone } from './time';
 import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
 
@@ -45,7 +46,17 @@ export function newReportBody(reporterName: string | null): string {
 /** How long the phone of an accepted report may take to announce it. */
 const NOTICE_ALLOWANCE_MS = 5 * 60_000;
 const INVESTIGATION_PREFIX = 'laporan anda sedang diinvestigasi oleh ';
-const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+export const FINISHED_BODY = 'laporan anda telah selesai ditindak';
+
+/** The reporter's message of a report taken into investigation by the administrator `adminName`. */
+export const investigationBody = (adminName: string): string =>
+  `${INVESTIGATION_PREFIX}${adminName}`;
+
+/**
+ * How long a status change waits for the administrator's phone to send the reporter's message
+ * before a backend sends it itself.
+ */
+export const RESPONSE_WAIT_MS = 60_000;
 
 /** An answer of the send endpoint: its HTTP status and JSON body. */
 export interface SendAnswer {
@@ -114,6 +125,36 @@ export class PushRelay {
   }
 
   /**
+   * A report of the reporter `userId` changed status: he is owed the message `body` on his
+   * device, which the administrator's phone normally sends through this relay. Each change owes
+   * one, so that two changes are told twice.
+   */
+  expectResponse(userId: number, body: string): Promise<void> {
+    return expectPush(this.db, userId, body, this.now() + RESPONSE_WAIT_MS);
+  }
+
+  /**
+   * Sends the reporters' messages that no phone has sent within their wait, each to the device
+   * its reporter holds now; one without a device is dropped. Answers how many went out.
+   */
+  async sendDueResponses(): Promise<number> {
+    let sent = 0;
+    for (;;) {
+      const due = await claimDuePush(this.db, this.now());
+      if (!due) return sent;
+      const device = await deviceTokenOf(this.db, due.userId);
+      if (!device) continue;
+      await this.post({
+        soundName: APP_SOUND,
+        priority: 'high',
+        notification: { title: RESPONSE_TITLE, body: due.body },
+        to: device,
+      });
+      sent++;
+    }
+  }
+
+  /**
    * A report from `address` was just accepted: its new-report message (of `reporterName`, or
    * anonymous) to the administrators passes once within a while, whatever the limits, on
    * whichever backend it arrives.
@@ -130,15 +171,20 @@ export class PushRelay {
     return this.newsNotices.grant(`${address}\n${kind}\n${title}`);
   }
 
-  /** Whether a message may go now: the expected notice of a new report, or within the limits. */
+  /**
+   * Whether a message may go now: the expected notice of a new report, a reporter's message that
+   * a status change owes (which it meets), or within the limits.
+   */
   private async admits(msg: PushMessage, address: string): Promise<boolean> {
+    const { title, body } = msg.notification;
     if (
       msg.to === ADMIN_TOPIC &&
-      msg.notification.title === NEW_REPORT_TITLE &&
-      (await this.notices.take(`${address}\n${msg.notification.body}`))
+      title === NEW_REPORT_TITLE &&
+      (await this.notices.take(`${address}\n${body}`))
     ) {
       return true;
     }
+    if (title === RESPONSE_TITLE && (await meetExpectedPush(this.db, msg.to, body))) return true;
     // Narrowest first: a sender refused by its own limit spends nothing of the wider ones.
     const { limits } = this;
     return (
@@ -167,6 +213,12 @@ export class PushRelay {
     if (!(await this.admits(msg, address))) {
       return { status: 429, body: errorBody(429, 'Terlalu banyak pesan, coba lagi nanti') };
     }
+    return this.post(msg);
+  }
+
+  /** Delivers an admitted message and records it; answers as the legacy endpoint does. */
+  private async post(msg: PushMessage): Promise<SendAnswer> {
+    const toTopic = msg.to.startsWith('/topics/');
     const result = await this.deliver(msg);
     if (result.kind === 'refused' && result.error === 'NotRegistered' && !toTopic) {
       // The service no longer knows this installation: no user keeps its token.

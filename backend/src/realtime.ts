@@ -7,6 +7,7 @@ import { type Accounts, type Caller, idText } from './accounts';
 import type { News } from './news';
 import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';
+import type { StatusChanges } from './statusChanges';
 import { REPORTER_TOPIC } from '../../src/state/news';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,
@@ -111,7 +112,12 @@ const TOPIC_ROLES: Record<string, Caller['role']> = { admin: 'admin', [REPORTER_
 
 export function attachRealtime(
   server: HttpServer,
-  { push, accounts, news }: { push: PushRelay; accounts: Accounts; news: News },
+  {
+    push,
+    accounts,
+    news,
+    statusChanges,
+  }: { push: PushRelay; accounts: Accounts; news: News; statusChanges: StatusChanges },
   options: RealtimeOptions,
 ): Server {
   // Counted per transport connection, from its first handshake on: one that never goes on to
@@ -177,9 +183,15 @@ export function attachRealtime(
       .catch(options.onDeliveryError);
   });
   const stopTellingNews = news.onChange(() => io.to(READERS).emit('news changed'));
+  // Every status change reaches its reporter's open screens, also when the administrator's
+  // phone never sends its "new message" (one more reload is harmless).
+  const stopRefreshing = statusChanges.onChange((reporterId) =>
+    io.to(userRoom(idText(reporterId))).emit('message received'),
+  );
   io.on('close', () => {
     stopDelivering();
     stopTellingNews();
+    stopRefreshing();
   });
   // The session is proved before the connection counts as made, so that no event of the client
   // arrives before its listeners; a token that proves nothing still connects, without a session.
@@ -223,8 +235,11 @@ export function attachRealtime(
     socket.on('join admin', (name: unknown) => {
       if (name === 'admin' && allowed()) void socket.join(ADMINS);
     });
-    socket.on('message admin', () => {
+    // Acknowledged when the app asks: an anonymous reporter's phone closes its connection only
+    // once the announcement is here.
+    socket.on('message admin', (acknowledge?: unknown) => {
       if (allowed()) announceToAdmins();
+      if (typeof acknowledge === 'function') acknowledge();
     });
     socket.on('new message', async (payload: unknown) => {
       if (!allowed() || typeof payload !== 'object' || payload === null) return;

@@ -9,38 +9,15 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
+import { REPORT_TEXT_LIMITS, textLength } from '../../src/state/reportLimits';
 import { badRequest, HttpError } from './answers';
 import { parseDateTimeText } from './time';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 
-const SHORT = 500;
-const LONG = 10000;
-
 /** The text parts of a report with their length caps, in the order the app sends them. */
-export const REPORT_FIELDS = {
-  nama_pasien: SHORT,
-  no_rekam_medis: SHORT,
-  ruangan: SHORT,
-  umur: SHORT,
-  asuransi: SHORT,
-  jenis_kelamin_pasien: SHORT,
-  waktu_mendapatkan_pelayanan: SHORT,
-  waktu_kejadian_insiden: SHORT,
-  insiden: LONG,
-  kronologis_insiden: LONG,
-  insiden_terjadi_pada_pasien: SHORT,
-  dampak_insiden_terhadap_pasien: SHORT,
-  probabilitas: SHORT,
-  orang_pertama_melaporkan_insiden: SHORT,
-  id_jenis_pasien: 16,
-  tempat_insiden: SHORT,
-  departement_penyebab_insiden: SHORT,
-  tindak_lanjut_setelah_kejadian_dan_hasil: LONG,
-  yang_melakukan_tindak_lanjut_setelah_insiden: SHORT,
-  kejadian_sama_pernah_terjadi_di_unit_lain: LONG,
-} as const;
+export const REPORT_FIELDS = REPORT_TEXT_LIMITS;
 
 export type ReportFieldName = keyof typeof REPORT_FIELDS;
 export type ReportFields = Omit<Record<ReportFieldName, string>, 'id_jenis_pasien'> & {
@@ -166,7 +143,7 @@ function readFields(raw: Map<string, string>): ReportFields {
   for (const [name, cap] of Object.entries(REPORT_FIELDS)) {
     const value = raw.get(name);
     if (value === undefined) throw badRequest(`Bagian ${name} tidak ada`);
-    if (value.length === 0 || value.length > cap) {
+    if (value.length === 0 || textLength(value) > cap) {
       throw badRequest(`Bagian ${name} kosong atau terlalu panjang`);
     }
     if (value.includes('\0')) throw badRequest(`Bagian ${name} tidak valid`);

@@ -34,6 +34,7 @@ import { PHOTO_NAME } from './reportBody';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
+import { StatusChanges } from './statusChanges';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -58,6 +59,8 @@ export interface RunningBackend {
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): Promise<void>;
+  /** Sends now the reporters' push messages that no phone sent in time; answers how many. */
+  sendDuePushes(): Promise<number>;
   /** The daily backup, when VANTREL_BACKUP_DIR is set (SQLite only). */
   backups: BackupSchedule | null;
   /** The hospital's about and privacy pages. */
@@ -67,6 +70,8 @@ export interface RunningBackend {
 
 const API_PREFIXES = ['/api/', '/auth/', '/fcm/', '/socket.io/', '/photos/', '/test/'];
 const MAINTENANCE_MS = 60_000;
+/** How often the reporters' push messages that no phone sent are looked for. */
+const DUE_PUSH_CHECK_MS = 5_000;
 /** How long a stopping server lets open requests finish before it cuts their connections. */
 const CLOSE_GRACE_MS = 1_000;
 
@@ -219,7 +224,7 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
-  /** The clock of the push relay's rate limits (tests move it on). */
+  /** The clock of the push relay: its rate limits and the messages it waits for (tests move it on). */
   now?: () => number;
   /**
    * The clock of the reports: their arrival, expiry and investigation deadlines (tests set it to
@@ -433,6 +438,7 @@ export async function startBackend(
     now: options.now,
     news,
   });
+  const statusChanges = new StatusChanges(push);
   await app.register(api, {
     accounts,
     reports,
@@ -441,6 +447,7 @@ export async function startBackend(
     receipts,
     intake,
     push,
+    statusChanges,
     access: accessGuards(accounts),
     photosDir: photos,
     photoAddress,
@@ -460,7 +467,7 @@ export async function startBackend(
 
   const io = attachRealtime(
     app.server,
-    { push, accounts, news },
+    { push, accounts, news, statusChanges },
     {
       socketsPerAddress: settings.socketsPerAddress,
       proxies: new Set(settings.trustedProxies),
@@ -505,11 +512,17 @@ export async function startBackend(
     runMaintenance().catch((err: unknown) => app.log.error({ err }, 'maintenance failed'));
   }, MAINTENANCE_MS);
   timer.unref();
+  const sendDuePushes = () => push.sendDueResponses();
+  const pushTimer = setInterval(() => {
+    sendDuePushes().catch((err: unknown) => app.log.error({ err }, 'sending a due push failed'));
+  }, DUE_PUSH_CHECK_MS);
+  pushTimer.unref();
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     clearInterval(timer);
+    clearInterval(pushTimer);
     io.close();
     await release();
     throw err;
@@ -528,13 +541,16 @@ export async function startBackend(
     photosDir: photos,
     generatedAdminPassword,
     runMaintenance,
+    sendDuePushes,
     backups,
     pages,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        clearInterval(pushTimer);
         await backups?.stop();
-        io.local.disconnectSockets(true);
+        // The connections are closed, not told to disconnect: a client told so by the server
+        // would not reconnect, and the phones are to find the backend again once it is back.
         io.engine.close();
         await io.of('/').adapter.close();
         const cut = setTimeout(() => connections.destroyAll(), CLOSE_GRACE_MS);

@@ -53,21 +53,38 @@ function authorization(role: Role): string | undefined {
   }
 }
 
+/** The session of a role, or null for the callers without one. */
+function sessionOf(role: Role): Session | null {
+  return role === 'owner' ? owner : role === 'other' ? other : role === 'admin' ? admin : null;
+}
+
+/**
+ * A row's path and body are made for the caller (`as`, the session of the role, or null), so
+ * that whatever the route checks after its guard passes for him: only the guard refuses him.
+ */
 interface Row {
   request: string;
   method: string;
-  path: () => Promise<string> | string;
-  body?: () => { json?: unknown; form?: FormData };
+  path: (as: Session | null) => Promise<string> | string;
+  body?: (as: Session | null) => { json?: unknown; form?: FormData };
   /** Expected HTTP status for none, empty, forged, owner, other, admin. */
   expect: [number, number, number, number, number, number];
 }
 
-const investigated = async () => {
+/** A report under investigation by the caller: an administrator takes it, anyone else is set. */
+const investigatedBy = async (as: Session | null) => {
   const id = await submitReport(call, null);
   await call('PATCH', `/api/laporan/status/investigasi/${id}`, {
     token: admin.token,
     json: { diinvestigasi_oleh: admin.id_user },
   });
+  if (as) {
+    await backend.db
+      .updateTable('reports')
+      .set({ investigator_id: Number(as.id_user) })
+      .where('id', '=', id)
+      .execute();
+  }
   return id;
 };
 
@@ -170,13 +187,14 @@ const ROWS: Row[] = [
     request: '17 investigate',
     method: 'PATCH',
     path: async () => `/api/laporan/status/investigasi/${await submitReport(call, null)}`,
-    body: () => ({ json: { diinvestigasi_oleh: admin.id_user } }),
+    // The caller names himself as investigator, as the app does.
+    body: (as) => ({ json: { diinvestigasi_oleh: (as ?? admin).id_user } }),
     expect: [401, 401, 401, 403, 403, 200],
   },
   {
     request: '18 finish',
     method: 'PATCH',
-    path: async () => `/api/laporan/status/selesai/${await investigated()}`,
+    path: async (as) => `/api/laporan/status/selesai/${await investigatedBy(as)}`,
     body: () => ({
       json: { jenis_insiden: 'Kejadian Tidak Cedera / KTC', grading_risiko_kejadian: 'hijau' },
     }),
@@ -189,9 +207,10 @@ const CASES = ROWS.flatMap((row) =>
 );
 
 it.each(CASES)('%s as %s answers %i', async (_, role, status, row) => {
-  const res = await call(row.method, await row.path(), {
+  const as = sessionOf(role);
+  const res = await call(row.method, await row.path(as), {
     authorization: authorization(role),
-    ...row.body?.(),
+    ...row.body?.(as),
   });
   expect(res.status).toBe(status);
   expect(res.body.code).toBe(String(status));

@@ -1,6 +1,7 @@
 // Bad input of every kind gets a clear error answer and leaves the data as it was.
 import http from 'node:http';
 
+import { REPORT_TEXT_LIMITS, textLength } from '../../src/state/reportLimits';
 import { MAX_PHOTO_BYTES } from '../src/reportBody';
 import {
   type Call,
@@ -121,6 +122,35 @@ describe('report bodies that are refused with "400" and store nothing', () => {
     }
     expect(await count('reports')).toBe(reports);
   });
+
+  // The free texts as the wizard lets them be typed: up to the limit of the shared table.
+  const FREE_TEXTS = [
+    'nama_pasien',
+    'no_rekam_medis',
+    'ruangan',
+    'insiden',
+    'kronologis_insiden',
+    'tempat_insiden',
+    'departement_penyebab_insiden',
+    'tindak_lanjut_setelah_kejadian_dan_hasil',
+  ] as const;
+
+  it.each(FREE_TEXTS)(
+    'takes %s at its limit, line breaks as CR LF counted once, and refuses one character more',
+    async (part) => {
+      const limit = REPORT_TEXT_LIMITS[part];
+      // Lines of nine characters and a break: ten to a line, CR LF on the wire.
+      const atLimit = `${'x'.repeat(9)}\r\n`.repeat(limit / 10 - 1) + 'x'.repeat(10);
+      expect(textLength(atLimit)).toBe(limit);
+      const id = await submitReport(call, null, { [part]: atLimit });
+      const d = await call('GET', `/api/laporan/detail/${id}`, { token: admin.token });
+      expect(textLength(d.body.data[part])).toBe(limit);
+      const res = await call('POST', '/api/laporan/anonim', {
+        form: reportForm({ [part]: `${atLimit}x` }),
+      });
+      expect(res.status).toBe(400);
+    },
+  );
 
   it('takes a photo of exactly 2 MB', async () => {
     const id = await submitReport(call, null, {}, jpeg(MAX_PHOTO_BYTES));

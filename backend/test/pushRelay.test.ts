@@ -11,6 +11,7 @@ import type { StartOptions } from '../src/server';
 import {
   type Call,
   client,
+  clientAt,
   loginAdmin,
   newReporter,
   startTestBackend,
@@ -341,6 +342,61 @@ describe('what the relay refuses', () => {
     } finally {
       await fresh.relay.stop();
     }
+  });
+
+  describe('the ceilings above one sender and target', () => {
+    /** A response to a device of its own each time, so that no target's limit is reached. */
+    let device = 0;
+    const toNextDevice = () =>
+      legacy(
+        `device-ceiling-${++device}`,
+        'Respon dari petugas!',
+        'laporan anda telah selesai ditindak',
+      );
+    const statuses = async (c: Call, k: string, n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++) out.push((await send(c, k, toNextDevice())).status);
+      return out;
+    };
+    const counts = (list: number[]) => ({
+      sent: list.filter((s) => s === 200).length,
+      refused: list.filter((s) => s === 429).length,
+    });
+
+    it('lets one address send twenty at once and two a second after that', async () => {
+      const clock = { now: Date.now() };
+      const fresh = await startRelay({ now: () => clock.now });
+      try {
+        const ward = clientAt(fresh.relay.url, '127.0.0.81');
+        expect(counts(await statuses(ward, fresh.key, 22))).toEqual({ sent: 20, refused: 2 });
+        // Another address still has its own share.
+        const other = clientAt(fresh.relay.url, '127.0.0.82');
+        expect(counts(await statuses(other, fresh.key, 1))).toEqual({ sent: 1, refused: 0 });
+        clock.now += 1000;
+        expect(counts(await statuses(ward, fresh.key, 3))).toEqual({ sent: 2, refused: 1 });
+      } finally {
+        await fresh.relay.stop();
+      }
+    });
+
+    it('lets the key as a whole send sixty at once and ten a second after that, from any address', async () => {
+      const clock = { now: Date.now() };
+      const fresh = await startRelay({ now: () => clock.now });
+      try {
+        const wards = ['127.0.0.91', '127.0.0.92', '127.0.0.93', '127.0.0.94'].map((address) =>
+          clientAt(fresh.relay.url, address),
+        );
+        for (const ward of wards.slice(0, 3)) {
+          expect(counts(await statuses(ward, fresh.key, 20))).toEqual({ sent: 20, refused: 0 });
+        }
+        // A fourth address, well within its own share, finds the key's spent.
+        expect(counts(await statuses(wards[3], fresh.key, 2))).toEqual({ sent: 0, refused: 2 });
+        clock.now += 1000;
+        expect(counts(await statuses(wards[3], fresh.key, 12))).toEqual({ sent: 10, refused: 2 });
+      } finally {
+        await fresh.relay.stop();
+      }
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 import { Accounts } from '../src/accounts';
 import { SECURITY_HEADERS } from '../src/server';
@@ -13,6 +13,7 @@ import {
   login,
   loginAdmin,
   newReporter,
+  restartOn,
   type Session,
   startTestBackend,
   type TestBackend,
@@ -147,7 +148,8 @@ describe('realtime relay', () => {
     reporter.emit('join chat', reporterB.id_user);
     await settle();
 
-    anonymous.emit('message admin');
+    // Acknowledged when asked: the anonymous phone closes its connection once it is here.
+    await new Promise<void>((resolve) => anonymous.emit('message admin', () => resolve()));
     await receives(adminHome, 'admin received');
     await settle();
     expect(adminHome.received).toEqual(['admin received']);
@@ -182,6 +184,46 @@ describe('realtime relay', () => {
     const sender = await connect(admin.token);
     sender.emit('new message', { id_user: Number(reporterB.id_user) });
     await expect(got).resolves.toBe('ok');
+  });
+});
+
+describe('a stop of the backend', () => {
+  it('lets its connections reconnect to the backend started again on the same port and folder, and rejoin', async () => {
+    const first = await startTestBackend();
+    const firstCall = client(first.url);
+    const reporter = await newReporter(firstCall);
+    // The app's connection: reconnection on, with shorter waits; on a websocket from the start,
+    // where a server's disconnect surely reaches the client before the connection closes.
+    const phone = io(first.url, {
+      auth: { token: reporter.token },
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 200,
+      transports: ['websocket'],
+    });
+    let restarted: TestBackend | undefined;
+    try {
+      await new Promise<void>((resolve) => phone.once('connect', () => resolve()));
+      const lost = new Promise<string>((resolve) => phone.once('disconnect', resolve));
+      await first.close();
+      // Not "io server disconnect", after which a client stays away for good.
+      expect(await lost).toBe('transport close');
+      const back = new Promise<void>((resolve) => phone.once('connect', () => resolve()));
+      restarted = await restartOn(first, { port: first.port });
+      await back;
+      // The session proved again in the new handshake: the reporter's room takes it.
+      phone.emit('join chat', reporter.id_user);
+      await settle();
+      const refreshed = new Promise((resolve) => phone.once('message received', resolve));
+      const sender = await connect(await loginAdmin(client(restarted.url)).then((a) => a.token), {
+        url: restarted.url,
+      });
+      sender.emit('new message', { id_user: reporter.id_user });
+      await refreshed;
+    } finally {
+      phone.close();
+      await restarted?.stop();
+      await first.stop();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Status } from '../src/db';
+import { Reports } from '../src/reports';
 import { isoInZone } from '../src/time';
 import {
   type Call,
@@ -443,5 +444,56 @@ describe('photo files', () => {
     });
     expect(res.status).toBe(400);
     expect(fs.readdirSync(dir).length).toBe(before);
+  });
+});
+
+describe("a photo's flush to disk", () => {
+  it('comes before its report is stored: the file, its rename, then its folder', async () => {
+    const dir = fs.realpathSync(path.join(backend.dataDir, 'photos'));
+    /** A file's name within the photos folder, "the folder" for the folder itself, else null. */
+    const inPhotos = (file: unknown) => {
+      const full = path.resolve(String(file));
+      if (full === dir) return 'the folder';
+      if (path.dirname(full) !== dir) return null;
+      return path.basename(full).startsWith('.upload-') ? 'the upload' : 'the photo';
+    };
+    const real = { open: fs.openSync, fsync: fs.fsyncSync, rename: fs.renameSync };
+    const create = Reports.prototype.create;
+    const opened = new Map<number, string>();
+    const steps: string[] = [];
+    const spies = [
+      jest.spyOn(fs, 'openSync').mockImplementation((...args: Parameters<typeof fs.openSync>) => {
+        const fd = real.open(...args);
+        const name = inPhotos(args[0]);
+        if (name) opened.set(fd, name);
+        return fd;
+      }),
+      jest.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
+        if (opened.has(fd)) steps.push(`flush ${opened.get(fd)}`);
+        real.fsync(fd);
+      }),
+      jest.spyOn(fs, 'renameSync').mockImplementation((from: fs.PathLike, to: fs.PathLike) => {
+        if (inPhotos(to)) steps.push(`rename ${inPhotos(from)} to ${inPhotos(to)}`);
+        real.rename(from, to);
+      }),
+      jest.spyOn(Reports.prototype, 'create').mockImplementation(function (
+        this: Reports,
+        ...args: Parameters<Reports['create']>
+      ) {
+        steps.push('store the report');
+        return create.apply(this, args);
+      }),
+    ];
+    try {
+      await submitReport(call, null, {}, PNG_BASE64);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(steps).toEqual([
+      'flush the upload',
+      'rename the upload to the photo',
+      'flush the folder',
+      'store the report',
+    ]);
   });
 });

@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 // What the risk matrix adds to the report records, and the month's recapitulation.
 import { parse } from 'csv-parse/sync';
 

@@ -25,6 +25,8 @@ import {
   type TestBackend,
 } from './helpers';
 
+const INVESTIGATED = 'laporan anda sedang diinvestigasi oleh Administrator';
+
 let database: Awaited<ReturnType<typeof freshDatabase>>;
 let photos: string;
 let one: TestBackend;
@@ -196,6 +198,51 @@ describeOnPostgres('two backends on one store', () => {
       json: { kode_laporan: issued.body.data.kode_laporan },
     });
     expect(found.body).toEqual({ code: '200', data: { status: 'dalam antrian' } });
+  });
+
+  it("share the reporter's push messages that status changes owe: met on either, sent by one alone", async () => {
+    const reporterCall = client(two.url);
+    await reporterCall('PATCH', `/api/user/device-token/${reporter.id_user}`, {
+      token: reporter.token,
+      json: { device_token: 'device-shared' },
+    });
+    const first = await submitReport(reporterCall, reporter);
+    const second = await submitReport(reporterCall, reporter);
+    // The administrator's session (made on the other backend) changes them on this one.
+    const investigate = (id: number) =>
+      client(one.url)('PATCH', `/api/laporan/status/investigasi/${id}`, {
+        token: admin.token,
+        json: { diinvestigasi_oleh: admin.id_user },
+      });
+    const owed = () =>
+      one.db
+        .selectFrom('expected_pushes')
+        .select('id')
+        .where('user_id', '=', Number(reporter.id_user))
+        .execute();
+    expect((await investigate(first)).status).toBe(200);
+    expect((await investigate(second)).status).toBe(200);
+    expect(await owed()).toHaveLength(2);
+
+    // The administrator's phone sends one of them through the other backend: it meets one there.
+    const key = (await reporterCall('GET', '/fcm/key')).body.key;
+    const sent = await reporterCall('POST', '/fcm/send', {
+      headers: { authorization: `key=${key}` },
+      json: {
+        soundName: 'default',
+        priority: 'high',
+        notification: { title: 'Respon dari petugas!', body: INVESTIGATED },
+        to: 'device-shared',
+      },
+    });
+    expect(sent.status).toBe(200);
+    expect(await owed()).toHaveLength(1);
+
+    // The other falls due: both backends look at once, and it goes out once.
+    await one.db.updateTable('expected_pushes').set({ due_at: 0 }).execute();
+    const counts = await Promise.all([one.sendDuePushes(), two.sendDuePushes()]);
+    expect(counts[0] + counts[1]).toBe(1);
+    expect(await owed()).toHaveLength(0);
   });
 
   it("serve each other's photos from the shared folder", async () => {

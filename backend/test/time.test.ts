@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 import { dayRange, isoInZone, monthRange, parseDateTimeText } from '../src/time';
 
 describe("the app's date-time text", () => {
@@ -54,4 +59,8 @@ describe("days and months of the server's zone", () => {
     expect(new Date(start).toISOString()).toBe('2024-11-30T17:00:00.000Z');
     expect(new Date(end).toISOString()).toBe('2024-12-31T17:00:00.000Z');
   });
+});
+
+it("runs in a process zone other than the hospital's", () => {
+  expect(new Date(Date.UTC(2026, 11, 1)).getTimezoneOffset()).toBe(5 * 60);
 });

@@ -238,3 +238,116 @@ describe('an anonymous reporter', () => {
     expect(anonymous.active).toBe(false);
   });
 });
+
+/**
+ * A bare realtime server on a free port, for what the backend never does by itself: ending a
+ * connection from its side, and holding a handshake. `hold` keeps every handshake waiting until
+ * `release()`.
+ */
+async function bareServer({ hold = false } = {}) {
+  const { createServer } = jest.requireActual<typeof import('node:http')>('node:http');
+  const { Server } = jest.requireActual<typeof import('socket.io')>('socket.io');
+  const http = createServer();
+  const held: (() => void)[] = [];
+  const io = new Server(http, {
+    allowRequest: (_req, done) => (hold ? held.push(() => done(null, true)) : done(null, true)),
+  });
+  const seen = { connections: 0, joins: [] as string[], announcements: 0 };
+  io.on('connection', (connection) => {
+    seen.connections++;
+    connection.on('join chat', (id: string) => seen.joins.push(id));
+    connection.on('message admin', (acknowledge?: () => void) => {
+      seen.announcements++;
+      acknowledge?.();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as { port: number };
+  return {
+    io,
+    seen,
+    release: () => {
+      hold = false;
+      held.splice(0).forEach((go) => go());
+    },
+    /** The realtime module, fresh, with its address pointing at this server. */
+    module(): SocketModule {
+      let fresh: SocketModule | undefined;
+      const saved = process.env.EXPO_PUBLIC_API_HOST;
+      process.env.EXPO_PUBLIC_API_HOST = `http://127.0.0.1:${port}`;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<SocketModule>('./socket');
+      });
+      process.env.EXPO_PUBLIC_API_HOST = saved;
+      return fresh!;
+    },
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+describe('after the server ended the connection', () => {
+  it('opens it again and joins its rooms again, unless the app closed it', async () => {
+    const server = await bareServer();
+    const fresh = server.module();
+    try {
+      fresh.defineSocket('token-1');
+      fresh.joinAsReporter('7');
+      await until(() => server.seen.joins.length === 1, 'the first join');
+      // What a server does that tells the client to stay away.
+      server.io.disconnectSockets(true);
+      await until(() => server.seen.joins.length === 2, 'the join after the reconnection');
+      expect(server.seen).toMatchObject({ connections: 2, joins: ['7', '7'] });
+
+      fresh.closeSocket();
+      await settle();
+      expect(fresh.getSocket()!.active).toBe(false);
+      expect(server.seen.connections).toBe(2);
+    } finally {
+      fresh.getSocket()?.close();
+      await server.close();
+    }
+  });
+});
+
+describe('an anonymous reporter on a slow network', () => {
+  it('closes the connection only once the server has its announcement', async () => {
+    const server = await bareServer({ hold: true });
+    const fresh = server.module();
+    try {
+      fresh.defineSocket();
+      fresh.announceNewReport();
+      const closed = fresh.closeSocketWhenSent();
+      expect(fresh.getSocket()!.active).toBe(true);
+      server.release();
+      await closed;
+      expect(server.seen.announcements).toBe(1);
+      expect(fresh.getSocket()!.active).toBe(false);
+    } finally {
+      fresh.getSocket()?.close();
+      await server.close();
+    }
+  });
+
+  it('closes it after its time when it never comes up, and logs the lost announcement', async () => {
+    const server = await bareServer({ hold: true });
+    const fresh = server.module();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      fresh.defineSocket();
+      fresh.announceNewReport();
+      await fresh.closeSocketWhenSent(50);
+      expect(fresh.getSocket()!.active).toBe(false);
+      expect(warn).toHaveBeenCalledWith(
+        'Realtime: pengumuman laporan tidak dikonfirmasi server:',
+        '50 ms',
+      );
+      server.release();
+      await settle();
+      expect(server.seen.announcements).toBe(0);
+    } finally {
+      warn.mockRestore();
+      fresh.getSocket()?.close();
+      await server.close();
+    }
+  });
+});

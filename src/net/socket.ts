@@ -4,6 +4,7 @@
 // `defineSocket`, once a session or an anonymous report needs the connection.
 import { io, type Socket } from 'socket.io-client';
 
+import { logWarn } from '../log';
 import type { Id } from './api';
 import { API_HOST } from './config';
 
@@ -21,7 +22,8 @@ export interface ReceivedEvents {
 export interface SentEvents {
   'join chat': (idUser: string) => void;
   'join admin': (room: 'admin') => void;
-  'message admin': () => void;
+  /** The backend acknowledges it once it has it (a peer that does not is waited for a while). */
+  'message admin': (acknowledge?: () => void) => void;
   'new message': (payload: { id_user?: Id }) => void;
 }
 
@@ -41,7 +43,27 @@ export let socket: RealtimeConnection | undefined;
  * none.
  */
 export function defineSocket(token?: string): void {
-  socket = io(API_HOST, token ? { auth: { token } } : undefined);
+  const connection: RealtimeConnection = io(API_HOST, token ? { auth: { token } } : undefined);
+  // The client reconnects by itself after every loss but one: a server that ends the connection
+  // itself ("io server disconnect"), as a stopping backend may. The app's connection comes back
+  // after that too, as after any other loss, unless the app closed it meanwhile.
+  connection.on('disconnect', (reason) => {
+    if (reason !== 'io server disconnect') return;
+    setTimeout(() => {
+      if (!closedByApp.has(connection)) connection.connect();
+    }, RECONNECT_AFTER_SERVER_DISCONNECT_MS);
+  });
+  socket = connection;
+}
+
+/** The wait before a connection that the server ended is opened again (the client's own first). */
+export const RECONNECT_AFTER_SERVER_DISCONNECT_MS = 1000;
+
+const closedByApp = new WeakSet<RealtimeConnection>();
+
+function close(connection: RealtimeConnection): void {
+  closedByApp.add(connection);
+  connection.close();
 }
 
 /** The shared connection, for code that cannot read the live `socket` binding. */
@@ -52,8 +74,8 @@ export function getSocket(): RealtimeConnection | undefined {
 // Every operation below does nothing while no connection exists. Events emitted while the
 // connection is not (yet) up wait in the client and go out once it is.
 
-// The backend forgets a connection's rooms when it drops; the client reconnects by itself, so
-// each room joined is joined again on every reconnection of the same connection.
+// The backend forgets a connection's rooms when it drops; the connection comes back by itself
+// (see defineSocket), so each room joined is joined again every time it is up after a loss.
 const rejoins = new WeakMap<RealtimeConnection, Map<string, () => void>>();
 
 function joinAndKeep(room: string, join: (connection: RealtimeConnection) => void): void {
@@ -65,7 +87,14 @@ function joinAndKeep(room: string, join: (connection: RealtimeConnection) => voi
     joined = new Map();
     rejoins.set(connection, joined);
     const rooms = joined;
-    connection.io.on('reconnect', () => {
+    // Not at the first connection, which sends the joins emitted before it.
+    let lost = false;
+    connection.on('disconnect', () => {
+      lost = true;
+    });
+    connection.on('connect', () => {
+      if (!lost) return;
+      lost = false;
       for (const rejoin of rooms.values()) rejoin();
     });
   }
@@ -82,9 +111,19 @@ export function joinAsAdmin(): void {
   joinAndKeep('admin', (connection) => connection.emit('join admin', 'admin'));
 }
 
+/** The announcements of each connection that the backend has not yet acknowledged. */
+const unacknowledged = new WeakMap<RealtimeConnection, Promise<void>>();
+
 /** Tells the administrators that a report has been accepted. */
 export function announceNewReport(): void {
-  socket?.emit('message admin');
+  const connection = socket;
+  if (!connection) return;
+  const before = unacknowledged.get(connection) ?? Promise.resolve();
+  const acknowledged = new Promise<void>((resolve) => connection.emit('message admin', resolve));
+  unacknowledged.set(
+    connection,
+    Promise.all([before, acknowledged]).then(() => undefined),
+  );
 }
 
 /**
@@ -135,5 +174,34 @@ export function listenNewsChanged(listener: () => void): () => void {
 
 /** Closes the shared connection; the closed object stays referenced. */
 export function closeSocket(): void {
-  socket?.close();
+  if (socket) close(socket);
+}
+
+/** How long an anonymous reporter's connection may take to come up and send its announcement. */
+export const SEND_BEFORE_CLOSE_MS = 10_000;
+
+/**
+ * Closes the shared connection once the backend has acknowledged the announcements made on it:
+ * events still waiting for the connection to come up would be dropped by a close, and the
+ * server drops an event that reaches it together with the close. Past `ms` the connection is
+ * closed all the same, and what it did not confirm may be lost (logged). Resolves when closed.
+ */
+export function closeSocketWhenSent(ms = SEND_BEFORE_CLOSE_MS): Promise<void> {
+  const connection = socket;
+  if (!connection) return Promise.resolve();
+  const pending = unacknowledged.get(connection);
+  if (!pending) {
+    close(connection);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = (sent: boolean) => {
+      clearTimeout(timer);
+      if (!sent) logWarn('Realtime: pengumuman laporan tidak dikonfirmasi server:', `${ms} ms`);
+      close(connection);
+      resolve();
+    };
+    const timer = setTimeout(() => done(false), ms);
+    void pending.then(() => done(true));
+  });
 }

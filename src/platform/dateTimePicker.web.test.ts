@@ -11,6 +11,11 @@ describe('input values', () => {
     expect(fromInputValue(value)).toEqual(moment);
   });
 
+  it('reads a year below 100 as that year, not as one of the 1900s', () => {
+    const moment = fromInputValue('0050-01-01T10:00');
+    expect([moment?.getFullYear(), moment?.getMonth(), moment?.getDate()]).toEqual([50, 0, 1]);
+  });
+
   it.each(['', '2024-03-05', 'not a moment'])('%j is no complete moment', (value) => {
     expect(fromInputValue(value)).toBeNull();
   });

@@ -26,6 +26,8 @@ export function fromInputValue(value: string): Date | null {
   if (!match) return null;
   const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
   const moment = new Date(y, mo - 1, d, h, mi, s);
+  // Date takes a year below 100 for one of the 1900s.
+  moment.setFullYear(y, mo - 1, d);
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 

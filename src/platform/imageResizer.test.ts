@@ -93,6 +93,12 @@ describe('resizing a photo on the phone', () => {
     });
   });
 
+  it('without a box (a picture turned into JPEG) keeps its size', async () => {
+    const converted = await resizeToFit(TAKEN, Infinity);
+    expect(converted).toMatchObject({ uri: mockSaved, width: 64, height: 48 });
+    expect(mockFiles.get(mockSaved)!.startsWith('\xff\xd8')).toBe(true);
+  });
+
   it('rejects when the EXIF cannot be written', async () => {
     mockWriteFault = new Error('disk full');
     await expect(resizeToFit(TAKEN, 32)).rejects.toThrow('disk full');

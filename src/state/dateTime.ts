@@ -86,6 +86,8 @@ export function readDateTimeText(value: unknown): DateTimeTextMoment | null {
     Number(second),
     zone,
   );
+  // The constructor takes a year below 100 for one of the 1900s, as Date does.
+  instant.setFullYear(Number(year), MONTH_NAMES.indexOf(month), Number(day));
   // The text must be what this moment writes in its own offset: that refuses a day name that
   // does not fit, and the day 31 of a short month or the minute 60 that would roll over.
   if (!isValid(instant) || toDateTimeText(instant, zone) !== text) return null;

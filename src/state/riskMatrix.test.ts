@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 import {
   investigationDaysLeft,
   investigationDeadline,
@@ -135,4 +140,8 @@ describe('the late report mark', () => {
   ])('a report sent %s is late: %s', (_, sent, late) => {
     expect(isLateReport(incident, sent)).toBe(late);
   });
+});
+
+it("runs in a process zone other than the hospital's", () => {
+  expect(new Date(Date.UTC(2026, 11, 1)).getTimezoneOffset()).toBe(5 * 60);
 });

@@ -188,6 +188,24 @@ describe('date forms', () => {
     expect(formatTimeFirst(input)).toBe(timeFirst);
   });
 
+  /** A local moment of a year that Date's constructor would take for one of the 1900s. */
+  const inYear = (year: number) => {
+    const moment = new Date(2000, 0, 1, 10, 0);
+    moment.setFullYear(year);
+    return moment;
+  };
+
+  it.each([
+    [202, '1 Januari 0202', '01/01/0202 - 10:00', '01/01/0202', '10:00 - 01 Januari 0202'],
+    [50, '1 Januari 0050', '01/01/0050 - 10:00', '01/01/0050', '10:00 - 01 Januari 0050'],
+  ])('writes the year %i with four digits', (year, date, dateTime, date2, timeFirst) => {
+    const input = inYear(year);
+    expect(formatDate(input)).toBe(date);
+    expect(formatDateTime(input)).toBe(dateTime);
+    expect(formatDate2(input)).toBe(date2);
+    expect(formatTimeFirst(input)).toBe(timeFirst);
+  });
+
   it.each([
     [undefined],
     [null],
@@ -215,5 +233,15 @@ describe("the wizard's date-time text", () => {
 
   it('pads the day to two digits', () => {
     expect(toDateTimeText(new Date(2024, 2, 5, 9, 7, 0))).toBe('Tue Mar 05 2024 09:07:00 GMT+0700');
+  });
+
+  it.each([202, 50])('writes and reads back the year %i with four digits', (year) => {
+    const moment = new Date(Date.UTC(2000, 0, 1, 3, 0));
+    moment.setUTCFullYear(year);
+    const text = toDateTimeText(moment, 'UTC');
+    expect(text).toMatch(
+      new RegExp(` Jan 01 ${String(year).padStart(4, '0')} 03:00:00 GMT\\+0000$`),
+    );
+    expect(parseInstant(text)?.getTime()).toBe(moment.getTime());
   });
 });

@@ -137,7 +137,9 @@ function withInstant(value: unknown, format: (d: Date) => string): string {
 }
 
 const hhmm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** The year with four digits, also below 1000: 0202. */
+const yyyy = (d: Date) => String(d.getFullYear()).padStart(4, '0');
+const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${yyyy(d)}`;
 
 /** 07:05 */
 export function formatHour(value: unknown): string {
@@ -146,7 +148,7 @@ export function formatHour(value: unknown): string {
 
 /** 5 Agustus 2024 */
 export function formatDate(value: unknown): string {
-  return withInstant(value, (d) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`);
+  return withInstant(value, (d) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${yyyy(d)}`);
 }
 
 /** 05/08/2024 - 14:30 */
@@ -163,6 +165,6 @@ export function formatDate2(value: unknown): string {
 export function formatTimeFirst(value: unknown): string {
   return withInstant(
     value,
-    (d) => `${hhmm(d)} - ${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+    (d) => `${hhmm(d)} - ${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${yyyy(d)}`,
   );
 }

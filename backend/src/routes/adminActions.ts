@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { idText } from '../accounts';
 import { forbidden, HttpError, notFound } from '../answers';
+import { FINISHED_BODY, investigationBody } from '../push';
 import { GRADES, INCIDENT_TYPES, type Refusal } from '../reports';
 import { callerOf } from './access';
 import type { ApiContext } from './context';
@@ -44,7 +45,9 @@ function refusal(r: Refusal): HttpError {
 
 export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ApiContext;
-}> = async (app, { reports, access }) => {
+}> = async (app, { reports, access, accounts, statusChanges }) => {
+  const reporterOf = async (id: number) => (await reports.owner(id))?.userId ?? null;
+
   // 17. Into investigation.
   app.patch(
     '/api/laporan/status/investigasi/:id',
@@ -59,8 +62,11 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (String(req.body.diinvestigasi_oleh) !== idText(c.userId)) {
         throw forbidden('diinvestigasi_oleh harus id administrator yang sedang masuk');
       }
-      const refused = await reports.investigate(Number(req.params.id), c.userId);
+      const id = Number(req.params.id);
+      const refused = await reports.investigate(id, c.userId);
       if (refused) throw refusal(refused);
+      const admin = await accounts.user(c.userId);
+      await statusChanges.changed(await reporterOf(id), investigationBody(admin?.name ?? ''));
       return { code: '200', success: true };
     },
   );
@@ -75,13 +81,15 @@ export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
     async (req) => {
       const b = req.body;
+      const id = Number(req.params.id);
       const refused = await reports.finish(
-        Number(req.params.id),
+        id,
         callerOf(req).userId,
         b.jenis_insiden,
         b.grading_risiko_kejadian,
       );
       if (refused) throw refusal(refused);
+      await statusChanges.changed(await reporterOf(id), FINISHED_BODY);
       return { code: '200', success: true };
     },
   );

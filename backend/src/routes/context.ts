@@ -7,6 +7,7 @@ import type { News } from '../news';
 import type { PushRelay } from '../push';
 import type { Receipts } from '../receipts';
 import type { PhotoAddress, Reports } from '../reports';
+import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
 
 /** What every route plugin is handed. */
@@ -19,6 +20,8 @@ export interface ApiContext {
   receipts: Receipts;
   intake: ReportIntake;
   push: PushRelay;
+  /** Tells a reporter of his report's status change. */
+  statusChanges: StatusChanges;
   access: Access;
   photosDir: string;
   /** The address of a stored photo, under the backend's public address. */

@@ -257,6 +257,34 @@ function newsAndReceipts(engine: Engine): Migration {
 }
 
 /**
+ * The push message that each status change of a reporter's report owes him: the app's own send
+ * through the relay meets it; one still unmet at `due_at` is sent by a backend itself.
+ */
+function expectedPushes(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('expected_pushes'), engine)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('expected_pushes_by_user')
+        .on('expected_pushes')
+        .columns(['user_id', 'body'])
+        .execute();
+      await db.schema
+        .createIndex('expected_pushes_by_due')
+        .on('expected_pushes')
+        .column('due_at')
+        .execute();
+    },
+  };
+}
+
+/**
  * The month's figures read only these columns of a month's reports: an index that holds them all
  * counts a month without reading the reports' long texts.
  */
@@ -291,7 +319,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_username_skeleton': usernameSkeleton,
     '0003_shared_limits': sharedLimits(engine),
     '0004_news_and_receipts': newsAndReceipts(engine),
-    '0005_reports_figures': reportsFigures,
+    '0005_expected_pushes': expectedPushes(engine),
+    '0006_reports_figures': reportsFigures,
   };
 }
 

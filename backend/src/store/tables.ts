@@ -133,6 +133,17 @@ export interface LoginTurnsTable {
   next_at: number;
 }
 
+/**
+ * The push message each status change owes its reporter: the administrator's phone normally
+ * sends it through the relay, which meets it; one unmet at `due_at` a backend sends itself.
+ */
+export interface ExpectedPushesTable {
+  id: Generated<number>;
+  user_id: number;
+  body: string;
+  due_at: number;
+}
+
 export interface Tables {
   meta: MetaTable;
   users: UsersTable;
@@ -145,4 +156,5 @@ export interface Tables {
   rate_buckets: RateBucketsTable;
   allowances: AllowancesTable;
   login_turns: LoginTurnsTable;
+  expected_pushes: ExpectedPushesTable;
 }

@@ -225,14 +225,14 @@ export function AdminBeritaEditor({ route }: Props) {
           label="Judul"
           value={title}
           onChangeText={setTitle}
-          maxLength={NEWS_TITLE_MAX}
+          limit={NEWS_TITLE_MAX}
           testID="news-editor-title"
         />
         <WizardInput
           label="Isi"
           value={text}
           onChangeText={setText}
-          maxLength={NEWS_TEXT_MAX}
+          limit={NEWS_TEXT_MAX}
           grows
           testID="news-editor-text"
         />

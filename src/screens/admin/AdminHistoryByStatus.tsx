@@ -12,7 +12,7 @@ import { useField } from '../../state/hooks';
 import { convertStatus, formatTimeFirst, getStatusColor } from '../../state/vocabulary';
 import { ColorLightGrey, FontBold, Header, MyColor, MyFont, ReportList } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
-import { DeadlineBadge } from '../reporter/RiskNotes';
+import { DeadlineBadge, useDeadlineNote } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
 function StatusRow({
@@ -25,12 +25,13 @@ function StatusRow({
   onPress: () => void;
 }) {
   const sent = formatTimeFirst(report.tanggal_laporan_dikirim);
+  const deadline = useDeadlineNote(report.status, report.batas_investigasi);
   return (
     <TouchableOpacity
       onPress={onPress}
       activeOpacity={0.7}
       accessibilityRole="button"
-      accessibilityLabel={[report.nama_pasien, sent].filter(Boolean).join(', ')}
+      accessibilityLabel={[report.nama_pasien, sent, deadline?.text].filter(Boolean).join(', ')}
       style={[styles.row, { backgroundColor: odd ? '#fff' : ColorLightGrey }]}
       testID="by-status-row"
     >
@@ -41,7 +42,7 @@ function StatusRow({
         <Text style={styles.rowIncident} numberOfLines={3} ellipsizeMode="tail">
           {report.insiden}
         </Text>
-        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
+        <DeadlineBadge note={deadline} short />
       </View>
     </TouchableOpacity>
   );

@@ -101,6 +101,13 @@ async function renderTriage(report: ReportDetail | null, status = 'dalam antrian
 
 const button = (name: string) => screen.queryByRole('button', { name });
 
+/** The reporter's look-up answers `outcome` once, recorded among the calls. */
+const lookUpOnce = (outcome: StubOutcome) =>
+  userMock.mockImplementationOnce(async (_token, id) => {
+    calls.push(`user ${id}`);
+    return outcome;
+  });
+
 describe('Triage action area', () => {
   it.each<[string, 'investigate' | 'finish' | 'none', ReportDetail | null]>([
     ['a queued report', 'investigate', queued],
@@ -166,7 +173,7 @@ describe('Taking a report into investigation', () => {
   });
 
   it.each<[string, StubOutcome, StubOutcome | null, string[]]>([
-    ['a refused change', errorAnswer('409', 409), null, []],
+    ['a change refused as forbidden', errorAnswer('403', 403), null, []],
     ['a change without answer', noAnswer(), null, []],
     [
       'a change with success false',
@@ -174,18 +181,11 @@ describe('Taking a report into investigation', () => {
       deviceOfReporter,
       ['user 7'],
     ],
-    ['a failed look-up after the change', done, errorAnswer('500', 500), ['user 7']],
-    ['a look-up without answer', done, noAnswer(), ['user 7']],
   ])(
     'ends silently after %s: the screen stays with its button',
     async (_, change, lookUp, after) => {
       investigateMock.mockResolvedValueOnce(change);
-      if (lookUp) {
-        userMock.mockImplementationOnce(async (_token, id) => {
-          calls.push(`user ${id}`);
-          return lookUp;
-        });
-      }
+      if (lookUp) lookUpOnce(lookUp);
       const { routes } = await renderTriage(queued);
       fireEvent.press(button('Investigasi')!);
       await settle();
@@ -197,6 +197,37 @@ describe('Taking a report into investigation', () => {
       expect(button('Investigasi')).toBeOnTheScreen();
     },
   );
+
+  it.each<[string, StubOutcome]>([
+    ['fails', errorAnswer('500', 500)],
+    ['gets no answer', noAnswer()],
+  ])(
+    'announces a change that was made and opens the archive when the look-up %s, without a push',
+    async (_, lookUp) => {
+      lookUpOnce(lookUp);
+      const { routes } = await renderTriage(queued);
+      fireEvent.press(button('Investigasi')!);
+      await settle();
+      // The backend sends the reporter's push itself when no phone has.
+      expect(calls).toEqual(['investigasi 42 by 1', 'user 7', 'new message 7']);
+      expect(routes()).toEqual(['AdminHistoryItems']);
+    },
+  );
+
+  it('says that another administrator has it and shows its present state when it was taken first', async () => {
+    investigateMock.mockResolvedValueOnce(errorAnswer('409', 409));
+    const { routes } = await renderTriage(queued);
+    detailMock.mockResolvedValue(loaded(investigatedBy('2')));
+    fireEvent.press(button('Investigasi')!);
+    await settle();
+    expect(alerts.shown()).toEqual([['Laporan ini sudah ditangani oleh petugas lain']]);
+    expect(detailMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Sedang Di Investigasi')).toBeOnTheScreen();
+    expect(button('Investigasi')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(announceMock).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryDetail']);
+  });
 
   it('announces and opens the archive when the push fails', async () => {
     pushMock.mockImplementationOnce(async () => {

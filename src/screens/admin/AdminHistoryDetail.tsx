@@ -24,8 +24,16 @@ import {
   MyColor,
 } from '../../ui';
 import { ReportDetailSections } from '../reporter/ReportDetailSections';
+import { RiskNotes } from '../reporter/RiskNotes';
 import { FinishingPanel } from './FinishingPanel';
-import { actionAreaOf, finish, INCIDENT_TYPES, investigate, type TriageSession } from './triage';
+import {
+  actionAreaOf,
+  finish,
+  INCIDENT_TYPES,
+  investigate,
+  type ChangeResult,
+  type TriageSession,
+} from './triage';
 
 export function AdminHistoryDetail() {
   const navigation = useNavigation() as AnyNavigation;
@@ -51,15 +59,23 @@ export function AdminHistoryDetail() {
   const report = detail.data;
 
   const isShown = useShown();
+  const reloadReport = detail.reload;
   // The indicator stays until the screen has gone, so that the former control cannot be
   // pressed again meanwhile; a change that did not go through brings the control back.
   const change = useBusyAction(
-    async (run: (loaded: ReportDetail, session: TriageSession) => Promise<boolean>) => {
+    async (run: (loaded: ReportDetail, session: TriageSession) => Promise<ChangeResult>) => {
       if (!report) return;
-      const done = await run(report, { token, id_user: idUser, name });
+      const result = await run(report, { token, id_user: idUser, name });
       // The change is made and announced either way; once the administrator has left the
       // screen (the back button meanwhile), its answer no longer moves him anywhere.
-      if (done && isShown()) resetTo(navigation, 'AdminHistoryItems');
+      if (!isShown()) return;
+      if (result === 'announced') resetTo(navigation, 'AdminHistoryItems');
+      else if (result === 'outdated') {
+        // The report has moved on meanwhile: its present state, and no button that would only
+        // be refused again.
+        reloadReport();
+        showAlert('Laporan ini sudah ditangani oleh petugas lain');
+      }
     },
     { failureLog: 'Gagal mengubah status laporan:' },
   );
@@ -85,7 +101,11 @@ export function AdminHistoryDetail() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="triage-page">
       <Header backgroundTransparent />
-      <ReportDetailSections report={report} showSuggestion={area !== 'finish'} showDeadline />
+      <ReportDetailSections
+        report={report}
+        // The finishing panel shows the suggestion beside the grading buttons.
+        notes={<RiskNotes report={report} showSuggestion={area !== 'finish'} showDeadline />}
+      />
       <Gap height={20} />
       {area === 'investigate' ? (
         <BusySlot busy={change.busy} testID="triage-busy">

@@ -39,7 +39,7 @@ import {
   MyFont,
 } from '../../ui';
 import { ReportPhoto } from '../reporter/ReportPhoto';
-import { DeadlineBadge } from '../reporter/RiskNotes';
+import { DeadlineBadge, useDeadlineNote } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
 /** From this many reports on, the card points to the archive for the full list. */
@@ -49,12 +49,13 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
   const label = convertStatusAdminHome(report.status);
   const hour = formatHour(report.tanggal_laporan_dikirim);
   const date = formatDate(report.tanggal_laporan_dikirim);
+  const deadline = useDeadlineNote(report.status, report.batas_investigasi);
   return (
     <TouchableOpacity
       onPress={onPress}
       activeOpacity={0.7}
       accessibilityRole="button"
-      accessibilityLabel={[hour, date, label].filter(Boolean).join(', ')}
+      accessibilityLabel={[hour, date, label, deadline?.text].filter(Boolean).join(', ')}
       style={[styles.row, { backgroundColor: getStatusColor(report.status) }]}
       testID="admin-home-row"
     >
@@ -63,7 +64,7 @@ function TodayRow({ report, onPress }: { report: ReportSummary; onPress: () => v
         <Text style={styles.rowText}>{hour}</Text>
         <Text style={styles.rowText}>{date}</Text>
         {label ? <Text style={[styles.rowText, styles.bold]}>{label}</Text> : null}
-        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
+        <DeadlineBadge note={deadline} short />
       </View>
       <StatusIcon status={report.status} />
     </TouchableOpacity>

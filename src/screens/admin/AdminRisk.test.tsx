@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 // What the risk matrix adds to the administrators' screens: the suggestion in the finishing
 // panel (never chosen for the user), the late mark and the deadlines, the month's overdue count
 // and its export.
@@ -126,7 +131,13 @@ const ROWS = [
   summary('laporan selesai', PAST),
   summary('laporan ditolak', PAST),
 ];
-const DEADLINES = [/^Batas investigasi: \d+ hari lagi$/, /^Lewat batas investigasi$/, null, null];
+/** What each row's badge shows on its one line, and what its row's accessible name says of it. */
+const DEADLINES = [
+  { shown: /^\d+ hari lagi$/, named: /, Batas investigasi: \d+ hari lagi$/ },
+  { shown: /^Lewat batas$/, named: /, Lewat batas investigasi$/ },
+  null,
+  null,
+];
 
 describe('Deadlines on the rows', () => {
   afterEach(settleTimers);
@@ -152,8 +163,14 @@ describe('Deadlines on the rows', () => {
     expect(rows).toHaveLength(4);
     rows.forEach((row, i) => {
       const badge = within(row).queryByTestId('deadline-badge');
-      if (DEADLINES[i] === null) expect(badge).toBeNull();
-      else expect(within(badge!).getByText(DEADLINES[i]!)).toBeTruthy();
+      const deadline = DEADLINES[i];
+      if (deadline === null) {
+        expect(badge).toBeNull();
+        expect(row.props.accessibilityLabel).not.toMatch(/batas/i);
+      } else {
+        expect(within(badge!).getByText(deadline.shown)).toBeTruthy();
+        expect(row.props.accessibilityLabel).toMatch(deadline.named);
+      }
     });
   });
 });

@@ -171,10 +171,10 @@ describe.each<[string, RouteName, 'investigate' | 'finish']>([
       ends: { when: () => !screen.queryByTestId('triage-busy'), what: 'the change ends' },
     });
 
-    // Failures of a change are silent; only a change that went through leaves for the archive.
+    // Failures of a change are silent; only a change that went through leaves for the archive,
+    // whatever its reporter's look-up gives (without a record, the push has no target here).
     expect(backend.alerts.shown()).toEqual([]);
-    // A reporter record that cannot be read leaves the push without a target, nothing more.
-    const through = cell.class === 'success' && faulted === 'GET /api/user/{id_user}';
+    const through = faulted === 'GET /api/user/{id_user}';
     if (through) expect(routes()).toEqual(['AdminHistoryItems']);
     else {
       expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryDetail']);

@@ -3,6 +3,7 @@
 // account) and on the realtime channel.
 import {
   getUser,
+  refusedWith,
   setStatusInvestigasi,
   setStatusSelesai,
   type Envelope,
@@ -53,37 +54,39 @@ export interface TriageSession {
 const hasReporter = (idUser: Id | undefined): idUser is Id => idUser !== undefined && idUser !== '';
 
 /**
+ * How a change ended: made and announced; refused because the report is no longer in the state
+ * it was loaded in (another administrator took it first, say: "409"); or not made.
+ */
+export type ChangeResult = 'announced' | 'outdated' | 'not-made';
+
+/**
  * Runs one change and what follows it: the reporting user's look-up when the report has one, the
- * push to his device, the realtime event. Resolves true when the change went through and was
- * announced; a refused or failed request is logged and ends it with false.
+ * push to his device, the realtime event. A refused or failed request is logged. A change the
+ * backend made is announced whatever the look-up gives: without the reporter's record there is
+ * no push from here, and the backend sends it itself.
  */
 async function changeAndAnnounce(
   report: ReportDetail,
   session: TriageSession,
   change: () => Promise<Judged<Envelope>>,
   message: (deviceToken: string | undefined) => PushMessage,
-): Promise<boolean> {
+): Promise<ChangeResult> {
   const changed = await change();
   if (changed.kind !== 'success') {
     logError('Gagal mengubah status laporan:', changed);
-    return false;
+    return refusedWith(changed, '409') ? 'outdated' : 'not-made';
   }
-  let deviceToken: string | undefined;
-  let reporterFound = false;
+  let reporter: { deviceToken: string | undefined } | null = null;
   if (hasReporter(report.id_user)) {
     const user = await getUser(session.token, report.id_user);
-    if (user.kind !== 'success') {
-      logError('Gagal memuat data pelapor:', user);
-      return false;
-    }
-    reporterFound = true;
-    deviceToken = user.body.data?.device_token;
+    if (user.kind === 'success') reporter = { deviceToken: user.body.data?.device_token };
+    else logError('Gagal memuat data pelapor:', user);
   }
   // A change the backend did not make (`success` not true) ends here, silently.
-  if (!changed.accepted) return false;
-  if (reporterFound) await sendFCMNotification(message(deviceToken), TRIAGE_SEND_ERROR);
+  if (!changed.accepted) return 'not-made';
+  if (reporter) await sendFCMNotification(message(reporter.deviceToken), TRIAGE_SEND_ERROR);
   announceStatusChange(report.id_user);
-  return true;
+  return 'announced';
 }
 
 /** Takes the queued report `idLaporan` into investigation by the signed-in administrator. */
@@ -91,7 +94,7 @@ export function investigate(
   idLaporan: Id,
   report: ReportDetail,
   session: TriageSession,
-): Promise<boolean> {
+): Promise<ChangeResult> {
   return changeAndAnnounce(
     report,
     session,
@@ -106,7 +109,7 @@ export function finish(
   report: ReportDetail,
   session: TriageSession,
   form: { jenis_insiden: string; grading_risiko_kejadian: string },
-): Promise<boolean> {
+): Promise<ChangeResult> {
   return changeAndAnnounce(
     report,
     session,

@@ -241,3 +241,18 @@ describe('leaving the wizard', () => {
     expect(current()).toBe('DataKarakteristikPasien');
   });
 });
+
+describe('the limits of the typed entries', () => {
+  it.each(['patient-name', 'patient-mr', 'patient-room'])(
+    '%s takes 500 characters, counted from 450 on',
+    (testID) => {
+      renderWizard();
+      const field = () => onTop(testID);
+      expect(field().props.maxLength).toBe(500);
+      fireEvent.changeText(field(), '1'.repeat(449));
+      expect(screen.queryByText(/ karakter$/)).toBeNull();
+      fireEvent.changeText(field(), '1'.repeat(450));
+      expect(screen.getByText('450 / 500 karakter')).toBeOnTheScreen();
+    },
+  );
+});

@@ -15,6 +15,7 @@ import { resetForm } from '../../state/store';
 import { Title } from '../../ui';
 import { DatePick } from './DatePick';
 import { Entry, FieldLabel, WizardInput, fieldStyles } from './fields';
+import { ENTRY_LIMITS } from './reportBody';
 import { readableMomentText } from './moment';
 import { OptionGroup, labelled } from './OptionButtons';
 import {
@@ -117,6 +118,7 @@ export function DataKarakteristikPasien() {
       <WizardInput
         label="Nama Pasien"
         value={form.namePasien}
+        limit={ENTRY_LIMITS.namePasien}
         onChangeText={(namePasien) => change({ namePasien })}
         testID="patient-name"
       />
@@ -124,12 +126,14 @@ export function DataKarakteristikPasien() {
         label="Nomor MR"
         keyboardType="numeric"
         value={form.noMR}
+        limit={ENTRY_LIMITS.noMR}
         onChangeText={(noMR) => change({ noMR })}
         testID="patient-mr"
       />
       <WizardInput
         label="Ruangan"
         value={form.ruangan}
+        limit={ENTRY_LIMITS.ruangan}
         onChangeText={(ruangan) => change({ ruangan })}
         testID="patient-room"
       />

@@ -169,6 +169,68 @@ describe('taking over a picked photo', () => {
   });
 });
 
+describe('pictures that are not JPEG or PNG', () => {
+  const ofKind = (mimeType: string | null, fileName: string | null, fileSize: number) =>
+    ({ kind: 'photo', photo: { uri: 'file:///picked', fileSize, mimeType, fileName } }) as const;
+  const converted = (fileSize: number, uri = 'file:///converted.jpg') => ({
+    uri,
+    fileSize,
+    fileName: 'converted.jpg',
+    width: 4000,
+    height: 3000,
+  });
+
+  it.each([
+    ['HEIC', 'image/heic', 'IMG_0001.HEIC', true],
+    ['WebP', 'image/webp', 'foto.webp', true],
+    ['without a type, by its name', null, 'IMG_0001.HEIC', true],
+    ['without a type or a name', null, null, true],
+    ['PNG', 'image/png', 'layar.png', false],
+    ['PNG without a type, by its name', null, 'layar.PNG', false],
+    ['JPEG named .jpeg', 'image/jpeg', 'foto.jpeg', false],
+  ])('%s: turned into JPEG at its own size first: %s', async (_, type, name, converts) => {
+    resizeMock.mockResolvedValue(converted(600000));
+    pickMock.mockResolvedValue(ofKind(type, name, 800000));
+    const { stored } = await renderStep();
+    await gallery();
+    expect(resizeMock.mock.calls).toEqual(converts ? [['file:///picked', Infinity]] : []);
+    await act(async () => press('Lanjut'));
+    expect(stored()).toMatchObject(
+      converts
+        ? { uri: 'file:///converted.jpg', fileSize: 600000, type: 'image/jpeg' }
+        : { uri: 'file:///picked', fileSize: 800000, type },
+    );
+  });
+
+  it('looks at the size of the JPEG: one above a megabyte is compressed from it', async () => {
+    resizeMock.mockResolvedValueOnce(converted(1500000)).mockResolvedValueOnce(resized(500000));
+    pickMock.mockResolvedValue(ofKind('image/webp', 'foto.webp', 900000));
+    const { stored } = await renderStep();
+    await gallery();
+    expect(resizeMock.mock.calls).toEqual([
+      ['file:///picked', Infinity],
+      ['file:///converted.jpg', 1024],
+    ]);
+    await act(async () => press('Lanjut'));
+    expect(stored()).toMatchObject({ uri: 'file:///resized.jpg', type: 'image/jpeg' });
+  });
+
+  it('one the phone cannot read is refused with a message, and the photo before is kept', async () => {
+    resizeMock.mockRejectedValue(new Error('cannot decode'));
+    pickMock.mockResolvedValue(ofKind('image/heic', 'IMG_0001.HEIC', 800000));
+    await renderStep(held(1000));
+    await gallery();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Format foto tidak didukung',
+      'Silahkan pilih foto berformat JPEG atau PNG',
+      undefined,
+    );
+    expect(logged()).toContain('Kesalahan saat mengubah gambar ke JPEG: Error, cannot decode');
+    expect(screen.getByText('Ukuran gambar: 0.00 MB')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-compressing')).toBeNull();
+  });
+});
+
 describe('the footer', () => {
   it.each([
     ['2097152 bytes goes on', 2097152, true],

@@ -28,7 +28,15 @@ import {
   MyColor,
   MyFont,
 } from '../../ui';
-import { compressedRecord, formatMegabytes, isTooLarge, needsCompression, recordOf } from './photo';
+import {
+  compressedRecord,
+  formatMegabytes,
+  isSendableKind,
+  isTooLarge,
+  jpegRecord,
+  needsCompression,
+  recordOf,
+} from './photo';
 import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'FotoPendukung'>;
@@ -68,6 +76,22 @@ export function FotoPendukung() {
     }
   };
 
+  /** The picture as JPEG; null (and the reporter told) when the phone cannot read it. */
+  const convertToJpeg = async (original: PhotoRecord): Promise<PhotoRecord | null> => {
+    setCompressing(true);
+    try {
+      return await jpegRecord(original);
+    } catch (error) {
+      logError('Kesalahan saat mengubah gambar ke JPEG:', error);
+      if (mounted()) {
+        showAlert('Format foto tidak didukung', 'Silahkan pilih foto berformat JPEG atau PNG');
+      }
+      return null;
+    } finally {
+      if (mounted()) setCompressing(false);
+    }
+  };
+
   const takeOver = async (outcome: PickOutcome, cancelLine: string) => {
     if (outcome.kind === 'cancel') {
       logInfo(cancelLine);
@@ -77,8 +101,13 @@ export function FotoPendukung() {
       logError('Kesalahan saat memilih gambar:', outcome.message);
       return;
     }
-    const record = await recordOf(outcome.photo);
+    let record = await recordOf(outcome.photo);
     if (!mounted()) return;
+    if (!isSendableKind(record)) {
+      const converted = await convertToJpeg(record);
+      if (!converted || !mounted()) return;
+      record = converted;
+    }
     if (needsCompression(record)) await compressImage(record);
     else setPhoto(record);
   };

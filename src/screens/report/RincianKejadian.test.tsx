@@ -408,3 +408,38 @@ describe('the footer', () => {
     expect(appStore.getState().insiden).toBe(FILLED.insiden);
   });
 });
+
+describe('the limits of the typed entries', () => {
+  // The backend's limit of each part, less what the body adds: " dan Subspesialisasinya" after
+  // the specialty, "Ya, " before the description. The counter shows from nine tenths on.
+  it.each<[string, number, number, (() => void) | null]>([
+    ['incident-what', 10000, 9000, null],
+    ['incident-chronology', 10000, 9000, null],
+    ['incident-place', 500, 450, null],
+    ['incident-unit', 500, 450, null],
+    ['incident-follow-up', 10000, 9000, null],
+    ['incident-first-reporter-text', 500, 450, null],
+    ['incident-follow-up-actor-text', 500, 450, null],
+    ['incident-happened-before-text', 9996, 8997, null],
+    [
+      'incident-specialty-other-text',
+      477,
+      430,
+      () => {
+        fireEvent.press(onTop('incident-specialty'));
+        fireEvent.press(
+          group('Insiden terjadi pada pasien').getByRole('radio', { name: 'Lain-lain' }),
+        );
+      },
+    ],
+  ])('%s takes %i characters, counted from %i on', async (testID, limit, counted, open) => {
+    await toStep2({ pelaporPertama: '', tindakLanjutOleh: '', isPernahTerjadi: true });
+    open?.();
+    const field = () => onTop(testID);
+    expect(field().props.maxLength).toBe(limit);
+    fireEvent.changeText(field(), 'x'.repeat(counted - 1));
+    expect(screen.queryByText(/ karakter$/)).toBeNull();
+    fireEvent.changeText(field(), 'x'.repeat(counted));
+    expect(screen.getByText(`${counted} / ${limit} karakter`)).toBeOnTheScreen();
+  });
+});

@@ -16,6 +16,7 @@ import { Entry, FieldLabel, WizardInput } from './fields';
 import { pernahTerjadiText, validateIncidentForm } from './incidentRules';
 import { readableMomentText } from './moment';
 import { OptionGroup, labelled } from './OptionButtons';
+import { ENTRY_LIMITS } from './reportBody';
 import { SpecialtyField } from './SpecialtyField';
 import { showIncompleteDataAlert } from './wizardAlerts';
 import { WizardFooter, WizardPage } from './WizardPage';
@@ -165,6 +166,7 @@ export function RincianKejadian() {
         hint="(cth: pasien terjatuh, salah suntik, salah minum obat)"
         grows
         value={form.insiden}
+        limit={ENTRY_LIMITS.insiden}
         onChangeText={(insiden) => change({ insiden })}
         testID="incident-what"
       />
@@ -173,6 +175,7 @@ export function RincianKejadian() {
         hint="(cerita dari insiden yang terjadi)"
         grows
         value={form.kronologiInsiden}
+        limit={ENTRY_LIMITS.kronologiInsiden}
         onChangeText={(kronologiInsiden) => change({ kronologiInsiden })}
         testID="incident-chronology"
       />
@@ -213,6 +216,7 @@ export function RincianKejadian() {
           options={FIRST_REPORTERS}
           value={form.pelaporPertama}
           freeText={form.inputPelaporPertama}
+          freeTextLimit={ENTRY_LIMITS.inputPelaporPertama}
           onChange={({ value, freeText }) =>
             change({
               ...(value !== undefined && { pelaporPertama: value }),
@@ -235,6 +239,7 @@ export function RincianKejadian() {
         hint="(cth: lobby, kamar mandi, tempat tidur)"
         grows
         value={form.lokasiInsiden}
+        limit={ENTRY_LIMITS.lokasiInsiden}
         onChangeText={(lokasiInsiden) => change({ lokasiInsiden })}
         testID="incident-place"
       />
@@ -243,6 +248,7 @@ export function RincianKejadian() {
         hint="(cth: farmasi, lab, UGD)"
         grows
         value={form.unitTerkait}
+        limit={ENTRY_LIMITS.unitTerkait}
         onChangeText={(unitTerkait) => change({ unitTerkait })}
         testID="incident-unit"
       />
@@ -250,6 +256,7 @@ export function RincianKejadian() {
         label="Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya"
         grows
         value={form.tindakLanjut}
+        limit={ENTRY_LIMITS.tindakLanjut}
         onChangeText={(tindakLanjut) => change({ tindakLanjut })}
         testID="incident-follow-up"
       />
@@ -261,6 +268,7 @@ export function RincianKejadian() {
           options={FOLLOW_UP_ACTORS}
           value={form.tindakLanjutOleh}
           freeText={form.inputTindakLanjutOleh}
+          freeTextLimit={ENTRY_LIMITS.inputTindakLanjutOleh}
           onChange={({ value, freeText }) =>
             change({
               ...(value !== undefined && { tindakLanjutOleh: value }),

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { ColorGrey, Dialog, FontBold, IconDropDown, MyColor, MyFont } from '../../ui';
-import { FieldLabel, fieldStyles } from './fields';
+import { FieldLabel, fieldStyles, LengthCounter } from './fields';
+import { ENTRY_LIMITS } from './reportBody';
 import { WizardFooter } from './WizardPage';
 import {
   OTHER,
@@ -93,11 +94,15 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
                 placeholder="(masukan disini...)"
                 placeholderTextColor={ColorGrey}
                 value={specialty.value}
+                maxLength={ENTRY_LIMITS.insidenTerjadiPadaPasien}
                 onChangeText={(value) => onChange({ ...specialty, value })}
                 style={[fieldStyles.input, styles.otherText]}
               />
             ) : null}
           </View>
+          {specialty.option === OTHER ? (
+            <LengthCounter text={specialty.value} limit={ENTRY_LIMITS.insidenTerjadiPadaPasien} />
+          ) : null}
         </OptionGroup>
         <WizardFooter
           testID="incident-specialty"

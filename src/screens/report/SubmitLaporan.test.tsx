@@ -9,7 +9,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../screen-kit/routes';
 import { submitLaporan, submitLaporanAnonim } from '../../net/api';
 import { sendFCMNotification } from '../../net/push';
-import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
+import {
+  announceNewReport,
+  closeSocketWhenSent,
+  defineSocket,
+  removeAllListeners,
+} from '../../net/socket';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { copyText } from '../../platform/clipboard';
@@ -61,7 +66,7 @@ jest.mock('../../net/push', () => {
 });
 jest.mock('../../net/socket', () => ({
   announceNewReport: jest.fn(),
-  closeSocket: jest.fn(),
+  closeSocketWhenSent: jest.fn(),
   defineSocket: jest.fn(),
   removeAllListeners: jest.fn(),
 }));
@@ -89,7 +94,7 @@ const FORM: Partial<StoreState> = {
   kronologiInsiden: 'Pasien jatuh dari tempat tidur saat malam.',
   insidenTerjadiPadaPasienOption: 'Anak',
   insidenTerjadiPadaPasien: 'Anak',
-  dampakInsiden: 'Ringan',
+  dampakInsiden: 'Cedera Ringan',
   probabilitas: 'Jarang',
   pelaporPertama: 'Perawat',
   pasienTerkait: 3,
@@ -100,6 +105,29 @@ const FORM: Partial<StoreState> = {
   isPernahTerjadi: false,
   pernahTerjadi: 'Tidak',
 };
+/** The body that FORM makes: all twenty values, each different, so that no two can swap unseen. */
+const SENT: [string, string][] = [
+  ['nama_pasien', 'Budi Santoso'],
+  ['no_rekam_medis', 'MR-0042'],
+  ['ruangan', 'Melati 3'],
+  ['umur', '25 tahun'],
+  ['asuransi', 'BPJS'],
+  ['jenis_kelamin_pasien', 'Laki-laki'],
+  ['waktu_mendapatkan_pelayanan', 'Thu Dec 17 2026 08:00:00 GMT+0700'],
+  ['waktu_kejadian_insiden', 'Thu Dec 17 2026 09:30:00 GMT+0700'],
+  ['insiden', 'Pasien jatuh'],
+  ['kronologis_insiden', 'Pasien jatuh dari tempat tidur saat malam.'],
+  ['insiden_terjadi_pada_pasien', 'Anak dan Subspesialisasinya'],
+  ['dampak_insiden_terhadap_pasien', 'Cedera Ringan'],
+  ['probabilitas', 'Jarang'],
+  ['orang_pertama_melaporkan_insiden', 'Perawat'],
+  ['id_jenis_pasien', '3'],
+  ['tempat_insiden', 'Bangsal'],
+  ['departement_penyebab_insiden', 'Keperawatan'],
+  ['tindak_lanjut_setelah_kejadian_dan_hasil', 'Diperiksa dokter jaga'],
+  ['yang_melakukan_tindak_lanjut_setelah_insiden', 'Dokter'],
+  ['kejadian_sama_pernah_terjadi_di_unit_lain', 'Tidak'],
+];
 const PHOTO = {
   uri: 'file:///foto.jpg',
   fileSize: 500000,
@@ -182,31 +210,8 @@ describe('the report body', () => {
   const parts = reportBodyParts(FORM as StoreState, null);
 
   it('has the twenty text parts in their order, and "gambar" as the 21st only with a photo', () => {
-    expect(parts.map(([name]) => name)).toEqual([
-      'nama_pasien',
-      'no_rekam_medis',
-      'ruangan',
-      'umur',
-      'asuransi',
-      'jenis_kelamin_pasien',
-      'waktu_mendapatkan_pelayanan',
-      'waktu_kejadian_insiden',
-      'insiden',
-      'kronologis_insiden',
-      'insiden_terjadi_pada_pasien',
-      'dampak_insiden_terhadap_pasien',
-      'probabilitas',
-      'orang_pertama_melaporkan_insiden',
-      'id_jenis_pasien',
-      'tempat_insiden',
-      'departement_penyebab_insiden',
-      'tindak_lanjut_setelah_kejadian_dan_hasil',
-      'yang_melakukan_tindak_lanjut_setelah_insiden',
-      'kejadian_sama_pernah_terjadi_di_unit_lain',
-    ]);
-    const withPhoto = reportBodyParts(FORM as StoreState, 'QUJD');
-    expect(withPhoto).toHaveLength(21);
-    expect(withPhoto[20]).toEqual(['gambar', 'QUJD']);
+    expect(parts).toEqual(SENT);
+    expect(reportBodyParts(FORM as StoreState, 'QUJD')).toEqual([...SENT, ['gambar', 'QUJD']]);
   });
 
   it.each([
@@ -218,15 +223,6 @@ describe('the report body', () => {
       null,
     );
     expect(Object.fromEntries(body).insiden_terjadi_pada_pasien).toBe(sent);
-  });
-
-  it('sends the patient type id as decimal text and the form values as they stand', () => {
-    const body = Object.fromEntries(parts);
-    expect(body.id_jenis_pasien).toBe('3');
-    expect(body.umur).toBe('25 tahun');
-    expect(body.no_rekam_medis).toBe('MR-0042');
-    expect(body.waktu_kejadian_insiden).toBe('Thu Dec 17 2026 09:30:00 GMT+0700');
-    expect(body.kejadian_sama_pernah_terjadi_di_unit_lain).toBe('Tidak');
   });
 });
 
@@ -256,7 +252,8 @@ describe('an accepted report', () => {
     agree();
     await send();
     expect(submitMock).toHaveBeenCalledWith('tok-7', '7', expect.any(Array));
-    expect(sentParts()).toHaveLength(21);
+    expect(new Set(SENT.map(([, value]) => value)).size).toBe(20);
+    expect(sentParts()).toEqual([...SENT, ['gambar', 'QUJD']]);
     expect(state().namePasien).toBe('');
     expect(state().imageCamera).toBeNull();
     expect(state().id_user).toBe('7');
@@ -279,7 +276,7 @@ describe('an accepted report', () => {
     expect(submitMock).toHaveBeenCalledTimes(1);
     pressAlertButton('OK');
     expect(removeAllListeners).toHaveBeenCalledWith('message received');
-    expect(closeSocket).not.toHaveBeenCalled();
+    expect(closeSocketWhenSent).not.toHaveBeenCalled();
     expect(rootRoutes()).toEqual(['Navigation']);
   });
 
@@ -290,7 +287,7 @@ describe('an accepted report', () => {
     await send();
     expect(submitMock).not.toHaveBeenCalled();
     expect(anonymousMock).toHaveBeenCalledWith(expect.any(Array));
-    expect(sentParts()).toHaveLength(20);
+    expect(sentParts()).toEqual(SENT);
     expect(pushMock.mock.calls[0][0].body).toBe('Laporan anonim, segera periksa!');
     // The connection is opened before the event goes out on it.
     expect(jest.mocked(defineSocket).mock.invocationCallOrder[0]).toBeLessThan(
@@ -298,7 +295,8 @@ describe('an accepted report', () => {
     );
     pressAlertButton('OK');
     expect(removeAllListeners).toHaveBeenCalledWith('message received');
-    expect(closeSocket).toHaveBeenCalledTimes(1);
+    // Closed once the announcement has gone out (see the realtime module's tests).
+    expect(closeSocketWhenSent).toHaveBeenCalledTimes(1);
     expect(rootRoutes()).toEqual(['WelcomePage']);
   });
 

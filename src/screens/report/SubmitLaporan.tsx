@@ -28,7 +28,12 @@ import {
 } from '../../net/api';
 import { logError } from '../../net/log';
 import { NEW_REPORT_SEND_ERROR, newReportMessage, sendFCMNotification } from '../../net/push';
-import { announceNewReport, closeSocket, defineSocket, removeAllListeners } from '../../net/socket';
+import {
+  announceNewReport,
+  closeSocketWhenSent,
+  defineSocket,
+  removeAllListeners,
+} from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
 import { readFileAsBase64 } from '../../platform/fileData';
@@ -110,7 +115,9 @@ export function SubmitLaporan() {
     showSentConfirmation(
       () => {
         removeAllListeners('message received');
-        if (anonymous) closeSocket();
+        // Not before the announcement has gone out: on a slow network the connection may not be
+        // up yet.
+        if (anonymous) void closeSocketWhenSent();
         resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
       },
       anonymous ? receipt : undefined,

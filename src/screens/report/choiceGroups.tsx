@@ -5,8 +5,9 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import type { PatientType } from '../../net/api';
 import { ColorGrey, MyColor, MyFont } from '../../ui';
-import { fieldStyles } from './fields';
+import { fieldStyles, LengthCounter } from './fields';
 import { OTHER, isOtherChosen, takeFreeText } from './incidentRules';
+import { ENTRY_LIMITS } from './reportBody';
 import { OptionGroup, type Option } from './OptionButtons';
 import { showEmptyOtherTextAlert } from './wizardAlerts';
 
@@ -16,6 +17,8 @@ export type OtherChoiceGroupProps = {
   options: readonly Option<string>[];
   value: string;
   freeText: string;
+  /** The most characters the free text takes. */
+  freeTextLimit: number;
   onChange: (changes: { value?: string; freeText?: string }) => void;
   testID: string;
 };
@@ -29,6 +32,7 @@ export function OtherChoiceGroup({
   options,
   value,
   freeText,
+  freeTextLimit,
   onChange,
   testID,
 }: OtherChoiceGroupProps) {
@@ -51,18 +55,22 @@ export function OtherChoiceGroup({
       onSelect={(chosen) => onChange({ value: chosen })}
     >
       {otherChosen ? (
-        <TextInput
-          testID={`${testID}-text`}
-          accessibilityLabel={`${label}: Lain-lain`}
-          placeholder="(masukan disini...)"
-          placeholderTextColor={MyColor.Light}
-          value={freeText}
-          onChangeText={(text) => onChange({ freeText: text })}
-          // Editing ends when the field loses focus; the keyboard's confirming key blurs it too.
-          onBlur={endEditing}
-          returnKeyType="done"
-          style={[fieldStyles.input, styles.filledText]}
-        />
+        <View style={styles.filledEntry}>
+          <TextInput
+            testID={`${testID}-text`}
+            accessibilityLabel={`${label}: Lain-lain`}
+            placeholder="(masukan disini...)"
+            placeholderTextColor={MyColor.Light}
+            value={freeText}
+            maxLength={freeTextLimit}
+            onChangeText={(text) => onChange({ freeText: text })}
+            // Editing ends when the field loses focus; the keyboard's confirming key blurs it too.
+            onBlur={endEditing}
+            returnKeyType="done"
+            style={[fieldStyles.input, styles.filledText]}
+          />
+          <LengthCounter text={freeText} limit={freeTextLimit} />
+        </View>
       ) : null}
     </OptionGroup>
   );
@@ -143,9 +151,11 @@ export function EarlierOccurrence({
             multiline
             textAlignVertical="top"
             value={description}
+            maxLength={ENTRY_LIMITS.deskripsiPernahTerjadi}
             onChangeText={(text) => onChange({ description: text })}
             style={[fieldStyles.input, styles.panelInput]}
           />
+          <LengthCounter text={description} limit={ENTRY_LIMITS.deskripsiPernahTerjadi} light />
         </View>
       ) : null}
     </View>
@@ -153,6 +163,7 @@ export function EarlierOccurrence({
 }
 
 const styles = StyleSheet.create({
+  filledEntry: { width: '100%' },
   filledText: {
     width: '100%',
     backgroundColor: MyColor.Primary,

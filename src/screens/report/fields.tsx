@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { ColorGrey, MyColor, MyFont } from '../../ui';
+import { textLength } from '../../state/reportLimits';
+import { ColorGrey, FontBold, MyColor, MyFont } from '../../ui';
 
 export type FieldLabelProps = {
   label: string;
@@ -21,8 +22,38 @@ export function FieldLabel({ label, hint, hintBelow = false }: FieldLabelProps) 
   );
 }
 
+/** The share of its limit from which a field shows how much of it its text holds. */
+const NEAR_LIMIT = 0.9;
+
+export type LengthCounterProps = {
+  text: string;
+  limit: number;
+  /** On a coloured ground (light text). */
+  light?: boolean;
+};
+
+/** "450 / 500 karakter" under a field once its text nears its limit; nothing before that. */
+export function LengthCounter({ text, limit, light = false }: LengthCounterProps) {
+  const length = textLength(text);
+  if (length < limit * NEAR_LIMIT) return null;
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[styles.counter, light && styles.counterLight, length >= limit && styles.counterFull]}
+    >
+      {`${length} / ${limit} karakter`}
+    </Text>
+  );
+}
+
 export type WizardInputProps = FieldLabelProps &
-  Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {
+  Omit<
+    TextInputProps,
+    'style' | 'placeholderTextColor' | 'accessibilityLabel' | 'maxLength' | 'value'
+  > & {
+    value: string;
+    /** The most characters the field takes (see ENTRY_LIMITS). */
+    limit: number;
     /** A field of several lines that grows with its text. */
     grows?: boolean;
   };
@@ -30,7 +61,14 @@ export type WizardInputProps = FieldLabelProps &
 const MIN_HEIGHT = 48;
 
 /** A labelled text field of the wizard. */
-export function WizardInput({ label, hint, hintBelow, grows = false, ...input }: WizardInputProps) {
+export function WizardInput({
+  label,
+  hint,
+  hintBelow,
+  limit,
+  grows = false,
+  ...input
+}: WizardInputProps) {
   const [height, setHeight] = useState(MIN_HEIGHT);
   return (
     <View style={styles.entry}>
@@ -40,6 +78,7 @@ export function WizardInput({ label, hint, hintBelow, grows = false, ...input }:
         {...input}
         accessibilityLabel={label}
         accessibilityHint={hint}
+        maxLength={limit}
         multiline={grows}
         textAlignVertical={grows ? 'top' : 'center'}
         onContentSizeChange={
@@ -60,6 +99,7 @@ export function WizardInput({ label, hint, hintBelow, grows = false, ...input }:
         placeholderTextColor={ColorGrey}
         style={[styles.input, grows && { height }]}
       />
+      <LengthCounter text={input.value} limit={limit} />
     </View>
   );
 }
@@ -94,5 +134,14 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   hint: { fontSize: 11, color: ColorGrey },
+  counter: {
+    fontFamily: MyFont.Primary,
+    fontSize: 12,
+    color: '#3A3A3A',
+    textAlign: 'right',
+    marginTop: 4,
+  },
+  counterLight: { color: MyColor.Light },
+  counterFull: { fontFamily: FontBold },
   input: fieldStyles.input,
 });

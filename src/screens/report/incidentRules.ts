@@ -73,9 +73,12 @@ export function takeFreeText(freeText: string, value: string): { value: string; 
   return freeText === '' ? { value, refused: true } : { value: freeText, refused: false };
 }
 
+/** What the earlier-occurrence answer puts before the description after "Ya". */
+export const HAPPENED_BEFORE_PREFIX = 'Ya, ';
+
 /** The earlier-occurrence answer as sent. */
 export function pernahTerjadiText(answer: boolean | null, description: string): string {
-  return answer === true ? `Ya, ${description}` : 'Tidak';
+  return answer === true ? `${HAPPENED_BEFORE_PREFIX}${description}` : 'Tidak';
 }
 
 export interface IncidentEntries {

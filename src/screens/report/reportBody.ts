@@ -1,6 +1,31 @@
 // The report body: the report form as the multipart text parts the backend reads, in their order.
 import type { ReportBodyParts } from '../../net/api';
+import { REPORT_TEXT_LIMITS as LIMITS } from '../../state/reportLimits';
 import type { StoreState } from '../../state/store';
+import { HAPPENED_BEFORE_PREFIX } from './incidentRules';
+
+/** What the body adds after the specialty. */
+export const SPECIALTY_SUFFIX = ' dan Subspesialisasinya';
+
+/**
+ * How long each typed entry of the wizard may be: its part's limit, less what the body adds to
+ * it, so that no report can be typed that the backend would refuse as too long.
+ */
+export const ENTRY_LIMITS = {
+  namePasien: LIMITS.nama_pasien,
+  noMR: LIMITS.no_rekam_medis,
+  ruangan: LIMITS.ruangan,
+  insiden: LIMITS.insiden,
+  kronologiInsiden: LIMITS.kronologis_insiden,
+  insidenTerjadiPadaPasien: LIMITS.insiden_terjadi_pada_pasien - SPECIALTY_SUFFIX.length,
+  inputPelaporPertama: LIMITS.orang_pertama_melaporkan_insiden,
+  lokasiInsiden: LIMITS.tempat_insiden,
+  unitTerkait: LIMITS.departement_penyebab_insiden,
+  tindakLanjut: LIMITS.tindak_lanjut_setelah_kejadian_dan_hasil,
+  inputTindakLanjutOleh: LIMITS.yang_melakukan_tindak_lanjut_setelah_insiden,
+  deskripsiPernahTerjadi:
+    LIMITS.kejadian_sama_pernah_terjadi_di_unit_lain - HAPPENED_BEFORE_PREFIX.length,
+} as const satisfies Partial<Record<keyof StoreState, number>>;
 
 export type ReportForm = Pick<
   StoreState,
@@ -42,7 +67,7 @@ export function reportBodyParts(form: ReportForm, photoBase64: string | null): R
     ['waktu_kejadian_insiden', form.waktuInsiden],
     ['insiden', form.insiden],
     ['kronologis_insiden', form.kronologiInsiden],
-    ['insiden_terjadi_pada_pasien', `${form.insidenTerjadiPadaPasien} dan Subspesialisasinya`],
+    ['insiden_terjadi_pada_pasien', `${form.insidenTerjadiPadaPasien}${SPECIALTY_SUFFIX}`],
     ['dampak_insiden_terhadap_pasien', form.dampakInsiden],
     ['probabilitas', form.probabilitas],
     ['orang_pertama_melaporkan_insiden', form.pelaporPertama],

@@ -81,3 +81,23 @@ it('after a failed load shows the empty frame, without a message, and the back b
   });
   expect(routes()).toEqual(['Navigation']);
 });
+
+it("shows none of the administrators' working notes of an open report sent late", async () => {
+  detailRequest.mockResolvedValue(
+    found({
+      id_laporan: 9,
+      status: 'dalam antrian',
+      nama_pasien: 'Budi',
+      dampak_insiden_terhadap_pasien: 'Kematian',
+      probabilitas: 'Sering',
+      dilaporkan_terlambat: true,
+      batas_investigasi: '2999-01-01T00:00:00+07:00',
+    }),
+  );
+  renderDetail({ id_laporan: 9, status: 'dalam antrian' });
+  await settle();
+  expect(band().getByText('Dalam Antrian')).toBeOnTheScreen();
+  expect(screen.queryByText(/Saran grading/)).toBeNull();
+  expect(screen.queryByText('Dilaporkan lebih dari 2x24 jam setelah kejadian')).toBeNull();
+  expect(screen.queryByText(/batas investigasi/i)).toBeNull();
+});

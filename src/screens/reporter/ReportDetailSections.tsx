@@ -14,7 +14,6 @@ import {
 } from '../../state/vocabulary';
 import { ColorText, FontBold, Gap, MyColor, PAGE_MARGIN, TextPreset, Title } from '../../ui';
 import { ReportPhoto } from './ReportPhoto';
-import { RiskNotes } from './RiskNotes';
 import { StatusIcon } from './StatusIcon';
 
 export { DETAIL_SECTIONS, type DetailRow, type DetailSection };
@@ -36,10 +35,8 @@ export function gradeLabel(grade: string | undefined): string {
 export type ReportDetailSectionsProps = {
   /** The report as the detail request returned it; undefined until it has loaded. */
   report: ReportDetail | undefined;
-  /** The matrix's suggestion for an open report; the triage screen shows it in its panel instead. */
-  showSuggestion?: boolean;
-  /** The investigation deadline of an open report, for the administrators. */
-  showDeadline?: boolean;
+  /** What the administrators' screen shows under the band: their working notes of the report. */
+  notes?: ReactNode;
   /** Under the outcome of the triage: what became of the report since (its lesson). */
   belowOutcome?: ReactNode;
 };
@@ -80,18 +77,13 @@ export function TriagePanel({
   );
 }
 
-export function ReportDetailSections({
-  report,
-  showSuggestion = true,
-  showDeadline = false,
-  belowOutcome,
-}: ReportDetailSectionsProps) {
+export function ReportDetailSections({ report, notes, belowOutcome }: ReportDetailSectionsProps) {
   return (
     <View>
       <StatusBand status={report?.status} />
       {report?.status === FINISHED_STATUS ? <TriagePanel report={report} /> : null}
       {belowOutcome}
-      <RiskNotes report={report} showSuggestion={showSuggestion} showDeadline={showDeadline} />
+      {notes}
       <View style={styles.body}>
         {DETAIL_SECTIONS.map((section) => (
           <View key={section.title}>

@@ -1,3 +1,8 @@
+/**
+ * In another process zone than the hospital's, so that the device's zone taken for the
+ * hospital's shows (jest.processZone.js).
+ * @jest-environment-options {"processTimeZone": "America/New_York"}
+ */
 // The risk matrix's notes beside a report: the deadline texts, the suggested grade, the late mark,
 // and where the detail shows them.
 import { render, screen } from '@testing-library/react-native';
@@ -6,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import type { ReportDetail } from '../../net/api';
 import { ColorInvestigation } from '../../ui';
 import { ReportDetailSections } from './ReportDetailSections';
-import { DeadlineBadge, deadlineNote, LateMark, SuggestionLine } from './RiskNotes';
+import { DeadlineBadge, deadlineNote, LateMark, RiskNotes, SuggestionLine } from './RiskNotes';
 
 // The deadline passes at midnight in the hospital's zone: the last day is 24 December.
 const DEADLINE = '2026-12-25T00:00:00+07:00';
@@ -14,14 +19,18 @@ const at = (local: string) => new Date(`${local}+07:00`).getTime();
 
 describe('deadline texts', () => {
   it.each([
-    ['dalam antrian', '2026-12-20T10:00:00', 'Batas investigasi: 4 hari lagi', false],
-    ['investigasi', '2026-12-23T00:00:00', 'Batas investigasi: 1 hari lagi', false],
-    ['investigasi', '2026-12-24T00:00:00', 'Batas investigasi: hari ini', false],
-    ['dalam antrian', '2026-12-24T23:59:59', 'Batas investigasi: hari ini', false],
-    ['investigasi', '2026-12-25T00:00:00', 'Lewat batas investigasi', true],
-    ['dalam antrian', '2027-01-30T12:00:00', 'Lewat batas investigasi', true],
-  ])('"%s" at %s: "%s"', (status, now, text, passed) => {
-    expect(deadlineNote(status, DEADLINE, at(now), 'Asia/Jakarta')).toEqual({ text, passed });
+    ['dalam antrian', '2026-12-20T10:00:00', 'Batas investigasi: 4 hari lagi', '4 hari lagi'],
+    ['investigasi', '2026-12-23T00:00:00', 'Batas investigasi: 1 hari lagi', '1 hari lagi'],
+    ['investigasi', '2026-12-24T00:00:00', 'Batas investigasi: hari ini', 'Batas hari ini'],
+    ['dalam antrian', '2026-12-24T23:59:59', 'Batas investigasi: hari ini', 'Batas hari ini'],
+    ['investigasi', '2026-12-25T00:00:00', 'Lewat batas investigasi', 'Lewat batas'],
+    ['dalam antrian', '2027-01-30T12:00:00', 'Lewat batas investigasi', 'Lewat batas'],
+  ])('"%s" at %s: "%s", in a row "%s"', (status, now, text, short) => {
+    expect(deadlineNote(status, DEADLINE, at(now), 'Asia/Jakarta')).toEqual({
+      text,
+      short,
+      passed: text === 'Lewat batas investigasi',
+    });
   });
 
   it.each([
@@ -35,11 +44,15 @@ describe('deadline texts', () => {
     expect(deadlineNote(status, deadline, at('2026-12-20T10:00:00'), 'Asia/Jakarta')).toBeNull();
   });
 
-  it('shows a passed deadline in the investigation colour, an open one plainly', () => {
-    const { rerender } = render(<DeadlineBadge status="investigasi" deadline="2000-01-01" />);
+  it('shows a passed deadline in the investigation colour on one line, the short text in a row', () => {
+    const note = deadlineNote('investigasi', '2000-01-01', Date.now());
+    const { rerender } = render(<DeadlineBadge note={note} />);
     const passed = screen.getByText('Lewat batas investigasi');
     expect(StyleSheet.flatten(passed.props.style).color).toBe(ColorInvestigation);
-    rerender(<DeadlineBadge status="laporan selesai" deadline="2000-01-01" />);
+    expect(passed.props.numberOfLines).toBe(1);
+    rerender(<DeadlineBadge note={note} short />);
+    expect(screen.getByText('Lewat batas')).toBeTruthy();
+    rerender(<DeadlineBadge note={deadlineNote('laporan selesai', '2000-01-01', Date.now())} />);
     expect(screen.queryByTestId('deadline-badge')).toBeNull();
   });
 });
@@ -83,7 +96,7 @@ describe('the late mark', () => {
   });
 });
 
-describe('the notes on the detail', () => {
+describe("the notes on the administrators' detail", () => {
   const report: ReportDetail = {
     ...OPEN,
     dilaporkan_terlambat: true,
@@ -96,15 +109,18 @@ describe('the notes on the detail', () => {
     ['laporan selesai', false],
     ['laporan ditolak', false],
   ])('"%s": suggestion shown %s, late mark always', (status, suggested) => {
-    render(<ReportDetailSections report={{ ...report, status }} />);
+    render(<RiskNotes report={{ ...report, status }} showSuggestion showDeadline={false} />);
     expect(screen.queryByTestId('risk-suggestion') !== null).toBe(suggested);
     expect(screen.getByText('Dilaporkan lebih dari 2x24 jam setelah kejadian')).toBeTruthy();
   });
 
-  it('shows the deadline to administrators only, and the suggestion where asked', () => {
-    const { rerender } = render(<ReportDetailSections report={report} />);
-    expect(screen.queryByTestId('deadline-badge')).toBeNull();
-    rerender(<ReportDetailSections report={report} showDeadline showSuggestion={false} />);
+  it('shows the deadline and the suggestion where asked, under the band of the detail', () => {
+    render(
+      <ReportDetailSections
+        report={report}
+        notes={<RiskNotes report={report} showDeadline showSuggestion={false} />}
+      />,
+    );
     expect(screen.getByText(/^Batas investigasi: \d+ hari lagi$/)).toBeTruthy();
     expect(screen.queryByTestId('risk-suggestion')).toBeNull();
   });

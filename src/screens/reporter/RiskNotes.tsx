@@ -21,6 +21,8 @@ export const DEADLINE_TODAY = 'Batas investigasi: hari ini';
 
 export interface DeadlineNote {
   text: string;
+  /** The text where a row has room for one short line; `text` is then its accessible name. */
+  short: string;
   passed: boolean;
 }
 
@@ -38,9 +40,13 @@ export function deadlineNote(
   const due = new Date(deadline);
   if (Number.isNaN(due.getTime())) return null;
   const left = investigationDaysLeft(due, now, timeZone);
-  if (left < 0) return { text: DEADLINE_PASSED, passed: true };
-  if (left === 0) return { text: DEADLINE_TODAY, passed: false };
-  return { text: `Batas investigasi: ${left} hari lagi`, passed: false };
+  if (left < 0) return { text: DEADLINE_PASSED, short: 'Lewat batas', passed: true };
+  if (left === 0) return { text: DEADLINE_TODAY, short: 'Batas hari ini', passed: false };
+  return {
+    text: `Batas investigasi: ${left} hari lagi`,
+    short: `${left} hari lagi`,
+    passed: false,
+  };
 }
 
 /** When the row or detail was first drawn: its days are counted from then. */
@@ -49,20 +55,32 @@ function useOpeningTime(): number {
   return now;
 }
 
-/** The deadline as a small badge, readable on a row of any status colour. */
-export function DeadlineBadge({
-  status,
-  deadline,
-}: {
-  status: string | undefined;
-  deadline: string | undefined;
-}) {
+/** The deadline note of a row or detail, its days counted from when it was first drawn. */
+export function useDeadlineNote(
+  status: string | undefined,
+  deadline: string | undefined,
+): DeadlineNote | null {
   const now = useOpeningTime();
-  const note = deadlineNote(status, deadline, now);
+  return deadlineNote(status, deadline, now);
+}
+
+/**
+ * The deadline as a small badge on one line, readable on a row of any status colour; `short` in
+ * a list's row, whose accessible name then carries the whole text.
+ */
+export function DeadlineBadge({
+  note,
+  short = false,
+}: {
+  note: DeadlineNote | null;
+  short?: boolean;
+}) {
   if (!note) return null;
   return (
     <View style={styles.badge} testID="deadline-badge">
-      <Text style={[styles.badgeText, note.passed ? styles.passed : null]}>{note.text}</Text>
+      <Text numberOfLines={1} style={[styles.badgeText, note.passed ? styles.passed : null]}>
+        {short ? note.short : note.text}
+      </Text>
     </View>
   );
 }
@@ -139,9 +157,7 @@ export function RiskNotes({ report, showSuggestion, showDeadline }: RiskNotesPro
     <View style={styles.notes} testID="risk-notes">
       <LateMark report={report} />
       {suggestion ? <SuggestionLine report={report} /> : null}
-      {deadline ? (
-        <DeadlineBadge status={report.status} deadline={report.batas_investigasi} />
-      ) : null}
+      {deadline ? <DeadlineBadge note={deadline} /> : null}
     </View>
   );
 }
