@@ -1,7 +1,9 @@
-// The web start benchmark: exports the app and the bare baseline app (bench/baseline), serves each
-// through its own local backend, and loads them in turns in Debian's Chromium at a phone's size
-// with the CPU slowed four times, a fresh browser profile for every load. Prints the medians, with
-// minimum and maximum, and the ratio to the baseline. It measures; it never passes or fails on a
+// The web start benchmark: exports the app and the bare baseline app (bench/baseline), serves
+// each through its own local backend, and loads them in turns in Debian's Chromium at a phone's
+// size with the CPU slowed four times, a fresh browser profile for every load. Each figure waits
+// for the content a user waits for (a text, the pictures, the first card of a list), not for the
+// frame around it. Prints the medians, with minimum and maximum, the ratios that the start is
+// judged by, and the machine's load before and after. It measures; it never passes or fails on a
 // figure.
 //   npm run bench:web                       build both, then 7 rounds
 //   npm run bench:web -- --runs 11          more rounds (7 at least)
@@ -13,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { copyReport, reportForm } from '../backend/bench/seed.ts';
 import { randomPassword } from '../backend/src/passwords.ts';
 import { startBackend } from '../backend/src/server.ts';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from '../e2e/chromium.mjs';
@@ -25,13 +28,25 @@ const baselineDir = path.join(outRoot, 'baseline');
 const MIN_RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const LOAD_TIMEOUT_MS = 60_000;
+/** The zone of the browser profile and of the backends, so that both agree on "today". */
+const ZONE = PHONE_CONTEXT.timezoneId;
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
 
-/** Texts and elements that mark each screen in the page. */
+/** A reporter's reports in the two data sets: a ward's few, and a long year's many. */
+const FEW = 20;
+const MANY = 2000;
+/** Of each set, this many were sent today; the rest in the six days before. */
+const TODAY = 20;
+
+/** Texts and elements that mark what a user waits for in each screen. */
 const BASELINE_TEXT = 'Baseline';
 const SPLASH_TEXT = 'Aplikasi Pelaporan Insiden';
-const TAB = '[role="tab"]';
-const ADMIN_HOME = '[data-testid^="admin-home"]';
-const ADMIN_PLACEHOLDER = '[data-testid="placeholder-AdminHomepage"]';
+const SPLASH = '[data-testid="splash-screen"]';
+const HOME_CARD = '[data-testid="latest-card"]';
+const HISTORY_CARD = '[data-testid="report-card"]';
+const ADMIN_ROW = '[data-testid="admin-home-row"]';
+const MONTH_ROW = '[data-testid="by-status-row"]';
 const WELCOME = '[data-testid="welcome-page"]';
 /** Texts that only the development pages (src/root/dev) draw: none may be in the export. */
 const DEV_PAGE_TEXTS = ['Klien HTTP siap', 'Poppins-Bold Aa Gg 123'];
@@ -101,10 +116,13 @@ function allScripts(webDir) {
     .map((name) => `/_expo/static/js/${name}`);
 }
 
-async function postJson(url, body) {
+async function postJson(url, body, token) {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(15_000),
   });
@@ -121,33 +139,90 @@ async function storedSession(backend, username, password) {
   const data = await postJson(`${backend.url}/auth/user/login`, { username, password });
   const fcm = await (await fetch(`${backend.url}/fcm/key`)).json();
   return {
+    login: data,
     session: { token: data.token, fcm_key: fcm.key },
     local: { id_user: data.id_user, name: data.name, role: data.role, job: data.job ?? '' },
   };
 }
 
+/** Noon of the 15th of this month in the zone: a day with room for six days before it. */
+function midMonthNoon(now = Date.now()) {
+  const today = new Date(now + 7 * HOUR);
+  return Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 15, 12) - 7 * HOUR;
+}
+
 /**
- * Runs in the page before any of its scripts: stores the given entries, then watches the
- * document and reports the first target that shows, at the next frame after it entered the DOM,
- * in milliseconds since the navigation started.
+ * A backend serving the app whose reporter "perawat" has sent `count` reports, all still queued:
+ * TODAY of them on the backend's today (noon of the 15th: its clock runs from there), the others
+ * spread over the six days before, so that the month's queued list holds them all and the admin
+ * home lists the same day in either set.
  */
-function watchInPage({ storage, targets }) {
+async function appBackendWith(count, serve) {
+  const noon = midMonthNoon();
+  const offset = noon - Date.now();
+  const adminPassword = randomPassword();
+  const backend = await serve(appDir, adminPassword, () => Date.now() + offset);
+  const password = randomPassword();
+  await postJson(`${backend.url}/auth/user/register`, {
+    name: 'Perawat Uji',
+    username: 'perawat',
+    password,
+    konfirmasi_password: password,
+    job: 'Perawat',
+  });
+  const reporter = await storedSession(backend, 'perawat', password);
+  const form = reportForm(null);
+  const sent = await fetch(`${backend.url}/api/laporan/user/${reporter.login.id_user}`, {
+    method: 'POST',
+    headers: { 'content-type': form.type, authorization: `Bearer ${reporter.login.token}` },
+    body: form.body,
+  });
+  if (sent.status !== 201) throw new Error(`the seed report was refused: HTTP ${sent.status}`);
+  const { id_laporan: template } = (await sent.json()).data;
+  const earlier = count - TODAY;
+  const moments = [
+    ...Array.from({ length: TODAY - 1 }, (_, i) => noon - (i + 1) * 10 * 60_000),
+    ...Array.from({ length: earlier }, (_, i) => noon - DAY - Math.floor((i * 5 * DAY) / earlier)),
+  ];
+  await copyReport(backend.settings, template, moments, ZONE);
+  // An account holds one session at a time: every load restores this one.
+  return { backend, reporter, admin: await storedSession(backend, 'admin', adminPassword) };
+}
+
+/**
+ * Runs in the page before any of its scripts: stores the given entries, notes when a press
+ * starts, and watches the document for the marks, reporting each one at the next frame after it
+ * first holds, in milliseconds since the navigation started.
+ */
+function watchInPage({ storage, marks }) {
   if (location.protocol !== 'http:') return;
   for (const [key, value] of Object.entries(storage.local)) localStorage.setItem(key, value);
   for (const [key, value] of Object.entries(storage.session)) sessionStorage.setItem(key, value);
-  let seen = false;
-  const shows = (target) =>
-    target.text
-      ? (document.body?.textContent ?? '').includes(target.text)
-      : document.querySelector(target.selector) !== null;
-  const observer = new MutationObserver(() => {
-    if (seen) return;
-    const target = targets.find(shows);
-    if (!target) return;
-    seen = true;
-    observer.disconnect();
-    requestAnimationFrame(() => window.__benchSeen(target.name, performance.now()));
-  });
+  addEventListener('pointerdown', () => window.__benchPressed(performance.now()), true);
+  const pending = [...marks];
+  // A picture counts once it has loaded: react-native-web puts the <img> in only then.
+  const pictured = ({ selector, pictures }) => {
+    const holder = document.querySelector(selector);
+    const images = holder ? [...holder.querySelectorAll('img')] : [];
+    const loading = images.filter((img) => !(img.complete && img.naturalWidth));
+    // A picture still decoding tells its end by itself, not by a change of the document.
+    for (const img of loading) img.addEventListener('load', check, { once: true });
+    return images.length >= pictures && loading.length === 0;
+  };
+  const holds = (mark) =>
+    mark.text
+      ? (document.body?.textContent ?? '').includes(mark.text)
+      : mark.pictures
+        ? pictured(mark)
+        : document.querySelector(mark.selector) !== null;
+  const check = () => {
+    for (const mark of pending.filter(holds)) {
+      pending.splice(pending.indexOf(mark), 1);
+      requestAnimationFrame(() => window.__benchSeen(mark.name, performance.now()));
+    }
+    if (pending.length === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
@@ -155,48 +230,99 @@ const NO_STORAGE = { local: {}, session: {} };
 
 class LoadTimeout extends Error {}
 
-/** One load in a fresh profile; answers which target showed, when, and what it cost. */
-async function measureLoad(browser, name, { url, storage = NO_STORAGE, targets, heap = false }) {
+/** Waits for a promise, or throws a LoadTimeout that tells what the page showed. */
+async function within(page, what, promise) {
+  const timedOut = Symbol('timed out');
+  let timer;
+  const timeout = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(timedOut), LOAD_TIMEOUT_MS);
+  });
+  const result = await Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  if (result === timedOut) {
+    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    throw new LoadTimeout(
+      `${what}: nothing expected showed in ${LOAD_TIMEOUT_MS} ms; the page showed: ` +
+        JSON.stringify(shown.slice(0, 300)),
+    );
+  }
+  return result;
+}
+
+/** How each response of a load travelled: its path, kind, size on the wire and headers. */
+async function wireOf(request) {
+  const response = await request.response();
+  if (!response) return null;
+  const headers = response.headers();
+  const { responseBodySize } = await request.sizes();
+  return {
+    path: new URL(request.url()).pathname,
+    kind: request.resourceType(),
+    wireBytes: responseBodySize,
+    encoding: headers['content-encoding'] ?? 'none',
+    cache: headers['cache-control'] ?? 'none',
+  };
+}
+
+/**
+ * One load in a fresh profile, run as its steps say: `mark` waits for a mark and records its
+ * time since the navigation; `press` clicks a control found by role and name and records the
+ * time from the press to the mark `then`; `click` presses without timing; `heap` records the JS
+ * heap in use after a garbage collection. Answers the figures by name, the scripts fetched and
+ * how every response travelled.
+ */
+async function measureLoad(browser, name, { url, storage = NO_STORAGE, marks, steps }) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    let report;
-    const seen = new Promise((resolve) => (report = resolve));
-    await context.exposeFunction('__benchSeen', (name, ms) => report({ name, ms }));
-    await context.addInitScript(watchInPage, { storage, targets });
+    const seen = new Map(marks.map((mark) => [mark.name, Promise.withResolvers()]));
+    let pressedAt = NaN;
+    await context.exposeFunction('__benchSeen', (mark, ms) => seen.get(mark)?.resolve(ms));
+    await context.exposeFunction('__benchPressed', (ms) => (pressedAt = ms));
+    await context.addInitScript(watchInPage, { storage, marks });
     const page = await context.newPage();
     const scripts = new Set();
+    const wire = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
+    page.on('requestfinished', (request) => wire.push(wireOf(request)));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    let timer;
-    const timeout = new Promise((resolve) => {
-      timer = setTimeout(() => resolve(null), LOAD_TIMEOUT_MS);
+    const figures = {};
+    // A stored session that the backend refuses leads to the welcome page instead.
+    const refused = seen.get(refusedMark.name)?.promise.then(() => {
+      throw new Error(`${name}: the stored session was refused (the welcome page showed)`);
     });
-    const result = await Promise.race([seen, timeout]).finally(() => clearTimeout(timer));
-    if (!result) {
-      const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      throw new LoadTimeout(
-        `${name}: nothing expected showed in ${LOAD_TIMEOUT_MS} ms; the page showed: ` +
-          JSON.stringify(shown.slice(0, 300)),
-      );
+    refused?.catch(() => {});
+    const markOf = (mark) => {
+      const shown = seen.get(mark).promise;
+      return within(page, `${name}, ${mark}`, refused ? Promise.race([shown, refused]) : shown);
+    };
+    for (const step of steps) {
+      if (step.mark) {
+        figures[step.mark] = await markOf(step.mark);
+      } else if (step.press || step.click) {
+        const { role, name: controlName } = step.press ?? step.click;
+        await page.getByRole(role, { name: controlName, exact: true }).click();
+        if (step.press) figures[step.then] = (await markOf(step.then)) - pressedAt;
+      } else if (step.heap) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        figures[step.heap] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      }
     }
-    if (heap) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      result.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    }
-    result.scripts = [...scripts];
-    return result;
+    return {
+      figures,
+      scripts: [...scripts],
+      wire: (await Promise.all(wire)).filter(Boolean),
+    };
   } finally {
     await context.close();
   }
 }
 
 /**
- * A load that never showed its screen is told on stderr with what the page showed, and made
- * once more; a second failure ends the run.
+ * A load that never showed what it waited for is told on stderr with what the page showed, and
+ * made once more; a second failure ends the run.
  */
 async function measureWithOneRetry(browser, name, load) {
   try {
@@ -225,17 +351,13 @@ const UNITS = { ms: 'ms', kb: 'KB', mb: 'MB' };
 
 function cell(values, unit) {
   if (!values) return '-';
-  if (values === 'n/a') return 'n/a';
   const f = formats[unit];
   const { median, min, max } = summary(values);
   const spread = f(min) === f(max) ? '' : ` (${f(min)}-${f(max)})`;
   return `${f(median)}${spread} ${UNITS[unit]}`;
 }
 
-function ratio(app, baseline) {
-  if (!Array.isArray(app) || !Array.isArray(baseline)) return app === 'n/a' ? 'n/a' : '-';
-  return `${(summary(app).median / summary(baseline).median).toFixed(2)}x`;
-}
+const median = (values) => summary(values).median;
 
 function printTable(rows, header) {
   const table = [header, ...rows];
@@ -250,8 +372,43 @@ function printTable(rows, header) {
   }
 }
 
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
+
+/** What a stored reporter's load and a stored administrator's wait for. */
+const reporterMarks = [
+  { name: 'homeCard', selector: HOME_CARD },
+  { name: 'historyCard', selector: HISTORY_CARD },
+];
+const adminMarks = [
+  { name: 'adminRow', selector: ADMIN_ROW },
+  { name: 'monthRow', selector: MONTH_ROW },
+];
+/** The steps of a stored reporter's load: his home's first card, then the history's. */
+const reporterSteps = [
+  { mark: 'homeCard' },
+  { press: { role: 'tab', name: 'Riwayat' }, then: 'historyCard' },
+  { heap: 'heapAfterList' },
+];
+
+/** The steps of a stored administrator's load: the first row today, then a month's list. */
+function adminSteps(count) {
+  return [
+    { mark: 'adminRow' },
+    { click: { role: 'button', name: 'Daftar Semua Laporan' } },
+    { press: { role: 'button', name: `Dalam Antrian, ${count} Laporan` }, then: 'monthRow' },
+    { heap: 'heapAfterList' },
+  ];
+}
+
+const refusedMark = { name: 'refused', selector: WELCOME };
+
 async function main() {
   const { runs, skipBuild } = parseArgs(process.argv.slice(2));
+  const loadAtStart = loadAverage();
   if (!skipBuild) buildBoth();
   for (const dir of [appDir, baselineDir]) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
@@ -263,121 +420,175 @@ async function main() {
   const backends = [];
   let browser;
   try {
-    const serve = async (webDir, adminPassword) => {
+    const serve = async (webDir, adminPassword, reportClock) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
       dataDirs.push(dataDir);
-      const backend = await startBackend({
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        webDir,
-        adminPassword,
-        // The figures are the output; the backend's request lines would bury them.
-        logLevel: 'warn',
-      });
+      const backend = await startBackend(
+        {
+          host: '127.0.0.1',
+          port: 0,
+          dataDir,
+          webDir,
+          adminPassword,
+          tz: ZONE,
+          // The figures are the output; the backend's request lines would bury them.
+          logLevel: 'warn',
+        },
+        { reportClock },
+      );
       backends.push(backend);
       return backend;
     };
-    const adminPassword = randomPassword();
-    const appBackend = await serve(appDir, adminPassword);
     const baselineBackend = await serve(baselineDir, randomPassword());
+    const few = await appBackendWith(FEW, serve);
+    const many = await appBackendWith(MANY, serve);
 
-    const reporterPassword = randomPassword();
-    await postJson(`${appBackend.url}/auth/user/register`, {
-      name: 'Perawat Uji',
-      username: 'perawat',
-      password: reporterPassword,
-      konfirmasi_password: reporterPassword,
-      job: 'Perawat',
+    const withSession = (set, who, marks, steps) => ({
+      url: set.backend.url,
+      storage: set[who],
+      marks: [...marks, refusedMark],
+      steps,
     });
-    const reporter = await storedSession(appBackend, 'perawat', reporterPassword);
-    const admin = await storedSession(appBackend, 'admin', adminPassword);
-
-    const refused = { name: 'welcome', selector: WELCOME };
     const loads = {
-      baselineFirst: {
+      baseline: {
         url: baselineBackend.url,
-        targets: [{ name: 'screen', text: BASELINE_TEXT }],
-        heap: true,
+        marks: [{ name: 'text', text: BASELINE_TEXT }],
+        steps: [{ mark: 'text' }, { heap: 'heap' }],
       },
-      appFirst: {
-        url: appBackend.url,
-        targets: [{ name: 'screen', text: SPLASH_TEXT }],
-        heap: true,
-      },
-      appReporter: {
-        url: appBackend.url,
-        storage: reporter,
-        targets: [{ name: 'screen', selector: TAB }, refused],
-      },
-      appAdmin: {
-        url: appBackend.url,
-        storage: admin,
-        targets: [
-          { name: 'screen', selector: ADMIN_HOME },
-          { name: 'placeholder', selector: ADMIN_PLACEHOLDER },
-          refused,
+      splash: {
+        url: few.backend.url,
+        marks: [
+          { name: 'text', text: SPLASH_TEXT },
+          { name: 'complete', selector: SPLASH, pictures: 2 },
         ],
+        steps: [{ mark: 'text' }, { mark: 'complete' }, { heap: 'heap' }],
       },
+      reporterFew: withSession(few, 'reporter', reporterMarks, reporterSteps),
+      reporterMany: withSession(many, 'reporter', reporterMarks, reporterSteps),
+      adminFew: withSession(few, 'admin', adminMarks, adminSteps(FEW)),
+      adminMany: withSession(many, 'admin', adminMarks, adminSteps(MANY)),
     };
 
     browser = await launchBrowser();
     const results = Object.fromEntries(Object.keys(loads).map((name) => [name, []]));
     const order = Object.keys(loads);
     // One round to warm the disk cache and the servers, not counted; then the rounds, the
-    // baseline and the app taking turns to go first.
+    // loads taking turns to go first.
     for (let round = 0; round <= runs; round += 1) {
       const names = round % 2 ? order : [...order].reverse();
       for (const name of names) {
         const result = await measureWithOneRetry(browser, name, loads[name]);
-        if (result.name === 'welcome') {
-          throw new Error(`${name}: the stored session was refused (the welcome page showed)`);
-        }
         if (round > 0) results[name].push(result);
       }
       process.stderr.write(round ? `round ${round}/${runs}\n` : 'warm-up round done\n');
     }
+    const loadAtEnd = loadAverage();
 
-    const times = (name) => results[name].map((r) => r.ms);
-    const heaps = (name) => results[name].map((r) => r.heapBytes);
-    const adminTimes = results.appAdmin.every((r) => r.name === 'screen')
-      ? times('appAdmin')
-      : 'n/a';
-    const baselineJs = scriptSizes(baselineDir, results.baselineFirst[0].scripts);
-    const appJs = scriptSizes(appDir, results.appFirst[0].scripts);
+    const of = (load, figure) => results[load].map((r) => r.figures[figure]);
+    const baselineJs = scriptSizes(baselineDir, results.baseline[0].scripts);
+    const appJs = scriptSizes(appDir, results.splash[0].scripts);
     const appAllJs = scriptSizes(appDir, allScripts(appDir));
 
     console.log(
       `\nWeb start, ${runs} runs each: Chromium ${browser.version()}, ${PHONE.width} x ${PHONE.height}, ` +
-        `CPU ${CPU_SLOWDOWN}x slower, fresh profile per load; median (min-max).`,
+        `CPU ${CPU_SLOWDOWN}x slower, fresh profile per load; median (min-max).` +
+        `\nLoad average (1 / 5 / 15 min): ${loadAtStart} before, ${loadAtEnd} after.`,
     );
+    const splashText = of('splash', 'text');
+    const baselineText = of('baseline', 'text');
+    // [label, values, unit, against (values), against's name, aim]
     const rows = [
-      ['JS at start, gzip -9', [baselineJs.compressed], [appJs.compressed], 'kb'],
-      ['JS at start, raw', [baselineJs.raw], [appJs.raw], 'kb'],
-      ["First screen's text", times('baselineFirst'), times('appFirst'), 'ms'],
-      ['Tab shell, stored reporter', times('baselineFirst'), times('appReporter'), 'ms', true],
-      ['Admin home, stored admin', times('baselineFirst'), adminTimes, 'ms', true],
-      ['JS heap after first screen', heaps('baselineFirst'), heaps('appFirst'), 'mb'],
-    ].map(([label, baseline, app, unit, againstFirst]) => [
+      ['JS at start, gzip -9', [appJs.compressed], 'kb', [baselineJs.compressed], 'baseline', 1.5],
+      ['JS at start, raw', [appJs.raw], 'kb', [baselineJs.raw], 'baseline'],
+      ['Splash text', splashText, 'ms', baselineText, "baseline's screen", 1.1],
+      [
+        'Splash complete (logo, background)',
+        of('splash', 'complete'),
+        'ms',
+        baselineText,
+        "baseline's screen",
+        1.2,
+      ],
+      ['JS heap after the splash', of('splash', 'heap'), 'mb', of('baseline', 'heap'), 'baseline'],
+      [
+        "Reporter's home, first card",
+        of('reporterFew', 'homeCard'),
+        'ms',
+        splashText,
+        'splash text',
+        1.3,
+      ],
+      ['Admin home, first row', of('adminFew', 'adminRow'), 'ms', splashText, 'splash text', 1.3],
+      [
+        `History's first card at ${MANY}, from the press`,
+        of('reporterMany', 'historyCard'),
+        'ms',
+        of('reporterFew', 'historyCard'),
+        `at ${FEW}`,
+        1.2,
+      ],
+      [
+        `Month's list, first row at ${MANY}, from the press`,
+        of('adminMany', 'monthRow'),
+        'ms',
+        of('adminFew', 'monthRow'),
+        `at ${FEW}`,
+        1.2,
+      ],
+    ].map(([label, values, unit, against, againstName, aim]) => [
       label,
-      againstFirst ? '-' : cell(baseline, unit),
-      cell(app, unit),
-      ratio(app, baseline),
+      cell(values, unit),
+      `${(median(values) / median(against)).toFixed(2)}x ${againstName}`,
+      aim ? `<= ${aim}x` : '',
     ]);
-    printTable(rows, ['', 'baseline', 'app', 'app / baseline']);
+    printTable(rows, ['', 'app', 'ratio', 'aim']);
+
+    const growth = (load) =>
+      median(of(`${load}Many`, 'heapAfterList')) - median(of(`${load}Few`, 'heapAfterList'));
+    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     console.log(
-      "\nThe stored-session rows are compared with the baseline's first screen." +
-        `\nTab shell / the app's splash: ${ratio(times('appReporter'), times('appFirst'))}` +
-        (appAllJs.raw !== appJs.raw
-          ? `\nAll JS in the app's export: ${cell([appAllJs.compressed], 'kb')} gzip, ${cell([appAllJs.raw], 'kb')} raw`
-          : '') +
-        `\nDevelopment pages in the export: ${devPageTextsIn(appDir).join(', ') || 'none'}`,
+      `\nJS heap after the list at ${MANY} reports, more than at ${FEW} (aim: under 2 MB):` +
+        `\n  history ${mb(growth('reporter'))} (${cell(of('reporterFew', 'heapAfterList'), 'mb')} at ${FEW}, ${cell(of('reporterMany', 'heapAfterList'), 'mb')} at ${MANY})` +
+        `\n  month's list ${mb(growth('admin'))} (${cell(of('adminFew', 'heapAfterList'), 'mb')} at ${FEW}, ${cell(of('adminMany', 'heapAfterList'), 'mb')} at ${MANY})`,
     );
+    console.log(
+      `\nIn the app's first load:` +
+        `\n  History at ${FEW} reports: ${cell(of('reporterFew', 'historyCard'), 'ms')}; month's list: ${cell(of('adminFew', 'monthRow'), 'ms')}` +
+        (appAllJs.raw !== appJs.raw
+          ? `\n  All JS in the app's export: ${cell([appAllJs.compressed], 'kb')} gzip, ${cell([appAllJs.raw], 'kb')} raw`
+          : '') +
+        `\n  Development pages in the export: ${devPageTextsIn(appDir).join(', ') || 'none'}`,
+    );
+    printWire(results.splash[0].wire);
   } finally {
     await browser?.close();
     for (const backend of backends) await backend.close();
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The static files of a load, as against the API's answers and the realtime channel's. */
+const STATIC_KINDS = new Set(['document', 'script', 'font', 'image', 'stylesheet']);
+
+/** How the splash's files travelled: bytes on the wire by kind, and each kind's headers. */
+function printWire(wire) {
+  console.log('\nThe static files of the splash on the wire (content-encoding; cache-control):');
+  const kinds = new Map();
+  for (const response of wire.filter((r) => STATIC_KINDS.has(r.kind))) {
+    const kind = response.kind;
+    const entry = kinds.get(kind) ?? { bytes: 0, count: 0, headers: new Set() };
+    entry.bytes += response.wireBytes;
+    entry.count += 1;
+    entry.headers.add(`${response.encoding}; ${response.cache}`);
+    kinds.set(kind, entry);
+  }
+  const total = [...kinds.values()].reduce((sum, entry) => sum + entry.bytes, 0);
+  for (const [kind, entry] of kinds) {
+    console.log(
+      `  ${kind}: ${entry.count} file(s), ${formats.kb(entry.bytes)} KB; ${[...entry.headers].join(' | ')}`,
+    );
+  }
+  console.log(`  all: ${formats.kb(total)} KB`);
 }
 
 await main();

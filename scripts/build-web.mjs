@@ -6,6 +6,8 @@
 // empty cache of its own: the bundler keeps it in the temporary folder, which is a fresh one for
 // each export (and other exports on the machine keep theirs). The export records the settings
 // beside the app, with a checksum of the sources, so that a start can tell when either changed.
+// Then the page's head asks for the first screen's files early, and every file that compresses
+// gets its brotli and gzip forms beside it, which the backend serves.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,10 +16,18 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-const { publicSettings, sourcesFingerprint, writeBuildRecord } = await tsImport(
-  '../backend/src/webBuild.ts',
-  import.meta.url,
-);
+const { compressWebBuild, preloadInHead, publicSettings, sourcesFingerprint, writeBuildRecord } =
+  await tsImport('../backend/src/webBuild.ts', import.meta.url);
+
+// What the splash screen draws with, asked for by the page's head so that it comes with the
+// script: its two pictures (the browser build draws every picture from its 1x file) and the two
+// weights of its texts.
+const APP_PRELOADS = [
+  { as: 'image', file: /^assets\/assets\/images\/LogoRS\.[0-9a-f]{32}\.png$/ },
+  { as: 'image', file: /^assets\/assets\/images\/RUDA_Dirga_Melano_Beluvo_1\.[0-9a-f]{32}\.png$/ },
+  { as: 'font', file: /\/Poppins_400Regular\.[0-9a-f]{32}\.ttf$/ },
+  { as: 'font', file: /\/Poppins_700Bold\.[0-9a-f]{32}\.ttf$/ },
+];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist');
@@ -34,6 +44,11 @@ const result = spawnSync(
     env: { ...process.env, TMPDIR: scratch, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   },
 );
-if (result.status === 0) writeBuildRecord(outDir, record);
+if (result.status === 0) {
+  // The app's own export; the benchmark's baseline app is measured as Expo exports it.
+  if (projectDir === root) preloadInHead(outDir, APP_PRELOADS);
+  compressWebBuild(outDir);
+  writeBuildRecord(outDir, record);
+}
 fs.rmSync(scratch, { recursive: true, force: true });
 process.exit(result.status ?? 1);

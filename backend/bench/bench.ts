@@ -1,6 +1,9 @@
 // Load figures of the local backend: throughput and latency at 50 concurrent connections for
 // the login, a reporter's history of 100 reports, the day's list and a submission with a 2 MB
-// photo, and the server's peak memory. Then the floods, each from loopback addresses of its own
+// photo, and the server's peak memory. The lists at 2000 reports (a reporter's history, a month's
+// list of one status) run in turns with a bare Fastify and better-sqlite3 server (bareRoute.ts)
+// doing the same SELECTs on the same SQLite database, and are given as a share of its throughput.
+// Then the floods, each from loopback addresses of its own
 // (127.0.x.y, so that the server sees separate clients): a correct login's answer time while
 // another client floods logins and registrations, and while many addresses guess the
 // administrator's password or try made-up usernames; the refused share of a flood of anonymous
@@ -17,6 +20,7 @@
 //                                               VANTREL_TEST_DATABASE_URL
 //   npm run bench:backend -- --store nginx      two backends on such a database behind nginx
 //                                               (memory figures are those of the first)
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,14 +37,20 @@ import {
   spawnBackend,
   startNginx,
 } from '../cluster/cluster';
-import { openStore } from '../src/db';
-import { Base64Photo, REPORT_FIELDS } from '../src/reportBody';
+import { DATABASE_FILE } from '../src/db';
+import { Base64Photo } from '../src/reportBody';
+import { loadSettings } from '../src/settings';
+import { monthRange } from '../src/time';
+import { copyReport, reportForm } from './seed';
 
 const CONCURRENCY = 50;
 /** Reports of the month's export (BENCH_EXPORT_REPORTS moves it). */
 const EXPORT_REPORTS = Number(process.env.BENCH_EXPORT_REPORTS ?? 8000);
 const ADMIN_PASSWORD = 'bench-admin-password';
+/** The server's zone, as it reads it from the same environment. */
+const TZ = loadSettings().tz;
 const PHOTO_BYTES = 2 * 1024 * 1024;
+const root = path.resolve(__dirname, '..', '..');
 
 interface Reply {
   status: number;
@@ -82,55 +92,6 @@ const json = (value: unknown) => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(value),
 });
-
-function dateTimeText(d: Date): string {
-  return d.toString().replace(/ \(.*\)$/, '');
-}
-
-function multipart(photoBase64: string | null, full = false): { type: string; body: Buffer } {
-  const boundary = `----vantrel${crypto.randomBytes(8).toString('hex')}`;
-  const now = dateTimeText(new Date(Date.now() - 3600_000));
-  let fields: [string, string][] = [
-    ['nama_pasien', 'Budi Santoso'],
-    ['no_rekam_medis', '00123456'],
-    ['ruangan', 'Melati 2'],
-    ['umur', '25 tahun'],
-    ['asuransi', 'BPJS'],
-    ['jenis_kelamin_pasien', 'Laki-laki'],
-    ['waktu_mendapatkan_pelayanan', now],
-    ['waktu_kejadian_insiden', now],
-    ['insiden', 'Pasien jatuh dari tempat tidur'],
-    ['kronologis_insiden', 'Pagi hari pasien mencoba turun sendiri dari tempat tidur.'],
-    ['insiden_terjadi_pada_pasien', 'Anak dan Subspesialisasinya'],
-    ['dampak_insiden_terhadap_pasien', 'Cedera ringan'],
-    ['probabilitas', 'Jarang'],
-    ['orang_pertama_melaporkan_insiden', 'Perawat'],
-    ['id_jenis_pasien', '1'],
-    ['tempat_insiden', 'Kamar 3'],
-    ['departement_penyebab_insiden', 'Keperawatan'],
-    ['tindak_lanjut_setelah_kejadian_dan_hasil', 'Pasien diperiksa dokter jaga'],
-    ['yang_melakukan_tindak_lanjut_setelah_insiden', 'Dokter'],
-    ['kejadian_sama_pernah_terjadi_di_unit_lain', 'Tidak'],
-  ];
-  if (full) {
-    // Every free text as long as it may be, with a line break now and then.
-    const cap = REPORT_FIELDS as Record<string, number>;
-    fields = fields.map(([name, value]) =>
-      name.startsWith('waktu_') || name === 'id_jenis_pasien'
-        ? [name, value]
-        : [name, `${value}\n`.repeat(cap[name]).slice(0, cap[name])],
-    );
-  }
-  if (photoBase64 !== null) fields.push(['gambar', photoBase64]);
-  const parts = fields.map(
-    ([name, value]) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return {
-    type: `multipart/form-data; boundary=${boundary}`,
-    body: Buffer.from(parts.join('') + `--${boundary}--\r\n`),
-  };
-}
 
 /** Memory of the server process, from the kernel: current and peak resident size in MB. */
 function memory(pid: number): { rss: number; peak: number } {
@@ -209,6 +170,12 @@ async function timed(
   return { ms: Number(process.hrtime.bigint() - t) / 1e6, ok: r.status === okStatus };
 }
 
+/** The machine's load average over 1, 5 and 15 minutes: the figures move with it. */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const share = (part: number, whole: number) =>
@@ -410,7 +377,7 @@ async function monthExport(
   admin: { token: string },
   count: number,
 ): Promise<string[]> {
-  const full = multipart(null, true);
+  const full = reportForm(null, true);
   const sent = await request(
     base,
     'POST',
@@ -424,20 +391,13 @@ async function monthExport(
   if (sent.status !== 201) throw new Error(`full report: ${sent.status} ${sent.body}`);
   const id = JSON.parse(sent.body).data.id_laporan as number;
   // The other reports of the month are copies of it, straight into the store.
-  const store = await openStore(where);
-  const { id: _, ...row } = await store.db
-    .selectFrom('reports')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  for (let done = 1; done < count; done += 500) {
-    const n = Math.min(500, count - done);
-    await store.db
-      .insertInto('reports')
-      .values(Array.from({ length: n }, () => row))
-      .execute();
-  }
-  await store.close();
+  const sentAt = Date.now();
+  await copyReport(
+    where,
+    id,
+    Array.from({ length: count - 1 }, () => sentAt),
+    TZ,
+  );
   const now = new Date(Date.now() + 7 * 3600_000);
   const month = `month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
   const lines: string[] = [];
@@ -613,6 +573,159 @@ async function photoPath(photo: Buffer): Promise<string> {
   return `Base64 check and decode of a 2 MB photo: ${median(times).toFixed(2)} ms (median of 30), handed to the file in ${writes} writes`;
 }
 
+/** The address a child server prints on its first line ("listening on http://..."). */
+function listeningUrl(child: ChildProcess, label: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${label} did not start in 30 s`)), 30_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout!.resume();
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`${label} exited (${code})`)));
+  });
+}
+
+/** The reports of the lists at their largest (BENCH_LIST_REPORTS moves it). */
+const LARGE_LIST = Number(process.env.BENCH_LIST_REPORTS ?? 2000);
+/** Rounds of the project's route and the bare one in turns, each this long. */
+const LIST_ROUNDS = 3;
+const LIST_ROUND_SECONDS = 4;
+
+/** Starts the bare Fastify and better-sqlite3 server on the server's database file. */
+async function startBareRoute(
+  databaseFile: string,
+): Promise<{ url: string; pid: number; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'backend/bench/bareRoute.ts'), databaseFile],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await listeningUrl(child, 'the bare route');
+  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * A reporter's history and the month's list of one status at LARGE_LIST reports each, the
+ * project's routes against the bare stack doing the same SELECTs on the same data, in turns.
+ * Answers a line per list: each side's median req/s over the rounds and their ratio. The bare
+ * stack reads SQLite: on PostgreSQL the project's routes are measured alone.
+ */
+async function largeLists(
+  base: string,
+  pid: number,
+  where: { dataDir: string; databaseUrl: string | null },
+  template: number,
+  admin: { token: string },
+  password: string,
+): Promise<{ rows: Figures[]; lines: string[] }> {
+  const username = 'pelapor_besar';
+  const registered = await request(
+    base,
+    'POST',
+    '/auth/user/register',
+    json({}).headers,
+    json({
+      name: 'Pelapor Besar',
+      username,
+      password,
+      konfirmasi_password: password,
+      job: 'Perawat',
+      role: 'user',
+    }).body,
+  );
+  if (registered.status !== 201) throw new Error(`register ${username}: ${registered.status}`);
+  const login = json({ username, password });
+  const reporter = JSON.parse(
+    (await request(base, 'POST', '/auth/user/login', login.headers, login.body)).body,
+  ).data as { id_user: string; token: string };
+  // Spread over this month so far, as a busy month's reports are, all under investigation (no
+  // other report of the run is).
+  const now = Date.now();
+  const monthOf = new Date(now + 7 * 3600_000);
+  const [year, month] = [monthOf.getUTCFullYear(), monthOf.getUTCMonth() + 1];
+  const [monthStart] = monthRange(year, month, TZ);
+  const step = (now - monthStart) / LARGE_LIST;
+  await copyReport(
+    where,
+    template,
+    Array.from({ length: LARGE_LIST }, (_, i) => Math.floor(monthStart + i * step)),
+    TZ,
+    { userId: Number(reporter.id_user), status: 'investigasi' },
+  );
+  const [from, to] = monthRange(year, month, TZ);
+  const bare = where.databaseUrl
+    ? null
+    : await startBareRoute(path.join(where.dataDir, DATABASE_FILE));
+  const lists = [
+    {
+      name: `reporter's history (${LARGE_LIST} reports)`,
+      project: `/api/laporan/user/${reporter.id_user}`,
+      token: reporter.token,
+      bare: `/user/${reporter.id_user}`,
+    },
+    {
+      name: `month's list of a status (${LARGE_LIST})`,
+      project: `/api/laporan?status=investigasi&month=${month}&year=${year}`,
+      token: admin.token,
+      bare: `/status?status=investigasi&from=${from}&to=${to}`,
+    },
+  ];
+  const rows: Figures[] = [];
+  const lines: string[] = [];
+  try {
+    for (const list of lists) {
+      const auth = { authorization: `Bearer ${list.token}` };
+      const sides = { project: [] as Figures[], bare: [] as Figures[] };
+      for (let round = 0; round < LIST_ROUNDS; round++) {
+        // The two take turns to go first.
+        const order = round % 2 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
+        for (const side of order) {
+          if (side === 'bare' && !bare) continue;
+          const [url, route, serverPid] =
+            side === 'project' || !bare
+              ? [base, list.project, pid]
+              : [bare.url, list.bare, bare.pid];
+          // Connections of the round's own: the other server closes those left idle meanwhile.
+          const via = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+          sides[side].push(
+            await phase(list.name, serverPid, 1e6, LIST_ROUND_SECONDS, () =>
+              timed(() => request(url, 'GET', route, auth, undefined, via), 200),
+            ),
+          );
+          via.destroy();
+        }
+      }
+      const best = (figures: Figures[]) =>
+        [...figures].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(figures.length / 2)];
+      const project = best(sides.project);
+      rows.push(project);
+      if (!bare) {
+        lines.push(
+          `${list.name}: ${project.perSecond.toFixed(0)} req/s (median of ${LIST_ROUNDS} rounds); ` +
+            'the bare route reads SQLite, so it is measured on SQLite only',
+        );
+        continue;
+      }
+      const bareFigures = best(sides.bare);
+      rows.push({ ...bareFigures, name: '  the bare route, same SELECT' });
+      lines.push(
+        `${list.name}: ${project.perSecond.toFixed(0)} req/s against the bare route's ` +
+          `${bareFigures.perSecond.toFixed(0)} (medians of ${LIST_ROUNDS} rounds each, in turns): ` +
+          `${(project.perSecond / bareFigures.perSecond).toFixed(2)} of the bare route (aim: at least 0.8)`,
+      );
+    }
+  } finally {
+    bare?.stop();
+  }
+  return { rows, lines };
+}
+
 interface Target {
   url: string;
   /** The process whose memory is measured. */
@@ -704,7 +817,9 @@ async function main(): Promise<void> {
     console.log(
       `Vantrel backend benchmark: ${server.describe}, ${CONCURRENCY} concurrent connections, server ${base} (pid ${server.pid})`,
     );
-    console.log(`Machine: ${os.cpus().length} cores, node ${process.version}\n`);
+    console.log(
+      `Machine: ${os.cpus().length} cores, node ${process.version}, load average ${loadAverage()} at the start\n`,
+    );
 
     // Accounts: one per worker for the logins, one reporter with 100 reports, the administrator.
     // Each worker is a client of its own (the server limits what one address may do).
@@ -755,13 +870,15 @@ async function main(): Promise<void> {
         ).body,
       ).data;
     let admin = await adminLogin();
-    const small = multipart(null);
+    const small = reportForm(null);
+    let template = 0;
     for (let i = 0; i < 100; i++) {
       const r = await call('POST', `/api/laporan/user/${reporter.id_user}`, {
         headers: { 'content-type': small.type, authorization: `Bearer ${reporter.token}` },
         body: small.body,
       });
       if (r.status !== 201) throw new Error(`seed report: ${r.status} ${r.body}`);
+      template = JSON.parse(r.body).data.id_laporan;
     }
     const idle = memory(server.pid);
 
@@ -769,6 +886,7 @@ async function main(): Promise<void> {
     const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'export') =>
       only.size === 0 || only.has(group);
     const results: Figures[] = [];
+    const listLines: string[] = [];
     if (wanted('login')) {
       results.push(
         await phase('login (each followed by its logout)', server.pid, 2000, 20, async (w) => {
@@ -805,12 +923,15 @@ async function main(): Promise<void> {
           timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
         ),
       );
+      const large = await largeLists(base, server.pid, server, template, admin, password);
+      results.push(...large.rows);
+      listLines.push(...large.lines);
     }
     const photo = crypto.randomBytes(PHOTO_BYTES);
     photo[0] = 0xff;
     photo[1] = 0xd8;
     photo[2] = 0xff;
-    const big = multipart(photo.toString('base64'));
+    const big = reportForm(photo.toString('base64'));
     const photoFigures = wanted('submission') ? await photoPath(photo) : '';
     if (wanted('submission'))
       results.push(
@@ -901,6 +1022,10 @@ async function main(): Promise<void> {
     console.log(
       `Aims: lists >= 2000 req/s with p99 < 50 ms, submissions >= 50/s, peak memory < 200 MB.`,
     );
+    if (listLines.length) {
+      console.log(`\nLists at ${LARGE_LIST} reports against the bare stack`);
+      for (const line of listLines) console.log(`  ${line}`);
+    }
     if (photoFigures) console.log(`\nPhoto path: ${photoFigures}`);
     for (const [title, figures] of floods) {
       console.log(`\n${title}`);
@@ -912,6 +1037,7 @@ async function main(): Promise<void> {
     console.log(
       "  the month's export within the memory of a few pages, other requests answered meanwhile.",
     );
+    console.log(`\nLoad average at the end: ${loadAverage()}`);
   } finally {
     await server.stop();
     agent.destroy();

@@ -113,6 +113,8 @@ export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
 export class Reports {
   private lastExpiry = 0;
+  /** Deadline texts by moment: a list's reports share a few days, so a few deadlines. */
+  private readonly deadlineTexts = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -193,10 +195,20 @@ export class Reports {
     return {
       saran_grading: grade,
       batas_investigasi: OPEN_STATUSES.includes(r.status)
-        ? isoInZone(investigationDeadline(r.sent_at, grade, this.tz).getTime(), this.tz)
+        ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
         : null,
       dilaporkan_terlambat: Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at),
     };
+  }
+
+  private deadlineText(epochMs: number): string {
+    let text = this.deadlineTexts.get(epochMs);
+    if (text === undefined) {
+      if (this.deadlineTexts.size > 10_000) this.deadlineTexts.clear();
+      text = isoInZone(epochMs, this.tz);
+      this.deadlineTexts.set(epochMs, text);
+    }
+    return text;
   }
 
   private summaries(rows: SummaryRow[], photoAddress: PhotoAddress): ReportSummary[] {

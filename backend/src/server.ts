@@ -35,6 +35,7 @@ import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
 import { StatusChanges } from './statusChanges';
+import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './settings';
 
@@ -227,8 +228,8 @@ export interface StartOptions {
   /** The clock of the push relay: its rate limits and the messages it waits for (tests move it on). */
   now?: () => number;
   /**
-   * The clock of the reports: their arrival, expiry and investigation deadlines (tests set it to
-   * the days of the month they fill).
+   * The clock of the reports: when one is sent, which are today's, which expire, and which are
+   * past their investigation deadline (tests set it to the days of the month they fill).
    */
   reportClock?: () => number;
 }
@@ -417,6 +418,9 @@ export async function startBackend(
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's brotli and gzip files, to the browsers that accept them.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlOf(filePath)),
     });
   }
 

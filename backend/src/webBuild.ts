@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** Beside index.html; the web server never hands out dotfiles. */
 export const BUILD_RECORD = '.vantrel-build.json';
@@ -147,4 +148,87 @@ export function rebuildReason(
 export function describeSettings(settings: PublicSettings): string[] {
   const lines = Object.entries(settings).map(([name, value]) => `  ${name}=${value}`);
   return lines.length ? lines : ['  no EXPO_PUBLIC_* setting: every one at its default'];
+}
+
+/** The files of a folder, as paths relative to it with forward slashes, dotfiles left out. */
+function filesIn(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .map((relative) => relative.split(path.sep).join('/'))
+    .filter((relative) => !relative.split('/').some((part) => part.startsWith('.')));
+}
+
+/** A file of the export that the first screen needs, found by its name (which carries a hash). */
+export interface Preload {
+  as: 'font' | 'image';
+  /** Matches the file's path in the export, and no other file's. */
+  file: RegExp;
+}
+
+/**
+ * Puts a preload link for each file into the export's index.html, so that the browser fetches
+ * them beside the script instead of after it has run. Throws when a file is not in the export,
+ * or more than one matches.
+ */
+export function preloadInHead(webDir: string, preloads: readonly Preload[]): void {
+  const indexFile = path.join(webDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  // Addressed as the page addresses its script.
+  const base = /src="([^"]*)_expo\/static\/js\//.exec(html)?.[1] ?? '/';
+  const files = filesIn(webDir);
+  const links = preloads.map(({ as, file }) => {
+    const found = files.filter((f) => file.test(f));
+    if (found.length !== 1) {
+      throw new Error(`the export holds ${found.length} files that match ${file}, not one`);
+    }
+    const href = `${base}${found[0]}`;
+    return as === 'font'
+      ? `<link rel="preload" href="${href}" as="font" type="font/${path.extname(href).slice(1)}" crossorigin>`
+      : `<link rel="preload" href="${href}" as="image">`;
+  });
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+/** What is worth compressing: text, and fonts; pictures are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|css|json|map|svg|txt|ttf|otf)$/i;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each file of the export that compresses,
+ * made once here at their highest settings; the backend serves them to the browsers that accept
+ * them. Any from an earlier run are made again.
+ */
+export function compressWebBuild(webDir: string): void {
+  for (const relative of filesIn(webDir)) {
+    if (!COMPRESSIBLE.test(relative)) continue;
+    const file = path.join(webDir, relative);
+    const bytes = fs.readFileSync(file);
+    const compressed = {
+      br: zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gz: zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [extension, packed] of Object.entries(compressed)) {
+      const target = `${file}.${extension}`;
+      if (packed.length < bytes.length) fs.writeFileSync(target, packed);
+      else fs.rmSync(target, { force: true });
+    }
+  }
+}
+
+/** A hash of the content in the file's name: "index-<32 hex>.js", "Logo.<32 hex>@2x.png". */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+(?:\.(?:br|gz))?$/i;
+
+/**
+ * How long a browser may keep a file of the export: one whose name carries its content's hash
+ * never changes, so a year without asking again; any other (index.html above all, which names
+ * the current scripts) is asked for again at every use.
+ */
+export function cacheControlOf(filePath: string): string {
+  return CONTENT_HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

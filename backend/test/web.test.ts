@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { compressWebBuild } from '../src/webBuild';
 import { type Call, client, startTestBackend, type TestBackend } from './helpers';
 
 describe('with an exported web app', () => {
@@ -74,6 +76,61 @@ describe('with an exported web app', () => {
   it('answers the API beside the app', async () => {
     expect((await call('GET', '/api/jenis_pasien')).body.code).toBe('200');
     expect((await call('GET', '/auth/user/session')).status).toBe(401);
+  });
+});
+
+describe('an export compressed at build time', () => {
+  const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const scriptText = `console.log(${JSON.stringify('Laporan insiden '.repeat(200))})`;
+  let backend: TestBackend;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-web-'));
+    fs.mkdirSync(path.join(webDir, path.dirname(SCRIPT)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Vantrel</title>`);
+    fs.writeFileSync(path.join(webDir, SCRIPT), scriptText);
+    fs.writeFileSync(path.join(webDir, 'logo.png'), crypto.randomBytes(300));
+    compressWebBuild(webDir);
+    backend = await startTestBackend({ webDir });
+  });
+  afterAll(async () => {
+    await backend.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('writes brotli and gzip files beside what compresses, and nothing beside a picture', () => {
+    expect(fs.existsSync(path.join(webDir, `${SCRIPT}.br`))).toBe(true);
+    expect(fs.existsSync(path.join(webDir, `${SCRIPT}.gz`))).toBe(true);
+    expect(fs.readdirSync(webDir).filter((f) => f.startsWith('logo'))).toEqual(['logo.png']);
+  });
+
+  // fetch decodes what it is sent: the text must come out as the file holds it.
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the script to a browser that accepts %s as %s', async (accepted, encoding) => {
+    const res = await fetch(`${backend.url}/${SCRIPT}`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(await res.text()).toBe(scriptText);
+  });
+
+  it.each([
+    [SCRIPT, 'public, max-age=31536000, immutable'],
+    ['', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['AdminHomepage', 'no-cache'],
+    ['logo.png', 'no-cache'],
+  ])('caches /%s with %s', async (file, cacheControl) => {
+    const res = await fetch(`${backend.url}/${file}`, { headers: { 'accept-encoding': 'br' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 });
 

@@ -13,9 +13,10 @@ import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
 import { useAppFonts } from '../ui/fonts';
+import { setRouteFetcher } from '../screen-kit/navigation';
 import type { RootStackParamList } from '../screen-kit/routes';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { lazyScreen } from './lazyScreen';
+import { chunk, prefetchScreen } from './chunks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,15 +46,15 @@ export async function askNotificationPermission(): Promise<void> {
   }
 }
 
-// The statistics screen and its chart library are a chunk of their own, fetched when the screen is
-// first opened.
-const AdminStatistik = lazyScreen(
-  () => import('../screens/admin/AdminStatistik').then((m) => m.AdminStatistik),
-  'statistik-chunk',
-);
-
 // Every screen but the first is evaluated when its route is first shown, so that a start runs
-// the splash screen's code alone.
+// the splash screen's code alone. The administrator's console and the report wizard, which a
+// reporter's start does not need, are not even fetched before then: each is a chunk of its own.
+const adminConsole = chunk(() => import('./adminConsole'));
+const reportWizard = chunk(() => import('./reportWizard'));
+// The month's statistics apart from the console: its chart library is only theirs.
+const statistics = chunk(() => import('./statistics'));
+setRouteFetcher(prefetchScreen);
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
   return (
@@ -77,31 +78,22 @@ export function RootStack() {
         name="ForgetPass"
         getComponent={() => require('../screens/account/ForgetPass').ForgetPass}
       />
-      <Stack.Screen
-        name="BuatLaporan"
-        getComponent={() => require('../screens/report/BuatLaporan').BuatLaporan}
-      />
+      <Stack.Screen name="BuatLaporan" component={reportWizard.screen('BuatLaporan')} />
       <Stack.Screen
         name="DetailLaporan"
         getComponent={() => require('../screens/reporter/DetailLaporan').DetailLaporan}
       />
-      <Stack.Screen
-        name="AdminHomepage"
-        getComponent={() => require('../screens/admin/AdminHomepage').AdminHomepage}
-      />
+      <Stack.Screen name="AdminHomepage" component={adminConsole.screen('AdminHomepage')} />
       <Stack.Screen
         name="AdminHistoryByStatus"
-        getComponent={() => require('../screens/admin/AdminHistoryByStatus').AdminHistoryByStatus}
+        component={adminConsole.screen('AdminHistoryByStatus')}
       />
-      <Stack.Screen
-        name="AdminHistoryItems"
-        getComponent={() => require('../screens/admin/AdminHistoryItems').AdminHistoryItems}
-      />
+      <Stack.Screen name="AdminHistoryItems" component={adminConsole.screen('AdminHistoryItems')} />
       <Stack.Screen
         name="AdminHistoryDetail"
-        getComponent={() => require('../screens/admin/AdminHistoryDetail').AdminHistoryDetail}
+        component={adminConsole.screen('AdminHistoryDetail')}
       />
-      <Stack.Screen name="AdminStatistik" component={AdminStatistik} />
+      <Stack.Screen name="AdminStatistik" component={statistics.screen('AdminStatistik')} />
       <Stack.Screen
         name="Settings"
         getComponent={() => require('../screens/account/Settings').Settings}
@@ -114,14 +106,8 @@ export function RootStack() {
         name="CekLaporan"
         getComponent={() => require('../screens/account/CekLaporan').CekLaporan}
       />
-      <Stack.Screen
-        name="AdminBerita"
-        getComponent={() => require('../screens/admin/AdminBerita').AdminBerita}
-      />
-      <Stack.Screen
-        name="AdminBeritaEditor"
-        getComponent={() => require('../screens/admin/AdminBeritaEditor').AdminBeritaEditor}
-      />
+      <Stack.Screen name="AdminBerita" component={adminConsole.screen('AdminBerita')} />
+      <Stack.Screen name="AdminBeritaEditor" component={adminConsole.screen('AdminBeritaEditor')} />
     </Stack.Navigator>
   );
 }
@@ -134,9 +120,12 @@ const devPage: ReactElement | null =
       require('./dev/devPages').currentDevPage()
     : null;
 
-export default function App() {
-  const fontsReady = useAppFonts();
+/** The development pages show the fonts themselves: they wait for them. */
+function AfterFonts({ children }: { children: ReactElement }) {
+  return useAppFonts() ? children : null;
+}
 
+export default function App() {
   useEffect(() => {
     // The splash screen does not wait for the answer.
     void askNotificationPermission();
@@ -147,15 +136,14 @@ export default function App() {
   // The browser's back button: on Android the navigator listens to the hardware button itself.
   useEffect(() => setDefaultBack(goBackInFront), []);
 
-  if (devPage) return fontsReady ? devPage : null;
+  if (devPage) return <AfterFonts>{devPage}</AfterFonts>;
 
+  // The screens draw at once; each text takes its own font when the file has arrived.
   return (
     <Provider store={store}>
-      {fontsReady ? (
-        <NavigationContainer ref={rootNavigation}>
-          <RootStack />
-        </NavigationContainer>
-      ) : null}
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack />
+      </NavigationContainer>
       <NotificationBannerHost />
       <AlertHost />
     </Provider>

@@ -53,3 +53,18 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
 export function resetTo(navigation: AnyNavigation, name: RootRouteName): void {
   rootOf(navigation).reset({ index: 0, routes: [{ name }] });
 }
+
+let fetchRoute: (name: RootRouteName) => void = () => {};
+
+/** The root stack's way to start fetching a route's code (its chunk), set once at start. */
+export function setRouteFetcher(fetch: (name: RootRouteName) => void): void {
+  fetchRoute = fetch;
+}
+
+/**
+ * Starts fetching the code of a route that is about to show, so that it arrives while the screen
+ * in front still waits for something else. Harmless for a route whose code is there already.
+ */
+export function prefetchRoute(name: RootRouteName): void {
+  fetchRoute(name);
+}

@@ -3,6 +3,11 @@
  * hospital's shows (jest.processZone.js).
  * @jest-environment-options {"processTimeZone": "America/New_York"}
  */
+import { TZDate } from '@date-fns/tz';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import {
   investigationDaysLeft,
   investigationDeadline,
@@ -139,6 +144,81 @@ describe('the late report mark', () => {
     ['three days after', wib('2026-12-04T10:00:00'), true],
   ])('a report sent %s is late: %s', (_, sent, late) => {
     expect(isLateReport(incident, sent)).toBe(late);
+  });
+});
+
+describe('the deadline counted per day of the zone', () => {
+  // What every report cost before: a zone conversion of its own.
+  const byConversion = {
+    deadline(sentAt: number, days: number, tz: string): number {
+      return addDays(startOfDay(new TZDate(sentAt, tz)), days + 1).getTime();
+    },
+    daysLeft(deadline: number, now: number, tz: string): number {
+      if (now >= deadline) return -1;
+      return differenceInCalendarDays(new TZDate(deadline - 1, tz), new TZDate(now, tz));
+    },
+  };
+  const MINUTE = 60_000;
+  const grades = [
+    ['biru', 7],
+    ['hijau', 14],
+    ['kuning', 45],
+    [null, 14],
+  ] as const;
+
+  // Around the hospital's midnights: a month's end, the year's end, a leap day.
+  const midnights = ['2026-11-30', '2026-12-31', '2027-01-01', '2028-02-29', '2028-03-01'];
+  const aroundMidnight = midnights.flatMap((day) =>
+    [-MINUTE, -1, 0, 1, MINUTE].map((off) => wib(`${day}T00:00:00`) + off),
+  );
+
+  it.each(aroundMidnight)('at %d gives the deadlines and days left it always gave', (sentAt) => {
+    for (const [grade, days] of grades) {
+      const deadline = investigationDeadline(sentAt, grade, TZ);
+      expect(deadline.getTime()).toBe(byConversion.deadline(sentAt, days, TZ));
+      for (const now of aroundMidnight) {
+        expect(investigationDaysLeft(deadline, now, TZ)).toBe(
+          byConversion.daysLeft(deadline.getTime(), now, TZ),
+        );
+      }
+    }
+  });
+
+  // The backend may run in a zone with daylight saving, where a day has 23 or 25 hours, and in
+  // some zones the clock skips midnight itself: the deadline still passes at the midnight that
+  // starts the day (where the conversion per report gave 01:00 for a report of the day without
+  // a midnight).
+  it.each([
+    ['Europe/Berlin', '2026-03-29T00:30:00Z', '2026-10-25T00:30:00Z'],
+    ['America/Santiago', '2026-04-05T02:30:00Z', '2026-09-06T03:30:00Z'],
+    ['America/Havana', '2026-03-08T04:30:00Z', '2026-11-01T04:30:00Z'],
+  ])('in %s, every half hour around its changes of time', (tz, spring, autumn) => {
+    const moments = [spring, autumn].flatMap((at) =>
+      Array.from({ length: 96 }, (_, i) => Date.parse(at) + (i - 48) * 30 * MINUTE),
+    );
+    const wallDate = (d: TZDate) => [d.getFullYear(), d.getMonth(), d.getDate()];
+    // Twice: once finding the days, once from what was found.
+    for (const sentAt of [...moments, ...moments.reverse()]) {
+      const deadline = investigationDeadline(sentAt, 'biru', tz).getTime();
+      const arrival = new TZDate(sentAt, tz);
+      const due = new TZDate(deadline, tz);
+      const [y, m, d] = wallDate(arrival);
+      expect([sentAt, ...wallDate(due)]).toEqual([
+        sentAt,
+        ...wallDate(new TZDate(y, m, d + 8, tz)),
+      ]);
+      // The first instant of its day: a minute earlier is still the day before.
+      expect(wallDate(new TZDate(deadline - MINUTE, tz))).toEqual(
+        wallDate(new TZDate(y, m, d + 7, tz)),
+      );
+      if (startOfDay(arrival).getHours() === 0) {
+        expect(deadline).toBe(byConversion.deadline(sentAt, 7, tz));
+      }
+      expect(investigationDaysLeft(new Date(deadline), sentAt, tz)).toBe(
+        byConversion.daysLeft(deadline, sentAt, tz),
+      );
+      expect(investigationDaysLeft(new Date(deadline), deadline - MINUTE, tz)).toBe(0);
+    }
   });
 });
 

@@ -1,11 +1,7 @@
 // The hospital's risk grading of an incident: the 5 x 5 matrix of its impact and probability,
 // the investigation deadline of each band, and the mark of a report sent late. Pure functions,
 // shared by the app and the backend.
-import { TZDate } from '@date-fns/tz';
-// One module each: the bundler keeps every module of a package it is handed whole.
-import { addDays } from 'date-fns/addDays';
-import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { startOfDay } from 'date-fns/startOfDay';
+import { zoneDays } from './zoneDays';
 
 export type RiskGrade = 'biru' | 'hijau' | 'kuning' | 'merah';
 
@@ -87,8 +83,8 @@ export const OPEN_STATUSES: readonly string[] = ['dalam antrian', 'investigasi']
  */
 export function investigationDeadline(sentAt: number, grade: RiskGrade | null, tz: string): Date {
   const days = grade ? INVESTIGATION_DAYS[grade] : DEFAULT_INVESTIGATION_DAYS;
-  const arrivalDay = startOfDay(new TZDate(sentAt, tz));
-  return new Date(addDays(arrivalDay, days + 1).getTime());
+  const zone = zoneDays(tz);
+  return new Date(zone.startOf(zone.dayOf(sentAt) + days + 1));
 }
 
 /**
@@ -99,7 +95,8 @@ export function investigationDeadline(sentAt: number, grade: RiskGrade | null, t
  * a deadline per report, so that a store can count them.
  */
 export function overdueArrivalsBefore(now: number, days: number, tz: string): number {
-  return addDays(startOfDay(new TZDate(now, tz)), -days).getTime();
+  const zone = zoneDays(tz);
+  return zone.startOf(zone.dayOf(now) - days);
 }
 
 /**
@@ -108,8 +105,8 @@ export function overdueArrivalsBefore(now: number, days: number, tz: string): nu
  */
 export function investigationDaysLeft(deadline: Date, now: number, tz: string): number {
   if (now >= deadline.getTime()) return -1;
-  const lastDay = new TZDate(deadline.getTime() - 1, tz);
-  return differenceInCalendarDays(lastDay, new TZDate(now, tz));
+  const zone = zoneDays(tz);
+  return zone.dayOf(deadline.getTime() - 1) - zone.dayOf(now);
 }
 
 /** Reports are expected within 2 x 24 hours of the incident. */

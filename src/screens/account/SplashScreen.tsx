@@ -14,7 +14,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { isSessionPresent, readEntry, readSession, writeEntry } from '../../state/persisted';
 import type { AppDispatch } from '../../state/store';
 import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../../ui';
-import { replaceWith, type AnyNavigation } from '../../screen-kit/navigation';
+import { prefetchRoute, replaceWith, type AnyNavigation } from '../../screen-kit/navigation';
 import { useMounted } from '../../screen-kit';
 import { connectSession, putSession, SESSION_ORDER } from '../../screen-kit/session';
 
@@ -113,6 +113,9 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     return;
   }
 
+  const destination = role === 'user' ? 'Navigation' : 'AdminHomepage';
+  // Its code arrives while the backend checks the session.
+  prefetchRoute(destination);
   const answer = await checkSession(session.token);
   if (!isShown()) return;
   if (answer.kind === 'no-answer') {
@@ -126,7 +129,7 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
   }
   // Both destinations use the connection as soon as they show; one kept from before stays.
   connectSession(session.token, { keepOpen: true, role });
-  replaceWith(navigation, role === 'user' ? 'Navigation' : 'AdminHomepage');
+  replaceWith(navigation, destination);
 }
 
 export function SplashScreen() {
