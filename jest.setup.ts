@@ -47,6 +47,32 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The app's private files: an in-memory stand-in of the adapter over the native file system.
+jest.mock('./src/platform/privateFiles', () => {
+  const files = new Map<string, Uint8Array>();
+  return {
+    __files: files,
+    writePrivateFile: jest.fn(async (name: string, bytes: Uint8Array) => {
+      files.set(name, new Uint8Array(bytes));
+    }),
+    readPrivateFile: jest.fn(async (name: string) => files.get(name) ?? null),
+    deletePrivateFile: jest.fn(async (name: string) => {
+      files.delete(name);
+    }),
+    localAddressOf: jest.fn(async (name: string) => `file:///cache/${name}`),
+  };
+});
+
+// The platform's random source: Node's own, which is as good a one.
+jest.mock('expo-crypto', () => {
+  const { webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    randomUUID: () => webcrypto.randomUUID(),
+    getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+      webcrypto.getRandomValues(array as never),
+  };
+});
+
 // The push service's native modules. The app module only has to load; the messaging module
 // answers like a phone with a working push project, and the tests steer it per case.
 jest.mock('@react-native-firebase/app', () => ({
@@ -77,6 +103,14 @@ const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) {
   Object.defineProperty(globalThis, 'fetch', {
     value: nodeFetch,
+    configurable: true,
+    writable: true,
+  });
+  // Uploads go through XMLHttpRequest, which the phone runtime has natively: here it is one of
+  // plain Node over real HTTP, with the upload's progress.
+  const { NodeXMLHttpRequest } = jest.requireActual('./src/testing/nodeXhr');
+  Object.defineProperty(globalThis, 'XMLHttpRequest', {
+    value: NodeXMLHttpRequest,
     configurable: true,
     writable: true,
   });

@@ -167,8 +167,15 @@ test('with the backend stopped, the splash screen shows the network alert', FLOW
       'Kesalahan jaringan | Pastikan anda telah terhubung ke internet lalu restart aplikasi | Restart',
     );
     await shot(page, 'splash-offline');
+    // "Restart" starts the app again from its start page: never a blank page.
+    const reloaded = page.waitForEvent('load');
     await pressAlert(page, 'Restart', { closes: false });
-    await page.waitForURL('about:blank');
+    await reloaded;
+    assert.equal(page.url(), `${alone.url}/`);
+    assert.equal(
+      await alertText(page),
+      'Kesalahan jaringan | Pastikan anda telah terhubung ke internet lalu restart aplikasi | Restart',
+    );
   } finally {
     await alone.close();
   }

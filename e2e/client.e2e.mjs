@@ -56,19 +56,23 @@ test('the four outcomes, through the browser fetch', FLOW, async () => {
 test('a report goes out as a multipart form and is stored whole', FLOW, async () => {
   const { page, call } = await openClient();
   const contentTypes = [];
+  const keys = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/laporan/anonim')) {
       contentTypes.push(request.headers()['content-type']);
+      keys.push(request.headers()['idempotency-key']);
     }
   });
 
   const parts = Object.entries(REPORT_FIELDS);
-  const sent = await call('submitLaporanAnonim', parts);
+  const idempotencyKey = 'c1e2e-report-key-0001';
+  const sent = await call('submitLaporanAnonim', parts, { idempotencyKey });
   assert.equal(sent.kind, 'success', JSON.stringify(sent));
   assert.equal(String(sent.body.code), '201');
   // The browser set the content type itself, with the boundary.
   assert.equal(contentTypes.length, 1);
   assert.match(contentTypes[0], /^multipart\/form-data; boundary=\S+$/);
+  assert.deepEqual(keys, [idempotencyKey]);
 
   const login = await call('login', 'admin', ADMIN_PASSWORD);
   const today = await call('getTodayReports', login.body.data.token);

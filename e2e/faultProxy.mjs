@@ -29,6 +29,7 @@ export async function startFaultProxy({ port, target }) {
   const upstream = new URL(target);
   let plan = {};
   let delayMs = 0;
+  let dropped = null;
   const counts = new Map();
   const sockets = new Set();
 
@@ -50,6 +51,12 @@ export async function startFaultProxy({ port, target }) {
         headers: { ...req.headers, host: upstream.host },
       },
       (answer) => {
+        // The backend did its work; its answer is lost on the way back.
+        if (route && route.name === dropped) {
+          answer.resume();
+          res.destroy();
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
@@ -97,6 +104,13 @@ export async function startFaultProxy({ port, target }) {
     plan(next, options = {}) {
       plan = { ...next };
       delayMs = options.delayMs ?? 0;
+    },
+    /**
+     * Passes the requests of the route `name` to the backend and breaks the connection once the
+     * backend has answered, so that the answer never arrives; null lets them through again.
+     */
+    dropAnswers(name) {
+      dropped = name;
     },
     count: (name) => counts.get(name) ?? 0,
     resetCounts: () => counts.clear(),

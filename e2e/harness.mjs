@@ -1,5 +1,6 @@
 // What every browser test needs: the local backend on the port the web build points at, with
 // a fresh database; Debian's Chromium at a phone's viewport; screenshots of the screens.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,7 @@ export async function startBackend(overrides = {}) {
   });
   let closed = false;
   return Object.assign(backend, {
+    dataDir,
     async stop() {
       if (closed) return;
       closed = true;
@@ -188,6 +190,18 @@ export async function serveWebAppAlone() {
     url: `http://127.0.0.1:${server.address().port}`,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
+}
+
+/** Runs a command of the backend's command line on the running backend's data folder. */
+export function backendCommand(backend, ...args) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir, VANTREL_LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  if (run.status !== 0) throw new Error(`${args.join(' ')}: ${run.stdout}${run.stderr}`);
+  return run.stdout;
 }
 
 /** Registers a reporter through the API, as the sign-up screen would. */

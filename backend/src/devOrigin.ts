@@ -29,7 +29,7 @@ export function allowDevOrigin(app: FastifyInstance, io: Server, origin: string)
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
       .header('access-control-max-age', '600')
       .send();
   });

@@ -64,7 +64,7 @@ export class ReportIntake {
   async admit(req: FastifyRequest, account: number | null): Promise<void> {
     const refusal = await this.refusal(req.ip, account);
     if (!refusal) return;
-    await drain(req);
+    await drainBody(req);
     throw refusal;
   }
 
@@ -93,7 +93,8 @@ export class ReportIntake {
   }
 }
 
-function drain(req: FastifyRequest): Promise<void> {
+/** Reads and drops a request's body (up to a bound, past which the connection is cut). */
+export function drainBody(req: FastifyRequest): Promise<void> {
   const raw = req.raw;
   if (raw.readableEnded) return Promise.resolve();
   return new Promise((resolve) => {

@@ -157,15 +157,19 @@ export class Reports {
     return Number(numUpdatedRows);
   }
 
-  /** Stores a new queued report; an anonymous one may carry the hash of its receipt code. */
+  /**
+   * Stores a new queued report; an anonymous one may carry the hash of its receipt code. Within
+   * `into`, the transaction that files its key, where there is one.
+   */
   async create(
     userId: number | null,
     fields: ReportFields,
     photo: string | null,
     receiptHash: string | null = null,
+    into: Db = this.db,
   ): Promise<number> {
     const now = this.now();
-    const row = await this.db
+    const row = await into
       .insertInto('reports')
       .values({
         ...pickContents(fields),
@@ -180,6 +184,19 @@ export class Reports {
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /**
+   * Gives an anonymous report a new receipt in place of the one whose answer was lost (its code
+   * was never shown, and only its hash was kept).
+   */
+  async replaceReceipt(id: number, receiptHash: string): Promise<void> {
+    await this.db
+      .updateTable('reports')
+      .set({ receipt_hash: receiptHash })
+      .where('id', '=', id)
+      .where('user_id', 'is', null)
+      .execute();
   }
 
   /** The matrix's reading of a report, as of now. */

@@ -31,6 +31,7 @@ import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';
 import { Receipts } from './receipts';
 import { PHOTO_NAME } from './reportBody';
+import { ReportKeys } from './reportKeys';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
 import { loadSettings, type Settings } from './settings';
@@ -225,7 +226,10 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Shorter times for the tests of idle connections. */
   connectionTimes?: Partial<ConnectionTimes>;
-  /** The clock of the push relay: its rate limits and the messages it waits for (tests move it on). */
+  /**
+   * The clock of the push relay (its rate limits and the messages it waits for) and of the
+   * reports' keys (tests move it on).
+   */
   now?: () => number;
   /**
    * The clock of the reports: when one is sent, which are today's, which expire, and which are
@@ -261,6 +265,7 @@ export async function startBackend(
   const reportClock = options.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
   const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
+  const reportKeys = new ReportKeys(store, options.now);
   const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
@@ -447,6 +452,7 @@ export async function startBackend(
     accounts,
     reports,
     figures,
+    reportKeys,
     news,
     receipts,
     intake,
@@ -499,6 +505,7 @@ export async function startBackend(
         await reports.expire(true);
         await accounts.sweep();
         await sweepLimits(store, Date.now());
+        await reportKeys.sweep();
         await push.sweep();
         await removeLeftovers(store, reports, photos, ORPHAN_AGE_MS);
       } finally {

@@ -255,6 +255,26 @@ describeOnPostgres('two backends on one store', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(PNG_BASE64, 'base64'));
   });
 
+  it('store a report sent to both at once under one key once', async () => {
+    const sender = await newReporter(client(one.url));
+    const send = (url: string, key: string) =>
+      client(url)('POST', `/api/laporan/user/${sender.id_user}`, {
+        token: sender.token,
+        headers: { 'idempotency-key': key },
+        form: reportForm(),
+      });
+    const key = `both-backends-${Math.random().toString(36).slice(2)}`;
+    const answers = await Promise.all([send(one.url, key), send(two.url, key)]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    expect(answers[1].body).toEqual(answers[0].body);
+    // A report of its own key is another report.
+    expect((await send(two.url, `${key}-other`)).status).toBe(201);
+    const count = await client(one.url)('GET', `/api/laporan/amount/user/${sender.id_user}`, {
+      token: sender.token,
+    });
+    expect(count.body.data).toBe(2);
+  });
+
   it('remove orphans of the shared folder once they are old, and never what another may still be writing', async () => {
     const file = (name: string, ageMs: number) => {
       const at = path.join(photos, name);

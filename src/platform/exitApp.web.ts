@@ -1,9 +1,9 @@
 /**
- * A page cannot close itself: the app gives its place to an empty page instead. Opening the app
- * again loads it anew, so it starts from the splash screen by itself.
+ * A page cannot close itself: "Restart" loads the app's start page anew, so that it starts from
+ * the splash screen (a blank page would leave the user no way back).
  */
 export function exitApp(): void {
-  window.location.replace('about:blank');
+  window.location.replace(window.location.pathname);
 }
 
 /** A page that was left is loaded anew when it is opened again: there is nothing to watch. */

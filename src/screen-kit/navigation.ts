@@ -54,6 +54,17 @@ export function resetTo(navigation: AnyNavigation, name: RootRouteName): void {
   rootOf(navigation).reset({ index: 0, routes: [{ name }] });
 }
 
+/** A route of the root stack with the state of the navigator it holds, if any. */
+export interface RouteWithState {
+  name: RootRouteName;
+  state?: { index: number; routes: { name: string }[] };
+}
+
+/** Empties the root stack and puts the given routes on it, the last one shown. */
+export function resetToRoutes(navigation: AnyNavigation, routes: RouteWithState[]): void {
+  rootOf(navigation).reset({ index: routes.length - 1, routes });
+}
+
 let fetchRoute: (name: RootRouteName) => void = () => {};
 
 /** The root stack's way to start fetching a route's code (its chunk), set once at start. */

@@ -2,11 +2,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { login, logout } from '../net/api';
+import { readDraft, saveDraft } from '../state/draft';
 import { readEntry, SESSION_ENTRIES } from '../state/persisted';
-import { createAppStore } from '../state/store';
+import { createAppStore, createInitialState } from '../state/store';
 import { accepted, errorAnswer } from '../testing';
 import {
+  beginSession,
   clearStoreSession,
+  logOut,
   putSession,
   SESSION_ORDER,
   signIn,
@@ -18,6 +21,16 @@ jest.mock('../net/api', () => ({
   ...jest.requireActual('../net/api'),
   login: jest.fn(),
   logout: jest.fn(),
+  updateDeviceToken: jest.fn(async () => ({
+    kind: 'success',
+    status: 200,
+    body: {},
+    accepted: true,
+  })),
+}));
+jest.mock('../net/socket', () => ({
+  ...jest.requireActual('../net/socket'),
+  closeSocket: jest.fn(),
 }));
 
 const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__items;
@@ -108,5 +121,31 @@ describe('the store session', () => {
       'SAVE_JOB',
     ]);
     expect(store.getState()).toMatchObject({ id_user: '', token: '', role: '', job: '' });
+  });
+});
+
+describe("a reporter's draft", () => {
+  const sealDraftOf = (owner: string) =>
+    saveDraft(owner, { ...createInitialState(), namePasien: 'Ani' });
+
+  it.each([
+    ['stays for its own account', '7', 'Ani'],
+    ["is deleted at another account's sign-in", '8', undefined],
+  ])('%s', async (_name, signedIn, left) => {
+    await sealDraftOf('7');
+    beginSession(createAppStore().dispatch, signedIn);
+    const draft = await readDraft('7');
+    expect(draft?.form.namePasien).toBe(left);
+  });
+
+  it('is deleted at the logout', async () => {
+    await sealDraftOf('7');
+    const result = await logOut(createAppStore().dispatch, {
+      role: 'user',
+      idUser: '7',
+      token: 't',
+    });
+    expect(result).toEqual({ kind: 'logged-out' });
+    expect(await readDraft('7')).toBeNull();
   });
 });

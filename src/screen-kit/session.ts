@@ -17,8 +17,10 @@ import {
 } from '../net/push';
 import { logError } from '../log';
 import { closeSocket, defineSocket, getSocket, removeAllListeners } from '../net/socket';
+import { deleteDraft, deleteDraftOfOthers } from '../state/draft';
 import { clearSession, writeSession } from '../state/persisted';
 import { actionType, type AppDispatch, type StoreState } from '../state/store';
+import { dropHeldReport, takeHeldReport } from './sessionEnd';
 
 /** The store's session fields. */
 export type SessionField = 'id_user' | 'name' | 'role' | 'token' | 'username' | 'job';
@@ -159,6 +161,16 @@ export function connectSession(
   }
 }
 
+/**
+ * What a sign-in of `idUser` makes of the reports left behind: another account's draft is
+ * deleted, and another account's report held since its session ended is cleared. True when a
+ * report of this account's was held: the caller opens the wizard on it again.
+ */
+export function beginSession(dispatch: AppDispatch, idUser: string): boolean {
+  void deleteDraftOfOthers(idUser).catch((error) => logError('Draft gagal dihapus:', error));
+  return takeHeldReport(dispatch, idUser);
+}
+
 /** The session as the store held it when the user asked to log out. */
 export interface LoggingOut {
   role: string;
@@ -185,6 +197,9 @@ export async function logOut(dispatch: AppDispatch, session: LoggingOut): Promis
 
   await clearSession();
   clearStoreSession(dispatch);
+  // Nothing of the account's reports stays behind on the phone.
+  dropHeldReport(dispatch);
+  await deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
   if (!isAccepted(answer)) return { kind: 'emptied' };
 
   if (session.role === 'user') {

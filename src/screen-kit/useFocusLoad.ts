@@ -1,9 +1,11 @@
 // Loading a screen's data: once on every focus, and again on the user's "Coba Lagi".
 import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { describeError } from '../log';
-import { isAccepted, type Judged, type JudgedSuccess } from '../net/api/outcome';
+import { isAccepted, refusedWith, type Judged, type JudgedSuccess } from '../net/api/outcome';
+import { useField } from '../state/hooks';
+import { endSession } from './sessionEnd';
 import { useMounted } from './useShown';
 
 /** An outcome that brings no data: a failure, or a success its request did not accept. */
@@ -34,7 +36,9 @@ export interface FocusLoad<Data> {
  * Runs `load` each time the screen comes into focus, and again when one of `deps` changes while
  * it is focused. Only the newest load counts, and only while the screen is mounted: an answer
  * that arrives after the screen closed, or after a newer load began, touches nothing. A failed
- * load keeps the last good data; nothing is retried unless the screen calls `reload`.
+ * load keeps the last good data; nothing is retried unless the screen calls `reload`. A load that
+ * the backend refuses for the session ("401", "403") is no empty screen: the app says that the
+ * session has ended and leads to the login, in place of the screen's own failure.
  */
 export function useFocusLoad<Body, Data = Body>(
   load: () => Promise<Judged<Body>>,
@@ -42,13 +46,16 @@ export function useFocusLoad<Body, Data = Body>(
   options: FocusLoadOptions<Body, Data> = {},
 ): FocusLoad<Data> {
   const mounted = useMounted();
+  const navigation = useNavigation();
+  const role = useField('role');
+  const token = useField('token');
   const [data, setData] = useState<Data | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const newest = useRef(0);
   // The newest render's load and options, so that `reload` stays one function for the screen.
-  const current = useRef({ load, options });
+  const current = useRef({ load, options, navigation, role, token });
   useLayoutEffect(() => {
-    current.current = { load, options };
+    current.current = { load, options, navigation, role, token };
   });
 
   const reload = useCallback(
@@ -69,6 +76,11 @@ export function useFocusLoad<Body, Data = Body>(
         if (isAccepted(outcome)) {
           const next = select ? select(outcome.body) : (outcome.body as unknown as Data);
           if (next !== undefined) setData(() => next);
+          return;
+        }
+        const session = current.current;
+        if (session.token !== '' && (refusedWith(outcome, '401') || refusedWith(outcome, '403'))) {
+          endSession(session.navigation, { role: session.role });
           return;
         }
         onFailure?.(outcome as Rejected<Body>, reloadNow);

@@ -1,6 +1,6 @@
 // Typed access to the store for screens. A screen reads single fields, so it is drawn again
 // only when one of the fields it reads changes.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import {
@@ -18,6 +18,16 @@ export const useAppSelector = useSelector.withTypes<StoreState>();
 /** One field of the store. */
 export function useField<F extends Field>(field: F): StoreState[F] {
   return useAppSelector((state) => state[field]);
+}
+
+const openCopies = new Set<{ current: Partial<StoreState> }>();
+
+/**
+ * What the open steps of the wizard hold and have not written into the store yet (their steps'
+ * own buttons write it): the draft of a report keeps it too, for the app may be closed meanwhile.
+ */
+export function unsavedEntries(): Partial<StoreState> {
+  return Object.assign({}, ...[...openCopies].map((copy) => copy.current));
 }
 
 /**
@@ -39,6 +49,18 @@ export function useFormCopy<F extends ReportField>(
     >;
     return prepare ? prepare(copy) : copy;
   });
+
+  // While the step lives, what it holds and has not saved yet counts for the report's draft.
+  const latest = useRef<Partial<StoreState>>(form);
+  useLayoutEffect(() => {
+    latest.current = form;
+  });
+  useEffect(() => {
+    openCopies.add(latest);
+    return () => {
+      openCopies.delete(latest);
+    };
+  }, []);
 
   /** Changes some fields of the copy, the others staying as they are. */
   const change = useCallback(

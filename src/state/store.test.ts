@@ -48,6 +48,7 @@ describe('store fields', () => {
     ],
     ['isPernahTerjadi', 'SAVE_IS_PERNAH_TERJADI', 'saveIsPernahTerjadiAction'],
     ['imageCamera', 'SAVE_IMAGE_CAMERA', 'saveImageCameraAction'],
+    ['reportKey', 'SAVE_REPORT_KEY', 'saveReportKeyAction'],
     ['month', 'SAVE_MONTH', 'saveMonthAction'],
     ['year', 'SAVE_YEAR', 'saveYearAction'],
   ] as [Field, string, string][])('%s is set by %s through %s', (field, type, creator) => {
@@ -56,12 +57,12 @@ describe('store fields', () => {
     expect(make('x')).toEqual({ type, data: 'x' });
   });
 
-  it('has one creator and one distinct type for each of the 36 fields', () => {
-    expect(FIELDS).toHaveLength(36);
+  it('has one creator and one distinct type for each of the 37 fields', () => {
+    expect(FIELDS).toHaveLength(37);
     const types = new Set(FIELDS.map(actionType));
-    expect(types.size).toBe(36);
+    expect(types.size).toBe(37);
     const creators = Object.keys(storeModule).filter((name) => /^save\w+Action$/.test(name));
-    expect(creators).toHaveLength(36);
+    expect(creators).toHaveLength(37);
   });
 });
 
@@ -133,11 +134,14 @@ describe('resetForm', () => {
     }, resetAt);
 
     expect(written).toEqual(REPORT_FIELDS.map(actionType));
-    expect(written).toHaveLength(28);
+    expect(written).toHaveLength(29);
     expect(written.slice(0, 2)).toEqual(['SAVE_NAME_PASIEN', 'SAVE_NO_MR']);
-    expect(written.at(-1)).toBe('SAVE_IMAGE_CAMERA');
+    // The photo last of the form's own fields, then a new key: the next report is another one.
+    expect(written.slice(-2)).toEqual(['SAVE_IMAGE_CAMERA', 'SAVE_REPORT_KEY']);
 
     const state = appStore.getState();
+    expect(state.reportKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(state.reportKey).not.toBe(filled.reportKey);
     const moment = 'Thu Dec 17 2026 17:08:12 GMT+0700';
     expect(state).toMatchObject({
       namePasien: '',

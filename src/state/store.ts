@@ -3,6 +3,7 @@
 // Fields, action types and creators all come from the one table below.
 import { configureStore } from '@reduxjs/toolkit';
 
+import { randomId } from '../platform/random';
 import { toDateTimeText } from './dateTime';
 
 /** The supporting photo held by the wizard. */
@@ -55,6 +56,11 @@ export interface StoreState {
   deskripsiPernahTerjadi: string;
   pernahTerjadi: string;
   imageCamera: PhotoRecord | null;
+  /**
+   * The report's own random key, new for each report (at start and at each reset), sent with
+   * every send of it so that the backend stores a report sent again once.
+   */
+  reportKey: string;
   // monthly archive
   month: number;
   year: string;
@@ -129,6 +135,7 @@ const FIELD_TABLE: { [F in Field]: FieldRow<F> } = {
   },
   pernahTerjadi: { type: 'SAVE_PERNAH_TERJADI', ...FORM_TEXT },
   imageCamera: { type: 'SAVE_IMAGE_CAMERA', initial: () => null, reset: () => null },
+  reportKey: { type: 'SAVE_REPORT_KEY', initial: randomId, reset: randomId },
   month: { type: 'SAVE_MONTH', initial: (now) => now.getMonth() },
   year: { type: 'SAVE_YEAR', initial: (now) => String(now.getFullYear()) },
 };
@@ -230,6 +237,7 @@ export const {
   saveDeskripsiPernahTerjadiAction,
   savePernahTerjadiAction,
   saveImageCameraAction,
+  saveReportKeyAction,
   saveMonthAction,
   saveYearAction,
 } = creators;

@@ -35,7 +35,17 @@ export interface FixtureServer {
   untilAbandoned(count: number): Promise<void>;
   /** Sets how the following requests are answered. */
   answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
+  /**
+   * Reads the following request bodies slowly, a chunk every `everyMs` (a slow link), and after
+   * `stopAfterBytes` not at all (a link that stands still); null reads them at once again.
+   */
+  readSlowly(pace: ReadPace | null): void;
   close(): Promise<void>;
+}
+
+export interface ReadPace {
+  everyMs: number;
+  stopAfterBytes?: number;
 }
 
 const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
@@ -52,9 +62,20 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     }
   };
   let reply: (request: RecordedRequest) => FixtureReply = () => DEFAULT_REPLY;
+  let pace: ReadPace | null = null;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const readPace = pace;
+    let read = 0;
+    req.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      read += chunk.length;
+      if (!readPace) return;
+      req.pause();
+      if (read < (readPace.stopAfterBytes ?? Infinity)) {
+        setTimeout(() => req.resume(), readPace.everyMs);
+      }
+    });
     req.on('end', () => {
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -100,6 +121,9 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     },
     answer(next) {
       reply = typeof next === 'function' ? next : () => next;
+    },
+    readSlowly(next) {
+      pace = next;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -33,10 +33,12 @@ export interface RenderScreenOptions {
   below?: RootRouteName[];
   /** Fields of the store that differ from a fresh store's. */
   store?: Partial<StoreState>;
+  /** Real screens of other root routes, in place of their probes. */
+  screens?: Partial<Record<RootRouteName, ComponentType<any>>>;
 }
 
 export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOptions = {}) {
-  const { route = 'Screen', params, below = [], store: fields } = options;
+  const { route = 'Screen', params, below = [], store: fields, screens = {} } = options;
   const store = createAppStore(fields ? { ...createInitialState(), ...fields } : undefined);
   const initial = store.getState();
 
@@ -60,7 +62,7 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={route} component={Screen} />
           {probes.map((name) => (
-            <Stack.Screen key={name} name={name} component={Probe} />
+            <Stack.Screen key={name} name={name} component={screens[name] ?? Probe} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -6,6 +6,7 @@ import type { ReportIntake } from '../intake';
 import type { News } from '../news';
 import type { PushRelay } from '../push';
 import type { Receipts } from '../receipts';
+import type { ReportKeys } from '../reportKeys';
 import type { PhotoAddress, Reports } from '../reports';
 import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
@@ -16,6 +17,7 @@ export interface ApiContext {
   reports: Reports;
   /** The counts and figures of a month. */
   figures: Figures;
+  reportKeys: ReportKeys;
   news: News;
   receipts: Receipts;
   intake: ReportIntake;

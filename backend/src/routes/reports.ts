@@ -8,8 +8,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
-import { STATUSES } from '../db';
-import { tooManyReports } from '../intake';
+import { type Db, STATUSES } from '../db';
+import { drainBody, tooManyReports } from '../intake';
 import { MONTH_NAMES } from '../../../src/state/words';
 import {
   CSV_SEPARATORS,
@@ -19,6 +19,8 @@ import {
   recapWorkbook,
   WORKBOOK_TYPE,
 } from '../recap';
+import type { IssuedReceipt } from '../receipts';
+import type { KeyScope } from '../reportKeys';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
@@ -60,6 +62,19 @@ const photoParams = {
   properties: { name: { type: 'string', pattern: PHOTO_NAME.source } },
 } as const;
 
+/** What a report's key may be: the app sends a random UUID. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
+
+/** The report's `Idempotency-Key`, null when it has none; "400" when it is not one. */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const value = req.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    throw badRequest('Idempotency-Key tidak valid');
+  }
+  return value;
+}
+
 function removePhoto(dir: string, name: string): void {
   fs.rmSync(path.join(dir, name), { force: true });
 }
@@ -68,7 +83,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   app,
   ctx,
 ) => {
-  const { reports, access, news, receipts } = ctx;
+  const { reports, reportKeys, access, news, receipts } = ctx;
 
   // A report's administrators and its own reporter may read it.
   const reportReader = accessGuard(async (req) => {
@@ -117,8 +132,27 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   );
 
   // 12-13. New reports. An accepted one may announce itself to the administrators once, whatever
-  // else the push relay is being sent.
-  const submit = async (req: FastifyRequest, userId: number | null, receiptHash: string | null) => {
+  // else the push relay is being sent. A report that carries the key of one stored before (its
+  // answer was lost on the way) gets that report's answer again, and nothing is stored.
+  const scopeOf = (userId: number | null): KeyScope => (userId === null ? 'anonymous' : { userId });
+  /** The "201" of a stored report; an anonymous one's carries its receipt code. */
+  const created = (reply: FastifyReply, id: number, receipt: IssuedReceipt | null) =>
+    reply.status(201).send({
+      code: '201',
+      data: receipt ? { id_laporan: id, kode_laporan: receipt.code } : { id_laporan: id },
+    });
+  /**
+   * The answer again to a report sent again. An anonymous one's gets a new receipt: the code of the
+   * first answer was lost with it, and only its hash was kept.
+   */
+  const createdAgain = async (reply: FastifyReply, userId: number | null, id: number) => {
+    if (userId !== null) return created(reply, id, null);
+    const receipt = receipts.issue();
+    await reports.replaceReceipt(id, receipt.hash);
+    return created(reply, id, receipt);
+  };
+  const submit = async (req: FastifyRequest, reply: FastifyReply, userId: number | null) => {
+    const key = idempotencyKey(req);
     const body = await readReportBody(req, ctx.photosDir);
     const drop = () => {
       if (body.photo) removePhoto(ctx.photosDir, body.photo);
@@ -131,41 +165,62 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       drop();
       throw tooManyReports();
     }
-    let id: number;
+    // The receipt lets an anonymous reporter follow the report without an account: its code is in
+    // the answer alone, and only its hash is kept.
+    const receipt = userId === null ? receipts.issue() : null;
+    let stored: { id: number; repeated: boolean };
     try {
-      id = await reports.create(userId, body.fields, body.photo, receiptHash);
+      const create = (into?: Db) =>
+        reports.create(userId, body.fields, body.photo, receipt?.hash ?? null, into);
+      stored = key
+        ? await reportKeys.createOnce(scopeOf(userId), key, create)
+        : { id: await create(), repeated: false };
     } catch (err) {
       drop();
       throw err;
+    }
+    // Two sends of one report that arrived at once: the second one's photo is not kept.
+    if (stored.repeated) {
+      drop();
+      return createdAgain(reply, userId, stored.id);
     }
     await ctx.push.expectNewReport(
       req.ip,
       userId === null ? null : (await ctx.accounts.user(userId))!.name,
     );
-    return id;
+    return created(reply, stored.id, receipt);
   };
+  /** Answers a report sent again as the first time, before it counts against any limit. */
+  const repeated =
+    (scope: (req: FastifyRequest) => number | null) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      let key: string | null;
+      try {
+        key = idempotencyKey(req);
+      } catch (err) {
+        await drainBody(req);
+        throw err;
+      }
+      const userId = scope(req);
+      const id = key === null ? undefined : await reportKeys.find(scopeOf(userId), key);
+      if (id === undefined) return;
+      await drainBody(req);
+      return createdAgain(reply, userId, id);
+    };
   const admitSigned = async (req: FastifyRequest) => ctx.intake.admit(req, callerOf(req).userId);
   const admitAnonymous = async (req: FastifyRequest) => ctx.intake.admit(req, null);
   app.post(
     '/api/laporan/user/:id',
-    { preHandler: [access.self, admitSigned], schema: { params: idParams } },
-    async (req, reply) => {
-      const id = await submit(req, callerOf(req).userId, null);
-      reply.status(201);
-      return { code: '201', data: { id_laporan: id } };
+    {
+      preHandler: [access.self, repeated((req) => callerOf(req).userId), admitSigned],
+      schema: { params: idParams },
     },
+    async (req, reply) => submit(req, reply, callerOf(req).userId),
   );
   app.post(
     '/api/laporan/anonim',
-    { preHandler: [access.anyone, admitAnonymous], schema: {} },
-    async (req, reply) => {
-      // The receipt lets its reporter follow the report without an account: its code is in this
-      // answer alone, and only its hash is kept.
-      const receipt = receipts.issue();
-      const id = await submit(req, null, receipt.hash);
-      reply.status(201);
-      return { code: '201', data: { id_laporan: id, kode_laporan: receipt.code } };
-    },
+    { preHandler: [access.anyone, repeated(() => null), admitAnonymous], schema: {} },
+    async (req, reply) => submit(req, reply, null),
   );
 
   // An anonymous report by its receipt code, in the body so that no log line holds it: its

@@ -256,6 +256,27 @@ function newsAndReceipts(engine: Engine): Migration {
   };
 }
 
+/** The keys of the reports sent, so that a report sent again is stored once (see reportKeys). */
+const reportKeys: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('report_keys')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('report_id', 'integer', (c) =>
+        c.notNull().references('reports.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('report_keys_pkey', ['scope', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('report_keys_by_time')
+      .on('report_keys')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /**
  * The push message that each status change of a reporter's report owes him: the app's own send
  * through the relay meets it; one still unmet at `due_at` is sent by a backend itself.
@@ -320,7 +341,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003_shared_limits': sharedLimits(engine),
     '0004_news_and_receipts': newsAndReceipts(engine),
     '0005_expected_pushes': expectedPushes(engine),
-    '0006_reports_figures': reportsFigures,
+    '0006_report_keys': reportKeys,
+    '0007_reports_figures': reportsFigures,
   };
 }
 

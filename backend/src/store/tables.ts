@@ -133,6 +133,14 @@ export interface LoginTurnsTable {
   next_at: number;
 }
 
+/** The key under which a report was stored, within its sender's scope (an account or anonymous). */
+export interface ReportKeysTable {
+  scope: string;
+  key: string;
+  report_id: number;
+  created_at: number;
+}
+
 /**
  * The push message each status change owes its reporter: the administrator's phone normally
  * sends it through the relay, which meets it; one unmet at `due_at` a backend sends itself.
@@ -157,4 +165,5 @@ export interface Tables {
   allowances: AllowancesTable;
   login_turns: LoginTurnsTable;
   expected_pushes: ExpectedPushesTable;
+  report_keys: ReportKeysTable;
 }

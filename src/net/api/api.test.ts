@@ -63,6 +63,9 @@ async function onlyRequest(run: () => Promise<unknown>, on = server): Promise<Re
   return on.requests[0];
 }
 
+/** How the tests send a report: with a key of its own. */
+const SENDING = { idempotencyKey: 'e0c5a1f2-3b4d-4c6e-8f70-123456789abc' };
+
 const REPORT_PARTS: [string, string][] = [
   ['nama_pasien', 'Siti Aminah'],
   ['no_rekam_medis', 'MR-001'],
@@ -362,11 +365,16 @@ describe('wire forms', () => {
   it.each([
     [
       '12 with an account',
-      (a: Api) => a.submitLaporan(T, 7, REPORT_PARTS),
+      (a: Api) => a.submitLaporan(T, 7, REPORT_PARTS, SENDING),
       '/api/laporan/user/7',
       `Bearer ${T}`,
     ],
-    ['13 anonymous', (a: Api) => a.submitLaporanAnonim(REPORT_PARTS), '/api/laporan/anonim', null],
+    [
+      '13 anonymous',
+      (a: Api) => a.submitLaporanAnonim(REPORT_PARTS, SENDING),
+      '/api/laporan/anonim',
+      null,
+    ],
   ])(
     '%s sends the report body as multipart parts in order',
     async (_name, call, url, authorization) => {
@@ -376,13 +384,14 @@ describe('wire forms', () => {
       if (authorization === null) expect(req.headers).not.toHaveProperty('authorization');
       else expect(req.headers.authorization).toBe(authorization);
       expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(req.headers['idempotency-key']).toBe(SENDING.idempotencyKey);
       expect(multipartParts(req.headers['content-type'], req.body)).toEqual(REPORT_PARTS);
     },
   );
 
   it('a report without a photo has no "gambar" part', async () => {
     const parts = REPORT_PARTS.filter(([name]) => name !== 'gambar');
-    const req = await onlyRequest(() => api.submitLaporanAnonim(parts));
+    const req = await onlyRequest(() => api.submitLaporanAnonim(parts, SENDING));
     expect(multipartParts(req.headers['content-type'], req.body).map(([n]) => n)).toEqual(
       parts.map(([n]) => n),
     );
@@ -498,7 +507,9 @@ describe('outcomes', () => {
   it('a refused connection is no answer', async () => {
     const dead = loadApi({ EXPO_PUBLIC_API_HOST: await closedOrigin() });
     await expect(dead.checkSession('t')).resolves.toEqual({ kind: 'no-answer' });
-    await expect(dead.submitLaporanAnonim(REPORT_PARTS)).resolves.toEqual({ kind: 'no-answer' });
+    await expect(dead.submitLaporanAnonim(REPORT_PARTS, SENDING)).resolves.toEqual({
+      kind: 'no-answer',
+    });
     await expect(dead.getFcmKey()).resolves.toEqual({ kind: 'no-answer' });
   });
 
@@ -585,13 +596,57 @@ describe('time limit', () => {
     server.answer({ status: 200, body: { code: '200', data: 'x'.repeat(64) }, stall });
     const abandonedBefore = server.abandoned;
     await expect(limited.checkSession('t')).resolves.toEqual({ kind: 'no-answer' });
-    await expect(limited.submitLaporanAnonim(REPORT_PARTS)).resolves.toEqual({
+    await expect(limited.submitLaporanAnonim(REPORT_PARTS, SENDING)).resolves.toEqual({
       kind: 'no-answer',
     });
     expect(server.requests).toHaveLength(2);
     // The client closed both connections instead of leaving them open.
     await server.untilAbandoned(abandonedBefore + 2);
     expect(server.abandoned - abandonedBefore).toBe(2);
+  });
+
+  describe('an upload', () => {
+    // A loopback connection holds some 4 MB unread and wakes its writer only once about half of
+    // that has drained, so the reader's pace shows in the upload's progress only in steps of
+    // some 2 MB: at 64 KB every 10 ms, a step each 0.3 s, and the 20 MB beyond what the
+    // connection holds take several times the limit of 1.5 s.
+    const photo = 'A'.repeat(24 * 1024 * 1024);
+    const PARTS: [string, string][] = [...REPORT_PARTS.slice(0, -1), ['gambar', photo]];
+    let patient: Api;
+    beforeAll(() => {
+      patient = loadApi({
+        EXPO_PUBLIC_API_HOST: server.origin,
+        EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: '1500',
+      });
+    });
+    afterEach(() => server.readSlowly(null));
+
+    it('that keeps moving on a slow link sends to the end, telling its progress', async () => {
+      server.answer({ status: 201, body: { code: '201' } });
+      server.readSlowly({ everyMs: 10 });
+      const told: number[] = [];
+      const outcome = await patient.submitLaporanAnonim(PARTS, {
+        ...SENDING,
+        onProgress: (fraction) => told.push(fraction),
+      });
+      expect(outcome).toMatchObject({ kind: 'success', accepted: true });
+      const [req] = server.requests;
+      const received = multipartParts(req.headers['content-type'], req.body);
+      expect(received.map(([name, value]) => [name, value.length])).toEqual(
+        PARTS.map(([name, value]) => [name, value.length]),
+      );
+      expect(told.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+      expect(told).toEqual([...told].sort((a, b) => a - b));
+      expect(told.at(-1)).toBe(1);
+      // Some 4 s on an idle machine, more on a busy one: the idle limit is what is tested here.
+    }, 30_000);
+
+    it('that stands still after it began is given up at the limit as stalled', async () => {
+      server.readSlowly({ everyMs: 5, stopAfterBytes: 512 * 1024 });
+      const outcome = await limited.submitLaporanAnonim(PARTS, SENDING);
+      expect(outcome).toEqual({ kind: 'no-answer', stalled: true });
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   it('an answer within the limit is not affected by it', async () => {
@@ -667,8 +722,8 @@ describe('each request judges its own answer', () => {
     logout: () => api.logout('t'),
     register: () =>
       api.register({ name: 'A', username: 'a', password: 'p', konfirmasi_password: 'p', job: 'x' }),
-    submitLaporan: () => api.submitLaporan('t', 1, REPORT_FORM),
-    submitLaporanAnonim: () => api.submitLaporanAnonim(REPORT_FORM),
+    submitLaporan: () => api.submitLaporan('t', 1, REPORT_FORM, SENDING),
+    submitLaporanAnonim: () => api.submitLaporanAnonim(REPORT_FORM, SENDING),
     setStatusInvestigasi: () => api.setStatusInvestigasi('t', 1, 2),
     setStatusSelesai: () => api.setStatusSelesai('t', 1, FINISH),
     getAllLaporan: () => api.getAllLaporan('t', 1),

@@ -1,6 +1,8 @@
-// The one HTTP client of the app, on the platform's own `fetch` (React Native's and the
-// browser's). Every request resolves to an outcome; nothing rejects and nothing is retried. A
-// request that has not been answered in full within the time limit is abandoned as unanswered.
+// The one HTTP client of the app, on the platform's own `fetch` and, for uploads, its
+// `XMLHttpRequest` (React Native's and the browser's), whose upload tells its progress. Every
+// request resolves to an outcome; nothing rejects and nothing is retried. A request that has not
+// been answered in full within the time limit is abandoned as unanswered; an upload only when
+// nothing has moved for that long, so that a slow connection that works sends to the end.
 import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { describeError } from '../log';
 import type { Outcome } from './outcome';
@@ -17,6 +19,8 @@ export interface RequestSpec {
   headers?: Record<string, string>;
   /** A JSON value (serialised by the client), a text sent as it stands, or a multipart form. */
   data?: unknown;
+  /** A multipart form's upload: how much of it has gone out, from 0 to 1. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 // What `fetch` accepts. Checked before sending, so that every rejection of `fetch` means that no
@@ -95,13 +99,73 @@ async function exchange(url: string, init: RequestInit, limitMs: number): Promis
   }
 }
 
+/** Why an upload got no answer: it stood still after some of it had gone out, or it never moved. */
+class UploadStalled extends Error {
+  name = 'UploadStalled';
+}
+
+/**
+ * Sends a multipart form and waits for the whole answer, for as long as bytes move up or down:
+ * when nothing has moved for `idleMs` the request is aborted. Rejects when no complete answer
+ * came, with `UploadStalled` when part of the body had gone out before it stood still.
+ */
+function upload(
+  url: string,
+  init: RequestInit,
+  idleMs: number,
+  onProgress: ((fraction: number) => void) | undefined,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let moved = false;
+    let uploaded = false;
+    const settle = (then: () => void) => {
+      clearTimeout(timer);
+      xhr.upload.onprogress = xhr.upload.onload = xhr.onprogress = null;
+      xhr.onload = xhr.onerror = xhr.onabort = null;
+      then();
+    };
+    const stillMoving = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const stalled = moved && !uploaded;
+        settle(() => reject(stalled ? new UploadStalled() : new Error('nothing moved')));
+        xhr.abort();
+      }, idleMs);
+    };
+    xhr.open(init.method ?? 'POST', url);
+    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) {
+      xhr.setRequestHeader(name, value);
+    }
+    xhr.upload.onprogress = (event) => {
+      stillMoving();
+      if (event.loaded > 0) moved = true;
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    };
+    xhr.upload.onload = () => {
+      uploaded = true;
+      stillMoving();
+      onProgress?.(1);
+    };
+    xhr.onprogress = stillMoving;
+    xhr.onload = () =>
+      settle(() => resolve({ status: xhr.status, text: String(xhr.responseText ?? '') }));
+    xhr.onerror = () => settle(() => reject(new Error('no answer')));
+    xhr.onabort = () => settle(() => reject(new Error('aborted')));
+    stillMoving();
+    xhr.send(init.body as XMLHttpRequestBodyInit);
+  });
+}
+
 /**
  * Builds and sends one request. `build` may throw `RequestBuildError` (or anything else) when
  * its inputs cannot make a request; `read` turns a successful JSON body into the caller's record.
  *
  * - a 2xx answer whose body is a JSON object: success;
  * - any other status: an error answer, with the body's `code` when the body is JSON;
- * - no complete answer came back (no network, refused, cut off, or the time limit): no answer;
+ * - no complete answer came back (no network, refused, cut off, the time limit, or an upload
+ *   that stood still for that long): no answer, `stalled` when an upload had begun to move;
  * - the request could not be built, or a 2xx body is not a JSON object: another failure.
  */
 export async function send<Body>(
@@ -109,17 +173,25 @@ export async function send<Body>(
   read: (json: JsonObject) => Body,
 ): Promise<Outcome<Body>> {
   let args: [string, RequestInit];
+  let onUploadProgress: RequestSpec['onUploadProgress'];
   try {
-    args = fetchArguments(build());
+    const spec = build();
+    onUploadProgress = spec.onUploadProgress;
+    args = fetchArguments(spec);
   } catch (error) {
     return { kind: 'failure', reason: describeError(error) };
   }
 
   let answer: Answer;
   try {
-    answer = await exchange(...args, REQUEST_TIME_LIMIT_MS);
-  } catch {
-    return { kind: 'no-answer' };
+    answer =
+      args[1].body instanceof FormData
+        ? await upload(...args, REQUEST_TIME_LIMIT_MS, onUploadProgress)
+        : await exchange(...args, REQUEST_TIME_LIMIT_MS);
+  } catch (error) {
+    return error instanceof UploadStalled
+      ? { kind: 'no-answer', stalled: true }
+      : { kind: 'no-answer' };
   }
 
   const { status, text } = answer;

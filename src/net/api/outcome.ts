@@ -18,6 +18,8 @@ export interface ErrorAnswer {
 /** The request went out and nothing came back: no network, host unreachable, connection lost. */
 export interface NoAnswer {
   kind: 'no-answer';
+  /** An upload that had begun to go out and then stood still until the time limit. */
+  stalled?: true;
 }
 
 /** The request could not be built or sent, or a 2xx answer's body is not a JSON object. */

@@ -296,6 +296,32 @@ export function getJenisPasien(token: string): Promise<Judged<Envelope<PatientTy
   );
 }
 
+/** How a report goes out: the key it carries on every send, and who is told of its progress. */
+export interface ReportSending {
+  /**
+   * The report's own random key, made when the report was started and the same on each send of
+   * it, so that the backend stores a report sent again once (the `Idempotency-Key` header).
+   */
+  idempotencyKey: string;
+  /** How much of the report has gone out, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+function reportUpload(
+  url: string,
+  headers: Record<string, string>,
+  parts: ReportBodyParts,
+  { idempotencyKey, onProgress }: ReportSending,
+): RequestSpec {
+  return {
+    method: 'POST',
+    url,
+    headers: { ...headers, 'Idempotency-Key': idempotencyKey },
+    data: reportForm(parts),
+    onUploadProgress: onProgress,
+  };
+}
+
 /**
  * 12. Sends a report under the user's account (`code` "201", text or number; error answers
  * "400", "401", "403" as text). The runtime sets the multipart content type and its boundary.
@@ -304,14 +330,11 @@ export function submitLaporan(
   token: string,
   idUser: Id,
   parts: ReportBodyParts,
+  sending: ReportSending,
 ): Promise<Judged<Envelope>> {
   return request(
-    () => ({
-      method: 'POST',
-      url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
-      headers: bearer(token),
-      data: reportForm(parts),
-    }),
+    () =>
+      reportUpload(`${API_HOST}/api/laporan/user/${pathId(idUser)}`, bearer(token), parts, sending),
     envelope,
     codeTextOrNumber('201'),
   );
@@ -323,9 +346,10 @@ export function submitLaporan(
  */
 export function submitLaporanAnonim(
   parts: ReportBodyParts,
+  sending: ReportSending,
 ): Promise<Judged<Envelope<AnonymousAnswer>>> {
   return request(
-    () => ({ method: 'POST', url: `${API_HOST}/api/laporan/anonim`, data: reportForm(parts) }),
+    () => reportUpload(`${API_HOST}/api/laporan/anonim`, {}, parts, sending),
     (json) => readEnvelope(json, readAnonymousAnswer),
     codeTextOrNumber('201'),
   );

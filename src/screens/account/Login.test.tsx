@@ -5,7 +5,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login, logout, updateDeviceToken } from '../../net/api';
 import { defineSocket } from '../../net/socket';
+import { endSession } from '../../screen-kit/sessionEnd';
 import { readEntry, SESSION_ENTRIES } from '../../state/persisted';
+import { BuatLaporan } from '../report/BuatLaporan';
 import { Login } from './Login';
 import {
   accepted,
@@ -24,6 +26,7 @@ jest.mock('../../net/api', () => ({
   login: jest.fn(),
   logout: jest.fn(),
   updateDeviceToken: jest.fn(),
+  getJenisPasien: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../net/socket', () => ({ defineSocket: jest.fn() }));
 
@@ -287,5 +290,42 @@ describe('Login', () => {
     const { routes } = renderLogin();
     fireEvent.press(screen.getByText(label));
     expect(routes()).toEqual(['WelcomePage', 'Login', route]);
+  });
+});
+
+describe('a report held since the session ended while it was sent', () => {
+  it.each([
+    ['the same account opens it again on its sending step', REPORTER, true],
+    ["another account's sign-in clears it", { ...REPORTER, id_user: 8, username: 'rina' }, false],
+  ])('%s', async (_name, account, resumed) => {
+    loginMock.mockResolvedValueOnce(answer('200', account));
+    uploadMock.mockResolvedValueOnce(answer('200'));
+    const {
+      store: appStore,
+      navigation,
+      routes,
+    } = renderScreen(Login, {
+      route: 'Login',
+      below: ['WelcomePage'],
+      store: { id_user: '7', token: 'ended', role: 'user', namePasien: 'Ani', ruangan: 'Melati' },
+      screens: { BuatLaporan },
+    });
+    act(() => endSession(navigation, { role: 'user', holdReportOf: '7' }));
+    type('siti', 'rahasia');
+    fireEvent.press(screen.getByText('Masuk'));
+    if (resumed) {
+      await screen.findByText('Kirim Laporan');
+      expect(routes()).toEqual(['Navigation', 'BuatLaporan']);
+      expect(navigation.getCurrentRoute()?.name).toBe('SubmitLaporan');
+      // "Kembali" leads through the steps before it, filled as they were.
+      fireEvent.press(screen.getAllByText('Kembali').at(-1)!);
+      expect(navigation.getCurrentRoute()?.name).toBe('FotoPendukung');
+    } else {
+      await screen.findByTestId('probe-Navigation');
+      expect(routes()).toEqual(['Navigation']);
+    }
+    expect(appStore.getState()).toMatchObject(
+      resumed ? { namePasien: 'Ani', ruangan: 'Melati' } : { namePasien: '', ruangan: '' },
+    );
   });
 });

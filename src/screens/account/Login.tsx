@@ -2,8 +2,9 @@
 // notifications and put into the store; an administrator's account is signed out again at once.
 import { useNavigation } from '@react-navigation/native';
 
-import { goTo, resetTo } from '../../screen-kit/navigation';
+import { goTo, resetTo, resetToRoutes } from '../../screen-kit/navigation';
 import {
+  beginSession,
   connectSession,
   putSession,
   sessionValues,
@@ -18,6 +19,17 @@ import { Gap } from '../../ui';
 import { AccountButtons } from './AccountButtons';
 import { AccountFormPage } from './AccountFormPage';
 import { SignInFields, useSignInAttempt, useSignInForm } from './SignInForm';
+
+/** The wizard's four steps, the sending step shown. */
+const WIZARD_AT_SENDING = {
+  index: 3,
+  routes: [
+    { name: 'DataKarakteristikPasien' },
+    { name: 'RincianKejadian' },
+    { name: 'FotoPendukung' },
+    { name: 'SubmitLaporan' },
+  ],
+};
 
 export function Login() {
   const navigation = useNavigation();
@@ -39,7 +51,15 @@ export function Login() {
       }
       putSession(dispatch, SESSION_ORDER.reporterLogin, sessionValues(session));
       connectSession(session.token, { role: session.role });
-      resetTo(navigation, 'Navigation');
+      if (beginSession(dispatch, String(session.idUser))) {
+        // The report that was being sent when the session ended: its sending step again.
+        resetToRoutes(navigation, [
+          { name: 'Navigation' },
+          { name: 'BuatLaporan', state: WIZARD_AT_SENDING },
+        ]);
+      } else {
+        resetTo(navigation, 'Navigation');
+      }
       return true;
     },
   });

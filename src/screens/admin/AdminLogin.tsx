@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { resetTo } from '../../screen-kit/navigation';
 import {
+  beginSession,
   connectSession,
   putSession,
   sessionValues,
@@ -32,6 +33,7 @@ export function AdminLogin() {
     complete: async (session) => {
       putSession(dispatch, SESSION_ORDER.adminLogin, sessionValues(session));
       connectSession(session.token, { role: session.role });
+      beginSession(dispatch, String(session.idUser));
       // Without the topic the administrator misses the push messages but can work: the
       // failure is logged and the login goes on.
       await subscribeToAdminTopic().catch((error: unknown) =>

@@ -1,6 +1,6 @@
 // The report wizard: a nested stack of the four steps, each shown under the page header, the
 // title and the step indicator (drawn by `WizardPage`). The frame holds the step number, which
-// each step's focus sets.
+// each step's focus sets, and keeps a signed-in reporter's draft (useDraftKeeper).
 import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -9,6 +9,7 @@ import { DataKarakteristikPasien } from './DataKarakteristikPasien';
 import { FotoPendukung } from './FotoPendukung';
 import { RincianKejadian } from './RincianKejadian';
 import { SubmitLaporan } from './SubmitLaporan';
+import { useDraftKeeper } from './useDraftKeeper';
 import { WizardStepContext, type StepNumber } from './wizardStep';
 
 const Steps = createNativeStackNavigator<WizardParamList>();
@@ -16,9 +17,13 @@ const Steps = createNativeStackNavigator<WizardParamList>();
 export function BuatLaporan() {
   const [step, setStep] = useState<StepNumber>(1);
   const focusSets = (n: StepNumber) => ({ focus: () => setStep(n) });
+  // A stored draft taken back starts the steps again, which copy the form when created.
+  const [generation, setGeneration] = useState(0);
+  useDraftKeeper(() => setGeneration((g) => g + 1));
   return (
     <WizardStepContext.Provider value={step}>
       <Steps.Navigator
+        key={generation}
         initialRouteName="DataKarakteristikPasien"
         screenOptions={{ headerShown: false }}
       >

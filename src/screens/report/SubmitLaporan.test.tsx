@@ -1,10 +1,12 @@
 // The sending step: the statement, the report body, the outcome table of the sending and the
-// announcement of an accepted report; the photo's conversion and the answers that come late.
-import { Alert, Text } from 'react-native';
+// announcement of an accepted report; the photo's conversion, the report's key on a resend, its
+// progress, and the step held while the report is under way.
+import { Alert, DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { RootStackParamList } from '../../screen-kit/routes';
 import { submitLaporan, submitLaporanAnonim } from '../../net/api';
@@ -15,17 +17,16 @@ import {
   defineSocket,
   removeAllListeners,
 } from '../../net/socket';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { copyText } from '../../platform/clipboard';
-import { exitApp } from '../../platform/exitApp';
 import { readFileAsBase64 } from '../../platform/fileData';
+import { readDraft } from '../../state/draft';
 import {
   actionType,
   createAppStore,
   saveIdUserAction,
   saveImageCameraAction,
   saveNameAction,
+  saveRoleAction,
   saveTokenAction,
   type AppStore,
   type Field,
@@ -70,7 +71,6 @@ jest.mock('../../net/socket', () => ({
   defineSocket: jest.fn(),
   removeAllListeners: jest.fn(),
 }));
-jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../platform/fileData', () => ({ readFileAsBase64: jest.fn() }));
 
@@ -142,6 +142,7 @@ const Wizard = createNativeStackNavigator();
 const PhotoStep = () => <Text>foto pendukung</Text>;
 const TabShell = () => <Text>tab shell</Text>;
 const Welcome = () => <Text>welcome</Text>;
+const LoginPage = () => <Text>login</Text>;
 
 function WizardStack() {
   return (
@@ -164,7 +165,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderStep({
-  session = { id_user: '7', name: 'Siti Rahma', token: 'tok-7' },
+  session = { id_user: '7', name: 'Siti Rahma', token: 'tok-7', role: 'user' },
   photo = null as typeof PHOTO | null,
 } = {}) {
   const appStore: AppStore = createAppStore();
@@ -175,6 +176,7 @@ async function renderStep({
   appStore.dispatch(saveIdUserAction(session.id_user));
   appStore.dispatch(saveNameAction(session.name));
   appStore.dispatch(saveTokenAction(session.token));
+  appStore.dispatch(saveRoleAction(session.role));
   const nav = createNavigationContainerRef<RootStackParamList>();
   render(
     <Provider store={appStore}>
@@ -183,6 +185,7 @@ async function renderStep({
           <Root.Screen name="BuatLaporan" component={WizardStack} />
           <Root.Screen name="Navigation" component={TabShell} />
           <Root.Screen name="WelcomePage" component={Welcome} />
+          <Root.Screen name="Login" component={LoginPage} />
         </Root.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -203,8 +206,14 @@ const lastAlert = () =>
   alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
 const pressAlertButton = (text: string) =>
   act(() => lastAlert()[2]!.find((button) => button.text === text)!.onPress!());
-const sentParts = () =>
-  (submitMock.mock.calls[0] ?? anonymousMock.mock.calls[0]).at(-1) as [string, string][];
+/** What the nth send carried: its parts and its sending (the key, the progress). */
+const sentWith = (n = 0) => {
+  const signed = submitMock.mock.calls[n];
+  return signed
+    ? { parts: signed[2], sending: signed[3] }
+    : { parts: anonymousMock.mock.calls[n][0], sending: anonymousMock.mock.calls[n][1] };
+};
+const sentParts = () => sentWith().parts as [string, string][];
 
 describe('the report body', () => {
   const parts = reportBodyParts(FORM as StoreState, null);
@@ -249,9 +258,15 @@ describe('an accepted report', () => {
   it('is cleared from the form, announced by push and event, then the tab shell alone', async () => {
     submitMock.mockResolvedValue(created());
     const { state, rootRoutes } = await renderStep({ photo: PHOTO });
+    const key = state().reportKey;
     agree();
     await send();
-    expect(submitMock).toHaveBeenCalledWith('tok-7', '7', expect.any(Array));
+    expect(submitMock).toHaveBeenCalledWith('tok-7', '7', expect.any(Array), {
+      idempotencyKey: key,
+      onProgress: expect.any(Function),
+    });
+    // The next report is another one.
+    expect(state().reportKey).not.toBe(key);
     expect(new Set(SENT.map(([, value]) => value)).size).toBe(20);
     expect(sentParts()).toEqual([...SENT, ['gambar', 'QUJD']]);
     expect(state().namePasien).toBe('');
@@ -282,11 +297,13 @@ describe('an accepted report', () => {
 
   it('from an anonymous reporter: no credential, its own connection, then the welcome page', async () => {
     anonymousMock.mockResolvedValue(created());
-    const { rootRoutes } = await renderStep({ session: { id_user: '', name: '', token: '' } });
+    const { rootRoutes } = await renderStep({
+      session: { id_user: '', name: '', token: '', role: '' },
+    });
     agree();
     await send();
     expect(submitMock).not.toHaveBeenCalled();
-    expect(anonymousMock).toHaveBeenCalledWith(expect.any(Array));
+    expect(anonymousMock).toHaveBeenCalledWith(expect.any(Array), expect.anything());
     expect(sentParts()).toEqual(SENT);
     expect(pushMock.mock.calls[0][0].body).toBe('Laporan anonim, segera periksa!');
     // The connection is opened before the event goes out on it.
@@ -307,7 +324,7 @@ describe('an accepted report', () => {
     );
     jest.mocked(copyText).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     const { state, rootRoutes } = await renderStep({
-      session: { id_user: '', name: '', token: '' },
+      session: { id_user: '', name: '', token: '', role: '' },
     });
     agree();
     await send();
@@ -364,75 +381,98 @@ describe('an accepted report', () => {
 
 describe('every other outcome', () => {
   const FAILED = 'Gagal mengirim laporan';
+  const SESSION_ENDED = 'Sesi anda telah habis, harap restart aplikasi lalu login kembali';
+  const KEPT_FOR_LOGIN =
+    'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.';
   it.each([
-    ['a success with "200"', notAccepted({ code: '200' }), null, false],
+    ['a success with "200"', notAccepted({ code: '200' }), null],
     [
       'an error "400"',
       errorAnswer('400', 400),
       [FAILED, 'Mohon periksa lagi inputan anda lalu coba lagi'],
-      false,
     ],
     [
       'an error "429" (too many reports of the account)',
       errorAnswer('429', 429),
       [FAILED, 'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti'],
-      false,
     ],
     [
       'an error "500"',
       errorAnswer('500', 500),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
-      false,
     ],
     [
       'an error without code',
       errorAnswer(undefined, 502),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
-      false,
     ],
-    [
-      'an error "401"',
-      errorAnswer('401', 401),
-      ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
-      true,
-    ],
-    [
-      'an error "403"',
-      errorAnswer('403', 403),
-      ['Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined],
-      true,
-    ],
+    ['an error "401"', errorAnswer('401', 401), [SESSION_ENDED, KEPT_FOR_LOGIN]],
+    ['an error "403"', errorAnswer('403', 403), [SESSION_ENDED, KEPT_FOR_LOGIN]],
     [
       'no answer',
       noAnswer(),
       ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi'],
-      false,
     ],
-    ['a failure before sending', otherFailure('no form'), null, false],
-  ] as const)('%s', async (_case, outcome, alert, cleared) => {
+    [
+      'an upload that stood still',
+      { kind: 'no-answer', stalled: true } as StubOutcome,
+      [
+        FAILED,
+        'Koneksi terlalu lambat: laporan berhenti terkirim selama 30 detik. Laporan anda tetap tersimpan, silahkan kirim lagi saat sinyal lebih baik',
+      ],
+    ],
+    ['a failure before sending', otherFailure('no form'), null],
+  ] as const)('%s keeps the report', async (_case, outcome, alert) => {
     submitMock.mockResolvedValue(outcome);
-    const { state, route } = await renderStep();
+    const { state, route, rootRoutes } = await renderStep();
+    const key = state().reportKey;
     agree();
     await send();
     if (alert) expect(lastAlert().slice(0, 2)).toEqual(alert);
     else expect(alertSpy).not.toHaveBeenCalled();
-    expect(state().namePasien).toBe(cleared ? '' : 'Budi Santoso');
+    expect(state().namePasien).toBe('Budi Santoso');
     expect(pushMock).not.toHaveBeenCalled();
     expect(announceNewReport).not.toHaveBeenCalled();
     expect(route()).toBe('SubmitLaporan');
     if (outcome.kind !== 'success') {
       expect(logSpy.mock.calls.some(([prefix]) => prefix === 'error submit')).toBe(true);
     }
-    if (cleared) {
-      expect(lastAlert()[2]!.map((b) => b.text)).toEqual(['Restart']);
-      pressAlertButton('Restart');
-      expect(exitApp).toHaveBeenCalled();
-    } else {
-      // The reporter may send again.
-      submitMock.mockResolvedValue(created());
-      await send();
-      expect(submitMock).toHaveBeenCalledTimes(2);
+    if (alert?.[0] === SESSION_ENDED) {
+      // Nothing is lost: the login, and the form waits in memory for the same account.
+      expect(lastAlert()[2]!.map((b) => b.text)).toEqual(['Login']);
+      pressAlertButton('Login');
+      expect(rootRoutes()).toEqual(['WelcomePage', 'Login']);
+      expect(state().namePasien).toBe('Budi Santoso');
+      return;
     }
+    // The reporter may send again: the same report, with the same key.
+    submitMock.mockResolvedValue(created());
+    await send();
+    expect(submitMock).toHaveBeenCalledTimes(2);
+    expect([sentWith(0).sending.idempotencyKey, sentWith(1).sending.idempotencyKey]).toEqual([
+      key,
+      key,
+    ]);
+    expect(announceNewReport).toHaveBeenCalledTimes(1);
+  });
+
+  it('no answer keeps the signed-in report in its draft as not yet sent; an accepted one deletes it', async () => {
+    submitMock.mockResolvedValue(noAnswer());
+    const { state } = await renderStep({ photo: PHOTO });
+    agree();
+    await send();
+    await act(async () => {});
+    const draft = await readDraft('7');
+    expect(draft).toMatchObject({
+      owner: '7',
+      unsent: true,
+      form: { namePasien: 'Budi Santoso', reportKey: state().reportKey },
+      photo: { record: PHOTO, base64: 'QUJD' },
+    });
+    submitMock.mockResolvedValue(created());
+    await send();
+    await act(async () => {});
+    expect(await readDraft('7')).toBeNull();
   });
 });
 
@@ -483,19 +523,30 @@ describe('the photo and the request in flight', () => {
     expect(route()).toBe('FotoPendukung');
   });
 
-  it('sends one request at a time, and drops an answer that comes after the step was left', async () => {
+  it('sends one request at a time; the step waits for its answer, telling its progress', async () => {
     const answer = deferred<StubOutcome>();
     submitMock.mockReturnValue(answer.promise);
-    const { state, route } = await renderStep();
+    const { state, route, rootRoutes } = await renderStep();
     agree();
     await send();
     expect(screen.queryByRole('button', { name: /Kirim Laporan/ })).toBeNull();
     expect(submitMock).toHaveBeenCalledTimes(1);
+    act(() => sentWith().sending.onProgress!(0.456));
+    expect(screen.getByText('Mengirim laporan… 45%')).toBeOnTheScreen();
+    // Neither "Kembali" nor the back button leaves while the report is under way.
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    expect(route()).toBe('FotoPendukung');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(route()).toBe('SubmitLaporan');
     await act(async () => answer.resolve(created()));
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(state().namePasien).toBe('Budi Santoso');
-    expect(announceNewReport).not.toHaveBeenCalled();
+    // So the late answer lands where it is announced, and the form is cleared.
+    expect(announceNewReport).toHaveBeenCalledTimes(1);
+    expect(state().namePasien).toBe('');
+    expect(lastAlert()[0]).toBe('Laporan Terkirim');
+    expect(screen.queryByText(/Mengirim laporan/)).toBeNull();
+    pressAlertButton('OK');
+    expect(rootRoutes()).toEqual(['Navigation']);
+    // Once the answer is in, "Kembali" works again (on a step that is not sending).
   });
 });

@@ -1,51 +1,42 @@
 // Step 4: the statement of truth and the sending of the report, under the reporter's account or
 // anonymously. An accepted report is announced to the administrators by push and realtime event,
-// the report form is cleared and the wizard closes.
-import { useEffect, useRef, useState } from 'react';
+// the report form is cleared and the wizard closes. While a report is being sent the step shows
+// how far it is and cannot be left ("Kembali" and the back button wait), so that every accepted
+// report is announced and cleared here; a send without an answer keeps the report, with its key,
+// for the reporter to send again.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Checkbox } from 'expo-checkbox';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
 
 import { resetTo } from '../../screen-kit/navigation';
+import {
+  announceReport,
+  isSessionRefusal,
+  sendReport,
+  showSendFailure,
+  type Reporter,
+} from '../../screen-kit/reportSending';
 import type { WizardParamList } from '../../screen-kit/routes';
-import {
-  NETWORK_RETRY_MESSAGE,
-  showLoadFailure,
-  showNetworkFailure,
-  useBusyAction,
-  useMounted,
-} from '../../screen-kit';
-import {
-  isAccepted,
-  refusedWith,
-  submitLaporan,
-  submitLaporanAnonim,
-  type AnonymousAnswer,
-  type Envelope,
-  type Judged,
-} from '../../net/api';
+import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
+import { endSession } from '../../screen-kit/sessionEnd';
+import { showLoadFailure, useBusyAction, useMounted } from '../../screen-kit';
+import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
-import { NEW_REPORT_SEND_ERROR, newReportMessage, sendFCMNotification } from '../../net/push';
-import {
-  announceNewReport,
-  closeSocketWhenSent,
-  defineSocket,
-  removeAllListeners,
-} from '../../net/socket';
+import { closeSocketWhenSent, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
-import { exitApp } from '../../platform/exitApp';
+import { onBackPress } from '../../platform/backButton';
 import { readFileAsBase64 } from '../../platform/fileData';
+import { deleteDraft, saveDraft } from '../../state/draft';
 import { useAppDispatch } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
-import { FontBold, MyColor } from '../../ui';
+import { FontBold, MyColor, TextPreset } from '../../ui';
 import { reportBodyParts } from './reportBody';
-import { showSentConfirmation } from './sentConfirmation';
 import { WizardFooter, WizardPage } from './WizardPage';
 
 type Navigation = NativeStackNavigationProp<WizardParamList, 'SubmitLaporan'>;
-type Session = Pick<StoreState, 'id_user' | 'name'>;
 
 const STATEMENT =
   'Saya telah mengisi formulir sesuai dengan apa yang sebenarnya terjadi di lapangan. Saya ' +
@@ -63,6 +54,8 @@ export function SubmitLaporan() {
   const appStore = useStore<StoreState>();
   const mounted = useMounted();
   const [agreed, setAgreed] = useState(false);
+  // How much of the report has gone out while it is being sent, in whole percent.
+  const [percent, setPercent] = useState<number | null>(null);
 
   // The running or finished conversion of the photo; the sending waits for it.
   const conversion = useRef<Promise<Conversion>>(Promise.resolve({ kind: 'none' }));
@@ -106,12 +99,15 @@ export function SubmitLaporan() {
 
   const handleCheckboxToggle = () => setAgreed((value) => !value);
 
-  const announceAccepted = (session: Session, receipt: string | undefined) => {
-    const anonymous = session.id_user === '';
+  /**
+   * An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". An
+   * anonymous report's confirmation shows its receipt code.
+   */
+  const announceAccepted = (reporter: Reporter, receipt: string | undefined) => {
+    const anonymous = reporter.id_user === '';
     resetForm(dispatch);
-    if (anonymous) defineSocket();
-    void sendFCMNotification(newReportMessage(session), NEW_REPORT_SEND_ERROR);
-    announceNewReport();
+    if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
+    announceReport(reporter);
     showSentConfirmation(
       () => {
         removeAllListeners('message received');
@@ -124,43 +120,33 @@ export function SubmitLaporan() {
     );
   };
 
-  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, session: Session) => {
+  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, state: StoreState) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(session, outcome.body.data?.kode_laporan);
+      announceAccepted(state, outcome.body.data?.kode_laporan);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.
     if (outcome.kind === 'success') return;
     logError('error submit', outcome);
-    switch (outcome.kind) {
-      case 'error':
-        if (refusedWith(outcome, '400')) {
-          showAlert('Gagal mengirim laporan', 'Mohon periksa lagi inputan anda lalu coba lagi');
-        } else if (refusedWith(outcome, '429')) {
-          // The backend's limit of reports per account (or per network, anonymously).
-          showAlert(
-            'Gagal mengirim laporan',
-            'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti',
-          );
-        } else if (refusedWith(outcome, '401') || refusedWith(outcome, '403')) {
-          resetForm(dispatch);
-          showAlert('Sesi anda telah habis, harap restart aplikasi lalu login kembali', undefined, [
-            { text: 'Restart', onPress: exitApp },
-          ]);
-        } else {
-          showAlert(
-            'Gagal mengirim laporan',
-            'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service',
-          );
-        }
-        return;
-      case 'no-answer':
-        showNetworkFailure(NETWORK_RETRY_MESSAGE);
-        return;
-      case 'failure':
-        return;
+    if (isSessionRefusal(outcome)) {
+      // The report stays in the form, for the same account's next sign-in.
+      endSession(navigation, {
+        role: state.role,
+        holdReportOf: state.id_user,
+        title: 'Sesi anda telah habis, harap restart aplikasi lalu login kembali',
+        message:
+          'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.',
+      });
+      return;
     }
+    if (outcome.kind === 'no-answer' && state.id_user !== '') {
+      // It may have been stored: the draft keeps it, with its key, as not yet sent.
+      void saveDraft(state.id_user, state, { unsent: true }).catch((error) =>
+        logError('Draft gagal disimpan:', error),
+      );
+    }
+    if (mounted()) showSendFailure(outcome);
   };
 
   const sending = useBusyAction(
@@ -175,16 +161,23 @@ export function SubmitLaporan() {
       }
       const state = appStore.getState();
       const parts = reportBodyParts(state, photo.kind === 'done' ? photo.base64 : null);
-      const outcome =
-        state.id_user !== ''
-          ? await submitLaporan(state.token, state.id_user, parts)
-          : await submitLaporanAnonim(parts);
-      // An answer that comes after the step was left is dropped: it touches no other screen.
-      if (!sending.isShown()) return;
+      const outcome = await sendReport(state, parts, state.reportKey, (fraction) => {
+        if (mounted()) setPercent(Math.floor(fraction * 100));
+      });
+      if (mounted()) setPercent(null);
+      // The step could not be left meanwhile: an accepted report is announced whatever shows.
       judge(outcome, state);
     },
-    { failureLog: 'error submit' },
+    { failureLog: 'error submit', onError: () => mounted() && setPercent(null) },
   );
+
+  // While a report is being sent, the step waits for its answer: the back button too.
+  const busy = sending.busy;
+  useFocusEffect(useCallback(() => onBackPress(() => busy), [busy]));
+
+  const handleBack = () => {
+    if (!busy) navigation.popTo('FotoPendukung');
+  };
 
   const handleSubmit = () => {
     if (sent.current) return;
@@ -225,12 +218,24 @@ export function SubmitLaporan() {
       </TouchableOpacity>
       <WizardFooter
         backLabel="Kembali"
-        onBack={() => navigation.popTo('FotoPendukung')}
+        onBack={handleBack}
         nextLabel="Kirim Laporan"
         onNext={handleSubmit}
-        nextBusy={sending.busy}
+        nextBusy={busy}
         arrow
       />
+      {busy && percent !== null ? (
+        <Text
+          style={styles.progress}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Mengirim laporan"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          accessibilityLiveRegion="polite"
+          testID="submit-progress"
+        >
+          {`Mengirim laporan… ${percent}%`}
+        </Text>
+      ) : null}
     </WizardPage>
   );
 }
@@ -239,4 +244,5 @@ const styles = StyleSheet.create({
   statement: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 8 },
   box: { marginTop: 3, width: 22, height: 22, borderRadius: 4 },
   statementText: { flex: 1, fontFamily: FontBold, fontSize: 14, color: MyColor.Primary },
+  progress: { ...TextPreset.body, marginTop: 12, textAlign: 'center', color: MyColor.Primary },
 });

@@ -82,9 +82,13 @@ it('"Coba Lagi" of the patient types, pressed again and again, asks once', async
   expect(backend.errors).toEqual([]);
 });
 
-it('the back button while the report is sent: no alert over the step it returns to', async () => {
-  for (const fault of ['html-500', 'reset-midway'] as const) {
+it('the back button while the report is sent waits for the answer, told on the step', async () => {
+  for (const [fault, title] of [
+    ['html-500', 'Gagal mengirim laporan'],
+    ['reset-midway', 'Kesalahan Jaringan'],
+  ] as const) {
     backend.server.requests.length = 0;
+    backend.alerts.spy.mockClear();
     backend.answer({ 'POST /api/laporan/user/{id_user}': fault }, { delayMs: 150 });
     const kit = renderWizard({ ...REPORTER, ...FILLED });
     fireEvent.press(forward()!);
@@ -102,9 +106,10 @@ it('the back button while the report is sent: no alert over the step it returns 
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
+    fireEvent.press(screen.getAllByText('Kembali').at(-1)!);
     await pass(TEST_TIME_LIMIT_MS + 300);
-    expect(stepsOf(kit).at(-1)).toBe('FotoPendukung');
-    expect(backend.alerts.shown()).toEqual([]);
+    expect(stepsOf(kit).at(-1)).toBe('SubmitLaporan');
+    expect(backend.alerts.shown().map(([shown]) => shown)).toEqual([title]);
     // The form is kept for the next try.
     expect(kit.store.getState().namePasien).toBe(FILLED.namePasien);
     expect(backend.errors).toEqual([]);

@@ -115,7 +115,8 @@ describe('the history tab', () => {
     await settle();
     expect(allRequest).not.toHaveBeenCalled();
     expect(isBusy()).toBe(false);
-    expect(screen.getByText('Anda belum membuat laporan apapun')).toBeOnTheScreen();
+    // Nothing was answered, so nothing says that there is no report.
+    expect(screen.queryByText('Anda belum membuat laporan apapun')).toBeNull();
   });
 
   it('opens a card’s detail and reloads when the detail closes', async () => {

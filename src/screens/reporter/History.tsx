@@ -21,7 +21,7 @@ export function History() {
   const idUser = useField('id_user');
   const token = useField('token');
   // A failed load shows the previous list again, silently.
-  const { data: reports = [], busy } = useFocusLoad(
+  const { data, busy } = useFocusLoad(
     () => (idUser ? getAllLaporan(token, idUser) : Promise.resolve(NO_USER)),
     [token, idUser],
     {
@@ -30,6 +30,7 @@ export function History() {
     },
   );
 
+  const reports = data ?? [];
   return (
     <ReportList
       testID="history-page"
@@ -48,7 +49,8 @@ export function History() {
           ) : null}
         </View>
       }
-      empty={<NoReportsCard />}
+      // Until a list came, nothing says that there is none (a refused load is no empty list).
+      empty={data === undefined ? undefined : <NoReportsCard />}
     />
   );
 }

@@ -2,15 +2,26 @@
 // its realtime set-up, and its reloads on focus and on "message received".
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { getLatestLaporan } from '../../net/api';
+import { getLatestLaporan, submitLaporan } from '../../net/api';
+import { sendFCMNotification } from '../../net/push';
 import {
+  announceNewReport,
   joinAsAdmin,
   joinAsReporter,
   listenMessageReceived,
   removeAllListeners,
 } from '../../net/socket';
-import { saveNameAction } from '../../state/store';
-import { deferred, noAnswer, settleTimers as settle } from '../../testing';
+import { deleteDraft, readDraft, saveDraft } from '../../state/draft';
+import { createInitialState, saveNameAction } from '../../state/store';
+import {
+  accepted,
+  deferred,
+  errorAnswer,
+  noAnswer,
+  recordAlerts,
+  settleTimers as settle,
+} from '../../testing';
+import { FILLED } from '../../testing/reportForm';
 import { listed, renderShell, report, reports } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
@@ -19,6 +30,11 @@ jest.mock('../../net/api', () => ({
   getLatestLaporan: jest.fn(),
   getAllLaporan: jest.fn(() => new Promise(() => {})),
   getJumlahLaporanUser: jest.fn(() => new Promise(() => {})),
+  submitLaporan: jest.fn(),
+}));
+jest.mock('../../net/push', () => ({
+  ...jest.requireActual('../../net/push'),
+  sendFCMNotification: jest.fn(async () => true),
 }));
 jest.mock('../../net/socket', () => ({
   removeAllListeners: jest.fn(),
@@ -27,6 +43,8 @@ jest.mock('../../net/socket', () => ({
   listenMessageReceived: jest.fn(),
   listenNewsChanged: jest.fn(() => () => {}),
   closeSocket: jest.fn(),
+  announceNewReport: jest.fn(),
+  defineSocket: jest.fn(),
 }));
 
 const latestRequest = jest.mocked(getLatestLaporan);
@@ -100,7 +118,8 @@ describe('the home page', () => {
       await settle();
       expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
       expect(latestRequest).not.toHaveBeenCalled();
-      expect(screen.getByText('Anda belum membuat laporan apapun')).toBeOnTheScreen();
+      // Nothing was answered, so nothing says that there is no report.
+      expect(screen.queryByText('Anda belum membuat laporan apapun')).toBeNull();
     });
 
     it('keeps the name of its first showing', async () => {
@@ -262,6 +281,79 @@ describe('the home page', () => {
         screen.getByRole('button', { name: 'Lihat informasi & berita kesehatan lainnya' }),
       );
       expect(route()).toBe('News');
+    });
+  });
+
+  describe('an ended session', () => {
+    it.each(['401', '403'])(
+      'a load refused with "%s" shows no empty list, tells it once and leads to the login',
+      async (code) => {
+        const alerts = recordAlerts();
+        latestRequest.mockResolvedValue(errorAnswer(code, Number(code)));
+        const { routes } = renderHome();
+        await settle();
+        await act(async () => onMessage()());
+        await settle();
+        expect(screen.queryByText('Anda belum membuat laporan apapun')).toBeNull();
+        expect(alerts.shown()).toEqual([['Sesi anda telah habis', 'Silahkan login kembali']]);
+        await alerts.press('Login');
+        expect(routes()).toEqual(['WelcomePage', 'Login']);
+      },
+    );
+  });
+
+  describe('a report sent without an answer', () => {
+    const sealUnsent = (unsent: boolean) =>
+      saveDraft(
+        '7',
+        { ...createInitialState(), ...FILLED, reportKey: 'key-of-the-report' },
+        { unsent },
+      );
+    afterEach(() => deleteDraft());
+
+    it('"Kirim sekarang" sends it again with its key, announces it, and the notice goes', async () => {
+      await sealUnsent(true);
+      const alerts = recordAlerts();
+      jest.mocked(submitLaporan).mockResolvedValue(accepted({ code: '201' }, 201));
+      renderHome();
+      await settle();
+      expect(screen.getByText('1 laporan belum terkirim')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim sekarang' }));
+      await settle();
+      const [token, idUser, parts, sending] = jest.mocked(submitLaporan).mock.calls[0];
+      expect([token, idUser, sending.idempotencyKey]).toEqual(['tok-7', '7', 'key-of-the-report']);
+      expect(Object.fromEntries(parts)).toMatchObject({ nama_pasien: 'Ani', ruangan: 'Melati' });
+      expect(announceNewReport).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(sendFCMNotification).mock.calls[0][0].title).toBe('Ada laporan masuk!');
+      expect(alerts.shown()[0][0]).toBe('Laporan Terkirim');
+      expect(screen.queryByText('1 laporan belum terkirim')).toBeNull();
+      expect(await readDraft('7')).toBeNull();
+      // The list is loaded again, now with the report in it.
+      expect(latestRequest).toHaveBeenCalledTimes(2);
+    });
+
+    it('again without an answer: the notice stays, and nothing is announced', async () => {
+      await sealUnsent(true);
+      const alerts = recordAlerts();
+      jest.mocked(submitLaporan).mockResolvedValue(noAnswer());
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      renderHome();
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim sekarang' }));
+      await settle();
+      expect(alerts.shown()).toEqual([
+        ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi'],
+      ]);
+      expect(announceNewReport).not.toHaveBeenCalled();
+      expect(screen.getByText('1 laporan belum terkirim')).toBeOnTheScreen();
+      expect((await readDraft('7'))?.unsent).toBe(true);
+    });
+
+    it('a draft still being written is no unsent report', async () => {
+      await sealUnsent(false);
+      renderHome();
+      await settle();
+      expect(screen.queryByText('1 laporan belum terkirim')).toBeNull();
     });
   });
 });

@@ -1,6 +1,7 @@
 // The reporter's first tab: the greeting, his latest report, the two before it, and the news
-// card with the newest item's title. It reloads on every focus and whenever the server says one
-// of his reports, or the news, has changed.
+// card with the newest item's title, and above them a report of his that was sent without an
+// answer. It reloads on every focus and whenever the server says one of his reports, or the
+// news, has changed.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -30,6 +31,7 @@ import {
 import { useNews, useOpenNewsItem } from './NewsParts';
 import { ReportCard } from './ReportCard';
 import { FooterLink, logSilentFailure, NO_USER, NoReportsCard, SectionCard } from './ReporterCards';
+import { UnsentReportCard } from './UnsentReportCard';
 
 /** What the page shows of the latest answer: a list, or an answer whose `data` was no list. */
 type Latest = ReportSummary[] | 'not a list';
@@ -45,7 +47,7 @@ export function HomePage() {
   const mounted = useMounted();
 
   // A failed load keeps the previous list, silently; the next focus or event tries again.
-  const { data: latest = [], reload } = useFocusLoad(
+  const { data: loaded, reload } = useFocusLoad(
     () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
     [token, idUser],
     {
@@ -67,6 +69,7 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const latest = loaded ?? [];
   const newestNews = useNews()?.[0];
   const openNews = useOpenNewsItem();
 
@@ -79,7 +82,10 @@ export function HomePage() {
       <Text style={styles.greeting}>{getGreeting(new Date().getHours())},</Text>
       <Text style={styles.name}>{displayName}</Text>
 
-      {latest !== 'not a list' && reports.length === 0 ? (
+      <UnsentReportCard onSent={reload} />
+
+      {loaded === undefined ? null : latest !== 'not a list' && reports.length === 0 ? (
+        // Only an answer says that there is no report: a refused load is no empty list.
         <NoReportsCard />
       ) : (
         <SectionCard title="Laporan Terakhir Anda" testID="latest-section">

@@ -1,8 +1,8 @@
 // The confirmation of a report the backend accepted. An anonymous report's also gives its
 // receipt code, with a button that copies it and the advice to keep it: the code is shown here
 // once and kept nowhere on the phone.
-import { copyText } from '../../platform/clipboard';
-import { showAlert } from '../../platform/alert';
+import { copyText } from '../platform/clipboard';
+import { showAlert } from '../platform/alert';
 
 const TITLE = 'Laporan Terkirim';
 const MESSAGE =

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  type Call,
+  client,
+  loginAdmin,
+  newReporter,
+  PNG_BASE64,
+  reportForm,
+  type Session,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+let call: Call;
+let admin: Session;
+let clock = Date.now();
+
+beforeAll(async () => {
+  backend = await startTestBackend({ reportsPerHour: 2 }, { now: () => clock });
+  call = client(backend.url);
+  admin = await loginAdmin(call);
+});
+afterAll(() => backend.stop());
+
+let keyCounter = 0;
+const newKey = () => `3f1c0d9e-key-${++keyCounter}-${Math.random().toString(36).slice(2)}`;
+
+/** Sends a report with a photo under `key`, signed in as `who` or anonymously. */
+const send = (who: Session | null, key: string) =>
+  call('POST', who ? `/api/laporan/user/${who.id_user}` : '/api/laporan/anonim', {
+    token: who?.token,
+    headers: { 'idempotency-key': key },
+    form: reportForm({}, PNG_BASE64),
+  });
+
+const photoCount = () => fs.readdirSync(path.join(backend.dataDir, 'photos')).length;
+const countOf = async (who: Session) =>
+  (await call('GET', `/api/laporan/amount/user/${who.id_user}`, { token: who.token })).body.data;
+const todayIds = async () =>
+  (await call('GET', '/api/laporan/current/day', { token: admin.token })).body.data.map(
+    (r: { id_laporan: number }) => r.id_laporan,
+  );
+
+describe('a report sent again with its key', () => {
+  it.each([
+    ['signed in', true],
+    ['anonymous', false],
+  ])('%s: answers the same 201 and stores nothing new', async (_name, signedIn) => {
+    const who = signedIn ? await newReporter(call) : null;
+    const key = newKey();
+    const photosBefore = photoCount();
+    const first = await send(who, key);
+    expect(first.status).toBe(201);
+    const again = await send(who, key);
+    expect(again.status).toBe(201);
+    // An anonymous answer's receipt code is new each time (see below).
+    const { kode_laporan: _code, ...same } = again.body.data;
+    expect({ ...again.body, data: same }).toEqual({
+      ...first.body,
+      data: { id_laporan: first.body.data.id_laporan },
+    });
+    expect(photoCount()).toBe(photosBefore + 1);
+    expect(
+      (await todayIds()).filter((id: number) => id === first.body.data.id_laporan),
+    ).toHaveLength(1);
+    if (who) expect(await countOf(who)).toBe(1);
+  });
+
+  it('anonymous: gives the report a new receipt, whose code finds it in place of the lost one', async () => {
+    const lookUp = (code: string) =>
+      call('POST', '/api/laporan/anonim/cek', { json: { kode_laporan: code } });
+    const key = newKey();
+    const lost = await send(null, key);
+    const again = await send(null, key);
+    expect(again.body.data.id_laporan).toBe(lost.body.data.id_laporan);
+    expect(again.body.data.kode_laporan).not.toBe(lost.body.data.kode_laporan);
+    expect((await lookUp(again.body.data.kode_laporan)).status).toBe(200);
+    expect((await lookUp(lost.body.data.kode_laporan)).status).toBe(404);
+  });
+
+  it('two sends of one report that arrive at once store it once', async () => {
+    const who = await newReporter(call);
+    const key = newKey();
+    const answers = await Promise.all([send(who, key), send(who, key)]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    expect(answers[1].body).toEqual(answers[0].body);
+    expect(await countOf(who)).toBe(1);
+  });
+
+  it('does not count against the hourly limit of reports', async () => {
+    const who = await newReporter(call);
+    const key = newKey();
+    expect((await send(who, key)).status).toBe(201);
+    expect((await send(who, newKey())).status).toBe(201);
+    // The limit of two is reached: a new report is refused, the first sent again is not.
+    expect((await send(who, newKey())).status).toBe(429);
+    expect((await send(who, key)).status).toBe(201);
+    expect(await countOf(who)).toBe(2);
+  });
+
+  it("is another report under another account's key, and anonymous keys stand apart", async () => {
+    const siti = await newReporter(call);
+    const rina = await newReporter(call, 'Rina Bidan');
+    const key = newKey();
+    const hers = await send(siti, key);
+    const other = await send(rina, key);
+    const anonymous = await send(null, key);
+    expect([hers.status, other.status, anonymous.status]).toEqual([201, 201, 201]);
+    const ids = [hers, other, anonymous].map((a) => a.body.data.id_laporan);
+    expect(new Set(ids).size).toBe(3);
+    expect([await countOf(siti), await countOf(rina)]).toEqual([1, 1]);
+  });
+
+  it('is a new report once its key is older than 24 hours', async () => {
+    const who = await newReporter(call);
+    const key = newKey();
+    const first = await send(who, key);
+    clock += 24 * 3600_000 - 1000;
+    expect((await send(who, key)).body).toEqual(first.body);
+    clock += 2000;
+    const later = await send(who, key);
+    expect(later.status).toBe(201);
+    expect(later.body.data.id_laporan).not.toBe(first.body.data.id_laporan);
+    // And that new report is the one its key now names.
+    expect((await send(who, key)).body).toEqual(later.body);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['a blank in it', 'abc def ghi jkl'],
+    ['too long', 'k'.repeat(129)],
+  ])('a key %s is refused with 400 and nothing is stored', async (_name, key) => {
+    const who = await newReporter(call);
+    const answer = await send(who, key);
+    expect([answer.status, answer.body.code]).toEqual([400, '400']);
+    expect(await countOf(who)).toBe(0);
+  });
+});
