@@ -6,7 +6,7 @@ process.env.TZ = 'Asia/Jakarta';
 // The app as it runs on Android, the browser twins of the platform adapters, the resolved
 // Android configuration, and the local backend in plain Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux|content-disposition|@noble/.*))',
+  'node_modules/(?!((jest-)?react-native|gifted-charts-core|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-modal-datetime-picker|react-native-web|socket.io-client|engine.io-client|immer|@reduxjs/toolkit|redux|reselect|react-redux|content-disposition|@noble/.*))',
 ];
 
 const backend = {

@@ -7,7 +7,10 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import ExcelJS from 'exceljs';
+
 import { startBackend as startServer } from '../backend/src/server.ts';
+import { REPORT_FIELDS } from '../backend/test/fixtures/report.ts';
 import { checkAccessibility } from './axe.mjs';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';
 
@@ -246,12 +249,15 @@ export async function callApi(backend, method, path, { token, json, form } = {})
 }
 
 /**
- * A report with `fields` (the wizard's part names and texts) sent under the account of
- * `reporter` (`{ id_user, token }`), as the wizard's last step does; answers its id.
+ * A report sent under the account of `reporter` (`{ id_user, token }`), as the wizard's last step
+ * does: the sample report with `fields` (the wizard's part names and texts) in place of its own;
+ * answers its id.
  */
-export async function postReport(backend, reporter, fields) {
+export async function postReport(backend, reporter, fields = {}) {
   const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, value] of Object.entries({ ...REPORT_FIELDS, ...fields })) {
+    form.append(name, value);
+  }
   const data = await callApi(backend, 'POST', `/api/laporan/user/${reporter.id_user}`, {
     token: reporter.token,
     form,
@@ -278,4 +284,24 @@ export async function alertText(page) {
 export async function pressAlert(page, button, { closes = true } = {}) {
   await page.getByTestId('alert').getByRole('button', { name: button }).click();
   if (closes) await page.getByTestId('alert').waitFor({ state: 'detached' });
+}
+
+/**
+ * A downloaded recapitulation workbook: the workbook, its sheet of reports, and each report's row
+ * as its cells by the labels of the header row.
+ */
+export async function readRecapWorkbook(file) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(fs.readFileSync(file));
+  const sheet = workbook.getWorksheet('Laporan');
+  const labels = new Map();
+  sheet.getRow(1).eachCell((cell, column) => labels.set(column, cell.text));
+  const rows = [];
+  sheet.eachRow((row, n) => {
+    if (n === 1) return;
+    rows.push(
+      Object.fromEntries([...labels].map(([column, label]) => [label, row.getCell(column)])),
+    );
+  });
+  return { workbook, sheet, rows };
 }

@@ -2,11 +2,9 @@
 // screen (the administrator still chooses), the deadlines on the admin home, the mark of a late
 // report, and the month's export as a downloaded file that matches the month's lists.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
-import { parse } from 'csv-parse/sync';
-
+import { MONTH_NAMES } from '../src/state/words.ts';
 import {
   ADMIN_PASSWORD,
   browserAndFreshBackend,
@@ -15,6 +13,7 @@ import {
   FLOW,
   loginThroughApi,
   newPhone,
+  readRecapWorkbook,
   registerReporter,
   shot,
   shotScrolled,
@@ -28,29 +27,13 @@ const DAY = 24 * 3600_000;
 
 /** Sends a report under the reporter's account, as the wizard's last step does. */
 async function sendReport(reporter, { nama, dampak, probabilitas, incidentAt = Date.now() }) {
-  const fields = {
+  return postReport(flow.backend, reporter, {
     nama_pasien: nama,
-    no_rekam_medis: 'MR-0042',
-    ruangan: 'Melati 2',
-    umur: '40 Tahun',
-    asuransi: 'BPJS',
-    jenis_kelamin_pasien: 'Laki-laki',
     waktu_mendapatkan_pelayanan: new Date(incidentAt - 3600_000).toString(),
     waktu_kejadian_insiden: new Date(incidentAt).toString(),
-    insiden: 'Pasien terjatuh dari tempat tidur',
-    kronologis_insiden: 'Pasien mencoba turun sendiri tanpa pendamping',
-    insiden_terjadi_pada_pasien: 'Penyakit Dalam dan Subspesialisasinya',
     dampak_insiden_terhadap_pasien: dampak,
     probabilitas,
-    orang_pertama_melaporkan_insiden: 'Perawat',
-    id_jenis_pasien: '1',
-    tempat_insiden: 'Kamar 3',
-    departement_penyebab_insiden: 'Keperawatan',
-    tindak_lanjut_setelah_kejadian_dan_hasil: 'Pasien diperiksa dokter jaga',
-    yang_melakukan_tindak_lanjut_setelah_insiden: 'Dokter',
-    kejadian_sama_pernah_terjadi_di_unit_lain: 'Tidak',
-  };
-  return postReport(flow.backend, reporter, fields);
+  });
 }
 
 async function reporterWithAccount() {
@@ -167,18 +150,6 @@ test('a report sent three days after the incident carries the late mark', FLOW, 
   await shotScrolled(phone, 'risk-reporter-detail-late');
 });
 
-/** The file's rows as fields, with the byte-order mark and the header row checked. */
-function readRecap(text) {
-  assert.equal(text.charCodeAt(0), 0xfeff, 'byte-order mark');
-  const [header, ...rows] = parse(text, { bom: true });
-  const column = (label) => {
-    const index = header.indexOf(label);
-    assert.ok(index >= 0, label);
-    return index;
-  };
-  return { rows, column };
-}
-
 test("the month's export downloads a file whose rows match the month's lists", FLOW, async () => {
   const reporter = await reporterWithAccount();
   const admin = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
@@ -207,7 +178,16 @@ test("the month's export downloads a file whose rows match the month's lists", F
   const page = await newPhone(flow.browser);
   await signInAsAdmin(page, flow.backend.url);
   await page.getByRole('button', { name: 'Daftar Semua Laporan' }).click();
-  const exportButton = page.getByRole('button', { name: 'Unduh rekap bulan ini' });
+  // The stored month is this month in the hospital's zone, which the button names.
+  const yearMonth = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: '2-digit',
+  }).format(new Date());
+  const [year, month] = yearMonth.split('-');
+  const exportButton = page.getByRole('button', {
+    name: `Unduh rekap ${MONTH_NAMES[Number(month) - 1]} ${year}`,
+  });
   await exportButton.waitFor();
   await page.getByText('Lewat batas investigasi: 0 laporan terbuka').waitFor();
   await shotScrolled(page, 'risk-archive-export');
@@ -240,24 +220,19 @@ test("the month's export downloads a file whose rows match the month's lists", F
   assert.equal(listed.length, 3);
 
   const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
-  // The stored month is this month in the hospital's zone.
-  const yearMonth = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Jakarta',
-    year: 'numeric',
-    month: '2-digit',
-  }).format(new Date());
-  assert.equal(download.suggestedFilename(), `rekap-laporan-${yearMonth}.csv`);
-  const text = fs.readFileSync(await download.path(), 'utf8');
-  const { rows, column } = readRecap(text);
-  const nama = column('Nama Pasien');
-  const status = column('Status');
-  const suggestion = column('Saran Grading (Matriks Risiko)');
-  assert.deepEqual(rows.map((row) => `${row[nama]} | ${row[status]}`).sort(), [...listed].sort());
-  assert.deepEqual(rows.map((row) => `${row[nama]} ${row[suggestion]}`).sort(), [
-    'Ani Queued biru',
-    'Dedi Investigated kuning',
-    'Eka Finished merah',
-  ]);
+  assert.equal(download.suggestedFilename(), `rekap-laporan-${yearMonth}.xlsx`);
+  const { rows } = await readRecapWorkbook(await download.path());
+  const text = (row, label) => row[label].text;
+  assert.deepEqual(
+    rows.map((row) => `${text(row, 'Nama Pasien')} | ${text(row, 'Status')}`).sort(),
+    [...listed].sort(),
+  );
+  assert.deepEqual(
+    rows
+      .map((row) => `${text(row, 'Nama Pasien')} ${text(row, 'Saran Grading (Matriks Risiko)')}`)
+      .sort(),
+    ['Ani Queued biru', 'Dedi Investigated kuning', 'Eka Finished merah'],
+  );
   // The button is back once the file is saved; no alert came.
   await exportButton.waitFor();
   assert.equal(await page.getByTestId('alert').count(), 0);

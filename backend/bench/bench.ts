@@ -365,8 +365,9 @@ async function failOnce(base: string, addresses: string[]): Promise<void> {
 
 /**
  * The month's export of `count` reports with every text at its longest, copied in the database
- * from one sent over HTTP: its time and size, the server's peak memory meanwhile, and the answer
- * times of another client's small requests during it.
+ * from one sent over HTTP: its figures, and the month as a CSV file and as a workbook, each with
+ * its time and size, the server's peak memory meanwhile, and the answer times of another
+ * client's small requests during it.
  */
 async function monthExport(
   base: string,
@@ -398,7 +399,26 @@ async function monthExport(
     TZ,
   );
   const now = new Date(Date.now() + 7 * 3600_000);
-  const url = `/api/laporan/rekap?month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
+  const month = `month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
+  const lines: string[] = [];
+  for (const [kind, url] of [
+    ['figures', `/api/laporan/statistik?${month}`],
+    ['CSV', `/api/laporan/rekap?${month}`],
+    ['workbook', `/api/laporan/rekap/xlsx?${month}`],
+  ]) {
+    lines.push(...(await timedDownload(base, pid, admin, `${kind} of ${count} full reports`, url)));
+  }
+  return lines;
+}
+
+/** One download of a large file: its time and size, the server's memory and others' waits. */
+async function timedDownload(
+  base: string,
+  pid: number,
+  admin: { token: string },
+  what: string,
+  url: string,
+): Promise<string[]> {
   const before = memory(pid).rss;
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, memory(pid).rss)), 20);
@@ -415,35 +435,28 @@ async function monthExport(
   })();
   const t0 = process.hrtime.bigint();
   // Counted as it arrives: a file of a large month does not fit in one string.
-  const r = await new Promise<{ status: number; bytes: number; rows: number }>(
-    (resolve, reject) => {
-      const req = http.get(
-        base + url,
-        { headers: { authorization: `Bearer ${admin.token}` }, agent },
-        (res) => {
-          let bytes = 0;
-          let rows = 0;
-          res.on('data', (c: Buffer) => {
-            bytes += c.length;
-            for (let i = c.indexOf(10); i !== -1; i = c.indexOf(10, i + 1)) rows++;
-          });
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, rows }));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-    },
-  );
+  const r = await new Promise<{ status: number; bytes: number }>((resolve, reject) => {
+    const req = http.get(
+      base + url,
+      { headers: { authorization: `Bearer ${admin.token}` }, agent },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+  });
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   exporting = false;
   await pinger;
   clearInterval(sampler);
   other.destroy();
   return [
-    `export of ${count} full reports: status ${r.status}, ${(r.bytes / 1e6).toFixed(0)} MB ` +
-      `(${r.rows} line breaks) in ${(ms / 1000).toFixed(1)} s`,
-    `server memory: ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during the export`,
-    `another client's requests meanwhile: ${waits.length}, median ${median(waits).toFixed(0)} ms, ` +
+    `${what}: status ${r.status}, ${(r.bytes / 1e6).toFixed(0)} MB in ${(ms / 1000).toFixed(1)} s`,
+    `  server memory: ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during it`,
+    `  another client's requests meanwhile: ${waits.length}, median ${median(waits).toFixed(0)} ms, ` +
       `max ${Math.max(...waits).toFixed(0)} ms`,
   ];
 }

@@ -13,14 +13,7 @@ import type { ReportContents, ReportsTable } from './store/tables';
 import type { ReportFields } from './reportBody';
 import { dayRange, isoInZone, monthRange } from './time';
 
-export const INCIDENT_TYPES = [
-  'Kejadian Nyaris Cedera / KNC (Near miss)',
-  'Kejadian Tidak diharapkan / KTD (Adverse Event)',
-  'Kejadian Sentinel (Sentinel Event)',
-  'Kejadian Tidak Cedera / KTC',
-  'Kondisi Potensi cedera serius (significant) (KPC)',
-] as const;
-export const GRADES = ['biru', 'hijau', 'kuning', 'merah'] as const;
+export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../src/state/words';
 
 const CONTENT_FIELDS = [
   'nama_pasien',
@@ -302,44 +295,6 @@ export class Reports {
       .where('sent_at', '<', end)
       .execute();
     return this.summaries(rows, photoAddress);
-  }
-
-  async countsOfMonth(year: number, month: number) {
-    await this.expire();
-    const [start, end] = monthRange(year, month, this.tz);
-    const n: Partial<Record<Status, number>> = {};
-    let total = 0;
-    const counts = await this.db
-      .selectFrom('reports')
-      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .groupBy('status')
-      .execute();
-    for (const row of counts) {
-      n[row.status] = Number(row.n);
-      total += Number(row.n);
-    }
-    const now = this.now();
-    const open = await this.db
-      .selectFrom('reports')
-      .select(['sent_at', 'dampak_insiden_terhadap_pasien', 'probabilitas'])
-      .where('status', 'in', OPEN_STATUSES as Status[])
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .execute();
-    const overdue = open.filter((r) => {
-      const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
-      return investigationDeadline(r.sent_at, grade, this.tz).getTime() <= now;
-    }).length;
-    return {
-      jumlah_laporan_dalam_antrian: n['dalam antrian'] ?? 0,
-      jumlah_laporan_investigasi: n['investigasi'] ?? 0,
-      jumlah_laporan_selesai: n['laporan selesai'] ?? 0,
-      jumlah_laporan_kedaluwarsa: n['laporan kedaluwarsa'] ?? 0,
-      jumlah_keseluruhan: total,
-      jumlah_lewat_batas_investigasi: overdue,
-    };
   }
 
   private state(id: number) {

@@ -19,6 +19,7 @@ import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
 import { dataFolderFault, type Db, lockDataFolder, openStore, photosDir, type Store } from './db';
 import { allowDevOrigin } from './devOrigin';
+import { Figures } from './figures';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
@@ -230,7 +231,10 @@ export interface StartOptions {
    * reports' keys (tests move it on).
    */
   now?: () => number;
-  /** The clock of the reports: when one is sent, which are today's, which expire. */
+  /**
+   * The clock of the reports: when one is sent, which are today's, which expire, and which are
+   * past their investigation deadline (tests set it to the days of the month they fill).
+   */
   reportClock?: () => number;
 }
 
@@ -258,12 +262,9 @@ export async function startBackend(
     await store.close();
     lock?.release();
   };
-  const reports = new Reports(
-    db,
-    settings.tz,
-    settings.expireDays * 86_400_000,
-    options.reportClock,
-  );
+  const reportClock = options.reportClock ?? Date.now;
+  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
+  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
   const reportKeys = new ReportKeys(store, options.now);
   const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
@@ -450,6 +451,7 @@ export async function startBackend(
   await app.register(api, {
     accounts,
     reports,
+    figures,
     reportKeys,
     news,
     receipts,

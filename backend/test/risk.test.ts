@@ -152,15 +152,16 @@ describe("the month's recapitulation", () => {
     expect(res.headers.get('content-disposition')).toMatch(
       /^attachment; filename="rekap-laporan-\d{4}-\d{2}\.csv"$/,
     );
-    expect(res.text.startsWith('Nomor Laporan,Tanggal Laporan Dikirim,Nama Pasien,')).toBe(true);
+    // Separated by ";" unless asked otherwise, as a spreadsheet set to Indonesian splits.
+    expect(res.text.startsWith('Nomor Laporan;Tanggal Laporan Dikirim;Nama Pasien;')).toBe(true);
     const lines = res.text.split('\r\n');
     expect(lines[0]).toContain(
-      ',Status,Jenis Insiden,Grading Laporan,Saran Grading (Matriks Risiko),Batas Investigasi',
+      ';Status;Jenis Insiden;Grading Laporan;Saran Grading (Matriks Risiko);Batas Investigasi',
     );
-    expect(lines[1]).toMatch(new RegExp(`^${id},\\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2},Budi Santoso,`));
+    expect(lines[1]).toMatch(new RegExp(`^${id};\\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2};Budi Santoso;`));
     // A form sends line breaks as CR LF; the file keeps them inside the quoted field.
     expect(res.text).toMatch(/"Jatuh, lalu ""pingsan""\r?\nbaris kedua 😷"/);
-    expect(res.text).toContain(',dalam antrian,,,merah,');
+    expect(res.text).toContain(';dalam antrian;;;merah;');
   });
 
   /** The month's file read back as a spreadsheet would: its records, header first. */
@@ -168,7 +169,11 @@ describe("the month's recapitulation", () => {
     const res = await call('GET', path(), { token: admin.token });
     expect(res.status).toBe(200);
     // A spreadsheet ends a row at any line break outside quotes, not only at CR LF.
-    return parse(res.text, { bom: true, record_delimiter: ['\r\n', '\n', '\r'] });
+    return parse(res.text, {
+      bom: true,
+      delimiter: ';',
+      record_delimiter: ['\r\n', '\n', '\r'],
+    });
   }
 
   it('keeps every line break inside its field, LF, CR and CR LF alike', async () => {
@@ -230,11 +235,37 @@ describe("the month's recapitulation", () => {
     const res = await call('GET', path(), { token: admin.token });
     // Written as it is read: no length known beforehand.
     expect(res.headers.get('transfer-encoding')).toBe('chunked');
-    const [, ...rows] = parse(res.text, { bom: true }) as string[][];
+    const [, ...rows] = parse(res.text, { bom: true, delimiter: ';' }) as string[][];
     const ids = rows.map((r) => Number(r[0]));
     expect(ids).toHaveLength(601);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(new Set(ids).size).toBe(601);
+  });
+
+  it.each([
+    ['";" by default', ';', ''],
+    ['";" asked for as it stands', ';', '&sep=;'],
+    ['";" asked for encoded', ';', '&sep=%3B'],
+    ['"," asked for', ',', '&sep=%2C'],
+  ])('separates the fields by %s, quoting a field that holds one', async (_, sep, query) => {
+    const id = await report({});
+    const name = 'Budi; Santoso, Jr.';
+    await backend.db
+      .updateTable('reports')
+      .set({ nama_pasien: name })
+      .where('id', '=', id)
+      .execute();
+    const res = await call('GET', path() + query, { token: admin.token });
+    expect(res.status).toBe(200);
+    const [header, row] = parse(res.text, { bom: true, delimiter: sep }) as string[][];
+    expect(header).toHaveLength(27);
+    expect(row).toHaveLength(27);
+    expect(row[header.indexOf('Nama Pasien')]).toBe(name);
+    expect(res.text.split('\r\n')[1]).toContain(`${sep}"${name}"${sep}`);
+  });
+
+  it.each(['%09', '|', ';;', 'semicolon'])('refuses the separator %s', async (sep) => {
+    expect((await call('GET', `${path()}&sep=${sep}`, { token: admin.token })).status).toBe(400);
   });
 
   it('holds the header alone for a month without reports', async () => {

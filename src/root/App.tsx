@@ -57,6 +57,8 @@ export async function askNotificationPermission(): Promise<void> {
 // reporter's start does not need, are not even fetched before then: each is a chunk of its own.
 const adminConsole = chunk(() => import('./adminConsole'));
 const reportWizard = chunk(() => import('./reportWizard'));
+// The month's statistics apart from the console: its chart library is only theirs.
+const statistics = chunk(() => import('./statistics'));
 setRouteFetcher(prefetchScreen);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -97,6 +99,7 @@ export function RootStack() {
         name="AdminHistoryDetail"
         component={adminConsole.screen('AdminHistoryDetail')}
       />
+      <Stack.Screen name="AdminStatistik" component={statistics.screen('AdminStatistik')} />
       <Stack.Screen
         name="Settings"
         getComponent={() => require('../screens/account/Settings').Settings}

@@ -27,7 +27,7 @@ function renderRoot() {
 }
 
 describe('route table', () => {
-  it('declares the 14 root routes and the 4 of the news and the receipt in order and starts on the splash screen', () => {
+  it('declares the 15 root routes and the 4 of the news and the receipt in order and starts on the splash screen', () => {
     const ref = renderRoot();
     const state = ref.getRootState()!;
     expect(state.routeNames).toEqual([
@@ -44,6 +44,7 @@ describe('route table', () => {
       'AdminHistoryByStatus',
       'AdminHistoryItems',
       'AdminHistoryDetail',
+      'AdminStatistik',
       'Settings',
       'DetailBerita',
       'CekLaporan',

@@ -34,6 +34,7 @@ const SCREEN_NAMES: Record<RouteName, string | null> = {
   AdminHistoryDetail: 'Detail Laporan',
   AdminBerita: 'Pembelajaran & Informasi',
   AdminBeritaEditor: 'Pembelajaran & Informasi',
+  AdminStatistik: 'Statistik',
 };
 
 export function pageTitle(routeName: string | undefined): string {

@@ -35,6 +35,8 @@ export type RootStackParamList = {
   AdminHistoryByStatus: { status: string; month: number; year: string };
   AdminHistoryItems: undefined;
   AdminHistoryDetail: { id_laporan: ReportId; status: string };
+  /** The month's charts; `month` and `year` as the store holds them. */
+  AdminStatistik: { month: number; year: string };
   Settings: undefined;
   /** One of the team's news items. */
   DetailBerita: { id_berita: ReportId };
@@ -63,6 +65,7 @@ export const ROOT_ROUTE_NAMES = Object.keys({
   AdminHistoryByStatus: true,
   AdminHistoryItems: true,
   AdminHistoryDetail: true,
+  AdminStatistik: true,
   Settings: true,
   DetailBerita: true,
   CekLaporan: true,

@@ -12,6 +12,7 @@ import {
   investigationDaysLeft,
   investigationDeadline,
   isLateReport,
+  overdueArrivalsBefore,
   riskBand,
   suggestGrade,
 } from './riskMatrix';
@@ -104,6 +105,34 @@ describe('the investigation deadline', () => {
     const deadline = investigationDeadline(sent, 'biru', TZ);
     expect(investigationDaysLeft(deadline, wib(now), TZ)).toBe(left);
   });
+});
+
+describe('the overdue arrivals of a day', () => {
+  // Arrivals around the hospital's midnights, checked against each one's own deadline.
+  const arrivals = [
+    '2026-11-20T23:59:59',
+    '2026-11-21T00:00:00',
+    '2026-11-24T12:00:00',
+    '2026-11-30T23:59:59',
+    '2026-12-01T00:00:00',
+    '2026-12-07T08:00:00',
+  ].map(wib);
+  it.each([
+    ['biru', 7, '2026-12-08T00:00:00'],
+    ['biru', 7, '2026-12-07T23:59:59'],
+    ['hijau', 14, '2026-12-15T00:00:01'],
+    [null, 14, '2026-12-14T23:00:00'],
+    ['kuning', 45, '2027-01-05T06:00:00'],
+  ] as const)(
+    '%s (%i days) on %s agrees with the deadline of every arrival',
+    (grade, days, now) => {
+      const before = overdueArrivalsBefore(wib(now), days, TZ);
+      for (const sent of arrivals) {
+        const overdue = investigationDeadline(sent, grade, TZ).getTime() <= wib(now);
+        expect([sent, sent < before]).toEqual([sent, overdue]);
+      }
+    },
+  );
 });
 
 describe('the late report mark', () => {

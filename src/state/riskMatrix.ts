@@ -88,6 +88,18 @@ export function investigationDeadline(sentAt: number, grade: RiskGrade | null, t
 }
 
 /**
+ * The arrivals whose investigation of `days` is past its deadline at `now`: those before the
+ * returned moment, the start of the hospital's day `days` days before today. A deadline passes at
+ * the midnight that begins the day `days + 1` after the arrival day, so it has passed exactly when
+ * the arrival day lies `days` or more days before today. One moment per band and day, in place of
+ * a deadline per report, so that a store can count them.
+ */
+export function overdueArrivalsBefore(now: number, days: number, tz: string): number {
+  const zone = zoneDays(tz);
+  return zone.startOf(zone.dayOf(now) - days);
+}
+
+/**
  * Whole days left before the deadline passes, counted in the hospital's zone: 0 on the last day,
  * negative once it has passed.
  */

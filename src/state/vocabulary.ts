@@ -18,9 +18,15 @@ import {
   MyColor,
 } from '../ui/theme';
 import { pad2, parseInstant } from './dateTime';
+import {
+  MONTH_NAMES,
+  MONTH_SHORT_NAMES,
+  STATUS_LABELS,
+  type GradeWord,
+  type StatusKey,
+} from './words';
 
-export type StatusKey =
-  'dalam antrian' | 'investigasi' | 'laporan selesai' | 'laporan ditolak' | 'laporan kedaluwarsa';
+export type { GradeWord, StatusKey } from './words';
 
 type StatusIcon = ComponentType<{ width?: number; height?: number }>;
 
@@ -31,16 +37,28 @@ interface StatusEntry {
 }
 
 const STATUS: Record<StatusKey, StatusEntry> = {
-  'dalam antrian': { label: 'Dalam Antrian', color: MyColor.Primary, icon: IconWaktu },
+  'dalam antrian': {
+    label: STATUS_LABELS['dalam antrian'],
+    color: MyColor.Primary,
+    icon: IconWaktu,
+  },
   investigasi: {
-    label: 'Sedang Di Investigasi',
+    label: STATUS_LABELS.investigasi,
     color: ColorInvestigation,
     icon: IconSedangDitindak,
   },
-  'laporan selesai': { label: 'Laporan Selesai', color: ColorFinished, icon: IconCentang },
-  'laporan ditolak': { label: 'Laporan Ditolak', color: ColorDarkRed, icon: IconTolak },
+  'laporan selesai': {
+    label: STATUS_LABELS['laporan selesai'],
+    color: ColorFinished,
+    icon: IconCentang,
+  },
+  'laporan ditolak': {
+    label: STATUS_LABELS['laporan ditolak'],
+    color: ColorDarkRed,
+    icon: IconTolak,
+  },
   'laporan kedaluwarsa': {
-    label: 'Laporan Kedaluwarsa',
+    label: STATUS_LABELS['laporan kedaluwarsa'],
     color: ColorExpired,
     icon: IconKedaluwarsa,
   },
@@ -77,8 +95,6 @@ export function getStatusIcon(status: unknown): StatusIcon | undefined {
   return statusEntry(status)?.icon;
 }
 
-export type GradeWord = 'biru' | 'hijau' | 'kuning' | 'merah';
-
 const GRADE_COLOR: Record<GradeWord, string> = {
   biru: '#007FA4',
   hijau: '#008656',
@@ -93,34 +109,8 @@ export function getGradingColor(grade: unknown): string {
     : 'transparent';
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agu',
-  'Sept',
-  'Okt',
-  'Nov',
-  'Des',
-];
+const MONTHS: readonly string[] = MONTH_NAMES;
+const MONTHS_SHORT: readonly string[] = MONTH_SHORT_NAMES;
 
 /** The full month name of month 0 (January) to 11; the empty text outside that range. */
 export function getMonthName(month: number): string {

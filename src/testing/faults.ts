@@ -82,6 +82,66 @@ const SAMPLE_COUNTS = {
   jumlah_keseluruhan: 6,
 };
 
+/** A month's figures as the backend counts them: December 2026 with twelve reports. */
+export const SAMPLE_FIGURES = {
+  bulan: 12,
+  tahun: 2026,
+  jumlah_keseluruhan: 12,
+  jumlah_terlambat: 3,
+  jumlah_lewat_batas_investigasi: 1,
+  status: [
+    { status: 'dalam antrian', jumlah: 4 },
+    { status: 'investigasi', jumlah: 3 },
+    { status: 'laporan selesai', jumlah: 4 },
+    { status: 'laporan ditolak', jumlah: 0 },
+    { status: 'laporan kedaluwarsa', jumlah: 1 },
+  ],
+  grading: { biru: 1, hijau: 2, kuning: 0, merah: 1, belum_dinilai: 8 },
+  jenis_insiden: [
+    { jenis_insiden: 'Kejadian Nyaris Cedera / KNC (Near miss)', jumlah: 2 },
+    { jenis_insiden: 'Kejadian Tidak diharapkan / KTD (Adverse Event)', jumlah: 1 },
+    { jenis_insiden: 'Kejadian Sentinel (Sentinel Event)', jumlah: 0 },
+    { jenis_insiden: 'Kejadian Tidak Cedera / KTC', jumlah: 1 },
+    { jenis_insiden: 'Kondisi Potensi cedera serius (significant) (KPC)', jumlah: 0 },
+  ],
+  jenis_insiden_belum_ditentukan: 8,
+  tempat_insiden: [
+    { nama: 'Kamar 3', jumlah: 5 },
+    { nama: 'Instalasi Gawat Darurat', jumlah: 3 },
+    { nama: 'Poli Anak', jumlah: 2 },
+    { nama: 'Laboratorium', jumlah: 1 },
+    { nama: 'Radiologi', jumlah: 1 },
+  ],
+  departemen_penyebab: [
+    { nama: 'Keperawatan', jumlah: 6 },
+    { nama: 'Farmasi', jumlah: 4 },
+    { nama: 'Gizi', jumlah: 2 },
+  ],
+  // [biru, hijau, kuning, merah, belum dinilai] of each month, January first.
+  per_bulan: [
+    [0, 0, 0, 0, 0],
+    [1, 0, 0, 0, 0],
+    [0, 1, 0, 0, 2],
+    [1, 0, 1, 0, 1],
+    [0, 0, 0, 0, 0],
+    [2, 1, 0, 0, 0],
+    [0, 0, 0, 1, 3],
+    [1, 1, 1, 0, 0],
+    [0, 0, 0, 0, 4],
+    [3, 0, 0, 0, 0],
+    [0, 2, 1, 0, 1],
+    [1, 2, 0, 1, 8],
+  ].map(([biru, hijau, kuning, merah, belum_dinilai], i) => ({
+    bulan: i + 1,
+    jumlah: biru + hijau + kuning + merah + belum_dinilai,
+    biru,
+    hijau,
+    kuning,
+    merah,
+    belum_dinilai,
+  })),
+};
+
 export const SAMPLE_NEWS_ITEM = {
   id_berita: '3',
   jenis: 'pembelajaran',
@@ -208,6 +268,13 @@ export const PROTOCOL_ROUTES = [
     path: path('/api/laporan/amount'),
     data: 'record',
     sample: SAMPLE_COUNTS,
+  },
+  {
+    name: 'GET /api/laporan/statistik',
+    method: 'GET',
+    path: path('/api/laporan/statistik'),
+    data: 'record',
+    sample: SAMPLE_FIGURES,
   },
   {
     name: 'PATCH /api/laporan/status/investigasi/{id_laporan}',

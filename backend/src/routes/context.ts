@@ -1,4 +1,5 @@
 import type { Accounts } from '../accounts';
+import type { Figures } from '../figures';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
 import type { ReportIntake } from '../intake';
@@ -14,6 +15,8 @@ import type { Access } from './access';
 export interface ApiContext {
   accounts: Accounts;
   reports: Reports;
+  /** The counts and figures of a month. */
+  figures: Figures;
   reportKeys: ReportKeys;
   news: News;
   receipts: Receipts;

@@ -2,6 +2,7 @@
 // administrators' lists and counts, and the photos of reports.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -9,7 +10,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
 import { type Db, STATUSES } from '../db';
 import { drainBody, tooManyReports } from '../intake';
-import { recapCsv } from '../recap';
+import { MONTH_NAMES } from '../../../src/state/words';
+import {
+  CSV_SEPARATORS,
+  figureSections,
+  newsSection,
+  recapCsv,
+  recapWorkbook,
+  WORKBOOK_TYPE,
+} from '../recap';
 import type { IssuedReceipt } from '../receipts';
 import type { KeyScope } from '../reportKeys';
 import { PHOTO_NAME, readReportBody } from '../reportBody';
@@ -32,6 +41,12 @@ const monthCountQuery = {
   type: 'object',
   required: ['month', 'year'],
   properties: MONTH_QUERY,
+} as const;
+
+const recapCsvQuery = {
+  type: 'object',
+  required: ['month', 'year'],
+  properties: { ...MONTH_QUERY, sep: { type: 'string', enum: [...CSV_SEPARATORS], default: ';' } },
 } as const;
 
 const receiptBody = {
@@ -249,29 +264,78 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
       const year = Number(req.query.year);
       const month = Number(req.query.month);
       const [counts, newsCount] = await Promise.all([
-        reports.countsOfMonth(year, month),
+        ctx.figures.archiveCounts(year, month),
         news.countOfMonth(year, month),
       ]);
       return ok({ ...counts, jumlah_berita: newsCount });
     },
   );
 
-  // The month's recapitulation. It holds patients' names and record numbers: administrators
-  // only, never cached, and each download is logged with who took which month.
+  // The figures of the month's statistics, counted by the database.
+  app.get(
+    '/api/laporan/statistik',
+    { preHandler: access.admin, schema: { querystring: monthCountQuery } },
+    async (req) => ok(await ctx.figures.month(Number(req.query.year), Number(req.query.month))),
+  );
+
+  // The month's recapitulation, as a CSV file and as a workbook. It holds patients' names and
+  // record numbers: administrators only, never cached, and each download is logged with who took
+  // which month.
+  const recapDownload = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    what: { year: number; month: number; kind: string; type: string; extension: string },
+    body: Readable,
+  ) => {
+    req.log.info(
+      { admin: callerOf(req).userId, year: what.year, month: what.month, kind: what.kind },
+      'month recapitulation exported',
+    );
+    const name = `rekap-laporan-${what.year}-${String(what.month).padStart(2, '0')}.${what.extension}`;
+    return reply
+      .type(what.type)
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('cache-control', 'no-store')
+      .send(body);
+  };
+
   app.get(
     '/api/laporan/rekap',
+    { preHandler: access.admin, schema: { querystring: recapCsvQuery } },
+    async (req, reply) => {
+      const year = Number(req.query.year);
+      const month = Number(req.query.month);
+      const pages = reports.ofMonthInFull(year, month, ctx.photoAddress);
+      return recapDownload(
+        req,
+        reply,
+        { year, month, kind: 'csv', type: 'text/csv; charset=utf-8', extension: 'csv' },
+        recapCsv(pages, ctx.tz, req.query.sep),
+      );
+    },
+  );
+
+  app.get(
+    '/api/laporan/rekap/xlsx',
     { preHandler: access.admin, schema: { querystring: monthCountQuery } },
     async (req, reply) => {
       const year = Number(req.query.year);
       const month = Number(req.query.month);
-      req.log.info({ admin: callerOf(req).userId, year, month }, 'month recapitulation exported');
-      const csv = recapCsv(reports.ofMonthInFull(year, month, ctx.photoAddress), ctx.tz);
-      const name = `rekap-laporan-${year}-${String(month).padStart(2, '0')}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${name}"`)
-        .header('cache-control', 'no-store')
-        .send(csv);
+      const [figures, published] = await Promise.all([
+        ctx.figures.month(year, month),
+        news.countOfMonth(year, month),
+      ]);
+      if (figures.jumlah_keseluruhan === 0) throw notFound('Belum ada laporan pada bulan ini');
+      const title = `Rekap laporan ${MONTH_NAMES[month - 1]} ${year}`;
+      // The month's other figures join the figures' sheet here.
+      const sections = [...figureSections(figures), newsSection(published)];
+      const pages = reports.ofMonthInFull(year, month, ctx.photoAddress);
+      return recapDownload(
+        req,
+        reply,
+        { year, month, kind: 'xlsx', type: WORKBOOK_TYPE, extension: 'xlsx' },
+        recapWorkbook(pages, { title, sections }, ctx.tz),
+      );
     },
   );
 

@@ -306,6 +306,30 @@ function expectedPushes(engine: Engine): Migration {
 }
 
 /**
+ * The month's figures read only these columns of a month's reports: an index that holds them all
+ * counts a month without reading the reports' long texts.
+ */
+const reportsFigures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_figures')
+      .on('reports')
+      .columns([
+        'sent_at',
+        'status',
+        'jenis_insiden',
+        'grading_risiko_kejadian',
+        'dampak_insiden_terhadap_pasien',
+        'probabilitas',
+        'waktu_kejadian_insiden',
+        'tempat_insiden',
+        'departement_penyebab_insiden',
+      ])
+      .execute();
+  },
+};
+
+/**
  * The steps by name, in order. Names only ever get added: a database remembers the names of the
  * steps it has had. The first two are the steps that SQLite databases counted in their
  * `user_version` before the migrator kept its own record.
@@ -318,6 +342,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_news_and_receipts': newsAndReceipts(engine),
     '0005_expected_pushes': expectedPushes(engine),
     '0006_report_keys': reportKeys,
+    '0007_reports_figures': reportsFigures,
   };
 }
 

@@ -3,15 +3,11 @@
 import type { Generated } from 'kysely';
 
 import type { NewsKind } from '../../../src/state/news';
+// A report's statuses are the domain's words, which the app shows.
+import { STATUS_KEYS, type StatusKey } from '../../../src/state/words';
 
-export const STATUSES = [
-  'dalam antrian',
-  'investigasi',
-  'laporan selesai',
-  'laporan ditolak',
-  'laporan kedaluwarsa',
-] as const;
-export type Status = (typeof STATUSES)[number];
+export const STATUSES = STATUS_KEYS;
+export type Status = StatusKey;
 
 export type Role = 'user' | 'admin';
 

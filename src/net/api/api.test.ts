@@ -1,3 +1,4 @@
+import { SAMPLE_FIGURES } from '../../testing/faults';
 import {
   closedOrigin,
   multipartParts,
@@ -259,6 +260,15 @@ describe('wire forms', () => {
       (a) => a.getJumlahLaporanBulan(T, { month: 0, year: 2025 }),
       'GET',
       '/api/laporan/amount?month=1&year=2025',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      "the month's figures, December",
+      (a) => a.getStatistikBulan(T, { month: 11, year: 2026 }),
+      'GET',
+      '/api/laporan/statistik?month=12&year=2026',
       `Bearer ${T}`,
       undefined,
       undefined,
@@ -718,6 +728,7 @@ describe('each request judges its own answer', () => {
     setStatusSelesai: () => api.setStatusSelesai('t', 1, FINISH),
     getAllLaporan: () => api.getAllLaporan('t', 1),
     updateDeviceToken: () => api.updateDeviceToken('t', 1, null),
+    getStatistikBulan: () => api.getStatistikBulan('t', { month: 11, year: 2026 }),
     publishBerita: () =>
       api.publishBerita('t', { jenis: 'informasi', judul: 'j', isi: 'i', id_laporan: null }),
     withdrawBerita: () => api.withdrawBerita('t', 1),
@@ -742,6 +753,9 @@ describe('each request judges its own answer', () => {
     ['setStatusSelesai', { code: '200' }, false],
     ['getAllLaporan', {}, true],
     ['updateDeviceToken', { code: 'anything' }, true],
+    ['getStatistikBulan', { code: '200', data: SAMPLE_FIGURES }, true],
+    ['getStatistikBulan', { code: '200', data: { ...SAMPLE_FIGURES, grading: {} } }, false],
+    ['getStatistikBulan', { code: '200' }, false],
     ['publishBerita', { code: '201' }, true],
     ['publishBerita', { code: '200' }, false],
     ['withdrawBerita', { code: '200' }, true],

@@ -18,3 +18,4 @@ export type {
   ReportSummary,
   UserRecord,
 } from './records';
+export type { MonthFigures } from '../../state/monthFigures';

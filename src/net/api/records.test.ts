@@ -1,6 +1,8 @@
+import { SAMPLE_FIGURES } from '../../testing/faults';
 import {
   readEnvelope,
   readLoginData,
+  readMonthFigures,
   readMonthlyCounts,
   readNewsItems,
   readPatientTypes,
@@ -143,5 +145,38 @@ describe('reading answers', () => {
       data: { device_token: 'd' },
     });
     expect(readEnvelope({ code: '200', data: 'oops' }, readUserRecord)).toEqual({ code: '200' });
+  });
+});
+
+describe("reading a month's figures", () => {
+  it('reads a sound record whole, counts as decimal text too, and in the order of the charts', () => {
+    const shuffled = {
+      ...SAMPLE_FIGURES,
+      jumlah_terlambat: '3',
+      status: [...SAMPLE_FIGURES.status].reverse(),
+      unknown: { ignored: true },
+    };
+    expect(readMonthFigures(shuffled)).toEqual(SAMPLE_FIGURES);
+  });
+
+  const broken = (change: (f: Record<string, any>) => void) => {
+    const copy = structuredClone(SAMPLE_FIGURES) as Record<string, any>;
+    change(copy);
+    return copy;
+  };
+  it.each([
+    ['a count missing', broken((f) => delete f.jumlah_keseluruhan)],
+    ['a count that is negative', broken((f) => (f.jumlah_terlambat = -1))],
+    ['a fractional count', broken((f) => (f.grading.biru = 1.5))],
+    ['a grade missing', broken((f) => delete f.grading.merah)],
+    ['a status missing', broken((f) => f.status.pop())],
+    ['an incident type of another name', broken((f) => (f.jenis_insiden[0].jenis_insiden = 'KNC'))],
+    ['a name that is no text', broken((f) => (f.tempat_insiden[1].nama = 7))],
+    ['a month of the year out of its place', broken((f) => f.per_bulan.shift())],
+    ['a month out of range', broken((f) => (f.bulan = 13))],
+    ['a list that is an object', broken((f) => (f.departemen_penyebab = {}))],
+    ['no record at all', 'figures'],
+  ])('reads nothing from a record with %s', (_, value) => {
+    expect(readMonthFigures(value)).toBeUndefined();
   });
 });

@@ -1,5 +1,13 @@
 // The records that the backend's answers carry, read defensively: a field of the wrong kind is
 // dropped, so that a bad answer shows as missing data instead of crashing a screen.
+import {
+  GRADE_SLOTS,
+  type GradeCounts,
+  type MonthFigures,
+  type MonthOfYearCounts,
+  type NamedCount,
+} from '../../state/monthFigures';
+import { INCIDENT_TYPES, STATUS_KEYS } from '../../state/words';
 import type { Code } from './outcome';
 
 /** An identifier as the backend sends it; passed back unchanged in paths. */
@@ -251,6 +259,84 @@ export const readUserRecord = recordReader(userRecordFields);
 /** A whole number of reports. */
 export function readCount(value: unknown): number | undefined {
   return readValue('count', value) as number | undefined;
+}
+
+/** Thrown inside the figures' reader at the first part it cannot read. */
+class Unreadable extends Error {}
+
+function countIn(record: unknown, field: string): number {
+  const n = isJsonObject(record) ? readCount(record[field]) : undefined;
+  if (n === undefined || n < 0) throw new Unreadable(field);
+  return n;
+}
+
+function listIn(record: JsonObject, field: string): unknown[] {
+  const list = record[field];
+  if (!Array.isArray(list)) throw new Unreadable(field);
+  return list;
+}
+
+function gradesIn(record: unknown): GradeCounts {
+  return Object.fromEntries(
+    GRADE_SLOTS.map((slot) => [slot, countIn(record, slot)]),
+  ) as GradeCounts;
+}
+
+/** One count for each of `keys`, from a list of `{ [keyField]: key, jumlah }`. */
+function countsByKey<K extends string>(list: unknown[], keyField: string, keys: readonly K[]) {
+  return keys.map((key) => {
+    const item = list.find((i) => isJsonObject(i) && i[keyField] === key);
+    return { key, jumlah: countIn(item, 'jumlah') };
+  });
+}
+
+function namesIn(record: JsonObject, field: string): NamedCount[] {
+  return listIn(record, field).map((item) => {
+    const nama = isJsonObject(item) ? item.nama : undefined;
+    if (typeof nama !== 'string') throw new Unreadable(field);
+    return { nama, jumlah: countIn(item, 'jumlah') };
+  });
+}
+
+/**
+ * The figures of a month, read whole or not at all: a chart never draws a number that could not
+ * be read, nor a zero in the place of one.
+ */
+export function readMonthFigures(value: unknown): MonthFigures | undefined {
+  if (!isJsonObject(value)) return undefined;
+  try {
+    const bulan = countIn(value, 'bulan');
+    if (bulan < 1 || bulan > 12) return undefined;
+    const perMonth = listIn(value, 'per_bulan').map((m): MonthOfYearCounts => ({
+      bulan: countIn(m, 'bulan'),
+      jumlah: countIn(m, 'jumlah'),
+      ...gradesIn(m),
+    }));
+    if (perMonth.some((m, i) => m.bulan !== i + 1)) return undefined;
+    return {
+      bulan,
+      tahun: countIn(value, 'tahun'),
+      jumlah_keseluruhan: countIn(value, 'jumlah_keseluruhan'),
+      jumlah_terlambat: countIn(value, 'jumlah_terlambat'),
+      jumlah_lewat_batas_investigasi: countIn(value, 'jumlah_lewat_batas_investigasi'),
+      status: countsByKey(listIn(value, 'status'), 'status', STATUS_KEYS).map(
+        ({ key, jumlah }) => ({ status: key, jumlah }),
+      ),
+      grading: gradesIn(value.grading),
+      jenis_insiden: countsByKey(
+        listIn(value, 'jenis_insiden'),
+        'jenis_insiden',
+        INCIDENT_TYPES,
+      ).map(({ key, jumlah }) => ({ jenis_insiden: key, jumlah })),
+      jenis_insiden_belum_ditentukan: countIn(value, 'jenis_insiden_belum_ditentukan'),
+      tempat_insiden: namesIn(value, 'tempat_insiden'),
+      departemen_penyebab: namesIn(value, 'departemen_penyebab'),
+      per_bulan: perMonth,
+    };
+  } catch (error) {
+    if (error instanceof Unreadable) return undefined;
+    throw error;
+  }
 }
 
 /** A body `code`, when it is text or a number. */

@@ -1,4 +1,5 @@
 // One function per request of the backend protocol, the relay server and the push service.
+import type { MonthFigures } from '../../state/monthFigures';
 import { API_HOST, API_HOST_FCM, FCM_SEND_URL } from '../config';
 import { RequestBuildError, send, type RequestSpec } from './client';
 import { codeIs, codeIsText, type Judged } from './outcome';
@@ -10,6 +11,7 @@ import {
   readFcmKeyAnswer,
   readFinishedReports,
   readLoginData,
+  readMonthFigures,
   readMonthlyCounts,
   readNewsItem,
   readNewsItems,
@@ -116,6 +118,9 @@ const successTrue: Verdict<Envelope<unknown>> = (body) => body.success === true;
 
 /** The relay server's answer counts only with a key in it. */
 const keyPresent: Verdict<FcmKeyAnswer> = (body) => Boolean(body.key);
+
+/** The body's `data` could be read as the request's record. */
+const dataPresent: Verdict<Envelope<unknown>> = (body) => body.data !== undefined;
 
 /** Requests whose callers read no verdict: every 2xx answer counts. */
 const anySuccess: Verdict<unknown> = () => true;
@@ -392,6 +397,25 @@ export function getJumlahLaporanBulan(
   );
 }
 
+/**
+ * The figures of one month's statistics (`month` from 0 to 11), counted by the backend. Only an
+ * answer whose figures could be read whole counts.
+ */
+export function getStatistikBulan(
+  token: string,
+  when: MonthOfYear,
+): Promise<Judged<Envelope<MonthFigures>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/statistik?${monthQuery(when)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readMonthFigures),
+    dataPresent,
+  );
+}
+
 /** 17. Takes a report into investigation by the administrator `diinvestigasiOleh` (`success`). */
 export function setStatusInvestigasi(
   token: string,
@@ -498,7 +522,7 @@ export interface FileDownload {
 }
 
 /**
- * 21. The month's reports as a CSV file, for administrators (`month` from 0 to 11). The answer is
+ * 21. The month's reports as a workbook, for administrators (`month` from 0 to 11). The answer is
  * a file, not a JSON envelope: the platform's download saves it under `fileName`. Throws
  * `RequestBuildError` for a month out of range.
  */
@@ -506,10 +530,10 @@ export function rekapLaporanDownload(token: string, when: MonthOfYear): FileDown
   const query = monthQuery(when);
   const mm = String(when.month + 1).padStart(2, '0');
   return {
-    url: `${API_HOST}/api/laporan/rekap?${query}`,
+    url: `${API_HOST}/api/laporan/rekap/xlsx?${query}`,
     headers: bearer(token),
-    fileName: `rekap-laporan-${when.year}-${mm}.csv`,
-    mimeType: 'text/csv',
+    fileName: `rekap-laporan-${when.year}-${mm}.xlsx`,
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   };
 }
 

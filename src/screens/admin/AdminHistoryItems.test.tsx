@@ -74,7 +74,8 @@ describe('Monthly archive', () => {
     renderArchive(11, '2026');
     await settle();
     expect(asked).toEqual(['/api/laporan/amount?month=12&year=2026']);
-    expect(screen.getAllByText('Desember 2026', { exact: false })).toHaveLength(2);
+    // The month bar, the total, and the buttons of the month's statistics and file.
+    expect(screen.getAllByText('Desember 2026', { exact: false })).toHaveLength(4);
     for (const [label, count] of [
       ['Dalam Antrian', 3],
       ['Sedang Di Investigasi', 2],
@@ -142,6 +143,9 @@ describe('Monthly archive', () => {
     ]);
     expect(screen.queryByTestId('archive-dialog')).toBeNull();
     expect(screen.getAllByText('Desember 2024', { exact: false }).length).toBeGreaterThan(0);
+    // The month's statistics and its file are named after it too.
+    expect(screen.getByRole('button', { name: 'Statistik Desember 2024' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unduh rekap Desember 2024' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Laporan Selesai/ }));
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'AdminHistoryByStatus',

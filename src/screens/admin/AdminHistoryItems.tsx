@@ -75,10 +75,10 @@ const CARDS: StatusCard[] = [
   },
 ];
 
-export const EXPORT_LABEL = 'Unduh rekap bulan ini';
 export const EXPORT_FAILURE_TITLE = 'Gagal mengunduh rekap';
 export const EXPORT_FAILURE_MESSAGE =
   'Rekap laporan bulan ini tidak dapat diunduh. Pastikan anda telah terhubung ke internet lalu coba lagi';
+export const EMPTY_MONTH = 'Belum ada laporan pada bulan ini';
 
 const countText = (counts: MonthlyCounts | null, field: keyof MonthlyCounts) =>
   counts?.[field] === undefined ? '' : String(counts[field]);
@@ -106,10 +106,17 @@ export function AdminHistoryItems() {
   const counts = amounts.data ?? null;
   const loading = amounts.busy;
 
-  // The stored month's file; a failure of the download or of the sharing shows one alert.
+  // The stored month's file; a failure of the download or of the sharing shows one alert. A
+  // month that the counts show empty has no file: the backend would refuse it.
   const isShown = useShown();
   const exportMonth = useBusyAction(
-    () => saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) })),
+    async () => {
+      if (counts?.jumlah_keseluruhan === 0) {
+        showAlert(EMPTY_MONTH);
+        return;
+      }
+      await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
+    },
     {
       failureLog: 'Gagal mengunduh rekap laporan:',
       onError: () => {
@@ -195,9 +202,18 @@ export function AdminHistoryItems() {
           </Text>
         ) : null}
         <Gap height={12} />
+        <Button
+          label={`Statistik ${monthYear}`}
+          backgroundColor={MyColor.Light}
+          textColor={MyColor.Primary}
+          width="100%"
+          onClick={() => goTo(navigation, 'AdminStatistik', { month, year })}
+          testID="archive-statistics"
+        />
+        <Gap height={10} />
         <BusySlot busy={exportMonth.busy} testID="archive-export-busy">
           <Button
-            label={EXPORT_LABEL}
+            label={`Unduh rekap ${monthYear}`}
             backgroundColor={MyColor.Primary}
             textColor={MyColor.Light}
             width="100%"

@@ -185,7 +185,7 @@ describe('Monthly archive: overdue count and export', () => {
     });
     await settle();
   };
-  const exportButton = () => screen.queryByRole('button', { name: 'Unduh rekap bulan ini' });
+  const exportButton = () => screen.queryByRole('button', { name: 'Unduh rekap Februari 2026' });
 
   it.each([
     [{ jumlah_lewat_batas_investigasi: 2 }, 'Lewat batas investigasi: 2 laporan terbuka'],
@@ -207,10 +207,10 @@ describe('Monthly archive: overdue count and export', () => {
     fireEvent.press(exportButton()!);
     expect(saveMock).toHaveBeenCalledTimes(1);
     expect(saveMock.mock.calls[0][0]).toEqual({
-      url: expect.stringMatching(/\/api\/laporan\/rekap\?month=2&year=2026$/),
+      url: expect.stringMatching(/\/api\/laporan\/rekap\/xlsx\?month=2&year=2026$/),
       headers: { Authorization: 'Bearer tok-admin' },
-      fileName: 'rekap-laporan-2026-02.csv',
-      mimeType: 'text/csv',
+      fileName: 'rekap-laporan-2026-02.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     });
     expect(exportButton()).toBeNull();
     expect(screen.getByTestId('archive-export-busy')).toBeTruthy();
@@ -232,5 +232,28 @@ describe('Monthly archive: overdue count and export', () => {
       ],
     ]);
     expect(exportButton()).toBeTruthy();
+  });
+
+  it('says that a month without reports has none instead of downloading', async () => {
+    jest.mocked(getJumlahLaporanBulan).mockResolvedValue(counts({ jumlah_keseluruhan: 0 }));
+    await renderArchive();
+    fireEvent.press(exportButton()!);
+    await settle();
+    expect(alerts.shown()).toEqual([['Belum ada laporan pada bulan ini']]);
+    expect(saveMock).not.toHaveBeenCalled();
+    expect(exportButton()).toBeTruthy();
+  });
+
+  it('opens the statistics of the stored month', async () => {
+    jest.mocked(getJumlahLaporanBulan).mockResolvedValue(counts({ jumlah_keseluruhan: 3 }));
+    renderScreen(AdminHistoryItems, {
+      route: 'AdminHistoryItems',
+      store: { token: 'tok-admin', month: 1, year: '2026' },
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Statistik Februari 2026' }));
+    expect(screen.getByTestId('probe-AdminStatistik')).toHaveTextContent(
+      'AdminStatistik {"month":1,"year":"2026"}',
+    );
   });
 });

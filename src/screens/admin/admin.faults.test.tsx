@@ -1,5 +1,6 @@
 // The admin console against a faulty backend: the login, the day's reports, the lists by status,
-// the monthly counts and the triage with its status changes, for every bad answer.
+// the monthly counts, the month's statistics and the triage with its status changes, for every
+// bad answer.
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -18,6 +19,7 @@ import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminHomepage } from './AdminHomepage';
 import { AdminLogin } from './AdminLogin';
+import { AdminStatistik } from './AdminStatistik';
 
 jest.mock('../../net/config', () =>
   jest.requireActual('../../testing/faultyBackend').liveSettingsModule(),
@@ -104,6 +106,14 @@ const LOADS: [string, ComponentType<any>, string, object | undefined, RouteName,
     { id_laporan: 41, status: 'dalam antrian' },
     'GET /api/laporan/detail/{id_laporan}',
     false,
+  ],
+  [
+    'AdminStatistik',
+    AdminStatistik,
+    'AdminStatistik',
+    { month: 11, year: '2026' },
+    'GET /api/laporan/statistik',
+    true,
   ],
 ];
 

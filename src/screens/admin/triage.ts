@@ -20,18 +20,12 @@ import {
   type PushMessage,
 } from '../../net/push';
 import { announceStatusChange } from '../../net/socket';
-import type { GradeWord } from '../../state/vocabulary';
+import { GRADE_WORDS, INCIDENT_TYPES } from '../../state/words';
 
 /** The incident types, in the order offered; the text is the value sent. */
-export const INCIDENT_TYPES = [
-  'Kejadian Nyaris Cedera / KNC (Near miss)',
-  'Kejadian Tidak diharapkan / KTD (Adverse Event)',
-  'Kejadian Sentinel (Sentinel Event)',
-  'Kejadian Tidak Cedera / KTC',
-  'Kondisi Potensi cedera serius (significant) (KPC)',
-] as const;
+export { INCIDENT_TYPES };
 
-export const GRADINGS: readonly GradeWord[] = ['biru', 'hijau', 'kuning', 'merah'];
+export const GRADINGS = GRADE_WORDS;
 
 export type ActionArea = 'investigate' | 'finish' | 'none';
 
