@@ -51,18 +51,19 @@ describe('one backend per data folder', () => {
       await expect(startTestBackend({ dataDir: backend.dataDir })).rejects.toThrow(
         `the data folder ${backend.dataDir} is in use by another running backend`,
       );
-      const other = cli(backend.dataDir);
+      const other = await cliAsync(backend.dataDir, []);
       expect(other.status).toBe(1);
       expect(other.out).toContain(`the data folder ${backend.dataDir} is in use`);
       // The first one runs on.
       expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
     },
+    30_000,
   );
 
   it('lets end-session end the open session of an account while the backend runs', async () => {
     const call = client(backend.url);
     const me = await newReporter(call);
-    const ended = cli(backend, 'end-session', me.username.toUpperCase());
+    const ended = await cliAsync(backend, ['end-session', me.username.toUpperCase()]);
     expect(ended).toMatchObject({ status: 0 });
     expect(ended.out).toContain(`The session of "${me.username}" has ended`);
     expect((await call('GET', '/auth/user/session/', { token: me.token })).status).toBe(401);
@@ -72,11 +73,13 @@ describe('one backend per data folder', () => {
     expect(again.status).toBe(200);
     await call('DELETE', '/auth/user/logout', { token: again.body.data.token });
 
-    expect(cli(backend, 'end-session', me.username).out).toContain('has no open session');
-    const unknown = cli(backend, 'end-session', 'tidak-ada');
+    expect((await cliAsync(backend, ['end-session', me.username])).out).toContain(
+      'has no open session',
+    );
+    const unknown = await cliAsync(backend, ['end-session', 'tidak-ada']);
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  });
+  }, 30_000);
 
   it('lets reset-password give an account a new password from standard input, ending its session', async () => {
     const call = client(backend.url);

@@ -126,7 +126,9 @@ export interface CliResult {
 
 /**
  * Runs the backend's command line on a data folder, or on the store of a backend; answers its
- * exit status and output.
+ * exit status and output. It blocks this process: beside a backend running in it, use `cliAsync`,
+ * or the backend's timers and sockets stand still and the next request may meet a connection its
+ * idle time closes the moment the process runs again.
  */
 export function cli(on: CliTarget, ...args: string[]): CliResult {
   const run = cliRun(on, {});

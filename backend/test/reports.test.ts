@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,6 +6,7 @@ import { Reports } from '../src/reports';
 import { isoInZone } from '../src/time';
 import {
   type Call,
+  cliAsync,
   client,
   clientAt,
   loginAdmin,
@@ -15,7 +15,6 @@ import {
   REPORT_FIELDS,
   type Session,
   startTestBackend,
-  storeEnv,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -311,15 +310,11 @@ describe('triage', () => {
   let secondAdmin: Session | undefined;
   async function second(): Promise<Session> {
     if (secondAdmin) return secondAdmin;
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', 'Admin Dua', 'admin2', 'Komite'],
-      {
-        cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, ...storeEnv(backend), VANTREL_ADMIN_PASSWORD: '' },
-        input: 'admin2-password\n',
-      },
-    );
+    const made = await cliAsync(backend, ['add-admin', 'Admin Dua', 'admin2', 'Komite'], {
+      env: { VANTREL_ADMIN_PASSWORD: '' },
+      input: 'admin2-password\n',
+    });
+    expect(made.status).toBe(0);
     const res = await call('POST', '/auth/user/login', {
       json: { username: 'admin2', password: 'admin2-password' },
     });
@@ -336,7 +331,7 @@ describe('triage', () => {
     expect(other.status).toBe(403);
     expect(other.body).toMatchObject({ code: '403', success: false });
     expect((await finish(id, admin)).body.success).toBe(true);
-  });
+  }, 30_000);
 
   it('lets exactly one of two administrators pressing "Investigasi" at once take the report', async () => {
     const other = await second();
@@ -352,7 +347,7 @@ describe('triage', () => {
         investigator_id_user: winner.id_user,
       });
     }
-  });
+  }, 30_000);
 
   it.each([['investigasi'], ['selesai']])(
     'answers "404" with success false for an unknown report (%s)',
@@ -398,18 +393,20 @@ describe('statuses set by the backend alone', () => {
 
   it('rejects a report from the command line, and refuses a finished one', async () => {
     const id = await submitReport(call, null);
-    const run = (arg: string) =>
-      execFileSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', 'reject', arg], {
-        cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, ...storeEnv(backend) },
-        encoding: 'utf8',
-        stdio: 'pipe',
-      });
-    expect(run(String(id))).toContain('laporan ditolak');
+    // Run beside the backend, not blocking this process: a synchronous child would hold the
+    // backend's timers and sockets still, and the next request could meet a connection that its
+    // idle time closes the moment the process runs again.
+    const run = (arg: string) => cliAsync(backend, ['reject', arg]);
+    const rejected = await run(String(id));
+    expect(rejected).toMatchObject({ status: 0, out: expect.stringContaining('laporan ditolak') });
     expect((await detail(id, admin.token)).data.status).toBe('laporan ditolak');
-    expect(() => run(String(id))).toThrow(/already rejected/);
-    expect(() => run('999999')).toThrow(/no report 999999/);
-  });
+    const again = await run(String(id));
+    expect(again.status).not.toBe(0);
+    expect(again.out).toMatch(/already rejected/);
+    const unknown = await run('999999');
+    expect(unknown.status).not.toBe(0);
+    expect(unknown.out).toMatch(/no report 999999/);
+  }, 30_000);
 });
 
 describe('patient types', () => {
