@@ -60,6 +60,26 @@ describe('one backend per data folder', () => {
     30_000,
   );
 
+  // Whatever step of a start fails, it lets go of what it had taken, the folder's lock above
+  // all: the operator's next start on the folder, once the fault is mended, is not refused.
+  (ENGINE === 'sqlite' ? it.each : it.skip.each)([
+    [
+      'a push service account that cannot be read',
+      () => ({ fcmServiceAccount: path.join(tmpDir(), 'missing.json') }),
+    ],
+    ['a port that another backend holds', () => ({ port: backend.port })],
+  ])('lets go of the folder when a start fails on %s', async (_, fault) => {
+    const dir = tmpDir();
+    try {
+      await expect(startTestBackend({ dataDir: dir, ...fault() })).rejects.toThrow();
+      const mended = await startTestBackend({ dataDir: dir });
+      expect((await client(mended.url)('GET', '/api/jenis_pasien')).status).toBe(200);
+      await mended.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('lets end-session end the open session of an account while the backend runs', async () => {
     const call = client(backend.url);
     const me = await newReporter(call);
