@@ -37,7 +37,7 @@ import {
   spawnBackend,
   startNginx,
 } from '../cluster/cluster';
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE } from '../src/store';
 import { Base64Photo } from '../src/reportBody';
 import { loadSettings } from '../src/settings';
 import { monthRange } from '../src/time';

@@ -2,9 +2,8 @@
 // made in the database itself, many at once and at the moments a benchmark asks for.
 import crypto from 'node:crypto';
 
-import { openStore, type Status } from '../src/db';
+import { openStore, type Status, type StoreLocation } from '../src/store';
 import { REPORT_FIELDS } from '../src/reportBody';
-import type { StoreLocation } from '../src/store/engine';
 import { isoInZone } from '../src/time';
 
 function dateTimeText(d: Date): string {

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
 
-import { openStore } from '../src/db';
+import { openStore } from '../src/store';
 import { REPORT_FIELDS } from '../test/fixtures/report';
 import {
   type BackendProcess,

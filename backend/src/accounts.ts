@@ -7,7 +7,7 @@ import unhomoglyph from 'unhomoglyph';
 import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
 
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
-import { type Db, getMeta, setMeta, type Store } from './db';
+import { type Db, getMeta, type Role, setMeta, type Store } from './store';
 import { WindowCounter } from './limits';
 import {
   decoyHash,
@@ -18,9 +18,7 @@ import {
   verifyPassword,
 } from './passwords';
 
-import type { Role } from './store/tables';
-
-export type { Role } from './store/tables';
+export type { Role } from './store';
 
 export interface UserRow {
   id: number;

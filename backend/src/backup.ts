@@ -14,7 +14,7 @@ import { TZDate } from '@date-fns/tz';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns/format';
 
-import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './db';
+import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './store';
 import { pagesDir } from './infoPages';
 import { PHOTO_NAME } from './reportBody';
 import { isoInZone } from './time';

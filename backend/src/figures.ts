@@ -28,9 +28,8 @@ import {
   PROBABILITY_LEVELS,
   riskBand,
 } from '../../src/state/riskMatrix';
-import type { Db, Status } from './db';
 import type { Reports } from './reports';
-import type { Engine } from './store/engine';
+import type { Db, Engine, Status } from './store';
 import { monthRange } from './time';
 
 /** The archive's record of a month. */

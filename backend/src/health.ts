@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { BackupSchedule } from './backupSchedule';
-import type { Db } from './db';
+import type { Db } from './store';
 import { isoInZone } from './time';
 
 export interface HealthOptions {

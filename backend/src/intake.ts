@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './answers';
-import type { Store } from './db';
+import type { Store } from './store';
 import { WindowCounter } from './limits';
 
 const HOUR = 3600_000;

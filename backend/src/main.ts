@@ -14,7 +14,7 @@ import readline from 'node:readline';
 import { Accounts, normalizeUsername } from './accounts';
 import { HttpError } from './answers';
 import { DamagedBackup, restoreBackup, takeBackup } from './backup';
-import { openStore, photosDir, type Store } from './db';
+import { openStore, photosDir, type Store } from './store';
 import { Reports } from './reports';
 import { startBackend } from './server';
 import { loadSettings } from './settings';

@@ -3,7 +3,7 @@
 // wrote what stays on record) and is gone for every reader. An item that comes from a finished
 // report shows that report's incident type and grade, never anything else of it.
 import { idText } from './accounts';
-import type { Db } from './db';
+import type { Db } from './store';
 import { isoInZone, monthRange } from './time';
 import type { NewsKind } from '../../src/state/news';
 

@@ -6,10 +6,9 @@
 import crypto from 'node:crypto';
 
 import { badRequest, errorBody } from './answers';
-import type { Store } from './db';
 import { Allowances, KeyedRateLimit } from './limits';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
-import { metaOnce } from './store/engine';
+import { metaOnce, type Store } from './store';
 import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './store/expectedPushes';
 import { isoInZone } from './time';
 import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';

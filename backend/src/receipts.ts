@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 
 import { WindowCounter } from './limits';
-import { metaOnce, type Store } from './store/engine';
+import { metaOnce, type Store } from './store';
 import {
   formatReceipt,
   normalizeReceipt,

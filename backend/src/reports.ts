@@ -8,8 +8,7 @@ import {
   type RiskGrade,
 } from '../../src/state/riskMatrix';
 import { idText } from './accounts';
-import type { Db, Status } from './db';
-import type { ReportContents, ReportsTable } from './store/tables';
+import type { Db, ReportContents, ReportsTable, Status } from './store';
 import type { ReportFields } from './reportBody';
 import { dayRange, isoInZone, monthRange } from './time';
 

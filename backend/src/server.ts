@@ -17,7 +17,14 @@ import { Accounts } from './accounts';
 import { errorBody, HttpError } from './answers';
 import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
-import { dataFolderFault, type Db, lockDataFolder, openStore, photosDir, type Store } from './db';
+import {
+  dataFolderFault,
+  type Db,
+  lockDataFolder,
+  openStore,
+  photosDir,
+  type Store,
+} from './store';
 import { allowDevOrigin } from './devOrigin';
 import { Figures } from './figures';
 import { HealthChecks } from './health';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { spawnBackend } from '../cluster/cluster';
-import { photosDir } from '../src/db';
+import { photosDir } from '../src/store';
 import { startBackend } from '../src/server';
 import {
   ADMIN_PASSWORD,

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
-import { dataFolderFault } from '../src/db';
+import { dataFolderFault } from '../src/store';
 import { ReportIntake } from '../src/intake';
 import { migrations } from '../src/store/migrations';
 import { hashPassword } from '../src/passwords';

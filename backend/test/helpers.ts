@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
-import { openStore, type Store } from '../src/db';
+import { openStore, type Store } from '../src/store';
 import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
 import { REPORT_FIELDS } from './fixtures/report';
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE } from '../src/store';
 import {
   type Call,
   client,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Status } from '../src/db';
+import type { Status } from '../src/store';
 import { Reports } from '../src/reports';
 import { isoInZone } from '../src/time';
 import {

@@ -8,7 +8,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
-import { type Db, STATUSES } from '../db';
+import { type Db, STATUSES } from '../store';
 import { drainBody, tooManyReports } from '../intake';
 import { MONTH_NAMES } from '../../../src/state/words';
 import {

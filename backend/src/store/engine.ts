@@ -18,10 +18,10 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { DATABASE_FILE, dataFolderFault, ownerOnly } from './dataFolder';
 import { migrations, STEPS_COUNTED_BY_USER_VERSION } from './migrations';
-import type { Tables } from './tables';
+import type { Engine, Tables } from './tables';
 
-export type Engine = 'sqlite' | 'postgres';
 export type Db = Kysely<Tables>;
 
 export const PATIENT_TYPES = [
@@ -57,41 +57,6 @@ export interface Store {
   /** Whether a user's name is `username`, case aside. */
   usernameIs(username: string): Expression<SqlBool>;
   close(): Promise<void>;
-}
-
-export const DATABASE_FILE = 'vantrel.sqlite';
-
-/** Why a data folder cannot be used, by the error's code, in the operator's words. */
-const FOLDER_FAULTS: Record<string, string> = {
-  EACCES: 'no permission to write there',
-  EPERM: 'no permission to write there',
-  EROFS: 'it is on a read-only file system',
-  SQLITE_READONLY: 'it is read-only',
-  SQLITE_CANTOPEN: 'the database file cannot be opened or made there (read-only or missing?)',
-  ENOSPC: 'the disk is full',
-  SQLITE_FULL: 'the disk is full',
-  SQLITE_NOTADB: `${DATABASE_FILE} there is not a database`,
-  SQLITE_CORRUPT: `${DATABASE_FILE} there is damaged`,
-  ENOENT: 'it does not exist',
-  ENOTDIR: 'a part of its path is a file, not a folder',
-  EEXIST: 'a file stands where the folder should be',
-};
-
-/** A start-up failure that names the data folder and the cause; the original is its cause. */
-export function dataFolderFault(dataDir: string, err: unknown): Error {
-  const code = (err as { code?: string }).code ?? '';
-  const cause = FOLDER_FAULTS[code] ?? (err as Error).message ?? String(err);
-  return new Error(`the data folder ${dataDir} cannot be used: ${cause}`, { cause: err });
-}
-
-/**
- * Creates the file readable and writable by its owner alone, and makes an existing one so. An
- * existing file is never opened here: closing any descriptor of a file drops this process's
- * locks on it, the data folder's lock among them.
- */
-export function ownerOnly(file: string): void {
-  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
-  fs.chmodSync(file, 0o600);
 }
 
 /** A database that a later backend has brought further than this one knows. */
@@ -295,28 +260,4 @@ async function openPostgres(
     usernameIs: (username) => sql<SqlBool>`lower(username) = lower(${username})`,
     close: () => db.destroy(),
   };
-}
-
-/** A meta entry (settings the backend keeps for itself). */
-export async function getMeta(db: Db, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
-  return row?.value;
-}
-
-export async function setMeta(db: Db, key: string, value: string): Promise<void> {
-  await db
-    .insertInto('meta')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
-
-/** Keeps the first value written: backends that start together agree on one. */
-export async function metaOnce(db: Db, key: string, value: string): Promise<string> {
-  await db
-    .insertInto('meta')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  return (await getMeta(db, key))!;
 }

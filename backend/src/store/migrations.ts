@@ -9,7 +9,7 @@ import {
   sql,
 } from 'kysely';
 
-import type { Engine } from './engine';
+import type { Engine } from './tables';
 
 /** A table's generated whole-number id. */
 function withId<T extends string>(

@@ -6,6 +6,9 @@ import type { NewsKind } from '../../../src/state/news';
 // A report's statuses are the domain's words, which the app shows.
 import { STATUS_KEYS, type StatusKey } from '../../../src/state/words';
 
+/** The two engines the tables live on: SQLite in the data folder, or a PostgreSQL server. */
+export type Engine = 'sqlite' | 'postgres';
+
 export const STATUSES = STATUS_KEYS;
 export type Status = StatusKey;
 

@@ -1,0 +1,80 @@
+// The data folder: its database file, its lock, where its photos go by default, and why a folder
+// cannot be used, in the operator's words.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+/** A SQLite database as better-sqlite3 opens it (the backups read it page by page). */
+export type SqliteDatabase = Database.Database;
+
+export const DATABASE_FILE = 'vantrel.sqlite';
+
+/** Why a data folder cannot be used, by the error's code, in the operator's words. */
+const FOLDER_FAULTS: Record<string, string> = {
+  EACCES: 'no permission to write there',
+  EPERM: 'no permission to write there',
+  EROFS: 'it is on a read-only file system',
+  SQLITE_READONLY: 'it is read-only',
+  SQLITE_CANTOPEN: 'the database file cannot be opened or made there (read-only or missing?)',
+  ENOSPC: 'the disk is full',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_NOTADB: `${DATABASE_FILE} there is not a database`,
+  SQLITE_CORRUPT: `${DATABASE_FILE} there is damaged`,
+  ENOENT: 'it does not exist',
+  ENOTDIR: 'a part of its path is a file, not a folder',
+  EEXIST: 'a file stands where the folder should be',
+};
+
+/** A start-up failure that names the data folder and the cause; the original is its cause. */
+export function dataFolderFault(dataDir: string, err: unknown): Error {
+  const code = (err as { code?: string }).code ?? '';
+  const cause = FOLDER_FAULTS[code] ?? (err as Error).message ?? String(err);
+  return new Error(`the data folder ${dataDir} cannot be used: ${cause}`, { cause: err });
+}
+
+/**
+ * Creates the file readable and writable by its owner alone, and makes an existing one so. An
+ * existing file is never opened here: closing any descriptor of a file drops this process's
+ * locks on it, the data folder's lock among them.
+ */
+export function ownerOnly(file: string): void {
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
+/** The photos folder of a data folder, where photos go unless a shared folder is set. */
+export function photosDir(dataDir: string): string {
+  return path.join(dataDir, 'photos');
+}
+
+export const LOCK_FILE = 'vantrel.lock';
+
+/**
+ * Takes the data folder for this process until `release`: a second backend on the same folder
+ * would delete the uploads in flight of the first. The lock is the operating system's lock on
+ * a file of the folder, which ends with the process however it ends. The command line's
+ * administration commands take no lock: they only touch the database, which shares itself.
+ */
+export function lockDataFolder(dataDir: string): { release(): void } {
+  const file = path.join(dataDir, LOCK_FILE);
+  let lock: Database.Database | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnly(file);
+    lock = new Database(file, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (err) {
+    lock?.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(
+        `the data folder ${dataDir} is in use by another running backend: stop that one, ` +
+          'or give this one another folder (VANTREL_DATA_DIR)',
+      );
+    }
+    throw dataFolderFault(dataDir, err);
+  }
+  const held = lock;
+  return { release: () => held.close() };
+}

@@ -1,0 +1,21 @@
+// The store: the query builder over either engine (SQLite in the data folder, or PostgreSQL), its
+// tables and the steps of its schema, the meta entries, and the data folder with its lock.
+export { type Db, openStore, PATIENT_TYPES, type Store, type StoreLocation } from './engine';
+export {
+  DATABASE_FILE,
+  dataFolderFault,
+  LOCK_FILE,
+  lockDataFolder,
+  photosDir,
+  type SqliteDatabase,
+} from './dataFolder';
+export { getMeta, metaOnce, setMeta } from './meta';
+export {
+  type Engine,
+  type ReportContents,
+  type ReportsTable,
+  type Role,
+  type Status,
+  STATUSES,
+  type Tables,
+} from './tables';
