@@ -39,8 +39,7 @@ import {
 } from '../cluster/cluster';
 import { DATABASE_FILE } from '../src/store';
 import { Base64Photo } from '../src/reportBody';
-import { loadSettings } from '../src/settings';
-import { monthRange } from '../src/time';
+import { loadSettings, monthRange } from '../src/shared';
 import { copyReport, reportForm } from './seed';
 
 const CONCURRENCY = 50;

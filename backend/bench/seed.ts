@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 
 import { openStore, type Status, type StoreLocation } from '../src/store';
 import { REPORT_FIELDS } from '../src/reportBody';
-import { isoInZone } from '../src/time';
+import { isoInZone } from '../src/shared';
 
 function dateTimeText(d: Date): string {
   return d.toString().replace(/ \(.*\)$/, '');

@@ -6,9 +6,16 @@ import { sql } from 'kysely';
 import unhomoglyph from 'unhomoglyph';
 import { version as SKELETON_DATA } from 'unhomoglyph/package.json';
 
-import { badRequest, conflict, forbidden, HttpError, unauthorized } from './answers';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  HttpError,
+  idText,
+  unauthorized,
+  WindowCounter,
+} from './shared';
 import { type Db, getMeta, type Role, setMeta, type Store } from './store';
-import { WindowCounter } from './limits';
 import {
   decoyHash,
   type HashLane,
@@ -36,9 +43,6 @@ export interface Caller {
   role: Role;
   tokenHash: string;
 }
-
-/** Ids travel as text: the app keeps `id_user` as text and compares it with the answers'. */
-export const idText = (id: number): string => String(id);
 
 /** A user as the login and session answers carry him. */
 export function loginAnswer(user: UserRow) {

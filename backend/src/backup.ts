@@ -17,7 +17,7 @@ import { format } from 'date-fns/format';
 import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './store';
 import { pagesDir } from './infoPages';
 import { PHOTO_NAME } from './reportBody';
-import { isoInZone } from './time';
+import { isoInZone } from './shared';
 
 export const MANIFEST = 'manifest.json';
 const SUMS = 'SHA256SUMS';

@@ -4,21 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
-const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The allowed origin from the environment, or null when none is set. */
-export function readDevOrigin(env: Record<string, string | undefined>): string | null {
-  const value = env.VANTREL_DEV_ORIGIN?.trim();
-  if (!value) return null;
-  if (env.NODE_ENV === 'production') {
-    throw new Error('VANTREL_DEV_ORIGIN is a development setting: unset it for production');
-  }
-  if (!ORIGIN.test(value)) {
-    throw new Error('VANTREL_DEV_ORIGIN must be an origin, such as http://localhost:8081');
-  }
-  return value;
-}
-
 /** Lets pages of `origin` (and of it alone) use the REST API and the realtime channel. */
 export function allowDevOrigin(app: FastifyInstance, io: Server, origin: string): void {
   app.addHook('onRequest', async (req, reply) => {

@@ -30,7 +30,7 @@ import {
 } from '../../src/state/riskMatrix';
 import type { Reports } from './reports';
 import type { Db, Engine, Status } from './store';
-import { monthRange } from './time';
+import { monthRange } from './shared';
 
 /** The archive's record of a month. */
 export interface MonthlyCounts {

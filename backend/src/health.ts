@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { BackupSchedule } from './backupSchedule';
 import type { Db } from './store';
-import { isoInZone } from './time';
+import { isoInZone } from './shared';
 
 export interface HealthOptions {
   db: Db;

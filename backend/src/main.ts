@@ -12,12 +12,11 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { Accounts, normalizeUsername } from './accounts';
-import { HttpError } from './answers';
+import { HttpError, loadSettings } from './shared';
 import { DamagedBackup, restoreBackup, takeBackup } from './backup';
 import { openStore, photosDir, type Store } from './store';
 import { Reports } from './reports';
 import { startBackend } from './server';
-import { loadSettings } from './settings';
 import { startupWarnings } from './startupWarnings';
 import { readBuildRecord } from './webBuild';
 

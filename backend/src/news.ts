@@ -2,9 +2,8 @@
 // administrators and read by every signed-in account. A withdrawn item stays in the table (who
 // wrote what stays on record) and is gone for every reader. An item that comes from a finished
 // report shows that report's incident type and grade, never anything else of it.
-import { idText } from './accounts';
+import { idText, isoInZone, monthRange } from './shared';
 import type { Db } from './store';
-import { isoInZone, monthRange } from './time';
 import type { NewsKind } from '../../src/state/news';
 
 /** At most this many items are listed, newest first. */

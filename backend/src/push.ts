@@ -5,12 +5,10 @@
 // holds cannot push arbitrary text to the administrators.
 import crypto from 'node:crypto';
 
-import { badRequest, errorBody } from './answers';
-import { Allowances, KeyedRateLimit } from './limits';
+import { Allowances, badRequest, errorBody, isoInZone, KeyedRateLimit } from './shared';
 import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
 import { metaOnce, type Store } from './store';
 import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './store/expectedPushes';
-import { isoInZone } from './time';
 import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
 
 export const SERVER_KEY_META = 'fcm_server_key';

@@ -3,7 +3,8 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Socket as Transport } from 'engine.io';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 
-import { type Accounts, type Caller, idText } from './accounts';
+import type { Accounts, Caller } from './accounts';
+import { idText } from './shared';
 import type { News } from './news';
 import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';

@@ -6,7 +6,7 @@
 // address, like the other routes open to anyone, in the store's shared counts.
 import crypto from 'node:crypto';
 
-import { WindowCounter } from './limits';
+import { WindowCounter } from './shared';
 import { metaOnce, type Store } from './store';
 import {
   formatReceipt,

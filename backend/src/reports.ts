@@ -7,10 +7,9 @@ import {
   suggestGrade,
   type RiskGrade,
 } from '../../src/state/riskMatrix';
-import { idText } from './accounts';
+import { dayRange, idText, isoInZone, monthRange } from './shared';
 import type { Db, ReportContents, ReportsTable, Status } from './store';
 import type { ReportFields } from './reportBody';
-import { dayRange, isoInZone, monthRange } from './time';
 
 export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../src/state/words';
 

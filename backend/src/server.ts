@@ -14,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 
 import { Accounts } from './accounts';
-import { errorBody, HttpError } from './answers';
+import { errorBody, HttpError, loadSettings, type Settings, sweepLimits } from './shared';
 import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
 import {
@@ -30,7 +30,6 @@ import { Figures } from './figures';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
-import { sweepLimits } from './limits';
 import { News } from './news';
 import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
@@ -41,11 +40,10 @@ import { PHOTO_NAME } from './reportBody';
 import { ReportKeys } from './reportKeys';
 import { Reports } from './reports';
 import { accessGuards, api } from './routes';
-import { loadSettings, type Settings } from './settings';
 import { StatusChanges } from './statusChanges';
 import { cacheControlOf } from './webBuild';
 
-export { loadSettings, type Settings } from './settings';
+export { loadSettings, type Settings } from './shared';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

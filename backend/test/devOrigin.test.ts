@@ -1,5 +1,5 @@
 // The Expo dev server's origin: allowed across origins when it is set, in development alone.
-import { readDevOrigin } from '../src/devOrigin';
+import { readDevOrigin } from '../src/shared';
 import { startTestBackend, type TestBackend } from './helpers';
 
 const DEV = 'http://localhost:8081';

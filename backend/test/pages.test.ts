@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadSettings } from '../src/settings';
+import { loadSettings } from '../src/shared';
 import { startupWarnings } from '../src/startupWarnings';
 import { client, startTestBackend, type TestBackend } from './helpers';
 

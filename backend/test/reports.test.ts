@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Status } from '../src/store';
 import { Reports } from '../src/reports';
-import { isoInZone } from '../src/time';
+import { isoInZone } from '../src/shared';
 import {
   type Call,
   cliAsync,

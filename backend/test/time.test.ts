@@ -3,7 +3,7 @@
  * hospital's shows (jest.processZone.js).
  * @jest-environment-options {"processTimeZone": "America/New_York"}
  */
-import { dayRange, isoInZone, monthRange, parseDateTimeText } from '../src/time';
+import { dayRange, isoInZone, monthRange, parseDateTimeText } from '../src/shared';
 
 describe("the app's date-time text", () => {
   it.each([

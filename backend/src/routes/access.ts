@@ -3,8 +3,8 @@
 // it is registered, so that a new route cannot forget its check.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Accounts, type Caller, idText } from '../accounts';
-import { forbidden, unauthorized } from '../answers';
+import type { Accounts, Caller } from '../accounts';
+import { forbidden, idText, unauthorized } from '../shared';
 
 declare module 'fastify' {
   interface FastifyRequest {

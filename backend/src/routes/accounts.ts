@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { loginAnswer } from '../accounts';
-import { badRequest, ok } from '../answers';
+import { badRequest, ok } from '../shared';
 import { callerOf } from './access';
 import type { ApiContext } from './context';
 import { NAME_TEXT } from './schemas';

@@ -2,8 +2,7 @@
 // theirs carries `success`, also a refusal (see the error handler).
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { idText } from '../accounts';
-import { forbidden, HttpError, notFound } from '../answers';
+import { forbidden, HttpError, idText, notFound } from '../shared';
 import { FINISHED_BODY, investigationBody } from '../push';
 import { GRADES, INCIDENT_TYPES, type Refusal } from '../reports';
 import { callerOf } from './access';

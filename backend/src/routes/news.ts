@@ -4,7 +4,7 @@
 // published it.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { badRequest, notFound, ok } from '../answers';
+import { badRequest, notFound, ok } from '../shared';
 import { type NewsDraft } from '../news';
 import { NEWS_KINDS, NEWS_TEXT_MAX, NEWS_TITLE_MAX } from '../../../src/state/news';
 import { callerOf } from './access';

@@ -1,7 +1,7 @@
 // The push relay: the server key for the app, and the send endpoint that records messages.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { HttpError, ok } from '../answers';
+import { HttpError, ok } from '../shared';
 import { APP_SOUND } from '../push';
 import { accessGuard } from './access';
 import type { ApiContext } from './context';

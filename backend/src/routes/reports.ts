@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, forbidden, HttpError, notFound, ok } from '../answers';
+import { badRequest, forbidden, HttpError, notFound, ok } from '../shared';
 import { type Db, STATUSES } from '../store';
 import { drainBody, tooManyReports } from '../intake';
 import { MONTH_NAMES } from '../../../src/state/words';

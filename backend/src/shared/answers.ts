@@ -1,4 +1,5 @@
-// The envelope of every JSON answer: `code` is the HTTP status as text.
+// The envelope of every JSON answer (`code` is the HTTP status as text), and the refusals that
+// any part of the backend may throw: the HTTP edge answers each with its status and message.
 
 export type Code =
   '200' | '201' | '400' | '401' | '403' | '404' | '409' | '413' | '415' | '429' | '500' | '507';
@@ -28,3 +29,6 @@ export function ok<T>(data: T): { code: '200'; data: T } {
 export function errorBody(status: number, message: string): { code: string; message: string } {
   return { code: String(status), message };
 }
+
+/** Ids travel as text: the app keeps `id_user` as text and compares it with the answers'. */
+export const idText = (id: number): string => String(id);

@@ -1,10 +1,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { readDevOrigin } from './devOrigin';
-
 /** Where the repository lives; the defaults of the data and web folders hang off it. */
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 
 export interface Settings {
   /** Address to listen on. */
@@ -114,6 +112,25 @@ function addresses(env: Env, name: string): string[] {
     }
   }
   return list;
+}
+
+/** An origin: scheme, host (a name or a bracketed IPv6 address) and port, nothing after it. */
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The Expo dev server's origin from the environment, which a development backend allows across
+ * origins (http/devOrigin.ts), or null when none is set; a production start refuses the setting.
+ */
+export function readDevOrigin(env: Record<string, string | undefined>): string | null {
+  const value = env.VANTREL_DEV_ORIGIN?.trim();
+  if (!value) return null;
+  if (env.NODE_ENV === 'production') {
+    throw new Error('VANTREL_DEV_ORIGIN is a development setting: unset it for production');
+  }
+  if (!ORIGIN.test(value)) {
+    throw new Error('VANTREL_DEV_ORIGIN must be an origin, such as http://localhost:8081');
+  }
+  return value;
 }
 
 const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;

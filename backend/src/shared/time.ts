@@ -5,7 +5,7 @@ import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 
-export { dateTimeTextToIso as parseDateTimeText } from '../../src/state/dateTime';
+export { dateTimeTextToIso as parseDateTimeText } from '../../../src/state/dateTime';
 
 /** ISO 8601 with the offset of the given zone, whole seconds: 2026-12-17T17:08:12+07:00. */
 export function isoInZone(epochMs: number, tz: string): string {

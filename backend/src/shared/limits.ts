@@ -3,7 +3,7 @@
 // Each takes the moment from its caller (or its own clock), so that tests move time by hand.
 import { sql } from 'kysely';
 
-import type { Store } from './store';
+import type { Store } from '../store';
 
 /** A whole number as the engines compare it with a stored one. */
 const whole = (n: number) => sql<number>`CAST(${n} AS bigint)`;

@@ -1,0 +1,25 @@
+// What every part of the backend may use: the settings, the hospital's time, the limits that the
+// backends of one store share, and the envelope of the answers with the refusals any part throws.
+export {
+  badRequest,
+  type Code,
+  conflict,
+  errorBody,
+  forbidden,
+  HttpError,
+  idText,
+  notFound,
+  ok,
+  unauthorized,
+} from './answers';
+export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
+export {
+  isTimeZone,
+  LOG_LEVELS,
+  type LogLevel,
+  loadSettings,
+  readDevOrigin,
+  REPO_ROOT,
+  type Settings,
+} from './settings';
+export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';
