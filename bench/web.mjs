@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { copyReport, reportForm } from '../backend/bench/seed.ts';
-import { randomPassword } from '../backend/src/passwords.ts';
+import { randomPassword } from '../backend/src/accounts/index.ts';
 import { startBackend } from '../backend/src/server.ts';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from '../e2e/chromium.mjs';
 

@@ -13,7 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { Accounts } from './accounts';
+import { Accounts, randomPassword } from './accounts';
 import { errorBody, HttpError, loadSettings, type Settings, sweepLimits } from './shared';
 import { BackupSchedule } from './backupSchedule';
 import { guardConnections } from './connections';
@@ -31,7 +31,6 @@ import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
 import { ReportIntake } from './intake';
 import { News } from './news';
-import { randomPassword } from './passwords';
 import { PushRelay, serverKey } from './push';
 import { createForwarder, type Forwarder } from './pushForwarder';
 import { attachRealtime } from './realtime';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { hashPassword } from '../src/passwords';
+import { hashPassword } from '../src/accounts/passwords';
 import {
   type Call,
   client,

@@ -13,7 +13,7 @@ import { sql } from 'kysely';
 import { dataFolderFault } from '../src/store';
 import { ReportIntake } from '../src/intake';
 import { migrations } from '../src/store/migrations';
-import { hashPassword } from '../src/passwords';
+import { hashPassword } from '../src/accounts/passwords';
 import {
   cli,
   cliAsync,

@@ -1,6 +1,11 @@
 // The login limits and the hash queue, with clients at addresses of their own.
 import { Accounts } from '../src/accounts';
-import { type HashClient, HashingBusy, hashPassword, verifyPassword } from '../src/passwords';
+import {
+  type HashClient,
+  HashingBusy,
+  hashPassword,
+  verifyPassword,
+} from '../src/accounts/passwords';
 import { startTestStore } from './helpers';
 
 // Floods of real password hashes take a few seconds.

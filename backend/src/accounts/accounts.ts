@@ -14,18 +14,18 @@ import {
   idText,
   unauthorized,
   WindowCounter,
-} from './shared';
-import { type Db, getMeta, type Role, setMeta, type Store } from './store';
+} from '../shared';
+import { type Db, getMeta, type Role, setMeta, type Store } from '../store';
 import {
   decoyHash,
-  type HashLane,
   HashingBusy,
   hashingRoom,
+  type HashLane,
   hashPassword,
   verifyPassword,
 } from './passwords';
 
-export type { Role } from './store';
+export type { Role } from '../store';
 
 export interface UserRow {
   id: number;

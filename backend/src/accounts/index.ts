@@ -1,0 +1,13 @@
+// Accounts and their sessions: registration, login with its limits and pacing, the sessions of
+// the tokens, device tokens, and the passwords' hashes with their queue.
+export {
+  type AccountLimits,
+  Accounts,
+  type Caller,
+  type IssuedSession,
+  loginAnswer,
+  normalizeUsername,
+  type Role,
+  type UserRow,
+} from './accounts';
+export { randomPassword } from './passwords';
