@@ -2,9 +2,9 @@
 // administrators and read by every signed-in account. A withdrawn item stays in the table (who
 // wrote what stays on record) and is gone for every reader. An item that comes from a finished
 // report shows that report's incident type and grade, never anything else of it.
-import { idText, isoInZone, monthRange } from './shared';
-import type { Db } from './store';
-import type { NewsKind } from '../../src/state/news';
+import { idText, isoInZone, monthRange } from '../shared';
+import type { Db } from '../store';
+import type { NewsKind } from '../../../src/state/news';
 
 /** At most this many items are listed, newest first. */
 const LIST_LIMIT = 100;
