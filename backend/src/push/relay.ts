@@ -5,11 +5,11 @@
 // holds cannot push arbitrary text to the administrators.
 import crypto from 'node:crypto';
 
-import { Allowances, badRequest, errorBody, isoInZone, KeyedRateLimit } from './shared';
-import type { Forwarder, ForwardResult, LegacyMessage } from './pushForwarder';
-import { metaOnce, type Store } from './store';
-import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './store/expectedPushes';
-import { kindOfPushTitle, REPORTER_TOPIC, type NewsKind } from '../../src/state/news';
+import { Allowances, badRequest, errorBody, isoInZone, KeyedRateLimit } from '../shared';
+import type { Forwarder, ForwardResult, LegacyMessage } from './forwarder';
+import { metaOnce, type Store } from '../store';
+import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './expectedPushes';
+import { kindOfPushTitle, type NewsKind, REPORTER_TOPIC } from '../../../src/state/news';
 
 export const SERVER_KEY_META = 'fcm_server_key';
 

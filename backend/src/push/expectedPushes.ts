@@ -1,6 +1,6 @@
 // The push messages that status changes owe their reporters, kept in the database so that every
 // backend of one store sees the same ones and none is lost to a restart. Each query once.
-import type { Db } from './engine';
+import type { Db } from '../store';
 
 /** One message due: the reporter it is owed to and its text. */
 export interface DuePush {

@@ -1,0 +1,16 @@
+// Push: the relay that hands out the server key and passes the app's own messages on, within
+// limits, to the push service (through the forwarder) or to the browsers of the local sink; and
+// the messages that status changes owe their reporters, which a backend sends itself when no
+// phone has.
+export { createForwarder, type Forwarder, type ForwarderSettings } from './forwarder';
+export {
+  APP_SOUND,
+  type Delivery,
+  FINISHED_BODY,
+  investigationBody,
+  type PushMessage,
+  PushRelay,
+  type PushRelayOptions,
+  type SendAnswer,
+  serverKey,
+} from './relay';
