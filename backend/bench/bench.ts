@@ -38,7 +38,7 @@ import {
   startNginx,
 } from '../cluster/cluster';
 import { DATABASE_FILE } from '../src/store';
-import { Base64Photo } from '../src/reportBody';
+import { Base64Photo } from '../src/reports/body';
 import { loadSettings, monthRange } from '../src/shared';
 import { copyReport, reportForm } from './seed';
 

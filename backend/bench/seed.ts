@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 
 import { openStore, type Status, type StoreLocation } from '../src/store';
-import { REPORT_FIELDS } from '../src/reportBody';
+import { REPORT_FIELDS } from '../src/reports/body';
 import { isoInZone } from '../src/shared';
 
 function dateTimeText(d: Date): string {

@@ -16,7 +16,7 @@ import { format } from 'date-fns/format';
 
 import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './store';
 import { pagesDir } from './infoPages';
-import { PHOTO_NAME } from './reportBody';
+import { PHOTO_NAME } from './reports';
 import { isoInZone } from './shared';
 
 export const MANIFEST = 'manifest.json';

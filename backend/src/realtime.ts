@@ -8,7 +8,7 @@ import { idText } from './shared';
 import type { News } from './news';
 import { clientAddress } from './proxies';
 import type { Delivery, PushRelay } from './push';
-import type { StatusChanges } from './statusChanges';
+import type { StatusChanges } from './reports';
 import { REPORTER_TOPIC } from '../../src/state/news';
 
 // Rooms: "user:<id>" for a reporter's connections, "admins" for the administrators' home pages,

@@ -29,16 +29,11 @@ import { allowDevOrigin } from './devOrigin';
 import { Figures } from './figures';
 import { HealthChecks } from './health';
 import { InfoPages } from './infoPages';
-import { ReportIntake } from './intake';
+import { PHOTO_NAME, Receipts, ReportIntake, ReportKeys, Reports, StatusChanges } from './reports';
 import { News } from './news';
 import { createForwarder, type Forwarder, PushRelay, serverKey } from './push';
 import { attachRealtime } from './realtime';
-import { Receipts } from './receipts';
-import { PHOTO_NAME } from './reportBody';
-import { ReportKeys } from './reportKeys';
-import { Reports } from './reports';
 import { accessGuards, api } from './routes';
-import { StatusChanges } from './statusChanges';
 import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './shared';

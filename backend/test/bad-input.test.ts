@@ -2,7 +2,7 @@
 import http from 'node:http';
 
 import { REPORT_TEXT_LIMITS, textLength } from '../../src/state/reportLimits';
-import { MAX_PHOTO_BYTES } from '../src/reportBody';
+import { MAX_PHOTO_BYTES } from '../src/reports/body';
 import {
   type Call,
   client,

@@ -2,7 +2,7 @@
 import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { Base64Photo } from '../src/reportBody';
+import { Base64Photo } from '../src/reports/body';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 4, 5, 6, 7]).toString('base64');
 

@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { dataFolderFault } from '../src/store';
-import { ReportIntake } from '../src/intake';
+import { ReportIntake } from '../src/reports';
 import { migrations } from '../src/store/migrations';
 import { hashPassword } from '../src/accounts/passwords';
 import {

@@ -2,13 +2,16 @@ import type { Accounts } from '../accounts';
 import type { Figures } from '../figures';
 import type { HealthChecks } from '../health';
 import type { InfoPages } from '../infoPages';
-import type { ReportIntake } from '../intake';
+import type {
+  PhotoAddress,
+  Receipts,
+  ReportIntake,
+  ReportKeys,
+  Reports,
+  StatusChanges,
+} from '../reports';
 import type { News } from '../news';
 import type { PushRelay } from '../push';
-import type { Receipts } from '../receipts';
-import type { ReportKeys } from '../reportKeys';
-import type { PhotoAddress, Reports } from '../reports';
-import type { StatusChanges } from '../statusChanges';
 import type { Access } from './access';
 
 /** What every route plugin is handed. */

@@ -9,7 +9,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, forbidden, HttpError, notFound, ok } from '../shared';
 import { type Db, STATUSES } from '../store';
-import { drainBody, tooManyReports } from '../intake';
+import {
+  drainBody,
+  type IssuedReceipt,
+  type KeyScope,
+  PHOTO_NAME,
+  readReportBody,
+  tooManyReports,
+} from '../reports';
 import { MONTH_NAMES } from '../../../src/state/words';
 import {
   CSV_SEPARATORS,
@@ -19,9 +26,6 @@ import {
   recapWorkbook,
   WORKBOOK_TYPE,
 } from '../recap';
-import type { IssuedReceipt } from '../receipts';
-import type { KeyScope } from '../reportKeys';
-import { PHOTO_NAME, readReportBody } from '../reportBody';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
 import { idParams, MONTH_QUERY } from './schemas';

@@ -9,8 +9,8 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
-import { REPORT_TEXT_LIMITS, textLength } from '../../src/state/reportLimits';
-import { badRequest, HttpError, parseDateTimeText } from './shared';
+import { REPORT_TEXT_LIMITS, textLength } from '../../../src/state/reportLimits';
+import { badRequest, HttpError, parseDateTimeText } from '../shared';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;

@@ -6,14 +6,14 @@
 // address, like the other routes open to anyone, in the store's shared counts.
 import crypto from 'node:crypto';
 
-import { WindowCounter } from './shared';
-import { metaOnce, type Store } from './store';
+import { WindowCounter } from '../shared';
+import { metaOnce, type Store } from '../store';
 import {
   formatReceipt,
   normalizeReceipt,
   RECEIPT_ALPHABET,
   RECEIPT_LENGTH,
-} from '../../src/state/receipt';
+} from '../../../src/state/receipt';
 
 const KEY_META = 'receipt_key';
 const HOUR = 3600_000;

@@ -4,14 +4,14 @@ import {
   investigationDeadline,
   isLateReport,
   OPEN_STATUSES,
-  suggestGrade,
   type RiskGrade,
-} from '../../src/state/riskMatrix';
-import { dayRange, idText, isoInZone, monthRange } from './shared';
-import type { Db, ReportContents, ReportsTable, Status } from './store';
-import type { ReportFields } from './reportBody';
+  suggestGrade,
+} from '../../../src/state/riskMatrix';
+import { dayRange, idText, isoInZone, monthRange } from '../shared';
+import type { Db, ReportContents, ReportsTable, Status } from '../store';
+import type { ReportFields } from './body';
 
-export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../src/state/words';
+export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../../src/state/words';
 
 const CONTENT_FIELDS = [
   'nama_pasien',

@@ -2,7 +2,7 @@
 // it (a failed look-up, a reload, the back button): the reporter is owed a push message, which
 // the relay expects and sends itself when no phone has (see PushRelay.expectResponse), and his
 // open screens are told to reload at once.
-import type { PushRelay } from './push';
+import type { PushRelay } from '../push';
 
 export class StatusChanges {
   private readonly listeners = new Set<(reporterId: number) => void>();

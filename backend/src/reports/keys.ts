@@ -2,7 +2,7 @@
 // a report sent again after its answer was lost is not stored twice. A key counts for 24 hours,
 // within one account (anonymous reports share a scope of their own): the same key from another
 // account is another report. Kept in the database, which every backend of a hospital shares.
-import type { Db, Store } from './store';
+import type { Db, Store } from '../store';
 
 export const KEY_LIFETIME_MS = 24 * 3600_000;
 

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError, WindowCounter } from './shared';
-import type { Store } from './store';
+import { HttpError, WindowCounter } from '../shared';
+import type { Store } from '../store';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
