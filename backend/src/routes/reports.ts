@@ -25,7 +25,7 @@ import {
   recapCsv,
   recapWorkbook,
   WORKBOOK_TYPE,
-} from '../recap';
+} from '../figures';
 import { accessGuard, callerOf } from './access';
 import type { ApiContext } from './context';
 import { idParams, MONTH_QUERY } from './schemas';

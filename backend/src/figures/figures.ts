@@ -5,11 +5,11 @@ import { type Expression, sql } from 'kysely';
 
 import {
   GRADE_WORDS,
-  INCIDENT_TYPES,
-  STATUS_KEYS,
   type GradeWord,
+  INCIDENT_TYPES,
   type IncidentType,
-} from '../../src/state/words';
+  STATUS_KEYS,
+} from '../../../src/state/words';
 import {
   GRADE_SLOTS,
   type GradeCounts,
@@ -17,7 +17,7 @@ import {
   type MonthOfYearCounts,
   type NamedCount,
   TOP_NAMES,
-} from '../../src/state/monthFigures';
+} from '../../../src/state/monthFigures';
 import {
   DEFAULT_INVESTIGATION_DAYS,
   IMPACT_LEVELS,
@@ -27,10 +27,10 @@ import {
   overdueArrivalsBefore,
   PROBABILITY_LEVELS,
   riskBand,
-} from '../../src/state/riskMatrix';
-import type { Reports } from './reports';
-import type { Db, Engine, Status } from './store';
-import { monthRange } from './shared';
+} from '../../../src/state/riskMatrix';
+import type { Reports } from '../reports';
+import type { Db, Engine, Status } from '../store';
+import { monthRange } from '../shared';
 
 /** The archive's record of a month. */
 export interface MonthlyCounts {

@@ -16,14 +16,14 @@ import {
   FIGURE_TITLES,
   GRADE_SLOTS,
   gradeSlotLabel,
-  NO_TYPE_LABEL,
-  yearTitle,
   type MonthFigures,
   type NamedCount,
-} from '../../src/state/monthFigures';
-import { DETAIL_SECTIONS } from '../../src/state/reportLabels';
-import { MONTH_NAMES, STATUS_LABELS } from '../../src/state/words';
-import type { ReportDetail } from './reports';
+  NO_TYPE_LABEL,
+  yearTitle,
+} from '../../../src/state/monthFigures';
+import { DETAIL_SECTIONS } from '../../../src/state/reportLabels';
+import { MONTH_NAMES, STATUS_LABELS } from '../../../src/state/words';
+import type { ReportDetail } from '../reports';
 
 /** What a column holds: the report's number, a text, or a moment (ISO 8601 text as stored). */
 type ColumnKind = 'number' | 'text' | 'moment';

@@ -1,0 +1,13 @@
+// The figures of a month, counted by the database: the archive's counts, the statistics screen's
+// figures, and the month's recapitulation as a CSV file and as a workbook.
+export { Figures, type MonthlyCounts } from './figures';
+export {
+  CSV_SEPARATORS,
+  type CsvSeparator,
+  figureSections,
+  newsSection,
+  recapCsv,
+  recapWorkbook,
+  type SummarySection,
+  WORKBOOK_TYPE,
+} from './recap';
