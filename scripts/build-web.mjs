@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const { compressWebBuild, preloadInHead, publicSettings, sourcesFingerprint, writeBuildRecord } =
-  await tsImport('../backend/src/webBuild.ts', import.meta.url);
+  await tsImport('../backend/src/operations/webBuild.ts', import.meta.url);
 
 // What the splash screen draws with, asked for by the page's head so that it comes with the
 // script: its two pictures (the browser build draws every picture from its 1x file) and the two

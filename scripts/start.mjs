@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const { describeSettings, publicSettings, readBuildRecord, rebuildReason } = await tsImport(
-  '../backend/src/webBuild.ts',
+  '../backend/src/operations/webBuild.ts',
   import.meta.url,
 );
 

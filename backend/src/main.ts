@@ -13,12 +13,16 @@ import readline from 'node:readline';
 
 import { Accounts, normalizeUsername } from './accounts';
 import { HttpError, loadSettings } from './shared';
-import { DamagedBackup, restoreBackup, takeBackup } from './backup';
+import {
+  DamagedBackup,
+  readBuildRecord,
+  restoreBackup,
+  startupWarnings,
+  takeBackup,
+} from './operations';
 import { openStore, photosDir, type Store } from './store';
 import { Reports } from './reports';
 import { startBackend } from './server';
-import { startupWarnings } from './startupWarnings';
-import { readBuildRecord } from './webBuild';
 
 const USAGE = `Usage:
   npm run backend                                 start the backend

@@ -15,7 +15,7 @@ import Fastify, {
 
 import { Accounts, randomPassword } from './accounts';
 import { errorBody, HttpError, loadSettings, type Settings, sweepLimits } from './shared';
-import { BackupSchedule } from './backupSchedule';
+import { BackupSchedule, cacheControlOf, HealthChecks, InfoPages } from './operations';
 import { guardConnections } from './connections';
 import {
   dataFolderFault,
@@ -27,14 +27,11 @@ import {
 } from './store';
 import { allowDevOrigin } from './devOrigin';
 import { Figures } from './figures';
-import { HealthChecks } from './health';
-import { InfoPages } from './infoPages';
 import { PHOTO_NAME, Receipts, ReportIntake, ReportKeys, Reports, StatusChanges } from './reports';
 import { News } from './news';
 import { createForwarder, type Forwarder, PushRelay, serverKey } from './push';
 import { attachRealtime } from './realtime';
 import { accessGuards, api } from './routes';
-import { cacheControlOf } from './webBuild';
 
 export { loadSettings, type Settings } from './shared';
 

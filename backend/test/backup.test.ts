@@ -12,11 +12,11 @@ import {
   DamagedBackup,
   listBackups,
   MANIFEST,
+  type Manifest,
   restoreBackup,
   takeBackup,
-  type Manifest,
-} from '../src/backup';
-import { BackupSchedule, nextDailyRun, nextHour } from '../src/backupSchedule';
+} from '../src/operations/backup';
+import { BackupSchedule, nextDailyRun, nextHour } from '../src/operations/backupSchedule';
 import {
   cliAsync,
   client,

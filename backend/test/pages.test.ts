@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadSettings } from '../src/shared';
-import { startupWarnings } from '../src/startupWarnings';
+import { startupWarnings } from '../src/operations';
 import { client, startTestBackend, type TestBackend } from './helpers';
 
 const ABOUT = '/x/rsudbeluvo/vantrel/tentangaplikasi/';

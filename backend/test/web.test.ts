@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compressWebBuild } from '../src/webBuild';
+import { compressWebBuild } from '../src/operations/webBuild';
 import { type Call, client, startTestBackend, type TestBackend } from './helpers';
 
 describe('with an exported web app', () => {

@@ -7,12 +7,12 @@ import {
   BUILD_RECORD,
   describeSettings,
   publicSettings,
+  type PublicSettings,
   readBuildRecord,
   rebuildReason,
   sourcesFingerprint,
   writeBuildRecord,
-  type PublicSettings,
-} from '../src/webBuild';
+} from '../src/operations/webBuild';
 
 const root = path.resolve(__dirname, '../..');
 

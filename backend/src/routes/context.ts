@@ -1,7 +1,6 @@
 import type { Accounts } from '../accounts';
 import type { Figures } from '../figures';
-import type { HealthChecks } from '../health';
-import type { InfoPages } from '../infoPages';
+import type { HealthChecks, InfoPages } from '../operations';
 import type {
   PhotoAddress,
   Receipts,

@@ -6,8 +6,8 @@ import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
 import { startOfHour } from 'date-fns/startOfHour';
 
-import { latestBackupTime, pruneBackups, takeBackup, type BackupSummary } from './backup';
-import type { SqliteDatabase } from './store';
+import { type BackupSummary, latestBackupTime, pruneBackups, takeBackup } from './backup';
+import type { SqliteDatabase } from '../store';
 
 const DAY_MS = 24 * 3600_000;
 /** How often the schedule looks at the clock: a clock that jumps is followed within a minute. */

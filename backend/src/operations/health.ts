@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { BackupSchedule } from './backupSchedule';
-import type { Db } from './store';
-import { isoInZone } from './shared';
+import type { Db } from '../store';
+import { isoInZone } from '../shared';
 
 export interface HealthOptions {
   db: Db;

@@ -31,7 +31,7 @@ export const INFO_PAGES = {
   },
 } as const satisfies Record<string, InfoPage>;
 
-const DEFAULTS_DIR = path.resolve(__dirname, '..', 'pages');
+const DEFAULTS_DIR = path.resolve(__dirname, '..', '..', 'pages');
 const PLACEHOLDER = /\[\[[^\]\n]*\]\]/;
 
 export function pagesDir(dataDir: string): string {

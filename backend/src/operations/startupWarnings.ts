@@ -1,6 +1,6 @@
 // What a start warns of, one line each: settings still at a placeholder, which leave the app
 // pointing at no real contact or push service, and a production backend without backups.
-import type { Settings } from './shared';
+import type { Settings } from '../shared';
 import type { PublicSettings } from './webBuild';
 
 export interface StartupFacts {

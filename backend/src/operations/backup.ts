@@ -14,10 +14,10 @@ import { TZDate } from '@date-fns/tz';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns/format';
 
-import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from './store';
+import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from '../store';
 import { pagesDir } from './infoPages';
-import { PHOTO_NAME } from './reports';
-import { isoInZone } from './shared';
+import { PHOTO_NAME } from '../reports';
+import { isoInZone } from '../shared';
 
 export const MANIFEST = 'manifest.json';
 const SUMS = 'SHA256SUMS';
