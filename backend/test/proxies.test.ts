@@ -1,6 +1,6 @@
 // Behind trusted reverse proxies, limits per address count the client that the proxy names; a
 // header from anyone else names nothing.
-import { clientAddress } from '../src/proxies';
+import { clientAddress } from '../src/realtime/proxies';
 import { clientAt, reportForm, startTestBackend } from './helpers';
 
 describe('the client behind a proxy', () => {

@@ -1,0 +1,61 @@
+// What the rest of the backend tells the connections: the push sink's messages, handed to the
+// connection of the session whose account holds the device token (and a topic's to the
+// connections of its role); the changes of the news items; and each status change, to its
+// reporter's open screens.
+import type { Server } from 'socket.io';
+
+import type { Accounts } from '../accounts';
+import type { News } from '../news';
+import type { Delivery, PushRelay } from '../push';
+import type { StatusChanges } from '../reports';
+import { idText } from '../shared';
+import { deviceRoom, READERS, TOPIC_ROLES, topicRoom, userRoom } from './rooms';
+import { type ConnectionData, sessionOf } from './sessions';
+
+/** Passes each message of the push sink on to the connections that may receive it. */
+export function passOnDeliveries(
+  io: Server,
+  { push, accounts }: { push: PushRelay; accounts: Accounts },
+  onDeliveryError: (err: unknown) => void,
+): () => void {
+  const mayReceive = async (data: ConnectionData, delivery: Delivery): Promise<boolean> => {
+    const caller = await sessionOf(accounts, data);
+    if (!caller) return false;
+    if ('device' in delivery.to) return caller.userId === delivery.to.owner;
+    return TOPIC_ROLES[delivery.to.topic] === caller.role;
+  };
+  return push.onDelivery((delivery: Delivery) => {
+    const { to, title, body } = delivery;
+    const room = 'device' in to ? deviceRoom(to.device) : topicRoom(to.topic);
+    void io
+      .in(room)
+      .fetchSockets()
+      .then(async (sockets) => {
+        for (const socket of sockets) {
+          if (await mayReceive(socket.data, delivery)) {
+            socket.emit('push message', { title, body });
+          }
+        }
+      })
+      .catch(onDeliveryError);
+  });
+}
+
+/**
+ * Tells the readers of every change of the news items, and the reporter of every status change
+ * of his reports, also when the administrator's phone never sends its "new message" (one more
+ * reload is harmless). Answers the end of both.
+ */
+export function tellChanges(
+  io: Server,
+  { news, statusChanges }: { news: News; statusChanges: StatusChanges },
+): () => void {
+  const stopTellingNews = news.onChange(() => io.to(READERS).emit('news changed'));
+  const stopRefreshing = statusChanges.onChange((reporterId) =>
+    io.to(userRoom(idText(reporterId))).emit('message received'),
+  );
+  return () => {
+    stopTellingNews();
+    stopRefreshing();
+  };
+}
