@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 
 import { copyReport, reportForm } from '../backend/bench/seed.ts';
 import { randomPassword } from '../backend/src/accounts/index.ts';
-import { startBackend } from '../backend/src/server.ts';
+import { startBackend } from '../backend/src/http/index.ts';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from '../e2e/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

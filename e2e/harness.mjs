@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import ExcelJS from 'exceljs';
 
-import { startBackend as startServer } from '../backend/src/server.ts';
+import { startBackend as startServer } from '../backend/src/http/index.ts';
 import { REPORT_FIELDS } from '../backend/test/fixtures/report.ts';
 import { checkAccessibility } from './axe.mjs';
 import { launchBrowser, PHONE, PHONE_CONTEXT } from './chromium.mjs';

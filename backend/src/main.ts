@@ -22,7 +22,7 @@ import {
 } from './operations';
 import { openStore, photosDir, type Store } from './store';
 import { Reports } from './reports';
-import { startBackend } from './server';
+import { startBackend } from './http';
 
 const USAGE = `Usage:
   npm run backend                                 start the backend

@@ -1,7 +1,7 @@
 // Who may do what: every request of the API against every kind of caller.
 import Fastify from 'fastify';
 
-import { accessGuard, requireGuards } from '../src/routes/access';
+import { accessGuard, requireGuards } from '../src/http/access';
 import {
   type Call,
   client,

@@ -3,7 +3,7 @@
 // address of its own.
 import net from 'node:net';
 
-import { connectionCeiling } from '../src/connections';
+import { connectionCeiling } from '../src/http/connections';
 import { clientAt, startTestBackend, type TestBackend } from './helpers';
 
 const held: net.Socket[] = [];

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { spawnBackend } from '../cluster/cluster';
 import { photosDir } from '../src/store';
-import { startBackend } from '../src/server';
+import { startBackend } from '../src/http';
 import {
   ADMIN_PASSWORD,
   client,

@@ -7,8 +7,9 @@ import path from 'node:path';
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { type RunningBackend, startBackend, type StartOptions } from '../src/http';
+import type { Settings } from '../src/shared';
 import { openStore, type Store } from '../src/store';
-import { startBackend, type RunningBackend, type Settings, type StartOptions } from '../src/server';
 import { REPORT_FIELDS } from './fixtures/report';
 
 /**

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { StartOptions } from '../src/server';
+import type { StartOptions } from '../src/http';
 import {
   type Call,
   client,

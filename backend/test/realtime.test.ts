@@ -3,7 +3,7 @@ import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { Accounts } from '../src/accounts';
-import { SECURITY_HEADERS } from '../src/server';
+import { SECURITY_HEADERS } from '../src/http';
 import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
 import {
   type Call,

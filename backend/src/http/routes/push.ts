@@ -1,9 +1,9 @@
 // The push relay: the server key for the app, and the send endpoint that records messages.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { HttpError, ok } from '../shared';
-import { APP_SOUND } from '../push';
-import { accessGuard } from './access';
+import { HttpError, ok } from '../../shared';
+import { APP_SOUND } from '../../push';
+import { accessGuard } from '../access';
 import type { ApiContext } from './context';
 
 // Exactly the fields of the app's messages: whatever else a message carried would be stored with

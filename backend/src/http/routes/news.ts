@@ -4,12 +4,12 @@
 // published it.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { badRequest, notFound, ok } from '../shared';
-import { type NewsDraft } from '../news';
-import { NEWS_KINDS, NEWS_TEXT_MAX, NEWS_TITLE_MAX } from '../../../src/state/news';
-import { callerOf } from './access';
+import { badRequest, notFound, ok } from '../../shared';
+import type { NewsDraft } from '../../news';
+import { NEWS_KINDS, NEWS_TEXT_MAX, NEWS_TITLE_MAX } from '../../../../src/state/news';
+import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { ID, idParams } from './schemas';
+import { ID, idParams } from '../schemas/shared';
 
 // A title is one line; a text may break lines, but holds no other control character.
 const TITLE_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';

@@ -1,6 +1,6 @@
-import type { Accounts } from '../accounts';
-import type { Figures } from '../figures';
-import type { HealthChecks, InfoPages } from '../operations';
+import type { Accounts } from '../../accounts';
+import type { Figures } from '../../figures';
+import type { HealthChecks, InfoPages } from '../../operations';
 import type {
   PhotoAddress,
   Receipts,
@@ -8,10 +8,10 @@ import type {
   ReportKeys,
   Reports,
   StatusChanges,
-} from '../reports';
-import type { News } from '../news';
-import type { PushRelay } from '../push';
-import type { Access } from './access';
+} from '../../reports';
+import type { News } from '../../news';
+import type { PushRelay } from '../../push';
+import type { Access } from '../access';
 
 /** What every route plugin is handed. */
 export interface ApiContext {

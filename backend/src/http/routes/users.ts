@@ -1,11 +1,11 @@
 // Users: the device token of a reporter, and a user's record for administrators.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { type Caller, type IssuedSession, loginAnswer } from '../accounts';
-import { forbidden, idText, notFound, ok } from '../shared';
-import { accessGuard, callerOf } from './access';
+import { type Caller, type IssuedSession, loginAnswer } from '../../accounts';
+import { forbidden, idText, notFound, ok } from '../../shared';
+import { accessGuard, callerOf } from '../access';
 import type { ApiContext } from './context';
-import { idParams } from './schemas';
+import { idParams } from '../schemas/shared';
 
 const deviceTokenBody = {
   type: 'object',

@@ -7,8 +7,8 @@ import type { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, forbidden, HttpError, notFound, ok } from '../shared';
-import { type Db, STATUSES } from '../store';
+import { badRequest, forbidden, HttpError, notFound, ok } from '../../shared';
+import { type Db, STATUSES } from '../../store';
 import {
   drainBody,
   type IssuedReceipt,
@@ -16,8 +16,8 @@ import {
   PHOTO_NAME,
   readReportBody,
   tooManyReports,
-} from '../reports';
-import { MONTH_NAMES } from '../../../src/state/words';
+} from '../../reports';
+import { MONTH_NAMES } from '../../../../src/state/words';
 import {
   CSV_SEPARATORS,
   figureSections,
@@ -25,10 +25,10 @@ import {
   recapCsv,
   recapWorkbook,
   WORKBOOK_TYPE,
-} from '../figures';
-import { accessGuard, callerOf } from './access';
+} from '../../figures';
+import { accessGuard, callerOf } from '../access';
 import type { ApiContext } from './context';
-import { idParams, MONTH_QUERY } from './schemas';
+import { idParams, MONTH_QUERY } from '../schemas/shared';
 
 const detailQuery = {
   type: 'object',

@@ -2,7 +2,7 @@
 // access guard; see access.ts.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireGuards } from './access';
+import { requireGuards } from '../access';
 import { accountRoutes } from './accounts';
 import { adminActionRoutes } from './adminActions';
 import type { ApiContext } from './context';
@@ -13,7 +13,7 @@ import { siteRoutes } from './site';
 import { userRoutes } from './users';
 
 export type { ApiContext } from './context';
-export { accessGuards } from './access';
+export { accessGuards } from '../access';
 
 export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   requireGuards(app);

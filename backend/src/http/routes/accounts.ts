@@ -1,11 +1,11 @@
 // The way in: session check, login, logout and the registration of reporters.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { loginAnswer } from '../accounts';
-import { badRequest, ok } from '../shared';
-import { callerOf } from './access';
+import { loginAnswer } from '../../accounts';
+import { badRequest, ok } from '../../shared';
+import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { NAME_TEXT } from './schemas';
+import { NAME_TEXT } from '../schemas/shared';
 
 const loginBody = {
   type: 'object',

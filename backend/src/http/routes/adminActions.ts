@@ -2,12 +2,12 @@
 // theirs carries `success`, also a refusal (see the error handler).
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { forbidden, HttpError, idText, notFound } from '../shared';
-import { FINISHED_BODY, investigationBody } from '../push';
-import { GRADES, INCIDENT_TYPES, type Refusal } from '../reports';
-import { callerOf } from './access';
+import { forbidden, HttpError, idText, notFound } from '../../shared';
+import { FINISHED_BODY, investigationBody } from '../../push';
+import { GRADES, INCIDENT_TYPES, type Refusal } from '../../reports';
+import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { ID, idParams } from './schemas';
+import { ID, idParams } from '../schemas/shared';
 
 const investigateBody = {
   type: 'object',

@@ -13,9 +13,9 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { Accounts, randomPassword } from './accounts';
-import { errorBody, HttpError, loadSettings, type Settings, sweepLimits } from './shared';
-import { BackupSchedule, cacheControlOf, HealthChecks, InfoPages } from './operations';
+import { Accounts, randomPassword } from '../accounts';
+import { errorBody, HttpError, loadSettings, type Settings, sweepLimits } from '../shared';
+import { BackupSchedule, cacheControlOf, HealthChecks, InfoPages } from '../operations';
 import { guardConnections } from './connections';
 import {
   dataFolderFault,
@@ -24,16 +24,14 @@ import {
   openStore,
   photosDir,
   type Store,
-} from './store';
+} from '../store';
 import { allowDevOrigin } from './devOrigin';
-import { Figures } from './figures';
-import { PHOTO_NAME, Receipts, ReportIntake, ReportKeys, Reports, StatusChanges } from './reports';
-import { News } from './news';
-import { createForwarder, type Forwarder, PushRelay, serverKey } from './push';
-import { attachRealtime } from './realtime';
+import { Figures } from '../figures';
+import { PHOTO_NAME, Receipts, ReportIntake, ReportKeys, Reports, StatusChanges } from '../reports';
+import { News } from '../news';
+import { createForwarder, type Forwarder, PushRelay, serverKey } from '../push';
+import { attachRealtime } from '../realtime';
 import { accessGuards, api } from './routes';
-
-export { loadSettings, type Settings } from './shared';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,7 +2,7 @@
 // the about and privacy pages that the app's settings open.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { INFO_PAGES } from '../operations';
+import { INFO_PAGES } from '../../operations';
 import type { ApiContext } from './context';
 
 export const siteRoutes: FastifyPluginAsync<ApiContext> = async (
