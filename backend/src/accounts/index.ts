@@ -10,4 +10,5 @@ export {
   type Role,
   type UserRow,
 } from './accounts';
+export { ensureFirstAdmin } from './firstAdmin';
 export { randomPassword } from './passwords';

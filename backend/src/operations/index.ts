@@ -4,5 +4,6 @@ export { DamagedBackup, restoreBackup, takeBackup } from './backup';
 export { BackupSchedule } from './backupSchedule';
 export { HealthChecks } from './health';
 export { INFO_PAGES, InfoPages } from './infoPages';
+export { Maintenance } from './maintenance';
 export { startupWarnings } from './startupWarnings';
 export { cacheControlOf, readBuildRecord } from './webBuild';

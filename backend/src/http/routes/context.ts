@@ -1,33 +1,11 @@
-import type { Accounts } from '../../accounts';
-import type { Figures } from '../../figures';
-import type { HealthChecks, InfoPages } from '../../operations';
-import type {
-  PhotoAddress,
-  Receipts,
-  ReportIntake,
-  ReportKeys,
-  Reports,
-  StatusChanges,
-} from '../../reports';
-import type { News } from '../../news';
-import type { PushRelay } from '../../push';
+import type { HealthChecks } from '../../operations';
+import type { PhotoAddress } from '../../reports';
 import type { Access } from '../access';
+import type { Services } from '../services';
 
-/** What every route plugin is handed. */
-export interface ApiContext {
-  accounts: Accounts;
-  reports: Reports;
-  /** The counts and figures of a month. */
-  figures: Figures;
-  reportKeys: ReportKeys;
-  news: News;
-  receipts: Receipts;
-  intake: ReportIntake;
-  push: PushRelay;
-  /** Tells a reporter of his report's status change. */
-  statusChanges: StatusChanges;
+/** What every route plugin is handed: the services, and what the edge adds to them. */
+export interface ApiContext extends Services {
   access: Access;
-  photosDir: string;
   /** The address of a stored photo, under the backend's public address. */
   photoAddress: PhotoAddress;
   /** Time zone of the moments in the answers. */
@@ -35,6 +13,4 @@ export interface ApiContext {
   /** Turns on the read-back routes of the push sink (tests only). */
   testRoutes: boolean;
   health: HealthChecks;
-  /** The hospital's about and privacy pages. */
-  pages: InfoPages;
 }

@@ -1,0 +1,139 @@
+// The services a backend is made of, made at its start on its store: the domains' objects, with
+// the photos folder swept and the hospital's pages in place.
+import fs from 'node:fs';
+
+import { Accounts, ensureFirstAdmin } from '../accounts';
+import { Figures } from '../figures';
+import { News } from '../news';
+import { InfoPages } from '../operations';
+import { createForwarder, PushRelay, serverKey } from '../push';
+import {
+  ORPHAN_AGE_MS,
+  Receipts,
+  removeLeftovers,
+  ReportIntake,
+  ReportKeys,
+  Reports,
+  StatusChanges,
+} from '../reports';
+import type { Settings } from '../shared';
+import { dataFolderFault, photosDir, type Store } from '../store';
+
+export interface Services {
+  /** The folder of the stored photos. */
+  photosDir: string;
+  accounts: Accounts;
+  reports: Reports;
+  /** The counts and figures of a month. */
+  figures: Figures;
+  reportKeys: ReportKeys;
+  news: News;
+  receipts: Receipts;
+  intake: ReportIntake;
+  push: PushRelay;
+  /** Tells a reporter of his report's status change. */
+  statusChanges: StatusChanges;
+  /** The hospital's about and privacy pages. */
+  pages: InfoPages;
+}
+
+export interface ServiceClocks {
+  /** The clock of the push relay and of the reports' keys. */
+  now?: () => number;
+  /** The clock of the reports. */
+  reportClock?: () => number;
+}
+
+/**
+ * Makes the services of a backend on `store`, and the first administrator where there is none
+ * (answering the password it made up, if any). `ownsFolder`: this backend holds the data folder's
+ * lock, so that what it finds in the folder's own photos folder is left over.
+ */
+export async function makeServices(
+  store: Store,
+  ownsFolder: boolean,
+  settings: Settings,
+  clocks: ServiceClocks,
+): Promise<{ services: Services; generatedAdminPassword: string | null }> {
+  const { db } = store;
+  const photos = settings.photosDir ?? photosDir(settings.dataDir);
+  const reportClock = clocks.reportClock ?? Date.now;
+  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
+  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
+  const reportKeys = new ReportKeys(store, clocks.now);
+  const news = new News(db, settings.tz);
+  // Only this backend writes into a photos folder inside its locked data folder: all that it
+  // finds there at start is left over. A shared folder keeps what may still be being written.
+  await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
+  const pages = openPages(settings.dataDir);
+  const accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
+  const generatedAdminPassword = await ensureFirstAdmin(accounts, settings.adminPassword);
+  const key = await serverKey(store, settings.fcmServerKey);
+  const receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
+  const intake = new ReportIntake(store, photos, {
+    minFreeBytes: settings.minFreeMb * 1024 * 1024,
+    anonymousPerHour: settings.anonymousReportsPerHour,
+    reportsPerHour: settings.reportsPerHour,
+    photoBytesPerDay: settings.photoMbPerDay * 1024 * 1024,
+  });
+  const push = new PushRelay(store, key, forwarderOf(settings), {
+    keepMs: settings.pushKeepDays * 86_400_000,
+    now: clocks.now,
+    news,
+  });
+  const statusChanges = new StatusChanges(push);
+  const services: Services = {
+    photosDir: photos,
+    accounts,
+    reports,
+    figures,
+    reportKeys,
+    news,
+    receipts,
+    intake,
+    push,
+    statusChanges,
+    pages,
+  };
+  return { services, generatedAdminPassword };
+}
+
+/** Makes the photos folder, and sweeps what a stopped server left in it. */
+async function preparePhotos(
+  store: Store,
+  reports: Reports,
+  photos: string,
+  settings: Settings,
+  ownsPhotos: boolean,
+): Promise<void> {
+  try {
+    fs.mkdirSync(photos, { recursive: true, mode: 0o700 });
+    await removeLeftovers(store, reports, photos, ownsPhotos ? 0 : ORPHAN_AGE_MS);
+  } catch (err) {
+    throw settings.photosDir
+      ? new Error(`the photos folder ${photos} cannot be used: ${(err as Error).message}`, {
+          cause: err,
+        })
+      : dataFolderFault(settings.dataDir, err);
+  }
+}
+
+function openPages(dataDir: string): InfoPages {
+  try {
+    return InfoPages.open(dataDir);
+  } catch (err) {
+    throw dataFolderFault(dataDir, err);
+  }
+}
+
+/** The forwarder to the push service, with a service account; none records the messages. */
+function forwarderOf(settings: Settings) {
+  return settings.fcmServiceAccount
+    ? createForwarder({
+        serviceAccountFile: settings.fcmServiceAccount,
+        projectId: settings.fcmProjectId,
+        apiBase: settings.fcmApiBase,
+        oauthBase: settings.fcmOauthBase,
+      })
+    : null;
+}
