@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 
 import { Accounts, ensureFirstAdmin } from '../accounts';
-import { Figures } from '../figures';
+import { Figures, MonthRecaps } from '../figures';
 import { News } from '../news';
 import { InfoPages } from '../operations';
 import { createForwarder, PushRelay, serverKey } from '../push';
 import {
+  NewReports,
   ORPHAN_AGE_MS,
   Receipts,
   removeLeftovers,
@@ -26,10 +27,14 @@ export interface Services {
   reports: Reports;
   /** The counts and figures of a month. */
   figures: Figures;
+  /** The month's recapitulation, as a CSV file and as a workbook. */
+  recaps: MonthRecaps;
   reportKeys: ReportKeys;
   news: News;
   receipts: Receipts;
   intake: ReportIntake;
+  /** Reads, stores and answers a new report. */
+  newReports: NewReports;
   push: PushRelay;
   /** Tells a reporter of his report's status change. */
   statusChanges: StatusChanges;
@@ -82,15 +87,27 @@ export async function makeServices(
     news,
   });
   const statusChanges = new StatusChanges(push);
+  const newReports = new NewReports({
+    reports,
+    reportKeys,
+    receipts,
+    intake,
+    photosDir: photos,
+    accounts,
+    push,
+  });
+  const recaps = new MonthRecaps({ reports, figures, news, tz: settings.tz });
   const services: Services = {
     photosDir: photos,
     accounts,
     reports,
     figures,
+    recaps,
     reportKeys,
     news,
     receipts,
     intake,
+    newReports,
     push,
     statusChanges,
     pages,

@@ -4,6 +4,7 @@
 export { type ReportFields, PHOTO_NAME, readReportBody } from './body';
 export { drainBody, type IntakeLimits, ReportIntake, tooManyReports } from './intake';
 export { type KeyScope, ReportKeys } from './keys';
+export { NewReports, type StoredAnswer } from './newReports';
 export { ORPHAN_AGE_MS, removeLeftovers } from './photos';
 export { type IssuedReceipt, Receipts } from './receipts';
 export {

@@ -5,29 +5,7 @@ import { loginAnswer } from '../../accounts';
 import { badRequest, ok } from '../../shared';
 import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { NAME_TEXT } from '../schemas/shared';
-
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 200 },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
-} as const;
-
-const registerBody = {
-  type: 'object',
-  required: ['name', 'username', 'password', 'konfirmasi_password', 'job'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 50, pattern: NAME_TEXT },
-    username: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[^\\s]+$' },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
-    konfirmasi_password: { type: 'string', maxLength: 1024 },
-    job: { type: 'string', minLength: 1, maxLength: 100, pattern: NAME_TEXT },
-    role: {},
-  },
-} as const;
+import { loginBody, registerBody } from '../schemas/accounts';
 
 export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,

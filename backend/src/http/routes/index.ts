@@ -4,11 +4,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireGuards } from '../access';
 import { accountRoutes } from './accounts';
-import { adminActionRoutes } from './adminActions';
 import type { ApiContext } from './context';
+import { figureRoutes } from './figures';
 import { newsRoutes } from './news';
+import { photoRoutes } from './photos';
 import { pushRoutes } from './push';
+import { receiptRoutes } from './receipts';
 import { reportRoutes } from './reports';
+import { reportStatusRoutes } from './reportStatus';
 import { siteRoutes } from './site';
 import { userRoutes } from './users';
 
@@ -21,7 +24,10 @@ export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     accountRoutes,
     userRoutes,
     reportRoutes,
-    adminActionRoutes,
+    receiptRoutes,
+    reportStatusRoutes,
+    figureRoutes,
+    photoRoutes,
     newsRoutes,
     pushRoutes,
     siteRoutes,

@@ -6,35 +6,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { badRequest, notFound, ok } from '../../shared';
 import type { NewsDraft } from '../../news';
-import { NEWS_KINDS, NEWS_TEXT_MAX, NEWS_TITLE_MAX } from '../../../../src/state/news';
 import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { ID, idParams } from '../schemas/shared';
-
-// A title is one line; a text may break lines, but holds no other control character.
-const TITLE_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
-const BODY_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
-
-const draftBody = {
-  type: 'object',
-  required: ['jenis', 'judul', 'isi'],
-  additionalProperties: false,
-  properties: {
-    jenis: { type: 'string', enum: NEWS_KINDS },
-    judul: { type: 'string', minLength: 1, maxLength: NEWS_TITLE_MAX, pattern: TITLE_TEXT },
-    isi: { type: 'string', minLength: 1, maxLength: NEWS_TEXT_MAX, pattern: BODY_TEXT },
-    id_laporan: {
-      anyOf: [{ type: 'string', pattern: ID }, { type: 'integer', minimum: 1 }, { type: 'null' }],
-    },
-  },
-} as const;
-
-interface DraftBody {
-  jenis: NewsDraft['kind'];
-  judul: string;
-  isi: string;
-  id_laporan?: string | number | null;
-}
+import { type DraftBody, draftBody } from '../schemas/news';
+import { idParams } from '../schemas/shared';
 
 export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,

@@ -2,34 +2,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { HttpError, ok } from '../../shared';
-import { APP_SOUND } from '../../push';
 import { accessGuard } from '../access';
+import { MESSAGE_BODY_LIMIT, messageSchema } from '../schemas/push';
 import type { ApiContext } from './context';
-
-// Exactly the fields of the app's messages: whatever else a message carried would be stored with
-// it.
-const messageSchema = {
-  type: 'object',
-  required: ['to', 'notification'],
-  additionalProperties: false,
-  properties: {
-    to: { type: 'string', minLength: 1, maxLength: 4096 },
-    soundName: { type: 'string', enum: [APP_SOUND] },
-    priority: { type: 'string', enum: ['high', 'normal'] },
-    notification: {
-      type: 'object',
-      required: ['title', 'body'],
-      additionalProperties: false,
-      properties: {
-        title: { type: 'string', maxLength: 1000 },
-        body: { type: 'string', maxLength: 4000 },
-      },
-    },
-  },
-} as const;
-
-/** A message of the app fits in a fraction of this (a device token is at most 4096). */
-const MESSAGE_BODY_LIMIT = 8 * 1024;
 
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,

@@ -6,19 +6,7 @@ import { forbidden, idText, notFound, ok } from '../../shared';
 import { accessGuard, callerOf } from '../access';
 import type { ApiContext } from './context';
 import { idParams } from '../schemas/shared';
-
-const deviceTokenBody = {
-  type: 'object',
-  required: ['device_token'],
-  properties: {
-    device_token: {
-      anyOf: [
-        { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' },
-        { type: 'null' },
-      ],
-    },
-  },
-} as const;
+import { deviceTokenBody } from '../schemas/users';
 
 export const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,

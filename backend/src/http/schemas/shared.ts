@@ -1,5 +1,5 @@
-// Schema pieces that several routes share. Kept `as const`, so that the handlers' types are
-// derived from them.
+// The schema pieces that the routes of several resources share. Every schema is kept `as const`,
+// so that the handlers' types are derived from it.
 
 export const ID = '^[1-9][0-9]{0,15}$';
 

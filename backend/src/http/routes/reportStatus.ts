@@ -4,32 +4,11 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { forbidden, HttpError, idText, notFound } from '../../shared';
 import { FINISHED_BODY, investigationBody } from '../../push';
-import { GRADES, INCIDENT_TYPES, type Refusal } from '../../reports';
+import type { Refusal } from '../../reports';
 import { callerOf } from '../access';
 import type { ApiContext } from './context';
-import { ID, idParams } from '../schemas/shared';
-
-const investigateBody = {
-  type: 'object',
-  required: ['diinvestigasi_oleh'],
-  properties: {
-    diinvestigasi_oleh: {
-      anyOf: [
-        { type: 'string', pattern: ID },
-        { type: 'integer', minimum: 1 },
-      ],
-    },
-  },
-} as const;
-
-const finishBody = {
-  type: 'object',
-  required: ['jenis_insiden', 'grading_risiko_kejadian'],
-  properties: {
-    jenis_insiden: { type: 'string', enum: INCIDENT_TYPES },
-    grading_risiko_kejadian: { type: 'string', enum: GRADES },
-  },
-} as const;
+import { finishBody, investigateBody } from '../schemas/reportStatus';
+import { idParams } from '../schemas/shared';
 
 function refusal(r: Refusal): HttpError {
   switch (r) {
@@ -42,7 +21,7 @@ function refusal(r: Refusal): HttpError {
   }
 }
 
-export const adminActionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+export const reportStatusRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ApiContext;
 }> = async (app, { reports, access, accounts, statusChanges }) => {
   const reporterOf = async (id: number) => (await reports.owner(id))?.userId ?? null;
