@@ -1,14 +1,12 @@
 // Accounts and their sessions: registration, login with its limits and pacing, the sessions of
 // the tokens, device tokens, and the passwords' hashes with their queue.
 export {
-  type AccountLimits,
   Accounts,
   type Caller,
   type IssuedSession,
   loginAnswer,
   normalizeUsername,
   type Role,
-  type UserRow,
 } from './accounts';
 export { ensureFirstAdmin } from './firstAdmin';
 export { randomPassword } from './passwords';

@@ -2,13 +2,4 @@
 // figures, and the month's recapitulation as a CSV file and as a workbook.
 export { Figures, type MonthlyCounts } from './figures';
 export { MonthRecaps } from './monthRecap';
-export {
-  CSV_SEPARATORS,
-  type CsvSeparator,
-  figureSections,
-  newsSection,
-  recapCsv,
-  recapWorkbook,
-  type SummarySection,
-  WORKBOOK_TYPE,
-} from './recap';
+export { CSV_SEPARATORS, WORKBOOK_TYPE } from './recap';

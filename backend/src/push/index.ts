@@ -2,7 +2,7 @@
 // limits, to the push service (through the forwarder) or to the browsers of the local sink; and
 // the messages that status changes owe their reporters, which a backend sends itself when no
 // phone has.
-export { createForwarder, type Forwarder, type ForwarderSettings } from './forwarder';
+export { createForwarder } from './forwarder';
 export {
   APP_SOUND,
   type Delivery,
@@ -10,7 +10,5 @@ export {
   investigationBody,
   type PushMessage,
   PushRelay,
-  type PushRelayOptions,
-  type SendAnswer,
   serverKey,
 } from './relay';

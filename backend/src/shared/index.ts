@@ -13,13 +13,5 @@ export {
   unauthorized,
 } from './answers';
 export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
-export {
-  isTimeZone,
-  LOG_LEVELS,
-  type LogLevel,
-  loadSettings,
-  readDevOrigin,
-  REPO_ROOT,
-  type Settings,
-} from './settings';
+export { type LogLevel, loadSettings, readDevOrigin, type Settings } from './settings';
 export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';

@@ -17,5 +17,4 @@ export {
   type Role,
   type Status,
   STATUSES,
-  type Tables,
 } from './tables';
