@@ -20,9 +20,6 @@ import { SECURITY_HEADERS } from './plugins/securityHeaders';
 import { accessGuards, api, type ApiContext } from './routes';
 import { makeServices, type Services } from './services';
 
-export type { ConnectionTimes } from './app';
-export { SECURITY_HEADERS } from './plugins/securityHeaders';
-
 export interface RunningBackend {
   /** Base address, e.g. "http://127.0.0.1:54321" (no trailing slash). */
   url: string;
