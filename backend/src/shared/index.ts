@@ -1,5 +1,6 @@
 // What every part of the backend may use: the settings, the hospital's time, the limits that the
-// backends of one store share, and the envelope of the answers with the refusals any part throws.
+// backends of one store share, the envelope of the answers with the refusals any part throws, and
+// the journal through which a change of a report enters its history.
 export {
   badRequest,
   type Code,
@@ -12,6 +13,12 @@ export {
   ok,
   unauthorized,
 } from './answers';
+export {
+  type ChangeDetails,
+  inTransaction,
+  type ReportChange,
+  type ReportJournal,
+} from './reportHistory';
 export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
 export { type LogLevel, loadSettings, readDevOrigin, type Settings } from './settings';
 export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';
