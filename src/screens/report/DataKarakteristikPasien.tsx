@@ -2,14 +2,13 @@
 // footer button and the hardware back button ask first, then clear the report form and leave.
 import { useCallback } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { askBeforeLeaving, useLeaveQuestion } from '../../screen-kit';
 import { goTo, resetTo } from '../../screen-kit/navigation';
 import type { WizardParamList } from '../../screen-kit/routes';
 import { removeAllListeners } from '../../net/socket';
-import { showAlert } from '../../platform/alert';
-import { onBackPress } from '../../platform/backButton';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
 import { resetForm } from '../../state/store';
 import { ColorGrey, Title } from '../../ui';
@@ -59,6 +58,8 @@ const PAYERS = labelled([
 ]);
 const SEXES = labelled(['Laki-laki', 'Perempuan']);
 
+const LEAVE_MESSAGE = 'Jika anda kembali maka semua perubahan anda akan dihapus';
+
 export function DataKarakteristikPasien() {
   const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
   const dispatch = useAppDispatch();
@@ -92,16 +93,8 @@ export function DataKarakteristikPasien() {
     else goTo(navigation, 'WelcomePage');
   }, [dispatch, loggedIn, navigation]);
 
-  const backAction = useCallback(() => {
-    showAlert('Peringatan!', 'Jika anda kembali maka semua perubahan anda akan dihapus', [
-      { text: 'Batal', style: 'cancel' },
-      { text: 'OK', onPress: leave },
-    ]);
-    return true;
-  }, [leave]);
-
-  // Only while this step is shown; it always consumes the press.
-  useFocusEffect(useCallback(() => onBackPress(backAction), [backAction]));
+  // Only while this step is shown; it always asks.
+  useLeaveQuestion(true, LEAVE_MESSAGE, leave);
 
   const onNext = () => {
     // A second press while the next step is being pushed does nothing.
@@ -196,7 +189,7 @@ export function DataKarakteristikPasien() {
       </Entry>
       <WizardFooter
         backLabel={loggedIn ? 'Menu Utama' : 'Kembali'}
-        onBack={backAction}
+        onBack={() => askBeforeLeaving(LEAVE_MESSAGE, leave)}
         nextLabel="Selanjutnya"
         onNext={onNext}
       />
