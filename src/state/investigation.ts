@@ -4,6 +4,7 @@
 // the rule that tells an action past its date, in the hospital's zone. Plain TypeScript, shared
 // with the backend.
 import type { RiskGrade } from './riskMatrix';
+import { MONTH_NAMES } from './words';
 import { zoneDays } from './zoneDays';
 
 export const INVESTIGATION_KINDS = ['sederhana', 'rca'] as const;
@@ -115,6 +116,14 @@ export function dayOfDateText(text: unknown): number | null {
 /** The date text of a day. */
 export function dateTextOfDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** A date as the screens show it, "24 Desember 2026"; empty for a text that is no date. */
+export function dateTextLabel(text: unknown): string {
+  const day = dayOfDateText(text);
+  if (day === null) return '';
+  const date = new Date(day * DAY_MS);
+  return `${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
 /** Today's date in the zone `tz`. */
