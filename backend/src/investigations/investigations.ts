@@ -63,8 +63,12 @@ export class Investigations {
     this.now = o.now ?? Date.now;
   }
 
-  /** The investigation of a report taken into investigation, as the administrator `callerId` reads it. */
-  async read(reportId: number, callerId: number): Promise<InvestigationView> {
+  /**
+   * The investigation of a report taken into investigation, as the administrator `callerId`
+   * reads it (without one, as no one may edit it): the one reading of it, for the screens and
+   * for what is made from it.
+   */
+  async read(reportId: number, callerId: number | null = null): Promise<InvestigationView> {
     const report = await this.o.reports.triageState(reportId);
     if (!report) throw notFound('Laporan tidak ditemukan');
     if (report.investigatorId === null) {
@@ -184,7 +188,7 @@ export class Investigations {
     db: Db,
     reportId: number,
     report: TriageState,
-    callerId: number,
+    callerId: number | null,
   ): Promise<InvestigationView> {
     const stored = (await loadStored(db, reportId)) ?? emptyInvestigation(report);
     const names = await this.o.accounts.namesOf(namedIn(stored, report), db);

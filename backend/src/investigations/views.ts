@@ -77,7 +77,8 @@ export function namedIn(stored: Stored, report: TriageState): number[] {
 export interface ViewContext {
   reportId: number;
   report: TriageState;
-  callerId: number;
+  /** The administrator reading it; null for a reading by no one who may edit it. */
+  callerId: number | null;
   names: Map<number, string>;
   now: number;
   tz: string;

@@ -102,7 +102,7 @@ describe('ten presses within a second send one request', () => {
   it('the "Simpan" of an action marked done', async () => {
     slowBackend(0, UNDER_INVESTIGATION);
     renderTriage('investigasi');
-    fireEvent.press(await screen.findByRole('button', { name: 'Tandai tindakan 1 selesai' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tandai selesai, tindakan 1' }));
     slowBackend(1200, UNDER_INVESTIGATION);
     await pressTenTimes(() => screen.queryByTestId('action-done-save'));
     await pass(1500);

@@ -86,7 +86,7 @@ function ActionItem({
         {onMarkDone && open && action.id_tindakan !== undefined ? (
           <ListButton
             label="Tandai selesai"
-            accessibilityLabel={`Tandai tindakan ${n} selesai`}
+            accessibilityLabel={`Tandai selesai, tindakan ${n}`}
             onPress={onMarkDone}
           />
         ) : null}

@@ -42,6 +42,8 @@ function CauseItem({
         options={FACTORS}
         isSelected={(option) => option.value === cause.faktor}
         onSelect={(faktor) => onChange({ faktor })}
+        // Two a row: eight factors under each cause would otherwise run down a long page.
+        columns={2}
       />
       <View style={{ height: 12 }} />
       <ListButton

@@ -1,12 +1,7 @@
 // A field of a day of the calendar ("2026-12-24"): shows it as 24 Desember 2026, or "Pilih
 // tanggal" while none is chosen, and opens the platform's date dialog when pressed.
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { DateTimePickerDialog } from '../../../platform/dateTimePicker';
 import { dateTextLabel, dayOfDateText } from '../../../state/investigation';
-import { ColorGrey, MyFont } from '../../../ui';
-import { FieldLabel, fieldStyles } from '../../report/fields';
+import { PickerField } from '../../report/DatePick';
 
 const NONE = 'Pilih tanggal';
 
@@ -25,7 +20,7 @@ function dayOf(text: string): Date {
 }
 
 export type DateFieldProps = {
-  /** The visible label; also the field's accessible name. */
+  /** The visible label; also the start of the field's accessible name. */
   label: string;
   value: string;
   onChange: (date: string) => void;
@@ -33,37 +28,16 @@ export type DateFieldProps = {
 };
 
 export function DateField({ label, value, onChange, testID }: DateFieldProps) {
-  const [open, setOpen] = useState(false);
-  const shown = dateTextLabel(value) || NONE;
+  const shown = dateTextLabel(value);
   return (
-    <>
-      <FieldLabel label={label} />
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, ${shown}`}
-        onPress={() => setOpen(true)}
-        style={styles.field}
-      >
-        <Text style={[styles.value, shown === NONE && styles.none]}>{shown}</Text>
-      </Pressable>
-      <DateTimePickerDialog
-        isVisible={open}
-        mode="date"
-        date={dayOf(value)}
-        title={label}
-        onConfirm={(picked) => {
-          setOpen(false);
-          onChange(dateTextOf(picked));
-        }}
-        onCancel={() => setOpen(false)}
-      />
-    </>
+    <PickerField
+      label={label}
+      shown={shown || NONE}
+      empty={!shown}
+      moment={dayOf(value)}
+      mode="date"
+      onPick={(picked) => onChange(dateTextOf(picked))}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  field: { ...fieldStyles.input, justifyContent: 'center' },
-  value: { fontFamily: MyFont.Primary, fontSize: 14, color: '#000' },
-  none: { color: ColorGrey },
-});

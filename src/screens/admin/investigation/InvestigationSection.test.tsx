@@ -302,7 +302,7 @@ describe('another administrator', () => {
     expect(screen.queryByLabelText('Rekomendasi')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tambah tindakan' })).toBeNull();
 
-    await press('Tandai tindakan 1 selesai');
+    await press('Tandai selesai, tindakan 1');
     const dialog = screen.getByTestId('action-done-dialog');
     expect(within(dialog).getByText('Membuat daftar periksa')).toBeOnTheScreen();
     fireEvent.changeText(within(dialog).getByLabelText('Catatan'), 'Sudah dibagikan');
@@ -325,12 +325,12 @@ describe('another administrator', () => {
     expect(
       screen.getByText('Selesai pada 20 Desember 2026 oleh Dewi Lestari: Sudah dibagikan'),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Tandai tindakan 1 selesai' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tandai selesai, tindakan 1' })).toBeNull();
   });
 
   it('is told when the action was marked done meanwhile', async () => {
     await renderTriage(OTHERS, { ...REPORT, investigator_id_user: '2' });
-    await press('Tandai tindakan 1 selesai');
+    await press('Tandai selesai, tindakan 1');
     doneMock.mockResolvedValue(errorAnswer('409', 409));
     fireEvent.press(screen.getByTestId('action-done-save'));
     await settle();

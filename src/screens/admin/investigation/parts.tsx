@@ -12,6 +12,7 @@ import {
 import { ColorDarkRed, ColorText, FontBold, MyColor, TextPreset } from '../../../ui';
 import { FieldLabel, WizardInput } from '../../report/fields';
 import { OptionGroup } from '../../report/OptionButtons';
+import { LabelledValue } from '../../reporter/ReportDetailSections';
 
 export function PartHeading({ label }: { label: string }) {
   return (
@@ -21,14 +22,11 @@ export function PartHeading({ label }: { label: string }) {
   );
 }
 
-/** A value as the other administrators read it, under its label. */
+/** A value as the other administrators read it, under its label ("-" for none). */
 export function ReadOnlyValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.entry}>
-      <FieldLabel label={label} />
-      <View style={styles.valueBox}>
-        <Text style={styles.value}>{value || '-'}</Text>
-      </View>
+      <LabelledValue label={label} value={value || '-'} />
     </View>
   );
 }
@@ -143,15 +141,6 @@ export const partStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   heading: { ...TextPreset.heading, fontSize: 16, marginTop: 8, marginBottom: 8 },
   entry: { marginBottom: 16 },
-  valueBox: {
-    minHeight: 40,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    justifyContent: 'center',
-    backgroundColor: MyColor.Light,
-  },
-  value: TextPreset.field,
   listButton: {
     alignSelf: 'flex-start',
     paddingHorizontal: 14,
