@@ -20,5 +20,11 @@ export {
   type ReportJournal,
 } from './reportHistory';
 export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
-export { type LogLevel, loadSettings, readDevOrigin, type Settings } from './settings';
+export {
+  HOSPITAL_PLACEHOLDERS,
+  type LogLevel,
+  loadSettings,
+  readDevOrigin,
+  type Settings,
+} from './settings';
 export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';
