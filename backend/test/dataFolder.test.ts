@@ -57,7 +57,6 @@ describe('one backend per data folder', () => {
       // The first one runs on.
       expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
     },
-    30_000,
   );
 
   it('lets end-session end the open session of an account while the backend runs', async () => {
@@ -79,7 +78,7 @@ describe('one backend per data folder', () => {
     const unknown = await cliAsync(backend, ['end-session', 'tidak-ada']);
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('lets reset-password give an account a new password from standard input, ending its session', async () => {
     const call = client(backend.url);
@@ -108,7 +107,7 @@ describe('one backend per data folder', () => {
     });
     expect(unknown).toMatchObject({ status: 1 });
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('answers "500" when the photo cannot be written, and keeps no report', async () => {
     const call = client(backend.url);

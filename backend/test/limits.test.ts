@@ -3,9 +3,6 @@ import { Accounts } from '../src/accounts';
 import { type HashClient, HashingBusy, hashPassword, verifyPassword } from '../src/passwords';
 import { startTestStore } from './helpers';
 
-// Floods of real password hashes take a few seconds.
-jest.setTimeout(60_000);
-
 let testStore: Awaited<ReturnType<typeof startTestStore>>;
 let accounts: Accounts;
 let waits: number[];

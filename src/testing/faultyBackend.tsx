@@ -24,6 +24,7 @@ import {
   type RouteName,
 } from './faults';
 import { readEntry, type EntryKey } from '../state/persisted';
+import { eventually } from './eventually';
 import { recordAlerts } from './renderScreen';
 
 /** The client's time limit in these tests. */
@@ -139,7 +140,6 @@ export interface FaultyBackend {
  * test the stand-ins are emptied, the short time limit is set and the alerts and errors recorded.
  */
 export function startFaultyBackend(): FaultyBackend {
-  jest.setTimeout(30_000);
   let server: FixtureServer | undefined;
   let alerts: ReturnType<typeof recordAlerts> | undefined;
   let errors: string[] = [];
@@ -266,15 +266,11 @@ export async function pass(ms: number): Promise<void> {
 }
 
 /**
- * Waits until `done` holds (checked every 20 ms), for at most the time limit and a margin; a
- * cell that never ends fails here with the cell's own name.
+ * Waits until `done` holds, for the time limit and the wait limit beyond it; a cell that never
+ * ends fails here with the cell's own name.
  */
 export async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + live.timeLimitMs + 3000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
-    await pass(20);
-  }
+  await eventually(done, what, { pause: pass, beyondMs: live.timeLimitMs });
   // What the answer sets off next (storage writes, alerts) gets its turn too.
   await pass(60);
 }

@@ -639,7 +639,7 @@ describe('time limit', () => {
       expect(told).toEqual([...told].sort((a, b) => a - b));
       expect(told.at(-1)).toBe(1);
       // Some 4 s on an idle machine, more on a busy one: the idle limit is what is tested here.
-    }, 30_000);
+    });
 
     it('that stands still after it began is given up at the limit as stalled', async () => {
       server.readSlowly({ everyMs: 5, stopAfterBytes: 512 * 1024 });
