@@ -95,10 +95,21 @@ export interface AnswerOptions {
   delayMs?: number;
   /** Every answer waits this long, and the time limit is well beyond it: a slow ward Wi-Fi. */
   slowMs?: number;
+  /**
+   * The time limit well beyond any answer, however busy the machine: for a test in which every
+   * answer must arrive, and none may end at the limit instead (on a loaded machine even a prompt
+   * answer can take longer than the short limit).
+   */
+  ampleTimeLimit?: boolean;
+  /**
+   * The answers of the plan's faulted routes wait until this has settled: the test puts what the
+   * user does before them in a fixed order, instead of racing the answer's delay.
+   */
+  heldUntil?: Promise<unknown>;
 }
 
-/** The time limit while the backend answers slowly. */
-const SLOW_TIME_LIMIT_MS = 10_000;
+/** The time limit while the backend answers slowly, or with `ampleTimeLimit`. */
+const AMPLE_TIME_LIMIT_MS = 10_000;
 
 /** One cell of a fault table, from the screen's opening to its end. */
 export interface CellSteps<Opened> {
@@ -172,11 +183,18 @@ export function startFaultyBackend(): FaultyBackend {
     get errors() {
       return errors;
     },
-    answer(plan = {}, { sound = {}, delayMs = 0, slowMs }: AnswerOptions = {}) {
-      if (slowMs !== undefined) live.timeLimitMs = SLOW_TIME_LIMIT_MS;
+    answer(
+      plan = {},
+      { sound = {}, delayMs = 0, slowMs, ampleTimeLimit, heldUntil }: AnswerOptions = {},
+    ) {
+      live.timeLimitMs =
+        slowMs !== undefined || ampleTimeLimit ? AMPLE_TIME_LIMIT_MS : TEST_TIME_LIMIT_MS;
       const answers = faultyBackend(plan, (route) => sound[route.name as RouteName]);
       const delay = slowMs ?? delayMs;
-      backend.server.answer((request) => ({ ...answers(request), delayMs: delay }));
+      backend.server.answer((request) => {
+        const faulted = plan[findRoute(request.method, request.url)?.name as RouteName];
+        return { ...answers(request), delayMs: delay, ...(faulted && { heldUntil }) };
+      });
     },
     requestsTo(name) {
       return backend.server.requests.filter(
@@ -258,6 +276,13 @@ export function textsOnScreen(): string[] {
 /** The texts that read like a value gone wrong, on the screen and in the alerts. */
 export function forbiddenTexts(alerts: string[][] = []): string[] {
   return [...textsOnScreen(), ...alerts.flat()].filter((text) => FORBIDDEN.test(text));
+}
+
+/** A promise that the test opens when it chooses, for `heldUntil`. */
+export function gate(): { opened: Promise<void>; open(): void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
 
 /** Lets time pass with real timers, inside act. */
