@@ -202,7 +202,13 @@ export function startFaultyBackend(): FaultyBackend {
       );
     },
     async runCell(cell, { sound, open, actions, ends }) {
-      backend.answer({ [cell.route]: cell.fault }, { sound });
+      // Only a request that gets no answer ends at the time limit, which is short for it; with
+      // any other fault every answer must arrive, and a loaded machine could take longer than
+      // the short limit over a sound one.
+      backend.answer(
+        { [cell.route]: cell.fault },
+        { sound, ampleTimeLimit: cell.fault !== 'no-answer' },
+      );
       const opened = open();
       await actions?.(opened);
       const asked = () => backend.requestsTo(cell.route).length > 0;
