@@ -60,9 +60,11 @@ function buildWebApp() {
 /**
  * How many files run at once. Each holds a Chromium (its browser, a renderer per open phone) and
  * a Node process with the backend and the test runner: about one core while its pages draw, and
- * up to some 1.2 GB at its peak. Half the cores leaves the pages time to draw on a machine that
- * others share (a flow waits for what it expects, within its time limits: starved of CPU, it
- * would fail), and the memory free at the start bounds it as well.
+ * up to some 1.5 GB at its peak (the resident memory of its processes summed, seven files at once
+ * on a 15-core machine). Half the cores leaves the pages time to draw on a machine that others
+ * share (a flow waits for what it expects, within its time limits: starved of CPU, it would
+ * fail), and the memory free at the start bounds it as well. The run takes as long as its longest
+ * file (e2e/install.e2e.mjs, a production install) with most cores: more at once gains nothing.
  */
 function parallelFiles(count) {
   const asked = Number(process.env.E2E_PARALLEL);
