@@ -57,7 +57,6 @@ describe('one backend per data folder', () => {
       // The first one runs on.
       expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
     },
-    30_000,
   );
 
   // Whatever step of a start fails, it lets go of what it had taken, the folder's lock above
@@ -99,7 +98,7 @@ describe('one backend per data folder', () => {
     const unknown = await cliAsync(backend, ['end-session', 'tidak-ada']);
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('lets reset-password give an account a new password from standard input, ending its session', async () => {
     const call = client(backend.url);
@@ -128,7 +127,7 @@ describe('one backend per data folder', () => {
     });
     expect(unknown).toMatchObject({ status: 1 });
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('answers "500" when the photo cannot be written, and keeps no report', async () => {
     const call = client(backend.url);

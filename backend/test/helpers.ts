@@ -7,6 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { WAIT_LIMIT_MS } from '../../src/testing/eventually';
 import { type RunningBackend, startBackend, type StartOptions } from '../src/http';
 import type { Settings } from '../src/shared';
 import { openStore, type Store } from '../src/store';
@@ -136,7 +137,7 @@ export function cli(on: CliTarget, ...args: string[]): CliResult {
   const r = spawnSync(run.command, [...run.args, ...args], {
     ...run.options,
     encoding: 'utf8',
-    timeout: 20_000,
+    timeout: WAIT_LIMIT_MS,
   });
   return { status: r.status, out: r.stdout + r.stderr };
 }

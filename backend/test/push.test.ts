@@ -207,6 +207,7 @@ describe('keeping the messages', () => {
 });
 
 describe("the administrators' notices under a flood", () => {
+  const FLOOD_MOMENT = Date.parse('2026-12-24T09:00:00+07:00');
   const anonymous = () => message('/topics/admin');
   const ofReporter = (name: string) =>
     message('/topics/admin', `${name} mengirim laporan, segera periksa!`);
@@ -217,7 +218,10 @@ describe("the administrators' notices under a flood", () => {
   ])(
     'passes the notice of a report just accepted from %s while one sender floods the topic',
     async (_, wardAddress) => {
-      const fresh = await startTestBackend();
+      // The relay's clock stands still: its buckets earn a message back every second, and on a
+      // busy machine the seconds between the flood and the last send would refill them. Held, the
+      // flood is still refused at the end, and only the one notice of each report passes it.
+      const fresh = await startTestBackend({}, { now: () => FLOOD_MOMENT });
       try {
         const flooder = clientAt(fresh.url, '127.0.0.60');
         const ward = clientAt(fresh.url, wardAddress);
@@ -229,7 +233,7 @@ describe("the administrators' notices under a flood", () => {
           });
         const flood = [];
         for (let i = 0; i < 25; i++) flood.push((await sendFrom(flooder, anonymous())).status);
-        expect(flood).toContain(429);
+        expect(flood.at(-1)).toBe(429);
 
         const nurse = await newReporter(ward, 'Ners Ayu');
         await submitReport(ward, nurse);

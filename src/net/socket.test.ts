@@ -12,8 +12,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../backend/test/helpers';
-
-jest.setTimeout(20_000);
+import { eventually } from '../testing/eventually';
 
 type SocketModule = typeof import('./socket');
 type Connection = NonNullable<SocketModule['socket']>;
@@ -27,14 +26,8 @@ const reporters: Session[] = [];
 let triage: Socket;
 const savedHost = process.env.EXPO_PUBLIC_API_HOST;
 
-/** Resolves once `check` holds, polling; fails after four seconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Resolves once `check` holds. */
+const until = (check: () => boolean, what: string) => eventually(check, what);
 
 /** Lets events that should not arrive have their chance to. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import http from 'node:http';
 
 import { ADMIN_PASSWORD, startTestBackend, type TestBackend } from '../../backend/test/helpers';
+import { eventually } from '../testing/eventually';
 
 jest.mock('./pushService', () => jest.requireActual('./pushService.web'));
 
@@ -20,8 +21,6 @@ Object.assign(globalThis, {
     clear: () => profile.clear(),
   },
 });
-
-jest.setTimeout(20_000);
 
 type PushModule = typeof import('../net/push');
 type ServiceModule = typeof import('./pushService.web');
@@ -36,14 +35,11 @@ let persisted: PersistedModule;
 let serverKey: string;
 const savedHost = process.env.EXPO_PUBLIC_API_HOST_FCM;
 
-/** Resolves once `check` holds, polling; fails after four seconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
+/** Resolves once `check` holds, looking again every 20 ms inside act. */
+const until = (check: () => boolean, what: string) =>
+  eventually(check, what, {
+    pause: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
+  });
 
 /**
  * The sink acknowledges no proof of a session, "push subscribe" or "push unsubscribe", and a

@@ -639,11 +639,19 @@ describe('time limit', () => {
       expect(told).toEqual([...told].sort((a, b) => a - b));
       expect(told.at(-1)).toBe(1);
       // Some 4 s on an idle machine, more on a busy one: the idle limit is what is tested here.
-    }, 30_000);
+    });
 
     it('that stands still after it began is given up at the limit as stalled', async () => {
+      // The limit runs from the send, and the 24 MB form is encoded before its first byte goes
+      // out: on a loaded machine that took longer than the short limit, and the upload was given
+      // up before it began (no answer, not stalled). A limit far beyond the encoding lets it
+      // begin first, however busy the machine.
+      const unhurried = loadApi({
+        EXPO_PUBLIC_API_HOST: server.origin,
+        EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: '5000',
+      });
       server.readSlowly({ everyMs: 5, stopAfterBytes: 512 * 1024 });
-      const outcome = await limited.submitLaporanAnonim(PARTS, SENDING);
+      const outcome = await unhurried.submitLaporanAnonim(PARTS, SENDING);
       expect(outcome).toEqual({ kind: 'no-answer', stalled: true });
       expect(server.requests).toHaveLength(0);
     });
