@@ -157,7 +157,7 @@ function useReportSending(navigation: Navigation, photo: ReturnType<typeof usePh
       endSession(navigation, {
         role: state.role,
         holdReportOf: state.id_user,
-        title: 'Sesi anda telah habis, harap restart aplikasi lalu login kembali',
+        title: 'Sesi anda telah habis, silahkan login kembali',
         message:
           'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.',
       });
