@@ -10,6 +10,7 @@ import { getJumlahLaporanBulan, rekapLaporanDownload, type MonthlyCounts } from 
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { DownloadRefused } from '../../platform/downloadRefused';
 import { saveDownloadedFile } from '../../platform/file';
 import { useAppDispatch, useField } from '../../state/hooks';
 import { saveMonthAction, saveYearAction } from '../../state/store';
@@ -120,8 +121,9 @@ function useMonthDialog(month: number, year: string) {
 }
 
 /**
- * The stored month's file; a failure of the download or of the sharing shows one alert. A month
- * that the counts show empty has no file: the backend would refuse it.
+ * The stored month's file. A month that the counts show empty has no file: the backend would
+ * refuse it. A refusal says what the backend said (an empty month, while the counts were still
+ * on their way); any other failure of the download or of the sharing shows one alert.
  */
 function useMonthExport(token: string, month: number, year: string, counts: MonthlyCounts | null) {
   const isShown = useShown();
@@ -131,7 +133,13 @@ function useMonthExport(token: string, month: number, year: string, counts: Mont
         showAlert(EMPTY_MONTH);
         return;
       }
-      await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
+      try {
+        await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
+      } catch (error) {
+        if (!(error instanceof DownloadRefused) || error.reason === undefined) throw error;
+        logError('Rekap laporan ditolak:', error);
+        if (isShown()) showAlert(error.reason);
+      }
     },
     {
       failureLog: 'Gagal mengunduh rekap laporan:',
