@@ -65,11 +65,14 @@ async function startAnonymousReport(page) {
   await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
 }
 
-/** The moment a date-time dialog's controls hold, as the field writes it: "05/03/2024 - 09:07". */
+/**
+ * The moment a date-time dialog's controls hold, as they show it and as the field writes it:
+ * "05/03/2024 - 09:07", the day padded like the month.
+ */
 async function dialogMoment(dialog) {
   const shown = (name) =>
     dialog.getByRole('combobox', { name }).evaluate((el) => el.selectedOptions[0].textContent);
-  const day = (await shown('Hari')).padStart(2, '0');
+  const day = await shown('Hari');
   const year = await dialog.getByRole('textbox', { name: 'Tahun' }).inputValue();
   return `${day}/${await shown('Bulan')}/${year} - ${await shown('Jam')}:${await shown('Menit')}`;
 }
@@ -110,7 +113,7 @@ async function fillPatient(page) {
   await radio(page, 'Umum/Pribadi').click();
   await radio(page, 'Perempuan').click();
   await pickMoment(page, 'Waktu Mendapatkan Pelayanan', {
-    day: '5',
+    day: '05',
     month: '03',
     year: '2024',
     hour: '09',
@@ -123,6 +126,7 @@ async function fillPatient(page) {
     .click();
   const again = page.getByRole('dialog', { name: 'Waktu Mendapatkan Pelayanan' });
   assert.equal(await dialogMoment(again), '05/03/2024 - 09:07');
+  await shot(page, 'wizard-date-picker');
   await again.getByRole('button', { name: 'Batal', exact: true }).click();
   await again.waitFor({ state: 'detached' });
 }

@@ -268,6 +268,8 @@ export function SubmitLaporan() {
         onNext={handleSubmit}
         nextBusy={busy}
         arrow
+        // Its label and arrow on one line down to the narrowest phone the app takes (360 px).
+        nextWidth={1.4}
       />
       {busy && sending.percent !== null ? <SendProgress percent={sending.percent} /> : null}
     </WizardPage>
