@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useStore } from 'react-redux';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { goTo, resetTo } from '../../screen-kit/navigation';
@@ -10,6 +11,7 @@ import type { WizardParamList } from '../../screen-kit/routes';
 import { removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { hasEntries } from '../../state/draft';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
 import { ColorGrey, Title } from '../../ui';
@@ -134,9 +136,15 @@ function useLeaveWizard(loggedIn: boolean): () => boolean {
   return backAction;
 }
 
-/** The step's copy: the age's unit as the step's rule leaves it at creation, a readable moment. */
-const prepareCopy = (copy: PatientForm): PatientForm => {
-  const selectedAgeType = unitAtCreation(copy.ageNo, copy.selectedAgeType);
+/**
+ * The step's copy, with a moment that reads back. A step created over a new form clears a unit
+ * that the number rules out; a report taken back (a draft, or a report resumed after the
+ * sign-in) keeps every entry it brings, its unit too, whatever its number.
+ */
+const prepareCopy = (copy: PatientForm, takenBack: boolean): PatientForm => {
+  const selectedAgeType = takenBack
+    ? copy.selectedAgeType
+    : unitAtCreation(copy.ageNo, copy.selectedAgeType);
   return {
     ...copy,
     selectedAgeType,
@@ -148,7 +156,10 @@ const prepareCopy = (copy: PatientForm): PatientForm => {
 export function DataKarakteristikPasien() {
   const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
   const loggedIn = useField('id_user') !== '';
-  const { form, change, save } = useFormCopy(FIELDS, prepareCopy);
+  const store = useStore<StoreState>();
+  const { form, change, save } = useFormCopy(FIELDS, (copy) =>
+    prepareCopy(copy, hasEntries(store.getState())),
+  );
   const backAction = useLeaveWizard(loggedIn);
   const entry = entryProps(form, change);
 
