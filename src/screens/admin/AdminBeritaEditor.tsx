@@ -53,10 +53,11 @@ import {
   Gap,
   Header,
   MyColor,
+  OptionGroup,
   PAGE_MARGIN,
   TextPreset,
+  type Option,
 } from '../../ui';
-import { OptionGroup, type Option } from '../report/OptionButtons';
 import { FieldLabel, WizardInput } from '../report/fields';
 import { gradeLabel } from '../reporter/ReportDetailSections';
 

@@ -1,3 +1,4 @@
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -292,6 +293,23 @@ describe('Closing a report', () => {
     fireEvent.press(button('Selesaikan laporan')!);
     await settle();
     expect(calls[0]).toBe('selesai 42 Kejadian Tidak Cedera / KTC kuning');
+  });
+
+  it('folds the unfolded type list with the back button, the screen staying', async () => {
+    const { routes } = await renderTriage(investigatedBy(ME));
+    fireEvent.press(screen.getByRole('button', { name: /^Jenis Insiden:/ }));
+    fireEvent.press(screen.getByRole('radio', { name: 'merah' }));
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByText('- Kejadian Sentinel (Sentinel Event)')).toBeNull();
+    expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryDetail']);
+    // The choices stay; the next press goes back as usual.
+    expect(screen.getByRole('radio', { name: 'merah', checked: true })).toBeOnTheScreen();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(routes()).toEqual(['AdminHomepage']);
   });
 
   it('keeps a chosen grade chosen when it is pressed again, and draws the choice', async () => {

@@ -14,11 +14,10 @@ import { onBackPress } from '../../platform/backButton';
 import { hasEntries } from '../../state/draft';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
-import { ColorGrey, Title } from '../../ui';
+import { ColorGrey, labelled, OptionGroup, Title } from '../../ui';
 import { DatePick } from './DatePick';
 import { ChoiceEntry, Entry, entryProps, WizardInput, fieldStyles } from './fields';
 import { readableMomentText } from './moment';
-import { OptionGroup, labelled } from './OptionButtons';
 import {
   AGE_NO_MAX_LENGTH,
   ageFlags,

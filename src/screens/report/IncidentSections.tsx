@@ -3,11 +3,11 @@
 // the report form and changes only that copy.
 import type { PatientType } from '../../net/api';
 import type { StoreState } from '../../state/store';
+import { labelled, type Option } from '../../ui';
 import { EarlierOccurrence, OtherChoiceGroup, PatientTypeGroup } from './choiceGroups';
 import { DatePick } from './DatePick';
 import { ChoiceEntry, Entry, entryProps, WizardInput } from './fields';
 import { pernahTerjadiText } from './incidentRules';
-import { labelled, type Option } from './OptionButtons';
 import { ENTRY_LIMITS } from './reportBody';
 import { SpecialtyField } from './SpecialtyField';
 

@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textLength } from '../../state/reportLimits';
-import { ColorGrey, FontBold, MyColor, MyFont } from '../../ui';
-import { OptionGroup, type OptionGroupProps } from './OptionButtons';
+import { ColorGrey, FontBold, MyColor, MyFont, OptionGroup, type OptionGroupProps } from '../../ui';
 import { ENTRY_LIMITS } from './reportBody';
 
 export type FieldLabelProps = {
