@@ -2,7 +2,7 @@
 // focus to act on: the keys and the tab stops are the browser's alone. The accessibility focus
 // of a screen reader can still be moved there.
 import type { ComponentRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type Text, type View } from 'react-native';
 
 export type KeyProps = Record<never, never>;
 
@@ -28,7 +28,15 @@ export function tabStop(_isStop: boolean): KeyProps {
 }
 
 /** Moves the screen reader's focus to the control (a view drawn by the app). */
-export function focusElement(element: ViewElement | null): void {
+export function focusElement(element: ViewElement | TextElement | null): void {
   const node = element ? findNodeHandle(element) : null;
   if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+/** A text (a heading) as the app holds it by its ref. */
+export type TextElement = ComponentRef<typeof Text>;
+
+/** Props that let the app move the focus to a text (a heading), which no key reaches by itself. */
+export function focusTarget(): KeyProps {
+  return {};
 }

@@ -2,7 +2,7 @@
 // while Space is how a keyboard selects a radio and ticks a checkbox, and it knows nothing of a
 // radio group's arrow keys and single tab stop.
 import type { ComponentRef } from 'react';
-import type { View } from 'react-native';
+import type { Text, View } from 'react-native';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
 export type KeyProps = { onKeyDown: (event: KeyEvent) => void };
@@ -58,6 +58,14 @@ export function tabStop(isStop: boolean): { tabIndex: 0 | -1 } {
 }
 
 /** Moves the keyboard's focus to the control: in the browser a view is its element. */
-export function focusElement(element: ViewElement | null): void {
+export function focusElement(element: ViewElement | TextElement | null): void {
   (element as unknown as HTMLElement | null)?.focus?.();
+}
+
+/** A text (a heading) as the app holds it by its ref: in the browser, its element. */
+export type TextElement = ComponentRef<typeof Text>;
+
+/** Props that let the app move the focus to a text (a heading), which no key reaches by itself. */
+export function focusTarget(): { tabIndex: -1 } {
+  return { tabIndex: -1 };
 }

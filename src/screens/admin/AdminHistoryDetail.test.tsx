@@ -1,4 +1,4 @@
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -240,6 +240,45 @@ describe('Taking a report into investigation', () => {
     await settle();
     expect(calls).toEqual(['investigasi 42 by 1', 'user 7', 'push failed', 'new message 7']);
     expect(routes()).toEqual(['AdminHistoryItems']);
+  });
+});
+
+describe('After a change', () => {
+  it.each([
+    [
+      'taken into investigation',
+      queued,
+      [] as string[],
+      'Investigasi',
+      'Laporan sedang diinvestigasi',
+    ],
+    [
+      'closed',
+      investigatedBy(ME),
+      ['merah'],
+      'Selesaikan laporan',
+      'Laporan telah selesai ditindak',
+    ],
+  ])(
+    'a report %s is told to a screen reader, on the archive',
+    async (_case, report, radios, press, said) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const { routes } = await renderTriage(report);
+      for (const name of radios) fireEvent.press(screen.getByRole('radio', { name }));
+      fireEvent.press(button(press)!);
+      await settle();
+      expect(announce.mock.calls).toEqual([[said]]);
+      expect(routes()).toEqual(['AdminHistoryItems']);
+    },
+  );
+
+  it('tells nothing of a change that was not made', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    investigateMock.mockResolvedValueOnce(notAccepted({ code: '200', success: false }));
+    await renderTriage(queued);
+    fireEvent.press(button('Investigasi')!);
+    await settle();
+    expect(announce).not.toHaveBeenCalled();
   });
 });
 

@@ -32,6 +32,7 @@ import {
   IconWaktu,
   MyColor,
   MyFont,
+  ScreenHeading,
 } from '../../ui';
 import { Line } from './Line';
 import { MonthYearDialog } from './MonthYearDialog';
@@ -257,6 +258,7 @@ export function AdminHistoryItems() {
   return (
     <ScrollView style={styles.page} testID="archive-page">
       <Header backgroundTransparent />
+      <ScreenHeading label="Riwayat Laporan Bulanan" />
       <View style={styles.panel}>
         <TouchableOpacity
           onPress={dialog.show}

@@ -26,6 +26,7 @@ export {
   type RadioProps,
 } from './RadioGroup';
 export { ReportList, type ReportListProps } from './ReportList';
+export { AnnouncementHost, ScreenHeading } from './ScreenReaderOnly';
 export {
   PAGE_MARGIN,
   TAB_BAR_BLANK,
