@@ -40,6 +40,12 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      // As the browser build's bundler does: the SVG library asks for React Native's former asset
+      // registry, which is react-native-web's in the browser.
+      moduleNameMapper: {
+        '^@react-native/assets-registry/registry(\\.js)?$':
+          'react-native-web/dist/modules/AssetRegistry',
+      },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
     },

@@ -151,8 +151,12 @@ export async function sentPushMessages(backend) {
  */
 export async function shotScrolled(page, name, scrollerId) {
   const steps = await page.evaluate((id) => {
+    // A box of one point (what the app says to assistive technology alone) is no view.
     const scrollers = [...document.querySelectorAll(id ? `[data-testid="${id}"]` : 'div')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      (el) =>
+        el.clientWidth > 1 &&
+        el.scrollHeight > el.clientHeight + 1 &&
+        getComputedStyle(el).overflowY !== 'visible',
     );
     const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     // The mark of an earlier call would be found first.

@@ -97,7 +97,7 @@ test(
     await button(page, 'Kirim Laporan').click();
     assert.equal(
       await alertText(page),
-      'Sesi anda telah habis, harap restart aplikasi lalu login kembali | Laporan anda tidak ' +
+      'Sesi anda telah habis, silahkan login kembali | Laporan anda tidak ' +
         'hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim. | Login',
     );
     await shot(page, 'session-ended-sending');

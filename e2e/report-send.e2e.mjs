@@ -14,6 +14,7 @@ import {
   callApi,
   FLOW,
   loginThroughApi,
+  PHONE,
   newPhone,
   pressAlert,
   registerReporter,
@@ -217,6 +218,20 @@ test(
   },
 );
 
+/** The lines that the texts inside an element take, as the page lays them out. */
+function linesOfText(locator) {
+  return locator.evaluate((element) => {
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const tops = new Set();
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) if (box.width > 0) tops.add(Math.round(box.top));
+    }
+    return tops.size;
+  });
+}
+
 test('a logged-in reporter sends a report with a compressed photo', FLOW, async () => {
   await registerReporter(flow.backend, SITI);
   const admin = await adminListener();
@@ -309,6 +324,15 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     await page.getByTestId('welcome-anonymous').click();
     await fillPatientAndIncident(page, 'Pasien Anonim');
     await button(page, 'Lanjut').click();
+
+    // At the narrowest width the app takes, the step's buttons keep their labels on one line.
+    await page.setViewportSize({ width: 360, height: 780 });
+    for (const name of ['Kembali', /Kirim Laporan/]) {
+      const lines = await linesOfText(page.getByRole('button', { name }));
+      assert.equal(lines, 1, `${name} on one line at 360 px`);
+    }
+    await shot(page, 'submit-step-360');
+    await page.setViewportSize(PHONE);
 
     // Unconfirmed, nothing is sent.
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();

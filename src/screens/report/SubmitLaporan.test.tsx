@@ -382,7 +382,7 @@ describe('an accepted report', () => {
 
 describe('every other outcome', () => {
   const FAILED = 'Gagal mengirim laporan';
-  const SESSION_ENDED = 'Sesi anda telah habis, harap restart aplikasi lalu login kembali';
+  const SESSION_ENDED = 'Sesi anda telah habis, silahkan login kembali';
   const KEPT_FOR_LOGIN =
     'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.';
   it.each([
