@@ -56,7 +56,8 @@ export interface StartOptions {
   now?: () => number;
   /**
    * The clock of the reports: when one is sent, which are today's, which expire, and which are
-   * past their investigation deadline (tests set it to the days of the month they fill).
+   * past their investigation deadline; and when a news item is published or edited (tests set it
+   * to the days of the month they fill).
    */
   reportClock?: () => number;
 }

@@ -45,7 +45,7 @@ export interface Services {
 export interface ServiceClocks {
   /** The clock of the push relay and of the reports' keys. */
   now?: () => number;
-  /** The clock of the reports. */
+  /** The clock of the reports and of the news items, which the month's counts count alike. */
   reportClock?: () => number;
 }
 
@@ -66,7 +66,7 @@ export async function makeServices(
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
   const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
   const reportKeys = new ReportKeys(store, clocks.now);
-  const news = new News(db, settings.tz);
+  const news = new News(db, settings.tz, reportClock);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
