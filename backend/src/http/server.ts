@@ -60,6 +60,11 @@ export interface StartOptions {
    * to the days of the month they fill).
    */
   reportClock?: () => number;
+  /**
+   * Runs within each reading of a month's figures, between its first query and the others (tests
+   * make a report arrive there, to see that the figures of one answer read one state).
+   */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /** How long a stopping server lets open requests finish before it cuts their connections. */
