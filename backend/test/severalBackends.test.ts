@@ -7,7 +7,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { eventually as until } from '../../src/testing/eventually';
+import { eventually as until, WAIT_LIMIT_MS } from '../../src/testing/eventually';
 import { openStore, PATIENT_TYPES, type Store } from '../src/store';
 import { migrations } from '../src/store/migrations';
 import {
@@ -40,9 +40,13 @@ let reporter: Session;
 let admin: Session;
 const sockets: Listening[] = [];
 
-/** Repeats `act` until `done` holds, a bounded number of times: events cross by the database. */
+/**
+ * Repeats `act` until `done` holds, for as long as a loaded machine needs: events cross by the
+ * database.
+ */
 async function eventually(act: () => unknown, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  while (!done() && Date.now() < deadline) {
     act();
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -152,8 +156,8 @@ describeOnPostgres('two backends on one store', () => {
     const adminHome = await connectRealtime(one.url, { token: admin.token });
     const anonymous = await connectRealtime(two.url);
     sockets.push(phone, triage, adminHome, anonymous);
-    phone.emit('join chat', reporter.id_user);
-    adminHome.emit('join admin', 'admin');
+    await phone.emitWithAck('join chat', reporter.id_user);
+    await adminHome.emitWithAck('join admin', 'admin');
     await eventually(
       () => triage.emit('new message', { id_user: reporter.id_user }),
       () => phone.received.includes('message received'),

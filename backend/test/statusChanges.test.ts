@@ -207,9 +207,7 @@ describe("the reporter's live refresh after a status change", () => {
     const { reporter, report } = await reporterWithReport('device-live');
     const home = await connectRealtime(backend.url, { token: reporter.token });
     sockets.push(home);
-    home.emit('join chat', reporter.id_user);
-    // The server acknowledges no join: it is given a while to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await home.emitWithAck('join chat', reporter.id_user);
     const refreshed = new Promise<void>((resolve) => home.once('message received', resolve));
     await investigate(report);
     await refreshed;
