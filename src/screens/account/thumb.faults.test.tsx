@@ -9,10 +9,10 @@ import { renderScreen } from '../../testing';
 import { SAMPLE_ADMIN_LOGIN, type RouteName } from '../../testing/faults';
 import {
   entries,
+  gate,
   pass,
   pressTenTimes,
   startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
   until,
   REPORTER_SIGNED_IN,
   ADMIN_SIGNED_IN,
@@ -145,7 +145,13 @@ describe('the back button while the logout runs', () => {
     ['a logout without answer', 'reset-midway'],
   ] as const)('%s: no alert over the screen below, the session kept', async (_, fault) => {
     await writeSession({ ...ADMIN_SIGNED_IN, token: 'tok-admin' });
-    backend.answer({ 'DELETE /auth/user/logout': fault }, { delayMs: 200 });
+    // The logout's answer comes once the back button has been pressed, however long that takes;
+    // and it does not end at the time limit instead.
+    const backPressed = gate();
+    backend.answer(
+      { 'DELETE /auth/user/logout': fault },
+      { ampleTimeLimit: true, heldUntil: backPressed.opened },
+    );
     const { routes, store } = renderScreen(Settings, {
       route: 'Settings',
       below: ['AdminHomepage'],
@@ -160,7 +166,12 @@ describe('the back button while the logout runs', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    await pass(TEST_TIME_LIMIT_MS + 400);
+    const ended = () => backend.server.answered + backend.server.abandoned;
+    const endedBefore = ended();
+    backPressed.open();
+    await until(() => ended() > endedBefore, 'the logout is answered or cut');
+    // What the screen below might be told of it gets its chance to show.
+    await pass(400);
     expect(routes()).toEqual(['AdminHomepage']);
     expect(backend.alerts.shown()).toEqual([]);
     expect(store.getState()).toMatchObject(ADMIN_SIGNED_IN);
