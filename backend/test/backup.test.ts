@@ -17,6 +17,7 @@ import {
   takeBackup,
 } from '../src/operations/backup';
 import { BackupSchedule, nextDailyRun, nextHour } from '../src/operations/backupSchedule';
+import { LOCK_FILE } from '../src/store';
 import {
   cliAsync,
   client,
@@ -304,6 +305,49 @@ describeOnSqlite('a damaged backup', () => {
       ),
     WITH_CLI,
   );
+});
+
+describeOnSqlite('a restore that fails part-way', () => {
+  let backend: TestBackend;
+  let backups: string;
+  let target: string;
+  beforeAll(async () => {
+    backups = tmpDir('part-way');
+    target = tmpDir('part-way-target');
+    backend = await startTestBackend();
+    const call = client(backend.url);
+    for (let n = 0; n < 2; n++) await send(call, null, n);
+  });
+  afterAll(async () => {
+    await backend.stop();
+    fs.rmSync(backups, { recursive: true, force: true });
+    fs.rmSync(target, { recursive: true, force: true });
+  });
+
+  /** The files under a data folder but its lock, its empty folders left out. */
+  const filesUnder = (dir: string) =>
+    fs
+      .readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((name) => !name.startsWith(LOCK_FILE) && fs.statSync(path.join(dir, name)).isFile());
+
+  it('leaves the data folder empty when a copy fails after the check, so that it can be tried again', async () => {
+    const { dir } = await takeBackup(backend.store.sqlite!, backend.dataDir, backups, { tz: TZ });
+    const m: Manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8'));
+    // The database is copied first; the last photo cannot be written: an empty folder stands in
+    // its place (an empty folder counts as nothing, so the restore begins).
+    expect(m.files[0].path).toBe('vantrel.sqlite');
+    const inTheWay = path.join(target, [...m.files].reverse().find((f) => f.report)!.path);
+    fs.mkdirSync(inTheWay, { recursive: true });
+
+    await expect(restoreBackup(dir, target)).rejects.toThrow();
+    expect(filesUnder(target)).toEqual([]);
+
+    // Once the cause is gone, the same folder takes the restore whole.
+    fs.rmSync(inTheWay, { recursive: true, force: true });
+    await restoreBackup(dir, target);
+    expect(filesUnder(target).sort()).toEqual(m.files.map((f) => f.path).sort());
+  });
 });
 
 describeOnSqlite('the daily backup', () => {

@@ -78,6 +78,44 @@ describe('connection limits', () => {
   });
 });
 
+describe('the reserve at its edges', () => {
+  // Long enough that no connection of the test closes by itself, whatever the machine's load.
+  const HELD_OPEN = { idleMs: 100_000, headersMs: 100_000, keepAliveMs: 100_000 };
+
+  it('lets an address holding 3 take its 4th from the reserve, refuses one holding 4 its 5th, and stops at the ceiling', async () => {
+    const edge = await startTestBackend(
+      { connectionsPerAddress: 40, maxConnections: 40 },
+      { connectionTimes: HELD_OPEN },
+    );
+    /** Whether a new connection from `address` is served; it stays open if so. */
+    const served = async (address: string) => answersOn(await idleConnection(edge, address));
+    try {
+      // 36 of 40 held, by addresses holding 29, 3 and 4: the last 4 are the reserve.
+      const fill = [
+        ...Array<string>(29).fill('127.0.0.110'),
+        ...Array<string>(3).fill('127.0.0.111'),
+        ...Array<string>(4).fill('127.0.0.112'),
+      ];
+      expect(await Promise.all(fill.map(served))).toEqual(fill.map(() => true));
+      const attempts: [string, boolean][] = [
+        ['127.0.0.111', true],
+        ['127.0.0.112', false],
+        // The reserve's last three, then the ceiling for a new address too.
+        ['127.0.0.113', true],
+        ['127.0.0.114', true],
+        ['127.0.0.115', true],
+        ['127.0.0.116', false],
+      ];
+      const outcomes: [string, boolean][] = [];
+      for (const [address] of attempts) outcomes.push([address, await served(address)]);
+      expect(outcomes).toEqual(attempts);
+    } finally {
+      held.splice(0).forEach((s) => s.destroy());
+      await edge.stop();
+    }
+  });
+});
+
 describe('silent connections', () => {
   let backend: TestBackend;
   beforeAll(async () => {
@@ -109,6 +147,13 @@ describe('the ceiling', () => {
   it.each([
     ['the setting, below the file limit', 4000, 20_000, 4000],
     ['the file limit less what the server keeps for itself', 4000, 1024, 768],
+    [
+      'the file limit less what the server keeps, for a setting just below the limit',
+      1000,
+      1024,
+      768,
+    ],
+    ['the setting where the file limit leaves the server what it keeps', 768, 1024, 768],
     ['the setting where the limit is unknown', 4000, null, 4000],
   ])('is %s', (_, setting, fileLimit, ceiling) => {
     expect(connectionCeiling(setting, fileLimit)).toBe(ceiling);

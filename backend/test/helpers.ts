@@ -396,17 +396,31 @@ export type Listening = Socket & { received: string[] };
 
 /**
  * Opens a realtime connection to `url`, proving the session of `token` in its handshake as the
- * app does, or none; resolves once it is connected and rejects when it is refused.
+ * app does, or none; resolves once it is connected and rejects when it is refused. A connection
+ * may come from a loopback address of its own (`localAddress`) and carry `headers` of its own
+ * (over the websocket transport).
  */
 export async function connectRealtime(
   url: string,
-  { token, transports = ['websocket'] }: { token?: string; transports?: string[] } = {},
+  {
+    token,
+    transports = ['websocket'],
+    localAddress,
+    headers,
+  }: {
+    token?: string;
+    transports?: string[];
+    localAddress?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Listening> {
   const socket = io(url, {
     transports,
     forceNew: true,
     reconnection: false,
     ...(token ? { auth: { token } } : {}),
+    ...(localAddress ? { localAddress } : {}),
+    ...(headers ? { extraHeaders: headers } : {}),
   }) as Listening;
   socket.received = [];
   socket.onAny((event: string) => socket.received.push(event));

@@ -3,11 +3,13 @@
 // new item through the push relay.
 import type { Socket } from 'socket.io-client';
 
+import { eventually } from '../../src/testing/eventually';
 import {
   type Call,
   client,
   clientAt,
   connectRealtime,
+  type Listening,
   loginAdmin,
   newReporter,
   REPORT_FIELDS,
@@ -230,8 +232,10 @@ describe('an item from a finished report', () => {
   });
 });
 
-// Events are acknowledged by nothing: a round trip through the server shows they arrived.
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Resolves once `check` holds. */
+const until = (check: () => boolean, what: string) => eventually(check, what);
+/** What should not arrive is given a while to. */
+const quiet = () => new Promise((r) => setTimeout(r, 150));
 
 describe('the realtime event', () => {
   it('tells every connection of a session, and no other, of each change', async () => {
@@ -246,7 +250,9 @@ describe('the realtime event', () => {
     await call('DELETE', `/api/berita/${item.id_berita}`, { token: admin.token });
     // A refused change changes nothing and tells nobody.
     await publish(lesson(), reporter.token);
-    await settle();
+    const told = (socket: Listening) => socket.received.filter((e) => e === 'news changed').length;
+    await until(() => readers.every((reader) => told(reader) >= 3), 'every reader told thrice');
+    await quiet();
     for (const reader of readers) {
       expect(reader.received.filter((e) => e === 'news changed')).toHaveLength(3);
     }
@@ -335,17 +341,17 @@ describe('the announcement of a new item', () => {
         sockets.push(socket);
         const received: unknown[] = [];
         socket.on('push message', (m: unknown) => received.push(m));
-        socket.emit('push subscribe', 'pelapor');
+        await socket.emitWithAck('push subscribe', 'pelapor');
         return received;
       };
       const reporterBrowser = await listen(reporter.token);
       const adminBrowser = await listen(token);
       const strangerBrowser = await listen();
-      await settle();
       await publish(lesson({ judul: 'Untuk para pelapor' }), token, desk);
       const sent = await send(desk, announcement('Pembelajaran baru', 'Untuk para pelapor'));
       expect(sent.status).toBe(200);
-      await settle();
+      await until(() => reporterBrowser.length > 0, "the reporter's browser");
+      await quiet();
       expect(reporterBrowser).toEqual([{ title: 'Pembelajaran baru', body: 'Untuk para pelapor' }]);
       expect(adminBrowser).toEqual([]);
       expect(strangerBrowser).toEqual([]);

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { WAIT_LIMIT_MS } from '../../src/testing/eventually';
 import { Accounts } from '../src/accounts';
 import { SECURITY_HEADERS } from '../src/http';
 import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
@@ -51,10 +52,11 @@ async function connect(
 }
 
 /**
- * The server acknowledges no join and tells nothing of an event it drops, nor of a message that
- * does not go to a connection: those are given a while to arrive.
+ * The server tells nothing of an event it drops, nor of a message that does not go to a
+ * connection: what should not arrive is given a while to. (A join is acknowledged once taken:
+ * a test waits for that before it sends.)
  */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const quiet = () => new Promise((r) => setTimeout(r, 150));
 
 /** Waits until the connection has received `event` `count` times. */
 function receives(socket: Listening, event: string, count = 1): Promise<void> {
@@ -75,20 +77,21 @@ describe('realtime relay', () => {
     const aSecondPhone = await connect(reporterA.token);
     const b = await connect(reporterB.token);
     const adminHome = await connect(admin.token);
-    a.emit('join chat', reporterA.id_user);
-    aSecondPhone.emit('join chat', Number(reporterA.id_user));
-    b.emit('join chat', reporterB.id_user);
-    // The reporter's home page joins the administrators' room too.
-    a.emit('join admin', 'admin');
-    adminHome.emit('join admin', 'admin');
-    await settle();
+    await Promise.all([
+      a.emitWithAck('join chat', reporterA.id_user),
+      aSecondPhone.emitWithAck('join chat', Number(reporterA.id_user)),
+      b.emitWithAck('join chat', reporterB.id_user),
+      // The reporter's home page joins the administrators' room too.
+      a.emitWithAck('join admin', 'admin'),
+      adminHome.emitWithAck('join admin', 'admin'),
+    ]);
 
     adminHome.emit('new message', { id_user: reporterA.id_user });
     await Promise.all([
       receives(a, 'message received'),
       receives(aSecondPhone, 'message received'),
     ]);
-    await settle();
+    await quiet();
     expect(a.received).toEqual(['message received']);
     expect(aSecondPhone.received).toEqual(['message received']);
     expect(b.received).toEqual([]);
@@ -101,11 +104,10 @@ describe('realtime relay', () => {
     ["an administrator's session", () => admin.token, false],
   ])("lets a connection with %s join a reporter's room or not", async (_, token, refused) => {
     const listener = await connect(token());
-    listener.emit('join chat', reporterA.id_user);
-    await settle();
+    await listener.emitWithAck('join chat', reporterA.id_user);
     const adminTriage = await connect(admin.token);
     adminTriage.emit('new message', { id_user: reporterA.id_user });
-    await (refused ? settle() : receives(listener, 'message received'));
+    await (refused ? quiet() : receives(listener, 'message received'));
     expect(listener.received).toEqual(refused ? [] : ['message received']);
   });
 
@@ -132,10 +134,9 @@ describe('realtime relay', () => {
   ])('takes "new message" from an administrator only, not from %s', async (_, token) => {
     const sender = await connect(await token());
     const home = await connect(reporterA.token);
-    home.emit('join chat', reporterA.id_user);
-    await settle();
+    await home.emitWithAck('join chat', reporterA.id_user);
     sender.emit('new message', { id_user: reporterA.id_user });
-    await settle();
+    await quiet();
     expect(home.received).toEqual([]);
   });
 
@@ -144,14 +145,15 @@ describe('realtime relay', () => {
     const reporter = await connect(reporterB.token);
     // An anonymous reporter's connection proves no session.
     const anonymous = await connect();
-    adminHome.emit('join admin', 'admin');
-    reporter.emit('join chat', reporterB.id_user);
-    await settle();
+    await Promise.all([
+      adminHome.emitWithAck('join admin', 'admin'),
+      reporter.emitWithAck('join chat', reporterB.id_user),
+    ]);
 
     // Acknowledged when asked: the anonymous phone closes its connection once it is here.
     await new Promise<void>((resolve) => anonymous.emit('message admin', () => resolve()));
     await receives(adminHome, 'admin received');
-    await settle();
+    await quiet();
     expect(adminHome.received).toEqual(['admin received']);
     expect(reporter.received).toEqual([]);
     expect(anonymous.received).toEqual([]);
@@ -164,23 +166,41 @@ describe('realtime relay', () => {
     ['a join of a wrong room name', 'wrong'],
   ])('ignores "new message" with %s', async (_, payload) => {
     const a = await connect(reporterA.token);
-    a.emit('join chat', reporterA.id_user);
-    a.emit('join admin', 'not-admin');
-    await settle();
+    await a.emitWithAck('join chat', reporterA.id_user);
+    await a.emitWithAck('join admin', 'not-admin');
     const sender = await connect(admin.token);
     sender.emit('new message', payload);
     sender.emit('message admin');
-    await settle();
+    await quiet();
     expect(a.received).toEqual([]);
   });
+
+  it.each([
+    ['join chat', 'his own room', () => reporterA.id_user],
+    ['join chat', "another's room", () => reporterB.id_user],
+    ['join chat', 'no room', () => 'not-an-id'],
+    ['join admin', 'the room', () => 'admin'],
+    ['join admin', 'another name', () => 'wrong'],
+    ['push register', 'a device token', () => `web-${'e'.repeat(64)}`],
+    ['push register', 'no token', () => 42],
+    ['push subscribe', 'a topic', () => 'admin'],
+    ['push unsubscribe', 'a topic', () => 'admin'],
+  ])(
+    'acknowledges "%s" with %s when asked, whether it is taken or not',
+    async (event, _, value) => {
+      const socket = await connect(reporterA.token);
+      await expect(
+        socket.timeout(WAIT_LIMIT_MS).emitWithAck(event, value()),
+      ).resolves.toBeUndefined();
+    },
+  );
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {
     const polling = await connect(reporterB.token, { transports: ['polling', 'websocket'] });
     const got = new Promise<string>((resolve) =>
       polling.once('message received', () => resolve('ok')),
     );
-    polling.emit('join chat', reporterB.id_user);
-    await settle();
+    await polling.emitWithAck('join chat', reporterB.id_user);
     const sender = await connect(admin.token);
     sender.emit('new message', { id_user: Number(reporterB.id_user) });
     await expect(got).resolves.toBe('ok');
@@ -211,8 +231,7 @@ describe('a stop of the backend', () => {
       restarted = await restartOn(first, { port: first.port });
       await back;
       // The session proved again in the new handshake: the reporter's room takes it.
-      phone.emit('join chat', reporter.id_user);
-      await settle();
+      await phone.emitWithAck('join chat', reporter.id_user);
       const refreshed = new Promise((resolve) => phone.once('message received', resolve));
       const sender = await connect(await loginAdmin(client(restarted.url)).then((a) => a.token), {
         url: restarted.url,
@@ -245,17 +264,16 @@ function pollingRequest(
 describe('realtime limits', () => {
   it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
     // A backend of its own: no announcement of the tests before is still in its quiet time.
-    const quiet = await startTestBackend();
-    const url = quiet.url;
+    const calm = await startTestBackend();
+    const url = calm.url;
     try {
       const adminSession = await loginAdmin(client(url));
       const adminHome = await connect(adminSession.token, { url });
-      adminHome.emit('join admin', 'admin');
+      await adminHome.emitWithAck('join admin', 'admin');
       const senders = await Promise.all([1, 2, 3].map(() => connect(undefined, { url })));
-      await settle();
       for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
       await receives(adminHome, 'admin received');
-      await settle();
+      await quiet();
       expect(adminHome.received).toEqual(['admin received']);
       await receives(adminHome, 'admin received', 2);
       expect(adminHome.received).toEqual(['admin received', 'admin received']);
@@ -263,7 +281,7 @@ describe('realtime limits', () => {
       // (The quiet time runs on the real clock: it has to pass.)
       await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
       const probeRoom = '900001';
-      adminHome.emit('join chat', probeRoom);
+      await adminHome.emitWithAck('join chat', probeRoom);
       adminHome.emit('message admin');
       adminHome.emit('new message', { id_user: probeRoom });
       await receives(adminHome, 'message received');
@@ -275,7 +293,7 @@ describe('realtime limits', () => {
       ]);
     } finally {
       sockets.forEach((s) => s.close());
-      await quiet.stop();
+      await calm.stop();
     }
   });
 

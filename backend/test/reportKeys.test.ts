@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ReportKeys } from '../src/reports';
+import type { Db } from '../src/store';
 import {
   type Call,
   client,
@@ -137,5 +139,44 @@ describe('a report sent again with its key', () => {
     const answer = await send(who, key);
     expect([answer.status, answer.body.code]).toEqual([400, '400']);
     expect(await countOf(who)).toBe(0);
+  });
+});
+
+describe('two stores of one report under one key that overlap', () => {
+  it("make one report: whichever comes second finds the first one's key, whose store took its time", async () => {
+    // The key's own service on the backend's store, with a report's store that takes its time
+    // (a macrotask, as writing a file would), so that the second send arrives in the middle of
+    // the first on either engine.
+    const keys = new ReportKeys(backend.store, () => clock);
+    const who = await newReporter(call);
+    const template = (await send(who, newKey())).body.data.id_laporan as number;
+    let stored = 0;
+    const create = async (db: Db) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      const { id: _id, ...row } = await db
+        .selectFrom('reports')
+        .selectAll()
+        .where('id', '=', template)
+        .executeTakeFirstOrThrow();
+      stored++;
+      return (await db.insertInto('reports').values(row).returning('id').executeTakeFirstOrThrow())
+        .id;
+    };
+    const scope = { userId: Number(who.id_user) };
+    const key = newKey();
+    const answers = await Promise.all([
+      keys.createOnce(scope, key, create),
+      keys.createOnce(scope, key, create),
+    ]);
+    // Whichever came first (on PostgreSQL either may take the key's lock first).
+    const [id] = answers.map((a) => a.id);
+    expect({ stored, answers: [...answers].sort((a, b) => +a.repeated - +b.repeated) }).toEqual({
+      stored: 1,
+      answers: [
+        { id, repeated: false },
+        { id, repeated: true },
+      ],
+    });
+    expect(await keys.find(scope, key)).toBe(id);
   });
 });

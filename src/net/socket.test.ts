@@ -242,10 +242,14 @@ async function bareServer({ hold = false } = {}) {
   const { Server } = jest.requireActual<typeof import('socket.io')>('socket.io');
   const http = createServer();
   const held: (() => void)[] = [];
+  const seen = { handshakes: 0, connections: 0, joins: [] as string[], announcements: 0 };
   const io = new Server(http, {
-    allowRequest: (_req, done) => (hold ? held.push(() => done(null, true)) : done(null, true)),
+    allowRequest: (_req, done) => {
+      seen.handshakes++;
+      if (hold) held.push(() => done(null, true));
+      else done(null, true);
+    },
   });
-  const seen = { connections: 0, joins: [] as string[], announcements: 0 };
   io.on('connection', (connection) => {
     seen.connections++;
     connection.on('join chat', (id: string) => seen.joins.push(id));
@@ -295,6 +299,32 @@ describe('after the server ended the connection', () => {
       await settle();
       expect(fresh.getSocket()!.active).toBe(false);
       expect(server.seen.connections).toBe(2);
+    } finally {
+      fresh.getSocket()?.close();
+      await server.close();
+    }
+  });
+});
+
+describe('after the server ended the connection and the app closed it', () => {
+  it('opens no new connection once the wait before it opens again has run out', async () => {
+    const server = await bareServer();
+    const fresh = server.module();
+    try {
+      fresh.defineSocket('token-1');
+      const connection = fresh.getSocket()!;
+      await until(() => connection.connected, 'the connection');
+      const ended = new Promise((resolve) => connection.once('disconnect', resolve));
+      server.io.disconnectSockets(true);
+      expect(await ended).toBe('io server disconnect');
+      // Within the wait: the app closes it, as a logout does.
+      fresh.closeSocket();
+      // A timer of the same length set after the app's own runs after it.
+      await new Promise((resolve) =>
+        setTimeout(resolve, fresh.RECONNECT_AFTER_SERVER_DISCONNECT_MS),
+      );
+      expect(connection.active).toBe(false);
+      expect(server.seen).toMatchObject({ handshakes: 1, connections: 1 });
     } finally {
       fresh.getSocket()?.close();
       await server.close();

@@ -11,11 +11,11 @@ export const WAIT_LIMIT_MS = 30_000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Resolves once `check` holds, looking again after each `pause` (20 ms; a screen's test lets the
- * time pass inside act); fails after the wait limit and `beyondMs`.
+ * Resolves once `check` holds (or resolves to true), looking again after each `pause` (20 ms; a
+ * screen's test lets the time pass inside act); fails after the wait limit and `beyondMs`.
  */
 export async function eventually(
-  check: () => boolean,
+  check: () => boolean | Promise<boolean>,
   what: string,
   {
     pause = sleep,
@@ -23,7 +23,7 @@ export async function eventually(
   }: { pause?: (ms: number) => Promise<unknown>; beyondMs?: number } = {},
 ): Promise<void> {
   const deadline = Date.now() + WAIT_LIMIT_MS + beyondMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
     await pause(20);
   }

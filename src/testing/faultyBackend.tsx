@@ -102,10 +102,13 @@ export interface AnswerOptions {
    */
   ampleTimeLimit?: boolean;
   /**
-   * The answers of the plan's faulted routes wait until this has settled: the test puts what the
-   * user does before them in a fixed order, instead of racing the answer's delay.
+   * The answers of the plan's faulted routes (and of `held`) wait until this has settled: the
+   * test puts what the user does before them in a fixed order, instead of racing the answer's
+   * delay.
    */
   heldUntil?: Promise<unknown>;
+  /** Routes whose sound answers wait for `heldUntil` too. */
+  held?: RouteName[];
 }
 
 /** The time limit while the backend answers slowly, or with `ampleTimeLimit`. */
@@ -185,15 +188,16 @@ export function startFaultyBackend(): FaultyBackend {
     },
     answer(
       plan = {},
-      { sound = {}, delayMs = 0, slowMs, ampleTimeLimit, heldUntil }: AnswerOptions = {},
+      { sound = {}, delayMs = 0, slowMs, ampleTimeLimit, heldUntil, held = [] }: AnswerOptions = {},
     ) {
       live.timeLimitMs =
         slowMs !== undefined || ampleTimeLimit ? AMPLE_TIME_LIMIT_MS : TEST_TIME_LIMIT_MS;
       const answers = faultyBackend(plan, (route) => sound[route.name as RouteName]);
       const delay = slowMs ?? delayMs;
       backend.server.answer((request) => {
-        const faulted = plan[findRoute(request.method, request.url)?.name as RouteName];
-        return { ...answers(request), delayMs: delay, ...(faulted && { heldUntil }) };
+        const name = findRoute(request.method, request.url)?.name as RouteName;
+        const waits = plan[name] !== undefined || held.includes(name);
+        return { ...answers(request), delayMs: delay, ...(waits && { heldUntil }) };
       });
     },
     requestsTo(name) {

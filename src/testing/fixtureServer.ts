@@ -44,7 +44,8 @@ export interface FixtureServer {
   answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
   /**
    * Reads the following request bodies slowly, a chunk every `everyMs` (a slow link), and after
-   * `stopAfterBytes` not at all (a link that stands still); null reads them at once again.
+   * `stopAfterBytes` not at all (a link that stands still), or after `fastAfterBytes` at once
+   * again; null reads them at once again.
    */
   readSlowly(pace: ReadPace | null): void;
   close(): Promise<void>;
@@ -53,6 +54,7 @@ export interface FixtureServer {
 export interface ReadPace {
   everyMs: number;
   stopAfterBytes?: number;
+  fastAfterBytes?: number;
 }
 
 const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
@@ -77,7 +79,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     req.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       read += chunk.length;
-      if (!readPace) return;
+      if (!readPace || read >= (readPace.fastAfterBytes ?? Infinity)) return;
       req.pause();
       if (read < (readPace.stopAfterBytes ?? Infinity)) {
         setTimeout(() => req.resume(), readPace.everyMs);

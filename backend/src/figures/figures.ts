@@ -232,6 +232,11 @@ export class Figures {
     private readonly reports: Reports,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
+    /**
+     * Runs within a reading of a month's figures, after its first query and before the others:
+     * a seam where a test makes a report arrive meanwhile. Nothing by default.
+     */
+    private readonly betweenQueries: () => Promise<void> = async () => {},
   ) {}
 
   /** The month's reports by status, every status present. */
@@ -327,6 +332,7 @@ export class Figures {
   private async monthAsRead(db: Db, year: number, month: number): Promise<MonthFigures> {
     const [start, end] = monthRange(year, month, this.tz);
     const status = await this.byStatus(db, start, end);
+    await this.betweenQueries();
     const { late, overdue } = await this.lateAndOverdue(db, start, end);
     const types = await this.byIncidentType(db, start, end);
     const perMonth = await this.byMonthAndGrade(db, year, month);

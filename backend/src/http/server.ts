@@ -56,9 +56,15 @@ export interface StartOptions {
   now?: () => number;
   /**
    * The clock of the reports: when one is sent, which are today's, which expire, and which are
-   * past their investigation deadline (tests set it to the days of the month they fill).
+   * past their investigation deadline; and when a news item is published or edited (tests set it
+   * to the days of the month they fill).
    */
   reportClock?: () => number;
+  /**
+   * Runs within each reading of a month's figures, between its first query and the others (tests
+   * make a report arrive there, to see that the figures of one answer read one state).
+   */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /** How long a stopping server lets open requests finish before it cuts their connections. */

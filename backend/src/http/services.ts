@@ -42,11 +42,13 @@ export interface Services {
   pages: InfoPages;
 }
 
-export interface ServiceClocks {
+export interface ServiceOptions {
   /** The clock of the push relay and of the reports' keys. */
   now?: () => number;
-  /** The clock of the reports. */
+  /** The clock of the reports and of the news items, which the month's counts count alike. */
   reportClock?: () => number;
+  /** Runs between the first query of a reading of a month's figures and the others. */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /**
@@ -58,15 +60,22 @@ export async function makeServices(
   store: Store,
   ownsFolder: boolean,
   settings: Settings,
-  clocks: ServiceClocks,
+  options: ServiceOptions,
 ): Promise<{ services: Services; generatedAdminPassword: string | null }> {
   const { db } = store;
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
-  const reportClock = clocks.reportClock ?? Date.now;
+  const reportClock = options.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
-  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
-  const reportKeys = new ReportKeys(store, clocks.now);
-  const news = new News(db, settings.tz);
+  const figures = new Figures(
+    db,
+    store.engine,
+    reports,
+    settings.tz,
+    reportClock,
+    options.betweenFigureQueries,
+  );
+  const reportKeys = new ReportKeys(store, options.now);
+  const news = new News(db, settings.tz, reportClock);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
@@ -83,7 +92,7 @@ export async function makeServices(
   });
   const push = new PushRelay(store, key, forwarderOf(settings), {
     keepMs: settings.pushKeepDays * 86_400_000,
-    now: clocks.now,
+    now: options.now,
     news,
   });
   const statusChanges = new StatusChanges(push);

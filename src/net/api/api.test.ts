@@ -608,8 +608,8 @@ describe('time limit', () => {
   describe('an upload', () => {
     // A loopback connection holds some 4 MB unread and wakes its writer only once about half of
     // that has drained, so the reader's pace shows in the upload's progress only in steps of
-    // some 2 MB: at 64 KB every 10 ms, a step each 0.3 s, and the 20 MB beyond what the
-    // connection holds take several times the limit of 1.5 s.
+    // some 2 MB: at 64 KB every 10 ms, a step each 0.3 s, and the 18 MB read at that pace take
+    // about twice the limit of 1.5 s at the least.
     const photo = 'A'.repeat(24 * 1024 * 1024);
     const PARTS: [string, string][] = [...REPORT_PARTS.slice(0, -1), ['gambar', photo]];
     let patient: Api;
@@ -623,7 +623,10 @@ describe('time limit', () => {
 
     it('that keeps moving on a slow link sends to the end, telling its progress', async () => {
       server.answer({ status: 201, body: { code: '201' } });
-      server.readSlowly({ everyMs: 10 });
+      // The last few MB that the connection holds once the client has written its last byte are
+      // read at once: while they drain the client sees nothing move, and on a loaded machine
+      // their slow reading alone took longer than the limit.
+      server.readSlowly({ everyMs: 10, fastAfterBytes: photo.length - 6 * 1024 * 1024 });
       const told: number[] = [];
       const outcome = await patient.submitLaporanAnonim(PARTS, {
         ...SENDING,
