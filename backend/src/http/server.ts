@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { BackupSchedule, HealthChecks, InfoPages, Maintenance } from '../operations';
 import { ORPHAN_AGE_MS, removeLeftovers } from '../reports';
 import { attachRealtime } from '../realtime';
-import { loadSettings, type Settings, sweepLimits } from '../shared';
+import { AddressRanges, loadSettings, type Settings, sweepLimits } from '../shared';
 import { type Db, lockDataFolder, openStore, type Store } from '../store';
 import { buildApp, type ConnectionTimes } from './app';
 import { type ConnectionGuard, guardConnections } from './connections';
@@ -175,11 +175,12 @@ async function buildHttp(
   address: OwnAddress,
   opened: Opened,
 ): Promise<{ app: FastifyInstance; backups: BackupSchedule | null }> {
-  const app = await buildApp(settings, { ...options, ownAddress: address.base });
+  const proxies = new AddressRanges(settings.trustedProxies);
+  const app = await buildApp(settings, { ...options, ownAddress: address.base, proxies });
   const connections = guardConnections(app.server, {
     total: settings.maxConnections,
     perAddress: settings.connectionsPerAddress,
-    proxies: new Set(settings.trustedProxies),
+    proxies,
   });
   opened.add(() => closeApp(app, connections));
   const backups = dailyBackups(store, services, settings, app.log);
@@ -255,7 +256,7 @@ function attachTheRealtime(
 ): void {
   const io = attachRealtime(app.server, services, {
     socketsPerAddress: settings.socketsPerAddress,
-    proxies: new Set(settings.trustedProxies),
+    proxies: new AddressRanges(settings.trustedProxies),
     headers: SECURITY_HEADERS,
     onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
     adapter: store.pool

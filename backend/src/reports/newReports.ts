@@ -116,7 +116,7 @@ export class NewReports {
       return this.storedAgain(userId, kept.id);
     }
     await this.o.push.expectNewReport(
-      req.ip,
+      req.clientAddress,
       userId === null ? null : (await this.o.accounts.user(userId))!.name,
     );
     return stored(kept.id, receipt);

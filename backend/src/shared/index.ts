@@ -1,5 +1,7 @@
 // What every part of the backend may use: the settings, the hospital's time, the limits that the
-// backends of one store share, and the envelope of the answers with the refusals any part throws.
+// backends of one store share, the client addresses in their normal form, and the envelope of the
+// answers with the refusals any part throws.
+export { AddressRanges, clientAddress, isAddressOrRange, normalAddress } from './addresses';
 export {
   badRequest,
   type Code,

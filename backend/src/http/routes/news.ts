@@ -50,7 +50,7 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     async (req, reply) => {
       const draft = await draftOf(req.body);
       const item = await news.create(draft, callerOf(req).userId);
-      await push.expectNewsItem(req.ip, draft.kind, draft.title);
+      await push.expectNewsItem(req.clientAddress, draft.kind, draft.title);
       reply.status(201);
       return { code: '201', data: item };
     },
