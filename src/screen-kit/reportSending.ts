@@ -52,14 +52,22 @@ const SEND_FAILED = 'Gagal mengirim laporan';
 
 /**
  * The alert of a send that did not go through, but for an ended session (see `endSession`): a
- * refused input, too many reports, another error answer, an upload that stood still, or no
- * answer at all. A failure before the request went out shows nothing.
+ * refused input, a key sent before with other content, too many reports, another error answer,
+ * an upload that stood still, or no answer at all. A failure before the request went out shows
+ * nothing.
  */
 export function showSendFailure(failure: Failure): void {
   switch (failure.kind) {
     case 'error':
       if (refusedWith(failure, '400')) {
         showAlert(SEND_FAILED, 'Mohon periksa lagi inputan anda lalu coba lagi');
+      } else if (refusedWith(failure, '422')) {
+        // Its key was sent before with the report as it was then: that one is stored, and
+        // sending the changed one again under the same key never goes through.
+        showAlert(
+          SEND_FAILED,
+          'Laporan ini sudah pernah terkirim sebelum anda ubah: petugas sudah menerima isi yang pertama, perubahannya tidak ikut terkirim',
+        );
       } else if (refusedWith(failure, '429')) {
         // The backend's limit of reports per account (or per network, anonymously).
         showAlert(

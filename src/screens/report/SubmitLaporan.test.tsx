@@ -398,6 +398,14 @@ describe('every other outcome', () => {
       [FAILED, 'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti'],
     ],
     [
+      'an error "422" (its key was sent before with other content)',
+      errorAnswer('422', 422),
+      [
+        FAILED,
+        'Laporan ini sudah pernah terkirim sebelum anda ubah: petugas sudah menerima isi yang pertama, perubahannya tidak ikut terkirim',
+      ],
+    ],
+    [
       'an error "500"',
       errorAnswer('500', 500),
       [FAILED, 'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi Costumer Service'],
