@@ -26,6 +26,20 @@ const FOLDER_FAULTS: Record<string, string> = {
   EEXIST: 'a file stands where the folder should be',
 };
 
+/**
+ * The errors of a write that found the disk full: a file that cannot grow (out of space, or of
+ * the disk's quota), SQLite's "database or disk is full", and PostgreSQL's disk_full.
+ */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** Whether an error, or one of its causes, is a write that found the disk full. */
+export function isDiskFull(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 8; e = (e as { cause?: unknown }).cause, depth++) {
+    if (DISK_FULL.has((e as { code?: unknown }).code as string)) return true;
+  }
+  return false;
+}
+
 /** A start-up failure that names the data folder and the cause; the original is its cause. */
 export function dataFolderFault(dataDir: string, err: unknown): Error {
   const code = (err as { code?: string }).code ?? '';

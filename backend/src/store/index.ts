@@ -4,6 +4,7 @@ export { type Db, openStore, PATIENT_TYPES, type Store, type StoreLocation } fro
 export {
   DATABASE_FILE,
   dataFolderFault,
+  isDiskFull,
   LOCK_FILE,
   lockDataFolder,
   photosDir,
