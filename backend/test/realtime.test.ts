@@ -56,6 +56,13 @@ async function connect(
  */
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
+let newsCounter = 0;
+const publishNews = () =>
+  call('POST', '/api/berita', {
+    token: admin.token,
+    json: { jenis: 'informasi', judul: `Jadwal ${++newsCounter}`, isi: 'Jadwal jaga baru' },
+  });
+
 /** Waits until the connection has received `event` `count` times. */
 function receives(socket: Listening, event: string, count = 1): Promise<void> {
   return new Promise((resolve) => {
@@ -172,6 +179,35 @@ describe('realtime relay', () => {
     sender.emit('message admin');
     await settle();
     expect(a.received).toEqual([]);
+  });
+
+  it('lets a connection leave the rooms of its session at the logout: it hears no more signals', async () => {
+    const leaving = await newReporter(call, 'Pelapor Pulang');
+    const staying = await newReporter(call, 'Pelapor Tetap');
+    const phone = await connect(leaving.token);
+    const other = await connect(staying.token);
+    const adminTriage = await connect(admin.token);
+    phone.emit('join chat', leaving.id_user);
+    phone.emit('join admin', 'admin');
+    // The administrator's connection hears the reporter's room too: it tells when a signal for
+    // that room has gone out.
+    adminTriage.emit('join chat', leaving.id_user);
+    await settle();
+    /** What the phone has heard once the signals that `other` and the triage hear have gone out. */
+    const heardByPhone = async (count: number) => {
+      adminTriage.emit('new message', { id_user: leaving.id_user });
+      expect((await publishNews()).status).toBe(201);
+      await Promise.all([
+        receives(adminTriage, 'message received', count),
+        receives(other, 'news changed', count),
+      ]);
+      // Anything sent to the phone before the answer to this reached it.
+      await new Promise<void>((resolve) => phone.emit('message admin', () => resolve()));
+      return phone.received.filter((event) => event !== 'admin received');
+    };
+    expect(await heardByPhone(1)).toEqual(['message received', 'news changed']);
+    expect((await call('DELETE', '/auth/user/logout', { token: leaving.token })).status).toBe(200);
+    expect(await heardByPhone(2)).toEqual(['message received', 'news changed']);
   });
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {

@@ -163,6 +163,8 @@ export class Accounts {
   private readonly registrations: WindowCounter;
   private readonly pause: (ms: number) => Promise<unknown>;
   private readonly db;
+  /** What follows a logout on this backend (its realtime connections leave their rooms). */
+  private readonly logoutListeners = new Set<(tokenHash: string) => Promise<void>>();
 
   private constructor(
     private readonly store: Store,
@@ -504,7 +506,10 @@ export class Accounts {
     return newer !== undefined;
   }
 
-  /** Ends the session; one that has ended already keeps its first end. */
+  /**
+   * Ends the session; one that has ended already keeps its first end. Answers once what follows
+   * a logout has run (whatever became of it: the session is ended all the same).
+   */
   async logout(caller: Caller): Promise<void> {
     await this.db
       .updateTable('sessions')
@@ -512,6 +517,15 @@ export class Accounts {
       .where('token_hash', '=', caller.tokenHash)
       .where('ended_at', 'is', null)
       .execute();
+    await Promise.allSettled(
+      [...this.logoutListeners].map((listener) => listener(caller.tokenHash)),
+    );
+  }
+
+  /** Adds what follows each logout, given the session's token hash; answers its removal. */
+  onLogout(listener: (tokenHash: string) => Promise<void>): () => void {
+    this.logoutListeners.add(listener);
+    return () => this.logoutListeners.delete(listener);
   }
 
   /** Ends the open session of a user (the operator's command); answers whether there was one. */

@@ -14,7 +14,7 @@ import { ANNOUNCE_INTERVAL_MS, coalescing } from './pace';
 import { type AddressShare, shareOfAddress } from './perAddress';
 import { ADMINS } from './rooms';
 import { proveSessions } from './sessions';
-import { passOnDeliveries, tellChanges } from './tidings';
+import { leaveAtLogout, passOnDeliveries, tellChanges } from './tidings';
 
 export interface RealtimeOptions extends AddressShare {
   /** Headers of every answer the realtime channel gives over HTTP. */
@@ -54,9 +54,11 @@ export function attachRealtime(
   share.countTransports(io);
   const stopDelivering = passOnDeliveries(io, services, options.onDeliveryError);
   const stopTelling = tellChanges(io, services);
+  const stopLeaving = leaveAtLogout(io, services.accounts);
   io.on('close', () => {
     stopDelivering();
     stopTelling();
+    stopLeaving();
   });
   proveSessions(io, services.accounts);
   const announceToAdmins = coalescing(

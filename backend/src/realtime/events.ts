@@ -11,6 +11,7 @@ import {
   ADMINS,
   deviceRoom,
   READERS,
+  sessionRoom,
   topicName,
   topicRoom,
   deviceToken,
@@ -28,7 +29,7 @@ export interface EventsContext {
 
 /** Listens to the events of one new connection. */
 export function answerEvents(socket: Socket, context: EventsContext): void {
-  if (socket.data.tokenHash) void socket.join(READERS);
+  if (socket.data.tokenHash) void socket.join([READERS, sessionRoom(socket.data.tokenHash)]);
   const allowed = limiter();
   standInForPush(socket, allowed);
   joinRooms(socket, context, allowed);

@@ -1,7 +1,7 @@
 // What the rest of the backend tells the connections: the push sink's messages, handed to the
 // connection of the session whose account holds the device token (and a topic's to the
-// connections of its role); the changes of the news items; and each status change, to its
-// reporter's open screens.
+// connections of its role); the changes of the news items; each status change, to its
+// reporter's open screens; and a logout, at which the session's connections leave their rooms.
 import type { Server } from 'socket.io';
 
 import type { Accounts } from '../accounts';
@@ -9,7 +9,7 @@ import type { News } from '../news';
 import type { Delivery, PushRelay } from '../push';
 import type { StatusChanges } from '../reports';
 import { idText } from '../shared';
-import { deviceRoom, READERS, TOPIC_ROLES, topicRoom, userRoom } from './rooms';
+import { deviceRoom, READERS, sessionRoom, TOPIC_ROLES, topicRoom, userRoom } from './rooms';
 import { type ConnectionData, sessionOf } from './sessions';
 
 /** Passes each message of the push sink on to the connections that may receive it. */
@@ -58,4 +58,18 @@ export function tellChanges(
     stopTellingNews();
     stopRefreshing();
   };
+}
+
+/**
+ * At a logout, the connections of that session (on whichever backend of the store) leave every
+ * room they joined: the reporter's, the administrators', the readers' of the news. The phone
+ * closes its connection after the logout; one that stays open hears nothing more. Answers the
+ * end of it.
+ */
+export function leaveAtLogout(io: Server, accounts: Accounts): () => void {
+  return accounts.onLogout(async (tokenHash) => {
+    for (const socket of await io.in(sessionRoom(tokenHash)).fetchSockets()) {
+      for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
+    }
+  });
 }
