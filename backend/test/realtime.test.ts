@@ -13,6 +13,7 @@ import {
   login,
   loginAdmin,
   newReporter,
+  reportForm,
   restartOn,
   type Session,
   startTestBackend,
@@ -164,6 +165,23 @@ describe('realtime relay', () => {
     expect(anonymous.received).toEqual([]);
   });
 
+  it('passes on the id of the report that a phone\'s "message admin" names, and none of another payload', async () => {
+    const adminHome = await connect(admin.token);
+    const payloads: unknown[] = [];
+    adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+    adminHome.emit('join admin', 'admin');
+    const phone = await connect(reporterB.token);
+    await settle();
+    // One at a time: a second within the quiet time of the first would be told at its end.
+    const sent = [{ id_laporan: 42 }, { id_laporan: '7 OR 1' }, { id_laporan: '43' }];
+    for (const [i, payload] of sent.entries()) {
+      await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+      await new Promise<void>((resolve) => phone.emit('message admin', payload, () => resolve()));
+      await receives(adminHome, 'admin received', i + 1);
+    }
+    expect(payloads).toEqual([{ id_laporan: '42' }, null, { id_laporan: '43' }]);
+  });
+
   it.each([
     ['an empty object (anonymous report)', {}],
     ['no payload', undefined],
@@ -308,6 +326,43 @@ describe('realtime limits', () => {
         'admin received',
         'admin received',
         'message received',
+      ]);
+    } finally {
+      sockets.forEach((s) => s.close());
+      await quiet.stop();
+    }
+  });
+
+  it('announces each report it accepts to the administrators itself, with its id, and a report sent again not again', async () => {
+    // A backend of its own: no announcement of the tests before is still in its quiet time.
+    const quiet = await startTestBackend();
+    try {
+      const quietCall = client(quiet.url);
+      const adminHome = await connect((await loginAdmin(quietCall)).token, { url: quiet.url });
+      const payloads: unknown[] = [];
+      adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+      // The join is handled before the acknowledged announcement that follows it, which the
+      // administrator hears first.
+      adminHome.emit('join admin', 'admin');
+      await new Promise<void>((resolve) => adminHome.emit('message admin', () => resolve()));
+      await receives(adminHome, 'admin received', 1);
+      // No phone announces these: the backend does, for each report it stores.
+      const reporter = await newReporter(quietCall);
+      const send = (who: Session | null) =>
+        quietCall('POST', who ? `/api/laporan/user/${who.id_user}` : '/api/laporan/anonim', {
+          token: who?.token,
+          headers: { 'idempotency-key': `key-of-${who?.id_user ?? 'anonymous'}-report` },
+          form: reportForm(),
+        });
+      const first = (await send(reporter)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 2);
+      expect((await send(reporter)).body.data.id_laporan).toBe(first);
+      const anonymous = (await send(null)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 3);
+      expect(payloads).toEqual([
+        null,
+        { id_laporan: String(first) },
+        { id_laporan: String(anonymous) },
       ]);
     } finally {
       sockets.forEach((s) => s.close());

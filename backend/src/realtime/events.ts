@@ -1,5 +1,6 @@
 // The events a connection sends. Without a session it has those every peer speaks, which carry
-// no report data: "join admin", "message admin", and the push sink's registrations, whose
+// no report data: "join admin", "message admin" (with the id of its report or without), and the
+// push sink's registrations, whose
 // messages it is never handed. Joining a reporter's room takes that reporter's session or an
 // administrator's; "new message" is taken from an administrator's connection alone.
 import type { Server, Socket } from 'socket.io';
@@ -15,7 +16,7 @@ import {
   topicName,
   topicRoom,
   deviceToken,
-  userId,
+  numericId,
   userRoom,
 } from './rooms';
 import { sessionOf } from './sessions';
@@ -23,8 +24,8 @@ import { sessionOf } from './sessions';
 export interface EventsContext {
   io: Server;
   accounts: Accounts;
-  /** Tells the administrators' home pages of a new report, at most so often. */
-  announceToAdmins(): void;
+  /** Tells the administrators' home pages of a new report (its id, when known), at most so often. */
+  announceToAdmins(reportId: string | null): void;
 }
 
 /** Listens to the events of one new connection. */
@@ -62,7 +63,7 @@ function standInForPush(socket: Socket, allowed: () => boolean): void {
 /** A reporter's room, for his own session or an administrator's; the administrators' room. */
 function joinRooms(socket: Socket, { accounts }: EventsContext, allowed: () => boolean): void {
   socket.on('join chat', async (id: unknown) => {
-    const room = userId(id);
+    const room = numericId(id);
     if (!room || !allowed()) return;
     const caller = await sessionOf(accounts, socket.data).catch(() => null);
     if (caller && (caller.role === 'admin' || idText(caller.userId) === room)) {
@@ -81,15 +82,19 @@ function passMessages(
   allowed: () => boolean,
 ): void {
   // Acknowledged when the app asks: an anonymous reporter's phone closes its connection only
-  // once the announcement is here.
-  socket.on('message admin', (acknowledge?: unknown) => {
-    if (allowed()) announceToAdmins();
+  // once the announcement is here. The app names the report it announces, which the backend has
+  // announced already: the administrators' home pages reload once per report.
+  socket.on('message admin', (...args: unknown[]) => {
+    const acknowledge = args.at(-1);
+    const payload = args.length > 1 || typeof args[0] !== 'function' ? args[0] : undefined;
+    const reportId = numericId((payload as { id_laporan?: unknown } | undefined)?.id_laporan);
+    if (allowed()) announceToAdmins(reportId);
     if (typeof acknowledge === 'function') acknowledge();
   });
   socket.on('new message', async (payload: unknown) => {
     if (!allowed() || typeof payload !== 'object' || payload === null) return;
     if ((await sessionOf(accounts, socket.data).catch(() => null))?.role !== 'admin') return;
-    const id = userId((payload as { id_user?: unknown }).id_user);
+    const id = numericId((payload as { id_user?: unknown }).id_user);
     // An anonymous report's event carries no id: there is no one to tell.
     if (id) io.to(userRoom(id)).emit('message received');
   });

@@ -31,8 +31,8 @@ export function topicName(value: unknown): string | null {
   return typeof value === 'string' && /^[A-Za-z0-9_.~%-]{1,900}$/.test(value) ? value : null;
 }
 
-/** Accepts a user id as the app sends it: digits, as text or as a number. */
-export function userId(value: unknown): string | null {
+/** Accepts an id (of a user, of a report) as the app sends it: digits, as text or as a number. */
+export function numericId(value: unknown): string | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
   if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) return value;
   return null;

@@ -2,8 +2,9 @@
 // its patient type and the photo bytes of its account, stored once for its key, and its answer.
 // A report that carries the key of one stored before (its answer was lost on the way) gets that
 // report's answer again, and nothing is stored; the key sent before with other content is
-// refused ("422"), and nothing is stored either. An accepted one may announce itself to the
-// administrators once, whatever else the push relay is being sent.
+// refused ("422"), and nothing is stored either. An accepted one is told to the listeners (the
+// realtime channel announces it to the administrators), and may announce itself to the
+// administrators' push topic once, whatever else the push relay is being sent.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -60,7 +61,15 @@ export interface NewReportParts {
 
 /** The new reports of the reporter `userId`, or anonymous ones (null). */
 export class NewReports {
+  private readonly listeners = new Set<(reportId: number) => void>();
+
   constructor(private readonly o: NewReportParts) {}
+
+  /** Adds a listener of each report accepted and stored (a resend is none); answers its removal. */
+  onAccepted(listener: (reportId: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /**
    * The answer again to a report sent before under the request's key, read before the report
@@ -120,6 +129,7 @@ export class NewReports {
       req.clientAddress,
       userId === null ? null : (await this.o.accounts.user(userId))!.name,
     );
+    for (const listener of this.listeners) listener(kept.id);
     return stored(kept.id, receipt);
   }
 
