@@ -5,9 +5,10 @@ import {
   refusedWith,
   submitLaporan,
   submitLaporanAnonim,
-  type AnonymousAnswer,
+  type SentReportAnswer,
   type Envelope,
   type Failure,
+  type Id,
   type Judged,
   type ReportBodyParts,
 } from '../net/api';
@@ -26,7 +27,7 @@ export function sendReport(
   parts: ReportBodyParts,
   idempotencyKey: string,
   onProgress?: (fraction: number) => void,
-): Promise<Judged<Envelope<AnonymousAnswer | undefined>>> {
+): Promise<Judged<Envelope<SentReportAnswer | undefined>>> {
   const sending = { idempotencyKey, onProgress };
   return reporter.id_user !== ''
     ? submitLaporan(reporter.token, reporter.id_user, parts, sending)
@@ -35,12 +36,13 @@ export function sendReport(
 
 /**
  * Tells the administrators of an accepted report: the push message, not waited for, and the
- * realtime event, on a connection opened for it when the reporter is anonymous.
+ * realtime event naming the report (`reportId`, from its answer), on a connection opened for it
+ * when the reporter is anonymous.
  */
-export function announceReport(reporter: Reporter): void {
+export function announceReport(reporter: Reporter, reportId?: Id): void {
   if (reporter.id_user === '') defineSocket();
   void sendFCMNotification(newReportMessage(reporter), NEW_REPORT_SEND_ERROR);
-  announceNewReport();
+  announceNewReport(reportId);
 }
 
 /** The session's end, as a send meets it: the backend refused the credential. */

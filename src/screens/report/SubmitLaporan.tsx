@@ -22,7 +22,7 @@ import type { WizardParamList } from '../../screen-kit/routes';
 import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
 import { endSession } from '../../screen-kit/sessionEnd';
 import { showLoadFailure, useBusyAction, useMounted } from '../../screen-kit';
-import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
+import { isAccepted, type SentReportAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
 import { closeSocketWhenSent, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
@@ -104,11 +104,11 @@ export function SubmitLaporan() {
    * An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". An
    * anonymous report's confirmation shows its receipt code.
    */
-  const announceAccepted = (reporter: Reporter, receipt: string | undefined) => {
+  const announceAccepted = (reporter: Reporter, answer: SentReportAnswer | undefined) => {
     const anonymous = reporter.id_user === '';
     resetForm(dispatch);
     if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
-    announceReport(reporter);
+    announceReport(reporter, answer?.id_laporan);
     showSentConfirmation(
       () => {
         removeAllListeners('message received');
@@ -117,14 +117,14 @@ export function SubmitLaporan() {
         if (anonymous) void closeSocketWhenSent();
         resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
       },
-      anonymous ? receipt : undefined,
+      anonymous ? answer?.kode_laporan : undefined,
     );
   };
 
-  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, state: StoreState) => {
+  const judge = (outcome: Judged<Envelope<SentReportAnswer | undefined>>, state: StoreState) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(state, outcome.body.data?.kode_laporan);
+      announceAccepted(state, outcome.body.data);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.
