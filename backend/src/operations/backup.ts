@@ -14,7 +14,14 @@ import { TZDate } from '@date-fns/tz';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns/format';
 
-import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from '../store';
+import {
+  DATABASE_FILE,
+  LOCK_FILE,
+  lockDataFolder,
+  nativeModuleFault,
+  photosDir,
+  type SqliteDatabase,
+} from '../store';
 import { pagesDir } from './infoPages';
 import { PHOTO_NAME } from '../reports';
 import { isoInZone } from '../shared';
@@ -198,7 +205,11 @@ function inspectDatabase(file: string, where: string): DatabaseFacts {
     };
   } catch (err) {
     if (err instanceof DamagedBackup) throw err;
-    throw new DamagedBackup(`${where} cannot be read as a database: ${(err as Error).message}`);
+    // Nothing is wrong with the backup when the database library cannot load.
+    throw (
+      nativeModuleFault(err) ??
+      new DamagedBackup(`${where} cannot be read as a database: ${(err as Error).message}`)
+    );
   } finally {
     db?.close();
   }

@@ -7,6 +7,7 @@ export {
   isDiskFull,
   LOCK_FILE,
   lockDataFolder,
+  nativeModuleFault,
   photosDir,
   type SqliteDatabase,
 } from './dataFolder';
