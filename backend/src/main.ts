@@ -85,6 +85,7 @@ async function serve(): Promise<void> {
     webSettings:
       hasWeb && settings.webDir ? (readBuildRecord(settings.webDir)?.settings ?? null) : null,
     pagesWithPlaceholders: backend.pages.withPlaceholders(),
+    photosDisk: { dir: backend.photosDir, freeBytes: backend.freeBytes() },
   });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const stop = () => {

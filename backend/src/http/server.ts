@@ -30,6 +30,8 @@ export interface RunningBackend {
   store: Store;
   /** The folder of the stored photos. */
   photosDir: string;
+  /** Bytes free for the backend on the photos folder's disk. */
+  freeBytes(): number;
   /** The password of the first administrator "admin" when this start made it up; else null. */
   generatedAdminPassword: string | null;
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
@@ -92,6 +94,7 @@ export async function startBackend(
       db: store.db,
       store,
       photosDir: services.photosDir,
+      freeBytes: () => services.intake.freeBytes(),
       generatedAdminPassword,
       runMaintenance: () => maintenance.run(),
       sendDuePushes: () => maintenance.sendDuePushes(),
