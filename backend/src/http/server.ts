@@ -32,8 +32,11 @@ export interface RunningBackend {
   photosDir: string;
   /** Bytes free for the backend on the photos folder's disk. */
   freeBytes(): number;
-  /** The password of the first administrator "admin" when this start made it up; else null. */
-  generatedAdminPassword: string | null;
+  /**
+   * What the start tells of the first administrator and its password, one line each: the
+   * password itself when this start made it up.
+   */
+  firstAdminNote: string[];
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): Promise<void>;
   /** Sends now the reporters' push messages that no phone sent in time; answers how many. */
@@ -75,12 +78,7 @@ export async function startBackend(
   const opened = new Opened();
   try {
     const { store, ownsFolder } = await openTheStore(settings, opened);
-    const { services, generatedAdminPassword } = await makeServices(
-      store,
-      ownsFolder,
-      settings,
-      options,
-    );
+    const { services, firstAdmin } = await makeServices(store, ownsFolder, settings, options);
     const address = new OwnAddress(settings.publicUrl);
     const { app, backups } = await buildHttp(store, services, settings, options, address, opened);
     attachTheRealtime(app, services, store, settings, opened);
@@ -95,7 +93,7 @@ export async function startBackend(
       store,
       photosDir: services.photosDir,
       freeBytes: () => services.intake.freeBytes(),
-      generatedAdminPassword,
+      firstAdminNote: firstAdmin.note,
       runMaintenance: () => maintenance.run(),
       sendDuePushes: () => maintenance.sendDuePushes(),
       backups,
