@@ -1,8 +1,8 @@
 // The events a connection sends. Without a session it has those every peer speaks, which carry
 // no report data: "join admin", "message admin" (with the id of its report or without), and the
-// push sink's registrations, whose
-// messages it is never handed. Joining a reporter's room takes that reporter's session or an
-// administrator's; "new message" is taken from an administrator's connection alone.
+// push sink's registrations, whose messages it is never handed. Joining a reporter's room takes
+// that reporter's session or an administrator's; "new message" is taken from an administrator's
+// connection alone.
 import type { Server, Socket } from 'socket.io';
 
 import type { Accounts } from '../accounts';
