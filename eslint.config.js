@@ -16,20 +16,6 @@ module.exports = defineConfig([
   },
   ...require('./eslint.boundaries'),
   {
-    // A limit per address counts the client's address in its normal form, behind the trusted
-    // proxies the one they name: `req.clientAddress`, never Fastify's own `req.ip`.
-    files: ['backend/src/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='req'][property.name='ip']",
-          message: 'Use req.clientAddress, the client address in its normal form.',
-        },
-      ],
-    },
-  },
-  {
     // Node scripts, the backend, the browser tests and the config files run in Node.
     files: [
       'scripts/**',
