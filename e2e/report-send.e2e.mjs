@@ -114,29 +114,31 @@ function recordReportRequests(page) {
   return sent;
 }
 
-/** A connection joined as the administrators' home page joins, counting "admin received". */
+/**
+ * A connection joined as the administrators' home page joins, keeping what each "admin received"
+ * names (null for none).
+ */
 async function adminListener() {
   const socket = io(flow.backend.url, { transports: ['websocket'], reconnection: false });
   await new Promise((resolve, reject) => {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  let received = 0;
+  const received = [];
   let onReceived = () => {};
-  socket.on('admin received', () => {
-    received += 1;
+  socket.on('admin received', (payload) => {
+    received.push(payload ?? null);
     onReceived();
   });
   socket.emit('join admin', 'admin');
   return {
-    /** Resolves at the first "admin received". */
-    got: () =>
-      received > 0
-        ? Promise.resolve()
-        : new Promise((resolve) => {
-            onReceived = resolve;
-          }),
-    count: () => received,
+    /** Resolves once `count` announcements have arrived. */
+    got: (count = 1) =>
+      new Promise((resolve) => {
+        onReceived = () => received.length >= count && resolve();
+        onReceived();
+      }),
+    received: () => received,
     close: () => socket.close(),
   };
 }
@@ -296,8 +298,11 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     assert.deepEqual(stored, compressed, 'the photo as the step showed it');
     assertCompressed(stored, photos.oneAndHalf);
 
-    await admin.got();
-    assert.equal(admin.count(), 1);
+    // Announced twice, by the backend as it stored the report and by the phone, both naming it:
+    // the admin home reloads once (the app's listener lets a report it has heard pass).
+    await admin.got(2);
+    const named = { id_laporan: String(report.id_laporan) };
+    assert.deepEqual(admin.received(), [named, named]);
     const push = await waitForPush(`${SITI.name} mengirim laporan, segera periksa!`);
     assert.equal(push.to, '/topics/admin');
 

@@ -192,14 +192,27 @@ describeOnSqlite('a damaged backup', () => {
 
   /** Rewrites the manifest's size and checksum of a file, as if it had been written so. */
   function sealAgain(dir: string, relative: string) {
+    sealAs(dir, relative, fs.readFileSync(path.join(dir, relative)));
+  }
+
+  /** Rewrites the manifest's size and checksum of a file as those of `bytes`. */
+  function sealAs(dir: string, relative: string, bytes: Buffer) {
     const file = path.join(dir, MANIFEST);
     const m: Manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
     const entry = m.files.find((f) => f.path === relative)!;
-    const bytes = fs.readFileSync(path.join(dir, relative));
     entry.bytes = bytes.length;
     entry.sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     fs.writeFileSync(file, JSON.stringify(m));
   }
+
+  /** Puts what `make` makes in place of a file or folder of the backup. */
+  function replaceWith(dir: string, relative: string, make: (file: string) => void) {
+    const file = path.join(dir, relative);
+    fs.rmSync(file, { recursive: true });
+    make(file);
+  }
+
+  const PAGE = 'pages/tentang-aplikasi.txt';
 
   const DAMAGES: [string, (dir: string) => void, () => string][] = [
     [
@@ -262,6 +275,47 @@ describeOnSqlite('a damaged backup', () => {
       'no manifest',
       (dir) => fs.rmSync(path.join(dir, MANIFEST)),
       () => `is not a Vantrel backup: it has no ${MANIFEST}`,
+    ],
+    // A backup holds regular files alone: a link or a special file is refused by name, and
+    // nothing is read past the size the manifest gives.
+    [
+      'a page linked to an endless device, with a manifest entry of 0 bytes',
+      (dir) => {
+        replaceWith(dir, PAGE, (file) => fs.symlinkSync('/dev/zero', file));
+        sealAs(dir, PAGE, Buffer.alloc(0));
+      },
+      () => `${PAGE} in the backup is a symbolic link: a backup holds regular files only`,
+    ],
+    [
+      'a photo linked to a file outside whose checksum matches',
+      (dir) => {
+        const outside = path.join(path.dirname(dir), 'outside.png');
+        fs.copyFileSync(path.join(dir, photoOf.path), outside);
+        replaceWith(dir, photoOf.path, (file) => fs.symlinkSync(outside, file));
+      },
+      () => `${photoOf.path} in the backup is a symbolic link: a backup holds regular files only`,
+    ],
+    [
+      'a page that is a named pipe, with a manifest entry of 0 bytes',
+      (dir) => {
+        replaceWith(dir, PAGE, (file) => spawnSync('mkfifo', [file]));
+        sealAs(dir, PAGE, Buffer.alloc(0));
+      },
+      () => `${PAGE} in the backup is a named pipe: a backup holds regular files only`,
+    ],
+    [
+      'the photos folder linked to a copy outside',
+      (dir) => {
+        const outside = path.join(path.dirname(dir), 'photos-outside');
+        fs.cpSync(path.join(dir, 'photos'), outside, { recursive: true });
+        replaceWith(dir, 'photos', (file) => fs.symlinkSync(outside, file));
+      },
+      () => 'photos in the backup is a symbolic link: a backup holds regular files only',
+    ],
+    [
+      'a photo grown past the size its manifest gives',
+      (dir) => fs.appendFileSync(path.join(dir, photoOf.path), Buffer.alloc(1)),
+      () => `${photoOf.path} in the backup has`,
     ],
   ];
 

@@ -4,25 +4,20 @@
 import net from 'node:net';
 
 import { connectionCeiling } from '../src/http/connections';
-import { clientAt, startTestBackend, type TestBackend } from './helpers';
+import {
+  answersOn,
+  clientAt,
+  idleConnections,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
-const held: net.Socket[] = [];
-afterEach(() => {
-  held.splice(0).forEach((s) => s.destroy());
-});
+const idle = idleConnections();
+afterEach(() => idle.destroyAll());
 
 /** A TCP connection from `localAddress` that sends nothing; resolves once it is open. */
-function idleConnection(backend: TestBackend, localAddress: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port: backend.port, localAddress });
-    // Read whatever the server sends: a connection timed out waiting for its headers gets a
-    // "408" before the server closes it, and a socket that never reads never sees that close.
-    socket.resume();
-    held.push(socket);
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
+const idleConnection = (backend: TestBackend, localAddress: string) =>
+  idle.open(backend.port, localAddress);
 
 /** Resolves when the server has closed the connection. */
 const closedByServer = (socket: net.Socket) =>
@@ -30,15 +25,6 @@ const closedByServer = (socket: net.Socket) =>
     if (socket.closed) resolve();
     socket.once('close', () => resolve());
   });
-
-/** Whether the connection still carries a request: the server answers on it. */
-function answersOn(socket: net.Socket): Promise<boolean> {
-  return new Promise((resolve) => {
-    socket.once('data', (chunk: Buffer) => resolve(chunk.toString().startsWith('HTTP/1.1 200')));
-    socket.once('close', () => resolve(false));
-    socket.write('GET /api/jenis_pasien HTTP/1.1\r\nHost: x\r\n\r\n');
-  });
-}
 
 describe('connection limits', () => {
   let backend: TestBackend;
@@ -72,7 +58,7 @@ describe('connection limits', () => {
       await closedByServer(more);
       expect((await clientAt(wide.url, '127.0.0.90')('GET', '/api/jenis_pasien')).status).toBe(200);
     } finally {
-      held.splice(0).forEach((s) => s.destroy());
+      idle.destroyAll();
       await wide.stop();
     }
   });
@@ -110,7 +96,7 @@ describe('the reserve at its edges', () => {
       for (const [address] of attempts) outcomes.push([address, await served(address)]);
       expect(outcomes).toEqual(attempts);
     } finally {
-      held.splice(0).forEach((s) => s.destroy());
+      idle.destroyAll();
       await edge.stop();
     }
   });

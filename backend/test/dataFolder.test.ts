@@ -266,6 +266,25 @@ describe('a data folder that cannot be used', () => {
     expect(err.message).toBe(`the data folder /srv/vantrel cannot be used: ${cause}`);
   });
 
+  it.each([
+    [
+      'built for another Node',
+      "The module '/x/better_sqlite3.node'\nwas compiled against a different Node.js version using\nNODE_MODULE_VERSION 115.",
+      `better-sqlite3 was built for another Node than this one (${process.version}): run \`npm ci\` again with this Node`,
+    ],
+    [
+      'that cannot be loaded here',
+      '/x/better_sqlite3.node: invalid ELF header',
+      'better-sqlite3 cannot be loaded here (/x/better_sqlite3.node: invalid ELF header): run `npm ci` again on this machine',
+    ],
+  ])('names the database library %s, and not the folder', (_, message, says) => {
+    const err = dataFolderFault(
+      '/srv/vantrel',
+      Object.assign(new Error(message), { code: 'ERR_DLOPEN_FAILED' }),
+    );
+    expect(err.message).toBe(says);
+  });
+
   (ENGINE === 'sqlite' ? it.each : it.skip.each)([
     [
       'a database file that is not a database',

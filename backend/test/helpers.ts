@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -410,7 +411,9 @@ export async function connectRealtime(
   }: {
     token?: string;
     transports?: string[];
+    /** A loopback address of its own (127.0.0.0/8), as `clientAt` has. */
     localAddress?: string;
+    /** Headers of its requests, as a proxy in front adds them. */
     headers?: Record<string, string>;
   } = {},
 ): Promise<Listening> {
@@ -419,8 +422,9 @@ export async function connectRealtime(
     forceNew: true,
     reconnection: false,
     ...(token ? { auth: { token } } : {}),
-    ...(localAddress ? { localAddress } : {}),
     ...(headers ? { extraHeaders: headers } : {}),
+    // Passed on to the WebSocket of Node, which binds to it.
+    ...(localAddress ? ({ localAddress } as object) : {}),
   }) as Listening;
   socket.received = [];
   socket.onAny((event: string) => socket.received.push(event));
@@ -432,4 +436,35 @@ export async function connectRealtime(
     });
   });
   return socket;
+}
+
+/** Idle TCP connections of a test, each sending nothing, destroyed together at its end. */
+export function idleConnections() {
+  const held: net.Socket[] = [];
+  return {
+    /** A connection to 127.0.0.1:`port` from `localAddress`; resolves once it is open. */
+    open(port: number, localAddress: string): Promise<net.Socket> {
+      return new Promise((resolve, reject) => {
+        const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+        // Read whatever the server sends: a connection timed out waiting for its headers gets a
+        // "408" before the server closes it, and a socket that never reads never sees that close.
+        socket.resume();
+        held.push(socket);
+        socket.once('connect', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    },
+    destroyAll(): void {
+      held.splice(0).forEach((s) => s.destroy());
+    },
+  };
+}
+
+/** Whether the connection still carries a request: the server answers on it. */
+export function answersOn(socket: net.Socket): Promise<boolean> {
+  return new Promise((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString().startsWith('HTTP/1.1 200')));
+    socket.once('close', () => resolve(false));
+    socket.write('GET /api/jenis_pasien HTTP/1.1\r\nHost: x\r\n\r\n');
+  });
 }

@@ -147,10 +147,34 @@ describe('publishing, editing and withdrawing', () => {
     ['a title past its limit', lesson({ judul: 'x'.repeat(121) })],
     ['a field of its own', lesson({ gambar: 'x' })],
     ['a report that does not exist', lesson({ id_laporan: '999999' })],
+    // As display names: nothing that reorders the text around it, nothing but invisible
+    // characters, and no control characters of either range.
+    ['a title that turns the text around (U+202E)', lesson({ judul: 'Jadwal \u202Eiram' })],
+    ['an isolate in the title (U+2066)', lesson({ judul: 'Jadwal \u2066baru\u2069' })],
+    ['an isolate in the text (U+2068)', lesson({ isi: 'Mulai \u2068besok\u2069 pagi' })],
+    ['a title of invisible characters alone', lesson({ judul: '\u200b\u2060\u3164' })],
+    ['a text of invisible characters alone', lesson({ isi: '\u200b\n\u2800' })],
+    ['a C1 control in the title', lesson({ judul: 'Jadwal\u009bbaru' })],
+    ['a C1 control in the text', lesson({ isi: 'Mulai\u0085besok' })],
   ])('refuses %s with "400"', async (_, body) => {
     const res = await publish(body);
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('400');
+  });
+
+  it('refuses an edit to a title that turns the text around, and keeps the item as it was', async () => {
+    const { body } = await publish(lesson({ judul: 'Jadwal jaga' }));
+    const id = body.data.id_berita;
+    const edit = await call('PATCH', `/api/berita/${id}`, {
+      token: admin.token,
+      json: lesson({ judul: 'Jadwal \u202Eagaj' }),
+    });
+    expect([edit.status, edit.body.message]).toEqual([
+      400,
+      'Judul dan isi tidak boleh berisi karakter pengatur arah teks',
+    ]);
+    const item = await call('GET', `/api/berita/${id}`, { token: admin.token });
+    expect(item.body.data.judul).toBe('Jadwal jaga');
   });
 
   it('refuses a report that is not finished as the source of a lesson', async () => {

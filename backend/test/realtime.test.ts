@@ -14,6 +14,7 @@ import {
   login,
   loginAdmin,
   newReporter,
+  reportForm,
   restartOn,
   type Session,
   startTestBackend,
@@ -57,6 +58,13 @@ async function connect(
  * a test waits for that before it sends.)
  */
 const quiet = () => new Promise((r) => setTimeout(r, 150));
+
+let newsCounter = 0;
+const publishNews = () =>
+  call('POST', '/api/berita', {
+    token: admin.token,
+    json: { jenis: 'informasi', judul: `Jadwal ${++newsCounter}`, isi: 'Jadwal jaga baru' },
+  });
 
 /** Waits until the connection has received `event` `count` times. */
 function receives(socket: Listening, event: string, count = 1): Promise<void> {
@@ -159,6 +167,22 @@ describe('realtime relay', () => {
     expect(anonymous.received).toEqual([]);
   });
 
+  it('passes on the id of the report that a phone\'s "message admin" names, and none of another payload', async () => {
+    const adminHome = await connect(admin.token);
+    const payloads: unknown[] = [];
+    adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+    await adminHome.emitWithAck('join admin', 'admin');
+    const phone = await connect(reporterB.token);
+    // One at a time: a second within the quiet time of the first would be told at its end.
+    const sent = [{ id_laporan: 42 }, { id_laporan: '7 OR 1' }, { id_laporan: '43' }];
+    for (const [i, payload] of sent.entries()) {
+      await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+      await new Promise<void>((resolve) => phone.emit('message admin', payload, () => resolve()));
+      await receives(adminHome, 'admin received', i + 1);
+    }
+    expect(payloads).toEqual([{ id_laporan: '42' }, null, { id_laporan: '43' }]);
+  });
+
   it.each([
     ['an empty object (anonymous report)', {}],
     ['no payload', undefined],
@@ -194,6 +218,34 @@ describe('realtime relay', () => {
       ).resolves.toBeUndefined();
     },
   );
+
+  it('lets a connection leave the rooms of its session at the logout: it hears no more signals', async () => {
+    const leaving = await newReporter(call, 'Pelapor Pulang');
+    const staying = await newReporter(call, 'Pelapor Tetap');
+    const phone = await connect(leaving.token);
+    const other = await connect(staying.token);
+    const adminTriage = await connect(admin.token);
+    await phone.emitWithAck('join chat', leaving.id_user);
+    await phone.emitWithAck('join admin', 'admin');
+    // The administrator's connection hears the reporter's room too: it tells when a signal for
+    // that room has gone out.
+    await adminTriage.emitWithAck('join chat', leaving.id_user);
+    /** What the phone has heard once the signals that `other` and the triage hear have gone out. */
+    const heardByPhone = async (count: number) => {
+      adminTriage.emit('new message', { id_user: leaving.id_user });
+      expect((await publishNews()).status).toBe(201);
+      await Promise.all([
+        receives(adminTriage, 'message received', count),
+        receives(other, 'news changed', count),
+      ]);
+      // Anything sent to the phone before the answer to this reached it.
+      await new Promise<void>((resolve) => phone.emit('message admin', () => resolve()));
+      return phone.received.filter((event) => event !== 'admin received');
+    };
+    expect(await heardByPhone(1)).toEqual(['message received', 'news changed']);
+    expect((await call('DELETE', '/auth/user/logout', { token: leaving.token })).status).toBe(200);
+    expect(await heardByPhone(2)).toEqual(['message received', 'news changed']);
+  });
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {
     const polling = await connect(reporterB.token, { transports: ['polling', 'websocket'] });
@@ -294,6 +346,43 @@ describe('realtime limits', () => {
     } finally {
       sockets.forEach((s) => s.close());
       await calm.stop();
+    }
+  });
+
+  it('announces each report it accepts to the administrators itself, with its id, and a report sent again not again', async () => {
+    // A backend of its own: no announcement of the tests before is still in its quiet time.
+    const quiet = await startTestBackend();
+    try {
+      const quietCall = client(quiet.url);
+      const adminHome = await connect((await loginAdmin(quietCall)).token, { url: quiet.url });
+      const payloads: unknown[] = [];
+      adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+      // The join is handled before the acknowledged announcement that follows it, which the
+      // administrator hears first.
+      adminHome.emit('join admin', 'admin');
+      await new Promise<void>((resolve) => adminHome.emit('message admin', () => resolve()));
+      await receives(adminHome, 'admin received', 1);
+      // No phone announces these: the backend does, for each report it stores.
+      const reporter = await newReporter(quietCall);
+      const send = (who: Session | null) =>
+        quietCall('POST', who ? `/api/laporan/user/${who.id_user}` : '/api/laporan/anonim', {
+          token: who?.token,
+          headers: { 'idempotency-key': `key-of-${who?.id_user ?? 'anonymous'}-report` },
+          form: reportForm(),
+        });
+      const first = (await send(reporter)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 2);
+      expect((await send(reporter)).body.data.id_laporan).toBe(first);
+      const anonymous = (await send(null)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 3);
+      expect(payloads).toEqual([
+        null,
+        { id_laporan: String(first) },
+        { id_laporan: String(anonymous) },
+      ]);
+    } finally {
+      sockets.forEach((s) => s.close());
+      await quiet.stop();
     }
   });
 

@@ -10,6 +10,7 @@ import {
   newReporter,
   type Session,
   startTestBackend,
+  submitReport,
   type TestBackend,
 } from '../../backend/test/helpers';
 import { eventually } from '../testing/eventually';
@@ -182,6 +183,37 @@ describe('routing through the backend', () => {
 
     realtime.removeAllListeners('message received');
     expect(page.listeners('message received')).toHaveLength(0);
+  });
+});
+
+describe('the announcements of one report', () => {
+  it("reload an administrator's page once: the backend's own and the reporter's phone's", async () => {
+    const call = client(backend.url);
+    const page = open(admin.token);
+    let announcements = 0;
+    let reloads = 0;
+    realtime.joinAsAdmin();
+    realtime.listenAdminReceived(() => reloads++);
+    // Beside the page's one listener, which replaced every other.
+    page.on('admin received', () => announcements++);
+    // The page's own announcement comes back after its join has been handled.
+    realtime.announceNewReport();
+    await until(() => announcements === 1, 'the join');
+    [announcements, reloads] = [0, 0];
+
+    // The backend announces each report it accepts, with its id.
+    const first = await submitReport(call, reporters[0]);
+    await until(() => announcements === 1, "the backend's announcement");
+    expect(reloads).toBe(1);
+    // The reporter's phone announces the same report: the page hears it, and loads nothing more.
+    open(reporters[0].token);
+    realtime.announceNewReport(first);
+    await until(() => announcements === 2, "the phone's announcement");
+    expect(reloads).toBe(1);
+    // Another report is another reload.
+    await submitReport(call, reporters[1]);
+    await until(() => announcements === 3, 'the next report');
+    expect(reloads).toBe(2);
   });
 });
 

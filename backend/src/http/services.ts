@@ -2,7 +2,7 @@
 // the photos folder swept and the hospital's pages in place.
 import fs from 'node:fs';
 
-import { Accounts, ensureFirstAdmin } from '../accounts';
+import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
 import { Figures, MonthRecaps } from '../figures';
 import { News } from '../news';
 import { InfoPages } from '../operations';
@@ -61,7 +61,7 @@ export async function makeServices(
   ownsFolder: boolean,
   settings: Settings,
   options: ServiceOptions,
-): Promise<{ services: Services; generatedAdminPassword: string | null }> {
+): Promise<{ services: Services; firstAdmin: FirstAdmin }> {
   const { db } = store;
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
   const reportClock = options.reportClock ?? Date.now;
@@ -81,7 +81,7 @@ export async function makeServices(
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
   const pages = openPages(settings.dataDir);
   const accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
-  const generatedAdminPassword = await ensureFirstAdmin(accounts, settings.adminPassword);
+  const firstAdmin = await ensureFirstAdmin(accounts, db, settings.adminPassword);
   const key = await serverKey(store, settings.fcmServerKey);
   const receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
   const intake = new ReportIntake(store, photos, {
@@ -121,7 +121,7 @@ export async function makeServices(
     statusChanges,
     pages,
   };
-  return { services, generatedAdminPassword };
+  return { services, firstAdmin };
 }
 
 /** Makes the photos folder, and sweeps what a stopped server left in it. */

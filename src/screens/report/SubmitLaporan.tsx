@@ -22,7 +22,7 @@ import type { WizardParamList } from '../../screen-kit/routes';
 import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
 import { endSession } from '../../screen-kit/sessionEnd';
 import { showLoadFailure, useBusyAction, useMounted, useShown } from '../../screen-kit';
-import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
+import { isAccepted, type SentReportAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
 import { closeSocketWhenSent, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
@@ -112,12 +112,12 @@ function announceAccepted(
   navigation: Navigation,
   dispatch: AppDispatch,
   reporter: Reporter,
-  receipt: string | undefined,
+  answer: SentReportAnswer | undefined,
 ) {
   const anonymous = reporter.id_user === '';
   resetForm(dispatch);
   if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
-  announceReport(reporter);
+  announceReport(reporter, answer?.id_laporan);
   showSentConfirmation(
     () => {
       removeAllListeners('message received');
@@ -126,7 +126,7 @@ function announceAccepted(
       if (anonymous) void closeSocketWhenSent();
       resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
     },
-    anonymous ? receipt : undefined,
+    anonymous ? answer?.kode_laporan : undefined,
   );
 }
 
@@ -143,10 +143,10 @@ function useReportSending(navigation: Navigation, photo: ReturnType<typeof usePh
   // Once a report is accepted, nothing more is sent from this step.
   const sent = useRef(false);
 
-  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, state: StoreState) => {
+  const judge = (outcome: Judged<Envelope<SentReportAnswer | undefined>>, state: StoreState) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(navigation, dispatch, state, outcome.body.data?.kode_laporan);
+      announceAccepted(navigation, dispatch, state, outcome.body.data);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.
