@@ -2,7 +2,7 @@
 // the photos folder swept and the hospital's pages in place.
 import fs from 'node:fs';
 
-import { Accounts, ensureFirstAdmin } from '../accounts';
+import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
 import { ExternalReports } from '../externalReports';
 import { Figures, MonthRecaps } from '../figures';
 import { ActionPlans, Investigations, ReportHistory } from '../investigations';
@@ -50,11 +50,13 @@ export interface Services {
   pages: InfoPages;
 }
 
-export interface ServiceClocks {
+export interface ServiceOptions {
   /** The clock of the push relay and of the reports' keys. */
   now?: () => number;
-  /** The clock of the reports. */
+  /** The clock of the reports and of the news items, which the month's counts count alike. */
   reportClock?: () => number;
+  /** Runs between the first query of a reading of a month's figures and the others. */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /**
@@ -66,11 +68,11 @@ export async function makeServices(
   store: Store,
   ownsFolder: boolean,
   settings: Settings,
-  clocks: ServiceClocks,
-): Promise<{ services: Services; generatedAdminPassword: string | null }> {
+  options: ServiceOptions,
+): Promise<{ services: Services; firstAdmin: FirstAdmin }> {
   const { db } = store;
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
-  const reportClock = clocks.reportClock ?? Date.now;
+  const reportClock = options.reportClock ?? Date.now;
   const history = new ReportHistory(db, reportClock);
   const reports = new Reports(
     db,
@@ -80,15 +82,23 @@ export async function makeServices(
     reportClock,
   );
   const actionPlans = new ActionPlans(db, settings.tz, reportClock);
-  const figures = new Figures(db, store.engine, reports, actionPlans, settings.tz, reportClock);
-  const reportKeys = new ReportKeys(store, clocks.now);
-  const news = new News(db, history, settings.tz);
+  const figures = new Figures(
+    db,
+    store.engine,
+    reports,
+    actionPlans,
+    settings.tz,
+    reportClock,
+    options.betweenFigureQueries,
+  );
+  const reportKeys = new ReportKeys(store, options.now);
+  const news = new News(db, history, settings.tz, reportClock);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
   const pages = openPages(settings.dataDir);
   const accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
-  const generatedAdminPassword = await ensureFirstAdmin(accounts, settings.adminPassword);
+  const firstAdmin = await ensureFirstAdmin(accounts, db, settings.adminPassword);
   const key = await serverKey(store, settings.fcmServerKey);
   const receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
   const intake = new ReportIntake(store, photos, {
@@ -99,7 +109,7 @@ export async function makeServices(
   });
   const push = new PushRelay(store, key, forwarderOf(settings), {
     keepMs: settings.pushKeepDays * 86_400_000,
-    now: clocks.now,
+    now: options.now,
     news,
   });
   const statusChanges = new StatusChanges(push);
@@ -155,7 +165,7 @@ export async function makeServices(
     statusChanges,
     pages,
   };
-  return { services, generatedAdminPassword };
+  return { services, firstAdmin };
 }
 
 /** Makes the photos folder, and sweeps what a stopped server left in it. */

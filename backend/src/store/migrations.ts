@@ -330,6 +330,16 @@ const reportsFigures: Migration = {
 };
 
 /**
+ * Each report's key keeps the digest of what was sent with it, so that the same key with other
+ * content is refused rather than taken for the report stored under it.
+ */
+const reportKeyDigests: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('report_keys').addColumn('digest', 'text').execute();
+  },
+};
+
+/**
  * The investigation of a report (one per report, with the moments of its chronology, its root
  * causes and the actions of its plan), which goes with its report.
  */
@@ -503,9 +513,10 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_expected_pushes': expectedPushes(engine),
     '0006_report_keys': reportKeys,
     '0007_reports_figures': reportsFigures,
-    '0008_investigations': investigations(engine),
-    '0009_report_history': reportHistory(engine),
-    '0010_external_reports': externalReports,
+    '0008_report_key_digests': reportKeyDigests,
+    '0009_investigations': investigations(engine),
+    '0010_report_history': reportHistory(engine),
+    '0011_external_reports': externalReports,
   };
 }
 

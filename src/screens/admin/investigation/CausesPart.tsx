@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 
 import { INVESTIGATION_LIST_LIMITS, INVESTIGATION_TEXT_LIMITS } from '../../../state/reportLimits';
 import { ROOT_CAUSE_FACTORS } from '../../../state/words';
+import { labelled, OptionGroup } from '../../../ui';
 import { FieldLabel, WizardInput } from '../../report/fields';
-import { labelled, OptionGroup } from '../../report/OptionButtons';
 import { newCause, type CauseEntry, type InvestigationForm } from './investigationForm';
 import { Item, ListButton, PartHeading, partStyles, ReadOnlyValue, TextPart } from './parts';
 

@@ -9,9 +9,8 @@ import {
   INVESTIGATION_KINDS,
   type InvestigationKind,
 } from '../../../state/investigation';
-import { ColorDarkRed, ColorText, FontBold, MyColor, TextPreset } from '../../../ui';
+import { ColorDarkRed, ColorText, FontBold, MyColor, OptionGroup, TextPreset } from '../../../ui';
 import { FieldLabel, WizardInput } from '../../report/fields';
-import { OptionGroup } from '../../report/OptionButtons';
 import { LabelledValue } from '../../reporter/ReportDetailSections';
 
 export function PartHeading({ label }: { label: string }) {
