@@ -18,7 +18,6 @@ import {
   UNIT_RULE,
   withEdits,
 } from './draft';
-import { renderPdf } from './pdf';
 
 /** The incident types that the hospital reports to the committee: sentinel and adverse events. */
 export const REPORTED_TYPES: readonly string[] = [INCIDENT_TYPES[1], INCIDENT_TYPES[2]];
@@ -98,6 +97,9 @@ export class ExternalReports {
   async pdf(reportId: number): Promise<Buffer> {
     const draft = await this.draft(reportId);
     const hospital = draft.bagian[0]?.isian.find((f) => f.kunci === 'rs_nama')?.nilai ?? '';
+    // The PDF library and its font engine load with the first PDF, not with every start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { renderPdf } = require('./pdf') as typeof import('./pdf');
     return renderPdf({
       title: 'Laporan Insiden Keselamatan Pasien',
       subtitle: `Laporan eksternal ke Komite Nasional Keselamatan Pasien · ${hospital}`,

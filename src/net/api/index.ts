@@ -28,3 +28,4 @@ export type {
   OpenAction,
   RootCause,
 } from './investigationRecords';
+export type { DraftField, DraftSection, ExternalDraft } from './externalReportRecords';
