@@ -1,7 +1,7 @@
 // The draft of a finished report's external report on its screen: loaded on every focus, the
 // administrator's edits held beside it until "Simpan" keeps them, "Unduh PDF" (which keeps them
 // first, since the PDF is made from the draft as kept), and "Tandai sudah dilaporkan".
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import {
   getLaporanEksternal,
@@ -52,9 +52,10 @@ export function useExternalReport(idLaporan: Id) {
     },
   });
   // The draft as a save or the mark answered it, until the next load brings it anew.
-  const [answered, setAnswered] = useState<ExternalDraft>();
-  useEffect(() => setAnswered(undefined), [loaded.data]);
-  const draft = answered ?? loaded.data;
+  const [answer, setAnswer] = useState<{ draft: ExternalDraft; over?: ExternalDraft }>();
+  const draft = answer && answer.over === loaded.data ? answer.draft : loaded.data;
+  const setAnswered = (answered: ExternalDraft) =>
+    setAnswer({ draft: answered, over: loaded.data });
   const [edits, setEdits] = useState<Record<string, string>>({});
 
   const stored = new Map(draft?.bagian.flatMap((s) => s.isian.map((f) => [f.kunci, f.nilai])));
