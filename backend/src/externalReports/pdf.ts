@@ -106,6 +106,7 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
     doc.font('bold').fontSize(13).fillColor(PRIMARY).text(printable(section.judul));
     doc.moveDown(0.3);
     for (const f of section.isian) {
+      keepWithNext(doc);
       doc.font('semibold').fontSize(9).fillColor(GREY).text(printable(f.label));
       const value = printable(f.nilai).trim();
       doc
@@ -120,8 +121,9 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
   doc.font('bold').fontSize(13).fillColor(PRIMARY).text('Diisi oleh tim');
   doc.moveDown(0.3);
   for (const item of content.byHand) {
+    keepWithNext(doc);
     doc.font('semibold').fontSize(9).fillColor(GREY).text(printable(item));
-    doc.font('regular').fontSize(11).fillColor(INK).text('.'.repeat(60));
+    doc.font('regular').fontSize(11).fillColor(INK).text('.'.repeat(110));
     doc.moveDown(0.4);
   }
   doc.moveDown(0.6);
@@ -129,6 +131,13 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
   numberPages(doc);
   doc.end();
   return done;
+}
+
+/** Room for a label and the first lines of its value: a label never ends a page alone. */
+const KEEP_TOGETHER = 48;
+
+function keepWithNext(doc: PDFKit.PDFDocument): void {
+  if (doc.y + KEEP_TOGETHER > doc.page.height - doc.page.margins.bottom) doc.addPage();
 }
 
 /** "Halaman 1 dari 3" at the foot of every page. */

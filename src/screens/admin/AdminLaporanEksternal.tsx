@@ -49,7 +49,8 @@ function FieldEntry({ field, ext }: { field: DraftField; ext: ExternalReport }) 
           options={labelled(field.pilihan)}
           isSelected={(option) => option.value === value}
           onSelect={(choice) => ext.change(field.kunci, choice)}
-          columns={1}
+          // Two short choices (the sex) side by side, longer lists one a row.
+          columns={field.pilihan.length === 2 ? 2 : 1}
           testID={`external-${field.kunci}`}
         />
       </View>
