@@ -440,6 +440,20 @@ export const PROTOCOL_ROUTES = [
     sample: SAMPLE_EXTERNAL_DRAFT,
   },
   {
+    name: 'PUT /api/laporan/eksternal/{id_laporan}',
+    method: 'PUT',
+    path: path(`/api/laporan/eksternal/${ID}`),
+    data: 'record',
+    sample: SAMPLE_EXTERNAL_DRAFT,
+  },
+  {
+    name: 'PATCH /api/laporan/eksternal/{id_laporan}/dilaporkan',
+    method: 'PATCH',
+    path: path(`/api/laporan/eksternal/${ID}/dilaporkan`),
+    data: 'record',
+    sample: { ...SAMPLE_EXTERNAL_DRAFT, tanggal_dilaporkan: '2027-01-04' },
+  },
+  {
     name: 'POST /api/laporan/anonim/cek',
     method: 'POST',
     path: path('/api/laporan/anonim/cek'),
