@@ -303,6 +303,16 @@ describe('the edits and the PDF', () => {
     expect(JSON.stringify(line)).not.toContain('ronde');
   });
 
+  it('keeps the edits of one save beside those of an earlier one', async () => {
+    const id = await finishedReport();
+    await external.edit(id, { insiden: 'Pasien terjatuh' });
+    await external.edit(id, { rekomendasi: 'Pagar selalu dinaikkan.' });
+    expect(valuesOf((await external.draft(id)).body.data)).toMatchObject({
+      insiden: 'Pasien terjatuh',
+      rekomendasi: 'Pagar selalu dinaikkan.',
+    });
+  });
+
   it('wraps a long text over pages, each numbered', async () => {
     const id = await finishedReport();
     const long = Array.from({ length: 900 }, (_, i) => `kata${i}`).join(' ');

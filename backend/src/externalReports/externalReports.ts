@@ -73,7 +73,10 @@ export class ExternalReports {
     return draft;
   }
 
-  /** Keeps the edited values of the draft's fields (each a field of the draft); answers the draft. */
+  /**
+   * Keeps the edited values of the draft's fields named (each a field of the draft) beside the
+   * earlier edits of the others; answers the draft.
+   */
   async edit(reportId: number, callerId: number, edits: Record<string, string>) {
     const { sections } = await this.made(reportId);
     const known = new Set(sections.flatMap((s) => s.isian.map((f) => f.kunci)));
@@ -81,15 +84,21 @@ export class ExternalReports {
       if (!known.has(key)) throw badRequest(`Isian tidak dikenal: ${key}`);
       if (value.length > FIELD_MAX) throw badRequest(`Isian terlalu panjang: ${key}`);
     }
-    const isian = JSON.stringify(edits);
     const at = this.now();
-    await this.o.db
-      .insertInto('laporan_eksternal')
-      .values({ id_laporan: reportId, isian, diubah_oleh: callerId, diubah_pada: at })
-      .onConflict((oc) =>
-        oc.column('id_laporan').doUpdateSet({ isian, diubah_oleh: callerId, diubah_pada: at }),
-      )
-      .execute();
+    await inTransaction(this.o.db, async (trx) => {
+      // A save names the fields it changed: the others keep their earlier edits.
+      const isian = JSON.stringify({
+        ...editsOf((await this.stored(trx, reportId))?.isian ?? null),
+        ...edits,
+      });
+      await trx
+        .insertInto('laporan_eksternal')
+        .values({ id_laporan: reportId, isian, diubah_oleh: callerId, diubah_pada: at })
+        .onConflict((oc) =>
+          oc.column('id_laporan').doUpdateSet({ isian, diubah_oleh: callerId, diubah_pada: at }),
+        )
+        .execute();
+    });
     return this.draft(reportId);
   }
 
