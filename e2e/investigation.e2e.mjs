@@ -66,7 +66,7 @@ async function pickDay(page, label, date) {
   const dialog = page.getByRole('dialog', { name: label });
   await dialog
     .getByRole('combobox', { name: 'Hari' })
-    .selectOption({ label: String(date.getDate()) });
+    .selectOption({ label: String(date.getDate()).padStart(2, '0') });
   await dialog
     .getByRole('combobox', { name: 'Bulan' })
     .selectOption({ label: String(date.getMonth() + 1).padStart(2, '0') });
