@@ -23,6 +23,7 @@ import {
   shot,
   shotScrolled,
 } from './harness.mjs';
+import { focusOn } from './keys.mjs';
 import { openToWelcome, RINA, signInAsAdmin, signInAsReporter } from './wayIn.mjs';
 import { textbox } from './wizardSteps.mjs';
 
@@ -185,7 +186,8 @@ test(
     );
     await pressAlert(admin, 'Batal');
     await admin.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await section.getByText(/^Terakhir disimpan oleh Administrator, /).waitFor();
+    // The button gave way to the indicator meanwhile: the focus is on what the save stored.
+    await focusOn(admin, section.getByText(/^Terakhir disimpan oleh Administrator, /));
     assert.equal(await section.getByText('Ada perubahan yang belum disimpan.').count(), 0);
 
     // 3. The second administrator reads it and cannot edit it.
@@ -217,7 +219,11 @@ test(
       .fill('Daftar periksa dipakai sejak hari ini');
     await shot(dewi, 'investigation-action-done-dialog');
     await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await dewi.getByText(/^Selesai pada .* oleh Dewi Lestari: Daftar periksa dipakai/).waitFor();
+    // Its "Tandai selesai" has gone: the focus is on the state that says it is done.
+    await focusOn(
+      dewi,
+      dewi.getByText(/^Selesai pada .* oleh Dewi Lestari: Daftar periksa dipakai/),
+    );
 
     // 6. The history shows each step, the newest last.
     const history = dewi.getByTestId('history-section');

@@ -1,11 +1,12 @@
 // "Rekomendasi" and "Rencana tindakan": the recommendations as a text, and the plan's actions,
 // each with what is to be done, its person in charge and its date, and its state. Its
 // investigator edits the actions not yet done; any administrator marks a saved one done.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActionDone, Id } from '../../../net/api';
 import { HOSPITAL_TIME_ZONE } from '../../../net/config';
+import { focusElement, focusTarget, type TextElement } from '../../../platform/keyboard';
 import { ACTION_STATE_LABELS, dateTextLabel, isActionOverdue } from '../../../state/investigation';
 import { INVESTIGATION_LIST_LIMITS, INVESTIGATION_TEXT_LIMITS } from '../../../state/reportLimits';
 import { ColorDarkRed, FontBold, TextPreset } from '../../../ui';
@@ -41,6 +42,7 @@ function ActionItem({
   onChange,
   onRemove,
   onMarkDone,
+  landing,
 }: {
   action: ActionEntry;
   n: number;
@@ -48,8 +50,15 @@ function ActionItem({
   onChange: (patch: Partial<ActionEntry>) => void;
   onRemove: () => void;
   onMarkDone?: () => void;
+  /** Set anew when this action was just marked done here: its state takes the focus. */
+  landing?: object;
 }) {
   const open = !action.done;
+  // Its "Tandai selesai" is gone with the marking: the focus goes to the state that says so.
+  const state = useRef<TextElement>(null);
+  useEffect(() => {
+    if (landing) focusElement(state.current);
+  }, [landing]);
   // Counted from when the action was first drawn, as the deadlines of the reports are.
   const [now] = useState(Date.now);
   const late = isActionOverdue(action.batas_waktu, !open, now, HOSPITAL_TIME_ZONE);
@@ -80,7 +89,9 @@ function ActionItem({
       ) : (
         <ActionFacts action={action} n={n} />
       )}
-      <Text style={[styles.state, !open && styles.done]}>{stateText(action)}</Text>
+      <Text ref={state} {...focusTarget()} style={[styles.state, !open && styles.done]}>
+        {stateText(action)}
+      </Text>
       {late ? <Text style={styles.late}>Lewat batas waktu</Text> : null}
       <View style={styles.buttons}>
         {onMarkDone && open && action.id_tindakan !== undefined ? (
@@ -113,6 +124,16 @@ export type ActionsPartProps = {
 
 export function ActionsPart({ form, editable, onChange, onMarkDone }: ActionsPartProps) {
   const [marking, setMarking] = useState<ActionEntry | null>(null);
+  // The action just marked done, by its id: the form drawn from the new version has new keys.
+  const [landed, setLanded] = useState<{ id: Id }>();
+  // Its state takes the focus once the dialog has closed: the dialog's layer holds the focus
+  // inside itself until then.
+  const justMarked = useRef<{ id: Id }>(undefined);
+  useEffect(() => {
+    if (marking !== null || !justMarked.current) return;
+    setLanded(justMarked.current);
+    justMarked.current = undefined;
+  }, [marking]);
   const actions = form.rencana_tindakan;
   const setActions = (rencana_tindakan: ActionEntry[]) => onChange({ rencana_tindakan });
   return (
@@ -140,6 +161,7 @@ export function ActionsPart({ form, editable, onChange, onMarkDone }: ActionsPar
           }
           onRemove={() => setActions(actions.filter((a) => a.key !== action.key))}
           onMarkDone={onMarkDone ? () => setMarking(action) : undefined}
+          landing={landed && String(landed.id) === String(action.id_tindakan) ? landed : undefined}
         />
       ))}
       {editable && actions.length < INVESTIGATION_LIST_LIMITS.rencana_tindakan ? (
@@ -153,7 +175,12 @@ export function ActionsPart({ form, editable, onChange, onMarkDone }: ActionsPar
         <ActionDoneDialog
           action={marking?.tindakan ?? null}
           onClose={() => setMarking(null)}
-          onDone={(done) => onMarkDone(marking!.id_tindakan!, done)}
+          onDone={async (done) => {
+            const id = marking!.id_tindakan!;
+            const marked = await onMarkDone(id, done);
+            if (marked) justMarked.current = { id };
+            return marked;
+          }}
         />
       ) : null}
     </View>

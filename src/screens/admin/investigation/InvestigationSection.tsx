@@ -2,10 +2,12 @@
 // recommendations and action plan, which its investigator edits and saves with "Simpan" and
 // every other administrator reads; when a save meets a version stored meanwhile, that version
 // beside the choice of keeping it or going on with the changes.
+import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActionDone, Id, InvestigationView } from '../../../net/api';
 import { showAlert } from '../../../platform/alert';
+import { focusElement, focusTarget, type TextElement } from '../../../platform/keyboard';
 import { INVESTIGATION_TEXT_LIMITS } from '../../../state/reportLimits';
 import { formatDateTime } from '../../../state/vocabulary';
 import {
@@ -62,11 +64,24 @@ function InvestigationParts({ form, view, reported, editable, onChange, onMarkDo
 }
 
 /** The version stored meanwhile, and the two ways on. */
-function ConflictPanel({ inv, reported }: { inv: Investigation; reported: string | undefined }) {
+function ConflictPanel({
+  inv,
+  reported,
+  headingRef,
+}: {
+  inv: Investigation;
+  reported: string | undefined;
+  headingRef: RefObject<TextElement | null>;
+}) {
   const stored = inv.conflict!;
   return (
     <View style={styles.conflict} testID="investigation-conflict">
-      <Text style={styles.conflictTitle} accessibilityRole="header">
+      <Text
+        ref={headingRef}
+        {...focusTarget()}
+        style={styles.conflictTitle}
+        accessibilityRole="header"
+      >
         Versi tersimpan
       </Text>
       <Text style={partStyles.note}>
@@ -94,7 +109,12 @@ export function InvestigationSection({
   /** The report's own chronology, shown for reference. */
   reported: string | undefined;
 }) {
-  const { stored, form, editable } = inv;
+  const { stored, form, editable, landing } = inv;
+  const savedLine = useRef<TextElement>(null);
+  const conflictHeading = useRef<TextElement>(null);
+  useEffect(() => {
+    if (landing) focusElement((landing.on === 'saved' ? savedLine : conflictHeading).current);
+  }, [landing]);
   const save = () => {
     const incomplete = form && incompleteOf(form);
     if (incomplete) showAlert('Data Tidak Lengkap', incomplete);
@@ -111,14 +131,16 @@ export function InvestigationSection({
         </>
       ) : null}
       {stored?.diubah_pada ? (
-        <Text style={partStyles.caption}>
+        <Text ref={savedLine} {...focusTarget()} style={partStyles.caption}>
           Terakhir disimpan oleh {stored.nama_pengubah ?? '-'}, {formatDateTime(stored.diubah_pada)}
         </Text>
       ) : null}
       {stored && !editable ? (
         <Text style={partStyles.note}>Hanya investigator laporan ini yang dapat mengubahnya.</Text>
       ) : null}
-      {inv.conflict ? <ConflictPanel inv={inv} reported={reported} /> : null}
+      {inv.conflict ? (
+        <ConflictPanel inv={inv} reported={reported} headingRef={conflictHeading} />
+      ) : null}
       {stored && form ? (
         <InvestigationParts
           form={form}

@@ -78,6 +78,12 @@ export function useInvestigation(idLaporan: Id, report: ReportDetail | undefined
   const [stored, setStored] = useState<InvestigationView>();
   const [editing, setEditing] = useState<Editing>();
   const [conflict, setConflict] = useState<InvestigationView>();
+  /**
+   * Where the keyboard's focus goes after a save, whose button gave way to the indicator
+   * meanwhile: the line of the version just stored, or the stored version of a conflict. A new
+   * object for each save, so that each one moves the focus.
+   */
+  const [landing, setLanding] = useState<{ on: 'saved' | 'conflict' }>();
   /** How many changes were made here: each one enters the report's history. */
   const [changes, setChanges] = useState(0);
   const dirty = editing !== undefined && !sameForm(editing.form, editing.pristine);
@@ -112,6 +118,7 @@ export function useInvestigation(idLaporan: Id, report: ReportDetail | undefined
       adopt(answer.body.data, true);
       setConflict(undefined);
       setChanges((n) => n + 1);
+      setLanding({ on: 'saved' });
       return;
     }
     logError('Investigasi gagal disimpan:', answer);
@@ -119,6 +126,7 @@ export function useInvestigation(idLaporan: Id, report: ReportDetail | undefined
     if (storedNow) {
       setStored(storedNow);
       setConflict(storedNow);
+      setLanding({ on: 'conflict' });
       showAlert(CONFLICT_TITLE, CONFLICT_MESSAGE);
     } else showInvestigationFailure(answer);
   }
@@ -171,6 +179,7 @@ export function useInvestigation(idLaporan: Id, report: ReportDetail | undefined
     change,
     saving,
     conflict,
+    landing,
     settle,
     markDone,
     changes,
