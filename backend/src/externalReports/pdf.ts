@@ -103,6 +103,7 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
   doc.fontSize(9).fillColor(GREY).text(printable(content.made));
   for (const section of content.sections) {
     doc.moveDown(1);
+    keepWithNext(doc, HEADING_ROOM);
     doc.font('bold').fontSize(13).fillColor(PRIMARY).text(printable(section.judul));
     doc.moveDown(0.3);
     for (const f of section.isian) {
@@ -118,6 +119,7 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
     }
   }
   doc.moveDown(1);
+  keepWithNext(doc, HEADING_ROOM);
   doc.font('bold').fontSize(13).fillColor(PRIMARY).text('Diisi oleh tim');
   doc.moveDown(0.3);
   for (const item of content.byHand) {
@@ -133,11 +135,14 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
   return done;
 }
 
-/** Room for a label and the first lines of its value: a label never ends a page alone. */
-const KEEP_TOGETHER = 48;
+/** Room for a label and the first line of its value: a label never ends a page alone. */
+const LABEL_ROOM = 48;
+/** Room for a heading with its first field under it. */
+const HEADING_ROOM = 90;
 
-function keepWithNext(doc: PDFKit.PDFDocument): void {
-  if (doc.y + KEEP_TOGETHER > doc.page.height - doc.page.margins.bottom) doc.addPage();
+/** A new page when less than `room` is left on this one. */
+function keepWithNext(doc: PDFKit.PDFDocument, room = LABEL_ROOM): void {
+  if (doc.y + room > doc.page.height - doc.page.margins.bottom) doc.addPage();
 }
 
 /** "Halaman 1 dari 3" at the foot of every page. */
