@@ -254,6 +254,10 @@ describe('the draft', () => {
     const id = await finishedReport({ umur });
     const draft = (await external.draft(id)).body.data;
     expect(valuesOf(draft).kelompok_umur).toBe(group);
+    // A group the age does not give is left for the team, and the draft says so.
+    expect(draft.diisi_manual.some((item: string) => item.startsWith('Kelompok umur'))).toBe(
+      group === '',
+    );
   });
 });
 

@@ -22,6 +22,10 @@ import {
 /** The incident types that the hospital reports to the committee: sentinel and adverse events. */
 export const REPORTED_TYPES: readonly string[] = [INCIDENT_TYPES[1], INCIDENT_TYPES[2]];
 
+/** Said when the age in the report gives no group (no unit, no number, or "0 tahun"). */
+export const AGE_GROUP_BY_HAND =
+  'Kelompok umur pasien: umur pada laporan tidak menentukan kelompoknya';
+
 /** The longest value of an edited field: the longest text of a report. */
 const FIELD_MAX = Math.max(...Object.values(REPORT_TEXT_LIMITS));
 
@@ -62,10 +66,13 @@ export class ExternalReports {
   async draft(reportId: number): Promise<ExternalDraft> {
     const { sections } = await this.made(reportId);
     const row = await this.stored(this.o.db, reportId);
+    const bagian = withEdits(sections, editsOf(row?.isian ?? null));
+    const ageGroup = bagian.flatMap((s) => s.isian).find((f) => f.kunci === 'kelompok_umur');
     const draft: ExternalDraft = {
       id_laporan: String(reportId),
-      bagian: withEdits(sections, editsOf(row?.isian ?? null)),
-      diisi_manual: FILLED_BY_HAND,
+      bagian,
+      // An age the draft could not read leaves its group to the team too.
+      diisi_manual: ageGroup?.nilai ? FILLED_BY_HAND : [AGE_GROUP_BY_HAND, ...FILLED_BY_HAND],
       aturan_penanggung_jawab: UNIT_RULE,
     };
     if (row?.diubah_pada != null) draft.diubah_pada = isoInZone(Number(row.diubah_pada), this.o.tz);
