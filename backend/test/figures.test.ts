@@ -127,6 +127,9 @@ function expectedFigures(year: number, month: number) {
       const grade = suggestGrade(r.answers.dampak, r.answers.probabilitas)?.grade ?? null;
       return OPEN.includes(r.status) && investigationDeadline(sent(r), grade, TZ).getTime() <= NOW;
     }).length,
+    // The seeded reports have no investigation, so no action plan (see investigations.test.ts).
+    jumlah_tindakan_jatuh_tempo: 0,
+    jumlah_tindakan_tepat_waktu: 0,
     status: [
       'dalam antrian',
       'investigasi',

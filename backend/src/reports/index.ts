@@ -17,5 +17,6 @@ export {
   type ReportDetail,
   Reports,
   type ReportSummary,
+  type TriageState,
 } from './reports';
 export { StatusChanges } from './statusChanges';

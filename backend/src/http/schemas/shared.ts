@@ -17,3 +17,9 @@ export const MONTH_QUERY = {
 
 /** Text of the account forms: control characters are never part of a name. */
 export const NAME_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
+
+/** A text of several lines: it may break lines, but holds no other control character. */
+export const LINES_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+
+/** A day of the calendar, "2026-12-24" (whether it is one, the domain checks). */
+export const DATE_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
