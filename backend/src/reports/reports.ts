@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 
 import {
   investigationDeadline,
@@ -8,7 +8,7 @@ import {
   suggestGrade,
 } from '../../../src/state/riskMatrix';
 import { dayRange, idText, isoInZone, monthRange } from '../shared';
-import type { Db, ReportContents, ReportsTable, Status } from '../store';
+import type { Db, ReportContents, ReportsTable, Status, Tables } from '../store';
 import type { ReportFields } from './body';
 
 export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../../src/state/words';
@@ -85,6 +85,42 @@ export type ReportDetail = ReportSummary &
 
 /** Turns a stored photo's file name into its address. */
 export type PhotoAddress = (photo: string | null) => string;
+
+/** Where a page of a list begins: after the report sent at `sentAt` with the id `id`. */
+export interface ListCursor {
+  sentAt: number;
+  id: number;
+}
+
+/** A page of a list asked for: at most `limit` reports, after `after` (null: from the newest). */
+export interface PageRequest {
+  limit: number;
+  after: ListCursor | null;
+}
+
+/** A page of a list, with where the next one begins (null after the last) and the list's size. */
+export interface ListPage {
+  items: ReportSummary[];
+  next: ListCursor | null;
+  total: number;
+}
+
+/**
+ * One of the lists of reports (a reporter's history, today's, a month's of one status), newest
+ * first: read a page at a time, so that no answer holds the backend for long.
+ */
+export interface ReportList {
+  /** One page, with the list's size. */
+  page(request: PageRequest, photoAddress: PhotoAddress): Promise<ListPage>;
+  /** The whole list, a page of `size` at a time, each read when the one before is taken. */
+  pages(photoAddress: PhotoAddress, size?: number): AsyncGenerator<ReportSummary[]>;
+}
+
+/** The reports a list holds. */
+type ListFilter = (eb: ExpressionBuilder<Tables, 'reports'>) => Expression<SqlBool>;
+
+/** The page in which a whole list is read. */
+export const WHOLE_LIST_PAGE = 100;
 
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
@@ -246,53 +282,90 @@ export class Reports {
       .orderBy('id', 'desc');
   }
 
+  /** The list of the reports that `filter` holds. */
+  private list(filter: ListFilter): ReportList {
+    const pageOf = async (request: PageRequest, photoAddress: PhotoAddress) => {
+      const { after, limit } = request;
+      // One more than asked for tells whether another page follows.
+      const rows = await this.listed()
+        .where(filter)
+        .$if(after !== null, (qb) =>
+          qb.where((eb) =>
+            eb(eb.refTuple('sent_at', 'id'), '<', eb.tuple(after!.sentAt, after!.id)),
+          ),
+        )
+        .limit(limit + 1)
+        .execute();
+      const items = rows.slice(0, limit);
+      const last = items[items.length - 1];
+      return {
+        items: this.summaries(items, photoAddress),
+        next: rows.length > limit ? { sentAt: last.sent_at, id: last.id } : null,
+      };
+    };
+    return {
+      page: async (request, photoAddress) => {
+        await this.expire();
+        const [{ items, next }, total] = await Promise.all([
+          pageOf(request, photoAddress),
+          this.countWhere(filter),
+        ]);
+        return { items, next, total };
+      },
+      pages: (photoAddress, size = WHOLE_LIST_PAGE) => this.allPages(pageOf, photoAddress, size),
+    };
+  }
+
+  private async *allPages(
+    pageOf: (request: PageRequest, photoAddress: PhotoAddress) => Promise<Omit<ListPage, 'total'>>,
+    photoAddress: PhotoAddress,
+    size: number,
+  ): AsyncGenerator<ReportSummary[]> {
+    await this.expire();
+    let after: ListCursor | null = null;
+    do {
+      const page = await pageOf({ limit: size, after }, photoAddress);
+      yield page.items;
+      after = page.next;
+    } while (after);
+  }
+
+  private async countWhere(filter: ListFilter): Promise<number> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(filter)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async latestOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
     await this.expire();
     const rows = await this.listed().where('user_id', '=', userId).limit(3).execute();
     return this.summaries(rows, photoAddress);
   }
 
-  async allOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
-    await this.expire();
-    return this.summaries(
-      await this.listed().where('user_id', '=', userId).execute(),
-      photoAddress,
-    );
+  /** A reporter's own reports. */
+  historyOf(userId: number): ReportList {
+    return this.list((eb) => eb('user_id', '=', userId));
   }
 
   async countOf(userId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    return this.countWhere((eb) => eb('user_id', '=', userId));
   }
 
-  async today(photoAddress: PhotoAddress): Promise<ReportSummary[]> {
-    await this.expire();
+  /** The reports sent today, in the hospital's zone. */
+  todays(): ReportList {
     const [start, end] = dayRange(this.now(), this.tz);
-    const rows = await this.listed()
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .execute();
-    return this.summaries(rows, photoAddress);
+    return this.list((eb) => eb.and([eb('sent_at', '>=', start), eb('sent_at', '<', end)]));
   }
 
-  async ofMonth(
-    status: Status,
-    year: number,
-    month: number,
-    photoAddress: PhotoAddress,
-  ): Promise<ReportSummary[]> {
-    await this.expire();
+  /** The reports of one status sent in a month (1..12). */
+  ofMonth(status: Status, year: number, month: number): ReportList {
     const [start, end] = monthRange(year, month, this.tz);
-    const rows = await this.listed()
-      .where('status', '=', status)
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .execute();
-    return this.summaries(rows, photoAddress);
+    return this.list((eb) =>
+      eb.and([eb('status', '=', status), eb('sent_at', '>=', start), eb('sent_at', '<', end)]),
+    );
   }
 
   private state(id: number) {

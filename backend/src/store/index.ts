@@ -17,4 +17,5 @@ export {
   type Role,
   type Status,
   STATUSES,
+  type Tables,
 } from './tables';

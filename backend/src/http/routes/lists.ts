@@ -1,0 +1,65 @@
+// The answer of a list of reports. Asked for a page (`limit`, `cursor`), it is that page, with the
+// size of the whole list and where the next page begins. Asked for neither, it is the whole list
+// in the form that apps before the pages read, written out a page at a time as the connection
+// takes it: a long list holds neither the event loop nor the memory of a whole answer.
+import { Readable } from 'node:stream';
+
+import type { FastifyReply } from 'fastify';
+
+import type { ListCursor, PhotoAddress, ReportList, ReportSummary } from '../../reports';
+import { badRequest, ok } from '../../shared';
+import { MAX_PAGE } from '../schemas/shared';
+
+export interface PageQuery {
+  limit?: string;
+  cursor?: string;
+}
+
+/** The page of a request that names a cursor without a size. */
+const DEFAULT_PAGE = 50;
+
+const cursorText = (cursor: ListCursor) => `${cursor.sentAt}.${cursor.id}`;
+
+/** A cursor as the schema lets it through: "<sent_at>.<id>". */
+function cursorOf(text: string): ListCursor {
+  const [sentAt, id] = text.split('.').map(Number);
+  return { sentAt, id };
+}
+
+/** The answer to a list's request: a page, or the whole list (see above). */
+export async function listAnswer(
+  reply: FastifyReply,
+  list: ReportList,
+  query: PageQuery,
+  photoAddress: PhotoAddress,
+) {
+  if (query.limit === undefined && query.cursor === undefined) {
+    return reply.type('application/json; charset=utf-8').send(wholeList(list.pages(photoAddress)));
+  }
+  const limit = query.limit === undefined ? DEFAULT_PAGE : Number(query.limit);
+  if (limit > MAX_PAGE) throw badRequest(`limit paling besar ${MAX_PAGE}`);
+  const after = query.cursor === undefined ? null : cursorOf(query.cursor);
+  const page = await list.page({ limit, after }, photoAddress);
+  return {
+    ...ok(page.items),
+    total: page.total,
+    next_cursor: page.next && cursorText(page.next),
+  };
+}
+
+/** The envelope `{"code":"200","data":[...]}` of the whole list, a page of text at a time. */
+function wholeList(pages: AsyncGenerator<ReportSummary[]>): Readable {
+  async function* text() {
+    yield '{"code":"200","data":[';
+    let first = true;
+    for await (const page of pages) {
+      if (page.length === 0) continue;
+      const elements = JSON.stringify(page).slice(1, -1);
+      yield first ? elements : `,${elements}`;
+      first = false;
+    }
+    yield ']}';
+  }
+  // As bytes, not objects: the stream asks for the next page only once the last has gone out.
+  return Readable.from(text(), { objectMode: false });
+}
