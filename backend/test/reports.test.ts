@@ -585,25 +585,32 @@ describe("a photo's flush to disk", () => {
       if (path.dirname(full) !== dir) return null;
       return path.basename(full).startsWith('.upload-') ? 'the upload' : 'the photo';
     };
-    const real = { open: fs.openSync, fsync: fs.fsyncSync, rename: fs.renameSync };
+    // The flushes run on the thread pool (a file handle's sync), so that other requests are
+    // answered meanwhile.
+    const real = { open: fs.promises.open, rename: fs.promises.rename };
     const create = Reports.prototype.create;
-    const opened = new Map<number, string>();
     const steps: string[] = [];
     const spies = [
-      jest.spyOn(fs, 'openSync').mockImplementation((...args: Parameters<typeof fs.openSync>) => {
-        const fd = real.open(...args);
-        const name = inPhotos(args[0]);
-        if (name) opened.set(fd, name);
-        return fd;
-      }),
-      jest.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
-        if (opened.has(fd)) steps.push(`flush ${opened.get(fd)}`);
-        real.fsync(fd);
-      }),
-      jest.spyOn(fs, 'renameSync').mockImplementation((from: fs.PathLike, to: fs.PathLike) => {
-        if (inPhotos(to)) steps.push(`rename ${inPhotos(from)} to ${inPhotos(to)}`);
-        real.rename(from, to);
-      }),
+      jest
+        .spyOn(fs.promises, 'open')
+        .mockImplementation(async (...args: Parameters<typeof fs.promises.open>) => {
+          const handle = await real.open(...args);
+          const name = inPhotos(args[0]);
+          if (name) {
+            const sync = handle.sync.bind(handle);
+            handle.sync = () => {
+              steps.push(`flush ${name}`);
+              return sync();
+            };
+          }
+          return handle;
+        }),
+      jest
+        .spyOn(fs.promises, 'rename')
+        .mockImplementation(async (from: fs.PathLike, to: fs.PathLike) => {
+          if (inPhotos(to)) steps.push(`rename ${inPhotos(from)} to ${inPhotos(to)}`);
+          return real.rename(from, to);
+        }),
       jest.spyOn(Reports.prototype, 'create').mockImplementation(function (
         this: Reports,
         ...args: Parameters<Reports['create']>

@@ -159,12 +159,16 @@ function readFields(raw: Map<string, string>): ReportFields {
   return out as unknown as ReportFields;
 }
 
-function syncToDisk(file: string): void {
-  const fd = fs.openSync(file, 'r');
+/**
+ * Flushes a file, or a folder (its entries), to disk on the thread pool: other requests are
+ * answered while the disk writes.
+ */
+async function syncToDisk(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
   try {
-    fs.fsyncSync(fd);
+    await handle.sync();
   } finally {
-    fs.closeSync(fd);
+    await handle.close();
   }
 }
 
@@ -239,9 +243,9 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
             // On disk before its report's row is committed: a stored report always has its
             // photo, even after a power cut. A photo whose row never came is removed at start.
             try {
-              syncToDisk(tmp);
-              fs.renameSync(tmp, path.join(photosDir, photo));
-              syncToDisk(photosDir);
+              await syncToDisk(tmp);
+              await fs.promises.rename(tmp, path.join(photosDir, photo));
+              await syncToDisk(photosDir);
             } catch (err) {
               storageError = err;
               throw err;
