@@ -3,6 +3,7 @@
 // in the form that apps before the pages read, written out a page at a time as the connection
 // takes it: a long list holds neither the event loop nor the memory of a whole answer.
 import { Readable } from 'node:stream';
+import { setImmediate as toTheEventLoop } from 'node:timers/promises';
 
 import type { FastifyReply } from 'fastify';
 
@@ -57,6 +58,9 @@ function wholeList(pages: AsyncGenerator<ReportSummary[]>): Readable {
       const elements = JSON.stringify(page).slice(1, -1);
       yield first ? elements : `,${elements}`;
       first = false;
+      // A fast reader takes each page at once, and the next would follow without a pause in
+      // which other requests are read: one is made here.
+      await toTheEventLoop();
     }
     yield ']}';
   }
