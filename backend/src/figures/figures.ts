@@ -31,6 +31,7 @@ import {
 import type { Reports } from '../reports';
 import type { Db, Engine, Status } from '../store';
 import { monthRange } from '../shared';
+import type { FiguresThread } from './figuresThread';
 
 /** The archive's record of a month. */
 export interface MonthlyCounts {
@@ -229,9 +230,11 @@ export class Figures {
   constructor(
     private readonly db: Db,
     private readonly engine: Engine,
-    private readonly reports: Reports,
+    private readonly reports: Pick<Reports, 'expire'>,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
+    /** Where the month's figures are read off the event loop (SQLite); none: here. */
+    private readonly thread: FiguresThread | null = null,
   ) {}
 
   /** The month's reports by status, every status present. */
@@ -318,10 +321,16 @@ export class Figures {
    */
   async month(year: number, month: number): Promise<MonthFigures> {
     await this.reports.expire();
+    if (this.thread) return this.thread.month(year, month, this.now());
     return this.db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute((trx) => this.monthAsRead(trx, year, month));
+  }
+
+  /** Ends the worker of the figures, if any. */
+  async close(): Promise<void> {
+    await this.thread?.close();
   }
 
   private async monthAsRead(db: Db, year: number, month: number): Promise<MonthFigures> {

@@ -79,6 +79,7 @@ export async function startBackend(
       settings,
       options,
     );
+    opened.add(() => services.figures.close());
     const address = new OwnAddress(settings.publicUrl);
     const { app, backups } = await buildHttp(store, services, settings, options, address, opened);
     attachTheRealtime(app, services, store, settings, opened);

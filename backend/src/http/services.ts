@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 
 import { Accounts, ensureFirstAdmin } from '../accounts';
-import { Figures, MonthRecaps } from '../figures';
+import { Figures, FiguresThread, MonthRecaps } from '../figures';
 import { News } from '../news';
 import { InfoPages } from '../operations';
 import { createForwarder, PushRelay, serverKey } from '../push';
@@ -64,7 +64,9 @@ export async function makeServices(
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
   const reportClock = clocks.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
-  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock);
+  // SQLite reads on the thread that asks: a month's figures are read in a worker of their own.
+  const thread = store.sqlite ? new FiguresThread(store.sqlite.name, settings.tz) : null;
+  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock, thread);
   const reportKeys = new ReportKeys(store, clocks.now);
   const news = new News(db, settings.tz);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
