@@ -59,7 +59,15 @@ export class Base64Photo extends Transform {
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     try {
-      this.decode(this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk, false);
+      let text = chunk;
+      if (this.carry.length) {
+        // The quantum begun in the last piece is made whole on its own: the piece itself is
+        // decoded where it lies, not copied behind the carry.
+        const missing = 4 - this.carry.length;
+        this.decode(Buffer.concat([this.carry, chunk.subarray(0, missing)]), false);
+        text = chunk.subarray(Math.min(missing, chunk.length));
+      }
+      this.decode(text, false);
       done();
     } catch (err) {
       done(err as Error);
