@@ -257,6 +257,45 @@ describe('the lists in pages', () => {
     expect(res.body.data.slice(0, 3)).toEqual(paged.body.data);
   });
 
+  it('a whole list of long reports, written out as it is read, is whole and in order', async () => {
+    const writer = await newReporter(c);
+    const long = 'Pasien jatuh dari tempat tidur. '.repeat(320).slice(0, 10_000);
+    const template = await submitReport(c, writer, { insiden: long });
+    const { id: _, ...row } = await fresh.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', template)
+      .executeTakeFirstOrThrow();
+    // More text than an answer is put together from before it goes out, all of it sent a year
+    // ago (out of today's list and this month's).
+    const yearAgo = row.sent_at - 366 * 86_400_000;
+    await fresh.db
+      .updateTable('reports')
+      .set({ sent_at: yearAgo })
+      .where('id', '=', template)
+      .execute();
+    const copies = Array.from({ length: 149 }, (_, i) => ({ ...row, sent_at: yearAgo - i - 1 }));
+    for (let i = 0; i < copies.length; i += 50) {
+      await fresh.db
+        .insertInto('reports')
+        .values(copies.slice(i, i + 50))
+        .execute();
+    }
+    const url = `/api/laporan/user/${writer.id_user}`;
+    const whole = await c('GET', url, { token: writer.token });
+    expect(whole.text.length).toBeGreaterThan(1.5e6);
+    expect(whole.headers.get('content-length')).toBeNull();
+    const paged: unknown[] = [];
+    for (let cursor = ''; ;) {
+      const res = await c('GET', `${url}?limit=100${cursor}`, { token: writer.token });
+      paged.push(...res.body.data);
+      if (!res.body.next_cursor) break;
+      cursor = `&cursor=${res.body.next_cursor}`;
+    }
+    expect(paged).toHaveLength(150);
+    expect(whole.body).toEqual({ code: '200', data: paged });
+  });
+
   it('a cursor alone gives a page of 50; the last page says no more follow', async () => {
     const first = await c('GET', `/api/laporan/current/day?limit=100`, { token: a.token });
     const res = await c('GET', `/api/laporan/current/day?cursor=${first.body.next_cursor}`, {

@@ -21,5 +21,6 @@ export {
   type ReportList,
   Reports,
   type ReportSummary,
+  textOfSummaries,
 } from './reports';
 export { StatusChanges } from './statusChanges';

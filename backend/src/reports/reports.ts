@@ -51,6 +51,22 @@ const SUMMARY_COLUMNS = [
 
 type SummaryRow = Pick<Selectable<ReportsTable>, (typeof SUMMARY_COLUMNS)[number]>;
 
+/** What the risk matrix reads of a report. */
+type RiskRow = Pick<
+  SummaryRow,
+  | 'status'
+  | 'sent_at'
+  | 'dampak_insiden_terhadap_pasien'
+  | 'probabilitas'
+  | 'waktu_kejadian_insiden'
+>;
+
+/** Whether the report came more than 2 x 24 hours after its incident. */
+function isLate(r: RiskRow): boolean {
+  const incidentAt = Date.parse(r.waktu_kejadian_insiden);
+  return Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at);
+}
+
 type DetailRow = Selectable<ReportsTable> & { jenis_pasien: string };
 
 /**
@@ -112,15 +128,37 @@ export interface ListPage {
 export interface ReportList {
   /** One page, with the list's size. */
   page(request: PageRequest, photoAddress: PhotoAddress): Promise<ListPage>;
-  /** The whole list, a page of `size` at a time, each read when the one before is taken. */
-  pages(photoAddress: PhotoAddress, size?: number): AsyncGenerator<ReportSummary[]>;
+  /**
+   * The whole list, a page at a time, each read when the one before is taken: pages of about
+   * WHOLE_LIST_PAGE_TEXT of text, whose reading and writing out hold the backend for a few
+   * milliseconds at most, and few of them for a list of short reports.
+   */
+  pages(photoAddress: PhotoAddress): AsyncGenerator<ReportSummary[]>;
 }
 
 /** The reports a list holds. */
 type ListFilter = (eb: ExpressionBuilder<Tables, 'reports'>) => Expression<SqlBool>;
 
-/** The page in which a whole list is read. */
-export const WHOLE_LIST_PAGE = 100;
+/** The text a page of a whole list is sized to (its reports' texts, as characters). */
+const WHOLE_LIST_PAGE_TEXT = 1024 * 1024;
+/** The first page of a whole list, and the bounds of the others. */
+const WHOLE_LIST_PAGES = { first: 250, least: 20, most: 2500 };
+/** What a summary holds beside its patient's name and its incident, as characters. */
+const SUMMARY_TEXT = 400;
+
+/** About how much text the summaries are, as characters: their free texts and the rest. */
+export function textOfSummaries(items: readonly ReportSummary[]): number {
+  let text = 0;
+  for (const r of items) text += r.nama_pasien.length + r.insiden.length + SUMMARY_TEXT;
+  return text;
+}
+
+/** The size of the page after one of `items`, for pages of about WHOLE_LIST_PAGE_TEXT. */
+function nextPageSize(items: ReportSummary[], size: number): number {
+  const text = textOfSummaries(items);
+  const fitting = Math.round((size * WHOLE_LIST_PAGE_TEXT) / Math.max(text, 1));
+  return Math.min(WHOLE_LIST_PAGES.most, Math.max(WHOLE_LIST_PAGES.least, fitting));
+}
 
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
@@ -149,6 +187,8 @@ export class Reports {
   private lastExpiry = 0;
   /** Deadline texts by moment: a list's reports share a few days, so a few deadlines. */
   private readonly deadlineTexts = new Map<number, string>();
+  /** Suggested grades by impact and probability. */
+  private readonly grades = new Map<string, Map<string, RiskGrade | null>>();
 
   constructor(
     private readonly db: Db,
@@ -234,22 +274,37 @@ export class Reports {
   }
 
   /** The matrix's reading of a report, as of now. */
-  private riskOf(r: {
-    status: Status;
-    sent_at: number;
-    dampak_insiden_terhadap_pasien: string;
-    probabilitas: string;
-    waktu_kejadian_insiden: string;
-  }): RiskFields {
-    const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
-    const incidentAt = Date.parse(r.waktu_kejadian_insiden);
+  private riskOf(r: RiskRow): RiskFields {
+    const grade = this.gradeOf(r.dampak_insiden_terhadap_pasien, r.probabilitas);
     return {
       saran_grading: grade,
-      batas_investigasi: OPEN_STATUSES.includes(r.status)
-        ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
-        : null,
-      dilaporkan_terlambat: Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at),
+      batas_investigasi: this.deadlineOf(r, grade),
+      dilaporkan_terlambat: isLate(r),
     };
+  }
+
+  /** The suggested grade of an answer pair: a list's reports share a few pairs. */
+  private gradeOf(dampak: string, probabilitas: string): RiskGrade | null {
+    let byProbability = this.grades.get(dampak);
+    if (!byProbability) {
+      if (this.grades.size > 1000) this.grades.clear();
+      byProbability = new Map();
+      this.grades.set(dampak, byProbability);
+    }
+    let grade = byProbability.get(probabilitas);
+    if (grade === undefined) {
+      grade = suggestGrade(dampak, probabilitas)?.grade ?? null;
+      if (byProbability.size > 1000) byProbability.clear();
+      byProbability.set(probabilitas, grade);
+    }
+    return grade;
+  }
+
+  /** The investigation deadline of an open report, as text; null for a closed one. */
+  private deadlineOf(r: RiskRow, grade: RiskGrade | null): string | null {
+    return OPEN_STATUSES.includes(r.status)
+      ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
+      : null;
   }
 
   private deadlineText(epochMs: number): string {
@@ -263,15 +318,20 @@ export class Reports {
   }
 
   private summaries(rows: SummaryRow[], photoAddress: PhotoAddress): ReportSummary[] {
-    return rows.map((r) => ({
-      id_laporan: r.id,
-      status: r.status,
-      gambar: photoAddress(r.photo),
-      tanggal_laporan_dikirim: r.sent_text,
-      nama_pasien: r.nama_pasien,
-      insiden: r.insiden,
-      ...this.riskOf(r),
-    }));
+    return rows.map((r) => {
+      const grade = this.gradeOf(r.dampak_insiden_terhadap_pasien, r.probabilitas);
+      return {
+        id_laporan: r.id,
+        status: r.status,
+        gambar: photoAddress(r.photo),
+        tanggal_laporan_dikirim: r.sent_text,
+        nama_pasien: r.nama_pasien,
+        insiden: r.insiden,
+        saran_grading: grade,
+        batas_investigasi: this.deadlineOf(r, grade),
+        dilaporkan_terlambat: isLate(r),
+      };
+    });
   }
 
   private listed() {
@@ -312,21 +372,22 @@ export class Reports {
         ]);
         return { items, next, total };
       },
-      pages: (photoAddress, size = WHOLE_LIST_PAGE) => this.allPages(pageOf, photoAddress, size),
+      pages: (photoAddress) => this.allPages(pageOf, photoAddress),
     };
   }
 
   private async *allPages(
     pageOf: (request: PageRequest, photoAddress: PhotoAddress) => Promise<Omit<ListPage, 'total'>>,
     photoAddress: PhotoAddress,
-    size: number,
   ): AsyncGenerator<ReportSummary[]> {
     await this.expire();
     let after: ListCursor | null = null;
+    let size = WHOLE_LIST_PAGES.first;
     do {
       const page = await pageOf({ limit: size, after }, photoAddress);
       yield page.items;
       after = page.next;
+      size = nextPageSize(page.items, size);
     } while (after);
   }
 
