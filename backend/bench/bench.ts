@@ -621,7 +621,7 @@ function listeningUrl(child: ChildProcess, label: string): Promise<string> {
 /** The reports of the lists at their largest (BENCH_LIST_REPORTS moves it). */
 const LARGE_LIST = Number(process.env.BENCH_LIST_REPORTS ?? 2000);
 /** Rounds of the project's route and the bare one in turns, each this long. */
-const LIST_ROUNDS = 3;
+const LIST_ROUNDS = 5;
 const LIST_ROUND_SECONDS = 4;
 
 /**
@@ -653,9 +653,9 @@ interface Side {
 }
 
 /**
- * The project's route and the bare one in turns, LIST_ROUNDS rounds of LIST_ROUND_SECONDS each,
- * the two taking turns to go first. Answers the project's median round, the bare one's, and a
- * line with their ratio.
+ * The project's route and the bare one in turns, LIST_ROUNDS rounds of LIST_ROUND_SECONDS each
+ * after a round that warms both up, the two taking turns to go first. Answers the project's
+ * median round, the bare one's, and a line with their ratio.
  */
 async function besideBare(
   name: string,
@@ -664,13 +664,15 @@ async function besideBare(
   aim: number,
 ): Promise<{ rows: Figures[]; line: string }> {
   const sides = { project: [] as Figures[], bare: [] as Figures[] };
-  for (let round = 0; round < LIST_ROUNDS; round++) {
+  // A round of each to warm them up (their code, their caches), not counted; then the rounds.
+  for (let round = -1; round < LIST_ROUNDS; round++) {
     const order = round % 2 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
     for (const side of order) {
       const { url, pid, send } = side === 'project' ? project : bare;
       // Connections of the round's own: the other server closes those left idle meanwhile.
       const via = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-      sides[side].push(await phase(name, pid, 1e6, LIST_ROUND_SECONDS, () => send(url, via)));
+      const figures = await phase(name, pid, 1e6, LIST_ROUND_SECONDS, () => send(url, via));
+      if (round >= 0) sides[side].push(figures);
       via.destroy();
     }
   }
