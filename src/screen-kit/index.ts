@@ -2,4 +2,5 @@
 export * from './failureAlerts';
 export * from './useBusyAction';
 export * from './useFocusLoad';
+export * from './usePagedFocusLoad';
 export * from './useShown';
