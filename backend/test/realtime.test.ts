@@ -51,8 +51,8 @@ async function connect(
 }
 
 /**
- * The server acknowledges no join and tells nothing of an event it drops, nor of a message that
- * does not go to a connection: those are given a while to arrive.
+ * The server acknowledges a join only when asked, and tells nothing of an event it drops, nor of
+ * a message that does not go to a connection: those are given a while to arrive.
  */
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
@@ -108,6 +108,32 @@ describe('realtime relay', () => {
     await (refused ? settle() : receives(listener, 'message received'));
     expect(listener.received).toEqual(refused ? [] : ['message received']);
   });
+
+  it.each([
+    ['his own room', () => reporterA.token, 'join chat', () => reporterA.id_user, true],
+    [
+      "another's room (refused)",
+      () => reporterB.token,
+      'join chat',
+      () => reporterA.id_user,
+      false,
+    ],
+    ["the administrators' room", () => admin.token, 'join admin', () => 'admin', true],
+  ])(
+    'acknowledges a join of %s when asked, once it holds or is refused',
+    async (_, token, event, room, holds) => {
+      const home = await connect(token());
+      // What comes after the acknowledgement reaches the room at once: nothing to wait for.
+      await new Promise<void>((resolve) => home.emit(event, room(), () => resolve()));
+      const sender = await connect(admin.token);
+      sender.emit(event === 'join chat' ? 'new message' : 'message admin', {
+        id_user: reporterA.id_user,
+      });
+      const expected = event === 'join chat' ? 'message received' : 'admin received';
+      await (holds ? receives(home, expected) : settle());
+      expect(home.received).toEqual(holds ? [expected] : []);
+    },
+  );
 
   /** The token of an administrator's session that has ended since. */
   async function endedAdminSession(): Promise<string> {

@@ -58,18 +58,25 @@ function standInForPush(socket: Socket, allowed: () => boolean): void {
   });
 }
 
-/** A reporter's room, for his own session or an administrator's; the administrators' room. */
+/**
+ * A reporter's room, for his own session or an administrator's; the administrators' room. A join
+ * is acknowledged when the app asks, once it holds (or was refused): what changed before it was
+ * told to nobody, and the app asks for its data again then.
+ */
 function joinRooms(socket: Socket, { accounts }: EventsContext, allowed: () => boolean): void {
-  socket.on('join chat', async (id: unknown) => {
+  socket.on('join chat', async (id: unknown, joined?: unknown) => {
     const room = userId(id);
-    if (!room || !allowed()) return;
-    const caller = await sessionOf(accounts, socket.data).catch(() => null);
-    if (caller && (caller.role === 'admin' || idText(caller.userId) === room)) {
-      void socket.join(userRoom(room));
+    if (room && allowed()) {
+      const caller = await sessionOf(accounts, socket.data).catch(() => null);
+      if (caller && (caller.role === 'admin' || idText(caller.userId) === room)) {
+        await socket.join(userRoom(room));
+      }
     }
+    if (typeof joined === 'function') joined();
   });
-  socket.on('join admin', (name: unknown) => {
-    if (name === 'admin' && allowed()) void socket.join(ADMINS);
+  socket.on('join admin', async (name: unknown, joined?: unknown) => {
+    if (name === 'admin' && allowed()) await socket.join(ADMINS);
+    if (typeof joined === 'function') joined();
   });
 }
 
