@@ -13,6 +13,7 @@ import type { IncomingNotification, LocalNotification } from '../platform/pushTy
 import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
 import { API_HOST_FCM } from './config';
+import { loadRealtimeClient } from './socket';
 import { logError, logInfo } from '../log';
 import { NEWS_PUSH_TITLES, REPORTER_TOPIC, type NewsKind } from '../state/news';
 
@@ -86,7 +87,7 @@ export function configurePush(): void {
         onRegistrationError: handleRegistrationError,
         onNotification: handleNotification,
       },
-      { sinkHost: API_HOST_FCM },
+      { sinkHost: API_HOST_FCM, loadRealtimeClient },
     );
   } catch (error) {
     handleRegistrationError(error);

@@ -19,6 +19,12 @@ type Connection = typeof import('./socketConnection');
 
 const loadConnection = loadOnce(() => import('./socketConnection'));
 
+/**
+ * The realtime client library, fetched with the connection's module: the browser's push
+ * connection takes it from there, so that one chunk alone carries the library.
+ */
+export const loadRealtimeClient = async () => (await loadConnection()).io;
+
 /** What waits for a connection that is not open yet: its steps in order, once it may open. */
 interface Opening {
   steps: ((connection: Connection) => void)[];

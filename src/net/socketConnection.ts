@@ -8,6 +8,9 @@ import { REALTIME_TRANSPORTS } from '../platform/realtimeTransports';
 import type { Id } from './api';
 import { API_HOST } from './config';
 
+/** The client library, for the browser's push connection: it comes with this module's chunk. */
+export { io };
+
 /** What the backend sends to the app. */
 export interface ReceivedEvents {
   /** One of the reporter's reports has changed; the payload is ignored. */

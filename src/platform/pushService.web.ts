@@ -104,11 +104,14 @@ function incoming(message: Parameters<SinkEvents['push message']>[0]): IncomingN
   };
 }
 
-/** The realtime client, fetched when a session first needs the sink: no start carries it. */
-const loadClient = loadOnce(() => import('socket.io-client'));
-
 /** What the connection is opened with, once the push service is configured. */
-let configured: { handlers: PushHandlers; sinkHost: string; token: string } | undefined;
+let configured:
+  { handlers: PushHandlers; sinkHost: string; token: string; loadClient: ClientLoader } | undefined;
+
+type ClientLoader = NonNullable<PushServiceOptions['loadRealtimeClient']>;
+
+/** The client library itself, where the app hands no loader of its own (the tests). */
+const ownClient: ClientLoader = loadOnce(async () => (await import('socket.io-client')).io);
 
 /**
  * Issues this browser's device token and keeps where the push sink is. The connection to it
@@ -117,20 +120,21 @@ let configured: { handlers: PushHandlers; sinkHost: string; token: string } | un
  */
 export function configurePushService(
   handlers: PushHandlers,
-  { sinkHost }: PushServiceOptions,
+  { sinkHost, loadRealtimeClient = ownClient }: PushServiceOptions,
 ): void {
   const token = deviceToken();
   topics = storedTopics();
-  configured = { handlers, sinkHost, token };
+  configured = { handlers, sinkHost, token, loadClient: loadRealtimeClient };
   handlers.onRegister(token);
   if (session) void openConnection();
 }
 
 /** Opens the connection to the push sink, if a session wants one and none is open. */
 async function openConnection(): Promise<void> {
-  let io: (typeof import('socket.io-client'))['io'];
+  if (!configured) return;
+  let io: Awaited<ReturnType<ClientLoader>>;
   try {
-    ({ io } = await loadClient());
+    io = await configured.loadClient();
   } catch (error) {
     // Tried again at the next session proved.
     logWarn('Push: modul koneksi gagal dimuat:', error);
