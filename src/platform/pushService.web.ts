@@ -8,7 +8,6 @@
 import type { Socket } from 'socket.io-client';
 
 import { logWarn } from '../log';
-import { loadOnce } from './loadOnce';
 import { showBanner } from './notificationBanner.web';
 import { REALTIME_TRANSPORTS } from './realtimeTransports';
 import type {
@@ -110,8 +109,8 @@ let configured:
 
 type ClientLoader = NonNullable<PushServiceOptions['loadRealtimeClient']>;
 
-/** The client library itself, where the app hands no loader of its own (the tests). */
-const ownClient: ClientLoader = loadOnce(async () => (await import('socket.io-client')).io);
+/** Without a loader of the realtime client, the browser has no sink to listen to. */
+const noClient: ClientLoader = () => Promise.reject(new Error('no realtime client to load'));
 
 /**
  * Issues this browser's device token and keeps where the push sink is. The connection to it
@@ -120,7 +119,7 @@ const ownClient: ClientLoader = loadOnce(async () => (await import('socket.io-cl
  */
 export function configurePushService(
   handlers: PushHandlers,
-  { sinkHost, loadRealtimeClient = ownClient }: PushServiceOptions,
+  { sinkHost, loadRealtimeClient = noClient }: PushServiceOptions,
 ): void {
   const token = deviceToken();
   topics = storedTopics();

@@ -205,7 +205,10 @@ it("receives the administrators' topic only while subscribed", async () => {
       onRegistrationError: () => {},
       onNotification: push.handleNotification,
     },
-    { sinkHost: backend.url },
+    {
+      sinkHost: backend.url,
+      loadRealtimeClient: async () => (await import('socket.io-client')).io,
+    },
   );
   // The restored session is proved again, as the splash screen does.
   push.provePushSession(admin);
