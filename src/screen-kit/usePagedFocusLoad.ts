@@ -91,23 +91,18 @@ export function usePagedFocusLoad<Item>(
   );
   const next = more ? more.next : (base?.next ?? null);
 
-  const current = useRef({
+  // The newest render's values, so that `loadMore` stays one function for the screen.
+  const latest = {
     base,
     next,
     busy: first.busy,
     loadPage,
     options,
     session: { navigation, role, token },
-  });
+  };
+  const current = useRef(latest);
   useLayoutEffect(() => {
-    current.current = {
-      base,
-      next,
-      busy: first.busy,
-      loadPage,
-      options,
-      session: { navigation, role, token },
-    };
+    current.current = latest;
   });
   const loading = useRef(false);
 
