@@ -294,7 +294,8 @@ describe('the lists in pages', () => {
     }
     expect(paged).toHaveLength(150);
     expect(whole.body).toEqual({ code: '200', data: paged });
-  });
+    // 150 reports of the longest texts to store and read back twice: a while on a busy machine.
+  }, 30_000);
 
   it('a cursor alone gives a page of 50; the last page says no more follow', async () => {
     const first = await c('GET', `/api/laporan/current/day?limit=100`, { token: a.token });
