@@ -90,6 +90,7 @@ export async function makeServices(
   });
   const statusChanges = new StatusChanges(push);
   const newReports = new NewReports({
+    db,
     reports,
     reportKeys,
     receipts,
