@@ -1,6 +1,6 @@
 // The app's boundaries, checked by the linter: which code may reach the platform's services, the
-// store's raw hooks and the console. (The layering between folders is dependency-cruiser's,
-// in .dependency-cruiser.js.)
+// store's raw hooks and the console, and the backend's one reading of a client's address. (The
+// layering between folders is dependency-cruiser's, in .dependency-cruiser.js.)
 
 /** Platform services that behave differently on Android and in the browser. */
 const PLATFORM_ONLY = [
@@ -59,5 +59,19 @@ module.exports = [
   {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // A limit per address counts the client's address in its normal form, behind the trusted
+    // proxies the one they name: `req.clientAddress`, never Fastify's own `req.ip`.
+    files: ['backend/src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='req'][property.name='ip']",
+          message: 'Use req.clientAddress, the client address in its normal form.',
+        },
+      ],
+    },
   },
 ];

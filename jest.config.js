@@ -19,6 +19,13 @@ const backend = {
 };
 
 module.exports = {
+  // How long a test or hook may run before Jest fails it (hooks take the same limit). Jest's own
+  // 5 s holds on an idle machine, but these suites start backends (the schema, on PostgreSQL a
+  // database of its own), child processes through tsx and whole screens, and on a loaded machine
+  // (every core busy, as when other suites run beside this one) each takes many times its usual
+  // time. The tests wait for what they expect, never for a fixed time: this limit only ends one
+  // that hangs, with its name. A test that is slower by nature says so where it sets a longer one.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'android',
@@ -33,6 +40,12 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      // As the browser build's bundler does: the SVG library asks for React Native's former asset
+      // registry, which is react-native-web's in the browser.
+      moduleNameMapper: {
+        '^@react-native/assets-registry/registry(\\.js)?$':
+          'react-native-web/dist/modules/AssetRegistry',
+      },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
     },

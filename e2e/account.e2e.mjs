@@ -130,6 +130,44 @@ test('a reload with the session stored goes straight to the tab shell', FLOW, as
   assert.equal(await page.getByText('Selamat datang di').count(), 0);
 });
 
+test(
+  "the browser's back: a press that nothing takes leaves the app in the history for the next",
+  FLOW,
+  async () => {
+    await registerReporter(flow.backend, SITI);
+    const page = await newPhone(flow.browser);
+    await openToWelcome(page, flow.backend.url);
+    const app = page.url();
+    const welcome = page.getByTestId('welcome-page');
+
+    // The welcome page takes no back press; a screen opened after it still closes with the next.
+    await page.goBack();
+    await welcome.waitFor();
+    assert.equal(page.url(), app);
+    await page.getByRole('button', { name: 'Masuk sebagai petugas' }).click();
+    await page.getByTestId('admin-login-page').waitFor();
+    await page.goBack();
+    await welcome.waitFor();
+    assert.equal(page.url(), app, 'back from the admin login stays in the app');
+
+    // The same on the home tab: ignored there, then a pushed screen and a tab go back in turn.
+    await signInAsReporter(page, flow.backend.url, SITI);
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await page.getByRole('button', { name: 'Ganti Password' }).click();
+    await page.getByTestId('forget-pass-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('settings-page').waitFor();
+    assert.equal(page.url(), app, 'back from a pushed screen stays in the app');
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor();
+    assert.equal(page.url(), app);
+  },
+);
+
 test("the administrator's account is refused on the reporter login", FLOW, async () => {
   const page = await newPhone(flow.browser);
   await toReporterLogin(page, flow.backend.url, ADMIN);

@@ -21,8 +21,8 @@ function answerWith(res, { status = 200, body, contentType, stall }) {
 }
 
 /**
- * Starts the proxy on `port` (the one the web build points at) in front of `target`, the
- * backend's own address. Returns `plan(next)` to set the faults, `count(routeName)` for the
+ * Starts the proxy on `port` (where the phones open the app, whose requests go to the origin of
+ * its page) in front of `target`, the backend's own address. Returns `plan(next)` to set the faults, `count(routeName)` for the
  * requests that reached the proxy on a route, and `close()`.
  */
 export async function startFaultProxy({ port, target }) {

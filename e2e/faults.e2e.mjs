@@ -5,21 +5,23 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import { findRoute } from '../src/testing/faults.ts';
 import { startFaultProxy } from './faultProxy.mjs';
+import { freePort } from './freePort.mjs';
 import { fillPatientAndIncident } from './wizardSteps.mjs';
 import { browserAndFreshBackend, FLOW, newPhone, registerReporter, shot } from './harness.mjs';
 import { ADMIN, signInAsReporter, SITI, toAdminLogin, toReporterLogin } from './wayIn.mjs';
 
 const FORBIDDEN = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 
-// The web build points at E2E_PORT: the proxy takes that port, the backend a free one. The phones
-// reach the backend through the proxy: that is its public address.
+// The phones open the app through the proxy, on a port of this file's, and reach the backend
+// (on a free port of its own) through it: the proxy's address is the backend's public one.
+const proxyPort = await freePort();
 const flow = browserAndFreshBackend({
   port: 0,
-  publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
+  publicUrl: `http://127.0.0.1:${proxyPort}`,
 });
 let proxy;
 beforeEach(async () => {
-  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: flow.backend.url });
+  proxy = await startFaultProxy({ port: proxyPort, target: flow.backend.url });
 }, FLOW);
 afterEach(async () => {
   await proxy?.close();

@@ -1,5 +1,5 @@
-// What every browser test needs: the local backend on the port the web build points at, with
-// a fresh database; Debian's Chromium at a phone's viewport; screenshots of the screens.
+// What every browser test needs: the local backend on a free port, serving the web build, with a
+// fresh database; Debian's Chromium at a phone's viewport; screenshots of the screens.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,9 +20,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = path.join(root, 'e2e', 'screenshots');
 export const ADMIN_PASSWORD = 'admin-e2e-password';
 
-const port = Number(process.env.E2E_PORT);
 const webDir = process.env.E2E_WEB_DIR;
-if (!port || !webDir) throw new Error('Run the browser tests through `npm run test:e2e`.');
+if (!webDir) throw new Error('Run the browser tests through `npm run test:e2e`.');
 
 /**
  * A backend started as its own process (`child`, whose end `exited` resolves with its exit code
@@ -44,12 +43,16 @@ export function listeningProcess(child, exited, what) {
   return { url, output: () => output };
 }
 
-/** The local backend on the web build's port, with a new empty data folder. */
+/**
+ * The local backend on a free port of its own, with a new empty data folder. It serves the web
+ * build, whose requests go to the origin of its page: a phone opened at `backend.url` talks to
+ * this backend alone.
+ */
 export async function startBackend(overrides = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
   const backend = await startServer({
     host: '127.0.0.1',
-    port,
+    port: 0,
     dataDir,
     webDir,
     testRoutes: true,
@@ -148,8 +151,12 @@ export async function sentPushMessages(backend) {
  */
 export async function shotScrolled(page, name, scrollerId) {
   const steps = await page.evaluate((id) => {
+    // A box of one point (what the app says to assistive technology alone) is no view.
     const scrollers = [...document.querySelectorAll(id ? `[data-testid="${id}"]` : 'div')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      (el) =>
+        el.clientWidth > 1 &&
+        el.scrollHeight > el.clientHeight + 1 &&
+        getComputedStyle(el).overflowY !== 'visible',
     );
     const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     // The mark of an earlier call would be found first.
@@ -170,7 +177,11 @@ export async function shotScrolled(page, name, scrollerId) {
   }
 }
 
-/** Serves the exported web app alone, without any backend behind it, on a free port. */
+/**
+ * Serves the exported web app alone, without any backend behind it, on a free port: its files,
+ * and its page at any address a browser opens. Every other request (the app's requests of the
+ * backend, which go to the page's origin) finds no server: its connection is cut.
+ */
 export async function serveWebAppAlone() {
   const http = await import('node:http');
   const types = {
@@ -186,7 +197,11 @@ export async function serveWebAppAlone() {
       webDir,
       path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
     );
-    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    const isFile = file.startsWith(webDir) && fs.existsSync(file) && fs.statSync(file).isFile();
+    if (!isFile) {
+      // A page the browser opens (it asks for HTML) is the app's; the app's own requests of the
+      // backend ask for JSON or anything.
+      if (!/\btext\/html\b/.test(req.headers.accept ?? '')) return void req.socket.destroy();
       file = path.join(webDir, 'index.html');
     }
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
@@ -195,7 +210,11 @@ export async function serveWebAppAlone() {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${server.address().port}`,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
   };
 }
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
+import { freePort } from './freePort.mjs';
 import {
   ADMIN_PASSWORD,
   alertText,
@@ -28,15 +29,17 @@ const SENT =
   'Laporan Terkirim | Laporan anda akan segera ditangani, terima kasih sudah mau membantu ' +
   'kami dalam meningkatkan kualitas pelayanan Rumah Sakit | OK';
 
-// The web build points at E2E_PORT: the proxy takes that port, the backend a free one.
+// The phones open the app through the proxy, on a port of this file's, and reach the backend
+// (on a free port of its own) through it: the proxy's address is the backend's public one.
+const proxyPort = await freePort();
 const flow = browserAndFreshBackend({
   port: 0,
-  publicUrl: `http://127.0.0.1:${process.env.E2E_PORT}`,
+  publicUrl: `http://127.0.0.1:${proxyPort}`,
 });
 let proxy;
 let adminToken;
 beforeEach(async () => {
-  proxy = await startFaultProxy({ port: Number(process.env.E2E_PORT), target: flow.backend.url });
+  proxy = await startFaultProxy({ port: proxyPort, target: flow.backend.url });
   await registerReporter(flow.backend, SITI);
   // The administrator holds one session at a time: one for each test.
   ({ token: adminToken } = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD));
@@ -94,7 +97,7 @@ test(
     await button(page, 'Kirim Laporan').click();
     assert.equal(
       await alertText(page),
-      'Sesi anda telah habis, harap restart aplikasi lalu login kembali | Laporan anda tidak ' +
+      'Sesi anda telah habis, silahkan login kembali | Laporan anda tidak ' +
         'hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim. | Login',
     );
     await shot(page, 'session-ended-sending');

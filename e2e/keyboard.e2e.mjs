@@ -1,5 +1,6 @@
 // The app without a pointer: a reporter signs in with Tab, typing and Enter, fills the wizard
-// with Tab, Space and typing, meets an alert and goes on with Tab after it, and sends the report.
+// with Tab, the arrow keys, Space and typing, meets an alert and goes on with Tab after it, and
+// sends the report.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -11,21 +12,11 @@ import {
   registerReporter,
   shot,
 } from './harness.mjs';
+import { chooseByKeys, isFocused, tabTo } from './keys.mjs';
 import { openToWelcome, SITI } from './wayIn.mjs';
 import { STATEMENT } from './wizardSteps.mjs';
 
 const flow = browserAndFreshBackend();
-
-const isFocused = (locator) => locator.evaluate((el) => el === document.activeElement);
-
-/** Presses Tab until `target` has the focus (at most `limit` times), as a keyboard user would. */
-async function tabTo(page, target, limit = 60) {
-  for (let presses = 0; presses < limit; presses += 1) {
-    if (await isFocused(target)) return;
-    await page.keyboard.press('Tab');
-  }
-  if (!(await isFocused(target))) throw new Error(`Tab never reached ${target}`);
-}
 
 /** Tabs to the text field and types into it. */
 async function typeInto(page, name, text) {
@@ -33,13 +24,9 @@ async function typeInto(page, name, text) {
   await page.keyboard.type(text);
 }
 
-/** Tabs to a radio of the group and selects it with Space. */
+/** Tabs into the radio group, moves to the radio with the arrow keys and selects it with Space. */
 async function choose(page, group, name) {
-  const radio = page
-    .getByRole('radiogroup', { name: group, exact: true })
-    .getByRole('radio', { name, exact: true });
-  await tabTo(page, radio);
-  await page.keyboard.press('Space');
+  const radio = await chooseByKeys(page, group, name);
   assert.equal(await radio.getAttribute('aria-checked'), 'true', `${group}: ${name}`);
 }
 

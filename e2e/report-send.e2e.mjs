@@ -14,6 +14,7 @@ import {
   callApi,
   FLOW,
   loginThroughApi,
+  PHONE,
   newPhone,
   pressAlert,
   registerReporter,
@@ -113,29 +114,31 @@ function recordReportRequests(page) {
   return sent;
 }
 
-/** A connection joined as the administrators' home page joins, counting "admin received". */
+/**
+ * A connection joined as the administrators' home page joins, keeping what each "admin received"
+ * names (null for none).
+ */
 async function adminListener() {
   const socket = io(flow.backend.url, { transports: ['websocket'], reconnection: false });
   await new Promise((resolve, reject) => {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  let received = 0;
+  const received = [];
   let onReceived = () => {};
-  socket.on('admin received', () => {
-    received += 1;
+  socket.on('admin received', (payload) => {
+    received.push(payload ?? null);
     onReceived();
   });
   socket.emit('join admin', 'admin');
   return {
-    /** Resolves at the first "admin received". */
-    got: () =>
-      received > 0
-        ? Promise.resolve()
-        : new Promise((resolve) => {
-            onReceived = resolve;
-          }),
-    count: () => received,
+    /** Resolves once `count` announcements have arrived. */
+    got: (count = 1) =>
+      new Promise((resolve) => {
+        onReceived = () => received.length >= count && resolve();
+        onReceived();
+      }),
+    received: () => received,
     close: () => socket.close(),
   };
 }
@@ -217,6 +220,20 @@ test(
   },
 );
 
+/** The lines that the texts inside an element take, as the page lays them out. */
+function linesOfText(locator) {
+  return locator.evaluate((element) => {
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const tops = new Set();
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) if (box.width > 0) tops.add(Math.round(box.top));
+    }
+    return tops.size;
+  });
+}
+
 test('a logged-in reporter sends a report with a compressed photo', FLOW, async () => {
   await registerReporter(flow.backend, SITI);
   const admin = await adminListener();
@@ -281,8 +298,11 @@ test('a logged-in reporter sends a report with a compressed photo', FLOW, async 
     assert.deepEqual(stored, compressed, 'the photo as the step showed it');
     assertCompressed(stored, photos.oneAndHalf);
 
-    await admin.got();
-    assert.equal(admin.count(), 1);
+    // Announced twice, by the backend as it stored the report and by the phone, both naming it:
+    // the admin home reloads once (the app's listener lets a report it has heard pass).
+    await admin.got(2);
+    const named = { id_laporan: String(report.id_laporan) };
+    assert.deepEqual(admin.received(), [named, named]);
     const push = await waitForPush(`${SITI.name} mengirim laporan, segera periksa!`);
     assert.equal(push.to, '/topics/admin');
 
@@ -309,6 +329,15 @@ test('an anonymous report without a photo, then the welcome page', FLOW, async (
     await page.getByTestId('welcome-anonymous').click();
     await fillPatientAndIncident(page, 'Pasien Anonim');
     await button(page, 'Lanjut').click();
+
+    // At the narrowest width the app takes, the step's buttons keep their labels on one line.
+    await page.setViewportSize({ width: 360, height: 780 });
+    for (const name of ['Kembali', /Kirim Laporan/]) {
+      const lines = await linesOfText(page.getByRole('button', { name }));
+      assert.equal(lines, 1, `${name} on one line at 360 px`);
+    }
+    await shot(page, 'submit-step-360');
+    await page.setViewportSize(PHONE);
 
     // Unconfirmed, nothing is sent.
     await page.getByRole('button', { name: /Kirim Laporan/ }).click();

@@ -22,7 +22,6 @@ import { signInAsAdmin, signInAsReporter, SITI } from './wayIn.mjs';
 import { sendReportThroughApi } from './wizardSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.E2E_PORT);
 
 let browser;
 let dataDir;
@@ -35,8 +34,11 @@ after(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The backend's command line serving the web build on the flows' port; resolves once it listens. */
-async function startBackendProcess() {
+/**
+ * The backend's command line serving the web build on `port` (0: a free one); resolves once it
+ * listens.
+ */
+async function startBackendProcess(port = 0) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: root,
     env: {
@@ -105,7 +107,7 @@ test(
       // The restart: the phones see their connections close and come back on their own.
       const rejoined = sends(reporter, 'join chat');
       assert.equal(await backend.stop(), 0, 'a clean stop');
-      backend = await startBackendProcess();
+      backend = await startBackendProcess(new URL(backend.url).port);
       await rejoined;
       await shot(reporter, 'restart-reporter-before-change');
 

@@ -65,11 +65,14 @@ async function startAnonymousReport(page) {
   await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
 }
 
-/** The moment a date-time dialog's controls hold, as the field writes it: "05/03/2024 - 09:07". */
+/**
+ * The moment a date-time dialog's controls hold, as they show it and as the field writes it:
+ * "05/03/2024 - 09:07", the day padded like the month.
+ */
 async function dialogMoment(dialog) {
   const shown = (name) =>
     dialog.getByRole('combobox', { name }).evaluate((el) => el.selectedOptions[0].textContent);
-  const day = (await shown('Hari')).padStart(2, '0');
+  const day = await shown('Hari');
   const year = await dialog.getByRole('textbox', { name: 'Tahun' }).inputValue();
   return `${day}/${await shown('Bulan')}/${year} - ${await shown('Jam')}:${await shown('Menit')}`;
 }
@@ -110,7 +113,7 @@ async function fillPatient(page) {
   await radio(page, 'Umum/Pribadi').click();
   await radio(page, 'Perempuan').click();
   await pickMoment(page, 'Waktu Mendapatkan Pelayanan', {
-    day: '5',
+    day: '05',
     month: '03',
     year: '2024',
     hour: '09',
@@ -123,6 +126,7 @@ async function fillPatient(page) {
     .click();
   const again = page.getByRole('dialog', { name: 'Waktu Mendapatkan Pelayanan' });
   assert.equal(await dialogMoment(again), '05/03/2024 - 09:07');
+  await shot(page, 'wizard-date-picker');
   await again.getByRole('button', { name: 'Batal', exact: true }).click();
   await again.waitFor({ state: 'detached' });
 }
@@ -315,6 +319,97 @@ test('a logged-in report from the centre tab ends on the tab shell', FLOW, async
   await stepBox(page, 1, 'Data karakteristik pasien', 'sedang diisi').waitFor();
   await expectEmptyPatient(page);
 });
+
+/**
+ * The form of the sealed draft in the page's private files (IndexedDB), opened as the app opens
+ * it, with the key in the tab's sessionStorage; null while there is none.
+ */
+function sealedDraftForm(page) {
+  return page.evaluate(async () => {
+    const file = await new Promise((resolve) => {
+      const opening = indexedDB.open('vantrel-files');
+      opening.onerror = () => resolve(null);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('files')) {
+          db.close();
+          return resolve(null);
+        }
+        const read = db.transaction('files').objectStore('files').get('draft-form.sealed');
+        read.onsuccess = () => resolve(read.result ?? null);
+        read.onerror = () => resolve(null);
+        read.transaction.oncomplete = () => db.close();
+      };
+    });
+    const hex = sessionStorage.getItem('draft_key');
+    if (!file || !hex) return null;
+    const raw = Uint8Array.from(hex.match(/../g), (byte) => parseInt(byte, 16));
+    const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+    const opened = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: file.subarray(0, 12),
+        additionalData: new TextEncoder().encode(JSON.stringify('draft-form.sealed')),
+      },
+      key,
+      file.subarray(12),
+    );
+    return JSON.parse(new TextDecoder().decode(opened)).form;
+  });
+}
+
+/** Waits until the sealed draft holds the `expected` entries (each look a page evaluation). */
+async function draftHolds(page, expected, looks = 150) {
+  for (let look = 0; look < looks; look += 1) {
+    const form = await sealedDraftForm(page);
+    if (form && Object.entries(expected).every(([field, value]) => form[field] === value)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the draft never held ${JSON.stringify(expected)}`);
+}
+
+test(
+  'what a signed-in reporter typed a moment ago survives a reload, and comes back whole',
+  FLOW,
+  async () => {
+    await registerReporter(flow.backend, SITI);
+    const page = await newPhone(flow.browser);
+    await signInAsReporter(page, flow.backend.url, SITI);
+    await page.getByTestId('tab-Redirect').click();
+    await textbox(page, 'Nama Pasien').fill('Dewi Anggraini');
+    await textbox(page, 'Nomor MR').fill('00987654');
+    await textbox(page, 'Ruangan').fill('Mawar 1');
+    await textbox(page, 'Umur').fill('40');
+    await radio(page, 'Tahun').click();
+    await radio(page, 'BPJS').click();
+    await radio(page, 'Perempuan').click();
+    // No button of the step pressed, the page never hidden: what the step holds is in the draft
+    // a moment later all the same.
+    await draftHolds(page, {
+      namePasien: 'Dewi Anggraini',
+      ageNo: '40',
+      selectedAgeType: 'tahun',
+      jenisKelamin: 'Perempuan',
+    });
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('tab-Redirect').click();
+    assert.equal(
+      await alertText(page),
+      'Lanjutkan laporan yang belum terkirim? | Buang | Lanjutkan',
+    );
+    await pressAlert(page, 'Lanjutkan');
+    assert.equal(await textbox(page, 'Nama Pasien').inputValue(), 'Dewi Anggraini');
+    assert.equal(await textbox(page, 'Umur').inputValue(), '40');
+    for (const name of ['Tahun', 'BPJS', 'Perempuan']) {
+      assert.equal(await radio(page, name).getAttribute('aria-checked'), 'true', name);
+    }
+    await shot(page, 'wizard-draft-restored');
+    // The step takes it as complete: the unit came back with its number.
+    await button(page, 'Selanjutnya').click();
+    await stepBox(page, 2, 'Rincian kejadian', 'sedang diisi').waitFor();
+  },
+);
 
 test("the browser's back closes the topmost dialog, picker or alert first", FLOW, async () => {
   const page = await newPhone(flow.browser);

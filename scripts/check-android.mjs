@@ -23,12 +23,26 @@ fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules
 const result = spawnSync(
   process.execPath,
   [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
-  { cwd: scratch, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  {
+    cwd: scratch,
+    stdio: ['inherit', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
 );
+process.stdout.write(result.stdout);
+process.stderr.write(result.stderr);
 if (result.status !== 0) {
   console.error(`prebuild failed (scratch copy kept at ${scratch})`);
   process.exit(1);
 }
+// A setting of app.config.ts that needs a module the project lacks is only a warning of the
+// prebuild ("userInterfaceStyle: Install expo-system-ui in your project to enable this
+// feature"), and the setting does nothing on the phone: each such warning fails the check.
+const missingModules = `${result.stdout}\n${result.stderr}`
+  .split('\n')
+  .filter((line) => /\bInstall\b.*\bto enable\b/i.test(line))
+  .map((line) => line.replace(/^[\s»]*/, '').trim());
 
 // Google Play takes new apps and updates only when they target this Android API level or later.
 const PLAY_TARGET_SDK = 36;
@@ -75,6 +89,20 @@ const checks = [
   [
     `launcher label is "${registeredName}"`,
     read('main/res/values/strings.xml').includes(`>${registeredName}<`),
+  ],
+  [
+    // app.config.ts asks for the light style; expo-system-ui applies it to the app's root, which
+    // a phone in dark mode would otherwise draw in dark colours.
+    'the app keeps the light style in dark mode',
+    read('main/res/values/strings.xml').includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ),
+  ],
+  [
+    missingModules.length
+      ? `prebuild needs no module the project lacks: ${missingModules.join('; ')}`
+      : 'prebuild needs no module the project lacks',
+    missingModules.length === 0,
   ],
 ];
 

@@ -2,6 +2,9 @@
 // page across origins, which it does in development alone) and the Expo dev server for the
 // browser, whose page calls that backend and reloads as the sources change.
 //   Backend: http://127.0.0.1:$VANTREL_PORT (8080)   Dev server: http://localhost:$DEV_PORT (8081)
+// First of all: the Node that runs it.
+import './check-node.mjs';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

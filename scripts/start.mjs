@@ -4,12 +4,14 @@
 // the web app and the API on one address and prints it. With --production the backend runs in
 // production mode (NODE_ENV=production). The backend's settings (VANTREL_*) pass through from the
 // environment.
+// First of all: the Node that runs it (the rest is imported once it has passed).
+import './check-node.mjs';
+
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { tsImport } from 'tsx/esm/api';
-
+const { tsImport } = await import('tsx/esm/api');
 const { describeSettings, publicSettings, readBuildRecord, rebuildReason } = await tsImport(
   '../backend/src/operations/webBuild.ts',
   import.meta.url,

@@ -70,21 +70,13 @@ async function serve(): Promise<void> {
       ? `  push:        forwarded to the push service (${settings.fcmServiceAccount})`
       : '  push:        recorded, not delivered (no VANTREL_FCM_SERVICE_ACCOUNT)',
   );
-  if (backend.generatedAdminPassword) {
-    console.log('  administrator created: username "admin", password (shown only this once):');
-    console.log(`    ${backend.generatedAdminPassword}`);
-  } else if (settings.adminPassword) {
-    console.log('  administrator: username "admin", password from VANTREL_ADMIN_PASSWORD');
-    console.log('    (the value it had when the account was made at the first start)');
-  } else {
-    console.log('  administrator: username "admin" with the password printed at the first start;');
-    console.log('    to add another administrator: npm run backend -- add-admin');
-  }
+  for (const line of backend.firstAdminNote) console.log(`  ${line}`);
   const warnings = startupWarnings({
     settings,
     webSettings:
       hasWeb && settings.webDir ? (readBuildRecord(settings.webDir)?.settings ?? null) : null,
     pagesWithPlaceholders: backend.pages.withPlaceholders(),
+    photosDisk: { dir: backend.photosDir, freeBytes: backend.freeBytes() },
   });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const stop = () => {

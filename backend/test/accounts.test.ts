@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { hashPassword } from '../src/accounts/passwords';
 import {
+  ADMIN_PASSWORD,
   type Call,
   client,
   login,
@@ -441,6 +442,67 @@ describe('names that pass for another', () => {
       }
     } finally {
       fs.rmSync(old.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the first administrator, as a start tells of it', () => {
+  const MADE_UP = /^ {2}\S{12,}$/;
+  it.each([
+    [
+      'made with VANTREL_ADMIN_PASSWORD, started again without it',
+      ADMIN_PASSWORD,
+      null,
+      ['administrator created: username "admin", password from VANTREL_ADMIN_PASSWORD'],
+      [
+        'administrator: username "admin", with the password VANTREL_ADMIN_PASSWORD had at the first start',
+      ],
+    ],
+    [
+      'made with VANTREL_ADMIN_PASSWORD, started again with it',
+      ADMIN_PASSWORD,
+      ADMIN_PASSWORD,
+      ['administrator created: username "admin", password from VANTREL_ADMIN_PASSWORD'],
+      [
+        'administrator: username "admin", with the password VANTREL_ADMIN_PASSWORD had at the first start',
+      ],
+    ],
+    [
+      'made up and printed, started again',
+      null,
+      null,
+      ['administrator created: username "admin", password (shown only this once):', MADE_UP],
+      [
+        'administrator: username "admin" with the password printed at the first start;',
+        '  to add another administrator: npm run backend -- add-admin',
+      ],
+    ],
+    [
+      'made up and printed, started again with VANTREL_ADMIN_PASSWORD',
+      null,
+      ADMIN_PASSWORD,
+      ['administrator created: username "admin", password (shown only this once):', MADE_UP],
+      [
+        'administrator: username "admin" with the password printed at the first start',
+        '  (VANTREL_ADMIN_PASSWORD is read at the first start alone)',
+      ],
+    ],
+  ])('%s', async (_, first, later, firstNote, laterNote) => {
+    const one = await startTestBackend({ adminPassword: first });
+    let seen: string[];
+    try {
+      seen = [...(one.firstAdminNote ?? [])];
+    } finally {
+      await one.close();
+    }
+    const two = await restartOn(one, { adminPassword: later });
+    try {
+      expect(seen).toEqual(
+        firstNote.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+      );
+      expect(two.firstAdminNote).toEqual(laterNote);
+    } finally {
+      await two.stop();
     }
   });
 });

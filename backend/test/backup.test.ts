@@ -17,6 +17,7 @@ import {
   takeBackup,
 } from '../src/operations/backup';
 import { BackupSchedule, nextDailyRun, nextHour } from '../src/operations/backupSchedule';
+import { LOCK_FILE } from '../src/store';
 import {
   cliAsync,
   client,
@@ -191,14 +192,27 @@ describeOnSqlite('a damaged backup', () => {
 
   /** Rewrites the manifest's size and checksum of a file, as if it had been written so. */
   function sealAgain(dir: string, relative: string) {
+    sealAs(dir, relative, fs.readFileSync(path.join(dir, relative)));
+  }
+
+  /** Rewrites the manifest's size and checksum of a file as those of `bytes`. */
+  function sealAs(dir: string, relative: string, bytes: Buffer) {
     const file = path.join(dir, MANIFEST);
     const m: Manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
     const entry = m.files.find((f) => f.path === relative)!;
-    const bytes = fs.readFileSync(path.join(dir, relative));
     entry.bytes = bytes.length;
     entry.sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     fs.writeFileSync(file, JSON.stringify(m));
   }
+
+  /** Puts what `make` makes in place of a file or folder of the backup. */
+  function replaceWith(dir: string, relative: string, make: (file: string) => void) {
+    const file = path.join(dir, relative);
+    fs.rmSync(file, { recursive: true });
+    make(file);
+  }
+
+  const PAGE = 'pages/tentang-aplikasi.txt';
 
   const DAMAGES: [string, (dir: string) => void, () => string][] = [
     [
@@ -262,6 +276,47 @@ describeOnSqlite('a damaged backup', () => {
       (dir) => fs.rmSync(path.join(dir, MANIFEST)),
       () => `is not a Vantrel backup: it has no ${MANIFEST}`,
     ],
+    // A backup holds regular files alone: a link or a special file is refused by name, and
+    // nothing is read past the size the manifest gives.
+    [
+      'a page linked to an endless device, with a manifest entry of 0 bytes',
+      (dir) => {
+        replaceWith(dir, PAGE, (file) => fs.symlinkSync('/dev/zero', file));
+        sealAs(dir, PAGE, Buffer.alloc(0));
+      },
+      () => `${PAGE} in the backup is a symbolic link: a backup holds regular files only`,
+    ],
+    [
+      'a photo linked to a file outside whose checksum matches',
+      (dir) => {
+        const outside = path.join(path.dirname(dir), 'outside.png');
+        fs.copyFileSync(path.join(dir, photoOf.path), outside);
+        replaceWith(dir, photoOf.path, (file) => fs.symlinkSync(outside, file));
+      },
+      () => `${photoOf.path} in the backup is a symbolic link: a backup holds regular files only`,
+    ],
+    [
+      'a page that is a named pipe, with a manifest entry of 0 bytes',
+      (dir) => {
+        replaceWith(dir, PAGE, (file) => spawnSync('mkfifo', [file]));
+        sealAs(dir, PAGE, Buffer.alloc(0));
+      },
+      () => `${PAGE} in the backup is a named pipe: a backup holds regular files only`,
+    ],
+    [
+      'the photos folder linked to a copy outside',
+      (dir) => {
+        const outside = path.join(path.dirname(dir), 'photos-outside');
+        fs.cpSync(path.join(dir, 'photos'), outside, { recursive: true });
+        replaceWith(dir, 'photos', (file) => fs.symlinkSync(outside, file));
+      },
+      () => 'photos in the backup is a symbolic link: a backup holds regular files only',
+    ],
+    [
+      'a photo grown past the size its manifest gives',
+      (dir) => fs.appendFileSync(path.join(dir, photoOf.path), Buffer.alloc(1)),
+      () => `${photoOf.path} in the backup has`,
+    ],
   ];
 
   /** A copy of the good backup, damaged, and an empty folder to restore it into. */
@@ -304,6 +359,49 @@ describeOnSqlite('a damaged backup', () => {
       ),
     WITH_CLI,
   );
+});
+
+describeOnSqlite('a restore that fails part-way', () => {
+  let backend: TestBackend;
+  let backups: string;
+  let target: string;
+  beforeAll(async () => {
+    backups = tmpDir('part-way');
+    target = tmpDir('part-way-target');
+    backend = await startTestBackend();
+    const call = client(backend.url);
+    for (let n = 0; n < 2; n++) await send(call, null, n);
+  });
+  afterAll(async () => {
+    await backend.stop();
+    fs.rmSync(backups, { recursive: true, force: true });
+    fs.rmSync(target, { recursive: true, force: true });
+  });
+
+  /** The files under a data folder but its lock, its empty folders left out. */
+  const filesUnder = (dir: string) =>
+    fs
+      .readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((name) => !name.startsWith(LOCK_FILE) && fs.statSync(path.join(dir, name)).isFile());
+
+  it('leaves the data folder empty when a copy fails after the check, so that it can be tried again', async () => {
+    const { dir } = await takeBackup(backend.store.sqlite!, backend.dataDir, backups, { tz: TZ });
+    const m: Manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8'));
+    // The database is copied first; the last photo cannot be written: an empty folder stands in
+    // its place (an empty folder counts as nothing, so the restore begins).
+    expect(m.files[0].path).toBe('vantrel.sqlite');
+    const inTheWay = path.join(target, [...m.files].reverse().find((f) => f.report)!.path);
+    fs.mkdirSync(inTheWay, { recursive: true });
+
+    await expect(restoreBackup(dir, target)).rejects.toThrow();
+    expect(filesUnder(target)).toEqual([]);
+
+    // Once the cause is gone, the same folder takes the restore whole.
+    fs.rmSync(inTheWay, { recursive: true, force: true });
+    await restoreBackup(dir, target);
+    expect(filesUnder(target).sort()).toEqual(m.files.map((f) => f.path).sort());
+  });
 });
 
 describeOnSqlite('the daily backup', () => {

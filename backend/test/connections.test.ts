@@ -4,25 +4,20 @@
 import net from 'node:net';
 
 import { connectionCeiling } from '../src/http/connections';
-import { clientAt, startTestBackend, type TestBackend } from './helpers';
+import {
+  answersOn,
+  clientAt,
+  idleConnections,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
-const held: net.Socket[] = [];
-afterEach(() => {
-  held.splice(0).forEach((s) => s.destroy());
-});
+const idle = idleConnections();
+afterEach(() => idle.destroyAll());
 
 /** A TCP connection from `localAddress` that sends nothing; resolves once it is open. */
-function idleConnection(backend: TestBackend, localAddress: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port: backend.port, localAddress });
-    // Read whatever the server sends: a connection timed out waiting for its headers gets a
-    // "408" before the server closes it, and a socket that never reads never sees that close.
-    socket.resume();
-    held.push(socket);
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
+const idleConnection = (backend: TestBackend, localAddress: string) =>
+  idle.open(backend.port, localAddress);
 
 /** Resolves when the server has closed the connection. */
 const closedByServer = (socket: net.Socket) =>
@@ -30,15 +25,6 @@ const closedByServer = (socket: net.Socket) =>
     if (socket.closed) resolve();
     socket.once('close', () => resolve());
   });
-
-/** Whether the connection still carries a request: the server answers on it. */
-function answersOn(socket: net.Socket): Promise<boolean> {
-  return new Promise((resolve) => {
-    socket.once('data', (chunk: Buffer) => resolve(chunk.toString().startsWith('HTTP/1.1 200')));
-    socket.once('close', () => resolve(false));
-    socket.write('GET /api/jenis_pasien HTTP/1.1\r\nHost: x\r\n\r\n');
-  });
-}
 
 describe('connection limits', () => {
   let backend: TestBackend;
@@ -72,8 +58,46 @@ describe('connection limits', () => {
       await closedByServer(more);
       expect((await clientAt(wide.url, '127.0.0.90')('GET', '/api/jenis_pasien')).status).toBe(200);
     } finally {
-      held.splice(0).forEach((s) => s.destroy());
+      idle.destroyAll();
       await wide.stop();
+    }
+  });
+});
+
+describe('the reserve at its edges', () => {
+  // Long enough that no connection of the test closes by itself, whatever the machine's load.
+  const HELD_OPEN = { idleMs: 100_000, headersMs: 100_000, keepAliveMs: 100_000 };
+
+  it('lets an address holding 3 take its 4th from the reserve, refuses one holding 4 its 5th, and stops at the ceiling', async () => {
+    const edge = await startTestBackend(
+      { connectionsPerAddress: 40, maxConnections: 40 },
+      { connectionTimes: HELD_OPEN },
+    );
+    /** Whether a new connection from `address` is served; it stays open if so. */
+    const served = async (address: string) => answersOn(await idleConnection(edge, address));
+    try {
+      // 36 of 40 held, by addresses holding 29, 3 and 4: the last 4 are the reserve.
+      const fill = [
+        ...Array<string>(29).fill('127.0.0.110'),
+        ...Array<string>(3).fill('127.0.0.111'),
+        ...Array<string>(4).fill('127.0.0.112'),
+      ];
+      expect(await Promise.all(fill.map(served))).toEqual(fill.map(() => true));
+      const attempts: [string, boolean][] = [
+        ['127.0.0.111', true],
+        ['127.0.0.112', false],
+        // The reserve's last three, then the ceiling for a new address too.
+        ['127.0.0.113', true],
+        ['127.0.0.114', true],
+        ['127.0.0.115', true],
+        ['127.0.0.116', false],
+      ];
+      const outcomes: [string, boolean][] = [];
+      for (const [address] of attempts) outcomes.push([address, await served(address)]);
+      expect(outcomes).toEqual(attempts);
+    } finally {
+      idle.destroyAll();
+      await edge.stop();
     }
   });
 });
@@ -109,6 +133,13 @@ describe('the ceiling', () => {
   it.each([
     ['the setting, below the file limit', 4000, 20_000, 4000],
     ['the file limit less what the server keeps for itself', 4000, 1024, 768],
+    [
+      'the file limit less what the server keeps, for a setting just below the limit',
+      1000,
+      1024,
+      768,
+    ],
+    ['the setting where the file limit leaves the server what it keeps', 768, 1024, 768],
     ['the setting where the limit is unknown', 4000, null, 4000],
   ])('is %s', (_, setting, fileLimit, ceiling) => {
     expect(connectionCeiling(setting, fileLimit)).toBe(ceiling);

@@ -57,7 +57,6 @@ describe('one backend per data folder', () => {
       // The first one runs on.
       expect((await client(backend.url)('GET', '/api/jenis_pasien')).status).toBe(200);
     },
-    30_000,
   );
 
   // Whatever step of a start fails, it lets go of what it had taken, the folder's lock above
@@ -99,7 +98,7 @@ describe('one backend per data folder', () => {
     const unknown = await cliAsync(backend, ['end-session', 'tidak-ada']);
     expect(unknown.status).toBe(1);
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('lets reset-password give an account a new password from standard input, ending its session', async () => {
     const call = client(backend.url);
@@ -128,7 +127,7 @@ describe('one backend per data folder', () => {
     });
     expect(unknown).toMatchObject({ status: 1 });
     expect(unknown.out).toContain('there is no account "tidak-ada"');
-  }, 30_000);
+  });
 
   it('answers "500" when the photo cannot be written, and keeps no report', async () => {
     const call = client(backend.url);
@@ -265,6 +264,25 @@ describe('a data folder that cannot be used', () => {
   ])('names the folder and the cause of %s', (code, cause) => {
     const err = dataFolderFault('/srv/vantrel', Object.assign(new Error('x'), { code }));
     expect(err.message).toBe(`the data folder /srv/vantrel cannot be used: ${cause}`);
+  });
+
+  it.each([
+    [
+      'built for another Node',
+      "The module '/x/better_sqlite3.node'\nwas compiled against a different Node.js version using\nNODE_MODULE_VERSION 115.",
+      `better-sqlite3 was built for another Node than this one (${process.version}): run \`npm ci\` again with this Node`,
+    ],
+    [
+      'that cannot be loaded here',
+      '/x/better_sqlite3.node: invalid ELF header',
+      'better-sqlite3 cannot be loaded here (/x/better_sqlite3.node: invalid ELF header): run `npm ci` again on this machine',
+    ],
+  ])('names the database library %s, and not the folder', (_, message, says) => {
+    const err = dataFolderFault(
+      '/srv/vantrel',
+      Object.assign(new Error(message), { code: 'ERR_DLOPEN_FAILED' }),
+    );
+    expect(err.message).toBe(says);
   });
 
   (ENGINE === 'sqlite' ? it.each : it.skip.each)([

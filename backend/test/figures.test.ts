@@ -58,17 +58,17 @@ const REPORTS: Seeded[] = [
     ['2026-10-15T10:00:00', 2, BIRU, 'Kamar 3', 'Farmasi', 'laporan kedaluwarsa'],
     ['2026-10-31T23:59:00', 2, HIJAU, 'IGD', 'Farmasi', 'laporan selesai', { jenis: KTC, grade: 'hijau' }],
     ['2026-11-01T00:00:30', 2, BIRU, 'Kamar 3', 'Keperawatan', 'laporan selesai', { jenis: KNC, grade: 'biru' }],
-    ['2026-11-02T08:00:00', 72, HIJAU, ' kamar 3 ', 'keperawatan ', 'laporan kedaluwarsa'],
+    ['2026-11-02T08:00:00', 72, HIJAU, ' kamar  3 ', 'keperawatan ', 'laporan kedaluwarsa'],
     ['2026-11-05T09:00:00', 1, MERAH, 'IGD', 'Farmasi', 'investigasi'],
     ['2026-11-10T14:00:00', 49, BIRU, 'Kamar 3', 'Farmasi', 'investigasi'],
     ['2026-11-12T10:00:00', 48, BIRU, '\tKamar 3', 'KEPERAWATAN', 'laporan ditolak'],
     ['2026-11-15T10:00:00', 5, UNKNOWN, 'Radiologi', 'Radiologi', 'investigasi'],
     ['2026-11-20T23:30:00', 3, UNKNOWN, 'Kamar 3', 'Keperawatan', 'investigasi'],
     ['2026-11-25T10:00:00', 100, MERAH, 'igd', 'Farmasi', 'laporan selesai', { jenis: KTD, grade: 'merah' }],
-    ['2026-11-26T10:00:00', 4, MERAH, 'Poli Anak', 'Gizi', 'laporan selesai', { jenis: KTD, grade: 'kuning' }],
+    ['2026-11-26T10:00:00', 4, MERAH, 'Poli\t Anak', 'Instalasi Gizi', 'laporan selesai', { jenis: KTD, grade: 'kuning' }],
     ['2026-11-28T10:00:00', 30, KUNING, 'Poli Anak', 'IGD', 'dalam antrian'],
     ['2026-11-29T10:00:00', 1, BIRU, 'Laboratorium', 'Laboratorium', 'dalam antrian'],
-    ['2026-11-30T23:59:00', 6, KUNING, 'Ruang Melati', 'Gizi', 'laporan selesai', { jenis: KTC, grade: 'kuning' }],
+    ['2026-11-30T23:59:00', 6, KUNING, 'Ruang Melati', 'Instalasi \n Gizi', 'laporan selesai', { jenis: KTC, grade: 'kuning' }],
     ['2026-12-01T00:00:10', 2, BIRU, 'Kamar 3', 'Farmasi', 'dalam antrian'],
   ] as const).map(
     ([at, after, answers, tempat, departemen, status, finish]): Seeded => ({
@@ -98,10 +98,13 @@ function gradeCounts(reports: Seeded[]) {
   return counts;
 }
 
-/** The five most named texts: trimmed and in lower case, shown as most often written. */
+/**
+ * The five most named texts: by their words (without outer blanks, inner runs of blanks as one)
+ * in lower case, shown as most often written.
+ */
 function topNames(texts: string[]) {
   const groups = new Map<string, string[]>();
-  for (const text of texts.map((t) => t.trim())) {
+  for (const text of texts.map((t) => t.trim().replace(/[ \t\r\n]+/g, ' '))) {
     const key = text.toLowerCase();
     groups.set(key, [...(groups.get(key) ?? []), text]);
   }
@@ -228,7 +231,11 @@ describe("the month's figures", () => {
         { nama: 'Radiologi', jumlah: 1 },
       ],
     });
-    expect(expected.departemen_penyebab[0]).toEqual({ nama: 'Keperawatan', jumlah: 4 });
+    expect(expected.departemen_penyebab.slice(0, 2)).toEqual([
+      { nama: 'Keperawatan', jumlah: 4 },
+      { nama: 'Farmasi', jumlah: 3 },
+    ]);
+    expect(expected.departemen_penyebab).toContainEqual({ nama: 'Instalasi Gizi', jumlah: 2 });
   });
 
   it('agrees with the archive on the month and its overdue reports', async () => {
@@ -260,6 +267,20 @@ describe("the month's figures", () => {
     ['the same month a year before', 11, 2025],
   ])('counts %s', async (_, month, year) => {
     expect((await figures(month, year)).body.data).toEqual(expectedFigures(year, month));
+  });
+
+  it('groups a place by its words however long its runs of blanks, up to a whole text of them', async () => {
+    // A month of its own: June 2024.
+    const place = (blanks: string) => `Ruang${blanks}Anggrek`;
+    const texts = [place(' '), place('\r\n'.repeat(240)), place(' \t'.repeat(244))];
+    for (const [i, tempat] of texts.entries()) {
+      clock = wib(`2024-06-1${i}T10:00:00`);
+      await submitReport(call, reporter, { tempat_insiden: tempat });
+    }
+    clock = NOW;
+    expect((await figures(6, 2024)).body.data.tempat_insiden).toEqual([
+      { nama: 'Ruang Anggrek', jumlah: 3 },
+    ]);
   });
 
   it('gives an empty month zeros, empty lists and its year so far', async () => {

@@ -1,12 +1,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { WAIT_LIMIT_MS } from '../../src/testing/eventually';
 import { type RunningBackend, startBackend, type StartOptions } from '../src/http';
 import type { Settings } from '../src/shared';
 import { openStore, type Store } from '../src/store';
@@ -136,7 +138,7 @@ export function cli(on: CliTarget, ...args: string[]): CliResult {
   const r = spawnSync(run.command, [...run.args, ...args], {
     ...run.options,
     encoding: 'utf8',
-    timeout: 20_000,
+    timeout: WAIT_LIMIT_MS,
   });
   return { status: r.status, out: r.stdout + r.stderr };
 }
@@ -395,17 +397,34 @@ export type Listening = Socket & { received: string[] };
 
 /**
  * Opens a realtime connection to `url`, proving the session of `token` in its handshake as the
- * app does, or none; resolves once it is connected and rejects when it is refused.
+ * app does, or none; resolves once it is connected and rejects when it is refused. A connection
+ * may come from a loopback address of its own (`localAddress`) and carry `headers` of its own
+ * (over the websocket transport).
  */
 export async function connectRealtime(
   url: string,
-  { token, transports = ['websocket'] }: { token?: string; transports?: string[] } = {},
+  {
+    token,
+    transports = ['websocket'],
+    localAddress,
+    headers,
+  }: {
+    token?: string;
+    transports?: string[];
+    /** A loopback address of its own (127.0.0.0/8), as `clientAt` has. */
+    localAddress?: string;
+    /** Headers of its requests, as a proxy in front adds them. */
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Listening> {
   const socket = io(url, {
     transports,
     forceNew: true,
     reconnection: false,
     ...(token ? { auth: { token } } : {}),
+    ...(headers ? { extraHeaders: headers } : {}),
+    // Passed on to the WebSocket of Node, which binds to it.
+    ...(localAddress ? ({ localAddress } as object) : {}),
   }) as Listening;
   socket.received = [];
   socket.onAny((event: string) => socket.received.push(event));
@@ -417,4 +436,35 @@ export async function connectRealtime(
     });
   });
   return socket;
+}
+
+/** Idle TCP connections of a test, each sending nothing, destroyed together at its end. */
+export function idleConnections() {
+  const held: net.Socket[] = [];
+  return {
+    /** A connection to 127.0.0.1:`port` from `localAddress`; resolves once it is open. */
+    open(port: number, localAddress: string): Promise<net.Socket> {
+      return new Promise((resolve, reject) => {
+        const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+        // Read whatever the server sends: a connection timed out waiting for its headers gets a
+        // "408" before the server closes it, and a socket that never reads never sees that close.
+        socket.resume();
+        held.push(socket);
+        socket.once('connect', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    },
+    destroyAll(): void {
+      held.splice(0).forEach((s) => s.destroy());
+    },
+  };
+}
+
+/** Whether the connection still carries a request: the server answers on it. */
+export function answersOn(socket: net.Socket): Promise<boolean> {
+  return new Promise((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString().startsWith('HTTP/1.1 200')));
+    socket.once('close', () => resolve(false));
+    socket.write('GET /api/jenis_pasien HTTP/1.1\r\nHost: x\r\n\r\n');
+  });
 }

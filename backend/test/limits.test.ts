@@ -8,9 +8,6 @@ import {
 } from '../src/accounts/passwords';
 import { startTestStore } from './helpers';
 
-// Floods of real password hashes take a few seconds.
-jest.setTimeout(60_000);
-
 let testStore: Awaited<ReturnType<typeof startTestStore>>;
 let accounts: Accounts;
 let waits: number[];

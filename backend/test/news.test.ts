@@ -3,11 +3,13 @@
 // new item through the push relay.
 import type { Socket } from 'socket.io-client';
 
+import { eventually } from '../../src/testing/eventually';
 import {
   type Call,
   client,
   clientAt,
   connectRealtime,
+  type Listening,
   loginAdmin,
   newReporter,
   REPORT_FIELDS,
@@ -145,10 +147,34 @@ describe('publishing, editing and withdrawing', () => {
     ['a title past its limit', lesson({ judul: 'x'.repeat(121) })],
     ['a field of its own', lesson({ gambar: 'x' })],
     ['a report that does not exist', lesson({ id_laporan: '999999' })],
+    // As display names: nothing that reorders the text around it, nothing but invisible
+    // characters, and no control characters of either range.
+    ['a title that turns the text around (U+202E)', lesson({ judul: 'Jadwal \u202Eiram' })],
+    ['an isolate in the title (U+2066)', lesson({ judul: 'Jadwal \u2066baru\u2069' })],
+    ['an isolate in the text (U+2068)', lesson({ isi: 'Mulai \u2068besok\u2069 pagi' })],
+    ['a title of invisible characters alone', lesson({ judul: '\u200b\u2060\u3164' })],
+    ['a text of invisible characters alone', lesson({ isi: '\u200b\n\u2800' })],
+    ['a C1 control in the title', lesson({ judul: 'Jadwal\u009bbaru' })],
+    ['a C1 control in the text', lesson({ isi: 'Mulai\u0085besok' })],
   ])('refuses %s with "400"', async (_, body) => {
     const res = await publish(body);
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('400');
+  });
+
+  it('refuses an edit to a title that turns the text around, and keeps the item as it was', async () => {
+    const { body } = await publish(lesson({ judul: 'Jadwal jaga' }));
+    const id = body.data.id_berita;
+    const edit = await call('PATCH', `/api/berita/${id}`, {
+      token: admin.token,
+      json: lesson({ judul: 'Jadwal \u202Eagaj' }),
+    });
+    expect([edit.status, edit.body.message]).toEqual([
+      400,
+      'Judul dan isi tidak boleh berisi karakter pengatur arah teks',
+    ]);
+    const item = await call('GET', `/api/berita/${id}`, { token: admin.token });
+    expect(item.body.data.judul).toBe('Jadwal jaga');
   });
 
   it('refuses a report that is not finished as the source of a lesson', async () => {
@@ -230,8 +256,10 @@ describe('an item from a finished report', () => {
   });
 });
 
-// Events are acknowledged by nothing: a round trip through the server shows they arrived.
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Resolves once `check` holds. */
+const until = (check: () => boolean, what: string) => eventually(check, what);
+/** What should not arrive is given a while to. */
+const quiet = () => new Promise((r) => setTimeout(r, 150));
 
 describe('the realtime event', () => {
   it('tells every connection of a session, and no other, of each change', async () => {
@@ -246,7 +274,9 @@ describe('the realtime event', () => {
     await call('DELETE', `/api/berita/${item.id_berita}`, { token: admin.token });
     // A refused change changes nothing and tells nobody.
     await publish(lesson(), reporter.token);
-    await settle();
+    const told = (socket: Listening) => socket.received.filter((e) => e === 'news changed').length;
+    await until(() => readers.every((reader) => told(reader) >= 3), 'every reader told thrice');
+    await quiet();
     for (const reader of readers) {
       expect(reader.received.filter((e) => e === 'news changed')).toHaveLength(3);
     }
@@ -335,17 +365,17 @@ describe('the announcement of a new item', () => {
         sockets.push(socket);
         const received: unknown[] = [];
         socket.on('push message', (m: unknown) => received.push(m));
-        socket.emit('push subscribe', 'pelapor');
+        await socket.emitWithAck('push subscribe', 'pelapor');
         return received;
       };
       const reporterBrowser = await listen(reporter.token);
       const adminBrowser = await listen(token);
       const strangerBrowser = await listen();
-      await settle();
       await publish(lesson({ judul: 'Untuk para pelapor' }), token, desk);
       const sent = await send(desk, announcement('Pembelajaran baru', 'Untuk para pelapor'));
       expect(sent.status).toBe(200);
-      await settle();
+      await until(() => reporterBrowser.length > 0, "the reporter's browser");
+      await quiet();
       expect(reporterBrowser).toEqual([{ title: 'Pembelajaran baru', body: 'Untuk para pelapor' }]);
       expect(adminBrowser).toEqual([]);
       expect(strangerBrowser).toEqual([]);

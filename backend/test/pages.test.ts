@@ -91,6 +91,8 @@ describe('the about and privacy pages', () => {
   });
 });
 
+const MB = 1024 * 1024;
+
 describe('the warnings of a start', () => {
   const base = loadSettings({ VANTREL_WEB_DIR: '/srv/vantrel/web' });
   const withAccount = { ...base, fcmServiceAccount: '/etc/vantrel/key.json' };
@@ -144,6 +146,29 @@ describe('the warnings of a start', () => {
         settings,
         webSettings,
         pagesWithPlaceholders: [...withPlaceholders],
+        photosDisk: { dir: '/srv/data/photos', freeBytes: 50 * 1024 * MB },
+      }),
+    ).toEqual(expected);
+  });
+
+  // Reports are refused from the first minute on a disk below the setting: the start says so.
+  it.each([
+    [
+      'below VANTREL_MIN_FREE_MB',
+      150 * MB,
+      [
+        'the disk of the photos folder /srv/data/photos has 150 MB free, below VANTREL_MIN_FREE_MB ' +
+          '(200 MB): new reports are refused ("507") until there is more room',
+      ],
+    ],
+    ['at VANTREL_MIN_FREE_MB', 200 * MB, []],
+  ])('with a disk %s', (_case, freeBytes, expected) => {
+    expect(
+      startupWarnings({
+        settings: base,
+        webSettings: filled,
+        pagesWithPlaceholders: [],
+        photosDisk: { dir: '/srv/data/photos', freeBytes },
       }),
     ).toEqual(expected);
   });

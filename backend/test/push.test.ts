@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Socket } from 'socket.io-client';
 
+import { eventually } from '../../src/testing/eventually';
 import { type PushMessage, PushRelay } from '../src/push';
 import {
   type Call,
@@ -207,6 +208,7 @@ describe('keeping the messages', () => {
 });
 
 describe("the administrators' notices under a flood", () => {
+  const FLOOD_MOMENT = Date.parse('2026-12-24T09:00:00+07:00');
   const anonymous = () => message('/topics/admin');
   const ofReporter = (name: string) =>
     message('/topics/admin', `${name} mengirim laporan, segera periksa!`);
@@ -217,7 +219,10 @@ describe("the administrators' notices under a flood", () => {
   ])(
     'passes the notice of a report just accepted from %s while one sender floods the topic',
     async (_, wardAddress) => {
-      const fresh = await startTestBackend();
+      // The relay's clock stands still: its buckets earn a message back every second, and on a
+      // busy machine the seconds between the flood and the last send would refill them. Held, the
+      // flood is still refused at the end, and only the one notice of each report passes it.
+      const fresh = await startTestBackend({}, { now: () => FLOOD_MOMENT });
       try {
         const flooder = clientAt(fresh.url, '127.0.0.60');
         const ward = clientAt(fresh.url, wardAddress);
@@ -229,7 +234,7 @@ describe("the administrators' notices under a flood", () => {
           });
         const flood = [];
         for (let i = 0; i < 25; i++) flood.push((await sendFrom(flooder, anonymous())).status);
-        expect(flood).toContain(429);
+        expect(flood.at(-1)).toBe(429);
 
         const nurse = await newReporter(ward, 'Ners Ayu');
         await submitReport(ward, nurse);
@@ -265,13 +270,17 @@ describe('push delivery to browsers', () => {
     browsers.push(socket);
     const received: unknown[] = [];
     socket.on('push message', (m: unknown) => received.push(m));
-    if (deviceToken) socket.emit('push register', deviceToken);
-    for (const topic of topics) socket.emit('push subscribe', topic);
+    // Each acknowledged once the sink has it.
+    if (deviceToken) await socket.emitWithAck('push register', deviceToken);
+    for (const topic of topics) await socket.emitWithAck('push subscribe', topic);
     return { socket, received };
   }
   let senders = 0;
-  // Joins are acknowledged by nothing: a round trip through the server shows they arrived.
-  const settle = () => new Promise((r) => setTimeout(r, 150));
+  /** What should not arrive is given a while to. */
+  const quiet = () => new Promise((r) => setTimeout(r, 150));
+  /** Resolves once every listed browser has received a message. */
+  const untilReceived = (...browsers: { received: unknown[] }[]) =>
+    eventually(() => browsers.every((b) => b.received.length > 0), 'the messages');
 
   async function reporterWithDevice(deviceToken: string) {
     const me = await newReporter(call);
@@ -290,15 +299,14 @@ describe('push delivery to browsers', () => {
     const other = await browserListening(undefined, `web-${'b'.repeat(64)}`);
     const adminBrowser = await browserListening(admin.token, null, ['admin']);
     const leftAdmin = await browserListening(admin.token, null, ['admin']);
-    await settle();
-    leftAdmin.socket.emit('push unsubscribe', 'admin');
-    await settle();
+    await leftAdmin.socket.emitWithAck('push unsubscribe', 'admin');
 
     await send(message(myToken, 'laporan anda telah selesai ditindak'));
     await send(message('/topics/admin', `${me.name} mengirim laporan, segera periksa!`));
     // A token that no user holds is answered NotRegistered and goes nowhere.
     await send(message(`web-${'b'.repeat(64)}`));
-    await settle();
+    await untilReceived(mine, adminBrowser);
+    await quiet();
 
     expect(mine.received).toEqual([
       { title: 'Respon dari petugas!', body: 'laporan anda telah selesai ditindak' },
@@ -328,7 +336,6 @@ describe('push delivery to browsers', () => {
       const owner = await reporterWithDevice(deviceToken);
       const token = await session(owner);
       const listening = await browserListening(token, deviceToken, ['admin']);
-      await settle();
       // Both were taken and delivered: to nobody but a browser entitled to them. Each case
       // sends from an address of its own, whose share of the topic's messages is its own.
       const from = clientAt(backend.url, `127.0.5.${++senders}`);
@@ -339,7 +346,7 @@ describe('push delivery to browsers', () => {
       );
       expect(toDevice.body).toMatchObject({ success: 1 });
       expect((await send(message('/topics/admin'), `key=${key}`, from)).status).toBe(200);
-      await settle();
+      await quiet();
       expect(listening.received).toEqual([]);
     },
   );
@@ -350,20 +357,19 @@ describe('push delivery to browsers', () => {
     // One account whose phone got a new token: the browser follows it.
     const owner = await reporterWithDevice(first);
     const browser = await browserListening(owner.token, first);
-    await settle();
     await call('PATCH', `/api/user/device-token/${owner.id_user}`, {
       token: owner.token,
       json: { device_token: second },
     });
-    browser.socket.emit('push register', second);
+    await browser.socket.emitWithAck('push register', second);
     for (const bad of ['', 'short', 42, { token: first }, `${'x'.repeat(20)} y`]) {
-      browser.socket.emit('push register', bad);
-      browser.socket.emit('push subscribe', bad);
+      await browser.socket.emitWithAck('push register', bad);
+      await browser.socket.emitWithAck('push subscribe', bad);
     }
-    await settle();
     await send(message(first, 'laporan anda telah selesai ditindak'));
     await send(message(second, 'laporan anda sedang diinvestigasi oleh Administrator'));
-    await settle();
+    await untilReceived(browser);
+    await quiet();
     expect(browser.received).toEqual([
       {
         title: 'Respon dari petugas!',

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { WAIT_LIMIT_MS } from '../../src/testing/eventually';
 import { Accounts } from '../src/accounts';
 import { SECURITY_HEADERS } from '../src/http';
 import { ANNOUNCE_INTERVAL_MS } from '../src/realtime';
@@ -13,6 +14,7 @@ import {
   login,
   loginAdmin,
   newReporter,
+  reportForm,
   restartOn,
   type Session,
   startTestBackend,
@@ -51,10 +53,18 @@ async function connect(
 }
 
 /**
- * The server acknowledges a join only when asked, and tells nothing of an event it drops, nor of
- * a message that does not go to a connection: those are given a while to arrive.
+ * The server tells nothing of an event it drops, nor of a message that does not go to a
+ * connection: what should not arrive is given a while to. (A join is acknowledged once taken:
+ * a test waits for that before it sends.)
  */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const quiet = () => new Promise((r) => setTimeout(r, 150));
+
+let newsCounter = 0;
+const publishNews = () =>
+  call('POST', '/api/berita', {
+    token: admin.token,
+    json: { jenis: 'informasi', judul: `Jadwal ${++newsCounter}`, isi: 'Jadwal jaga baru' },
+  });
 
 /** Waits until the connection has received `event` `count` times. */
 function receives(socket: Listening, event: string, count = 1): Promise<void> {
@@ -75,20 +85,21 @@ describe('realtime relay', () => {
     const aSecondPhone = await connect(reporterA.token);
     const b = await connect(reporterB.token);
     const adminHome = await connect(admin.token);
-    a.emit('join chat', reporterA.id_user);
-    aSecondPhone.emit('join chat', Number(reporterA.id_user));
-    b.emit('join chat', reporterB.id_user);
-    // The reporter's home page joins the administrators' room too.
-    a.emit('join admin', 'admin');
-    adminHome.emit('join admin', 'admin');
-    await settle();
+    await Promise.all([
+      a.emitWithAck('join chat', reporterA.id_user),
+      aSecondPhone.emitWithAck('join chat', Number(reporterA.id_user)),
+      b.emitWithAck('join chat', reporterB.id_user),
+      // The reporter's home page joins the administrators' room too.
+      a.emitWithAck('join admin', 'admin'),
+      adminHome.emitWithAck('join admin', 'admin'),
+    ]);
 
     adminHome.emit('new message', { id_user: reporterA.id_user });
     await Promise.all([
       receives(a, 'message received'),
       receives(aSecondPhone, 'message received'),
     ]);
-    await settle();
+    await quiet();
     expect(a.received).toEqual(['message received']);
     expect(aSecondPhone.received).toEqual(['message received']);
     expect(b.received).toEqual([]);
@@ -101,11 +112,10 @@ describe('realtime relay', () => {
     ["an administrator's session", () => admin.token, false],
   ])("lets a connection with %s join a reporter's room or not", async (_, token, refused) => {
     const listener = await connect(token());
-    listener.emit('join chat', reporterA.id_user);
-    await settle();
+    await listener.emitWithAck('join chat', reporterA.id_user);
     const adminTriage = await connect(admin.token);
     adminTriage.emit('new message', { id_user: reporterA.id_user });
-    await (refused ? settle() : receives(listener, 'message received'));
+    await (refused ? quiet() : receives(listener, 'message received'));
     expect(listener.received).toEqual(refused ? [] : ['message received']);
   });
 
@@ -130,7 +140,7 @@ describe('realtime relay', () => {
         id_user: reporterA.id_user,
       });
       const expected = event === 'join chat' ? 'message received' : 'admin received';
-      await (holds ? receives(home, expected) : settle());
+      await (holds ? receives(home, expected) : quiet());
       expect(home.received).toEqual(holds ? [expected] : []);
     },
   );
@@ -158,10 +168,9 @@ describe('realtime relay', () => {
   ])('takes "new message" from an administrator only, not from %s', async (_, token) => {
     const sender = await connect(await token());
     const home = await connect(reporterA.token);
-    home.emit('join chat', reporterA.id_user);
-    await settle();
+    await home.emitWithAck('join chat', reporterA.id_user);
     sender.emit('new message', { id_user: reporterA.id_user });
-    await settle();
+    await quiet();
     expect(home.received).toEqual([]);
   });
 
@@ -170,17 +179,34 @@ describe('realtime relay', () => {
     const reporter = await connect(reporterB.token);
     // An anonymous reporter's connection proves no session.
     const anonymous = await connect();
-    adminHome.emit('join admin', 'admin');
-    reporter.emit('join chat', reporterB.id_user);
-    await settle();
+    await Promise.all([
+      adminHome.emitWithAck('join admin', 'admin'),
+      reporter.emitWithAck('join chat', reporterB.id_user),
+    ]);
 
     // Acknowledged when asked: the anonymous phone closes its connection once it is here.
     await new Promise<void>((resolve) => anonymous.emit('message admin', () => resolve()));
     await receives(adminHome, 'admin received');
-    await settle();
+    await quiet();
     expect(adminHome.received).toEqual(['admin received']);
     expect(reporter.received).toEqual([]);
     expect(anonymous.received).toEqual([]);
+  });
+
+  it('passes on the id of the report that a phone\'s "message admin" names, and none of another payload', async () => {
+    const adminHome = await connect(admin.token);
+    const payloads: unknown[] = [];
+    adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+    await adminHome.emitWithAck('join admin', 'admin');
+    const phone = await connect(reporterB.token);
+    // One at a time: a second within the quiet time of the first would be told at its end.
+    const sent = [{ id_laporan: 42 }, { id_laporan: '7 OR 1' }, { id_laporan: '43' }];
+    for (const [i, payload] of sent.entries()) {
+      await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
+      await new Promise<void>((resolve) => phone.emit('message admin', payload, () => resolve()));
+      await receives(adminHome, 'admin received', i + 1);
+    }
+    expect(payloads).toEqual([{ id_laporan: '42' }, null, { id_laporan: '43' }]);
   });
 
   it.each([
@@ -190,14 +216,61 @@ describe('realtime relay', () => {
     ['a join of a wrong room name', 'wrong'],
   ])('ignores "new message" with %s', async (_, payload) => {
     const a = await connect(reporterA.token);
-    a.emit('join chat', reporterA.id_user);
-    a.emit('join admin', 'not-admin');
-    await settle();
+    await a.emitWithAck('join chat', reporterA.id_user);
+    await a.emitWithAck('join admin', 'not-admin');
     const sender = await connect(admin.token);
     sender.emit('new message', payload);
     sender.emit('message admin');
-    await settle();
+    await quiet();
     expect(a.received).toEqual([]);
+  });
+
+  it.each([
+    ['join chat', 'his own room', () => reporterA.id_user],
+    ['join chat', "another's room", () => reporterB.id_user],
+    ['join chat', 'no room', () => 'not-an-id'],
+    ['join admin', 'the room', () => 'admin'],
+    ['join admin', 'another name', () => 'wrong'],
+    ['push register', 'a device token', () => `web-${'e'.repeat(64)}`],
+    ['push register', 'no token', () => 42],
+    ['push subscribe', 'a topic', () => 'admin'],
+    ['push unsubscribe', 'a topic', () => 'admin'],
+  ])(
+    'acknowledges "%s" with %s when asked, whether it is taken or not',
+    async (event, _, value) => {
+      const socket = await connect(reporterA.token);
+      await expect(
+        socket.timeout(WAIT_LIMIT_MS).emitWithAck(event, value()),
+      ).resolves.toBeUndefined();
+    },
+  );
+
+  it('lets a connection leave the rooms of its session at the logout: it hears no more signals', async () => {
+    const leaving = await newReporter(call, 'Pelapor Pulang');
+    const staying = await newReporter(call, 'Pelapor Tetap');
+    const phone = await connect(leaving.token);
+    const other = await connect(staying.token);
+    const adminTriage = await connect(admin.token);
+    await phone.emitWithAck('join chat', leaving.id_user);
+    await phone.emitWithAck('join admin', 'admin');
+    // The administrator's connection hears the reporter's room too: it tells when a signal for
+    // that room has gone out.
+    await adminTriage.emitWithAck('join chat', leaving.id_user);
+    /** What the phone has heard once the signals that `other` and the triage hear have gone out. */
+    const heardByPhone = async (count: number) => {
+      adminTriage.emit('new message', { id_user: leaving.id_user });
+      expect((await publishNews()).status).toBe(201);
+      await Promise.all([
+        receives(adminTriage, 'message received', count),
+        receives(other, 'news changed', count),
+      ]);
+      // Anything sent to the phone before the answer to this reached it.
+      await new Promise<void>((resolve) => phone.emit('message admin', () => resolve()));
+      return phone.received.filter((event) => event !== 'admin received');
+    };
+    expect(await heardByPhone(1)).toEqual(['message received', 'news changed']);
+    expect((await call('DELETE', '/auth/user/logout', { token: leaving.token })).status).toBe(200);
+    expect(await heardByPhone(2)).toEqual(['message received', 'news changed']);
   });
 
   it('works over the default transports the app uses (polling, then upgrade)', async () => {
@@ -205,8 +278,7 @@ describe('realtime relay', () => {
     const got = new Promise<string>((resolve) =>
       polling.once('message received', () => resolve('ok')),
     );
-    polling.emit('join chat', reporterB.id_user);
-    await settle();
+    await polling.emitWithAck('join chat', reporterB.id_user);
     const sender = await connect(admin.token);
     sender.emit('new message', { id_user: Number(reporterB.id_user) });
     await expect(got).resolves.toBe('ok');
@@ -237,8 +309,7 @@ describe('a stop of the backend', () => {
       restarted = await restartOn(first, { port: first.port });
       await back;
       // The session proved again in the new handshake: the reporter's room takes it.
-      phone.emit('join chat', reporter.id_user);
-      await settle();
+      await phone.emitWithAck('join chat', reporter.id_user);
       const refreshed = new Promise((resolve) => phone.once('message received', resolve));
       const sender = await connect(await loginAdmin(client(restarted.url)).then((a) => a.token), {
         url: restarted.url,
@@ -271,17 +342,16 @@ function pollingRequest(
 describe('realtime limits', () => {
   it('tells the administrators of a burst of "message admin" once, and once more at its end', async () => {
     // A backend of its own: no announcement of the tests before is still in its quiet time.
-    const quiet = await startTestBackend();
-    const url = quiet.url;
+    const calm = await startTestBackend();
+    const url = calm.url;
     try {
       const adminSession = await loginAdmin(client(url));
       const adminHome = await connect(adminSession.token, { url });
-      adminHome.emit('join admin', 'admin');
+      await adminHome.emitWithAck('join admin', 'admin');
       const senders = await Promise.all([1, 2, 3].map(() => connect(undefined, { url })));
-      await settle();
       for (let i = 0; i < 10; i++) senders.forEach((s) => s.emit('message admin'));
       await receives(adminHome, 'admin received');
-      await settle();
+      await quiet();
       expect(adminHome.received).toEqual(['admin received']);
       await receives(adminHome, 'admin received', 2);
       expect(adminHome.received).toEqual(['admin received', 'admin received']);
@@ -289,7 +359,7 @@ describe('realtime limits', () => {
       // (The quiet time runs on the real clock: it has to pass.)
       await new Promise((r) => setTimeout(r, ANNOUNCE_INTERVAL_MS));
       const probeRoom = '900001';
-      adminHome.emit('join chat', probeRoom);
+      await adminHome.emitWithAck('join chat', probeRoom);
       adminHome.emit('message admin');
       adminHome.emit('new message', { id_user: probeRoom });
       await receives(adminHome, 'message received');
@@ -298,6 +368,43 @@ describe('realtime limits', () => {
         'admin received',
         'admin received',
         'message received',
+      ]);
+    } finally {
+      sockets.forEach((s) => s.close());
+      await calm.stop();
+    }
+  });
+
+  it('announces each report it accepts to the administrators itself, with its id, and a report sent again not again', async () => {
+    // A backend of its own: no announcement of the tests before is still in its quiet time.
+    const quiet = await startTestBackend();
+    try {
+      const quietCall = client(quiet.url);
+      const adminHome = await connect((await loginAdmin(quietCall)).token, { url: quiet.url });
+      const payloads: unknown[] = [];
+      adminHome.on('admin received', (payload?: unknown) => payloads.push(payload ?? null));
+      // The join is handled before the acknowledged announcement that follows it, which the
+      // administrator hears first.
+      adminHome.emit('join admin', 'admin');
+      await new Promise<void>((resolve) => adminHome.emit('message admin', () => resolve()));
+      await receives(adminHome, 'admin received', 1);
+      // No phone announces these: the backend does, for each report it stores.
+      const reporter = await newReporter(quietCall);
+      const send = (who: Session | null) =>
+        quietCall('POST', who ? `/api/laporan/user/${who.id_user}` : '/api/laporan/anonim', {
+          token: who?.token,
+          headers: { 'idempotency-key': `key-of-${who?.id_user ?? 'anonymous'}-report` },
+          form: reportForm(),
+        });
+      const first = (await send(reporter)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 2);
+      expect((await send(reporter)).body.data.id_laporan).toBe(first);
+      const anonymous = (await send(null)).body.data.id_laporan;
+      await receives(adminHome, 'admin received', 3);
+      expect(payloads).toEqual([
+        null,
+        { id_laporan: String(first) },
+        { id_laporan: String(anonymous) },
       ]);
     } finally {
       sockets.forEach((s) => s.close());

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import { DATABASE_FILE } from '../src/store';
+import { Receipts } from '../src/reports';
 import {
   type Call,
   client,
@@ -131,16 +132,41 @@ describe('looking a report up by its receipt', () => {
     await call('DELETE', '/auth/user/logout', { token: admin.token });
   });
 
-  it('reads the code as a person types it', async () => {
-    const { code } = await anonymousReport();
-    const plain = code.replace(/-/g, '');
-    // Lower case, blanks, no dashes; O for 0 and I or L for 1 where the code has them.
-    const typed = [
-      code.toLowerCase(),
-      ` ${plain.slice(0, 4)} ${plain.slice(4, 8)} ${plain.slice(8)} `,
-      plain.replace(/0/g, 'O').replace(/1/g, 'l'),
-    ];
-    for (const form of typed) expect([form, (await lookUp(form)).status]).toEqual([form, 200]);
+  describe('read as a person types it', () => {
+    // One code with a 0 and a 1 in each group, so that every rule of the reading has symbols to
+    // act on; the report's receipt is set to it through the store's own hashing.
+    const CODE_OF_TABLE = '10KQ-M01X-9P1A';
+    beforeAll(async () => {
+      const { id } = await anonymousReport();
+      const receipts = await Receipts.open(backend.store, 1000);
+      await backend.db
+        .updateTable('reports')
+        .set({ receipt_hash: receipts.hashOfTyped(CODE_OF_TABLE) })
+        .where('id', '=', id)
+        .execute();
+    });
+
+    it.each([
+      ['as shown', '10KQ-M01X-9P1A'],
+      ['in lower case', '10kq-m01x-9p1a'],
+      ['without dashes', '10KQM01X9P1A'],
+      ['with blanks for dashes and around it', ' 10KQ M01X 9P1A '],
+      ['with dashes and blanks anywhere', '1-0KQM 0-1X9 P1A'],
+      ['O for 0', '1OKQ-MO1X-9P1A'],
+      ['o for 0', '1oKQ-Mo1X-9P1A'],
+      ['I for 1', 'I0KQ-M0IX-9PIA'],
+      ['i for 1', 'i0KQ-M0iX-9PiA'],
+      ['L for 1', 'L0KQ-M0LX-9PLA'],
+      ['l for 1', 'l0KQ-M0lX-9PlA'],
+      ['every look-alike at once, in lower case and blanks', 'lokq moix 9pLA'],
+    ])('finds the report by its code typed %s', async (_, typed) => {
+      const found = await lookUp(typed);
+      expect([typed, found.status, found.body.data]).toEqual([
+        typed,
+        200,
+        { status: 'dalam antrian' },
+      ]);
+    });
   });
 
   it('answers a wrong code and the code of a report that is gone alike, and a malformed one "400"', async () => {

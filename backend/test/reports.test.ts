@@ -502,7 +502,7 @@ describe('triage', () => {
     expect(other.status).toBe(403);
     expect(other.body).toMatchObject({ code: '403', success: false });
     expect((await finish(id, admin)).body.success).toBe(true);
-  }, 30_000);
+  });
 
   it('lets exactly one of two administrators pressing "Investigasi" at once take the report', async () => {
     const other = await second();
@@ -518,7 +518,7 @@ describe('triage', () => {
         investigator_id_user: winner.id_user,
       });
     }
-  }, 30_000);
+  });
 
   it.each([['investigasi'], ['selesai']])(
     'answers "404" with success false for an unknown report (%s)',
@@ -577,7 +577,7 @@ describe('statuses set by the backend alone', () => {
     const unknown = await run('999999');
     expect(unknown.status).not.toBe(0);
     expect(unknown.out).toMatch(/no report 999999/);
-  }, 30_000);
+  });
 });
 
 describe('patient types', () => {

@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 
+import { eventually as until, WAIT_LIMIT_MS } from '../../src/testing/eventually';
+import { openStore, PATIENT_TYPES, type Store } from '../src/store';
 import { migrations } from '../src/store/migrations';
 import {
   type Call,
@@ -37,9 +40,13 @@ let reporter: Session;
 let admin: Session;
 const sockets: Listening[] = [];
 
-/** Repeats `act` until `done` holds, a bounded number of times: events cross by the database. */
+/**
+ * Repeats `act` until `done` holds, for as long as a loaded machine needs: events cross by the
+ * database.
+ */
 async function eventually(act: () => unknown, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  while (!done() && Date.now() < deadline) {
     act();
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -149,8 +156,8 @@ describeOnPostgres('two backends on one store', () => {
     const adminHome = await connectRealtime(one.url, { token: admin.token });
     const anonymous = await connectRealtime(two.url);
     sockets.push(phone, triage, adminHome, anonymous);
-    phone.emit('join chat', reporter.id_user);
-    adminHome.emit('join admin', 'admin');
+    await phone.emitWithAck('join chat', reporter.id_user);
+    await adminHome.emitWithAck('join admin', 'admin');
     await eventually(
       () => triage.emit('new message', { id_user: reporter.id_user }),
       () => phone.received.includes('message received'),
@@ -290,5 +297,100 @@ describeOnPostgres('two backends on one store', () => {
     file('.upload-old', 3600_000);
     await Promise.all([one.runMaintenance(), two.runMaintenance()]);
     expect(fs.readdirSync(photos).sort()).toEqual([...kept, ...young].sort());
+  });
+});
+
+describeOnPostgres('backends that start together', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  beforeEach(async () => {
+    database = await freshDatabase();
+  });
+  afterEach(() => database.drop());
+
+  /** Runs one statement on the test database, through a connection of the test's own. */
+  async function onDatabase<T extends pg.QueryResultRow>(statement: string) {
+    const connection = new pg.Client({ connectionString: database.url });
+    await connection.connect();
+    try {
+      return (await connection.query<T>(statement)).rows;
+    } finally {
+      await connection.end();
+    }
+  }
+
+  it('seed the patient types once, also when both found none and insert them at once', async () => {
+    // A schema whose patient types are not seeded yet.
+    const first = await openStore({ dataDir: os.tmpdir(), databaseUrl: database.url });
+    await first.db.deleteFrom('patient_types').execute();
+    await first.close();
+    // Both starts count the patient types, find none and wait to insert them until the test
+    // lets them, together.
+    const holder = new pg.Client({ connectionString: database.url });
+    await holder.connect();
+    let starts: Promise<PromiseSettledResult<TestBackend>[]>;
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE patient_types IN EXCLUSIVE MODE');
+      starts = Promise.allSettled([
+        startTestBackend({ databaseUrl: database.url }),
+        startTestBackend({ databaseUrl: database.url }),
+      ]);
+      await until(async () => {
+        const [{ n }] = await onDatabase<{ n: number }>(`SELECT count(*)::int AS n FROM pg_locks l
+          JOIN pg_class c ON c.oid = l.relation WHERE c.relname = 'patient_types' AND NOT l.granted`);
+        return n === 2;
+      }, 'both starts waiting to insert the patient types');
+    } finally {
+      // The lock goes with the connection's transaction.
+      await holder.end();
+    }
+    const started = await starts;
+    try {
+      expect(started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason)))).toEqual(
+        ['started', 'started'],
+      );
+      for (const s of started as PromiseFulfilledResult<TestBackend>[]) {
+        const types = await client(s.value.url)('GET', '/api/jenis_pasien');
+        expect(
+          types.body.data.map((t: { nama_jenis_pasien: string }) => t.nama_jenis_pasien),
+        ).toEqual(PATIENT_TYPES);
+      }
+    } finally {
+      for (const s of started) if (s.status === 'fulfilled') await s.value.stop();
+    }
+  });
+
+  it("run a store-wide job alone within their schema, and beside the same job of another schema's", async () => {
+    await onDatabase('CREATE SCHEMA ward_a; CREATE SCHEMA ward_b');
+    const inSchema = (schema: string) => {
+      const url = new URL(database.url);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      return openStore({ dataDir: os.tmpdir(), databaseUrl: url.toString() });
+    };
+    const a = await inSchema('ward_a');
+    const alsoA = await inSchema('ward_a');
+    const b = await inSchema('ward_b');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      let begun!: () => void;
+      const running = new Promise<void>((resolve) => (begun = resolve));
+      const job = a.alone('photo-leftovers', async () => {
+        begun();
+        await held;
+      });
+      await running;
+      const ran = (store: Store) => store.alone('photo-leftovers', async () => {});
+      expect({ sameSchema: await ran(alsoA), otherSchema: await ran(b) }).toEqual({
+        sameSchema: false,
+        otherSchema: true,
+      });
+      release();
+      expect(await job).toBe(true);
+      expect(await ran(alsoA)).toBe(true);
+    } finally {
+      release();
+      await Promise.all([a.close(), alsoA.close(), b.close()]);
+    }
   });
 });

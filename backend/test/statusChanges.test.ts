@@ -146,6 +146,32 @@ describe("the reporter's push message after a status change", () => {
     expect(await recorded()).toEqual([['device-after', INVESTIGATED]]);
   });
 
+  it.each([
+    {
+      case: "two reporters owed the same text: the app's send to the second leaves the first's owed",
+      devices: ['device-owed-first', 'device-owed-second'],
+      appSendsTo: ['device-owed-second'],
+      dueSent: [['device-owed-first', INVESTIGATED]],
+    },
+    {
+      case: 'a reporter without a device first in due order does not hold up the next',
+      devices: [null, 'device-after-none'],
+      appSendsTo: [],
+      dueSent: [['device-after-none', INVESTIGATED]],
+    },
+  ])('is owed to its own reporter: $case', async ({ devices, appSendsTo, dueSent }) => {
+    // In this order, so that the first is owed first.
+    const changed = [];
+    for (const device of devices) changed.push(await reporterWithReport(device));
+    for (const { report } of changed) expect((await investigate(report)).status).toBe(200);
+    for (const device of appSendsTo) {
+      expect((await appSends(device, INVESTIGATED)).status).toBe(200);
+    }
+    await call('DELETE', '/test/fcm/messages');
+    expect(await after(MINUTE)).toBe(dueSent.length);
+    expect(await recorded()).toEqual(dueSent);
+  });
+
   it('is still owed after a restart of the backend on the same store', async () => {
     const first = await startTestBackend({}, { now: () => clock.now });
     const firstCall = client(first.url);
@@ -181,9 +207,7 @@ describe("the reporter's live refresh after a status change", () => {
     const { reporter, report } = await reporterWithReport('device-live');
     const home = await connectRealtime(backend.url, { token: reporter.token });
     sockets.push(home);
-    home.emit('join chat', reporter.id_user);
-    // The server acknowledges no join: it is given a while to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await home.emitWithAck('join chat', reporter.id_user);
     const refreshed = new Promise<void>((resolve) => home.once('message received', resolve));
     await investigate(report);
     await refreshed;

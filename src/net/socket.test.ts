@@ -12,8 +12,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../backend/test/helpers';
-
-jest.setTimeout(20_000);
+import { eventually } from '../testing/eventually';
 
 type Facade = typeof import('./socket');
 
@@ -60,14 +59,8 @@ function gate() {
 
 const changeOfReporter = () => triage.emit('new message', { id_user: reporter.id_user });
 
-/** Resolves once `check` holds, polling; fails after four seconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Resolves once `check` holds. */
+const until = (check: () => boolean, what: string) => eventually(check, what);
 
 describe('a connection made to open later', () => {
   it('keeps the joins and listeners until it opens, and tells when the join holds, so that what changed before is asked for again', async () => {

@@ -112,8 +112,8 @@ export function joinAsAdmin(onJoined?: () => void): void {
   withConnection((c) => c.joinAsAdmin(onJoined));
 }
 
-export function announceNewReport(): void {
-  withConnection((c) => c.announceNewReport());
+export function announceNewReport(reportId?: Id): void {
+  withConnection((c) => c.announceNewReport(reportId));
 }
 
 export function announceStatusChange(idUser: Id | null | undefined): void {

@@ -10,10 +10,10 @@ import {
   newReporter,
   type Session,
   startTestBackend,
+  submitReport,
   type TestBackend,
 } from '../../backend/test/helpers';
-
-jest.setTimeout(20_000);
+import { eventually } from '../testing/eventually';
 
 type SocketModule = typeof import('./socketConnection');
 type Connection = NonNullable<SocketModule['socket']>;
@@ -27,14 +27,8 @@ const reporters: Session[] = [];
 let triage: Socket;
 const savedHost = process.env.EXPO_PUBLIC_API_HOST;
 
-/** Resolves once `check` holds, polling; fails after four seconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Resolves once `check` holds. */
+const until = (check: () => boolean, what: string) => eventually(check, what);
 
 /** Lets events that should not arrive have their chance to. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
@@ -192,6 +186,37 @@ describe('routing through the backend', () => {
   });
 });
 
+describe('the announcements of one report', () => {
+  it("reload an administrator's page once: the backend's own and the reporter's phone's", async () => {
+    const call = client(backend.url);
+    const page = open(admin.token);
+    let announcements = 0;
+    let reloads = 0;
+    realtime.joinAsAdmin();
+    realtime.listenAdminReceived(() => reloads++);
+    // Beside the page's one listener, which replaced every other.
+    page.on('admin received', () => announcements++);
+    // The page's own announcement comes back after its join has been handled.
+    realtime.announceNewReport();
+    await until(() => announcements === 1, 'the join');
+    [announcements, reloads] = [0, 0];
+
+    // The backend announces each report it accepts, with its id.
+    const first = await submitReport(call, reporters[0]);
+    await until(() => announcements === 1, "the backend's announcement");
+    expect(reloads).toBe(1);
+    // The reporter's phone announces the same report: the page hears it, and loads nothing more.
+    open(reporters[0].token);
+    realtime.announceNewReport(first);
+    await until(() => announcements === 2, "the phone's announcement");
+    expect(reloads).toBe(1);
+    // Another report is another reload.
+    await submitReport(call, reporters[1]);
+    await until(() => announcements === 3, 'the next report');
+    expect(reloads).toBe(2);
+  });
+});
+
 describe('after the connection dropped', () => {
   it('joins its rooms again when it reconnects by itself', async () => {
     const page = open(reporters[3].token);
@@ -249,10 +274,14 @@ async function bareServer({ hold = false } = {}) {
   const { Server } = jest.requireActual<typeof import('socket.io')>('socket.io');
   const http = createServer();
   const held: (() => void)[] = [];
+  const seen = { handshakes: 0, connections: 0, joins: [] as string[], announcements: 0 };
   const io = new Server(http, {
-    allowRequest: (_req, done) => (hold ? held.push(() => done(null, true)) : done(null, true)),
+    allowRequest: (_req, done) => {
+      seen.handshakes++;
+      if (hold) held.push(() => done(null, true));
+      else done(null, true);
+    },
   });
-  const seen = { connections: 0, joins: [] as string[], announcements: 0 };
   io.on('connection', (connection) => {
     seen.connections++;
     connection.on('join chat', (id: string) => seen.joins.push(id));
@@ -302,6 +331,32 @@ describe('after the server ended the connection', () => {
       await settle();
       expect(fresh.getSocket()!.active).toBe(false);
       expect(server.seen.connections).toBe(2);
+    } finally {
+      fresh.getSocket()?.close();
+      await server.close();
+    }
+  });
+});
+
+describe('after the server ended the connection and the app closed it', () => {
+  it('opens no new connection once the wait before it opens again has run out', async () => {
+    const server = await bareServer();
+    const fresh = server.module();
+    try {
+      fresh.defineSocket('token-1');
+      const connection = fresh.getSocket()!;
+      await until(() => connection.connected, 'the connection');
+      const ended = new Promise((resolve) => connection.once('disconnect', resolve));
+      server.io.disconnectSockets(true);
+      expect(await ended).toBe('io server disconnect');
+      // Within the wait: the app closes it, as a logout does.
+      fresh.closeSocket();
+      // A timer of the same length set after the app's own runs after it.
+      await new Promise((resolve) =>
+        setTimeout(resolve, fresh.RECONNECT_AFTER_SERVER_DISCONNECT_MS),
+      );
+      expect(connection.active).toBe(false);
+      expect(server.seen).toMatchObject({ handshakes: 1, connections: 1 });
     } finally {
       fresh.getSocket()?.close();
       await server.close();

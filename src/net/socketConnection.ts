@@ -15,8 +15,11 @@ export { io };
 export interface ReceivedEvents {
   /** One of the reporter's reports has changed; the payload is ignored. */
   'message received': () => void;
-  /** A new report has arrived. */
-  'admin received': () => void;
+  /**
+   * A new report has arrived: the backend announces each it accepts, and the reporter's phone
+   * announces it too, both with its id; a peer's announcement may name none.
+   */
+  'admin received': (payload?: { id_laporan?: Id }) => void;
   /** The team's news items have changed: one was published, edited or withdrawn. */
   'news changed': () => void;
 }
@@ -26,8 +29,13 @@ export interface SentEvents {
   /** The backend acknowledges a join once the room is joined (one that does not, never). */
   'join chat': (idUser: string, joined: () => void) => void;
   'join admin': (room: 'admin', joined: () => void) => void;
-  /** The backend acknowledges it once it has it (a peer that does not is waited for a while). */
-  'message admin': (acknowledge?: () => void) => void;
+  /**
+   * Names the report when the app knows it. The backend acknowledges it once it has it (a peer
+   * that does not is waited for a while).
+   */
+  'message admin': (
+    ...args: [report: { id_laporan: Id }, acknowledge: () => void] | [acknowledge: () => void]
+  ) => void;
   'new message': (payload: { id_user?: Id }) => void;
 }
 
@@ -142,12 +150,18 @@ export function joinAsAdmin(onJoined?: () => void): void {
 /** The announcements of each connection that the backend has not yet acknowledged. */
 const unacknowledged = new WeakMap<RealtimeConnection, Promise<void>>();
 
-/** Tells the administrators that a report has been accepted. */
-export function announceNewReport(): void {
+/**
+ * Tells the administrators that a report has been accepted, naming it when its id is known: the
+ * backend has announced it already, and their pages reload once per report.
+ */
+export function announceNewReport(reportId?: Id): void {
   const connection = socket;
   if (!connection) return;
   const before = unacknowledged.get(connection) ?? Promise.resolve();
-  const acknowledged = new Promise<void>((resolve) => connection.emit('message admin', resolve));
+  const acknowledged = new Promise<void>((resolve) => {
+    if (reportId === undefined || reportId === '') connection.emit('message admin', resolve);
+    else connection.emit('message admin', { id_laporan: reportId }, resolve);
+  });
   unacknowledged.set(
     connection,
     Promise.all([before, acknowledged]).then(() => undefined),
@@ -182,9 +196,27 @@ export function listenMessageReceived(listener: () => void): void {
   listenAlone('message received', listener);
 }
 
-/** The admin home page reloads the day's reports on this event. */
+/** The ids of the reports whose announcement a listener keeps, the newest last. */
+const HEARD_REPORTS = 200;
+
+/**
+ * The admin home page reloads the day's reports on this event, once per report: the backend and
+ * the reporter's phone both announce one, with its id. An announcement that names no report (a
+ * peer's) always reloads.
+ */
 export function listenAdminReceived(listener: () => void): void {
-  listenAlone('admin received', listener);
+  const heard = new Set<string>();
+  socket?.removeAllListeners('admin received');
+  socket?.on('admin received', (payload) => {
+    const id = payload?.id_laporan;
+    if (typeof id === 'string' || typeof id === 'number') {
+      const key = String(id);
+      if (heard.has(key)) return;
+      heard.add(key);
+      if (heard.size > HEARD_REPORTS) heard.delete(heard.values().next().value!);
+    }
+    listener();
+  });
 }
 
 /**

@@ -21,15 +21,17 @@ describe('the browser back button', () => {
     newer();
   });
 
-  it("falls back to the navigator's back, and keeps its own entry while a press is taken", () => {
+  it("falls back to the navigator's back, and keeps its own entry whether a press is taken or not", () => {
     const before = window.history.length;
     pressBack();
     expect(navigatorBack).toHaveBeenCalledTimes(1);
     expect(window.history.length).toBe(before + 1);
+    // Nothing takes it (the welcome page, the home tab): the app still holds the next press,
+    // which a screen pushed meanwhile takes, instead of the browser leaving the page.
     navigatorBack.mockReturnValue(false);
     pressBack();
-    // Nothing took it: no entry is put back, so the next press leaves the page.
-    expect(window.history.length).toBe(before + 1);
+    expect(window.history.length).toBe(before + 2);
+    expect(window.history.state).toEqual({ vantrelBack: true });
   });
 
   it('forgets a removed handler', () => {

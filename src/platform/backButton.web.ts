@@ -1,8 +1,10 @@
 // The browser's back button stands in for Android's hardware back button: one history entry of
 // our own is kept on top, and each time the browser leaves it, the topmost open layer (a dialog,
 // a picker, an alert) closes; without one, the app's handlers run newest first, then the
-// navigator's own back (set by the app). When nothing takes the press, the entry is not put
-// back, so a further press leaves the page as usual. Escape closes the topmost layer too.
+// navigator's own back (set by the app). The entry is put back after every press, taken or not:
+// a press that nothing takes (on the welcome page, on the home tab) leaves the app where it is,
+// as its last screen, and the next press still reaches the app instead of leaving the page.
+// Escape closes the topmost layer too.
 import { closeTopLayer, pushLayer } from './backLayers';
 
 type Handler = () => boolean;
@@ -16,9 +18,9 @@ function keepEntry(): void {
 }
 
 function onPopState(): void {
-  const taken =
-    closeTopLayer() || [...handlers].reverse().some((handler) => handler()) || defaultBack();
-  if (taken) keepEntry();
+  keepEntry();
+  // Whether a layer, a handler or the navigator takes the press, or none does.
+  void (closeTopLayer() || [...handlers].reverse().some((handler) => handler()) || defaultBack());
 }
 
 function onKeyDown(event: KeyboardEvent): void {

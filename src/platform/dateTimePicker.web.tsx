@@ -111,6 +111,7 @@ function PickerBox({
           <NumberSelect
             label="Hari"
             values={days}
+            shown={pad2}
             value={Math.min(parts.day, days.length)}
             onChange={(day) => change({ day })}
           />

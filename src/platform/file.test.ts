@@ -3,6 +3,7 @@
 import { File } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { DownloadRefused } from './downloadRefused';
 import { saveDownloadedFile } from './file';
 
 jest.mock('expo-file-system', () => {
@@ -33,6 +34,7 @@ beforeEach(() => {
   downloadMock.mockImplementation(async (_url, target) => target as File);
   jest.mocked(isAvailableAsync).mockResolvedValue(true);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('saving a download on the phone', () => {
   it('downloads into the cache with the credential and opens the share sheet', async () => {
@@ -51,6 +53,39 @@ describe('saving a download on the phone', () => {
     downloadMock.mockRejectedValue(new Error('status 403'));
     await expect(saveDownloadedFile(DOWNLOAD)).rejects.toThrow('status 403');
     expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it("rejects a refusal with the backend's reason, which the downloader drops: one more request reads it", async () => {
+    // The downloader's own words for an answer that is not a success.
+    downloadMock.mockRejectedValue(
+      new Error('Unable to download a file: response has status: 404'),
+    );
+    const fetchMock = jest.fn(async () => ({
+      ok: false,
+      status: 404,
+      text: async () => '{"code":"404","message":"Belum ada laporan pada bulan ini"}',
+    }));
+    jest.spyOn(global, 'fetch').mockImplementation(fetchMock as never);
+    const refusal = saveDownloadedFile(DOWNLOAD);
+    await expect(refusal).rejects.toBeInstanceOf(DownloadRefused);
+    await expect(refusal).rejects.toMatchObject({
+      status: 404,
+      reason: 'Belum ada laporan pada bulan ini',
+    });
+    expect(fetchMock).toHaveBeenCalledWith(DOWNLOAD.url, { headers: DOWNLOAD.headers });
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it('rejects a refusal whose reason cannot be read again as refused, without a reason', async () => {
+    downloadMock.mockRejectedValue(
+      new Error('Unable to download a file: response has status: 403'),
+    );
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await expect(saveDownloadedFile(DOWNLOAD)).rejects.toMatchObject({
+      name: 'DownloadRefused',
+      status: 403,
+      reason: undefined,
+    });
   });
 
   it('rejects when the phone cannot share', async () => {

@@ -4,6 +4,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { DownloadRefused, reasonOf } from './downloadRefused';
+
 export interface DownloadedFile {
   url: string;
   /** Sent with the request; the bearer credential among them. */
@@ -12,7 +14,27 @@ export interface DownloadedFile {
   mimeType: string;
 }
 
-/** Downloads the file and hands it to the user; rejects when either step fails. */
+/** How the downloader says that the answer was not a success. */
+const REFUSED = /response has status: (\d{3})/;
+
+/**
+ * The refusal of a download, with the backend's reason: the downloader keeps only the status, so
+ * the address is asked once more, for the answer's words alone (a refusal's body is short).
+ */
+async function refusal(status: number, download: DownloadedFile): Promise<DownloadRefused> {
+  try {
+    const again = await fetch(download.url, { headers: download.headers });
+    if (again.ok) return new DownloadRefused(status, undefined);
+    return new DownloadRefused(again.status, reasonOf(await again.text()));
+  } catch {
+    return new DownloadRefused(status, undefined);
+  }
+}
+
+/**
+ * Downloads the file and hands it to the user; rejects when either step fails, with a
+ * `DownloadRefused` (and the backend's reason) when the answer is a refusal.
+ */
 export async function saveDownloadedFile(download: DownloadedFile): Promise<void> {
   // Checked first, so that a file nobody can receive is not fetched at all.
   if (!(await isAvailableAsync())) throw new Error('sharing not available');
@@ -20,9 +42,15 @@ export async function saveDownloadedFile(download: DownloadedFile): Promise<void
   folder.create({ idempotent: true, intermediates: true });
   const target = new File(folder, download.fileName);
   // The download rejects on an answer that is not a success, so no error page is ever shared.
-  const file = await File.downloadFileAsync(download.url, target, {
-    headers: download.headers,
-    idempotent: true,
-  });
+  let file: File;
+  try {
+    file = await File.downloadFileAsync(download.url, target, {
+      headers: download.headers,
+      idempotent: true,
+    });
+  } catch (error) {
+    const refused = REFUSED.exec(error instanceof Error ? error.message : String(error));
+    throw refused ? await refusal(Number(refused[1]), download) : error;
+  }
   await shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: download.fileName });
 }

@@ -1,4 +1,5 @@
 // The browser's download of a file behind the session's credential.
+import { DownloadRefused } from './downloadRefused';
 import { saveDownloadedFile } from './file.web';
 
 const DOWNLOAD = {
@@ -54,6 +55,22 @@ describe('saving a download in the browser', () => {
   ])('rejects %s and saves nothing', async (_name, answer) => {
     fetchMock.mockResolvedValue(answer);
     await expect(saveDownloadedFile(DOWNLOAD)).rejects.toThrow(/download refused/);
+    expect(clicked).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the backend's refusal, with its reason",
+      { status: 404, body: '{"code":"404","message":"Belum ada laporan pada bulan ini"}' },
+      'Belum ada laporan pada bulan ini',
+    ],
+    ['a refusal without a reason', { status: 403, body: '{"code":"403"}' }, undefined],
+    ["a proxy's error page", { status: 502, body: '<html>Bad Gateway</html>' }, undefined],
+  ])('rejects %s as refused, with what it said', async (_name, { status, body }, reason) => {
+    fetchMock.mockResolvedValue({ ok: false, status, text: async () => body });
+    const refusal = saveDownloadedFile(DOWNLOAD);
+    await expect(refusal).rejects.toBeInstanceOf(DownloadRefused);
+    await expect(refusal).rejects.toMatchObject({ status, reason });
     expect(clicked).toEqual([]);
   });
 

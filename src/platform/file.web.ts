@@ -1,6 +1,8 @@
 // Saving a file that the backend hands out behind the session's credential, in the browser: it
 // is fetched with the credential (a plain link could not carry it) and saved as an ordinary
 // download.
+import { DownloadRefused, reasonOf } from './downloadRefused';
+
 export interface DownloadedFile {
   url: string;
   /** Sent with the request; the bearer credential among them. */
@@ -9,10 +11,24 @@ export interface DownloadedFile {
   mimeType: string;
 }
 
-/** Downloads the file and hands it to the browser's downloads; rejects when the fetch fails. */
+/** The answer's text; nothing when it cannot be read. */
+async function bodyOf(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Downloads the file and hands it to the browser's downloads; rejects when the fetch fails, with
+ * a `DownloadRefused` (and the backend's reason) when the answer is a refusal.
+ */
 export async function saveDownloadedFile(download: DownloadedFile): Promise<void> {
   const response = await fetch(download.url, { headers: download.headers });
-  if (!response.ok) throw new Error(`download refused (${response.status})`);
+  if (!response.ok) {
+    throw new DownloadRefused(response.status, reasonOf(await bodyOf(response)));
+  }
   const blob = await response.blob();
   const address = URL.createObjectURL(blob);
   try {

@@ -7,9 +7,27 @@ import { createElement } from 'react';
 
 import http from 'node:http';
 
+import type { Socket } from 'socket.io-client';
+
 import { ADMIN_PASSWORD, startTestBackend, type TestBackend } from '../../backend/test/helpers';
+import { eventually } from '../testing/eventually';
 
 jest.mock('./pushService', () => jest.requireActual('./pushService.web'));
+
+// The realtime client as it is, keeping each connection it opens: the test asks the sink over
+// the browser's own connection whether it has taken what the browser told it.
+const mockOpened: Socket[] = [];
+jest.mock('socket.io-client', () => {
+  const actual = jest.requireActual<typeof import('socket.io-client')>('socket.io-client');
+  return {
+    ...actual,
+    io: (...args: Parameters<typeof actual.io>) => {
+      const connection = actual.io(...args);
+      mockOpened.push(connection);
+      return connection;
+    },
+  };
+});
 
 /** The browser profile's storage. */
 const profile = new Map<string, string>();
@@ -20,8 +38,6 @@ Object.assign(globalThis, {
     clear: () => profile.clear(),
   },
 });
-
-jest.setTimeout(20_000);
 
 type PushModule = typeof import('../net/push');
 type ServiceModule = typeof import('./pushService.web');
@@ -36,19 +52,25 @@ let persisted: PersistedModule;
 let serverKey: string;
 const savedHost = process.env.EXPO_PUBLIC_API_HOST_FCM;
 
-/** Resolves once `check` holds, polling; fails after four seconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
+/** Resolves once `check` holds, looking again every 20 ms inside act. */
+const until = (check: () => boolean, what: string) =>
+  eventually(check, what, {
+    pause: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
+  });
 
 /**
- * The sink acknowledges no proof of a session, "push subscribe" or "push unsubscribe", and a
- * message that should not arrive gives no sign either: they are given a while instead.
+ * Resolves once the sink has taken what the browser told it on its newest connection: the session
+ * its handshake proves, the device token and topics it names on connecting, a topic it joins or
+ * leaves. The sink handles a connection's events in order and acknowledges one when asked: one
+ * more of no effect, acknowledged, comes after them all.
  */
+async function sinkHasIt(): Promise<void> {
+  const connection = mockOpened[mockOpened.length - 1];
+  await until(() => connection.connected, 'the connection to the sink');
+  await act(() => connection.emitWithAck('push unsubscribe', 'no-topic-joined'));
+}
+
+/** A message that should not arrive gives no sign: it is given a while instead. */
 const letArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 /** One JSON request to the backend over plain HTTP (the test environment stubs `fetch`). */
@@ -170,7 +192,7 @@ it("shows a message sent to its device token as an in-page banner, through the s
   expect(bannerTexts()).toEqual([]);
 
   push.provePushSession(session);
-  await letArrive();
+  await sinkHasIt();
   await sendPush(token, 'Respon dari petugas!', 'laporan anda telah selesai ditindak');
   await until(() => bannerTexts().length === 1, 'the banner');
   // Had the first message reached the page, its banner would have come before this one.
@@ -190,7 +212,7 @@ it("receives the administrators' topic only while subscribed", async () => {
   const admin = await adminSession();
   push.provePushSession(admin);
   await push.subscribeToAdminTopic();
-  await letArrive();
+  await sinkHasIt();
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');
   await until(() => bannerTexts().length === 1, 'the topic banner');
   // Had the first message reached the page, its banner would have come before this one.
@@ -212,13 +234,13 @@ it("receives the administrators' topic only while subscribed", async () => {
   );
   // The restored session is proved again, as the splash screen does.
   push.provePushSession(admin);
-  await letArrive();
+  await sinkHasIt();
   await sendPush('/topics/admin', 'Ada laporan masuk!', named);
   await until(() => bannerTexts().length === 2, 'the topic banner after a restart');
 
   await push.unsubscribeFromAdminTopic();
   expect(JSON.parse(localStorage.getItem(service.TOPICS_KEY)!)).toEqual([]);
-  await letArrive();
+  await sinkHasIt();
   // The relay lets a topic have three messages at once, then one a second.
   clock.now += 1100;
   await sendPush('/topics/admin', 'Ada laporan masuk!', 'Laporan anonim, segera periksa!');

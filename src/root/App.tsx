@@ -12,6 +12,7 @@ import { onReturnAfterExit } from '../platform/exitApp';
 import { NotificationBannerHost } from '../platform/notificationBanner';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { store } from '../state/store';
+import { AnnouncementHost } from '../ui/components';
 import { useAppFonts } from '../ui/fonts';
 import { pageTitle } from '../screen-kit/pageTitles';
 import { setRouteFetcher } from '../screen-kit/navigation';
@@ -162,6 +163,7 @@ export default function App() {
           <RootStack />
         </NavigationContainer>
         <NotificationBannerHost />
+        <AnnouncementHost />
       </View>
       <AlertHost />
     </Provider>

@@ -19,6 +19,9 @@ export const LOGIN_ELSEWHERE_MESSAGE = 'Akun sedang login di perangkat lain';
 export const LOGIN_REFUSED_MESSAGE = 'Username tidak ditemukan atau password salah.';
 export const LOGIN_THROTTLED_MESSAGE =
   'Terlalu banyak percobaan login, silahkan coba lagi beberapa menit lagi';
+/** The backend's own words when its disk is full and nothing could be written. */
+export const STORAGE_FULL_MESSAGE =
+  'Penyimpanan server penuh: data belum dapat disimpan, silahkan hubungi petugas IT';
 
 export interface LoadFailureOptions {
   /** Another message in place of the usual one. */
@@ -44,13 +47,15 @@ export function showNetworkFailure(message: string = NETWORK_MESSAGE): void {
 
 /**
  * How a failed step of a sign-in ends, for both logins: an error answer "403" means a session on
- * another device, "429" too many attempts (the backend slows a flood of wrong passwords down), any
+ * another device, "429" too many attempts (the backend slows a flood of wrong passwords down), "507"
+ * a backend whose disk is full (the session could not be written: not the user's fault), any
  * other error answer wrong credentials; no answer is the network alert; a failure before any
  * answer shows nothing.
  */
 function loginRefusal(failure: Failure): string {
   if (refusedWith(failure, '403')) return LOGIN_ELSEWHERE_MESSAGE;
   if (refusedWith(failure, '429')) return LOGIN_THROTTLED_MESSAGE;
+  if (refusedWith(failure, '507')) return STORAGE_FULL_MESSAGE;
   return LOGIN_REFUSED_MESSAGE;
 }
 

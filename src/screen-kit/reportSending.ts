@@ -5,9 +5,10 @@ import {
   refusedWith,
   submitLaporan,
   submitLaporanAnonim,
-  type AnonymousAnswer,
+  type SentReportAnswer,
   type Envelope,
   type Failure,
+  type Id,
   type Judged,
   type ReportBodyParts,
 } from '../net/api';
@@ -26,7 +27,7 @@ export function sendReport(
   parts: ReportBodyParts,
   idempotencyKey: string,
   onProgress?: (fraction: number) => void,
-): Promise<Judged<Envelope<AnonymousAnswer | undefined>>> {
+): Promise<Judged<Envelope<SentReportAnswer | undefined>>> {
   const sending = { idempotencyKey, onProgress };
   return reporter.id_user !== ''
     ? submitLaporan(reporter.token, reporter.id_user, parts, sending)
@@ -35,12 +36,13 @@ export function sendReport(
 
 /**
  * Tells the administrators of an accepted report: the push message, not waited for, and the
- * realtime event, on a connection opened for it when the reporter is anonymous.
+ * realtime event naming the report (`reportId`, from its answer), on a connection opened for it
+ * when the reporter is anonymous.
  */
-export function announceReport(reporter: Reporter): void {
+export function announceReport(reporter: Reporter, reportId?: Id): void {
   if (reporter.id_user === '') defineSocket();
   void sendFCMNotification(newReportMessage(reporter), NEW_REPORT_SEND_ERROR);
-  announceNewReport();
+  announceNewReport(reportId);
 }
 
 /** The session's end, as a send meets it: the backend refused the credential. */
@@ -52,14 +54,22 @@ const SEND_FAILED = 'Gagal mengirim laporan';
 
 /**
  * The alert of a send that did not go through, but for an ended session (see `endSession`): a
- * refused input, too many reports, another error answer, an upload that stood still, or no
- * answer at all. A failure before the request went out shows nothing.
+ * refused input, a key sent before with other content, too many reports, another error answer,
+ * an upload that stood still, or no answer at all. A failure before the request went out shows
+ * nothing.
  */
 export function showSendFailure(failure: Failure): void {
   switch (failure.kind) {
     case 'error':
       if (refusedWith(failure, '400')) {
         showAlert(SEND_FAILED, 'Mohon periksa lagi inputan anda lalu coba lagi');
+      } else if (refusedWith(failure, '422')) {
+        // Its key was sent before with the report as it was then: that one is stored, and
+        // sending the changed one again under the same key never goes through.
+        showAlert(
+          SEND_FAILED,
+          'Laporan ini sudah pernah terkirim sebelum anda ubah: petugas sudah menerima isi yang pertama, perubahannya tidak ikut terkirim',
+        );
       } else if (refusedWith(failure, '429')) {
         // The backend's limit of reports per account (or per network, anonymously).
         showAlert(

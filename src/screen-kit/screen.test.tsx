@@ -286,6 +286,14 @@ describe('showLoginFailure', () => {
       ['Login Gagal', 'Username tidak ditemukan atau password salah.'],
     ],
     [
+      '"507": the backend could not write the session',
+      errorAnswer('507', 507),
+      [
+        'Login Gagal',
+        'Penyimpanan server penuh: data belum dapat disimpan, silahkan hubungi petugas IT',
+      ],
+    ],
+    [
       'an error without code',
       errorAnswer(undefined, 500),
       ['Login Gagal', 'Username tidak ditemukan atau password salah.'],

@@ -33,7 +33,10 @@ jest.mock('../net/socket', () => ({
   closeSocket: jest.fn(),
 }));
 
+jest.mock('../platform/fileData', () => ({ readFileAsBase64: jest.fn(async () => 'SlBFRw==') }));
+
 const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__items;
+const privateFiles: Map<string, Uint8Array> = jest.requireMock('../platform/privateFiles').__files;
 const entries = () => Promise.all(SESSION_ENTRIES.map((key) => readEntry(key)));
 
 const account = (role: string) => ({
@@ -125,8 +128,10 @@ describe('the store session', () => {
 });
 
 describe("a reporter's draft", () => {
+  const PHOTO = { uri: 'file:///foto.jpg', fileSize: 4, type: 'image/jpeg', width: 2, height: 2 };
   const sealDraftOf = (owner: string) =>
-    saveDraft(owner, { ...createInitialState(), namePasien: 'Ani' });
+    saveDraft(owner, { ...createInitialState(), namePasien: 'Ani', imageCamera: PHOTO });
+  const draftFiles = () => [...privateFiles.keys()].filter((name) => name.startsWith('draft-'));
 
   it.each([
     ['stays for its own account', '7', 'Ani'],
@@ -136,6 +141,27 @@ describe("a reporter's draft", () => {
     beginSession(createAppStore().dispatch, signedIn);
     const draft = await readDraft('7');
     expect(draft?.form.namePasien).toBe(left);
+  });
+
+  it.each([
+    ['readable', () => {}],
+    [
+      'whose form was changed after it was sealed',
+      () => privateFiles.get('draft-form.sealed')!.reverse(),
+    ],
+    ['too short to hold a seal', () => privateFiles.set('draft-form.sealed', new Uint8Array(3))],
+    ['whose key is gone from the protected storage', () => secureItems.delete('draft_key')],
+    ['with its photo and no form', () => privateFiles.delete('draft-form.sealed')],
+  ])("is deleted whole at another account's sign-in: a draft %s", async (_name, spoil) => {
+    await sealDraftOf('7');
+    expect(draftFiles().sort()).toEqual(['draft-form.sealed', 'draft-photo.sealed']);
+    spoil();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    beginSession(createAppStore().dispatch, '8');
+    // Read after the deletion, which goes first.
+    expect(await readDraft('8')).toBeNull();
+    warn.mockRestore();
+    expect(draftFiles()).toEqual([]);
   });
 
   it('is deleted at the logout', async () => {

@@ -21,6 +21,7 @@ export function useField<F extends Field>(field: F): StoreState[F] {
 }
 
 const openCopies = new Set<{ current: Partial<StoreState> }>();
+const copyListeners = new Set<() => void>();
 
 /**
  * What the open steps of the wizard hold and have not written into the store yet (their steps'
@@ -28,6 +29,17 @@ const openCopies = new Set<{ current: Partial<StoreState> }>();
  */
 export function unsavedEntries(): Partial<StoreState> {
   return Object.assign({}, ...[...openCopies].map((copy) => copy.current));
+}
+
+/**
+ * Calls `listener` after each change of what an open step holds (a keystroke, a choice), which
+ * the store does not see; answers the function that stops it.
+ */
+export function onUnsavedChange(listener: () => void): () => void {
+  copyListeners.add(listener);
+  return () => {
+    copyListeners.delete(listener);
+  };
 }
 
 /**
@@ -61,6 +73,12 @@ export function useFormCopy<F extends ReportField>(
       openCopies.delete(latest);
     };
   }, []);
+  const taken = useRef(form);
+  useEffect(() => {
+    // Not for the copy as it was taken: only what the step changes in it.
+    if (form === taken.current) return;
+    for (const listener of [...copyListeners]) listener();
+  }, [form]);
 
   /** Changes some fields of the copy, the others staying as they are. */
   const change = useCallback(

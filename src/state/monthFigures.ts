@@ -42,7 +42,10 @@ export interface MonthFigures {
   /** Every incident type, in the triage's order. */
   jenis_insiden: { jenis_insiden: IncidentType; jumlah: number }[];
   jenis_insiden_belum_ditentukan: number;
-  /** The five most frequent, most first; spellings that differ in case or outer blanks are one. */
+  /**
+   * The five most frequent, most first; spellings that differ in case, outer blanks or the
+   * length of the runs of blanks between their words are one.
+   */
   tempat_insiden: NamedCount[];
   departemen_penyebab: NamedCount[];
   /** January up to the month itself. */

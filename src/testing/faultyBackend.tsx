@@ -24,6 +24,7 @@ import {
   type RouteName,
 } from './faults';
 import { readEntry, type EntryKey } from '../state/persisted';
+import { eventually } from './eventually';
 import { recordAlerts } from './renderScreen';
 
 /** The client's time limit in these tests. */
@@ -94,10 +95,24 @@ export interface AnswerOptions {
   delayMs?: number;
   /** Every answer waits this long, and the time limit is well beyond it: a slow ward Wi-Fi. */
   slowMs?: number;
+  /**
+   * The time limit well beyond any answer, however busy the machine: for a test in which every
+   * answer must arrive, and none may end at the limit instead (on a loaded machine even a prompt
+   * answer can take longer than the short limit).
+   */
+  ampleTimeLimit?: boolean;
+  /**
+   * The answers of the plan's faulted routes (and of `held`) wait until this has settled: the
+   * test puts what the user does before them in a fixed order, instead of racing the answer's
+   * delay.
+   */
+  heldUntil?: Promise<unknown>;
+  /** Routes whose sound answers wait for `heldUntil` too. */
+  held?: RouteName[];
 }
 
-/** The time limit while the backend answers slowly. */
-const SLOW_TIME_LIMIT_MS = 10_000;
+/** The time limit while the backend answers slowly, or with `ampleTimeLimit`. */
+const AMPLE_TIME_LIMIT_MS = 10_000;
 
 /** One cell of a fault table, from the screen's opening to its end. */
 export interface CellSteps<Opened> {
@@ -139,7 +154,6 @@ export interface FaultyBackend {
  * test the stand-ins are emptied, the short time limit is set and the alerts and errors recorded.
  */
 export function startFaultyBackend(): FaultyBackend {
-  jest.setTimeout(30_000);
   let server: FixtureServer | undefined;
   let alerts: ReturnType<typeof recordAlerts> | undefined;
   let errors: string[] = [];
@@ -172,11 +186,19 @@ export function startFaultyBackend(): FaultyBackend {
     get errors() {
       return errors;
     },
-    answer(plan = {}, { sound = {}, delayMs = 0, slowMs }: AnswerOptions = {}) {
-      if (slowMs !== undefined) live.timeLimitMs = SLOW_TIME_LIMIT_MS;
+    answer(
+      plan = {},
+      { sound = {}, delayMs = 0, slowMs, ampleTimeLimit, heldUntil, held = [] }: AnswerOptions = {},
+    ) {
+      live.timeLimitMs =
+        slowMs !== undefined || ampleTimeLimit ? AMPLE_TIME_LIMIT_MS : TEST_TIME_LIMIT_MS;
       const answers = faultyBackend(plan, (route) => sound[route.name as RouteName]);
       const delay = slowMs ?? delayMs;
-      backend.server.answer((request) => ({ ...answers(request), delayMs: delay }));
+      backend.server.answer((request) => {
+        const name = findRoute(request.method, request.url)?.name as RouteName;
+        const waits = plan[name] !== undefined || held.includes(name);
+        return { ...answers(request), delayMs: delay, ...(waits && { heldUntil }) };
+      });
     },
     requestsTo(name) {
       return backend.server.requests.filter(
@@ -184,7 +206,13 @@ export function startFaultyBackend(): FaultyBackend {
       );
     },
     async runCell(cell, { sound, open, actions, ends }) {
-      backend.answer({ [cell.route]: cell.fault }, { sound });
+      // Only a request that gets no answer ends at the time limit, which is short for it; with
+      // any other fault every answer must arrive, and a loaded machine could take longer than
+      // the short limit over a sound one.
+      backend.answer(
+        { [cell.route]: cell.fault },
+        { sound, ampleTimeLimit: cell.fault !== 'no-answer' },
+      );
       const opened = open();
       await actions?.(opened);
       const asked = () => backend.requestsTo(cell.route).length > 0;
@@ -260,21 +288,24 @@ export function forbiddenTexts(alerts: string[][] = []): string[] {
   return [...textsOnScreen(), ...alerts.flat()].filter((text) => FORBIDDEN.test(text));
 }
 
+/** A promise that the test opens when it chooses, for `heldUntil`. */
+export function gate(): { opened: Promise<void>; open(): void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 /** Lets time pass with real timers, inside act. */
 export async function pass(ms: number): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 /**
- * Waits until `done` holds (checked every 20 ms), for at most the time limit and a margin; a
- * cell that never ends fails here with the cell's own name.
+ * Waits until `done` holds, for the time limit and the wait limit beyond it; a cell that never
+ * ends fails here with the cell's own name.
  */
 export async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + live.timeLimitMs + 3000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
-    await pass(20);
-  }
+  await eventually(done, what, { pause: pass, beyondMs: live.timeLimitMs });
   // What the answer sets off next (storage writes, alerts) gets its turn too.
   await pass(60);
 }

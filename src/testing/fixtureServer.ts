@@ -24,6 +24,11 @@ export interface FixtureReply {
   stall?: 'silent' | 'half-body' | 'cut';
   /** Waits this long before answering: a slow network. */
   delayMs?: number;
+  /**
+   * Answers only once this has settled (then after `delayMs`): the test decides what happens
+   * before the answer arrives, whatever the machine's speed.
+   */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface FixtureServer {
@@ -31,13 +36,16 @@ export interface FixtureServer {
   requests: RecordedRequest[];
   /** How many requests the client abandoned (closed) before their answer was complete. */
   abandoned: number;
+  /** How many answers the server has sent whole. */
+  answered: number;
   /** Resolves once `abandoned` has reached `count`. */
   untilAbandoned(count: number): Promise<void>;
   /** Sets how the following requests are answered. */
   answer(reply: FixtureReply | ((request: RecordedRequest) => FixtureReply)): void;
   /**
    * Reads the following request bodies slowly, a chunk every `everyMs` (a slow link), and after
-   * `stopAfterBytes` not at all (a link that stands still); null reads them at once again.
+   * `stopAfterBytes` not at all (a link that stands still), or after `fastAfterBytes` at once
+   * again; null reads them at once again.
    */
   readSlowly(pace: ReadPace | null): void;
   close(): Promise<void>;
@@ -46,13 +54,14 @@ export interface FixtureServer {
 export interface ReadPace {
   everyMs: number;
   stopAfterBytes?: number;
+  fastAfterBytes?: number;
 }
 
 const DEFAULT_REPLY: FixtureReply = { status: 200, body: { code: '200' } };
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: RecordedRequest[] = [];
-  const state = { abandoned: 0 };
+  const state = { abandoned: 0, answered: 0 };
   const waiters: { count: number; resolve: () => void }[] = [];
   const abandon = () => {
     state.abandoned += 1;
@@ -70,7 +79,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     req.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       read += chunk.length;
-      if (!readPace) return;
+      if (!readPace || read >= (readPace.fastAfterBytes ?? Infinity)) return;
       req.pause();
       if (read < (readPace.stopAfterBytes ?? Infinity)) {
         setTimeout(() => req.resume(), readPace.everyMs);
@@ -84,13 +93,14 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status = 200, body, contentType, stall, delayMs = 0 } = reply(recorded);
+      const { status = 200, body, contentType, stall, delayMs = 0, heldUntil } = reply(recorded);
       const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
       res.on('close', () => {
         if (!res.writableFinished) abandon();
       });
+      res.on('finish', () => (state.answered += 1));
       if (stall === 'silent') return;
-      setTimeout(() => {
+      const send = () => {
         if (res.destroyed) return;
         res.writeHead(status, {
           'Content-Type':
@@ -104,7 +114,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         }
         res.write(text.slice(0, Math.floor(text.length / 2)));
         if (stall === 'cut') setTimeout(() => res.destroy(), 20);
-      }, delayMs);
+      };
+      void Promise.resolve(heldUntil).then(() => setTimeout(send, delayMs));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -114,6 +125,9 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     requests,
     get abandoned() {
       return state.abandoned;
+    },
+    get answered() {
+      return state.answered;
     },
     untilAbandoned(count) {
       if (state.abandoned >= count) return Promise.resolve();

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { WAIT_LIMIT_MS } from './eventually';
+
 export interface LocalBackend {
   /** e.g. http://127.0.0.1:43121 */
   url: string;
@@ -41,7 +43,10 @@ export function startLocalBackend(): Promise<LocalBackend> {
   return new Promise((resolve, reject) => {
     let output = '';
     let started = false;
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 20_000);
+    const timer = setTimeout(
+      () => fail(new Error(`backend did not start:\n${output}`)),
+      WAIT_LIMIT_MS,
+    );
     const fail = (error: Error) => {
       if (started) return;
       clearTimeout(timer);

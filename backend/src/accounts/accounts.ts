@@ -10,9 +10,13 @@ import {
   badRequest,
   conflict,
   forbidden,
+  hasInvisible,
   HttpError,
   idText,
+  reordersText,
+  showsSomething,
   unauthorized,
+  visiblePart,
   WindowCounter,
 } from '../shared';
 import { type Db, getMeta, type Role, setMeta, type Store } from '../store';
@@ -81,19 +85,10 @@ const busy = () => new HttpError(429, 'Server sedang sibuk, silahkan coba lagi s
 export function normalizeUsername(raw: string): string | null {
   const name = raw.normalize('NFKC');
   if (name.length === 0 || name.length > USERNAME_MAX) return null;
-  if (INVISIBLE.test(name) || !VISIBLE.test(name)) return null;
+  if (hasInvisible(name) || !showsSomething(name)) return null;
   return name;
 }
 export const USERNAME_MAX = 20;
-// Controls, formats (zero-width, bidirectional marks), separators and blanks, unassigned and
-// private code points, the code points that are ignored when drawn, and the blank letters.
-const INVISIBLE =
-  /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Z}\s\p{Default_Ignorable_Code_Point}\u115f\u1160\u3164\uffa0\u2800]/u;
-const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
-const INVISIBLES = new RegExp(INVISIBLE.source, 'gu');
-/** The controls that reorder how a text is drawn. */
-const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
 /**
  * What a name looks like, whatever letters draw it: the confusable skeleton of Unicode's
  * security mechanisms (UTS #39), taken of the lower-case name, since usernames ignore case.
@@ -111,10 +106,9 @@ const RESERVED_NAMES = new Set(['Administrator'].map(skeleton));
  * the text around it, and, from a client, may not pass for the system's administrator.
  */
 export function displayNameProblem(name: string, fromClient: boolean): string | null {
-  const visible = name.normalize('NFKC').replace(INVISIBLES, '');
-  if (!VISIBLE.test(visible)) return 'Nama harus berisi huruf atau angka yang terlihat';
-  if (BIDI_CONTROL.test(name)) return 'Nama tidak boleh berisi karakter pengatur arah teks';
-  if (fromClient && RESERVED_NAMES.has(skeleton(visible.trim()))) {
+  if (!showsSomething(name)) return 'Nama harus berisi huruf atau angka yang terlihat';
+  if (reordersText(name)) return 'Nama tidak boleh berisi karakter pengatur arah teks';
+  if (fromClient && RESERVED_NAMES.has(skeleton(visiblePart(name).trim()))) {
     return 'Nama ini tidak dapat digunakan';
   }
   return null;
@@ -169,6 +163,8 @@ export class Accounts {
   private readonly registrations: WindowCounter;
   private readonly pause: (ms: number) => Promise<unknown>;
   private readonly db;
+  /** What follows a logout on this backend (its realtime connections leave their rooms). */
+  private readonly logoutListeners = new Set<(tokenHash: string) => Promise<void>>();
 
   private constructor(
     private readonly store: Store,
@@ -510,7 +506,10 @@ export class Accounts {
     return newer !== undefined;
   }
 
-  /** Ends the session; one that has ended already keeps its first end. */
+  /**
+   * Ends the session; one that has ended already keeps its first end. Answers once what follows
+   * a logout has run (whatever became of it: the session is ended all the same).
+   */
   async logout(caller: Caller): Promise<void> {
     await this.db
       .updateTable('sessions')
@@ -518,6 +517,15 @@ export class Accounts {
       .where('token_hash', '=', caller.tokenHash)
       .where('ended_at', 'is', null)
       .execute();
+    await Promise.allSettled(
+      [...this.logoutListeners].map((listener) => listener(caller.tokenHash)),
+    );
+  }
+
+  /** Adds what follows each logout, given the session's token hash; answers its removal. */
+  onLogout(listener: (tokenHash: string) => Promise<void>): () => void {
+    this.logoutListeners.add(listener);
+    return () => this.logoutListeners.delete(listener);
   }
 
   /** Ends the open session of a user (the operator's command); answers whether there was one. */

@@ -8,5 +8,5 @@ export {
   normalizeUsername,
   type Role,
 } from './accounts';
-export { ensureFirstAdmin } from './firstAdmin';
+export { ensureFirstAdmin, type FirstAdmin } from './firstAdmin';
 export { randomPassword } from './passwords';

@@ -28,6 +28,7 @@ import {
   PROBABILITY_LEVELS,
   riskBand,
 } from '../../../src/state/riskMatrix';
+import { REPORT_TEXT_LIMITS } from '../../../src/state/reportLimits';
 import type { Reports } from '../reports';
 import type { Db, Engine, Status } from '../store';
 import { monthRange } from '../shared';
@@ -75,12 +76,29 @@ function instantOf(engine: Engine, column: string): Expression<number | null> {
 /** The form in which reports store their moments: "2026-12-17T17:08:12+07:00". */
 const ISO_MOMENT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$';
 
-/** A free text without the blanks around it. */
-function trimmed(engine: Engine, column: string) {
+/**
+ * The longest run of blanks in a text the figures group: its limit in characters, twice over,
+ * since a line break sent as CR LF counts as one.
+ */
+const LONGEST_RUN =
+  2 * Math.max(REPORT_TEXT_LIMITS.tempat_insiden, REPORT_TEXT_LIMITS.departement_penyebab_insiden);
+
+/**
+ * A free text by its words: without the blanks around it, each inner run of blanks one space.
+ * SQLite has no regular expressions: its blanks become spaces, and halving each run of spaces
+ * as often as the longest text needs leaves one of each.
+ */
+function byWords(engine: Engine, column: string) {
   const ref = sql.ref(column);
-  return engine === 'sqlite'
-    ? sql<string>`trim(${ref}, ${OUTER_BLANKS})`
-    : sql<string>`btrim(${ref}, ${OUTER_BLANKS})`;
+  if (engine === 'postgres') {
+    return sql<string>`regexp_replace(btrim(${ref}, ${OUTER_BLANKS}), ${'[' + OUTER_BLANKS + ']+'}, ' ', 'g')`;
+  }
+  let text = sql<string>`trim(${ref}, ${OUTER_BLANKS})`;
+  for (const blank of ['\t', '\r', '\n']) text = sql<string>`replace(${text}, ${blank}, ' ')`;
+  for (let run = LONGEST_RUN; run > 1; run = Math.ceil(run / 2)) {
+    text = sql<string>`replace(${text}, '  ', ' ')`;
+  }
+  return text;
 }
 
 // One function per query; each reads the reports that arrived in [start, end).
@@ -144,9 +162,9 @@ function countByIncidentType(db: Db, start: number, end: number) {
 }
 
 /**
- * The most frequent values of a free text: grouped on the trimmed text in lower case, each group
- * shown in its most frequent spelling (the first in order among equals), most first and then by
- * name.
+ * The most frequent values of a free text: grouped on its words in lower case, each group shown
+ * in its most frequent spelling by its words (the first in order among equals), most first and
+ * then by name.
  */
 async function mostNamed(
   db: Db,
@@ -155,7 +173,7 @@ async function mostNamed(
   start: number,
   end: number,
 ): Promise<NamedCount[]> {
-  const spelling = trimmed(engine, column);
+  const spelling = byWords(engine, column);
   const rows = await db
     .with('spelled', (qb) =>
       qb
@@ -235,6 +253,12 @@ export class Figures {
     private readonly now: () => number = Date.now,
     /** Where the month's figures are read off the event loop (SQLite); none: here. */
     private readonly thread: FiguresThread | null = null,
+    /**
+     * Runs within a reading of a month's figures, after its first query and before the others:
+     * a seam where a test makes a report arrive meanwhile. Nothing by default. A reading in the
+     * worker thread pauses there for it too.
+     */
+    private readonly betweenQueries: () => Promise<void> = async () => {},
   ) {}
 
   /** The month's reports by status, every status present. */
@@ -336,6 +360,7 @@ export class Figures {
   private async monthAsRead(db: Db, year: number, month: number): Promise<MonthFigures> {
     const [start, end] = monthRange(year, month, this.tz);
     const status = await this.byStatus(db, start, end);
+    await this.betweenQueries();
     const { late, overdue } = await this.lateAndOverdue(db, start, end);
     const types = await this.byIncidentType(db, start, end);
     const perMonth = await this.byMonthAndGrade(db, year, month);

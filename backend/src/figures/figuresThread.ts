@@ -7,16 +7,21 @@ import { Worker } from 'node:worker_threads';
 
 import type { MonthFigures } from '../../../src/state/monthFigures';
 
-/** What the backend asks of the worker: one month's figures as of `now`. */
-export interface FiguresAsked {
-  id: number;
-  year: number;
-  month: number;
-  now: number;
-}
+/**
+ * What the backend asks of the worker: one month's figures as of `now`, or to go on with a
+ * reading paused between its queries.
+ */
+export type FiguresAsked =
+  { id: number; year: number; month: number; now: number } | { id: number; goOn: true };
 
-/** What the worker answers: the figures, or the message of what failed. */
-export type FiguresAnswered = { id: number; figures: MonthFigures } | { id: number; error: string };
+/**
+ * What the worker answers: the figures, or the message of what failed; or that a reading has
+ * made its first query and waits to go on (only where the backend has a seam between them).
+ */
+export type FiguresAnswered =
+  | { id: number; figures: MonthFigures }
+  | { id: number; error: string }
+  | { id: number; between: true };
 
 /** What the worker is started with. */
 export interface FiguresWorkerData {
@@ -26,6 +31,8 @@ export interface FiguresWorkerData {
   /** The database file, and the hospital's zone. */
   file: string;
   tz: string;
+  /** Whether each reading pauses after its first query until the backend says to go on. */
+  pauses: boolean;
 }
 
 // The worker runs the TypeScript of the backend as the backend itself runs, through tsx, also
@@ -46,6 +53,8 @@ export class FiguresThread {
     /** The SQLite database file. */
     private readonly file: string,
     private readonly tz: string,
+    /** Runs while a reading waits between its first query and the others; none: no pause. */
+    private readonly betweenQueries: (() => Promise<void>) | null = null,
   ) {}
 
   /** One month's figures (month 1..12), counted as of `now`. */
@@ -65,6 +74,15 @@ export class FiguresThread {
     await worker?.terminate();
   }
 
+  /** Runs the seam between a reading's queries, then lets the reading go on, failed or not. */
+  private async goOnAfterTheSeam(worker: Worker, id: number): Promise<void> {
+    try {
+      await this.betweenQueries?.();
+    } finally {
+      worker.postMessage({ id, goOn: true } satisfies FiguresAsked);
+    }
+  }
+
   /** The worker, started at the first question and again after it ended. */
   private started(): Worker {
     if (this.worker) return this.worker;
@@ -73,12 +91,17 @@ export class FiguresThread {
       loader: require.resolve('tsx/cjs/api'),
       file: this.file,
       tz: this.tz,
+      pauses: this.betweenQueries !== null,
     };
     const worker = new Worker(BOOT, { eval: true, workerData });
     // An idle worker keeps no process alive: a backend that stops closes it, a command does not
     // need to.
     worker.unref();
     worker.on('message', (answer: FiguresAnswered) => {
+      if ('between' in answer) {
+        void this.goOnAfterTheSeam(worker, answer.id);
+        return;
+      }
       const waiter = this.waiting.get(answer.id);
       this.waiting.delete(answer.id);
       if ('error' in answer) waiter?.reject(new Error(`month figures: ${answer.error}`));

@@ -11,17 +11,43 @@ import type { Tables } from '../store';
 import { Figures } from './figures';
 import type { FiguresAnswered, FiguresAsked, FiguresWorkerData } from './figuresThread';
 
-const { file, tz } = workerData as FiguresWorkerData;
+const { file, tz, pauses } = workerData as FiguresWorkerData;
 const raw = new Database(file, { readonly: true, fileMustExist: true });
 // A reader waits out a checkpoint rather than failing.
 raw.pragma('busy_timeout = 5000');
 const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
 const alreadyExpired = { expire: async () => 0 };
+/** The readings paused between their queries, each waiting for the backend to say go on. */
+const paused = new Map<number, () => void>();
 
-parentPort!.on('message', async ({ id, year, month, now }: FiguresAsked) => {
+/** The pause of reading `id` between its first query and the others, where the backend asks. */
+function betweenQueries(id: number): () => Promise<void> {
+  if (!pauses) return async () => {};
+  return () =>
+    new Promise<void>((goOn) => {
+      paused.set(id, goOn);
+      parentPort!.postMessage({ id, between: true } satisfies FiguresAnswered);
+    });
+}
+
+parentPort!.on('message', async (asked: FiguresAsked) => {
+  if ('goOn' in asked) {
+    paused.get(asked.id)?.();
+    paused.delete(asked.id);
+    return;
+  }
+  const { id, year, month, now } = asked;
   let answer: FiguresAnswered;
   try {
-    const figures = new Figures(db, 'sqlite', alreadyExpired, tz, () => now);
+    const figures = new Figures(
+      db,
+      'sqlite',
+      alreadyExpired,
+      tz,
+      () => now,
+      null,
+      betweenQueries(id),
+    );
     answer = { id, figures: await figures.month(year, month) };
   } catch (err) {
     answer = { id, error: (err as Error).message };

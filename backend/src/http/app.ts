@@ -3,7 +3,8 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { Settings } from '../shared';
+import type { AddressRanges, Settings } from '../shared';
+import { clientAddresses } from './plugins/clientAddress';
 import { answerErrors } from './plugins/errors';
 import { jsonBodies } from './plugins/jsonBody';
 import { logging } from './plugins/logging';
@@ -31,6 +32,8 @@ export interface AppOptions {
   connectionTimes?: Partial<ConnectionTimes>;
   /** The backend's own address, once it listens: the photos' origin. */
   ownAddress(): string;
+  /** The reverse proxies whose X-Forwarded-For names the client. */
+  proxies: AddressRanges;
 }
 
 export async function buildApp(settings: Settings, options: AppOptions): Promise<FastifyInstance> {
@@ -48,9 +51,9 @@ export async function buildApp(settings: Settings, options: AppOptions): Promise
       connectionsCheckingInterval: Math.min(times.headersMs, 2_000),
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // Behind the proxies of the setting, a request's address is the client's they name.
-    ...(settings.trustedProxies.length ? { trustProxy: settings.trustedProxies } : {}),
   });
+  // Behind the proxies of the setting, a request's address is the client's they name.
+  clientAddresses(app, options.proxies);
   answerErrors(app);
   securityHeaders(app, options.ownAddress);
   jsonBodies(app);

@@ -5,13 +5,15 @@
 import fs from 'node:fs';
 import type { Server, Socket } from 'node:net';
 
+import { type AddressRanges, normalAddress } from '../shared';
+
 export interface ConnectionLimits {
   /** Connections of the whole server. */
   total: number;
   /** Connections of one client address. */
   perAddress: number;
   /** Reverse proxies: their connections carry many clients, so only the ceiling holds them. */
-  proxies: ReadonlySet<string>;
+  proxies: AddressRanges;
 }
 
 /** Descriptors the server keeps for itself beside its connections: database, photos, logs. */
@@ -55,7 +57,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   const open = new Set<Socket>();
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = normalAddress(socket.remoteAddress ?? '');
     const proxy = limits.proxies.has(address);
     const held = proxy ? 0 : (perAddress.get(address) ?? 0);
     const admitted =

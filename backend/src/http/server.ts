@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { BackupSchedule, HealthChecks, InfoPages, Maintenance } from '../operations';
 import { ORPHAN_AGE_MS, removeLeftovers } from '../reports';
 import { attachRealtime } from '../realtime';
-import { loadSettings, type Settings, sweepLimits } from '../shared';
+import { AddressRanges, loadSettings, type Settings, sweepLimits } from '../shared';
 import { type Db, lockDataFolder, openStore, type Store } from '../store';
 import { buildApp, type ConnectionTimes } from './app';
 import { type ConnectionGuard, guardConnections } from './connections';
@@ -30,8 +30,13 @@ export interface RunningBackend {
   store: Store;
   /** The folder of the stored photos. */
   photosDir: string;
-  /** The password of the first administrator "admin" when this start made it up; else null. */
-  generatedAdminPassword: string | null;
+  /** Bytes free for the backend on the photos folder's disk. */
+  freeBytes(): number;
+  /**
+   * What the start tells of the first administrator and its password, one line each: the
+   * password itself when this start made it up.
+   */
+  firstAdminNote: string[];
   /** Runs the periodic work now: expiry of old queued reports, forgetting old sessions. */
   runMaintenance(): Promise<void>;
   /** Sends now the reporters' push messages that no phone sent in time; answers how many. */
@@ -56,9 +61,15 @@ export interface StartOptions {
   now?: () => number;
   /**
    * The clock of the reports: when one is sent, which are today's, which expire, and which are
-   * past their investigation deadline (tests set it to the days of the month they fill).
+   * past their investigation deadline; and when a news item is published or edited (tests set it
+   * to the days of the month they fill).
    */
   reportClock?: () => number;
+  /**
+   * Runs within each reading of a month's figures, between its first query and the others (tests
+   * make a report arrive there, to see that the figures of one answer read one state).
+   */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /** How long a stopping server lets open requests finish before it cuts their connections. */
@@ -73,12 +84,7 @@ export async function startBackend(
   const opened = new Opened();
   try {
     const { store, ownsFolder } = await openTheStore(settings, opened);
-    const { services, generatedAdminPassword } = await makeServices(
-      store,
-      ownsFolder,
-      settings,
-      options,
-    );
+    const { services, firstAdmin } = await makeServices(store, ownsFolder, settings, options);
     opened.add(() => services.figures.close());
     const address = new OwnAddress(settings.publicUrl);
     const { app, backups } = await buildHttp(store, services, settings, options, address, opened);
@@ -93,7 +99,8 @@ export async function startBackend(
       db: store.db,
       store,
       photosDir: services.photosDir,
-      generatedAdminPassword,
+      freeBytes: () => services.intake.freeBytes(),
+      firstAdminNote: firstAdmin.note,
       runMaintenance: () => maintenance.run(),
       sendDuePushes: () => maintenance.sendDuePushes(),
       backups,
@@ -176,11 +183,12 @@ async function buildHttp(
   address: OwnAddress,
   opened: Opened,
 ): Promise<{ app: FastifyInstance; backups: BackupSchedule | null }> {
-  const app = await buildApp(settings, { ...options, ownAddress: address.base });
+  const proxies = new AddressRanges(settings.trustedProxies);
+  const app = await buildApp(settings, { ...options, ownAddress: address.base, proxies });
   const connections = guardConnections(app.server, {
     total: settings.maxConnections,
     perAddress: settings.connectionsPerAddress,
-    proxies: new Set(settings.trustedProxies),
+    proxies,
   });
   opened.add(() => closeApp(app, connections));
   const backups = dailyBackups(store, services, settings, app.log);
@@ -256,7 +264,7 @@ function attachTheRealtime(
 ): void {
   const io = attachRealtime(app.server, services, {
     socketsPerAddress: settings.socketsPerAddress,
-    proxies: new Set(settings.trustedProxies),
+    proxies: new AddressRanges(settings.trustedProxies),
     headers: SECURITY_HEADERS,
     onDeliveryError: (err) => app.log.error({ err }, 'push delivery to a browser failed'),
     adapter: store.pool

@@ -2,7 +2,7 @@
 // the photos folder swept and the hospital's pages in place.
 import fs from 'node:fs';
 
-import { Accounts, ensureFirstAdmin } from '../accounts';
+import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
 import { Figures, FiguresThread, MonthRecaps } from '../figures';
 import { News } from '../news';
 import { InfoPages } from '../operations';
@@ -42,11 +42,13 @@ export interface Services {
   pages: InfoPages;
 }
 
-export interface ServiceClocks {
+export interface ServiceOptions {
   /** The clock of the push relay and of the reports' keys. */
   now?: () => number;
-  /** The clock of the reports. */
+  /** The clock of the reports and of the news items, which the month's counts count alike. */
   reportClock?: () => number;
+  /** Runs between the first query of a reading of a month's figures and the others. */
+  betweenFigureQueries?: () => Promise<void>;
 }
 
 /**
@@ -58,23 +60,26 @@ export async function makeServices(
   store: Store,
   ownsFolder: boolean,
   settings: Settings,
-  clocks: ServiceClocks,
-): Promise<{ services: Services; generatedAdminPassword: string | null }> {
+  options: ServiceOptions,
+): Promise<{ services: Services; firstAdmin: FirstAdmin }> {
   const { db } = store;
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
-  const reportClock = clocks.reportClock ?? Date.now;
+  const reportClock = options.reportClock ?? Date.now;
   const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
   // SQLite reads on the thread that asks: a month's figures are read in a worker of their own.
-  const thread = store.sqlite ? new FiguresThread(store.sqlite.name, settings.tz) : null;
-  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock, thread);
-  const reportKeys = new ReportKeys(store, clocks.now);
-  const news = new News(db, settings.tz);
+  const between = options.betweenFigureQueries;
+  const thread = store.sqlite
+    ? new FiguresThread(store.sqlite.name, settings.tz, between ?? null)
+    : null;
+  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock, thread, between);
+  const reportKeys = new ReportKeys(store, options.now);
+  const news = new News(db, settings.tz, reportClock);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
   const pages = openPages(settings.dataDir);
   const accounts = await Accounts.open(store, settings.sessionHours * 3600_000, Date.now, settings);
-  const generatedAdminPassword = await ensureFirstAdmin(accounts, settings.adminPassword);
+  const firstAdmin = await ensureFirstAdmin(accounts, db, settings.adminPassword);
   const key = await serverKey(store, settings.fcmServerKey);
   const receipts = await Receipts.open(store, settings.receiptLookupsPerHour);
   const intake = new ReportIntake(store, photos, {
@@ -85,7 +90,7 @@ export async function makeServices(
   });
   const push = new PushRelay(store, key, forwarderOf(settings), {
     keepMs: settings.pushKeepDays * 86_400_000,
-    now: clocks.now,
+    now: options.now,
     news,
   });
   const statusChanges = new StatusChanges(push);
@@ -115,7 +120,7 @@ export async function makeServices(
     statusChanges,
     pages,
   };
-  return { services, generatedAdminPassword };
+  return { services, firstAdmin };
 }
 
 /** Makes the photos folder, and sweeps what a stopped server left in it. */

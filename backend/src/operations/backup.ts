@@ -14,7 +14,14 @@ import { TZDate } from '@date-fns/tz';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns/format';
 
-import { DATABASE_FILE, LOCK_FILE, lockDataFolder, photosDir, type SqliteDatabase } from '../store';
+import {
+  DATABASE_FILE,
+  LOCK_FILE,
+  lockDataFolder,
+  nativeModuleFault,
+  photosDir,
+  type SqliteDatabase,
+} from '../store';
 import { pagesDir } from './infoPages';
 import { PHOTO_NAME } from '../reports';
 import { isoInZone } from '../shared';
@@ -72,6 +79,72 @@ export interface BackupOptions {
   signal?: AbortSignal;
   /** The folder of the photos, when it is not the data folder's own. */
   photosDir?: string;
+}
+
+/** What a file of a backup is, in the operator's words, when it is not a regular file. */
+function kindOf(stat: fs.Stats): string {
+  if (stat.isSymbolicLink()) return 'a symbolic link';
+  if (stat.isDirectory()) return 'a folder';
+  if (stat.isFIFO()) return 'a named pipe';
+  if (stat.isCharacterDevice()) return 'a character device';
+  if (stat.isBlockDevice()) return 'a block device';
+  if (stat.isSocket()) return 'a socket';
+  return 'a regular file';
+}
+
+const notRegular = (relative: string, where: string, stat: fs.Stats) =>
+  new DamagedBackup(
+    `${relative} in ${where} is ${kindOf(stat)}: a backup holds regular files only`,
+  );
+
+/**
+ * Opens a regular file of a backup for reading, never through a link, and never waiting on a
+ * special file (a named pipe opened to be read waits for a writer): anything else is refused by
+ * name.
+ */
+async function openRegular(file: string, relative: string, where: string) {
+  const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
+  const refuse = async () => notRegular(relative, where, await fs.promises.lstat(file));
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ELOOP') throw await refuse();
+    throw err;
+  }
+  const stat = await handle.stat();
+  if (!stat.isFile()) {
+    await handle.close();
+    throw notRegular(relative, where, stat);
+  }
+  return handle;
+}
+
+/**
+ * Reads a regular file of a backup (see `openRegular`) to at most one byte past `bytes`, its
+ * size in the manifest, handing each piece to `take`; answers how many bytes it read.
+ */
+async function readBounded(
+  file: string,
+  bytes: number,
+  take: (piece: Buffer) => void | Promise<void>,
+  { relative, where }: { relative: string; where: string },
+): Promise<number> {
+  const handle = await openRegular(file, relative, where);
+  try {
+    const buffer = Buffer.allocUnsafe(64 * 1024);
+    let read = 0;
+    while (read <= bytes) {
+      const length = Math.min(buffer.length, bytes + 1 - read);
+      const { bytesRead } = await handle.read(buffer, 0, length, read);
+      if (bytesRead === 0) break;
+      await take(buffer.subarray(0, bytesRead));
+      read += bytesRead;
+    }
+    return read;
+  } finally {
+    await handle.close();
+  }
 }
 
 function sha256Of(file: string): Promise<string> {
@@ -132,7 +205,11 @@ function inspectDatabase(file: string, where: string): DatabaseFacts {
     };
   } catch (err) {
     if (err instanceof DamagedBackup) throw err;
-    throw new DamagedBackup(`${where} cannot be read as a database: ${(err as Error).message}`);
+    // Nothing is wrong with the backup when the database library cannot load.
+    throw (
+      nativeModuleFault(err) ??
+      new DamagedBackup(`${where} cannot be read as a database: ${(err as Error).message}`)
+    );
   } finally {
     db?.close();
   }
@@ -164,14 +241,31 @@ export function latestBackupTime(root: string): number | null {
   return listBackups(root)[0]?.manifest.createdAtMs ?? null;
 }
 
+/** A manifest is far below this size, whatever the backup holds. */
+const MANIFEST_MAX_BYTES = 64 * 1024 * 1024;
+
 function readManifest(dir: string): Manifest {
   const file = path.join(dir, MANIFEST);
-  if (!fs.existsSync(file)) {
+  let stat: fs.Stats;
+  try {
+    stat = fs.lstatSync(file);
+  } catch {
     throw new DamagedBackup(`${dir} is not a Vantrel backup: it has no ${MANIFEST}`);
+  }
+  if (!stat.isFile()) throw notRegular(MANIFEST, dir, stat);
+  if (stat.size > MANIFEST_MAX_BYTES) {
+    throw new DamagedBackup(`${MANIFEST} in ${dir} is too large to be a Vantrel backup's`);
   }
   let m: Manifest;
   try {
-    m = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    try {
+      const text = Buffer.alloc(stat.size);
+      fs.readSync(fd, text, 0, stat.size, 0);
+      m = JSON.parse(text.toString('utf8'));
+    } finally {
+      fs.closeSync(fd);
+    }
   } catch (err) {
     throw new DamagedBackup(`${MANIFEST} in ${dir} cannot be read: ${(err as Error).message}`);
   }
@@ -194,22 +288,33 @@ function readManifest(dir: string): Manifest {
 
 /** Checks every file of a manifest in `root` (a backup, or a data folder just restored). */
 async function checkFiles(root: string, m: Manifest, where: string): Promise<DatabaseFacts> {
+  // The folders of its files are folders of its own, not links to others.
+  for (const folder of new Set(m.files.map((f) => path.posix.dirname(f.path)))) {
+    if (folder === '.') continue;
+    const stat = fs.lstatSync(path.join(root, folder), { throwIfNoEntry: false });
+    if (stat && !stat.isDirectory()) throw notRegular(folder, where, stat);
+  }
   for (const f of m.files) {
     const file = path.join(root, f.path);
     const whose = f.report ? ` (the photo of report ${f.report})` : '';
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      throw new DamagedBackup(`${f.path} is missing from ${where}${whose}`);
-    }
-    if (stat.size !== f.bytes) {
+    const stat = fs.lstatSync(file, { throwIfNoEntry: false });
+    if (!stat) throw new DamagedBackup(`${f.path} is missing from ${where}${whose}`);
+    if (!stat.isFile()) throw notRegular(f.path, where, stat);
+    const hash = crypto.createHash('sha256');
+    const size =
+      stat.size === f.bytes
+        ? await readBounded(file, f.bytes, (piece) => void hash.update(piece), {
+            relative: f.path,
+            where,
+          })
+        : stat.size;
+    if (size !== f.bytes) {
       throw new DamagedBackup(
-        `${f.path} in ${where} has ${stat.size} bytes where the backup wrote ${f.bytes}: ` +
+        `${f.path} in ${where} has ${size} bytes where the backup wrote ${f.bytes}: ` +
           'it is truncated or damaged',
       );
     }
-    if ((await sha256Of(file)) !== f.sha256) {
+    if (hash.digest('hex') !== f.sha256) {
       throw new DamagedBackup(`${f.path} in ${where} does not match its checksum: it is damaged`);
     }
   }
@@ -412,9 +517,7 @@ export async function restoreBackup(
         fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       }
       for (const f of manifest.files) {
-        const target = path.join(dataDir, f.path);
-        fs.copyFileSync(path.join(backupDir, f.path), target);
-        fs.chmodSync(target, 0o600);
+        await copyBounded(path.join(backupDir, f.path), path.join(dataDir, f.path), f);
       }
       await checkFiles(dataDir, manifest, 'the restored data folder');
     } catch (err) {
@@ -427,4 +530,24 @@ export async function restoreBackup(
     lock.release();
   }
   return { manifest };
+}
+
+/**
+ * Copies a regular file of a backup into the data folder, its owner's alone, reading no more than
+ * its manifest's size (and one byte past it, which refuses it): the file checked before may have
+ * been replaced since.
+ */
+async function copyBounded(from: string, to: string, entry: FileEntry): Promise<void> {
+  const out = await fs.promises.open(to, 'wx', 0o600);
+  try {
+    const read = await readBounded(from, entry.bytes, (piece) => out.write(piece).then(() => {}), {
+      relative: entry.path,
+      where: 'the backup',
+    });
+    if (read !== entry.bytes) {
+      throw new DamagedBackup(`${entry.path} in the backup changed while it was restored`);
+    }
+  } finally {
+    await out.close();
+  }
 }

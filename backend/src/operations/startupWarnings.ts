@@ -1,5 +1,6 @@
 // What a start warns of, one line each: settings still at a placeholder, which leave the app
-// pointing at no real contact or push service, and a production backend without backups.
+// pointing at no real contact or push service, a production backend without backups, and a disk
+// too full to take reports.
 import type { Settings } from '../shared';
 import type { PublicSettings } from './webBuild';
 
@@ -9,14 +10,26 @@ export interface StartupFacts {
   webSettings: PublicSettings | null;
   /** The pages whose files still hold a "[[…]]" to fill in. */
   pagesWithPlaceholders: { file: string; button: string }[];
+  /** The photos folder and the bytes free on its disk, which new reports need. */
+  photosDisk: { dir: string; freeBytes: number };
 }
+
+const MB = 1024 * 1024;
 
 export function startupWarnings({
   settings,
   webSettings,
   pagesWithPlaceholders,
+  photosDisk,
 }: StartupFacts): string[] {
   const warnings: string[] = [];
+  if (photosDisk.freeBytes < settings.minFreeMb * MB) {
+    warnings.push(
+      `the disk of the photos folder ${photosDisk.dir} has ` +
+        `${Math.floor(photosDisk.freeBytes / MB)} MB free, below VANTREL_MIN_FREE_MB ` +
+        `(${settings.minFreeMb} MB): new reports are refused ("507") until there is more room`,
+    );
+  }
   if (webSettings && !webSettings.EXPO_PUBLIC_IT_ADMIN_WHATSAPP) {
     warnings.push(
       `the web app in ${settings.webDir} was built without EXPO_PUBLIC_IT_ADMIN_WHATSAPP: ` +

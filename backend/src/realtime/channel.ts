@@ -8,13 +8,13 @@ import { Server, type ServerOptions } from 'socket.io';
 import type { Accounts } from '../accounts';
 import type { News } from '../news';
 import type { PushRelay } from '../push';
-import type { StatusChanges } from '../reports';
+import type { NewReports, StatusChanges } from '../reports';
 import { answerEvents } from './events';
 import { ANNOUNCE_INTERVAL_MS, coalescing } from './pace';
 import { type AddressShare, shareOfAddress } from './perAddress';
 import { ADMINS } from './rooms';
 import { proveSessions } from './sessions';
-import { passOnDeliveries, tellChanges } from './tidings';
+import { leaveAtLogout, passOnDeliveries, tellChanges } from './tidings';
 
 export interface RealtimeOptions extends AddressShare {
   /** Headers of every answer the realtime channel gives over HTTP. */
@@ -31,6 +31,7 @@ export interface RealtimeServices {
   accounts: Accounts;
   news: News;
   statusChanges: StatusChanges;
+  newReports: NewReports;
 }
 
 export function attachRealtime(
@@ -52,17 +53,20 @@ export function attachRealtime(
     },
   );
   share.countTransports(io);
+  const announceToAdmins = coalescing(
+    (reportId) =>
+      io.to(ADMINS).emit('admin received', ...(reportId ? [{ id_laporan: reportId }] : [])),
+    ANNOUNCE_INTERVAL_MS,
+  );
   const stopDelivering = passOnDeliveries(io, services, options.onDeliveryError);
-  const stopTelling = tellChanges(io, services);
+  const stopTelling = tellChanges(io, services, announceToAdmins);
+  const stopLeaving = leaveAtLogout(io, services.accounts);
   io.on('close', () => {
     stopDelivering();
     stopTelling();
+    stopLeaving();
   });
   proveSessions(io, services.accounts);
-  const announceToAdmins = coalescing(
-    () => io.to(ADMINS).emit('admin received'),
-    ANNOUNCE_INTERVAL_MS,
-  );
   io.on('connection', (socket) =>
     answerEvents(socket, { io, accounts: services.accounts, announceToAdmins }),
   );

@@ -6,13 +6,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket as Transport } from 'engine.io';
 import type { Server, ServerOptions } from 'socket.io';
 
-import { clientAddress } from './proxies';
+import { type AddressRanges, clientAddress } from '../shared';
 
 export interface AddressShare {
   /** Open connections that one address may hold. */
   socketsPerAddress: number;
   /** Reverse proxies whose X-Forwarded-For names the client. */
-  proxies: ReadonlySet<string>;
+  proxies: AddressRanges;
 }
 
 /**

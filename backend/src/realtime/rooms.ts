@@ -2,6 +2,7 @@
 //
 // "user:<id>" holds a reporter's connections, "admins" the administrators' home pages, "readers"
 // every connection that proved a session (they hear "news changed" when the news items change),
+// "session:<token hash>" the connections of one session (they leave every room at its logout),
 // "push-device:<token>" and "push-topic:<topic>" the browsers that stand in for a phone's push
 // service.
 import type { Caller } from '../accounts';
@@ -10,6 +11,7 @@ import { REPORTER_TOPIC } from '../../../src/state/news';
 export const ADMINS = 'admins';
 export const READERS = 'readers';
 export const userRoom = (id: string) => `user:${id}`;
+export const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 export const deviceRoom = (token: string) => `push-device:${token}`;
 export const topicRoom = (topic: string) => `push-topic:${topic}`;
 
@@ -29,8 +31,8 @@ export function topicName(value: unknown): string | null {
   return typeof value === 'string' && /^[A-Za-z0-9_.~%-]{1,900}$/.test(value) ? value : null;
 }
 
-/** Accepts a user id as the app sends it: digits, as text or as a number. */
-export function userId(value: unknown): string | null {
+/** Accepts an id (of a user, of a report) as the app sends it: digits, as text or as a number. */
+export function numericId(value: unknown): string | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
   if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) return value;
   return null;

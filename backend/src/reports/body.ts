@@ -1,12 +1,13 @@
 // Reads the multipart body of a new report: twenty text parts and the optional photo `gambar`,
 // which arrives as Base64 text and is decoded straight into a file, so that a 2 MB photo never
-// sits whole in memory.
+// sits whole in memory; and the digest of what was sent, the same for every send of one report.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type TransformCallback, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { REPORT_TEXT_LIMITS, textLength } from '../../../src/state/reportLimits';
@@ -29,6 +30,11 @@ export interface ReportBody {
   photo: string | null;
   /** Size of the stored photo in bytes; 0 without one. */
   photoBytes: number;
+  /**
+   * The digest of what was sent: the texts as they are stored (their parts in any order, their
+   * line ends as LF) and the photo's bytes. Two sends of one report have the same.
+   */
+  digest: string;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -51,6 +57,8 @@ export class Base64Photo extends Transform {
   private carry: Buffer = Buffer.alloc(0);
   private finished = false;
   bytes = 0;
+  /** The SHA-256 of the decoded bytes. */
+  readonly hash = crypto.createHash('sha256');
   kind: 'jpg' | 'png' | null = null;
   private head = Buffer.alloc(0);
   /** Decoded bytes not yet handed on: `out` up to `used`. */
@@ -114,6 +122,7 @@ export class Base64Photo extends Transform {
       throw notBase64();
     }
     const bytes = this.out.subarray(this.used, this.used + written);
+    this.hash.update(bytes);
     this.used += written;
     if (padding > 0) this.finished = true;
     this.bytes += written;
@@ -167,6 +176,20 @@ function readFields(raw: Map<string, string>): ReportFields {
   return out as unknown as ReportFields;
 }
 
+/** The digest of a report's texts and its photo's SHA-256 (null without a photo). */
+function digestOf(fields: ReportFields, photoHash: string | null): string {
+  const texts = Object.entries(fields)
+    .map(([name, value]) => [
+      name,
+      typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value,
+    ])
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify({ texts, photo: photoHash }))
+    .digest('hex');
+}
+
 /**
  * Flushes a file, or a folder (its entries), to disk on the thread pool: other requests are
  * answered while the disk writes.
@@ -194,17 +217,92 @@ export class StorageFault extends Error {
   }
 }
 
+/** A photo part as read: stored under its name, or read for its digest alone. */
+interface PhotoRead {
+  /** The stored photo's file name; null when none was stored. */
+  name: string | null;
+  bytes: number;
+  /** The SHA-256 of its bytes; null when it had none. */
+  hash: string | null;
+}
+
+/** Takes every byte and keeps none: a photo read for its digest alone. */
+const discard = () =>
+  new Writable({
+    write(_chunk, _enc, done) {
+      done();
+    },
+  });
+
 /**
- * Reads the whole body; on any refusal it removes the photo it may have written and throws a
- * 400, or a StorageFault when the photo could not be written. The rest of a refused body is still read, so that the client receives the answer.
+ * Decodes the photo part into the photos folder (`photosDir`), or for its digest alone (null).
+ * A refusal is the client's (HttpError); a failure of the disk the server's (StorageFault).
+ * `writing` learns the file written so far, for its removal when the body is refused.
  */
-export async function readReportBody(req: FastifyRequest, photosDir: string): Promise<ReportBody> {
+async function readPhoto(
+  part: MultipartFile,
+  photosDir: string | null,
+  writing: (file: string | null) => void,
+): Promise<PhotoRead> {
+  const decoder = new Base64Photo();
+  const tmp =
+    photosDir && path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
+  writing(tmp);
+  // A failure of the disk is the server's, not the client's. The pipeline destroys the file
+  // stream with the upload's or the decoder's own error too: those stay the client's.
+  let storageError: unknown = null;
+  const clientErrors = new Set<unknown>();
+  part.file.once('error', (err) => clientErrors.add(err));
+  decoder.once('error', (err) => clientErrors.add(err));
+  const out: Writable = tmp ? fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }) : discard();
+  out.once('error', (err: unknown) => {
+    if (!clientErrors.has(err)) storageError ??= err;
+  });
+  try {
+    await pipeline(part.file, decoder, out);
+    if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
+    if (decoder.bytes === 0 || !decoder.kind) {
+      if (tmp) fs.rmSync(tmp, { force: true });
+      writing(null);
+      return { name: null, bytes: 0, hash: null };
+    }
+    const read = { name: null, bytes: decoder.bytes, hash: decoder.hash.digest('hex') };
+    if (!tmp || !photosDir) return read;
+    const name = photoName(decoder.kind);
+    // On disk before its report's row is committed: a stored report always has its photo, even
+    // after a power cut. A photo whose row never came is removed at start.
+    try {
+      await syncToDisk(tmp);
+      await fs.promises.rename(tmp, path.join(photosDir, name));
+      writing(path.join(photosDir, name));
+      await syncToDisk(photosDir);
+    } catch (err) {
+      storageError = err;
+      throw err;
+    }
+    return { ...read, name };
+  } catch (err) {
+    part.file.resume();
+    if (storageError) throw new StorageFault(storageError);
+    throw err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca');
+  }
+}
+
+/**
+ * Reads the whole body, its photo into the photos folder (`photosDir`), or, with null, for the
+ * digest alone, writing nothing. On any refusal it removes the photo it may have written and
+ * throws a 400, or a StorageFault when the photo could not be written. The rest of a refused
+ * body is still read, so that the client receives the answer.
+ */
+export async function readReportBody(
+  req: FastifyRequest,
+  photosDir: string | null,
+): Promise<ReportBody> {
   if (!req.isMultipart()) throw badRequest('Laporan harus dikirim sebagai multipart/form-data');
   const raw = new Map<string, string>();
   let failure: HttpError | StorageFault | null = null;
   let photoPath: string | null = null;
-  let photo: string | null = null;
-  let photoBytes = 0;
+  let photo: PhotoRead | null = null;
   const fail = (err: HttpError | StorageFault) => {
     failure ??= err;
   };
@@ -225,49 +323,15 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
     } as Parameters<FastifyRequest['parts']>[0]);
     for await (const part of parts) {
       if (part.type === 'file') {
-        if (failure || photoPath) {
+        if (failure || photo) {
           fail(badRequest('Bagian gambar terkirim lebih dari sekali'));
           part.file.resume();
           continue;
         }
-        const decoder = new Base64Photo();
-        const tmp = path.join(photosDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
-        photoPath = tmp;
-        // A failure of the disk is the server's, not the client's. The pipeline destroys the
-        // file stream with the upload's or the decoder's own error too: those stay the client's.
-        let storageError: unknown = null;
-        const clientErrors = new Set<unknown>();
-        part.file.once('error', (err) => clientErrors.add(err));
-        decoder.once('error', (err) => clientErrors.add(err));
-        const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
-        out.once('error', (err) => {
-          if (!clientErrors.has(err)) storageError ??= err;
-        });
         try {
-          await pipeline(part.file, decoder, out);
-          if (part.file.truncated) throw badRequest('gambar lebih besar dari 2 MB');
-          if (decoder.bytes > 0 && decoder.kind) {
-            photo = photoName(decoder.kind);
-            // On disk before its report's row is committed: a stored report always has its
-            // photo, even after a power cut. A photo whose row never came is removed at start.
-            try {
-              await syncToDisk(tmp);
-              await fs.promises.rename(tmp, path.join(photosDir, photo));
-              await syncToDisk(photosDir);
-            } catch (err) {
-              storageError = err;
-              throw err;
-            }
-            photoPath = path.join(photosDir, photo);
-            photoBytes = decoder.bytes;
-          } else {
-            fs.rmSync(tmp, { force: true });
-            photoPath = null;
-          }
+          photo = await readPhoto(part, photosDir, (file) => (photoPath = file));
         } catch (err) {
-          part.file.resume();
-          if (storageError) fail(new StorageFault(storageError));
-          else fail(err instanceof HttpError ? err : badRequest('gambar tidak dapat dibaca'));
+          fail(err as HttpError | StorageFault);
         }
         continue;
       }
@@ -283,7 +347,13 @@ export async function readReportBody(req: FastifyRequest, photosDir: string): Pr
       }
     }
     if (failure) throw failure;
-    return { fields: readFields(raw), photo, photoBytes };
+    const fields = readFields(raw);
+    return {
+      fields,
+      photo: photo?.name ?? null,
+      photoBytes: photo?.bytes ?? 0,
+      digest: digestOf(fields, photo?.hash ?? null),
+    };
   } catch (err) {
     if (photoPath) removeQuietly(photoPath);
     if (err instanceof HttpError || err instanceof StorageFault) throw err;

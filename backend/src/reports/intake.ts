@@ -61,7 +61,7 @@ export class ReportIntake {
    * its account.
    */
   async admit(req: FastifyRequest, account: number | null): Promise<void> {
-    const refusal = await this.refusal(req.ip, account);
+    const refusal = await this.refusal(req.clientAddress, account);
     if (!refusal) return;
     await drainBody(req);
     throw refusal;

@@ -1,8 +1,10 @@
 // A new report as it comes in, after its limits admitted it: its key, its body with the photo,
 // its patient type and the photo bytes of its account, stored once for its key, and its answer.
 // A report that carries the key of one stored before (its answer was lost on the way) gets that
-// report's answer again, and nothing is stored. An accepted one may announce itself to the
-// administrators once, whatever else the push relay is being sent.
+// report's answer again, and nothing is stored; the key sent before with other content is
+// refused ("422"), and nothing is stored either. An accepted one is told to the listeners (the
+// realtime channel announces it to the administrators), and may announce itself to the
+// administrators' push topic once, whatever else the push relay is being sent.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +16,7 @@ import { badRequest } from '../shared';
 import type { Db } from '../store';
 import { readReportBody } from './body';
 import { drainBody, type ReportIntake, tooManyReports } from './intake';
-import type { KeyScope, ReportKeys } from './keys';
+import { type KeyScope, reportSentWith, type ReportKeys } from './keys';
 import type { IssuedReceipt, Receipts } from './receipts';
 import type { Reports } from './reports';
 
@@ -61,12 +63,20 @@ export interface NewReportParts {
 
 /** The new reports of the reporter `userId`, or anonymous ones (null). */
 export class NewReports {
+  private readonly listeners = new Set<(reportId: number) => void>();
+
   constructor(private readonly o: NewReportParts) {}
+
+  /** Adds a listener of each report accepted and stored (a resend is none); answers its removal. */
+  onAccepted(listener: (reportId: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /**
    * The answer again to a report sent before under the request's key, read before the report
-   * counts against any limit (its body is then read and dropped); null for a report not sent
-   * before.
+   * counts against any limit (its body is then read for its digest alone, and nothing is
+   * written); "422" when the key was sent with other content; null for a report not sent before.
    */
   async sentBefore(req: FastifyRequest, userId: number | null): Promise<StoredAnswer | null> {
     let key: string | null;
@@ -76,10 +86,10 @@ export class NewReports {
       await drainBody(req);
       throw err;
     }
-    const id = key === null ? undefined : await this.o.reportKeys.find(scopeOf(userId), key);
-    if (id === undefined) return null;
-    await drainBody(req);
-    return this.storedAgain(userId, id);
+    const kept = key === null ? undefined : await this.o.reportKeys.find(scopeOf(userId), key);
+    if (kept === undefined) return null;
+    const { digest } = await readReportBody(req, null);
+    return this.storedAgain(userId, reportSentWith(kept, digest));
   }
 
   /** Reads, checks and stores the report of the request; answers its "201". */
@@ -105,13 +115,13 @@ export class NewReports {
         if (!(await intake.chargePhoto(userId, body.photoBytes, into))) throw tooManyReports();
       }
       const id = await reports.create(userId, body.fields, body.photo, receipt?.hash ?? null, into);
-      await this.o.push.expectNewReport(req.ip, reporterName, into);
+      await this.o.push.expectNewReport(req.clientAddress, reporterName, into);
       return id;
     };
     let kept: { id: number; repeated: boolean };
     try {
       kept = key
-        ? await reportKeys.createOnce(scopeOf(userId), key, create)
+        ? await reportKeys.createOnce(scopeOf(userId), key, body.digest, create)
         : { id: await this.o.db.transaction().execute(create), repeated: false };
     } catch (err) {
       drop();
@@ -122,6 +132,7 @@ export class NewReports {
       drop();
       return this.storedAgain(userId, kept.id);
     }
+    for (const listener of this.listeners) listener(kept.id);
     return stored(kept.id, receipt);
   }
 

@@ -2,7 +2,19 @@
 // any part of the backend may throw: the HTTP edge answers each with its status and message.
 
 export type Code =
-  '200' | '201' | '400' | '401' | '403' | '404' | '409' | '413' | '415' | '429' | '500' | '507';
+  | '200'
+  | '201'
+  | '400'
+  | '401'
+  | '403'
+  | '404'
+  | '409'
+  | '413'
+  | '415'
+  | '422'
+  | '429'
+  | '500'
+  | '507';
 
 export class HttpError extends Error {
   constructor(

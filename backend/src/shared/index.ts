@@ -1,5 +1,7 @@
 // What every part of the backend may use: the settings, the hospital's time, the limits that the
-// backends of one store share, and the envelope of the answers with the refusals any part throws.
+// backends of one store share, the client addresses in their normal form, the rule of a text that
+// people read, and the envelope of the answers with the refusals any part throws.
+export { AddressRanges, clientAddress, isAddressOrRange, normalAddress } from './addresses';
 export {
   badRequest,
   type Code,
@@ -14,4 +16,5 @@ export {
 } from './answers';
 export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
 export { type LogLevel, loadSettings, readDevOrigin, type Settings } from './settings';
+export { hasInvisible, reordersText, showsSomething, visiblePart } from './texts';
 export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';

@@ -1,5 +1,6 @@
-import net from 'node:net';
 import path from 'node:path';
+
+import { isAddressOrRange } from './addresses';
 
 /** Where the repository lives; the defaults of the data and web folders hang off it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -64,8 +65,9 @@ export interface Settings {
   /** Level of the server's log on standard output: info writes one line per request. */
   logLevel: LogLevel;
   /**
-   * Addresses of the reverse proxies in front of the backend, whose X-Forwarded-For names the
-   * client; limits per address then count the client's address, not the proxy's.
+   * Addresses and ranges (CIDR) of the reverse proxies in front of the backend, whose
+   * X-Forwarded-For names the client; limits per address then count the client's address, not the
+   * proxy's.
    */
   trustedProxies: string[];
   /** Where the daily backup writes its dated folders; null takes none. */
@@ -104,10 +106,11 @@ function addresses(env: Env, name: string): string[] {
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
-  for (const address of list) {
-    if (net.isIP(address) === 0) {
+  for (const entry of list) {
+    if (!isAddressOrRange(entry)) {
       throw new Error(
-        `${name} holds something that is not an IP address: ${JSON.stringify(address)}`,
+        `${name} holds something that is neither an IP address nor a range of them ` +
+          `(10.0.0.0/24): ${JSON.stringify(entry)}`,
       );
     }
   }

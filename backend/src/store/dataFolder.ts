@@ -26,8 +26,50 @@ const FOLDER_FAULTS: Record<string, string> = {
   EEXIST: 'a file stands where the folder should be',
 };
 
-/** A start-up failure that names the data folder and the cause; the original is its cause. */
+/**
+ * The errors of a write that found the disk full: a file that cannot grow (out of space, or of
+ * the disk's quota), SQLite's "database or disk is full", and PostgreSQL's disk_full.
+ */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** Whether an error, or one of its causes, is a write that found the disk full. */
+export function isDiskFull(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 8; e = (e as { cause?: unknown }).cause, depth++) {
+    if (DISK_FULL.has((e as { code?: unknown }).code as string)) return true;
+  }
+  return false;
+}
+
+/**
+ * The database library's native part built for another Node than the one that runs it (or for
+ * another machine), as the operator can mend it; null for any other failure. Nothing is wrong
+ * with the data folder then.
+ */
+export function nativeModuleFault(err: unknown): Error | null {
+  const message = (err as Error | undefined)?.message ?? '';
+  if (/NODE_MODULE_VERSION|did not self-register/.test(message)) {
+    return new Error(
+      `better-sqlite3 was built for another Node than this one (${process.version}): ` +
+        'run `npm ci` again with this Node',
+      { cause: err },
+    );
+  }
+  if ((err as { code?: string } | undefined)?.code === 'ERR_DLOPEN_FAILED') {
+    return new Error(
+      `better-sqlite3 cannot be loaded here (${message.split('\n')[0]}): run \`npm ci\` again on this machine`,
+      { cause: err },
+    );
+  }
+  return null;
+}
+
+/**
+ * A start-up failure that names the data folder and the cause; the original is its cause. A
+ * native module that cannot load is named as such instead.
+ */
 export function dataFolderFault(dataDir: string, err: unknown): Error {
+  const native = nativeModuleFault(err);
+  if (native) return native;
   const code = (err as { code?: string }).code ?? '';
   const cause = FOLDER_FAULTS[code] ?? (err as Error).message ?? String(err);
   return new Error(`the data folder ${dataDir} cannot be used: ${cause}`, { cause: err });

@@ -4,8 +4,10 @@ export { type Db, openStore, PATIENT_TYPES, type Store, type StoreLocation } fro
 export {
   DATABASE_FILE,
   dataFolderFault,
+  isDiskFull,
   LOCK_FILE,
   lockDataFolder,
+  nativeModuleFault,
   photosDir,
   type SqliteDatabase,
 } from './dataFolder';

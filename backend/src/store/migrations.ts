@@ -330,6 +330,16 @@ const reportsFigures: Migration = {
 };
 
 /**
+ * Each report's key keeps the digest of what was sent with it, so that the same key with other
+ * content is refused rather than taken for the report stored under it.
+ */
+const reportKeyDigests: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('report_keys').addColumn('digest', 'text').execute();
+  },
+};
+
+/**
  * The steps by name, in order. Names only ever get added: a database remembers the names of the
  * steps it has had. The first two are the steps that SQLite databases counted in their
  * `user_version` before the migrator kept its own record.
@@ -343,6 +353,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_expected_pushes': expectedPushes(engine),
     '0006_report_keys': reportKeys,
     '0007_reports_figures': reportsFigures,
+    '0008_report_key_digests': reportKeyDigests,
   };
 }
 

@@ -142,6 +142,8 @@ export interface ReportKeysTable {
   key: string;
   report_id: number;
   created_at: number;
+  /** The digest of what was sent with the key; null for the keys kept before digests were. */
+  digest: string | null;
 }
 
 /**

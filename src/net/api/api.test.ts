@@ -643,8 +643,8 @@ describe('time limit', () => {
   describe('an upload', () => {
     // A loopback connection holds some 4 MB unread and wakes its writer only once about half of
     // that has drained, so the reader's pace shows in the upload's progress only in steps of
-    // some 2 MB: at 64 KB every 10 ms, a step each 0.3 s, and the 20 MB beyond what the
-    // connection holds take several times the limit of 1.5 s.
+    // some 2 MB: at 64 KB every 10 ms, a step each 0.3 s, and the 18 MB read at that pace take
+    // about twice the limit of 1.5 s at the least.
     const photo = 'A'.repeat(24 * 1024 * 1024);
     const PARTS: [string, string][] = [...REPORT_PARTS.slice(0, -1), ['gambar', photo]];
     let patient: Api;
@@ -658,7 +658,10 @@ describe('time limit', () => {
 
     it('that keeps moving on a slow link sends to the end, telling its progress', async () => {
       server.answer({ status: 201, body: { code: '201' } });
-      server.readSlowly({ everyMs: 10 });
+      // The last few MB that the connection holds once the client has written its last byte are
+      // read at once: while they drain the client sees nothing move, and on a loaded machine
+      // their slow reading alone took longer than the limit.
+      server.readSlowly({ everyMs: 10, fastAfterBytes: photo.length - 6 * 1024 * 1024 });
       const told: number[] = [];
       const outcome = await patient.submitLaporanAnonim(PARTS, {
         ...SENDING,
@@ -674,11 +677,19 @@ describe('time limit', () => {
       expect(told).toEqual([...told].sort((a, b) => a - b));
       expect(told.at(-1)).toBe(1);
       // Some 4 s on an idle machine, more on a busy one: the idle limit is what is tested here.
-    }, 30_000);
+    });
 
     it('that stands still after it began is given up at the limit as stalled', async () => {
+      // The limit runs from the send, and the 24 MB form is encoded before its first byte goes
+      // out: on a loaded machine that took longer than the short limit, and the upload was given
+      // up before it began (no answer, not stalled). A limit far beyond the encoding lets it
+      // begin first, however busy the machine.
+      const unhurried = loadApi({
+        EXPO_PUBLIC_API_HOST: server.origin,
+        EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: '5000',
+      });
       server.readSlowly({ everyMs: 5, stopAfterBytes: 512 * 1024 });
-      const outcome = await limited.submitLaporanAnonim(PARTS, SENDING);
+      const outcome = await unhurried.submitLaporanAnonim(PARTS, SENDING);
       expect(outcome).toEqual({ kind: 'no-answer', stalled: true });
       expect(server.requests).toHaveLength(0);
     });

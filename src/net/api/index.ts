@@ -2,7 +2,7 @@
 export * from './outcome';
 export * from './requests';
 export type {
-  AnonymousAnswer,
+  SentReportAnswer,
   Envelope,
   FinishedReport,
   NewsItem,

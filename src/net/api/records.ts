@@ -130,7 +130,7 @@ const receiptViewFields = {
   ...reportOutcomeFields,
 } as const satisfies FieldTable;
 
-const anonymousAnswerFields = {
+const sentReportAnswerFields = {
   id_laporan: 'id',
   kode_laporan: 'text',
 } as const satisfies FieldTable;
@@ -148,8 +148,8 @@ export type ReportDetail = RecordOf<typeof reportDetailFields> & { pembelajaran?
 export type FinishedReport = RecordOf<typeof finishedReportFields>;
 /** An anonymous report as its receipt shows it. */
 export type ReceiptView = RecordOf<typeof receiptViewFields> & { pembelajaran?: NewsItem };
-/** The `data` of an accepted anonymous report: its receipt code. */
-export type AnonymousAnswer = RecordOf<typeof anonymousAnswerFields>;
+/** The `data` of an accepted report: its id, and an anonymous one's receipt code. */
+export type SentReportAnswer = RecordOf<typeof sentReportAnswerFields>;
 /** The `data` of a successful login. */
 export type LoginData = RecordOf<typeof loginDataFields>;
 /** An element of the patient-type list. */
@@ -260,7 +260,7 @@ export const readReceiptView = withNested(
   'pembelajaran',
   readNewsItem,
 ) as (value: unknown) => ReceiptView | undefined;
-export const readAnonymousAnswer = recordReader(anonymousAnswerFields);
+export const readSentReportAnswer = recordReader(sentReportAnswerFields);
 export const readLoginData = recordReader(loginDataFields);
 export const readPatientTypes = listReader(recordReader(patientTypeFields));
 export const readMonthlyCounts = recordReader(monthlyCountsFields);

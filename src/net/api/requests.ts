@@ -5,7 +5,7 @@ import { RequestBuildError, send, type RequestSpec } from './client';
 import { codeIs, codeIsText, type Judged } from './outcome';
 import {
   isJsonObject,
-  readAnonymousAnswer,
+  readSentReportAnswer,
   readCount,
   readEnvelope,
   readFcmKeyAnswer,
@@ -21,7 +21,7 @@ import {
   readReportDetail,
   readReportSummaries,
   readUserRecord,
-  type AnonymousAnswer,
+  type SentReportAnswer,
   type Envelope,
   type FcmKeyAnswer,
   type FcmSendAnswer,
@@ -350,32 +350,33 @@ function reportUpload(
 /**
  * 12. Sends a report under the user's account (`code` "201", text or number; error answers
  * "400", "401", "403" as text). The runtime sets the multipart content type and its boundary.
+ * The accepted answer's `data` carries the report's id.
  */
 export function submitLaporan(
   token: string,
   idUser: Id,
   parts: ReportBodyParts,
   sending: ReportSending,
-): Promise<Judged<Envelope>> {
+): Promise<Judged<Envelope<SentReportAnswer>>> {
   return request(
     () =>
       reportUpload(`${API_HOST}/api/laporan/user/${pathId(idUser)}`, bearer(token), parts, sending),
-    envelope,
+    (json) => readEnvelope(json, readSentReportAnswer),
     codeTextOrNumber('201'),
   );
 }
 
 /**
  * 13. Sends a report anonymously, with no credential at all; codes as for `submitLaporan`. The
- * accepted answer's `data` carries the report's receipt code, which nothing keeps.
+ * accepted answer's `data` carries the report's id and its receipt code, which nothing keeps.
  */
 export function submitLaporanAnonim(
   parts: ReportBodyParts,
   sending: ReportSending,
-): Promise<Judged<Envelope<AnonymousAnswer>>> {
+): Promise<Judged<Envelope<SentReportAnswer>>> {
   return request(
     () => reportUpload(`${API_HOST}/api/laporan/anonim`, {}, parts, sending),
-    (json) => readEnvelope(json, readAnonymousAnswer),
+    (json) => readEnvelope(json, readSentReportAnswer),
     codeTextOrNumber('201'),
   );
 }

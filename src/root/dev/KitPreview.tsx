@@ -126,25 +126,16 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function KitPreview() {
-  const [password, setPassword] = useState('rahasia');
-  const [presses, setPresses] = useState(0);
+/** The fonts and the colours of the theme. */
+function FontsAndColours() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Header />
-      <Caption>Header</Caption>
-      <View style={styles.overPicture}>
-        <Header backgroundTransparent />
-      </View>
-      <Caption>Header backgroundTransparent</Caption>
-
+    <>
       <Section title="Fonts">
         <Text style={{ fontFamily: MyFont.Primary, fontSize: 16 }}>Poppins-Regular Aa Gg 123</Text>
         <Text style={{ fontFamily: FontMedium, fontSize: 16 }}>Poppins-Medium Aa Gg 123</Text>
         <Text style={{ fontFamily: FontBold, fontSize: 16 }}>Poppins-Bold Aa Gg 123</Text>
         <Text style={{ fontSize: 16 }}>Default font Aa Gg 123</Text>
       </Section>
-
       <Section title="Colours">
         <View style={styles.grid}>
           {swatches.map(([name, color]) => (
@@ -155,7 +146,14 @@ export function KitPreview() {
           ))}
         </View>
       </Section>
+    </>
+  );
+}
 
+/** The vector icons, and the bitmap icons in the tab bar's two tints. */
+function Icons() {
+  return (
+    <>
       <Section title="Vector icons">
         <View style={styles.grid}>
           {vectorIcons.map(({ name, ground, node }) => (
@@ -168,7 +166,6 @@ export function KitPreview() {
           ))}
         </View>
       </Section>
-
       <Section title="Bitmap icons">
         <View style={styles.grid}>
           {bitmapIcons.map(([name, source, size]) => (
@@ -197,7 +194,14 @@ export function KitPreview() {
           </View>
         </View>
       </Section>
+    </>
+  );
+}
 
+/** The pictures, and the hospital's background as the splash screen draws it. */
+function Pictures() {
+  return (
+    <>
       <Section title="Pictures">
         <View style={styles.grid}>
           {pictures.map(([name, source, width, height]) => (
@@ -221,7 +225,15 @@ export function KitPreview() {
         </View>
         <Caption>BackgroundRS1 under a 70 % white veil</Caption>
       </Section>
+    </>
+  );
+}
 
+/** The button in the forms the screens give it; the first one counts its presses. */
+function Buttons() {
+  const [presses, setPresses] = useState(0);
+  return (
+    <>
       <Section title="Buttons">
         <Button
           label="Masuk"
@@ -275,12 +287,19 @@ export function KitPreview() {
         />
         <Caption>light grey, width 60 %</Caption>
       </Section>
+    </>
+  );
+}
 
+/** The title, the password field and the gap. */
+function SmallPieces() {
+  const [password, setPassword] = useState('rahasia');
+  return (
+    <>
       <Section title="Title">
         <Title label="Karakteristik Pasien" />
         <Caption>Title</Caption>
       </Section>
-
       <Section title="PasswordInput">
         <View style={styles.field}>
           <PasswordInput
@@ -302,7 +321,6 @@ export function KitPreview() {
         </View>
         <Caption>empty, placeholder</Caption>
       </Section>
-
       <Section title="Gap">
         <View style={styles.row}>
           <View style={styles.gapMark} />
@@ -311,6 +329,24 @@ export function KitPreview() {
         </View>
         <Caption>Gap width 40 between two marks</Caption>
       </Section>
+    </>
+  );
+}
+
+export function KitPreview() {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Header />
+      <Caption>Header</Caption>
+      <View style={styles.overPicture}>
+        <Header backgroundTransparent />
+      </View>
+      <Caption>Header backgroundTransparent</Caption>
+      <FontsAndColours />
+      <Icons />
+      <Pictures />
+      <Buttons />
+      <SmallPieces />
       <Gap height={40} />
     </ScrollView>
   );

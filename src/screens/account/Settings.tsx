@@ -72,11 +72,87 @@ function OutlineButton({
   );
 }
 
+/** Who is signed in: a reporter's name with his count of reports, an administrator's job. */
+function ProfileCard({ count }: { count: string }) {
+  const name = useField('name');
+  const job = useField('job');
+  const role = useField('role');
+  return (
+    <View style={styles.card}>
+      <Image source={ProfilePlaceHolder} style={styles.avatar} />
+      <View style={styles.who}>
+        <Text style={styles.name}>{name}</Text>
+        {role === 'user' ? (
+          <>
+            <Text style={styles.detail}>Total laporan dari akun:</Text>
+            <Text style={styles.detail} testID="settings-count">
+              {`${count} laporan yang telah dibuat`}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.detail} testID="settings-job">
+            {job ? job : '-'}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** "Anda yakin mau keluarkan akun Anda?" with "Tidak" and "Ya". */
+function LogoutDialog({
+  visible,
+  onNo,
+  onYes,
+}: {
+  visible: boolean;
+  onNo: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <Dialog
+      visible={visible}
+      onRequestClose={onNo}
+      label="Keluarkan Akun"
+      borderColor={ColorDarkRed}
+      testID="logout-dialog"
+    >
+      <View style={styles.dialogHeading}>
+        <IconLogOut width={40} height={40} />
+        <Text style={styles.dialogTitle}>Keluarkan Akun</Text>
+      </View>
+      <Gap height={12} />
+      <Text style={styles.question}>Anda yakin mau keluarkan akun Anda?</Text>
+      <Gap height={20} />
+      <View style={styles.dialogButtons}>
+        <View style={styles.dialogButton}>
+          <Button
+            testID="logout-no"
+            label="Tidak"
+            backgroundColor={MyColor.Light}
+            textColor={MyColor.Primary}
+            width="100%"
+            onClick={onNo}
+          />
+        </View>
+        <View style={styles.dialogButton}>
+          <OutlineButton
+            testID="logout-yes"
+            label="Ya"
+            color={ColorDarkRed}
+            fill={ColorDarkRed}
+            textColor={MyColor.Light}
+            onPress={onYes}
+          />
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
 export function Settings() {
   const navigation = useNavigation() as AnyNavigation;
   const dispatch = useAppDispatch();
-  const name = useField('name');
-  const job = useField('job');
   const role = useField('role');
   const idUser = useField('id_user');
   const token = useField('token');
@@ -116,24 +192,7 @@ export function Settings() {
   return (
     <TabPage title="Pengaturan" barBlank={70} testID="settings-page">
       <Gap height={16} />
-      <View style={styles.card}>
-        <Image source={ProfilePlaceHolder} style={styles.avatar} />
-        <View style={styles.who}>
-          <Text style={styles.name}>{name}</Text>
-          {role === 'user' ? (
-            <>
-              <Text style={styles.detail}>Total laporan dari akun:</Text>
-              <Text style={styles.detail} testID="settings-count">
-                {`${count} laporan yang telah dibuat`}
-              </Text>
-            </>
-          ) : (
-            <Text style={styles.detail} testID="settings-job">
-              {job ? job : '-'}
-            </Text>
-          )}
-        </View>
-      </View>
+      <ProfileCard count={count} />
       <Gap height={24} />
       {[
         {
@@ -178,43 +237,7 @@ export function Settings() {
         />
       </BusySlot>
 
-      <Dialog
-        visible={dialogOpen}
-        onRequestClose={() => setDialogOpen(false)}
-        label="Keluarkan Akun"
-        borderColor={ColorDarkRed}
-        testID="logout-dialog"
-      >
-        <View style={styles.dialogHeading}>
-          <IconLogOut width={40} height={40} />
-          <Text style={styles.dialogTitle}>Keluarkan Akun</Text>
-        </View>
-        <Gap height={12} />
-        <Text style={styles.question}>Anda yakin mau keluarkan akun Anda?</Text>
-        <Gap height={20} />
-        <View style={styles.dialogButtons}>
-          <View style={styles.dialogButton}>
-            <Button
-              testID="logout-no"
-              label="Tidak"
-              backgroundColor={MyColor.Light}
-              textColor={MyColor.Primary}
-              width="100%"
-              onClick={() => setDialogOpen(false)}
-            />
-          </View>
-          <View style={styles.dialogButton}>
-            <OutlineButton
-              testID="logout-yes"
-              label="Ya"
-              color={ColorDarkRed}
-              fill={ColorDarkRed}
-              textColor={MyColor.Light}
-              onPress={logout}
-            />
-          </View>
-        </View>
-      </Dialog>
+      <LogoutDialog visible={dialogOpen} onNo={() => setDialogOpen(false)} onYes={logout} />
     </TabPage>
   );
 }

@@ -9,10 +9,10 @@ import { renderScreen } from '../../testing';
 import { SAMPLE_ADMIN_LOGIN, type RouteName } from '../../testing/faults';
 import {
   entries,
+  gate,
   pass,
   pressTenTimes,
   startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
   until,
   REPORTER_SIGNED_IN,
   ADMIN_SIGNED_IN,
@@ -108,6 +108,18 @@ describe('ten presses within a second send one request', () => {
   });
 });
 
+/**
+ * Opens the gate of a held answer and waits until it has been answered or cut, and a while more
+ * for what the screen below might be told of it to show.
+ */
+async function answeredAfter(backPressed: ReturnType<typeof gate>): Promise<void> {
+  const ended = () => backend.server.answered + backend.server.abandoned;
+  const endedBefore = ended();
+  backPressed.open();
+  await until(() => ended() > endedBefore, 'the answer is given or cut');
+  await pass(400);
+}
+
 describe('the back button while the request runs', () => {
   it.each<[string, () => ReturnType<ThumbCase['open']>, RouteName, string[]]>([
     ['sign-in', openLogin, 'POST /auth/user/login', ['WelcomePage']],
@@ -115,7 +127,9 @@ describe('the back button while the request runs', () => {
   ])('%s: the answer is dropped, no alert over the screen below', async (_, open, sends, left) => {
     for (const fault of ['html-500', 'reset-midway'] as const) {
       backend.server.requests.length = 0;
-      backend.answer({ [sends]: fault }, { delayMs: 300 });
+      // The answer comes once the back button has been pressed, however long that takes.
+      const backPressed = gate();
+      backend.answer({ [sends]: fault }, { ampleTimeLimit: true, heldUntil: backPressed.opened });
       const { routes, button } = open();
       fireEvent.press(button()!);
       await until(() => backend.requestsTo(sends).length > 0, 'the request goes out');
@@ -123,7 +137,7 @@ describe('the back button while the request runs', () => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       expect(routes()).toEqual(left);
-      await pass(700);
+      await answeredAfter(backPressed);
       expect(backend.alerts.shown()).toEqual([]);
       expect(routes()).toEqual(left);
       expect(await entries(SESSION_ENTRIES)).toEqual({
@@ -145,7 +159,13 @@ describe('the back button while the logout runs', () => {
     ['a logout without answer', 'reset-midway'],
   ] as const)('%s: no alert over the screen below, the session kept', async (_, fault) => {
     await writeSession({ ...ADMIN_SIGNED_IN, token: 'tok-admin' });
-    backend.answer({ 'DELETE /auth/user/logout': fault }, { delayMs: 200 });
+    // The logout's answer comes once the back button has been pressed, however long that takes;
+    // and it does not end at the time limit instead.
+    const backPressed = gate();
+    backend.answer(
+      { 'DELETE /auth/user/logout': fault },
+      { ampleTimeLimit: true, heldUntil: backPressed.opened },
+    );
     const { routes, store } = renderScreen(Settings, {
       route: 'Settings',
       below: ['AdminHomepage'],
@@ -160,7 +180,7 @@ describe('the back button while the logout runs', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    await pass(TEST_TIME_LIMIT_MS + 400);
+    await answeredAfter(backPressed);
     expect(routes()).toEqual(['AdminHomepage']);
     expect(backend.alerts.shown()).toEqual([]);
     expect(store.getState()).toMatchObject(ADMIN_SIGNED_IN);

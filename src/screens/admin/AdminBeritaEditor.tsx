@@ -29,6 +29,7 @@ import {
   type FinishedReport,
   type Id,
   type Judged,
+  type JudgedSuccess,
 } from '../../net/api';
 import { logError } from '../../log';
 import { newsMessage, NEWS_SEND_ERROR, sendFCMNotification } from '../../net/push';
@@ -52,10 +53,11 @@ import {
   Gap,
   Header,
   MyColor,
+  OptionGroup,
   PAGE_MARGIN,
   TextPreset,
+  type Option,
 } from '../../ui';
-import { OptionGroup, type Option } from '../report/OptionButtons';
 import { FieldLabel, WizardInput } from '../report/fields';
 import { gradeLabel } from '../reporter/ReportDetailSections';
 
@@ -107,21 +109,20 @@ function showSaveFailure(outcome: Judged<Envelope<unknown>>): void {
   }
 }
 
-export function AdminBeritaEditor({ route }: Props) {
-  const editing: Id | undefined = route.params?.id_berita;
-  const navigation = useNavigation() as AnyNavigation;
-  const token = useField('token');
+type NewsDraft = { kind: NewsKind; title: string; text: string; reportId: Id | null };
+
+const EMPTY_DRAFT: NewsDraft = { kind: 'pembelajaran', title: '', text: '', reportId: null };
+
+/**
+ * What the editor holds: the item being edited (loaded once; a later focus keeps what the
+ * administrator has typed) or a new one, and the finished reports it may come from.
+ */
+function useNewsDraft(token: string, editing: Id | undefined) {
   const mounted = useMounted();
-  const isShown = useShown();
-
-  const [kind, setKind] = useState<NewsKind>('pembelajaran');
-  const [title, setTitle] = useState('');
-  const [text, setText] = useState('');
-  const [reportId, setReportId] = useState<Id | null>(null);
+  const [draft, setDraft] = useState<NewsDraft>(EMPTY_DRAFT);
   const [finished, setFinished] = useState<FinishedReport[]>([]);
+  const change = (changes: Partial<NewsDraft>) => setDraft((before) => ({ ...before, ...changes }));
 
-  // The item being edited and the reports to choose from, once: a later focus keeps what the
-  // administrator has typed.
   useEffect(() => {
     void getLaporanSelesai(token).then((answer) => {
       if (!isAccepted(answer)) logError('Gagal memuat laporan selesai:', answer);
@@ -135,34 +136,59 @@ export function AdminBeritaEditor({ route }: Props) {
         return;
       }
       if (!mounted()) return;
-      if (isNewsKind(item.jenis)) setKind(item.jenis);
-      setTitle(item.judul ?? '');
-      setText(item.isi ?? '');
-      setReportId(item.id_laporan ?? null);
+      setDraft((before) => ({
+        kind: isNewsKind(item.jenis) ? item.jenis : before.kind,
+        title: item.judul ?? '',
+        text: item.isi ?? '',
+        reportId: item.id_laporan ?? null,
+      }));
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const backToList = () => goTo(navigation, 'AdminBerita');
+  return { draft, change, finished };
+}
+
+/**
+ * Publishing (a new item, announced to every signed-in reporter by push), saving an edit and
+ * withdrawing; each leads back to the list once accepted, and says why when refused.
+ */
+function useNewsActions(token: string, editing: Id | undefined, draft: NewsDraft) {
+  const navigation = useNavigation() as AnyNavigation;
+  const isShown = useShown();
+
+  /** Whether the answer was accepted; a refusal or a failure is told and logged. */
+  const acceptedOrTold = <Body,>(
+    answer: Judged<Envelope<Body>>,
+  ): answer is JudgedSuccess<Envelope<Body>> & { accepted: true } => {
+    if (isAccepted(answer)) return true;
+    if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
+    if (isShown()) showSaveFailure(answer);
+    return false;
+  };
+  const backToList = () => {
+    if (isShown()) goTo(navigation, 'AdminBerita');
+  };
 
   const saving = useBusyAction(
     async () => {
-      const draft = { jenis: kind, judul: title, isi: text, id_laporan: reportId };
+      const body = {
+        jenis: draft.kind,
+        judul: draft.title,
+        isi: draft.text,
+        id_laporan: draft.reportId,
+      };
       const answer =
         editing === undefined
-          ? await publishBerita(token, draft)
-          : await editBerita(token, editing, draft);
-      if (!isAccepted(answer)) {
-        if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
-        if (isShown()) showSaveFailure(answer);
-        return;
-      }
+          ? await publishBerita(token, body)
+          : await editBerita(token, editing, body);
+      if (!acceptedOrTold(answer)) return;
       // Every signed-in reporter hears of a new item at once; an edit is not announced again.
       const item = answer.body.data;
       if (editing === undefined && item?.judul && isNewsKind(item.jenis)) {
         await sendFCMNotification(newsMessage(item.jenis, item.judul), NEWS_SEND_ERROR);
       }
-      if (isShown()) backToList();
+      backToList();
     },
     { failureLog: LOG_PREFIX },
   );
@@ -170,19 +196,13 @@ export function AdminBeritaEditor({ route }: Props) {
   const withdrawing = useBusyAction(
     async () => {
       if (editing === undefined) return;
-      const answer = await withdrawBerita(token, editing);
-      if (!isAccepted(answer)) {
-        if (answer.kind !== 'success') logError(LOG_PREFIX, answer);
-        if (isShown()) showSaveFailure(answer);
-        return;
-      }
-      if (isShown()) backToList();
+      if (acceptedOrTold(await withdrawBerita(token, editing))) backToList();
     },
     { failureLog: LOG_PREFIX },
   );
 
   const save = () => {
-    if (!title.trim() || !text.trim()) {
+    if (!draft.title.trim() || !draft.text.trim()) {
       showAlert('Judul dan isi harus diisi');
       return;
     }
@@ -195,13 +215,58 @@ export function AdminBeritaEditor({ route }: Props) {
       { text: 'Tarik', style: 'destructive', onPress: () => withdrawing.run() },
     ]);
 
-  const reportOptions: Option<Id | null>[] = [
+  return { save, askWithdraw, busy: saving.busy || withdrawing.busy };
+}
+
+/** The finished reports to choose from, after "Tanpa laporan". */
+function reportOptionsOf(finished: readonly FinishedReport[]): Option<Id | null>[] {
+  return [
     { label: NO_REPORT, value: null },
     ...finished
       .filter((r) => r.id_laporan !== undefined)
       .map((r) => ({ label: reportLabel(r), value: r.id_laporan as Id })),
   ];
-  const busy = saving.busy || withdrawing.busy;
+}
+
+/** "Terbitkan" (or "Simpan perubahan") and, for a published item, "Tarik berita". */
+function EditorButtons({
+  editing,
+  actions,
+}: {
+  editing: boolean;
+  actions: ReturnType<typeof useNewsActions>;
+}) {
+  return (
+    <BusySlot busy={actions.busy} testID="news-editor-busy">
+      <Button
+        label={editing ? 'Simpan perubahan' : 'Terbitkan'}
+        backgroundColor={MyColor.Primary}
+        textColor={MyColor.Light}
+        width="88%"
+        onClick={actions.save}
+        testID="news-editor-save"
+      />
+      {editing ? (
+        <>
+          <Gap height={12} />
+          <Button
+            label="Tarik berita"
+            textColor={ColorDarkRed}
+            width="88%"
+            onClick={actions.askWithdraw}
+            testID="news-editor-withdraw"
+          />
+        </>
+      ) : null}
+    </BusySlot>
+  );
+}
+
+export function AdminBeritaEditor({ route }: Props) {
+  const editing: Id | undefined = route.params?.id_berita;
+  const token = useField('token');
+  const { draft, change, finished } = useNewsDraft(token, editing);
+  const actions = useNewsActions(token, editing, draft);
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="news-editor-page">
@@ -216,22 +281,22 @@ export function AdminBeritaEditor({ route }: Props) {
         <OptionGroup
           label="Jenis"
           options={KIND_OPTIONS}
-          isSelected={(option) => option.value === kind}
-          onSelect={setKind}
+          isSelected={(option) => option.value === draft.kind}
+          onSelect={(kind) => change({ kind })}
           testID="news-editor-kind"
         />
         <Gap height={8} />
         <WizardInput
           label="Judul"
-          value={title}
-          onChangeText={setTitle}
+          value={draft.title}
+          onChangeText={(title) => change({ title })}
           limit={NEWS_TITLE_MAX}
           testID="news-editor-title"
         />
         <WizardInput
           label="Isi"
-          value={text}
-          onChangeText={setText}
+          value={draft.text}
+          onChangeText={(text) => change({ text })}
           limit={NEWS_TEXT_MAX}
           grows
           testID="news-editor-text"
@@ -244,36 +309,15 @@ export function AdminBeritaEditor({ route }: Props) {
         <Gap height={6} />
         <OptionGroup
           label="Dari laporan selesai"
-          options={reportOptions}
-          isSelected={(option) => String(option.value) === String(reportId)}
-          onSelect={setReportId}
+          options={reportOptionsOf(finished)}
+          isSelected={(option) => String(option.value) === String(draft.reportId)}
+          onSelect={(reportId) => change({ reportId })}
           // One a row, the whole width: a report's line wraps instead of running off the page.
           columns={1}
           testID="news-editor-report"
         />
         <Gap height={24} />
-        <BusySlot busy={busy} testID="news-editor-busy">
-          <Button
-            label={editing === undefined ? 'Terbitkan' : 'Simpan perubahan'}
-            backgroundColor={MyColor.Primary}
-            textColor={MyColor.Light}
-            width="88%"
-            onClick={save}
-            testID="news-editor-save"
-          />
-          {editing !== undefined ? (
-            <>
-              <Gap height={12} />
-              <Button
-                label="Tarik berita"
-                textColor={ColorDarkRed}
-                width="88%"
-                onClick={askWithdraw}
-                testID="news-editor-withdraw"
-              />
-            </>
-          ) : null}
-        </BusySlot>
+        <EditorButtons editing={editing !== undefined} actions={actions} />
       </View>
       <Gap height={40} />
     </ScrollView>

@@ -1,3 +1,4 @@
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -242,6 +243,45 @@ describe('Taking a report into investigation', () => {
   });
 });
 
+describe('After a change', () => {
+  it.each([
+    [
+      'taken into investigation',
+      queued,
+      [] as string[],
+      'Investigasi',
+      'Laporan sedang diinvestigasi',
+    ],
+    [
+      'closed',
+      investigatedBy(ME),
+      ['merah'],
+      'Selesaikan laporan',
+      'Laporan telah selesai ditindak',
+    ],
+  ])(
+    'a report %s is told to a screen reader, on the archive',
+    async (_case, report, radios, press, said) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const { routes } = await renderTriage(report);
+      for (const name of radios) fireEvent.press(screen.getByRole('radio', { name }));
+      fireEvent.press(button(press)!);
+      await settle();
+      expect(announce.mock.calls).toEqual([[said]]);
+      expect(routes()).toEqual(['AdminHistoryItems']);
+    },
+  );
+
+  it('tells nothing of a change that was not made', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    investigateMock.mockResolvedValueOnce(notAccepted({ code: '200', success: false }));
+    await renderTriage(queued);
+    fireEvent.press(button('Investigasi')!);
+    await settle();
+    expect(announce).not.toHaveBeenCalled();
+  });
+});
+
 describe('Closing a report', () => {
   it('asks for a grading first, sends nothing, and gives the button back', async () => {
     await renderTriage(investigatedBy(ME));
@@ -292,6 +332,23 @@ describe('Closing a report', () => {
     fireEvent.press(button('Selesaikan laporan')!);
     await settle();
     expect(calls[0]).toBe('selesai 42 Kejadian Tidak Cedera / KTC kuning');
+  });
+
+  it('folds the unfolded type list with the back button, the screen staying', async () => {
+    const { routes } = await renderTriage(investigatedBy(ME));
+    fireEvent.press(screen.getByRole('button', { name: /^Jenis Insiden:/ }));
+    fireEvent.press(screen.getByRole('radio', { name: 'merah' }));
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByText('- Kejadian Sentinel (Sentinel Event)')).toBeNull();
+    expect(routes()).toEqual(['AdminHomepage', 'AdminHistoryDetail']);
+    // The choices stay; the next press goes back as usual.
+    expect(screen.getByRole('radio', { name: 'merah', checked: true })).toBeOnTheScreen();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(routes()).toEqual(['AdminHomepage']);
   });
 
   it('keeps a chosen grade chosen when it is pressed again, and draws the choice', async () => {

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../screen-kit/routes';
 import { getLaporanDetail, type ReportDetail } from '../../net/api';
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
+import { announce } from '../../platform/announce';
 import { useField } from '../../state/hooks';
 import {
   BusySlot,
@@ -63,14 +64,20 @@ export function AdminHistoryDetail() {
   // The indicator stays until the screen has gone, so that the former control cannot be
   // pressed again meanwhile; a change that did not go through brings the control back.
   const change = useBusyAction(
-    async (run: (loaded: ReportDetail, session: TriageSession) => Promise<ChangeResult>) => {
+    async (
+      run: (loaded: ReportDetail, session: TriageSession) => Promise<ChangeResult>,
+      done: string,
+    ) => {
       if (!report) return;
       const result = await run(report, { token, id_user: idUser, name });
       // The change is made and announced either way; once the administrator has left the
       // screen (the back button meanwhile), its answer no longer moves him anywhere.
       if (!isShown()) return;
-      if (result === 'announced') resetTo(navigation, 'AdminHistoryItems');
-      else if (result === 'outdated') {
+      if (result === 'announced') {
+        // The archive that follows shows the change nowhere: a screen reader is told of it.
+        announce(done);
+        resetTo(navigation, 'AdminHistoryItems');
+      } else if (result === 'outdated') {
         // The report has moved on meanwhile: its present state, and no button that would only
         // be refused again.
         reloadReport();
@@ -81,18 +88,23 @@ export function AdminHistoryDetail() {
   );
 
   const handleInvestigasi = () =>
-    change.run((loaded, session) => investigate(id_laporan, loaded, session));
+    change.run(
+      (loaded, session) => investigate(id_laporan, loaded, session),
+      'Laporan sedang diinvestigasi',
+    );
 
   const handleSelesai = () => {
     if (grading === '') {
       showAlert('Harap pilih jenis insiden dan grading');
       return;
     }
-    change.run((loaded, session) =>
-      finish(id_laporan, loaded, session, {
-        jenis_insiden: incidentType,
-        grading_risiko_kejadian: grading,
-      }),
+    change.run(
+      (loaded, session) =>
+        finish(id_laporan, loaded, session, {
+          jenis_insiden: incidentType,
+          grading_risiko_kejadian: grading,
+        }),
+      'Laporan telah selesai ditindak',
     );
   };
 

@@ -10,6 +10,7 @@ import { getJumlahLaporanBulan, rekapLaporanDownload, type MonthlyCounts } from 
 import { logError } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { DownloadRefused } from '../../platform/downloadRefused';
 import { saveDownloadedFile } from '../../platform/file';
 import { useAppDispatch, useField } from '../../state/hooks';
 import { saveMonthAction, saveYearAction } from '../../state/store';
@@ -31,6 +32,7 @@ import {
   IconWaktu,
   MyColor,
   MyFont,
+  ScreenHeading,
 } from '../../ui';
 import { Line } from './Line';
 import { MonthYearDialog } from './MonthYearDialog';
@@ -83,16 +85,160 @@ export const EMPTY_MONTH = 'Belum ada laporan pada bulan ini';
 const countText = (counts: MonthlyCounts | null, field: keyof MonthlyCounts) =>
   counts?.[field] === undefined ? '' : String(counts[field]);
 
+/**
+ * The month-and-year dialog: the month and year it marks until "OK" stores them; "Batal" and the
+ * back button close it and mark the stored ones again.
+ */
+function useMonthDialog(month: number, year: string) {
+  const dispatch = useAppDispatch();
+  const [open, setOpen] = useState(false);
+  const [pendingMonth, setPendingMonth] = useState(month);
+  const [pendingYear, setPendingYear] = useState(year);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    setPendingMonth(month);
+    setPendingYear(year);
+  }, [month, year]);
+
+  const handleFilter = () => {
+    dispatch(saveMonthAction(pendingMonth));
+    dispatch(saveYearAction(pendingYear));
+    setOpen(false);
+  };
+
+  return {
+    show: () => setOpen(true),
+    props: {
+      visible: open,
+      month: pendingMonth,
+      year: pendingYear,
+      onMonth: setPendingMonth,
+      onYear: setPendingYear,
+      onCancel: close,
+      onConfirm: handleFilter,
+    },
+  };
+}
+
+/**
+ * The stored month's file. A month that the counts show empty has no file: the backend would
+ * refuse it. A refusal says what the backend said (an empty month, while the counts were still
+ * on their way); any other failure of the download or of the sharing shows one alert.
+ */
+function useMonthExport(token: string, month: number, year: string, counts: MonthlyCounts | null) {
+  const isShown = useShown();
+  return useBusyAction(
+    async () => {
+      if (counts?.jumlah_keseluruhan === 0) {
+        showAlert(EMPTY_MONTH);
+        return;
+      }
+      try {
+        await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
+      } catch (error) {
+        if (!(error instanceof DownloadRefused) || error.reason === undefined) throw error;
+        logError('Rekap laporan ditolak:', error);
+        if (isShown()) showAlert(error.reason);
+      }
+    },
+    {
+      failureLog: 'Gagal mengunduh rekap laporan:',
+      onError: () => {
+        if (isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
+      },
+    },
+  );
+}
+
+/**
+ * The back button opens a fresh admin home (the open dialog, a layer above the screen, takes the
+ * press first and closes like "Batal"). Only while in focus, so that the screens pushed on top
+ * keep their own back behaviour.
+ */
+function useBackToAdminHome(navigation: AnyNavigation) {
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          resetTo(navigation, 'AdminHomepage');
+          return true;
+        }),
+      [navigation],
+    ),
+  );
+}
+
+/** The four status cards, each with its count, each opening the month's list of its status. */
+function StatusCards({
+  counts,
+  onOpen,
+}: {
+  counts: MonthlyCounts | null;
+  onOpen: (status: StatusKey) => void;
+}) {
+  return CARDS.map((card) => {
+    const count = countText(counts, card.count);
+    return (
+      <TouchableOpacity
+        key={card.status}
+        onPress={() => onOpen(card.status)}
+        accessibilityRole="button"
+        accessibilityLabel={`${card.label}, ${count} Laporan`}
+        style={[styles.card, { backgroundColor: card.color }]}
+        testID={`archive-card-${card.status}`}
+      >
+        <View style={styles.cardLeft}>
+          <Text style={styles.cardLabel}>{card.label}</Text>
+          <Gap height={6} />
+          {createElement(card.icon)}
+        </View>
+        <View style={styles.cardRight}>
+          <Text style={styles.cardCount}>{count}</Text>
+          <Text style={styles.cardUnit}>Laporan</Text>
+        </View>
+      </TouchableOpacity>
+    );
+  });
+}
+
+/** The month's reports past their investigation deadline, once the backend counts them. */
+function OverdueLine({ overdue }: { overdue: number | undefined }) {
+  if (overdue === undefined) return null;
+  return (
+    <Text
+      style={[styles.overdue, overdue > 0 ? styles.overdueSome : null]}
+      testID="archive-overdue"
+    >
+      Lewat batas investigasi: <Text style={styles.bold}>{overdue}</Text> laporan terbuka
+    </Text>
+  );
+}
+
+/** The month's total between its two dividers. */
+function MonthTotal({ counts, monthYear }: { counts: MonthlyCounts | null; monthYear: string }) {
+  return (
+    <>
+      <Line height={3} />
+      <View style={styles.total} testID="archive-total">
+        <Text style={styles.totalText}>
+          Total semua laporan ke RUDA Dr. Dirga Melano Beluvo di bulan{' '}
+          <Text style={styles.bold}>{monthYear}</Text>
+        </Text>
+        <Text style={styles.totalCount}>{countText(counts, 'jumlah_keseluruhan')}</Text>
+        <Text style={styles.totalUnit}>Laporan</Text>
+      </View>
+      <Line height={3} />
+    </>
+  );
+}
+
 export function AdminHistoryItems() {
   const navigation = useNavigation() as AnyNavigation;
-  const dispatch = useAppDispatch();
   const token = useField('token');
   const month = useField('month');
   const year = useField('year');
-
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [pendingMonth, setPendingMonth] = useState(month);
-  const [pendingYear, setPendingYear] = useState(year);
+  const dialog = useMonthDialog(month, year);
 
   // Loaded on focus and again whenever the stored month or year changes while in focus.
   const amounts = useFocusLoad(
@@ -104,62 +250,18 @@ export function AdminHistoryItems() {
     },
   );
   const counts = amounts.data ?? null;
-  const loading = amounts.busy;
-
-  // The stored month's file; a failure of the download or of the sharing shows one alert. A
-  // month that the counts show empty has no file: the backend would refuse it.
-  const isShown = useShown();
-  const exportMonth = useBusyAction(
-    async () => {
-      if (counts?.jumlah_keseluruhan === 0) {
-        showAlert(EMPTY_MONTH);
-        return;
-      }
-      await saveDownloadedFile(rekapLaporanDownload(token, { month, year: Number(year) }));
-    },
-    {
-      failureLog: 'Gagal mengunduh rekap laporan:',
-      onError: () => {
-        if (isShown()) showAlert(EXPORT_FAILURE_TITLE, EXPORT_FAILURE_MESSAGE);
-      },
-    },
-  );
-  const overdue = counts?.jumlah_lewat_batas_investigasi;
-
-  const closeDialog = useCallback(() => {
-    setDialogOpen(false);
-    setPendingMonth(month);
-    setPendingYear(year);
-  }, [month, year]);
-
-  const handleFilter = () => {
-    dispatch(saveMonthAction(pendingMonth));
-    dispatch(saveYearAction(pendingYear));
-    setDialogOpen(false);
-  };
-
-  // The back button opens a fresh admin home (the open dialog, a layer above the screen, takes
-  // the press first and closes like "Batal"). Only while in focus, so that the screens pushed on
-  // top keep their own back behaviour.
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackPress(() => {
-          resetTo(navigation, 'AdminHomepage');
-          return true;
-        }),
-      [navigation],
-    ),
-  );
+  const exportMonth = useMonthExport(token, month, year, counts);
+  useBackToAdminHome(navigation);
 
   const monthYear = `${getMonthName(month)} ${year}`;
 
   return (
     <ScrollView style={styles.page} testID="archive-page">
       <Header backgroundTransparent />
+      <ScreenHeading label="Riwayat Laporan Bulanan" />
       <View style={styles.panel}>
         <TouchableOpacity
-          onPress={() => setDialogOpen(true)}
+          onPress={dialog.show}
           accessibilityRole="button"
           accessibilityLabel={`Pilih bulan, ${monthYear}`}
           style={styles.monthBar}
@@ -168,39 +270,11 @@ export function AdminHistoryItems() {
           <Text style={styles.monthText}>{monthYear}</Text>
           <IconDropDown color={MyColor.Light} />
         </TouchableOpacity>
-        {CARDS.map((card) => {
-          const count = countText(counts, card.count);
-          return (
-            <TouchableOpacity
-              key={card.status}
-              onPress={() =>
-                goTo(navigation, 'AdminHistoryByStatus', { status: card.status, month, year })
-              }
-              accessibilityRole="button"
-              accessibilityLabel={`${card.label}, ${count} Laporan`}
-              style={[styles.card, { backgroundColor: card.color }]}
-              testID={`archive-card-${card.status}`}
-            >
-              <View style={styles.cardLeft}>
-                <Text style={styles.cardLabel}>{card.label}</Text>
-                <Gap height={6} />
-                {createElement(card.icon)}
-              </View>
-              <View style={styles.cardRight}>
-                <Text style={styles.cardCount}>{count}</Text>
-                <Text style={styles.cardUnit}>Laporan</Text>
-              </View>
-            </TouchableOpacity>
-          );
-        })}
-        {overdue !== undefined ? (
-          <Text
-            style={[styles.overdue, overdue > 0 ? styles.overdueSome : null]}
-            testID="archive-overdue"
-          >
-            Lewat batas investigasi: <Text style={styles.bold}>{overdue}</Text> laporan terbuka
-          </Text>
-        ) : null}
+        <StatusCards
+          counts={counts}
+          onOpen={(status) => goTo(navigation, 'AdminHistoryByStatus', { status, month, year })}
+        />
+        <OverdueLine overdue={counts?.jumlah_lewat_batas_investigasi} />
         <Gap height={12} />
         <Button
           label={`Statistik ${monthYear}`}
@@ -222,28 +296,10 @@ export function AdminHistoryItems() {
           />
         </BusySlot>
         <Gap height={10} />
-        <Line height={3} />
-        <View style={styles.total} testID="archive-total">
-          <Text style={styles.totalText}>
-            Total semua laporan ke RUDA Dr. Dirga Melano Beluvo di bulan{' '}
-            <Text style={styles.bold}>{monthYear}</Text>
-          </Text>
-          <Text style={styles.totalCount}>{countText(counts, 'jumlah_keseluruhan')}</Text>
-          <Text style={styles.totalUnit}>Laporan</Text>
-        </View>
-        <Line height={3} />
+        <MonthTotal counts={counts} monthYear={monthYear} />
       </View>
       <Gap height={24} />
-      <MonthYearDialog
-        visible={dialogOpen}
-        month={pendingMonth}
-        year={pendingYear}
-        onMonth={setPendingMonth}
-        onYear={setPendingYear}
-        onCancel={closeDialog}
-        onConfirm={handleFilter}
-        loading={loading}
-      />
+      <MonthYearDialog {...dialog.props} loading={amounts.busy} />
     </ScrollView>
   );
 }

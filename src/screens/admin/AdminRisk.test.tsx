@@ -17,6 +17,7 @@ import {
   setStatusSelesai,
   type ReportDetail,
 } from '../../net/api';
+import { DownloadRefused } from '../../platform/downloadRefused';
 import { saveDownloadedFile } from '../../platform/file';
 import {
   accepted,
@@ -231,6 +232,17 @@ describe('Monthly archive: overdue count and export', () => {
         'Rekap laporan bulan ini tidak dapat diunduh. Pastikan anda telah terhubung ke internet lalu coba lagi',
       ],
     ]);
+    expect(exportButton()).toBeTruthy();
+  });
+
+  it("says why the backend refused the download, while the month's counts still load", async () => {
+    // A slow network: the counts have not come when "Unduh rekap" is pressed.
+    jest.mocked(getJumlahLaporanBulan).mockReturnValue(deferred<never>().promise);
+    saveMock.mockRejectedValue(new DownloadRefused(404, 'Belum ada laporan pada bulan ini'));
+    await renderArchive();
+    fireEvent.press(exportButton()!);
+    await settle();
+    expect(alerts.shown()).toEqual([['Belum ada laporan pada bulan ini']]);
     expect(exportButton()).toBeTruthy();
   });
 

@@ -255,12 +255,21 @@ export function AdminStatistik() {
   );
   const f = figures.data;
 
+  const title = `Statistik ${getMonthName(month)} ${year}`;
   return (
-    <ScrollView style={styles.page} testID="statistik-page">
+    // The charts take no part of their own in the keyboard's way: the page itself takes the
+    // focus, named as what it shows, so that the arrow keys can scroll it.
+    <ScrollView
+      style={styles.page}
+      focusable
+      role="region"
+      aria-label={title}
+      testID="statistik-page"
+    >
       <Header backgroundTransparent />
       <View style={styles.body}>
         <Text style={TextPreset.title} accessibilityRole="header">
-          Statistik {getMonthName(month)} {year}
+          {title}
         </Text>
         {figures.busy && !f ? (
           <ActivityIndicator

@@ -1,10 +1,12 @@
 // The charts of the statistics screen, drawn by the chart library. Each chart is one picture for
 // a screen reader: its title is a heading, and the picture is named by the text that says its
-// numbers, so that the figures can be read without seeing it.
+// numbers, so that the figures can be read without seeing it. What the library draws inside
+// takes no part of its own: no stop of the Tab key, nothing for a screen reader to find.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 
+import { InertView } from '../../platform/inertView';
 import { ColorGrey, ColorText, FontBold, MyColor, MyFont, TextPreset } from '../../ui';
 
 /** The colour of reports without a grade or a type yet. */
@@ -38,7 +40,7 @@ export function FigureCard({
         {title}
       </Text>
       <View accessible accessibilityRole="image" accessibilityLabel={text}>
-        {children}
+        <InertView>{children}</InertView>
       </View>
     </View>
   );

@@ -1,10 +1,21 @@
 // The choice of incident type (a list that folds open under its box) and of risk grade, made
 // before a report under investigation is closed.
-import { LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useRef } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportDetail } from '../../net/api';
+import { focusElement, type ViewElement } from '../../platform/keyboard';
+import { useBackLayer } from '../../platform/useBackLayer';
 import { getGradingColor } from '../../state/vocabulary';
-import { ColorInvestigation, FontBold, IconDropDown, MyColor, MyFont } from '../../ui';
+import {
+  ColorInvestigation,
+  FontBold,
+  IconDropDown,
+  MyColor,
+  MyFont,
+  RadioGroup,
+  type RadioProps,
+} from '../../ui';
 import { SuggestionLine } from '../reporter/RiskNotes';
 import { GRADINGS, INCIDENT_TYPES } from './triage';
 
@@ -19,25 +30,25 @@ export type FinishingPanelProps = {
   onGrading: (grading: string) => void;
 };
 
-function renderGradingButton(grading: string, chosen: boolean, onPress: () => void) {
+const GRADE_OPTIONS = GRADINGS.map((grading) => ({ label: grading, value: grading }));
+const TYPE_OPTIONS = INCIDENT_TYPES.map((type) => ({ label: type, value: type }));
+
+/** A grade's button: filled with its colour, or light with a border of it once chosen. */
+function GradeButton({ grading, radio }: { grading: string; radio: RadioProps }) {
   const color = getGradingColor(grading);
+  const chosen = radio.checked;
   return (
-    <TouchableOpacity
-      key={grading}
-      onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={grading}
-      style={[
-        styles.grade,
-        chosen
-          ? { backgroundColor: MyColor.Light, borderWidth: 2, borderColor: color }
-          : { backgroundColor: color, borderWidth: 2, borderColor: color },
-      ]}
+    <Pressable
+      {...radio.props}
       testID={`triage-grading-${grading}`}
+      style={({ pressed }) => [
+        styles.grade,
+        { backgroundColor: chosen ? MyColor.Light : color, borderColor: color },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.gradeText, { color: chosen ? color : MyColor.Light }]}>{grading}</Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -50,52 +61,64 @@ export function FinishingPanel({
   grading,
   onGrading,
 }: FinishingPanelProps) {
+  const box = useRef<ViewElement | null>(null);
   const fold = (open: boolean) => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     onListOpen(open);
   };
+  // Folded from inside the list (a type chosen, Escape, the back button), the focus goes back to
+  // the box instead of falling to the page with the list.
+  const foldToBox = () => {
+    fold(false);
+    focusElement(box.current);
+  };
+  useBackLayer(listOpen, foldToBox);
   return (
     <View style={styles.panel} testID="triage-finishing">
       <Text style={styles.label}>Jenis Insiden</Text>
-      <TouchableOpacity
+      <Pressable
+        ref={box}
         onPress={() => fold(!listOpen)}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={`Jenis Insiden: ${incidentType}`}
         aria-expanded={listOpen}
-        style={styles.box}
+        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
         testID="triage-incident-type"
       >
         <Text style={styles.boxText}>{incidentType}</Text>
         <IconDropDown color="#000" />
-      </TouchableOpacity>
+      </Pressable>
       {listOpen ? (
-        <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Jenis Insiden">
-          {INCIDENT_TYPES.map((type) => (
-            <TouchableOpacity
-              key={type}
-              onPress={() => {
-                onIncidentType(type);
-                fold(false);
-              }}
-              accessibilityRole="radio"
-              aria-checked={type === incidentType}
-              accessibilityLabel={type}
-              style={styles.option}
+        <RadioGroup
+          label="Jenis Insiden"
+          style={styles.list}
+          options={TYPE_OPTIONS}
+          isChecked={(type) => type.value === incidentType}
+          onSelect={(type, choice) => {
+            onIncidentType(type.value);
+            // The arrows go through the types; a press chooses one and folds the list.
+            if (choice === 'press') foldToBox();
+          }}
+          renderOption={(type, radio) => (
+            <Pressable
+              {...radio.props}
+              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
             >
-              <Text style={styles.optionText}>- {type}</Text>
-            </TouchableOpacity>
-          ))}
-        </View>
+              <Text style={styles.optionText}>- {type.label}</Text>
+            </Pressable>
+          )}
+        />
       ) : null}
       <Text style={[styles.label, styles.gradingLabel]}>Grading Laporan</Text>
       <SuggestionLine report={report} onColor />
-      <View
+      <RadioGroup
+        label="Grading Laporan"
         style={styles.grades}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Grading Laporan"
-      >
-        {GRADINGS.map((g) => renderGradingButton(g, g === grading, () => onGrading(g)))}
-      </View>
+        options={GRADE_OPTIONS}
+        isChecked={(g) => g.value === grading}
+        onSelect={(g) => onGrading(g.value)}
+        renderOption={(g, radio) => <GradeButton grading={g.value} radio={radio} />}
+      />
     </View>
   );
 }
@@ -125,6 +148,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: MyColor.Light,
   },
-  grade: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
+  grade: { flex: 1, paddingVertical: 8, borderRadius: 8, borderWidth: 2, alignItems: 'center' },
+  pressed: { opacity: 0.6 },
   gradeText: { fontFamily: FontBold, fontSize: 14 },
 });

@@ -2,9 +2,16 @@
 // first year of the service to the device's current year, "Batal" and "OK".
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { spacePresses } from '../../platform/keyboard';
 import { formatBulan } from '../../state/vocabulary';
-import { BusyIndicator, Dialog, FontBold, MyColor, MyFont } from '../../ui';
+import {
+  BusyIndicator,
+  Dialog,
+  FontBold,
+  MyColor,
+  MyFont,
+  RadioGroup,
+  type RadioProps,
+} from '../../ui';
 
 /** The first year that holds reports. */
 export const FIRST_YEAR = 2023;
@@ -16,31 +23,23 @@ export function offeredYears(now: Date): string[] {
   return years;
 }
 
-const MONTHS = Array.from({ length: 12 }, (_, month) => month);
+const MONTHS = Array.from({ length: 12 }, (_, month) => ({
+  label: formatBulan(month),
+  value: month,
+}));
 
-function Choice({
-  label,
-  chosen,
-  onPress,
-}: {
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-}) {
+/** One month or year: bordered in the primary colour, filled when it is the one marked. */
+function Choice({ label, radio }: { label: string; radio: RadioProps }) {
   return (
     <Pressable
-      onPress={onPress}
-      {...spacePresses(onPress)}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={label}
+      {...radio.props}
       style={({ pressed }) => [
         styles.choice,
-        chosen && styles.choiceChosen,
+        radio.checked && styles.choiceChosen,
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
+      <Text style={[styles.choiceText, radio.checked && styles.choiceTextChosen]}>{label}</Text>
     </Pressable>
   );
 }
@@ -78,23 +77,25 @@ export function MonthYearDialog({
       <Text style={styles.title} accessibilityRole="header">
         Bulan
       </Text>
-      <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Bulan">
-        {MONTHS.map((m) => (
-          <Choice key={m} label={formatBulan(m)} chosen={m === month} onPress={() => onMonth(m)} />
-        ))}
-      </View>
+      <RadioGroup
+        label="Bulan"
+        style={styles.grid}
+        options={MONTHS}
+        isChecked={(m) => m.value === month}
+        onSelect={(m) => onMonth(m.value)}
+        renderOption={(m, radio) => <Choice label={m.label} radio={radio} />}
+      />
       <Text style={styles.title} accessibilityRole="header">
         Tahun
       </Text>
-      <View
+      <RadioGroup
+        label="Tahun"
         style={[styles.grid, { justifyContent: years.length < 3 ? 'flex-start' : 'center' }]}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Tahun"
-      >
-        {years.map((y) => (
-          <Choice key={y} label={y} chosen={y === year} onPress={() => onYear(y)} />
-        ))}
-      </View>
+        options={years.map((y) => ({ label: y, value: y }))}
+        isChecked={(y) => y.value === year}
+        onSelect={(y) => onYear(y.value)}
+        renderOption={(y, radio) => <Choice label={y.label} radio={radio} />}
+      />
       <View style={styles.actions}>
         <TouchableOpacity
           onPress={onCancel}

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../testing';
 import { SAMPLE_DETAIL, type FaultPlan } from '../../testing/faults';
-import { pass, pressTenTimes, startFaultyBackend, until } from '../../testing/faultyBackend';
+import { gate, pass, pressTenTimes, startFaultyBackend, until } from '../../testing/faultyBackend';
 import { AdminBeritaEditor } from './AdminBeritaEditor';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
@@ -24,13 +24,23 @@ const backend = startFaultyBackend();
 const ADMIN = { id_user: '1', name: 'Admin Mutu', token: 'tok-admin', role: 'admin' };
 const UNDER_INVESTIGATION = { ...SAMPLE_DETAIL, status: 'investigasi', investigator_id_user: 1 };
 
-/** Every answer after `delayMs` (within the time limit), the detail as `detail`. */
-function slowBackend(delayMs: number, detail: object, plan: FaultPlan = {}) {
+/**
+ * Every answer after `delayMs` (within the time limit), the detail as `detail`; with `heldUntil`
+ * the status change's answer (and the plan's faulted ones) waits for it as well.
+ */
+function slowBackend(
+  delayMs: number,
+  detail: object,
+  plan: FaultPlan = {},
+  heldUntil?: Promise<unknown>,
+) {
   backend.answer(plan, {
     sound: {
       'GET /api/laporan/detail/{id_laporan}': { status: 200, body: { code: '200', data: detail } },
     },
     slowMs: delayMs,
+    heldUntil,
+    held: ['PATCH /api/laporan/status/investigasi/{id_laporan}'],
   });
 }
 
@@ -136,7 +146,9 @@ describe('the back button while a status change runs', () => {
     slowBackend(0, SAMPLE_DETAIL);
     const { routes } = renderTriage('dalam antrian');
     const investigate = await screen.findByTestId('triage-investigate');
-    slowBackend(400, SAMPLE_DETAIL, plan);
+    // The change's answer comes once the back button has been pressed, however long that takes.
+    const backPressed = gate();
+    slowBackend(0, SAMPLE_DETAIL, plan, backPressed.opened);
     fireEvent.press(investigate);
     await until(
       () => backend.requestsTo('PATCH /api/laporan/status/investigasi/{id_laporan}').length > 0,
@@ -146,6 +158,11 @@ describe('the back button while a status change runs', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(routes()).toEqual(['AdminHomepage']);
+    const ended = () => backend.server.answered + backend.server.abandoned;
+    const endedBefore = ended();
+    backPressed.open();
+    await until(() => ended() > endedBefore, 'the change is answered or cut');
+    // What follows an answer (the reporter's look-up, a navigation, an alert) gets its chance.
     await pass(1500);
     expect(routes()).toEqual(['AdminHomepage']);
     expect(backend.alerts.shown()).toEqual([]);

@@ -2,7 +2,7 @@
 // returns one step.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { OptionGroup, labelled } from './OptionButtons';
+import { OptionGroup, labelled } from '../../ui';
 import { boxState } from './StepIndicator';
 import { FILLED, renderWizard } from '../../testing/wizard';
 

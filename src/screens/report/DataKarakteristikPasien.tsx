@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useStore } from 'react-redux';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { goTo, resetTo } from '../../screen-kit/navigation';
@@ -10,14 +11,13 @@ import type { WizardParamList } from '../../screen-kit/routes';
 import { removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { hasEntries } from '../../state/draft';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
-import { resetForm } from '../../state/store';
-import { ColorGrey, Title } from '../../ui';
+import { resetForm, type StoreState } from '../../state/store';
+import { ColorGrey, labelled, OptionGroup, Title } from '../../ui';
 import { DatePick } from './DatePick';
-import { Entry, FieldLabel, WizardInput, fieldStyles } from './fields';
-import { ENTRY_LIMITS } from './reportBody';
+import { ChoiceEntry, Entry, entryProps, WizardInput, fieldStyles } from './fields';
 import { readableMomentText } from './moment';
-import { OptionGroup, labelled } from './OptionButtons';
 import {
   AGE_NO_MAX_LENGTH,
   ageFlags,
@@ -59,23 +59,17 @@ const PAYERS = labelled([
 ]);
 const SEXES = labelled(['Laki-laki', 'Perempuan']);
 
-export function DataKarakteristikPasien() {
-  const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
-  const dispatch = useAppDispatch();
-  const idUser = useField('id_user');
-  const loggedIn = idUser !== '';
+type PatientForm = Pick<StoreState, (typeof FIELDS)[number]>;
 
-  const { form, change, save } = useFormCopy(FIELDS, (copy) => {
-    const selectedAgeType = unitAtCreation(copy.ageNo, copy.selectedAgeType);
-    return {
-      ...copy,
-      selectedAgeType,
-      age: ageText(copy.ageNo, selectedAgeType),
-      waktuMendapatPelayanan: readableMomentText(copy.waktuMendapatPelayanan),
-    };
-  });
+/** The number of the age and its unit: a unit the number rules out is greyed and cleared. */
+function AgeEntry({
+  form,
+  change,
+}: {
+  form: PatientForm;
+  change: (changes: Partial<PatientForm>) => void;
+}) {
   const flags = ageFlags(form.ageNo);
-
   const changeAgeNo = (text: string) => {
     if (text.length > AGE_NO_MAX_LENGTH) return;
     const unit = unitAfterNumberChange(form.ageNo, text, form.selectedAgeType);
@@ -83,7 +77,44 @@ export function DataKarakteristikPasien() {
   };
   const changeUnit = (unit: string) =>
     change({ selectedAgeType: unit, age: ageText(form.ageNo, unit) });
+  return (
+    <Entry label="Umur">
+      <View style={styles.ageRow}>
+        <TextInput
+          testID="patient-age"
+          accessibilityLabel="Umur"
+          keyboardType="numeric"
+          placeholder="00"
+          placeholderTextColor={ColorGrey}
+          maxLength={AGE_NO_MAX_LENGTH}
+          value={form.ageNo}
+          onChangeText={changeAgeNo}
+          style={[fieldStyles.input, styles.ageInput]}
+        />
+        <OptionGroup
+          label="Satuan umur"
+          testID="patient-age-unit"
+          style={styles.ageUnits}
+          options={AGE_UNITS}
+          isSelected={(unit) => unit.value === form.selectedAgeType}
+          isDisabled={(unit) =>
+            (unit.value === 'hari' && flags.daysDisabled) ||
+            (unit.value === 'bulan' && flags.monthsDisabled)
+          }
+          onSelect={changeUnit}
+        />
+      </View>
+    </Entry>
+  );
+}
 
+/**
+ * The way out of the wizard, from the left footer button and from the back button while this
+ * step is shown (it always consumes the press): asked first, then the form is cleared.
+ */
+function useLeaveWizard(loggedIn: boolean): () => boolean {
+  const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
+  const dispatch = useAppDispatch();
   const leave = useCallback(() => {
     // An anonymous reporter may have no connection at all; removing then does nothing.
     removeAllListeners('message received');
@@ -100,8 +131,36 @@ export function DataKarakteristikPasien() {
     return true;
   }, [leave]);
 
-  // Only while this step is shown; it always consumes the press.
   useFocusEffect(useCallback(() => onBackPress(backAction), [backAction]));
+  return backAction;
+}
+
+/**
+ * The step's copy, with a moment that reads back. A step created over a new form clears a unit
+ * that the number rules out; a report taken back (a draft, or a report resumed after the
+ * sign-in) keeps every entry it brings, its unit too, whatever its number.
+ */
+const prepareCopy = (copy: PatientForm, takenBack: boolean): PatientForm => {
+  const selectedAgeType = takenBack
+    ? copy.selectedAgeType
+    : unitAtCreation(copy.ageNo, copy.selectedAgeType);
+  return {
+    ...copy,
+    selectedAgeType,
+    age: ageText(copy.ageNo, selectedAgeType),
+    waktuMendapatPelayanan: readableMomentText(copy.waktuMendapatPelayanan),
+  };
+};
+
+export function DataKarakteristikPasien() {
+  const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
+  const loggedIn = useField('id_user') !== '';
+  const store = useStore<StoreState>();
+  const { form, change, save } = useFormCopy(FIELDS, (copy) =>
+    prepareCopy(copy, hasEntries(store.getState())),
+  );
+  const backAction = useLeaveWizard(loggedIn);
+  const entry = entryProps(form, change);
 
   const onNext = () => {
     // A second press while the next step is being pushed does nothing.
@@ -115,77 +174,25 @@ export function DataKarakteristikPasien() {
     <WizardPage testID="patient-page">
       <Title label="Data Karakteristik Pasien" />
       <View style={styles.gap} />
-      <WizardInput
-        label="Nama Pasien"
-        value={form.namePasien}
-        limit={ENTRY_LIMITS.namePasien}
-        onChangeText={(namePasien) => change({ namePasien })}
-        testID="patient-name"
+      <WizardInput label="Nama Pasien" {...entry('namePasien')} testID="patient-name" />
+      <WizardInput label="Nomor MR" keyboardType="numeric" {...entry('noMR')} testID="patient-mr" />
+      <WizardInput label="Ruangan" {...entry('ruangan')} testID="patient-room" />
+      <AgeEntry form={form} change={change} />
+      <ChoiceEntry
+        label="Penanggung Biaya Pasien"
+        testID="patient-payer"
+        options={PAYERS}
+        isSelected={(payer) => payer.value === form.asuransi}
+        onSelect={(asuransi) => change({ asuransi })}
       />
-      <WizardInput
-        label="Nomor MR"
-        keyboardType="numeric"
-        value={form.noMR}
-        limit={ENTRY_LIMITS.noMR}
-        onChangeText={(noMR) => change({ noMR })}
-        testID="patient-mr"
+      <ChoiceEntry
+        label="Jenis Kelamin"
+        testID="patient-sex"
+        columns={2}
+        options={SEXES}
+        isSelected={(sex) => sex.value === form.jenisKelamin}
+        onSelect={(jenisKelamin) => change({ jenisKelamin })}
       />
-      <WizardInput
-        label="Ruangan"
-        value={form.ruangan}
-        limit={ENTRY_LIMITS.ruangan}
-        onChangeText={(ruangan) => change({ ruangan })}
-        testID="patient-room"
-      />
-      <Entry>
-        <FieldLabel label="Umur" />
-        <View style={styles.ageRow}>
-          <TextInput
-            testID="patient-age"
-            accessibilityLabel="Umur"
-            keyboardType="numeric"
-            placeholder="00"
-            placeholderTextColor={ColorGrey}
-            maxLength={AGE_NO_MAX_LENGTH}
-            value={form.ageNo}
-            onChangeText={changeAgeNo}
-            style={[fieldStyles.input, styles.ageInput]}
-          />
-          <OptionGroup
-            label="Satuan umur"
-            testID="patient-age-unit"
-            style={styles.ageUnits}
-            options={AGE_UNITS}
-            isSelected={(unit) => unit.value === form.selectedAgeType}
-            isDisabled={(unit) =>
-              (unit.value === 'hari' && flags.daysDisabled) ||
-              (unit.value === 'bulan' && flags.monthsDisabled)
-            }
-            onSelect={changeUnit}
-          />
-        </View>
-      </Entry>
-      <Entry>
-        <FieldLabel label="Penanggung Biaya Pasien" />
-        <OptionGroup
-          label="Penanggung Biaya Pasien"
-          testID="patient-payer"
-          options={PAYERS}
-          isSelected={(payer) => payer.value === form.asuransi}
-          onSelect={(asuransi) => change({ asuransi })}
-        />
-      </Entry>
-      <Entry>
-        <FieldLabel label="Jenis Kelamin" />
-        <OptionGroup
-          label="Jenis Kelamin"
-          testID="patient-sex"
-          columns={2}
-          options={SEXES}
-          isSelected={(sex) => sex.value === form.jenisKelamin}
-          onSelect={(jenisKelamin) => change({ jenisKelamin })}
-        />
-      </Entry>
       <Entry>
         <DatePick
           label="Waktu Mendapatkan Pelayanan"

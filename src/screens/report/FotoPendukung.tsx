@@ -44,26 +44,16 @@ type Navigation = NativeStackNavigationProp<WizardParamList, 'FotoPendukung'>;
 
 const PHOTO_FIELD = ['imageCamera'] as const;
 
-export function FotoPendukung() {
-  const navigation = useNavigation<Navigation>();
-  // The step works on its own copy of the report form's photo; only the footer writes it back.
-  const { form, change, save } = useFormCopy(PHOTO_FIELD);
-  const photo = form.imageCamera;
-  const setPhoto = (imageCamera: PhotoRecord | null) => change({ imageCamera });
+/**
+ * The taking over of a photo from the library or the camera into the step's copy: converted to
+ * JPEG when it is of another kind, compressed above one megabyte. While a photo is being taken
+ * over (`working`) nothing else may change it and the footer does nothing, so that the form never
+ * gets the photo from before the compression.
+ */
+function usePhotoTakeOver(setPhoto: (photo: PhotoRecord | null) => void) {
   const [compressing, setCompressing] = useState(false);
-
-  // While a picked photo is being taken over (measured, compressed) nothing else may change it
-  // and the footer does nothing: the form never gets the photo from before the compression.
   const working = useRef(false);
   const mounted = useMounted();
-
-  useEffect(() => {
-    requestCameraPermission()
-      .then((granted) => {
-        if (!granted) logInfo('Izin kamera ditolak');
-      })
-      .catch((error: unknown) => logWarn('Izin kamera gagal diminta:', error));
-  }, []);
 
   const compressImage = async (original: PhotoRecord) => {
     setCompressing(true);
@@ -127,23 +117,44 @@ export function FotoPendukung() {
     }
   };
 
-  const openGallery = () => pick(pickFromLibrary, 'Cancel memilih gambar dari galeri');
-  const openCamera = () =>
-    pick(
-      () => takePhoto((error) => logError('Foto gagal disimpan ke galeri:', error)),
-      'Cancel ambil gambar',
-    );
+  return {
+    compressing,
+    working: () => working.current,
+    openGallery: () => pick(pickFromLibrary, 'Cancel memilih gambar dari galeri'),
+    openCamera: () =>
+      pick(
+        () => takePhoto((error) => logError('Foto gagal disimpan ke galeri:', error)),
+        'Cancel ambil gambar',
+      ),
+  };
+}
+
+export function FotoPendukung() {
+  const navigation = useNavigation<Navigation>();
+  // The step works on its own copy of the report form's photo; only the footer writes it back.
+  const { form, change, save } = useFormCopy(PHOTO_FIELD);
+  const photo = form.imageCamera;
+  const setPhoto = (imageCamera: PhotoRecord | null) => change({ imageCamera });
+  const takeOver = usePhotoTakeOver(setPhoto);
+
+  useEffect(() => {
+    requestCameraPermission()
+      .then((granted) => {
+        if (!granted) logInfo('Izin kamera ditolak');
+      })
+      .catch((error: unknown) => logWarn('Izin kamera gagal diminta:', error));
+  }, []);
 
   // A press while the photo is being worked on, or once another step covers this one (a second
   // press of the same thumb), does nothing.
   const goBack = () => {
-    if (working.current || !navigation.isFocused()) return;
+    if (takeOver.working() || !navigation.isFocused()) return;
     save();
     navigation.popTo('RincianKejadian');
   };
 
   const submitFoto = () => {
-    if (working.current || !navigation.isFocused()) return;
+    if (takeOver.working() || !navigation.isFocused()) return;
     save();
     if (photo && isTooLarge(photo)) {
       showAlert('Ukuran foto melebihi batas maksimal (2MB)');
@@ -160,7 +171,7 @@ export function FotoPendukung() {
       <Text style={styles.lead}>
         Silahkan memasukkan foto yang bisa mendukung & berhubungan dengan pelaporan Anda
       </Text>
-      {compressing ? (
+      {takeOver.compressing ? (
         <BusyIndicator label="Mengompres foto" style={styles.busy} testID="photo-compressing" />
       ) : photo ? (
         <PhotoPanel photo={photo} onDelete={() => setPhoto(null)} />
@@ -169,14 +180,14 @@ export function FotoPendukung() {
         <SourceButton
           label="Ambil dari Galeri"
           icon={<IconGaleri width={44} height={44} color={MyColor.Primary} />}
-          onPress={() => void openGallery()}
+          onPress={() => void takeOver.openGallery()}
           testID="photo-gallery"
         />
         <SourceButton
           label="Ambil gambar"
           secondLine="dengan kamera"
           icon={<IconCamera width={44} height={44} color={MyColor.Primary} />}
-          onPress={() => void openCamera()}
+          onPress={() => void takeOver.openCamera()}
           testID="photo-camera"
         />
       </View>

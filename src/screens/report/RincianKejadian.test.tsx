@@ -17,7 +17,7 @@ jest.mock('../../net/config', () => {
 let backend: LocalBackend;
 beforeAll(async () => {
   backend = await startLocalBackend();
-}, 30_000);
+});
 afterAll(() => backend?.stop());
 
 let alerts: ReturnType<typeof recordAlerts>;

@@ -10,58 +10,18 @@ import { getJenisPasien as requestJenisPasien, isAccepted, type PatientType } fr
 import { logError } from '../../log';
 import { useField, useFormCopy } from '../../state/hooks';
 import { Gap, Title } from '../../ui';
-import { EarlierOccurrence, OtherChoiceGroup, PatientTypeGroup } from './choiceGroups';
-import { DatePick } from './DatePick';
-import { Entry, FieldLabel, WizardInput } from './fields';
 import { pernahTerjadiText, validateIncidentForm } from './incidentRules';
+import {
+  HowSevere,
+  INCIDENT_FIELDS,
+  WhatFollowed,
+  WhatHappened,
+  WhoAndWhere,
+  type IncidentForm,
+} from './IncidentSections';
 import { readableMomentText } from './moment';
-import { OptionGroup, labelled } from './OptionButtons';
-import { ENTRY_LIMITS } from './reportBody';
-import { SpecialtyField } from './SpecialtyField';
 import { showIncompleteDataAlert } from './wizardAlerts';
 import { WizardFooter, WizardPage } from './WizardPage';
-
-/** The fields this step shows, in the order `saveForm` writes them. */
-const FIELDS = [
-  'waktuInsiden',
-  'insiden',
-  'kronologiInsiden',
-  'insidenTerjadiPadaPasien',
-  'insidenTerjadiPadaPasienOption',
-  'pelaporPertama',
-  'inputPelaporPertama',
-  'pasienTerkait',
-  'dampakInsiden',
-  'lokasiInsiden',
-  'probabilitas',
-  'unitTerkait',
-  'tindakLanjut',
-  'tindakLanjutOleh',
-  'inputTindakLanjutOleh',
-  'isPernahTerjadi',
-  'deskripsiPernahTerjadi',
-  'pernahTerjadi',
-] as const;
-
-const IMPACTS = [
-  { label: 'Kematian', value: 'Kematian' },
-  { label: 'Cedera Berat', value: 'Cedera Irreversibel / Cedera Berat' },
-  { label: 'Cedera Sedang', value: 'Cedera Reversibel / Cedera Sedang' },
-  { label: 'Cedera Ringan', value: 'Cedera Ringan' },
-  { label: 'Tidak ada cedera', value: 'Tidak ada cedera' },
-];
-const PROBABILITIES = labelled(['Sangat jarang', 'Jarang', 'Mungkin', 'Sering', 'Sangat sering']);
-const FIRST_REPORTERS = labelled([
-  'Dokter',
-  'Perawat',
-  'Petugas lainnya',
-  'Pasien',
-  'Keluarga / Pendamping',
-  'Pengunjung',
-]);
-const FOLLOW_UP_ACTORS = labelled(['Tim', 'Dokter', 'Perawat']);
-
-const LABEL_PERNAH_TERJADI = 'Apakah kejadian yang sama pernah terjadi di Unit Kerja lain?';
 
 /**
  * The patient types that the report can carry: a whole-number id other than 0, and a name to show
@@ -106,46 +66,29 @@ function usePatientTypes(token: string) {
   return { types, loading };
 }
 
+/** The step's copy of the form: a moment that cannot be read becomes now; the answer text follows. */
+const prepareCopy = (copy: IncidentForm): IncidentForm => ({
+  ...copy,
+  waktuInsiden: readableMomentText(copy.waktuInsiden),
+  pernahTerjadi: pernahTerjadiText(copy.isPernahTerjadi, copy.deskripsiPernahTerjadi),
+});
+
 export function RincianKejadian() {
   const navigation = useNavigation<NativeStackNavigationProp<WizardParamList>>();
   const token = useField('token');
-  const { types, loading } = usePatientTypes(token);
-
-  const { form, change, save } = useFormCopy(FIELDS, (copy) => ({
-    ...copy,
-    waktuInsiden: readableMomentText(copy.waktuInsiden),
-    pernahTerjadi: pernahTerjadiText(copy.isPernahTerjadi, copy.deskripsiPernahTerjadi),
-  }));
-
-  /** The answer text follows the answer and the description. */
-  const changePernahTerjadi = ({
-    answer,
-    description,
-  }: {
-    answer?: boolean;
-    description?: string;
-  }) => {
-    const isPernahTerjadi = answer ?? form.isPernahTerjadi;
-    const deskripsiPernahTerjadi = description ?? form.deskripsiPernahTerjadi;
-    change({
-      isPernahTerjadi,
-      deskripsiPernahTerjadi,
-      pernahTerjadi: pernahTerjadiText(isPernahTerjadi, deskripsiPernahTerjadi),
-    });
-  };
-
-  const saveForm = () => save();
+  const patientTypes = usePatientTypes(token);
+  const { form, change, save } = useFormCopy(INCIDENT_FIELDS, prepareCopy);
 
   const onBack = () => {
     if (!navigation.isFocused()) return;
-    saveForm();
+    save();
     navigation.goBack();
   };
   const onNext = () => {
     // A second press while the next step is being pushed does nothing.
     if (!navigation.isFocused()) return;
     if (!validateIncidentForm(form)) return showIncompleteDataAlert();
-    saveForm();
+    save();
     navigation.push('FotoPendukung');
   };
 
@@ -153,139 +96,10 @@ export function RincianKejadian() {
     <WizardPage testID="incident-page">
       <Title label="Rincian Kejadian" />
       <Gap height={12} />
-      <Entry>
-        <DatePick
-          label="Waktu Insiden"
-          testID="incident-time"
-          value={form.waktuInsiden}
-          onChange={(waktuInsiden) => change({ waktuInsiden })}
-        />
-      </Entry>
-      <WizardInput
-        label="Insiden"
-        hint="(cth: pasien terjatuh, salah suntik, salah minum obat)"
-        grows
-        value={form.insiden}
-        limit={ENTRY_LIMITS.insiden}
-        onChangeText={(insiden) => change({ insiden })}
-        testID="incident-what"
-      />
-      <WizardInput
-        label="Kronologis Insiden"
-        hint="(cerita dari insiden yang terjadi)"
-        grows
-        value={form.kronologiInsiden}
-        limit={ENTRY_LIMITS.kronologiInsiden}
-        onChangeText={(kronologiInsiden) => change({ kronologiInsiden })}
-        testID="incident-chronology"
-      />
-      <SpecialtyField
-        specialty={{
-          option: form.insidenTerjadiPadaPasienOption,
-          value: form.insidenTerjadiPadaPasien,
-        }}
-        onChange={({ option, value }) =>
-          change({ insidenTerjadiPadaPasienOption: option, insidenTerjadiPadaPasien: value })
-        }
-      />
-      <Entry>
-        <FieldLabel label="Dampak Insiden Terhadap Pasien" />
-        <OptionGroup
-          label="Dampak Insiden Terhadap Pasien"
-          testID="incident-impact"
-          options={IMPACTS}
-          isSelected={(impact) => impact.value === form.dampakInsiden}
-          onSelect={(dampakInsiden) => change({ dampakInsiden })}
-        />
-      </Entry>
-      <Entry>
-        <FieldLabel label="Probabilitas" />
-        <OptionGroup
-          label="Probabilitas"
-          testID="incident-probability"
-          options={PROBABILITIES}
-          isSelected={(p) => p.value === form.probabilitas}
-          onSelect={(probabilitas) => change({ probabilitas })}
-        />
-      </Entry>
-      <Entry>
-        <FieldLabel label="Orang Pertama Yang Melaporkan Insiden" />
-        <OtherChoiceGroup
-          label="Orang Pertama Yang Melaporkan Insiden"
-          testID="incident-first-reporter"
-          options={FIRST_REPORTERS}
-          value={form.pelaporPertama}
-          freeText={form.inputPelaporPertama}
-          freeTextLimit={ENTRY_LIMITS.inputPelaporPertama}
-          onChange={({ value, freeText }) =>
-            change({
-              ...(value !== undefined && { pelaporPertama: value }),
-              ...(freeText !== undefined && { inputPelaporPertama: freeText }),
-            })
-          }
-        />
-      </Entry>
-      <Entry>
-        <FieldLabel label="Insiden Menyangkut Pasien" />
-        <PatientTypeGroup
-          loading={loading}
-          types={types}
-          value={form.pasienTerkait}
-          onChange={(pasienTerkait) => change({ pasienTerkait })}
-        />
-      </Entry>
-      <WizardInput
-        label="Tempat Insiden"
-        hint="(cth: lobby, kamar mandi, tempat tidur)"
-        grows
-        value={form.lokasiInsiden}
-        limit={ENTRY_LIMITS.lokasiInsiden}
-        onChangeText={(lokasiInsiden) => change({ lokasiInsiden })}
-        testID="incident-place"
-      />
-      <WizardInput
-        label="Unit / Departemen terkait yang menyebabkan insiden"
-        hint="(cth: farmasi, lab, UGD)"
-        grows
-        value={form.unitTerkait}
-        limit={ENTRY_LIMITS.unitTerkait}
-        onChangeText={(unitTerkait) => change({ unitTerkait })}
-        testID="incident-unit"
-      />
-      <WizardInput
-        label="Tindak lanjut yang dilakukan segera setelah kejadian, dan hasilnya"
-        grows
-        value={form.tindakLanjut}
-        limit={ENTRY_LIMITS.tindakLanjut}
-        onChangeText={(tindakLanjut) => change({ tindakLanjut })}
-        testID="incident-follow-up"
-      />
-      <Entry>
-        <FieldLabel label="Tindak lanjut setelah insiden, dilakukan oleh" />
-        <OtherChoiceGroup
-          label="Tindak lanjut setelah insiden, dilakukan oleh"
-          testID="incident-follow-up-actor"
-          options={FOLLOW_UP_ACTORS}
-          value={form.tindakLanjutOleh}
-          freeText={form.inputTindakLanjutOleh}
-          freeTextLimit={ENTRY_LIMITS.inputTindakLanjutOleh}
-          onChange={({ value, freeText }) =>
-            change({
-              ...(value !== undefined && { tindakLanjutOleh: value }),
-              ...(freeText !== undefined && { inputTindakLanjutOleh: freeText }),
-            })
-          }
-        />
-      </Entry>
-      <Entry>
-        <FieldLabel label={LABEL_PERNAH_TERJADI} />
-        <EarlierOccurrence
-          label={LABEL_PERNAH_TERJADI}
-          answer={form.isPernahTerjadi}
-          description={form.deskripsiPernahTerjadi}
-          onChange={changePernahTerjadi}
-        />
-      </Entry>
+      <WhatHappened form={form} change={change} />
+      <HowSevere form={form} change={change} />
+      <WhoAndWhere form={form} change={change} patientTypes={patientTypes} />
+      <WhatFollowed form={form} change={change} />
       <WizardFooter backLabel="Kembali" onBack={onBack} nextLabel="Lanjut" arrow onNext={onNext} />
     </WizardPage>
   );

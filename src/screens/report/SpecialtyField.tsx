@@ -4,7 +4,19 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
-import { ColorGrey, Dialog, FontBold, IconDropDown, MyColor, MyFont } from '../../ui';
+import {
+  ColorGrey,
+  columnCell,
+  Dialog,
+  FontBold,
+  IconDropDown,
+  labelled,
+  MyColor,
+  MyFont,
+  OptionButton,
+  optionGroupStyles,
+  RadioGroup,
+} from '../../ui';
 import { FieldLabel, fieldStyles, LengthCounter } from './fields';
 import { ENTRY_LIMITS } from './reportBody';
 import { WizardFooter } from './WizardPage';
@@ -16,12 +28,13 @@ import {
   pressSpecialtyChip,
   type Specialty,
 } from './incidentRules';
-import { OptionButton, OptionGroup, labelled } from './OptionButtons';
 
 const LABEL = 'Insiden yang terjadi pada pasien';
 const HINT = '(sesuai kasus penyakit/spesialisasi)';
 const PROMPT = 'Silahkan pilih yang sesuai';
-const LISTED = labelled(SPECIALTIES);
+/** The twelve listed specialties, then "Lain-lain", which takes a text of its own beside it. */
+const CHIPS = labelled([...SPECIALTIES, OTHER]);
+const HALF = columnCell(2);
 
 export type SpecialtyFieldProps = {
   specialty: Specialty;
@@ -73,40 +86,39 @@ export function SpecialtyField({ specialty, onChange }: SpecialtyFieldProps) {
           Insiden terjadi pada pasien
         </Text>
         <Text style={styles.subheading}>dan Subspesialisasinya</Text>
-        <OptionGroup
+        <RadioGroup
           label="Insiden terjadi pada pasien"
           testID="incident-specialty-chip"
-          columns={2}
-          style={styles.chips}
-          options={LISTED}
-          isSelected={(chip) => specialty.option === chip.label}
-          onSelect={(label) => onChange(pressSpecialtyChip(specialty, label))}
+          style={[optionGroupStyles.group, styles.chips]}
+          options={CHIPS}
+          isChecked={(chip) => specialty.option === chip.label}
+          onSelect={(chip) => onChange(pressSpecialtyChip(specialty, chip.label))}
+          renderOption={(chip, radio) =>
+            chip.label === OTHER ? (
+              <View style={styles.otherRow}>
+                <OptionButton label={OTHER} radio={radio} style={styles.otherChip} />
+                {specialty.option === OTHER ? (
+                  <TextInput
+                    testID="incident-specialty-other-text"
+                    accessibilityLabel="Keterangan Lain-lain"
+                    placeholder="(masukan disini...)"
+                    placeholderTextColor={ColorGrey}
+                    value={specialty.value}
+                    maxLength={ENTRY_LIMITS.insidenTerjadiPadaPasien}
+                    onChangeText={(value) => onChange({ ...specialty, value })}
+                    style={[fieldStyles.input, styles.otherText]}
+                  />
+                ) : null}
+              </View>
+            ) : (
+              <OptionButton label={chip.label} radio={radio} style={HALF} />
+            )
+          }
         >
-          <View style={styles.otherRow}>
-            <OptionButton
-              testID="incident-specialty-other"
-              label={OTHER}
-              selected={specialty.option === OTHER}
-              onPress={() => onChange(pressSpecialtyChip(specialty, OTHER))}
-              style={styles.otherChip}
-            />
-            {specialty.option === OTHER ? (
-              <TextInput
-                testID="incident-specialty-other-text"
-                accessibilityLabel="Keterangan Lain-lain"
-                placeholder="(masukan disini...)"
-                placeholderTextColor={ColorGrey}
-                value={specialty.value}
-                maxLength={ENTRY_LIMITS.insidenTerjadiPadaPasien}
-                onChangeText={(value) => onChange({ ...specialty, value })}
-                style={[fieldStyles.input, styles.otherText]}
-              />
-            ) : null}
-          </View>
           {specialty.option === OTHER ? (
             <LengthCounter text={specialty.value} limit={ENTRY_LIMITS.insidenTerjadiPadaPasien} />
           ) : null}
-        </OptionGroup>
+        </RadioGroup>
         <WizardFooter
           testID="incident-specialty"
           style={styles.buttons}

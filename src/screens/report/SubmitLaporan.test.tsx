@@ -257,7 +257,7 @@ describe('the statement', () => {
 
 describe('an accepted report', () => {
   it('is cleared from the form, announced by push and event, then the tab shell alone', async () => {
-    submitMock.mockResolvedValue(created());
+    submitMock.mockResolvedValue(accepted({ code: '201', data: { id_laporan: 31 } }, 201));
     const { state, rootRoutes } = await renderStep({ photo: PHOTO });
     const key = state().reportKey;
     agree();
@@ -282,7 +282,8 @@ describe('an accepted report', () => {
       'error fcm notif',
     );
     expect(defineSocket).not.toHaveBeenCalled();
-    expect(announceNewReport).toHaveBeenCalledTimes(1);
+    // Naming the report, which the backend has announced already with its id.
+    expect(jest.mocked(announceNewReport).mock.calls).toEqual([[31]]);
     expect(lastAlert()[0]).toBe('Laporan Terkirim');
     expect(lastAlert()[1]).toBe(
       'Laporan anda akan segera ditangani, terima kasih sudah mau membantu kami dalam meningkatkan kualitas pelayanan Rumah Sakit',
@@ -382,7 +383,7 @@ describe('an accepted report', () => {
 
 describe('every other outcome', () => {
   const FAILED = 'Gagal mengirim laporan';
-  const SESSION_ENDED = 'Sesi anda telah habis, harap restart aplikasi lalu login kembali';
+  const SESSION_ENDED = 'Sesi anda telah habis, silahkan login kembali';
   const KEPT_FOR_LOGIN =
     'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.';
   it.each([
@@ -396,6 +397,14 @@ describe('every other outcome', () => {
       'an error "429" (too many reports of the account)',
       errorAnswer('429', 429),
       [FAILED, 'Terlalu banyak laporan dalam waktu singkat, silahkan coba lagi nanti'],
+    ],
+    [
+      'an error "422" (its key was sent before with other content)',
+      errorAnswer('422', 422),
+      [
+        FAILED,
+        'Laporan ini sudah pernah terkirim sebelum anda ubah: petugas sudah menerima isi yang pertama, perubahannya tidak ikut terkirim',
+      ],
     ],
     [
       'an error "500"',

@@ -21,8 +21,8 @@ import {
 import type { WizardParamList } from '../../screen-kit/routes';
 import { showSentConfirmation } from '../../screen-kit/sentConfirmation';
 import { endSession } from '../../screen-kit/sessionEnd';
-import { showLoadFailure, useBusyAction, useMounted } from '../../screen-kit';
-import { isAccepted, type AnonymousAnswer, type Envelope, type Judged } from '../../net/api';
+import { showLoadFailure, useBusyAction, useMounted, useShown } from '../../screen-kit';
+import { isAccepted, type SentReportAnswer, type Envelope, type Judged } from '../../net/api';
 import { logError } from '../../net/log';
 import { closeSocketWhenSent, removeAllListeners } from '../../net/socket';
 import { showAlert } from '../../platform/alert';
@@ -32,7 +32,7 @@ import { readFileAsBase64 } from '../../platform/fileData';
 import { spacePresses } from '../../platform/keyboard';
 import { deleteDraft, saveDraft } from '../../state/draft';
 import { useAppDispatch } from '../../state/hooks';
-import { resetForm, type StoreState } from '../../state/store';
+import { resetForm, type AppDispatch, type StoreState } from '../../state/store';
 import { FontBold, MyColor, TextPreset } from '../../ui';
 import { reportBodyParts } from './reportBody';
 import { WizardFooter, WizardPage } from './WizardPage';
@@ -49,20 +49,16 @@ const UNREADABLE_PHOTO_MESSAGE =
 /** The photo's Base64 text as the conversion left it: none to make, made, or unreadable. */
 type Conversion = { kind: 'none' } | { kind: 'done'; base64: string } | { kind: 'failed' };
 
-export function SubmitLaporan() {
-  const navigation = useNavigation<Navigation>();
-  const dispatch = useAppDispatch();
+/**
+ * The photo's Base64 text, converted once when the step is created. An unreadable photo shows
+ * its alert ("OK" back to the photo step, "Coba Lagi" converts again).
+ */
+function usePhotoConversion(navigation: Navigation) {
   const appStore = useStore<StoreState>();
   const mounted = useMounted();
-  const [agreed, setAgreed] = useState(false);
-  // How much of the report has gone out while it is being sent, in whole percent.
-  const [percent, setPercent] = useState<number | null>(null);
-
   // The running or finished conversion of the photo; the sending waits for it.
   const conversion = useRef<Promise<Conversion>>(Promise.resolve({ kind: 'none' }));
   const conversionSettled = useRef(true);
-  // Once a report is accepted, nothing more is sent from this step.
-  const sent = useRef(false);
 
   function showUnreadablePhotoAlert() {
     showLoadFailure(startConversion, {
@@ -98,33 +94,59 @@ export function SubmitLaporan() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleCheckboxToggle = () => setAgreed((value) => !value);
-
-  /**
-   * An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". An
-   * anonymous report's confirmation shows its receipt code.
-   */
-  const announceAccepted = (reporter: Reporter, receipt: string | undefined) => {
-    const anonymous = reporter.id_user === '';
-    resetForm(dispatch);
-    if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
-    announceReport(reporter);
-    showSentConfirmation(
-      () => {
-        removeAllListeners('message received');
-        // Not before the announcement has gone out: on a slow network the connection may not be
-        // up yet.
-        if (anonymous) void closeSocketWhenSent();
-        resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
-      },
-      anonymous ? receipt : undefined,
-    );
+  return {
+    /** The conversion's end, and whether it had ended before it was asked for. */
+    awaited: async () => {
+      const settledBefore = conversionSettled.current;
+      return { photo: await conversion.current, settledBefore };
+    },
+    showUnreadablePhotoAlert,
   };
+}
 
-  const judge = (outcome: Judged<Envelope<AnonymousAnswer | undefined>>, state: StoreState) => {
+/**
+ * An accepted report: cleared, announced, its draft deleted, and the wizard closes on "OK". An
+ * anonymous report's confirmation shows its receipt code.
+ */
+function announceAccepted(
+  navigation: Navigation,
+  dispatch: AppDispatch,
+  reporter: Reporter,
+  answer: SentReportAnswer | undefined,
+) {
+  const anonymous = reporter.id_user === '';
+  resetForm(dispatch);
+  if (!anonymous) void deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
+  announceReport(reporter, answer?.id_laporan);
+  showSentConfirmation(
+    () => {
+      removeAllListeners('message received');
+      // Not before the announcement has gone out: on a slow network the connection may not be
+      // up yet.
+      if (anonymous) void closeSocketWhenSent();
+      resetTo(navigation, anonymous ? 'WelcomePage' : 'Navigation');
+    },
+    anonymous ? answer?.kode_laporan : undefined,
+  );
+}
+
+/**
+ * The sending of the report, and what its answer leads to. `percent` tells how much of it has
+ * gone out while it is being sent, in whole percent.
+ */
+function useReportSending(navigation: Navigation, photo: ReturnType<typeof usePhotoConversion>) {
+  const dispatch = useAppDispatch();
+  const appStore = useStore<StoreState>();
+  const mounted = useMounted();
+  const isShown = useShown();
+  const [percent, setPercent] = useState<number | null>(null);
+  // Once a report is accepted, nothing more is sent from this step.
+  const sent = useRef(false);
+
+  const judge = (outcome: Judged<Envelope<SentReportAnswer | undefined>>, state: StoreState) => {
     if (isAccepted(outcome)) {
       sent.current = true;
-      announceAccepted(state, outcome.body.data?.kode_laporan);
+      announceAccepted(navigation, dispatch, state, outcome.body.data);
       return;
     }
     // A success with any other code: nothing further, the step keeps its entries.
@@ -135,7 +157,7 @@ export function SubmitLaporan() {
       endSession(navigation, {
         role: state.role,
         holdReportOf: state.id_user,
-        title: 'Sesi anda telah habis, harap restart aplikasi lalu login kembali',
+        title: 'Sesi anda telah habis, silahkan login kembali',
         message:
           'Laporan anda tidak hilang: setelah login kembali dengan akun yang sama, laporan ini dapat langsung dikirim.',
       });
@@ -153,15 +175,15 @@ export function SubmitLaporan() {
   const sending = useBusyAction(
     async () => {
       // A report with a photo always carries it: a press during the conversion waits for it.
-      const settledBefore = conversionSettled.current;
-      const photo = await conversion.current;
-      if (!sending.isShown()) return;
-      if (photo.kind === 'failed') {
-        if (settledBefore) showUnreadablePhotoAlert();
+      const converted = await photo.awaited();
+      if (!isShown()) return;
+      if (converted.photo.kind === 'failed') {
+        if (converted.settledBefore) photo.showUnreadablePhotoAlert();
         return;
       }
       const state = appStore.getState();
-      const parts = reportBodyParts(state, photo.kind === 'done' ? photo.base64 : null);
+      const base64 = converted.photo.kind === 'done' ? converted.photo.base64 : null;
+      const parts = reportBodyParts(state, base64);
       const outcome = await sendReport(state, parts, state.reportKey, (fraction) => {
         if (mounted()) setPercent(Math.floor(fraction * 100));
       });
@@ -172,16 +194,63 @@ export function SubmitLaporan() {
     { failureLog: 'error submit', onError: () => mounted() && setPercent(null) },
   );
 
+  return { run: sending.run, busy: sending.busy, percent, sent: () => sent.current };
+}
+
+/** The checkbox of the statement of truth, with the statement beside it. */
+function StatementBox({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.statement, pressed && styles.pressed]}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: agreed }}
+      // The browser reads the checked state from here only.
+      aria-checked={agreed}
+      accessibilityLabel={STATEMENT}
+      testID="submit-agree"
+      {...spacePresses(onToggle)}
+    >
+      <CheckMark checked={agreed} color={MyColor.Primary} style={styles.box} />
+      <Text style={styles.statementText}>{STATEMENT}</Text>
+    </Pressable>
+  );
+}
+
+/** How far the sending is, read out as it moves. */
+function SendProgress({ percent }: { percent: number }) {
+  return (
+    <Text
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Mengirim laporan"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      accessibilityLiveRegion="polite"
+      testID="submit-progress"
+    >
+      {`Mengirim laporan… ${percent}%`}
+    </Text>
+  );
+}
+
+export function SubmitLaporan() {
+  const navigation = useNavigation<Navigation>();
+  const [agreed, setAgreed] = useState(false);
+  const photo = usePhotoConversion(navigation);
+  const sending = useReportSending(navigation, photo);
+
   // While a report is being sent, the step waits for its answer: the back button too.
   const busy = sending.busy;
   useFocusEffect(useCallback(() => onBackPress(() => busy), [busy]));
+
+  const handleCheckboxToggle = () => setAgreed((value) => !value);
 
   const handleBack = () => {
     if (!busy) navigation.popTo('FotoPendukung');
   };
 
   const handleSubmit = () => {
-    if (sent.current) return;
+    if (sending.sent()) return;
     if (!agreed) {
       showAlert('Peringatan', 'Anda harus menyetujui pernyataan sebelum mengirim laporan.');
       return;
@@ -191,20 +260,7 @@ export function SubmitLaporan() {
 
   return (
     <WizardPage testID="submit-page">
-      <Pressable
-        style={({ pressed }) => [styles.statement, pressed && styles.pressed]}
-        onPress={handleCheckboxToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        // The browser reads the checked state from here only.
-        aria-checked={agreed}
-        accessibilityLabel={STATEMENT}
-        testID="submit-agree"
-        {...spacePresses(handleCheckboxToggle)}
-      >
-        <CheckMark checked={agreed} color={MyColor.Primary} style={styles.box} />
-        <Text style={styles.statementText}>{STATEMENT}</Text>
-      </Pressable>
+      <StatementBox agreed={agreed} onToggle={handleCheckboxToggle} />
       <WizardFooter
         backLabel="Kembali"
         onBack={handleBack}
@@ -212,19 +268,10 @@ export function SubmitLaporan() {
         onNext={handleSubmit}
         nextBusy={busy}
         arrow
+        // Its label and arrow on one line down to the narrowest phone the app takes (360 px).
+        nextWidth={1.4}
       />
-      {busy && percent !== null ? (
-        <Text
-          style={styles.progress}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Mengirim laporan"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-          accessibilityLiveRegion="polite"
-          testID="submit-progress"
-        >
-          {`Mengirim laporan… ${percent}%`}
-        </Text>
-      ) : null}
+      {busy && sending.percent !== null ? <SendProgress percent={sending.percent} /> : null}
     </WizardPage>
   );
 }

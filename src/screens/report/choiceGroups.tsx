@@ -4,11 +4,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PatientType } from '../../net/api';
-import { BusyIndicator, ColorGrey, MyColor, MyFont } from '../../ui';
+import { BusyIndicator, ColorGrey, MyColor, MyFont, OptionGroup, type Option } from '../../ui';
 import { fieldStyles, LengthCounter } from './fields';
 import { OTHER, isOtherChosen, takeFreeText } from './incidentRules';
 import { ENTRY_LIMITS } from './reportBody';
-import { OptionGroup, type Option } from './OptionButtons';
 import { showEmptyOtherTextAlert } from './wizardAlerts';
 
 export type OtherChoiceGroupProps = {

@@ -5,13 +5,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as privateFiles from '../../platform/privateFiles';
 import { deleteDraft, readDraft, saveDraft } from '../../state/draft';
-import { createInitialState } from '../../state/store';
-import { recordAlerts, settle } from '../../testing';
-import { FILLED, renderWizard } from '../../testing/wizard';
+import {
+  createInitialState,
+  REPORT_FIELDS,
+  type ReportField,
+  type StoreState,
+} from '../../state/store';
+import { recordAlerts, settle, settleTimers } from '../../testing';
+import { FILLED, PAST, onTop, renderWizard } from '../../testing/wizard';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
@@ -34,7 +39,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alerts = recordAlerts();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The tab shell under the wizard runs short timers of its own.
+  await settleTimers();
+  jest.restoreAllMocks();
+});
 
 /** Lets the wizard's sealing (after a short quiet time) and its writes run. */
 const sealed = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
@@ -76,6 +85,26 @@ describe('while a signed-in reporter fills the wizard', () => {
     expect(warn).toHaveBeenCalledWith('Draft tidak dapat dibuka:', expect.stringMatching(/tag/));
   });
 
+  it('what the open step holds is sealed a moment after the last change, before its buttons save it', async () => {
+    renderWizard({ ...REPORTER });
+    await settle();
+    typeName('Budi Santoso');
+    fireEvent.changeText(screen.getByTestId('patient-age'), '40');
+    fireEvent.press(screen.getByRole('radio', { name: 'Tahun' }));
+    // Sealed without any step's button and without the app going to the background: a reload or
+    // a crash right after typing keeps it. (The bound only ends a test that never sees it.)
+    await waitFor(
+      async () =>
+        expect((await readDraft('7'))?.form).toMatchObject({
+          namePasien: 'Budi Santoso',
+          ageNo: '40',
+          selectedAgeType: 'tahun',
+          age: '40 tahun',
+        }),
+      { timeout: 10_000 },
+    );
+  }, 20_000);
+
   it('what the open step holds is sealed too when the app goes to the background', async () => {
     renderWizard({ ...REPORTER });
     await settle();
@@ -110,6 +139,76 @@ describe('when the wizard opens again', () => {
       namePasien: 'Ani Lestari',
       ruangan: 'Melati',
       imageCamera: { ...PHOTO, uri: 'file:///cache/draft-photo' },
+    });
+  });
+
+  // Every entry filled, with the values a step could lose on its way in: an age past the months,
+  // free texts of "Lain-lain", an earlier occurrence with its description, a photo.
+  const formOf = (state: StoreState): Pick<StoreState, ReportField> =>
+    Object.fromEntries(REPORT_FIELDS.map((field) => [field, state[field]])) as Pick<
+      StoreState,
+      ReportField
+    >;
+  const every = formOf({
+    ...createInitialState(),
+    ...FILLED,
+    namePasien: 'Ani Lestari',
+    ageNo: '40',
+    selectedAgeType: 'tahun',
+    age: '40 tahun',
+    asuransi: 'Lain-lain',
+    waktuMendapatPelayanan: PAST,
+    waktuInsiden: 'Wed Mar 06 2024 22:15:09 GMT+0700',
+    kronologiInsiden: 'Pagi hari.\nPasien mencoba turun sendiri.',
+    insidenTerjadiPadaPasienOption: 'Lain-lain',
+    insidenTerjadiPadaPasien: 'Gigi',
+    pelaporPertama: 'Satpam',
+    inputPelaporPertama: 'Satpam',
+    pasienTerkait: 3,
+    tindakLanjutOleh: 'Petugas kebersihan',
+    inputTindakLanjutOleh: 'Petugas kebersihan',
+    isPernahTerjadi: true,
+    deskripsiPernahTerjadi: 'Mei 2024, SOP lantai kering',
+    pernahTerjadi: 'Ya, Mei 2024, SOP lantai kering',
+    imageCamera: PHOTO,
+  });
+
+  it.each([
+    [
+      'a draft taken back with "Lanjutkan"',
+      async () => {
+        await saveDraft('7', every);
+        const kit = renderWizard({ ...REPORTER });
+        await settle();
+        expect(alerts.shown()).toEqual([['Lanjutkan laporan yang belum terkirim?']]);
+        await alerts.press('Lanjutkan');
+        await settle();
+        return kit;
+      },
+      'file:///cache/draft-photo',
+    ],
+    [
+      // The same account signed in again: the wizard opens over the report it held.
+      'a report resumed after the sign-in',
+      async () => {
+        const kit = renderWizard({ ...REPORTER, ...every });
+        await settle();
+        expect(alerts.shown()).toEqual([]);
+        return kit;
+      },
+      PHOTO.uri,
+    ],
+  ])('%s brings every entry back as it was, through every step', async (_way, open, photoUri) => {
+    const { store, current } = await open();
+    // Each step takes the form over when it is created and writes it back with its button.
+    for (const step of ['RincianKejadian', 'FotoPendukung', 'SubmitLaporan']) {
+      fireEvent.press(onTop('wizard-next'));
+      await settle();
+      expect(current()).toBe(step);
+    }
+    expect(formOf(store.getState())).toEqual({
+      ...every,
+      imageCamera: { ...PHOTO, uri: photoUri },
     });
   });
 

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textLength } from '../../state/reportLimits';
-import { ColorGrey, FontBold, MyColor, MyFont } from '../../ui';
+import { ColorGrey, FontBold, MyColor, MyFont, OptionGroup, type OptionGroupProps } from '../../ui';
+import { ENTRY_LIMITS } from './reportBody';
 
 export type FieldLabelProps = {
   label: string;
@@ -104,9 +105,40 @@ export function WizardInput({
   );
 }
 
-/** One entry of a step: its label above whatever control it has. */
-export function Entry({ children }: { children: React.ReactNode }) {
-  return <View style={styles.entry}>{children}</View>;
+/** One entry of a step: its label (when given here) above whatever control it has. */
+export function Entry({ label, children }: { label?: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.entry}>
+      {label !== undefined ? <FieldLabel label={label} /> : null}
+      {children}
+    </View>
+  );
+}
+
+/** An entry of one choice group, named by the entry's visible label. */
+export function ChoiceEntry<V>(group: OptionGroupProps<V>) {
+  return (
+    <Entry label={group.label}>
+      <OptionGroup {...group} />
+    </Entry>
+  );
+}
+
+/** The typed entries of the report form, each with the length it may reach. */
+export type EntryField = keyof typeof ENTRY_LIMITS;
+
+type EntryTexts = Partial<Record<EntryField, string>>;
+
+/**
+ * The props that tie a text field to one typed entry of a step's copy of the form: its text, its
+ * limit and the change that a keystroke makes.
+ */
+export function entryProps(form: EntryTexts, change: (changes: EntryTexts) => void) {
+  return (field: EntryField) => ({
+    value: form[field] ?? '',
+    limit: ENTRY_LIMITS[field],
+    onChangeText: (text: string) => change({ [field]: text }),
+  });
 }
 
 export const fieldStyles = StyleSheet.create({

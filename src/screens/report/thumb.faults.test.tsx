@@ -4,13 +4,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  pass,
-  pressTenTimes,
-  startFaultyBackend,
-  TEST_TIME_LIMIT_MS,
-  until,
-} from '../../testing/faultyBackend';
+import { gate, pass, pressTenTimes, startFaultyBackend, until } from '../../testing/faultyBackend';
 import { FILLED, renderWizard } from '../../testing/wizard';
 
 jest.mock('../../net/config', () =>
@@ -58,7 +52,8 @@ it('the forward buttons push one step each, "Kirim Laporan" sends one report', a
     () => backend.requestsTo('POST /api/laporan/user/{id_user}').length > 0,
     'the report goes out',
   );
-  await pass(1200);
+  // Every press was made before the first send's slow answer came back and was told.
+  await until(() => backend.alerts.shown().length > 0, 'the answer is told');
   expect(backend.requestsTo('POST /api/laporan/user/{id_user}')).toHaveLength(1);
   expect(backend.requestsTo('GET /api/jenis_pasien')).toHaveLength(1);
   expect(backend.alerts.shown().map(([title]) => title)).toEqual(['Laporan Terkirim']);
@@ -66,17 +61,18 @@ it('the forward buttons push one step each, "Kirim Laporan" sends one report', a
 });
 
 it('"Coba Lagi" of the patient types, pressed again and again, asks once', async () => {
-  backend.answer({ 'GET /api/jenis_pasien': 'html-500' });
+  // No answer here may end at the time limit instead: each must be the one the test gives.
+  backend.answer({ 'GET /api/jenis_pasien': 'html-500' }, { ampleTimeLimit: true });
   renderWizard({ ...REPORTER, ...FILLED });
   fireEvent.press(forward()!);
   await until(() => backend.alerts.shown().length === 1, 'the load fails');
-  backend.answer();
+  backend.answer({}, { ampleTimeLimit: true });
   const retry = backend.alerts.spy.mock.calls[0][2]!.find((button) => button.text === 'Coba Lagi')!;
   // The alert closes at the first press; presses within that frame reach it all the same.
   act(() => {
     for (let i = 0; i < 10; i += 1) retry.onPress!();
   });
-  await pass(TEST_TIME_LIMIT_MS + 200);
+  await until(() => screen.queryByText('BPJS') !== null, 'the types load on the retry');
   expect(backend.requestsTo('GET /api/jenis_pasien')).toHaveLength(2);
   expect(backend.alerts.shown()).toHaveLength(1);
   expect(backend.errors).toEqual([]);
@@ -89,7 +85,13 @@ it('the back button while the report is sent waits for the answer, told on the s
   ] as const) {
     backend.server.requests.length = 0;
     backend.alerts.spy.mockClear();
-    backend.answer({ 'POST /api/laporan/user/{id_user}': fault }, { delayMs: 150 });
+    // The report's answer comes once the back button has been pressed, however long the presses
+    // take; and no answer ends at the time limit instead.
+    const backPressed = gate();
+    backend.answer(
+      { 'POST /api/laporan/user/{id_user}': fault },
+      { ampleTimeLimit: true, heldUntil: backPressed.opened },
+    );
     const kit = renderWizard({ ...REPORTER, ...FILLED });
     fireEvent.press(forward()!);
     await until(() => screen.queryByTestId(/patient-types-busy/) === null, 'types load');
@@ -107,7 +109,9 @@ it('the back button while the report is sent waits for the answer, told on the s
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     fireEvent.press(screen.getAllByText('Kembali').at(-1)!);
-    await pass(TEST_TIME_LIMIT_MS + 300);
+    expect(stepsOf(kit).at(-1)).toBe('SubmitLaporan');
+    backPressed.open();
+    await until(() => backend.alerts.shown().length > 0, 'the answer is told');
     expect(stepsOf(kit).at(-1)).toBe('SubmitLaporan');
     expect(backend.alerts.shown().map(([shown]) => shown)).toEqual([title]);
     // The form is kept for the next try.
@@ -118,14 +122,21 @@ it('the back button while the report is sent waits for the answer, told on the s
 });
 
 it('the back button while the patient types load: no alert over step 1', async () => {
-  backend.answer({ 'GET /api/jenis_pasien': 'html-500' }, { delayMs: 150 });
+  // The failed load's answer comes once the back button has been pressed.
+  const backPressed = gate();
+  backend.answer(
+    { 'GET /api/jenis_pasien': 'html-500' },
+    { ampleTimeLimit: true, heldUntil: backPressed.opened },
+  );
   const kit = renderWizard({ ...REPORTER, ...FILLED });
   fireEvent.press(forward()!);
   await until(() => backend.requestsTo('GET /api/jenis_pasien').length > 0, 'the load');
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await pass(TEST_TIME_LIMIT_MS + 200);
+  backPressed.open();
+  await until(() => backend.server.answered > 0, 'the failed load is answered');
+  await pass(200);
   expect(stepsOf(kit)).toEqual(['DataKarakteristikPasien']);
   expect(backend.alerts.shown()).toEqual([]);
   expect(backend.errors).toEqual([]);

@@ -1,7 +1,8 @@
 // The draft of a signed-in reporter's report, while the wizard is open: offered back when the
-// wizard opens on an empty form ("Lanjutkan" or "Buang"), and sealed again whenever the report
-// form changes and when the app goes to the background, with what the open step holds. An
-// anonymous report is never written.
+// wizard opens on an empty form ("Lanjutkan" or "Buang"), and sealed again a moment after the
+// last change (of the report form, or of what the open step holds and has not saved yet: a
+// keystroke, a choice) and at once when the app goes to the background. An anonymous report is
+// never written.
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
@@ -9,7 +10,7 @@ import { useStore } from 'react-redux';
 import { logError } from '../../net/log';
 import { showAlert } from '../../platform/alert';
 import { deleteDraft, draftValues, hasEntries, readDraft, saveDraft } from '../../state/draft';
-import { unsavedEntries } from '../../state/hooks';
+import { onUnsavedChange, unsavedEntries } from '../../state/hooks';
 import { actionType, REPORT_FIELDS, type AppStore, type StoreState } from '../../state/store';
 import { useMounted } from '../../screen-kit';
 
@@ -76,7 +77,7 @@ export function useDraftKeeper(restored: () => void): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Sealed again after each change, and at once when the app goes to the background.
+  // Sealed again a moment after each change, and at once when the app goes to the background.
   useEffect(() => {
     if (owner === '') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -86,21 +87,25 @@ export function useDraftKeeper(restored: () => void): void {
       if (!ready.current || store.getState().id_user !== owner || !hasEntries(values)) return;
       void saveDraft(owner, values).catch((error) => logError('Draft gagal disimpan:', error));
     };
+    const sealSoon = () => {
+      clearTimeout(timer);
+      timer = setTimeout(seal, SEAL_AFTER_MS);
+    };
     let last = store.getState();
     const unsubscribe = store.subscribe(() => {
       const next = store.getState();
       const changed = reportChanged(last, next);
       last = next;
-      if (!changed) return;
-      clearTimeout(timer);
-      timer = setTimeout(seal, SEAL_AFTER_MS);
+      if (changed) sealSoon();
     });
+    const stopCopies = onUnsavedChange(sealSoon);
     const background = AppState.addEventListener('change', (state) => {
       if (state !== 'active') seal();
     });
     return () => {
       clearTimeout(timer);
       unsubscribe();
+      stopCopies();
       background.remove();
     };
   }, [owner, store]);

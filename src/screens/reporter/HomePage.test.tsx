@@ -347,7 +347,9 @@ describe('the home page', () => {
     it('"Kirim sekarang" sends it again with its key, announces it, and the notice goes', async () => {
       await sealUnsent(true);
       const alerts = recordAlerts();
-      jest.mocked(submitLaporan).mockResolvedValue(accepted({ code: '201' }, 201));
+      jest
+        .mocked(submitLaporan)
+        .mockResolvedValue(accepted({ code: '201', data: { id_laporan: 31 } }, 201));
       renderHome();
       await settle();
       expect(screen.getByText('1 laporan belum terkirim')).toBeOnTheScreen();
@@ -356,7 +358,7 @@ describe('the home page', () => {
       const [token, idUser, parts, sending] = jest.mocked(submitLaporan).mock.calls[0];
       expect([token, idUser, sending.idempotencyKey]).toEqual(['tok-7', '7', 'key-of-the-report']);
       expect(Object.fromEntries(parts)).toMatchObject({ nama_pasien: 'Ani', ruangan: 'Melati' });
-      expect(announceNewReport).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(announceNewReport).mock.calls).toEqual([[31]]);
       expect(jest.mocked(sendFCMNotification).mock.calls[0][0].title).toBe('Ada laporan masuk!');
       expect(alerts.shown()[0][0]).toBe('Laporan Terkirim');
       expect(screen.queryByText('1 laporan belum terkirim')).toBeNull();

@@ -55,7 +55,7 @@ export function UnsentReportCard({ onSent }: UnsentReportCardProps) {
       const outcome = await sendReport(reporter, parts, unsent.form.reportKey);
       if (isAccepted(outcome)) {
         await deleteDraft().catch((error) => logError('Draft gagal dihapus:', error));
-        announceReport(reporter);
+        announceReport(reporter, outcome.body.data?.id_laporan);
         if (mounted()) setUnsent(null);
         showSentConfirmation(() => {});
         onSent();

@@ -6,8 +6,27 @@ export { Gap, type GapProps } from './Gap';
 export { Header, type HeaderProps } from './Header';
 export { HospitalBackground, type HospitalBackgroundProps } from './HospitalBackground';
 export { LogoCaption } from './LogoCaption';
+export {
+  columnCell,
+  labelled,
+  OptionButton,
+  OptionGroup,
+  optionGroupStyles,
+  type Option,
+  type OptionButtonProps,
+  type OptionGroupProps,
+} from './OptionGroup';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
+export {
+  moveTarget,
+  RadioGroup,
+  type RadioChoice,
+  type RadioGroupProps,
+  type RadioOption,
+  type RadioProps,
+} from './RadioGroup';
 export { ReportList, type ReportListProps } from './ReportList';
+export { AnnouncementHost, ScreenHeading } from './ScreenReaderOnly';
 export {
   PAGE_MARGIN,
   TAB_BAR_BLANK,

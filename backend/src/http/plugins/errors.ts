@@ -1,8 +1,11 @@
 // How a failure is answered: a refusal with its status and message, a request the schemas refuse
-// with "400", and anything else with "500", logged with its cause and never with the request.
+// with "400", a write that found the store's disk full with "507" (whichever route wrote, so that
+// the routes to come answer so too), and anything else with "500", logged with its cause and
+// never with the request.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { errorBody, HttpError } from '../../shared';
+import { isDiskFull } from '../../store';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,6 +27,13 @@ function answerOf(err: FastifyError | HttpError): { status: number; message: str
           ? 'Jenis isi permintaan tidak didukung'
           : 'Permintaan tidak valid';
     return { status, message };
+  }
+  // Nothing was stored; the backend takes writes again by itself once there is room.
+  if (isDiskFull(err)) {
+    return {
+      status: 507,
+      message: 'Penyimpanan server penuh: data belum dapat disimpan, silahkan hubungi petugas IT',
+    };
   }
   return { status: 500, message: 'Terjadi kesalahan pada server' };
 }

@@ -21,7 +21,11 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
     '/auth/user/login',
     { preHandler: access.anyone, schema: { body: loginBody } },
     async (req) => {
-      const { token, user } = await accounts.login(req.body.username, req.body.password, req.ip);
+      const { token, user } = await accounts.login(
+        req.body.username,
+        req.body.password,
+        req.clientAddress,
+      );
       return ok({ token, ...loginAnswer(user) });
     },
   );
@@ -46,7 +50,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
         throw badRequest('Nama dan pekerjaan wajib diisi');
       const user = await accounts.create(
         { name: b.name, username: b.username, password: b.password, job: b.job, role: 'user' },
-        req.ip,
+        req.clientAddress,
       );
       reply.status(201);
       return { code: '201', data: loginAnswer(user) };

@@ -4,7 +4,7 @@
 // published it.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { badRequest, notFound, ok } from '../../shared';
+import { badRequest, notFound, ok, reordersText, showsSomething } from '../../shared';
 import type { NewsDraft } from '../../news';
 import { callerOf } from '../access';
 import type { ApiContext } from './context';
@@ -21,6 +21,13 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     // Line breaks as the phone sends them, whatever the browser sent.
     const text = body.isi.replace(/\r\n?/g, '\n').trim();
     if (!title || !text) throw badRequest('Judul dan isi tidak boleh kosong');
+    // As display names: a reporter reads them on the phone, and a new one is pushed to all.
+    if (!showsSomething(title) || !showsSomething(text)) {
+      throw badRequest('Judul dan isi harus berisi huruf atau angka yang terlihat');
+    }
+    if (reordersText(title) || reordersText(text)) {
+      throw badRequest('Judul dan isi tidak boleh berisi karakter pengatur arah teks');
+    }
     const reportId =
       body.id_laporan === undefined || body.id_laporan === null ? null : Number(body.id_laporan);
     if (reportId !== null && !(await reports.isFinished(reportId))) {
@@ -50,7 +57,7 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     async (req, reply) => {
       const draft = await draftOf(req.body);
       const item = await news.create(draft, callerOf(req).userId);
-      await push.expectNewsItem(req.ip, draft.kind, draft.title);
+      await push.expectNewsItem(req.clientAddress, draft.kind, draft.title);
       reply.status(201);
       return { code: '201', data: item };
     },

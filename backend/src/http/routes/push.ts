@@ -29,7 +29,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
       schema: { body: messageSchema },
     },
     async (req, reply) => {
-      const answer = await push.send(req.body, req.ip);
+      const answer = await push.send(req.body, req.clientAddress);
       return reply.status(answer.status).send(answer.body);
     },
   );

@@ -14,7 +14,7 @@ export const receiptRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiConte
   { access, receipts, reports, news },
 ) => {
   const receiptLookupLimit = accessGuard(async (req) => {
-    if (!(await receipts.admitLookup(req.ip))) {
+    if (!(await receipts.admitLookup(req.clientAddress))) {
       throw new HttpError(429, 'Terlalu banyak pengecekan dari jaringan ini, coba lagi nanti');
     }
   });

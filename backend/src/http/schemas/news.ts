@@ -3,9 +3,10 @@ import type { NewsDraft } from '../../news';
 import { NEWS_KINDS, NEWS_TEXT_MAX, NEWS_TITLE_MAX } from '../../../../src/state/news';
 import { ID } from './shared';
 
-// A title is one line; a text may break lines, but holds no other control character.
-const TITLE_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
-const BODY_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+// A title is one line; a text may break lines, but holds no other control character of either
+// range (C0 with DEL, C1).
+const TITLE_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const BODY_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
 
 export const draftBody = {
   type: 'object',
