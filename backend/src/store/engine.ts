@@ -141,6 +141,11 @@ function keepingStatements(raw: Database.Database): SqliteDialectConfig['databas
   const kept = new Map<string, Database.Statement>();
   return {
     close: () => raw.close(),
+    // The builder reads it to tell a transaction that SQLite rolled back by itself (as after a
+    // full disk), which it then does not roll back again: that error would hide the real one.
+    get inTransaction() {
+      return raw.inTransaction;
+    },
     prepare(text: string) {
       let statement = kept.get(text);
       if (statement) {
