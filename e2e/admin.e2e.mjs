@@ -2,13 +2,11 @@
 // reporter's report to the reporter's notifications, with a second administrator who may look
 // but not act, and the admin login's refusal of a reporter's account.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import {
+  addAdministrator,
   alertText,
   browserAndFreshBackend,
   FLOW,
@@ -28,8 +26,6 @@ import {
   STATEMENT,
 } from './wizardSteps.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 const flow = browserAndFreshBackend();
 let photo;
 before(() => {
@@ -40,24 +36,6 @@ after(() => {
 });
 
 const ADMIN2 = { name: 'Dewi Komite', username: 'dewi', password: 'rahasia-dewi', job: 'Komite' };
-
-/** Makes an administrator with the backend's command line while the backend runs. */
-function addAdmin({ name, username, password, job }) {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', name, username, job],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VANTREL_DATA_DIR: flow.backend.settings.dataDir,
-        VANTREL_ADMIN_PASSWORD: '',
-      },
-      input: `${password}\n`,
-      stdio: ['pipe', 'ignore', 'inherit'],
-    },
-  );
-}
 
 /**
  * Sends a report through the wizard, from the signed-in reporter's home page: the patient and
@@ -140,7 +118,7 @@ test(
     await admin.getByRole('button', { name: 'Batal' }).waitFor({ state: 'detached' });
 
     // 6. A second administrator, made while the backend runs, may look but not act.
-    addAdmin(ADMIN2);
+    addAdministrator(flow.backend, ADMIN2);
     const second = await newPhone(flow.browser);
     await toAdminLogin(second, flow.backend.url, ADMIN2);
     await second.getByRole('button', { name: 'Masuk' }).click();
@@ -197,7 +175,11 @@ test(
     // The finished report as an administrator sees it: no action is left.
     await admin.getByRole('button', { name: /Laporan Selesai, 1 Laporan/ }).click();
     await admin.getByRole('button', { name: /Budi Santoso/ }).click();
-    await admin.getByText('Kejadian Sentinel (Sentinel Event)').waitFor();
+    // In the outcome's panel (the history under the report names the type too).
+    await admin
+      .getByTestId('triage-panel')
+      .getByText('Kejadian Sentinel (Sentinel Event)')
+      .waitFor();
     assert.equal(await admin.getByRole('button', { name: 'Selesaikan laporan' }).count(), 0);
     await shotScrolled(admin, 'admin-triage-finished');
   },
@@ -209,7 +191,7 @@ test(
   async () => {
     await registerReporter(flow.backend, SITI);
     await sendReportThroughApi(flow.backend, SITI, 'Budi Santoso');
-    addAdmin(ADMIN2);
+    addAdministrator(flow.backend, ADMIN2);
     const first = await newPhone(flow.browser);
     const second = await newPhone(flow.browser);
     await signInAsAdmin(first, flow.backend.url);

@@ -13,7 +13,7 @@ import {
   registerReporter,
   shot,
 } from './harness.mjs';
-import { ariaRecord, chooseByKeys, focused, isFocused, tabInto, tabTo } from './keys.mjs';
+import { ariaRecord, chooseByKeys, focused, focusOn, tabInto, tabTo } from './keys.mjs';
 import { ADMIN, openToWelcome, SITI } from './wayIn.mjs';
 import { sendReportThroughApi } from './wizardSteps.mjs';
 
@@ -41,13 +41,6 @@ async function shotAt360(page, name) {
 async function enter(page, control) {
   await tabTo(page, control);
   await page.keyboard.press('Enter');
-}
-
-/** Waits until the focus is on `target`. */
-async function focusOn(page, target) {
-  await target.waitFor();
-  await page.waitForFunction((el) => el === document.activeElement, await target.elementHandle());
-  assert.equal(await isFocused(target), true);
 }
 
 /** Tabs through the whole page once round, answering each stop's role and name. */
@@ -145,9 +138,18 @@ test("an administrator's whole path by keyboard alone", FLOW, async () => {
   await page.getByRole('button', { name: 'Sedang Di Investigasi, 1 Laporan' }).waitFor();
   await step(page, 'archive-after-investigation');
 
-  // Closed with a type and a grade, chosen by keyboard.
+  // Its investigation: a kind chosen by the arrows, a direct cause typed, saved by Enter; the
+  // focus lands on the line of the version just stored.
   await enter(page, page.getByRole('button', { name: 'Sedang Di Investigasi, 1 Laporan' }));
   await enter(page, page.getByRole('button', { name: /^Budi Santoso, / }));
+  await chooseByKeys(page, 'Jenis investigasi', 'Analisis akar masalah (RCA)');
+  await tabTo(page, page.getByRole('textbox', { name: 'Penyebab langsung', exact: true }));
+  await page.keyboard.type('Lantai basah tanpa tanda peringatan');
+  await enter(page, button(page, 'Simpan'));
+  await focusOn(page, page.getByText(/^Terakhir disimpan oleh /));
+  await step(page, 'investigation-saved');
+
+  // Closed with a type and a grade, chosen by keyboard.
   const typeBox = page.getByRole('button', { name: /^Jenis Insiden: / });
   await enter(page, typeBox);
   assert.equal(await typeBox.getAttribute('aria-expanded'), 'true');

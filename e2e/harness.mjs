@@ -230,6 +230,22 @@ export function backendCommand(backend, ...args) {
   return run.stdout;
 }
 
+/** Makes an administrator with the backend's command line while the backend runs. */
+export function addAdministrator(backend, { name, username, password, job }) {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/main.ts', 'add-admin', name, username, job],
+    {
+      cwd: root,
+      env: { ...process.env, VANTREL_DATA_DIR: backend.dataDir, VANTREL_ADMIN_PASSWORD: '' },
+      input: `${password}\n`,
+      encoding: 'utf8',
+      timeout: 30_000,
+    },
+  );
+  if (run.status !== 0) throw new Error(`add-admin ${username}: ${run.stdout}${run.stderr}`);
+}
+
 /** Registers a reporter through the API, as the sign-up screen would. */
 export async function registerReporter(backend, { name, username, password, job = 'Perawat' }) {
   const response = await fetch(`${backend.url}/auth/user/register`, {

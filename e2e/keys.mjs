@@ -7,6 +7,12 @@ import { SCREENSHOTS } from './harness.mjs';
 
 export const isFocused = (locator) => locator.evaluate((el) => el === document.activeElement);
 
+/** Waits until the focus is on `target`: a readiness signal, not a time. */
+export async function focusOn(page, target) {
+  await target.waitFor();
+  await page.waitForFunction((el) => el === document.activeElement, await target.elementHandle());
+}
+
 /** Presses Tab (or Shift+Tab) until `target` has the focus, at most `limit` times. */
 export async function tabTo(page, target, { limit = 60, back = false } = {}) {
   for (let presses = 0; presses < limit; presses += 1) {

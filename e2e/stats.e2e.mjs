@@ -109,6 +109,8 @@ async function archiveOf(page, monthShort, year) {
 const CHARTS = [
   'Dilaporkan lebih dari 2 x 24 jam. 2 dari 5 laporan (40%).',
   'Lewat batas investigasi. 1 dari 5 laporan (20%).',
+  // The month has no investigation with an action plan.
+  'Rencana tindakan jatuh tempo bulan ini. 0 dari 0 tindakan selesai tepat waktu (0%).',
   'Laporan per status. Dalam Antrian: 0 laporan; Sedang Di Investigasi: 1 laporan; ' +
     'Laporan Selesai: 2 laporan; Laporan Ditolak: 1 laporan; Laporan Kedaluwarsa: 1 laporan.',
   'Laporan per grading. Biru: 1 laporan; Hijau: 0 laporan; Kuning: 0 laporan; ' +
@@ -145,7 +147,7 @@ test("the month's charts say their numbers, at a phone's width and at 360 px", F
   await shotScrolled(page, 'stats-412', 'statistik-page');
 
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.getByRole('img', { name: CHARTS[7], exact: true }).waitFor();
+  await page.getByRole('img', { name: CHARTS.at(-1), exact: true }).waitFor();
   // Once the charts are drawn again for the narrower window, nothing is wider than the phone:
   // the page does not scroll sideways.
   await page.waitForFunction(
@@ -170,7 +172,7 @@ test("the month's workbook downloads and reads back as the month's reports", FLO
   const { workbook, sheet, rows } = await readRecapWorkbook(await download.path());
   assert.deepEqual(
     workbook.worksheets.map((s) => s.name),
-    ['Laporan', 'Statistik'],
+    ['Laporan', 'Statistik', 'Rencana Tindakan'],
   );
   assert.equal(rows.length, MONTH.length);
   const text = (cell) => {

@@ -21,6 +21,7 @@ import {
   takeBackup,
 } from './operations';
 import { openStore, photosDir, type Store } from './store';
+import { ReportHistory } from './investigations';
 import { Reports } from './reports';
 import { startBackend } from './http';
 
@@ -261,7 +262,12 @@ async function reject(args: string[]): Promise<void> {
   if (!/^[1-9][0-9]{0,15}$/.test(id)) throw new Error('give the id of the report: reject ID');
   const settings = loadSettings();
   await withStore(async (store) => {
-    const reports = new Reports(store.db, settings.tz, settings.expireDays * 86_400_000);
+    const reports = new Reports(
+      store.db,
+      new ReportHistory(store.db),
+      settings.tz,
+      settings.expireDays * 86_400_000,
+    );
     const refused = await reports.reject(Number(id));
     if (refused === 'not-found') throw new Error(`there is no report ${id}`);
     if (refused) throw new Error(`report ${id} is finished or already rejected`);

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import {
   checkBackup,
   DamagedBackup,
@@ -71,6 +73,8 @@ async function stored(call: Call, token: string, id: number) {
 describeOnSqlite('a backup taken while reports come in', () => {
   let backend: TestBackend;
   let restored: TestBackend | undefined;
+  let restoredAdmin: Session;
+  let sentBefore: Sent[];
   let backups: string;
   let fresh: string;
   beforeAll(() => {
@@ -128,6 +132,8 @@ describeOnSqlite('a backup taken while reports come in', () => {
       restored = await startTestBackend({ dataDir: fresh });
       const again = client(restored.url);
       const admin = await loginAdmin(again);
+      restoredAdmin = admin;
+      sentBefore = before;
       for (const sent of before) {
         const report = await stored(again, admin.token, sent.id);
         expect({ id: sent.id, nama: report?.nama }).toEqual({ id: sent.id, nama: sent.nama });
@@ -144,6 +150,22 @@ describeOnSqlite('a backup taken while reports come in', () => {
     },
     WITH_CLI,
   );
+
+  it("brings the reports' history back, still refusing to change or remove an entry", async () => {
+    const again = client(restored!.url);
+    for (const sent of sentBefore) {
+      const res = await again('GET', `/api/laporan/riwayat/${sent.id}`, {
+        token: restoredAdmin.token,
+      });
+      expect(res.body.data.map((e: { jenis: string }) => e.jenis)).toEqual(['diterima']);
+    }
+    await expect(
+      restored!.db.updateTable('riwayat_laporan').set({ oleh: null }).execute(),
+    ).rejects.toThrow('riwayat laporan hanya dapat ditambah');
+    await expect(restored!.db.deleteFrom('riwayat_laporan').execute()).rejects.toThrow(
+      'riwayat laporan hanya dapat ditambah',
+    );
+  });
 
   it(
     'refuses to restore into the folder of a running backend, or into one that is not empty',
@@ -270,6 +292,18 @@ describeOnSqlite('a damaged backup', () => {
         fs.writeFileSync(file, JSON.stringify(m));
       },
       () => "is not a Vantrel backup's",
+    ],
+    [
+      "a reports' history that lost its guard, with a manifest to match",
+      (dir) => {
+        const copy = new Database(path.join(dir, 'vantrel.sqlite'));
+        copy.exec('DROP TRIGGER riwayat_laporan_no_delete');
+        copy.close();
+        sealAgain(dir, 'vantrel.sqlite');
+      },
+      () =>
+        "vantrel.sqlite in the backup lets the reports' history be changed: its trigger " +
+        'riwayat_laporan_no_delete is missing',
     ],
     [
       'no manifest',

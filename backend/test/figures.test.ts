@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { investigationDeadline, isLateReport, suggestGrade } from '../../src/state/riskMatrix';
 import { Figures, FiguresThread } from '../src/figures';
+import { ActionPlans } from '../src/investigations';
 import {
   type Call,
   client,
@@ -133,6 +134,9 @@ function expectedFigures(year: number, month: number) {
       const grade = suggestGrade(r.answers.dampak, r.answers.probabilitas)?.grade ?? null;
       return OPEN.includes(r.status) && investigationDeadline(sent(r), grade, TZ).getTime() <= NOW;
     }).length,
+    // The seeded reports have no investigation, so no action plan (see investigations.test.ts).
+    jumlah_tindakan_jatuh_tempo: 0,
+    jumlah_tindakan_tepat_waktu: 0,
     status: [
       'dalam antrian',
       'investigasi',
@@ -321,7 +325,11 @@ describeOnSqlite("the figures' worker thread", () => {
   it('counts as the event loop counts, and starts again after it was closed', async () => {
     const { store: s } = store;
     const noExpiry = { expire: async () => 0 };
-    const here = await new Figures(s.db, 'sqlite', noExpiry, TZ, () => NOW).month(2026, 12);
+    const actions = new ActionPlans(s.db, TZ, () => NOW);
+    const here = await new Figures(s.db, 'sqlite', noExpiry, actions, TZ, () => NOW).month(
+      2026,
+      12,
+    );
     const thread = new FiguresThread(s.sqlite!.name, TZ);
     try {
       expect(await thread.month(2026, 12, NOW)).toEqual(here);

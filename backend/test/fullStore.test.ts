@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
+import { investigationDraft, reportUnderInvestigation } from './fixtures/investigation';
 import {
   type Call,
   client,
@@ -111,6 +112,9 @@ describeWhereFull('a store that cannot write', () => {
   let signedOut: Session;
   let leaving: Session;
   let queued: number;
+  /** A report under investigation, its investigation saved once, and the first of its actions. */
+  let investigated: number;
+  let firstAction: number;
   let serverKey: string;
 
   beforeAll(async () => {
@@ -127,6 +131,12 @@ describeWhereFull('a store that cannot write', () => {
     await call('DELETE', '/auth/user/logout', { token: signedOut.token });
     leaving = await newReporter(call, 'Pelapor Pamit');
     queued = await submitReport(call, open);
+    investigated = await reportUnderInvestigation(call, admin, open);
+    const saved = await call('PUT', `/api/laporan/investigasi/${investigated}`, {
+      token: admin.token,
+      json: investigationDraft(),
+    });
+    firstAction = saved.body.data.rencana_tindakan[0].id_tindakan;
     serverKey = (await call('GET', '/fcm/key')).body.key;
   });
   afterAll(async () => {
@@ -188,6 +198,32 @@ describeWhereFull('a store that cannot write', () => {
           token: admin.token,
           json: { diinvestigasi_oleh: admin.id_user },
         }),
+    ],
+    [
+      'an action marked done',
+      200,
+      () =>
+        call('PATCH', `/api/tindakan/selesai/${firstAction}`, {
+          token: admin.token,
+          json: { tanggal_selesai: '2026-12-23', catatan_selesai: 'Sudah dipakai' },
+        }),
+    ],
+    [
+      // On the version stored now: that of the action marked done just before.
+      "a save of a report's investigation",
+      200,
+      async () => {
+        const stored = await call('GET', `/api/laporan/investigasi/${investigated}`, {
+          token: admin.token,
+        });
+        return call('PUT', `/api/laporan/investigasi/${investigated}`, {
+          token: admin.token,
+          json: investigationDraft({
+            versi: stored.body.data.versi,
+            penyebab_langsung: `Lantai licin ${++counter}`,
+          }),
+        });
+      },
     ],
     [
       'a news item',

@@ -10,6 +10,7 @@ import {
   type Call,
   client,
   connectRealtime,
+  ENGINE,
   type Listening,
   login,
   loginAdmin,
@@ -363,12 +364,15 @@ describe('realtime limits', () => {
       adminHome.emit('message admin');
       adminHome.emit('new message', { id_user: probeRoom });
       await receives(adminHome, 'message received');
-      expect(adminHome.received).toEqual([
-        'admin received',
-        'admin received',
-        'admin received',
-        'message received',
-      ]);
+      const told = ['admin received', 'admin received', 'admin received', 'message received'];
+      if (ENGINE === 'sqlite') expect(adminHome.received).toEqual(told);
+      else {
+        // Through the PostgreSQL adapter each broadcast is delivered once its notification has
+        // been published, on a connection of the pool of its own: two broadcasts to two rooms
+        // may arrive in either order.
+        await receives(adminHome, 'admin received', 3);
+        expect([...adminHome.received].sort()).toEqual(told);
+      }
     } finally {
       sockets.forEach((s) => s.close());
       await calm.stop();

@@ -193,7 +193,11 @@ describe("the month's workbook", () => {
       await call('GET', '/api/laporan/statistik?month=12&year=2026', { token: admin.token })
     ).body.data;
     const workbook = await workbookOf((await download()).bytes);
-    expect(workbook.worksheets.map((w) => w.name)).toEqual(['Laporan', 'Statistik']);
+    expect(workbook.worksheets.map((w) => w.name)).toEqual([
+      'Laporan',
+      'Statistik',
+      'Rencana Tindakan',
+    ]);
     const sheet = workbook.getWorksheet('Statistik')!;
     const lines: unknown[][] = [];
     sheet.eachRow((row) =>

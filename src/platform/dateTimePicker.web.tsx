@@ -1,8 +1,9 @@
 // The browser's twin of the date-time picker dialog. The browser's own date-and-time input shows
 // the browser's locale (month first, 12-hour clock) whatever the page says, so the dialog is
 // built from the browser's plain controls instead: day, month and a four-digit year, then hours
-// of the 24-hour clock and minutes, as the wizard's field shows a moment. It opens at the
-// moment it is handed; "Batal", the back button and Escape close it unchanged.
+// of the 24-hour clock and minutes (unless a day alone is asked for), as the wizard's field shows
+// a moment. It opens at the moment it is handed; "Batal", the back button and Escape close it
+// unchanged.
 import { useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +15,8 @@ export type DateTimePickerDialogProps = {
   date: Date;
   /** The dialog's heading and name: the field it belongs to. */
   title?: string;
+  /** A day alone ('date'), or a day and its time (the default). */
+  mode?: 'date' | 'datetime';
   onConfirm: (moment: Date) => void;
   onCancel: () => void;
 };
@@ -76,13 +79,20 @@ export function DateTimePickerDialog({
   isVisible,
   date,
   title = FALLBACK_TITLE,
+  mode = 'datetime',
   onConfirm,
   onCancel,
 }: DateTimePickerDialogProps) {
   return (
     <Overlay visible={isVisible} onClose={onCancel} label={title}>
       {isVisible ? (
-        <PickerBox date={date} title={title} onConfirm={onConfirm} onCancel={onCancel} />
+        <PickerBox
+          date={date}
+          title={title}
+          mode={mode}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+        />
       ) : null}
     </Overlay>
   );
@@ -92,6 +102,7 @@ export function DateTimePickerDialog({
 function PickerBox({
   date,
   title,
+  mode,
   onConfirm,
   onCancel,
 }: Omit<DateTimePickerDialogProps, 'isVisible'> & { title: string }) {
@@ -134,24 +145,28 @@ function PickerBox({
             style={{ ...controlStyle, width: '4.5em' }}
           />
         </View>
-        <Text style={styles.caption}>Waktu</Text>
-        <View style={styles.row}>
-          <NumberSelect
-            label="Jam"
-            values={HOURS}
-            shown={pad2}
-            value={parts.hour}
-            onChange={(hour) => change({ hour })}
-          />
-          <Text style={styles.separator}>:</Text>
-          <NumberSelect
-            label="Menit"
-            values={MINUTES}
-            shown={pad2}
-            value={parts.minute}
-            onChange={(minute) => change({ minute })}
-          />
-        </View>
+        {mode === 'datetime' ? (
+          <>
+            <Text style={styles.caption}>Waktu</Text>
+            <View style={styles.row}>
+              <NumberSelect
+                label="Jam"
+                values={HOURS}
+                shown={pad2}
+                value={parts.hour}
+                onChange={(hour) => change({ hour })}
+              />
+              <Text style={styles.separator}>:</Text>
+              <NumberSelect
+                label="Menit"
+                values={MINUTES}
+                shown={pad2}
+                value={parts.minute}
+                onChange={(minute) => change({ minute })}
+              />
+            </View>
+          </>
+        ) : null}
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onCancel} style={styles.button}>
             <Text style={styles.buttonText}>Batal</Text>

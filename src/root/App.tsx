@@ -124,6 +124,10 @@ export function RootStack() {
       />
       <Stack.Screen name="AdminBerita" component={adminConsole.screen('AdminBerita')} />
       <Stack.Screen name="AdminBeritaEditor" component={adminConsole.screen('AdminBeritaEditor')} />
+      <Stack.Screen
+        name="AdminRencanaTindakan"
+        component={adminConsole.screen('AdminRencanaTindakan')}
+      />
     </Stack.Navigator>
   );
 }

@@ -7,3 +7,4 @@ export { AdminHistoryItems } from '../screens/admin/AdminHistoryItems';
 export { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
 export { AdminBerita } from '../screens/admin/AdminBerita';
 export { AdminBeritaEditor } from '../screens/admin/AdminBeritaEditor';
+export { AdminRencanaTindakan } from '../screens/admin/AdminRencanaTindakan';

@@ -27,7 +27,7 @@ function renderRoot() {
 }
 
 describe('route table', () => {
-  it('declares the 15 root routes and the 4 of the news and the receipt in order and starts on the splash screen', () => {
+  it('declares the 15 root routes, the 4 of the news and the receipt and the action plan in order and starts on the splash screen', () => {
     const ref = renderRoot();
     const state = ref.getRootState()!;
     expect(state.routeNames).toEqual([
@@ -50,6 +50,7 @@ describe('route table', () => {
       'CekLaporan',
       'AdminBerita',
       'AdminBeritaEditor',
+      'AdminRencanaTindakan',
     ]);
     expect(state.routes.map((r) => r.name)).toEqual(['SplashScreen']);
     expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false });

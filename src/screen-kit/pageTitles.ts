@@ -35,6 +35,7 @@ const SCREEN_NAMES: Record<RouteName, string | null> = {
   AdminBerita: 'Pembelajaran & Informasi',
   AdminBeritaEditor: 'Pembelajaran & Informasi',
   AdminStatistik: 'Statistik',
+  AdminRencanaTindakan: 'Rencana Tindakan',
 };
 
 export function pageTitle(routeName: string | undefined): string {

@@ -46,6 +46,8 @@ export type RootStackParamList = {
   AdminBerita: undefined;
   /** The editor of a news item: a new one, or the published item `id_berita`. */
   AdminBeritaEditor: { id_berita?: ReportId } | undefined;
+  /** The actions of the investigations' plans not yet done, across reports. */
+  AdminRencanaTindakan: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -71,6 +73,7 @@ export const ROOT_ROUTE_NAMES = Object.keys({
   CekLaporan: true,
   AdminBerita: true,
   AdminBeritaEditor: true,
+  AdminRencanaTindakan: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];
 
 declare global {

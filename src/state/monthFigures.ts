@@ -36,6 +36,10 @@ export interface MonthFigures {
   jumlah_terlambat: number;
   /** Still open after their investigation deadline passed. */
   jumlah_lewat_batas_investigasi: number;
+  /** The actions of the investigations' plans (of any month's reports) whose date is in the month. */
+  jumlah_tindakan_jatuh_tempo: number;
+  /** Of those, the ones marked done on or before their date. */
+  jumlah_tindakan_tepat_waktu: number;
   /** Every status, in the vocabulary's order. */
   status: { status: StatusKey; jumlah: number }[];
   grading: GradeCounts;
@@ -76,6 +80,7 @@ export const FIGURE_TITLES = {
   departemen: 'Lima unit penyebab terbanyak',
   terlambat: 'Dilaporkan lebih dari 2 x 24 jam',
   lewatBatas: 'Lewat batas investigasi',
+  tindakan: 'Rencana tindakan jatuh tempo bulan ini',
 } as const;
 
 /** "Laporan per bulan, Januari–Desember 2026" */
@@ -93,6 +98,11 @@ export function percentOf(part: number, whole: number): number {
 /** "3 dari 12 laporan (25%)" */
 export function shareText(part: number, whole: number): string {
   return `${part} dari ${whole} laporan (${percentOf(part, whole)}%)`;
+}
+
+/** "3 dari 4 tindakan selesai tepat waktu (75%)" */
+export function actionShareText(onTime: number, due: number): string {
+  return `${onTime} dari ${due} tindakan selesai tepat waktu (${percentOf(onTime, due)}%)`;
 }
 
 /** "Dalam Antrian: 4 laporan; Laporan Selesai: 1 laporan" */
@@ -130,6 +140,10 @@ export function figureTexts(f: MonthFigures) {
     lewatBatas: `${FIGURE_TITLES.lewatBatas}. ${shareText(
       f.jumlah_lewat_batas_investigasi,
       f.jumlah_keseluruhan,
+    )}.`,
+    tindakan: `${FIGURE_TITLES.tindakan}. ${actionShareText(
+      f.jumlah_tindakan_tepat_waktu,
+      f.jumlah_tindakan_jatuh_tempo,
     )}.`,
     // A month's stack is named by the grades it holds.
     tahun: `${yearTitle(f)}. ${f.per_bulan

@@ -1,5 +1,6 @@
 // The domain's words that the app and the backend both write: the statuses with their labels,
-// the risk grades, the incident types and the Indonesian month names. Plain tables, with no
+// the risk grades, the incident types, the contributing factors of a root cause and the
+// Indonesian month names. Plain tables, with no
 // drawing, so that the backend's exports use the very words the screens show.
 
 export const STATUS_KEYS = [
@@ -52,6 +53,23 @@ export const INCIDENT_TYPE_SHORT: Readonly<Record<IncidentType, string>> = {
   'Kejadian Tidak Cedera / KTC': 'KTC',
   'Kondisi Potensi cedera serius (significant) (KPC)': 'KPC',
 };
+
+/**
+ * The contributing factors of an investigation's root causes, in the order the app offers them;
+ * the text is the value stored.
+ */
+export const ROOT_CAUSE_FACTORS = [
+  'Faktor pasien',
+  'Faktor tugas',
+  'Faktor petugas',
+  'Faktor tim',
+  'Faktor komunikasi',
+  'Faktor lingkungan kerja',
+  'Faktor organisasi dan manajemen',
+  'Faktor eksternal',
+] as const;
+
+export type RootCauseFactor = (typeof ROOT_CAUSE_FACTORS)[number];
 
 /** Month 0 (January) to 11. */
 export const MONTH_NAMES = [

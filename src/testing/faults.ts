@@ -9,7 +9,7 @@ type DataKind = 'list' | 'record' | 'count' | 'none';
 export interface ProtocolRoute {
   /** The request as the protocol names it: method and path, parameters in braces. */
   name: string;
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Matches the path (query left out). */
   path: RegExp;
   data: DataKind;
@@ -89,6 +89,8 @@ export const SAMPLE_FIGURES = {
   jumlah_keseluruhan: 12,
   jumlah_terlambat: 3,
   jumlah_lewat_batas_investigasi: 1,
+  jumlah_tindakan_jatuh_tempo: 4,
+  jumlah_tindakan_tepat_waktu: 3,
   status: [
     { status: 'dalam antrian', jumlah: 4 },
     { status: 'investigasi', jumlah: 3 },
@@ -152,6 +154,52 @@ export const SAMPLE_NEWS_ITEM = {
 };
 
 const SAMPLE_RECEIPT_VIEW = { status: 'investigasi' };
+
+export const SAMPLE_ACTION = {
+  id_tindakan: '5',
+  tindakan: 'Membuat daftar periksa pergantian jaga',
+  penanggung_jawab: 'Kepala Ruang Melati',
+  batas_waktu: '2026-12-31',
+  status: 'belum selesai',
+  lewat_batas: false,
+};
+
+/** The investigation of the sample report, saved once by its investigator (the admin, 1). */
+export const SAMPLE_INVESTIGATION = {
+  id_laporan: 41,
+  versi: 1,
+  jenis_investigasi: 'rca',
+  investigator_id_user: 1,
+  nama_investigator: 'Admin Mutu',
+  tim_investigasi: 'dr. Andi',
+  kronologi_teks: '',
+  kronologi_rinci: [{ waktu: '2026-12-23T07:30:00+07:00', kejadian: 'Pasien jatuh' }],
+  penyebab_langsung: 'Pagar tempat tidur tidak dinaikkan',
+  akar_masalah: [{ uraian: 'Tidak ada daftar periksa', faktor: 'Faktor tugas' }],
+  rekomendasi: 'Pagar selalu dinaikkan.',
+  rencana_tindakan: [SAMPLE_ACTION],
+  diubah_pada: SENT,
+  nama_pengubah: 'Admin Mutu',
+  dapat_diubah: true,
+};
+
+const SAMPLE_HISTORY = [
+  { jenis: 'diterima', pelaku: 'pelapor', nama_pelaku: 'Siti Rahma', waktu: SENT, rincian: {} },
+  {
+    jenis: 'investigasi_disimpan',
+    pelaku: 'petugas',
+    nama_pelaku: 'Admin Mutu',
+    waktu: SENT,
+    rincian: { bagian: ['kronologi', 'akar_masalah'] },
+  },
+];
+
+const SAMPLE_OPEN_ACTION = {
+  ...SAMPLE_ACTION,
+  id_laporan: 41,
+  status_laporan: 'investigasi',
+  insiden: 'Pasien jatuh dari tempat tidur',
+};
 
 const PATIENT_TYPES = [
   { id_jenis_pasien: 1, nama_jenis_pasien: 'Umum' },
@@ -311,6 +359,48 @@ export const PROTOCOL_ROUTES = [
     sample: SAMPLE_NEWS_ITEM,
   },
   {
+    name: 'GET /api/laporan/investigasi/{id_laporan}',
+    method: 'GET',
+    path: path(`/api/laporan/investigasi/${ID}`),
+    data: 'record',
+    sample: SAMPLE_INVESTIGATION,
+  },
+  {
+    name: 'PUT /api/laporan/investigasi/{id_laporan}',
+    method: 'PUT',
+    path: path(`/api/laporan/investigasi/${ID}`),
+    data: 'record',
+    sample: SAMPLE_INVESTIGATION,
+  },
+  {
+    name: 'GET /api/laporan/riwayat/{id_laporan}',
+    method: 'GET',
+    path: path(`/api/laporan/riwayat/${ID}`),
+    data: 'list',
+    sample: SAMPLE_HISTORY,
+  },
+  {
+    name: 'GET /api/tindakan',
+    method: 'GET',
+    path: path('/api/tindakan'),
+    data: 'list',
+    sample: [SAMPLE_OPEN_ACTION],
+  },
+  {
+    name: 'GET /api/tindakan/jumlah',
+    method: 'GET',
+    path: path('/api/tindakan/jumlah'),
+    data: 'record',
+    sample: { jumlah_belum_selesai: 3, jumlah_lewat_batas: 1 },
+  },
+  {
+    name: 'PATCH /api/tindakan/selesai/{id_tindakan}',
+    method: 'PATCH',
+    path: path(`/api/tindakan/selesai/${ID}`),
+    data: 'record',
+    sample: { ...SAMPLE_INVESTIGATION, versi: 2 },
+  },
+  {
     name: 'POST /api/laporan/anonim/cek',
     method: 'POST',
     path: path('/api/laporan/anonim/cek'),
@@ -371,11 +461,20 @@ export function faultClass(fault: Fault): FaultClass {
   }
 }
 
-const ID_FIELDS = new Set(['id_laporan', 'id_user', 'investigator_id_user', 'id_jenis_pasien']);
+const ID_FIELDS = new Set([
+  'id_laporan',
+  'id_user',
+  'investigator_id_user',
+  'id_jenis_pasien',
+  'id_tindakan',
+]);
 const TIME_FIELDS = new Set([
   'tanggal_laporan_dikirim',
   'waktu_mendapatkan_pelayanan',
   'waktu_kejadian_insiden',
+  'waktu',
+  'diubah_pada',
+  'batas_waktu',
 ]);
 
 function hasField(sample: unknown, pick: (field: string) => boolean): boolean {

@@ -223,6 +223,18 @@ export class Accounts {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The display names of the accounts `ids`, by id (an id of no account is left out). */
+  async namesOf(ids: Iterable<number>, db = this.db): Promise<Map<number, string>> {
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) return new Map();
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', 'in', wanted)
+      .execute();
+    return new Map(rows.map((r) => [r.id, r.name]));
+  }
+
   private byName(username: string, db = this.db): Promise<UserRow | undefined> {
     return db
       .selectFrom('users')

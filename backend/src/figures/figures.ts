@@ -1,6 +1,7 @@
 // The counts of the reports of a month, made by the database: the archive's counts by status,
-// and the figures of the statistics screen and of the month's workbook. One query per figure,
-// each over the month's range of arrival moments, so that no report is read out to be counted.
+// and the figures of the statistics screen and of the month's workbook (with the actions of the
+// investigations' plans whose date falls in the month). One query per figure, each over the
+// month's range of arrival moments (or of dates), so that no report is read out to be counted.
 import { type Expression, sql } from 'kysely';
 
 import {
@@ -29,6 +30,7 @@ import {
   riskBand,
 } from '../../../src/state/riskMatrix';
 import { REPORT_TEXT_LIMITS } from '../../../src/state/reportLimits';
+import type { ActionPlans } from '../investigations';
 import type { Reports } from '../reports';
 import type { Db, Engine, Status } from '../store';
 import { monthRange } from '../shared';
@@ -249,6 +251,8 @@ export class Figures {
     private readonly db: Db,
     private readonly engine: Engine,
     private readonly reports: Pick<Reports, 'expire'>,
+    /** The actions of the investigations' plans, whose dates the month's figures count. */
+    private readonly actions: Pick<ActionPlans, 'monthCounts'>,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
     /** Where the month's figures are read off the event loop (SQLite); none: here. */
@@ -364,6 +368,7 @@ export class Figures {
     const { late, overdue } = await this.lateAndOverdue(db, start, end);
     const types = await this.byIncidentType(db, start, end);
     const perMonth = await this.byMonthAndGrade(db, year, month);
+    const actions = await this.actions.monthCounts(db, year, month);
     const chosen = perMonth[month - 1];
     const grading = emptyGrades();
     for (const slot of GRADE_SLOTS) grading[slot] = chosen[slot];
@@ -373,6 +378,8 @@ export class Figures {
       jumlah_keseluruhan: STATUS_KEYS.reduce((sum, s) => sum + status[s], 0),
       jumlah_terlambat: late,
       jumlah_lewat_batas_investigasi: overdue,
+      jumlah_tindakan_jatuh_tempo: actions.due,
+      jumlah_tindakan_tepat_waktu: actions.onTime,
       status: STATUS_KEYS.map((s) => ({ status: s, jumlah: status[s] })),
       grading,
       jenis_insiden: types.types,

@@ -7,6 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
+import { ActionPlans } from '../investigations';
 import type { Tables } from '../store';
 import { Figures } from './figures';
 import type { FiguresAnswered, FiguresAsked, FiguresWorkerData } from './figuresThread';
@@ -43,6 +44,7 @@ parentPort!.on('message', async (asked: FiguresAsked) => {
       db,
       'sqlite',
       alreadyExpired,
+      new ActionPlans(db, tz, () => now),
       tz,
       () => now,
       null,

@@ -1,8 +1,9 @@
 // The month's recapitulation as an administrator downloads it: its reports in full, read page by
 // page, as a CSV file, or as a workbook with the month's figures (the news items published in it
-// among them) on a second sheet.
+// among them) on a second sheet and the actions due in it on a third.
 import type { Readable } from 'node:stream';
 
+import type { ActionPlans } from '../investigations';
 import type { News } from '../news';
 import type { PhotoAddress, Reports } from '../reports';
 import { MONTH_NAMES } from '../../../src/state/words';
@@ -13,6 +14,7 @@ export interface MonthRecapParts {
   reports: Reports;
   figures: Figures;
   news: Pick<News, 'countOfMonth'>;
+  actions: Pick<ActionPlans, 'ofMonth'>;
   /** The hospital's zone, of the moments in the files. */
   tz: string;
 }
@@ -31,15 +33,16 @@ export class MonthRecaps {
     month: number,
     photoAddress: PhotoAddress,
   ): Promise<Readable | null> {
-    const [figures, published] = await Promise.all([
+    const [figures, published, actions] = await Promise.all([
       this.o.figures.month(year, month),
       this.o.news.countOfMonth(year, month),
+      this.o.actions.ofMonth(year, month),
     ]);
     if (figures.jumlah_keseluruhan === 0) return null;
     const title = `Rekap laporan ${MONTH_NAMES[month - 1]} ${year}`;
     // The month's other figures join the figures' sheet here.
     const sections = [...figureSections(figures), newsSection(published)];
     const pages = this.o.reports.ofMonthInFull(year, month, photoAddress);
-    return recapWorkbook(pages, { title, sections }, this.o.tz);
+    return recapWorkbook(pages, { title, sections }, this.o.tz, actions);
   }
 }

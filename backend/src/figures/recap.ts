@@ -1,7 +1,7 @@
 // The month's recapitulation, one row per report under the labels of the report's detail screen,
 // then its status, incident type, grade, suggested grade and deadline: as a CSV file for tools,
 // and as a workbook for the spreadsheets of the patient-safety committee, with a second sheet of
-// the month's figures. Both are written page by page as the database hands the reports over, so
+// the month's figures and a third of the actions of the investigations' plans due in the month. Both are written page by page as the database hands the reports over, so
 // that a large month neither sits whole in memory nor keeps the server from answering anyone else
 // meanwhile.
 import { PassThrough, Readable, type Writable } from 'node:stream';
@@ -21,8 +21,10 @@ import {
   NO_TYPE_LABEL,
   yearTitle,
 } from '../../../src/state/monthFigures';
+import { ACTION_STATE_LABELS } from '../../../src/state/investigation';
 import { DETAIL_SECTIONS } from '../../../src/state/reportLabels';
 import { MONTH_NAMES, STATUS_LABELS } from '../../../src/state/words';
+import { doneOnTime, type MonthAction } from '../investigations';
 import type { ReportDetail } from '../reports';
 
 /** What a column holds: the report's number, a text, or a moment (ISO 8601 text as stored). */
@@ -141,6 +143,7 @@ export interface SummarySection {
 export const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const DATE_FORMAT = 'dd/mm/yyyy hh:mm';
+const DAY_FORMAT = 'dd/mm/yyyy';
 const TEXT_FORMAT = '@';
 const BOLD = { bold: true };
 
@@ -294,15 +297,98 @@ function writeSummarySheet(
   sheet.commit();
 }
 
+/** A date text ("2026-12-24") as a spreadsheet date of that day. */
+function dayCell(date: string | null): Date | null {
+  const parts = date === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return parts
+    ? new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])))
+    : null;
+}
+
+/** Whether an action was done by its date: "Ya", "Tidak", or nothing while it may still be. */
+function onTimeText(a: MonthAction): string {
+  if (doneOnTime(a)) return 'Ya';
+  return a.tanggal_selesai !== null || a.lewat_batas ? 'Tidak' : '';
+}
+
+const ACTION_COLUMNS: {
+  label: string;
+  width: number;
+  numFmt: string;
+  value: (a: MonthAction) => ExcelJS.CellValue;
+}[] = [
+  { label: 'Nomor Laporan', width: 10, numFmt: '0', value: (a) => a.id_laporan },
+  { label: 'Tindakan', width: 40, numFmt: TEXT_FORMAT, value: (a) => textCell(a.tindakan) },
+  {
+    label: 'Penanggung Jawab',
+    width: 24,
+    numFmt: TEXT_FORMAT,
+    value: (a) => textCell(a.penanggung_jawab),
+  },
+  { label: 'Batas Waktu', width: 12, numFmt: DAY_FORMAT, value: (a) => dayCell(a.batas_waktu) },
+  {
+    label: 'Status',
+    width: 14,
+    numFmt: TEXT_FORMAT,
+    value: (a) =>
+      textCell(ACTION_STATE_LABELS[a.tanggal_selesai === null ? 'belum selesai' : 'selesai']),
+  },
+  {
+    label: 'Tanggal Selesai',
+    width: 14,
+    numFmt: DAY_FORMAT,
+    value: (a) => dayCell(a.tanggal_selesai),
+  },
+  {
+    label: 'Tepat Waktu',
+    width: 12,
+    numFmt: TEXT_FORMAT,
+    value: (a) => {
+      const text = onTimeText(a);
+      return text ? textCell(text) : null;
+    },
+  },
+  {
+    label: 'Catatan',
+    width: 30,
+    numFmt: TEXT_FORMAT,
+    value: (a) => (a.catatan_selesai ? textCell(a.catatan_selesai) : null),
+  },
+];
+
+export const ACTIONS_HEADER = ACTION_COLUMNS.map((c) => c.label);
+
+/** The sheet of the month's actions, one row each, its header row frozen. */
+function writeActionsSheet(
+  workbook: ExcelJS.stream.xlsx.WorkbookWriter,
+  actions: readonly MonthAction[],
+): void {
+  const sheet = workbook.addWorksheet('Rencana Tindakan', {
+    views: [{ state: 'frozen', ySplit: 1 }],
+  });
+  sheet.columns = ACTION_COLUMNS.map((c) => ({
+    key: c.label,
+    width: c.width,
+    style: { numFmt: c.numFmt },
+  }));
+  const header = sheet.addRow(ACTION_COLUMNS.map((c) => textCell(c.label)));
+  header.font = BOLD;
+  header.commit();
+  for (const a of actions) sheet.addRow(ACTION_COLUMNS.map((c) => c.value(a))).commit();
+  sheet.commit();
+}
+
 /**
- * The workbook of a month: the sheet of its reports, from their pages read one at a time, and the
- * sheet of its figures. Texts stay texts (never a formula, never a number), moments are dates of
- * the hospital's clock, and the reports' header row is frozen and filtered.
+ * The workbook of a month: the sheet of its reports, from their pages read one at a time, the
+ * sheet of its figures, and the sheet of the actions due in it. Texts stay texts (never a
+ * formula, never a number), moments are dates of the hospital's clock, and the header rows of the
+ * reports and of the actions are frozen.
  */
 export function recapWorkbook(
   pages: AsyncIterable<readonly ReportDetail[]> | Iterable<readonly ReportDetail[]>,
   summary: { title: string; sections: readonly SummarySection[] },
   tz: string,
+  actions: readonly MonthAction[] = [],
 ): Readable {
   const out = new PassThrough();
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
@@ -323,6 +409,7 @@ export function recapWorkbook(
     }
     sheet.commit();
     writeSummarySheet(workbook, summary.title, summary.sections);
+    writeActionsSheet(workbook, actions);
     await workbook.commit();
   })().catch((err: unknown) => out.destroy(err as Error));
   return out;
@@ -368,6 +455,23 @@ export function figureSections(f: MonthFigures): SummarySection[] {
       rows: [
         ...f.jenis_insiden.map((t): SummaryCell[] => [t.jenis_insiden, t.jumlah]),
         [NO_TYPE_LABEL, f.jenis_insiden_belum_ditentukan],
+      ],
+    },
+    {
+      title: FIGURE_TITLES.tindakan,
+      header: ['', 'Jumlah', 'Persentase'],
+      rows: [
+        ['Tindakan jatuh tempo', f.jumlah_tindakan_jatuh_tempo],
+        [
+          'Selesai tepat waktu',
+          f.jumlah_tindakan_tepat_waktu,
+          {
+            share:
+              f.jumlah_tindakan_jatuh_tempo > 0
+                ? f.jumlah_tindakan_tepat_waktu / f.jumlah_tindakan_jatuh_tempo
+                : 0,
+          },
+        ],
       ],
     },
     { title: FIGURE_TITLES.tempat, rows: named(f.tempat_insiden) },

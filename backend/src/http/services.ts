@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
 import { Figures, FiguresThread, MonthRecaps } from '../figures';
+import { ActionPlans, Investigations, ReportHistory } from '../investigations';
 import { News } from '../news';
 import { InfoPages } from '../operations';
 import { createForwarder, PushRelay, serverKey } from '../push';
@@ -31,6 +32,10 @@ export interface Services {
   recaps: MonthRecaps;
   reportKeys: ReportKeys;
   news: News;
+  /** The investigations of the reports, with their histories. */
+  investigations: Investigations;
+  /** The actions of the investigations' plans, across reports. */
+  actionPlans: ActionPlans;
   receipts: Receipts;
   intake: ReportIntake;
   /** Reads, stores and answers a new report. */
@@ -65,15 +70,32 @@ export async function makeServices(
   const { db } = store;
   const photos = settings.photosDir ?? photosDir(settings.dataDir);
   const reportClock = options.reportClock ?? Date.now;
-  const reports = new Reports(db, settings.tz, settings.expireDays * 86_400_000, reportClock);
+  const history = new ReportHistory(db, reportClock);
+  const reports = new Reports(
+    db,
+    history,
+    settings.tz,
+    settings.expireDays * 86_400_000,
+    reportClock,
+  );
+  const actionPlans = new ActionPlans(db, settings.tz, reportClock);
   // SQLite reads on the thread that asks: a month's figures are read in a worker of their own.
   const between = options.betweenFigureQueries;
   const thread = store.sqlite
     ? new FiguresThread(store.sqlite.name, settings.tz, between ?? null)
     : null;
-  const figures = new Figures(db, store.engine, reports, settings.tz, reportClock, thread, between);
+  const figures = new Figures(
+    db,
+    store.engine,
+    reports,
+    actionPlans,
+    settings.tz,
+    reportClock,
+    thread,
+    between,
+  );
   const reportKeys = new ReportKeys(store, options.now);
-  const news = new News(db, settings.tz, reportClock);
+  const news = new News(db, history, settings.tz, reportClock);
   // Only this backend writes into a photos folder inside its locked data folder: all that it
   // finds there at start is left over. A shared folder keeps what may still be being written.
   await preparePhotos(store, reports, photos, settings, ownsFolder && settings.photosDir === null);
@@ -104,7 +126,22 @@ export async function makeServices(
     accounts,
     push,
   });
-  const recaps = new MonthRecaps({ reports, figures, news, tz: settings.tz });
+  const investigations = new Investigations({
+    db,
+    reports,
+    accounts,
+    news,
+    history,
+    tz: settings.tz,
+    now: reportClock,
+  });
+  const recaps = new MonthRecaps({
+    reports,
+    figures,
+    news,
+    actions: actionPlans,
+    tz: settings.tz,
+  });
   const services: Services = {
     photosDir: photos,
     accounts,
@@ -113,6 +150,8 @@ export async function makeServices(
     recaps,
     reportKeys,
     news,
+    investigations,
+    actionPlans,
     receipts,
     intake,
     newReports,

@@ -1,8 +1,9 @@
 // The team's news items: lessons learned from incidents and other notices, written by the
 // administrators and read by every signed-in account. A withdrawn item stays in the table (who
 // wrote what stays on record) and is gone for every reader. An item that comes from a finished
-// report shows that report's incident type and grade, never anything else of it.
-import { idText, isoInZone, monthRange } from '../shared';
+// report shows that report's incident type and grade, never anything else of it; its publication
+// enters that report's history.
+import { idText, inTransaction, isoInZone, monthRange, type ReportJournal } from '../shared';
 import type { Db } from '../store';
 import type { NewsKind } from '../../../src/state/news';
 
@@ -46,6 +47,8 @@ export class News {
 
   constructor(
     private readonly db: Db,
+    /** Where a lesson published from a report is recorded in that report's history. */
+    private readonly journal: ReportJournal,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
   ) {}
@@ -88,41 +91,86 @@ export class News {
 
   async create(draft: NewsDraft, authorId: number): Promise<NewsItem> {
     const now = this.now();
-    const { id } = await this.db
-      .insertInto('news_items')
-      .values({
-        kind: draft.kind,
-        title: draft.title,
-        body: draft.body,
-        report_id: draft.reportId,
-        author_id: authorId,
-        published_at: now,
-        published_text: isoInZone(now, this.tz),
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await inTransaction(this.db, async (trx) => {
+      const row = await trx
+        .insertInto('news_items')
+        .values({
+          kind: draft.kind,
+          title: draft.title,
+          body: draft.body,
+          report_id: draft.reportId,
+          author_id: authorId,
+          published_at: now,
+          published_text: isoInZone(now, this.tz),
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.recordLesson(trx, row.id, draft.reportId, authorId);
+      return row.id;
+    });
     this.changed();
     return (await this.one(id, true))!;
   }
 
-  /** The item as edited, or undefined when there is no published item `id`. */
-  async edit(id: number, draft: NewsDraft): Promise<NewsItem | undefined> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('news_items')
-      .set({
-        kind: draft.kind,
-        title: draft.title,
-        body: draft.body,
-        report_id: draft.reportId,
-        updated_at: this.now(),
-      })
-      .where('id', '=', id)
-      .where('withdrawn_at', 'is', null)
-      .executeTakeFirst();
-    if (numUpdatedRows === 0n) return undefined;
+  /**
+   * The item as edited by the administrator `editorId`, or undefined when there is no published
+   * item `id`. An edit that names a report the item did not come from publishes it from that one.
+   */
+  async edit(id: number, draft: NewsDraft, editorId: number): Promise<NewsItem | undefined> {
+    const edited = await inTransaction(this.db, async (trx) => {
+      const before = await trx
+        .selectFrom('news_items')
+        .select('report_id')
+        .where('id', '=', id)
+        .where('withdrawn_at', 'is', null)
+        .executeTakeFirst();
+      if (!before) return false;
+      await trx
+        .updateTable('news_items')
+        .set({
+          kind: draft.kind,
+          title: draft.title,
+          body: draft.body,
+          report_id: draft.reportId,
+          updated_at: this.now(),
+        })
+        .where('id', '=', id)
+        .execute();
+      if (draft.reportId !== before.report_id) {
+        await this.recordLesson(trx, id, draft.reportId, editorId);
+      }
+      return true;
+    });
+    if (!edited) return undefined;
     this.changed();
     return this.one(id, true);
+  }
+
+  /** The publication of item `id` in the history of the report it comes from, if any. */
+  private recordLesson(db: Db, id: number, reportId: number | null, by: number): Promise<void> {
+    if (reportId === null) return Promise.resolve();
+    return this.journal.record(db, [
+      {
+        reportId,
+        kind: 'pembelajaran_terbit',
+        actor: 'petugas',
+        userId: by,
+        details: { id_berita: id },
+      },
+    ]);
+  }
+
+  /** The titles of the items `ids` (withdrawn ones too: the history names what was published). */
+  async titlesOf(ids: Iterable<number>): Promise<Map<number, string>> {
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('news_items')
+      .select(['id', 'title'])
+      .where('id', 'in', wanted)
+      .execute();
+    return new Map(rows.map((r) => [r.id, r.title]));
   }
 
   /** False when there is no published item `id`. */

@@ -16,6 +16,7 @@ import { format } from 'date-fns/format';
 
 import {
   DATABASE_FILE,
+  HISTORY_TRIGGERS,
   LOCK_FILE,
   lockDataFolder,
   nativeModuleFault,
@@ -179,6 +180,29 @@ interface DatabaseFacts {
   photos: { report: number; photo: string }[];
 }
 
+/**
+ * The reports' history of a database (from the schema step that made it on) keeps the triggers
+ * that refuse to change or delete its entries: a copy without them would let the record be
+ * rewritten once restored.
+ */
+function checkHistoryGuarded(db: SqliteDatabase, where: string): void {
+  const named = (type: string, table: string) =>
+    db
+      .prepare<[string, string], { name: string }>(
+        'SELECT name FROM sqlite_master WHERE type = ? AND tbl_name = ?',
+      )
+      .all(type, table)
+      .map((r) => r.name);
+  if (!named('table', 'riwayat_laporan').length) return;
+  const triggers = new Set(named('trigger', 'riwayat_laporan'));
+  const missing = HISTORY_TRIGGERS.sqlite.filter((name) => !triggers.has(name));
+  if (missing.length) {
+    throw new DamagedBackup(
+      `${where} lets the reports' history be changed: its trigger ${missing.join(', ')} is missing`,
+    );
+  }
+}
+
 /** Opens a database copy and checks it whole; answers what the rest of the check needs. */
 function inspectDatabase(file: string, where: string): DatabaseFacts {
   let db: SqliteDatabase | undefined;
@@ -193,6 +217,7 @@ function inspectDatabase(file: string, where: string): DatabaseFacts {
         `${where} fails SQLite's integrity check: ${verdict.slice(0, 3).join('; ')}`,
       );
     }
+    checkHistoryGuarded(db, where);
     const photos = db
       .prepare<[], { report: number; photo: string }>(
         'SELECT id AS report, photo FROM reports WHERE photo IS NOT NULL ORDER BY id',

@@ -22,5 +22,6 @@ export {
   Reports,
   type ReportSummary,
   textOfSummaries,
+  type TriageState,
 } from './reports';
 export { StatusChanges } from './statusChanges';

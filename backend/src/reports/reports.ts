@@ -7,7 +7,15 @@ import {
   type RiskGrade,
   suggestGrade,
 } from '../../../src/state/riskMatrix';
-import { dayRange, idText, isoInZone, monthRange } from '../shared';
+import {
+  dayRange,
+  idText,
+  inTransaction,
+  isoInZone,
+  monthRange,
+  type ReportChange,
+  type ReportJournal,
+} from '../shared';
 import type { Db, ReportContents, ReportsTable, Status, Tables } from '../store';
 import type { ReportFields } from './body';
 
@@ -183,6 +191,14 @@ export interface ReceiptView {
 /** Outcome of a status change that did not happen. */
 export type Refusal = 'not-found' | 'wrong-status' | 'not-investigator';
 
+/** What the investigation of a report needs to know of it. */
+export interface TriageState {
+  status: Status;
+  investigatorId: number | null;
+  /** The grade the risk matrix suggests for its answers; null for answers outside it. */
+  suggestedGrade: RiskGrade | null;
+}
+
 export class Reports {
   private lastExpiry = 0;
   /** Deadline texts by moment: a list's reports share a few days, so a few deadlines. */
@@ -192,6 +208,8 @@ export class Reports {
 
   constructor(
     private readonly db: Db,
+    /** Where every change of a report is recorded, in the change's transaction. */
+    private readonly journal: ReportJournal,
     private readonly tz: string,
     private readonly expireMs: number,
     private readonly now: () => number = Date.now,
@@ -222,13 +240,37 @@ export class Reports {
     const now = this.now();
     if (!force && now - this.lastExpiry < 1000) return 0;
     this.lastExpiry = now;
-    const { numUpdatedRows } = await this.db
-      .updateTable('reports')
-      .set({ status: 'laporan kedaluwarsa', updated_at: now })
-      .where('status', '=', 'dalam antrian')
-      .where('sent_at', '<', now - this.expireMs)
-      .executeTakeFirst();
-    return Number(numUpdatedRows);
+    return inTransaction(this.db, async (trx) => {
+      const expired = await trx
+        .updateTable('reports')
+        .set({ status: 'laporan kedaluwarsa', updated_at: now })
+        .where('status', '=', 'dalam antrian')
+        .where('sent_at', '<', now - this.expireMs)
+        .returning('id')
+        .execute();
+      await this.journal.record(
+        trx,
+        expired.map(({ id }) => ({
+          reportId: id,
+          kind: 'kedaluwarsa',
+          actor: 'sistem',
+          userId: null,
+        })),
+      );
+      return expired.length;
+    });
+  }
+
+  /** Makes a change of one report in a transaction, with its entry in the report's history. */
+  private changeWithEntry(
+    change: ReportChange,
+    work: (trx: Db) => Promise<boolean>,
+  ): Promise<boolean> {
+    return inTransaction(this.db, async (trx) => {
+      const made = await work(trx);
+      if (made) await this.journal.record(trx, [change]);
+      return made;
+    });
   }
 
   /**
@@ -243,21 +285,26 @@ export class Reports {
     into: Db = this.db,
   ): Promise<number> {
     const now = this.now();
-    const row = await into
-      .insertInto('reports')
-      .values({
-        ...pickContents(fields),
-        receipt_hash: receiptHash,
-        user_id: userId,
-        status: 'dalam antrian',
-        sent_at: now,
-        sent_text: isoInZone(now, this.tz),
-        photo,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return inTransaction(into, async (trx) => {
+      const { id } = await trx
+        .insertInto('reports')
+        .values({
+          ...pickContents(fields),
+          receipt_hash: receiptHash,
+          user_id: userId,
+          status: 'dalam antrian',
+          sent_at: now,
+          sent_text: isoInZone(now, this.tz),
+          photo,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.journal.record(trx, [
+        { reportId: id, kind: 'diterima', actor: 'pelapor', userId },
+      ]);
+      return id;
+    });
   }
 
   /**
@@ -437,6 +484,23 @@ export class Reports {
       .executeTakeFirst();
   }
 
+  /** Where a report stands in its triage, read in `db` (a transaction); undefined for no report. */
+  async triageState(id: number, db: Db = this.db): Promise<TriageState | undefined> {
+    const row = await db
+      .selectFrom('reports')
+      .select(['status', 'investigator_id', 'dampak_insiden_terhadap_pasien', 'probabilitas'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return (
+      row && {
+        status: row.status,
+        investigatorId: row.investigator_id,
+        suggestedGrade:
+          suggestGrade(row.dampak_insiden_terhadap_pasien, row.probabilitas)?.grade ?? null,
+      }
+    );
+  }
+
   /**
    * What an anonymous reporter may learn of his report through its receipt: its status, and once
    * it is finished its incident type and grade. Undefined for a code of no report.
@@ -579,45 +643,72 @@ export class Reports {
 
   async investigate(id: number, adminId: number): Promise<Refusal | null> {
     await this.expire(true);
-    const { numUpdatedRows } = await this.db
-      .updateTable('reports')
-      .set({ status: 'investigasi', investigator_id: adminId, updated_at: this.now() })
-      .where('id', '=', id)
-      .where('status', '=', 'dalam antrian')
-      .executeTakeFirst();
-    if (numUpdatedRows === 1n) return null;
+    const taken = await this.changeWithEntry(
+      { reportId: id, kind: 'investigasi_dimulai', actor: 'petugas', userId: adminId },
+      async (trx) => {
+        const { numUpdatedRows } = await trx
+          .updateTable('reports')
+          .set({ status: 'investigasi', investigator_id: adminId, updated_at: this.now() })
+          .where('id', '=', id)
+          .where('status', '=', 'dalam antrian')
+          .executeTakeFirst();
+        return numUpdatedRows === 1n;
+      },
+    );
+    if (taken) return null;
     return (await this.state(id)) ? 'wrong-status' : 'not-found';
   }
 
   async finish(id: number, adminId: number, type: string, grade: string): Promise<Refusal | null> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('reports')
-      .set({
-        status: 'laporan selesai',
-        jenis_insiden: type,
-        grading_risiko_kejadian: grade,
-        updated_at: this.now(),
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'investigasi')
-      .where('investigator_id', '=', adminId)
-      .executeTakeFirst();
-    if (numUpdatedRows === 1n) return null;
+    const finished = await this.changeWithEntry(
+      {
+        reportId: id,
+        kind: 'selesai',
+        actor: 'petugas',
+        userId: adminId,
+        details: { jenis_insiden: type, grading_risiko_kejadian: grade },
+      },
+      async (trx) => {
+        const { numUpdatedRows } = await trx
+          .updateTable('reports')
+          .set({
+            status: 'laporan selesai',
+            jenis_insiden: type,
+            grading_risiko_kejadian: grade,
+            updated_at: this.now(),
+          })
+          .where('id', '=', id)
+          .where('status', '=', 'investigasi')
+          .where('investigator_id', '=', adminId)
+          .executeTakeFirst();
+        return numUpdatedRows === 1n;
+      },
+    );
+    if (finished) return null;
     const row = await this.state(id);
     if (!row) return 'not-found';
     if (row.status !== 'investigasi') return 'wrong-status';
     return 'not-investigator';
   }
 
-  /** Sets "laporan ditolak"; refuses a finished or already rejected report. */
+  /**
+   * Sets "laporan ditolak", on the operator's command; refuses a finished or already rejected
+   * report.
+   */
   async reject(id: number): Promise<Refusal | null> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('reports')
-      .set({ status: 'laporan ditolak', updated_at: this.now() })
-      .where('id', '=', id)
-      .where('status', 'in', ['dalam antrian', 'investigasi', 'laporan kedaluwarsa'])
-      .executeTakeFirst();
-    if (numUpdatedRows === 1n) return null;
+    const rejected = await this.changeWithEntry(
+      { reportId: id, kind: 'ditolak', actor: 'operator', userId: null },
+      async (trx) => {
+        const { numUpdatedRows } = await trx
+          .updateTable('reports')
+          .set({ status: 'laporan ditolak', updated_at: this.now() })
+          .where('id', '=', id)
+          .where('status', 'in', ['dalam antrian', 'investigasi', 'laporan kedaluwarsa'])
+          .executeTakeFirst();
+        return numUpdatedRows === 1n;
+      },
+    );
+    if (rejected) return null;
     return (await this.state(id)) ? 'wrong-status' : 'not-found';
   }
 

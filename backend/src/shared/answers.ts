@@ -20,6 +20,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** What the refusal answers with beside its message (the stored version of a conflict). */
+    readonly data?: unknown,
   ) {
     super(message);
   }
@@ -32,7 +34,7 @@ export const unauthorized = (message = 'Sesi tidak valid atau sudah berakhir') =
 export const forbidden = (message = 'Anda tidak berhak mengakses data ini') =>
   new HttpError(403, message);
 export const notFound = (message = 'Data tidak ditemukan') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const conflict = (message: string, data?: unknown) => new HttpError(409, message, data);
 
 export function ok<T>(data: T): { code: '200'; data: T } {
   return { code: '200', data };

@@ -12,6 +12,7 @@ export {
   type SqliteDatabase,
 } from './dataFolder';
 export { getMeta, metaOnce, setMeta } from './meta';
+export { HISTORY_TRIGGERS } from './migrations';
 export {
   type Engine,
   type ReportContents,

@@ -340,6 +340,146 @@ const reportKeyDigests: Migration = {
 };
 
 /**
+ * The investigation of a report (one per report, with the moments of its chronology, its root
+ * causes and the actions of its plan), which goes with its report.
+ */
+function investigations(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('investigasi')
+        .addColumn('id_laporan', 'integer', (c) =>
+          c.primaryKey().references('reports.id').onDelete('cascade'),
+        )
+        .addColumn('jenis_investigasi', 'text', (c) =>
+          c.notNull().check(sql`jenis_investigasi IN ('sederhana', 'rca')`),
+        )
+        .addColumn('tim_investigasi', 'text', (c) => c.notNull())
+        .addColumn('kronologi_teks', 'text', (c) => c.notNull())
+        .addColumn('penyebab_langsung', 'text', (c) => c.notNull())
+        .addColumn('rekomendasi', 'text', (c) => c.notNull())
+        .addColumn('versi', 'integer', (c) => c.notNull())
+        .addColumn('dibuat_pada', 'bigint', (c) => c.notNull())
+        .addColumn('diubah_pada', 'bigint', (c) => c.notNull())
+        .addColumn('diubah_oleh', 'integer', (c) => c.references('users.id'))
+        .execute();
+      const ofInvestigation = (c: ColumnDefinitionBuilder) =>
+        c.notNull().references('investigasi.id_laporan').onDelete('cascade');
+      await withId(db.schema.createTable('investigasi_kronologi'), engine)
+        .addColumn('id_laporan', 'integer', ofInvestigation)
+        .addColumn('urutan', 'integer', (c) => c.notNull())
+        .addColumn('waktu', 'text', (c) => c.notNull())
+        .addColumn('kejadian', 'text', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('investigasi_akar_masalah'), engine)
+        .addColumn('id_laporan', 'integer', ofInvestigation)
+        .addColumn('urutan', 'integer', (c) => c.notNull())
+        .addColumn('uraian', 'text', (c) => c.notNull())
+        .addColumn('faktor', 'text', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('rencana_tindakan'), engine)
+        .addColumn('id_laporan', 'integer', ofInvestigation)
+        .addColumn('urutan', 'integer', (c) => c.notNull())
+        .addColumn('tindakan', 'text', (c) => c.notNull())
+        .addColumn('penanggung_jawab', 'text', (c) => c.notNull())
+        .addColumn('batas_waktu', 'text', (c) => c.notNull())
+        .addColumn('tanggal_selesai', 'text')
+        .addColumn('catatan_selesai', 'text')
+        .addColumn('ditandai_oleh', 'integer', (c) => c.references('users.id'))
+        .addColumn('ditandai_pada', 'bigint')
+        .addColumn('dibuat_pada', 'bigint', (c) => c.notNull())
+        .execute();
+      for (const table of [
+        'investigasi_kronologi',
+        'investigasi_akar_masalah',
+        'rencana_tindakan',
+      ]) {
+        await db.schema
+          .createIndex(`${table}_by_report`)
+          .on(table)
+          .columns(['id_laporan', 'urutan'])
+          .execute();
+      }
+      // The open actions across reports, and a month's actions by their date.
+      await db.schema
+        .createIndex('rencana_tindakan_by_date')
+        .on('rencana_tindakan')
+        .columns(['batas_waktu', 'tanggal_selesai'])
+        .execute();
+    },
+  };
+}
+
+const APPEND_ONLY = 'riwayat laporan hanya dapat ditambah, tidak diubah atau dihapus';
+
+/**
+ * The history of every report: appended by each change, never updated nor deleted, which the
+ * database itself refuses. It names its report without a foreign key, so that nothing that
+ * removes a report's other rows is stopped by its history, nor ever removes it. The reports there
+ * are get their arrival as the first entry.
+ */
+function reportHistory(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('riwayat_laporan'), engine)
+        .addColumn('id_laporan', 'integer', (c) => c.notNull())
+        .addColumn('jenis', 'text', (c) => c.notNull())
+        .addColumn('pelaku', 'text', (c) =>
+          c.notNull().check(sql`pelaku IN ('petugas', 'pelapor', 'sistem', 'operator')`),
+        )
+        .addColumn('oleh', 'integer')
+        .addColumn('waktu', 'bigint', (c) => c.notNull())
+        .addColumn('rincian', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('riwayat_laporan_by_report')
+        .on('riwayat_laporan')
+        .columns(['id_laporan', 'id'])
+        .execute();
+      await sql`INSERT INTO riwayat_laporan (id_laporan, jenis, pelaku, oleh, waktu, rincian)
+        SELECT id, 'diterima', 'pelapor', user_id, sent_at, '{}' FROM reports ORDER BY id`.execute(
+        db,
+      );
+      if (engine === 'sqlite') {
+        for (const [name, event] of [
+          ['riwayat_laporan_no_update', 'UPDATE'],
+          ['riwayat_laporan_no_delete', 'DELETE'],
+        ]) {
+          await sql
+            .raw(
+              `CREATE TRIGGER ${name} BEFORE ${event} ON riwayat_laporan
+               BEGIN SELECT RAISE(ABORT, '${APPEND_ONLY}'); END`,
+            )
+            .execute(db);
+        }
+      } else {
+        await sql
+          .raw(
+            `CREATE FUNCTION riwayat_laporan_append_only() RETURNS trigger LANGUAGE plpgsql AS
+             $$ BEGIN RAISE EXCEPTION '${APPEND_ONLY}'; END $$`,
+          )
+          .execute(db);
+        await sql`CREATE TRIGGER riwayat_laporan_no_change BEFORE UPDATE OR DELETE
+          ON riwayat_laporan FOR EACH ROW EXECUTE FUNCTION riwayat_laporan_append_only()`.execute(
+          db,
+        );
+        // A TRUNCATE passes the row triggers by: it is refused as a whole.
+        await sql`CREATE TRIGGER riwayat_laporan_no_truncate BEFORE TRUNCATE
+          ON riwayat_laporan FOR EACH STATEMENT EXECUTE FUNCTION riwayat_laporan_append_only()`.execute(
+          db,
+        );
+      }
+    },
+  };
+}
+
+/** The triggers by which the database refuses every change of the reports' history but a new row. */
+export const HISTORY_TRIGGERS = {
+  sqlite: ['riwayat_laporan_no_update', 'riwayat_laporan_no_delete'],
+  postgres: ['riwayat_laporan_no_change', 'riwayat_laporan_no_truncate'],
+} as const;
+
+/**
  * The steps by name, in order. Names only ever get added: a database remembers the names of the
  * steps it has had. The first two are the steps that SQLite databases counted in their
  * `user_version` before the migrator kept its own record.
@@ -354,6 +494,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0006_report_keys': reportKeys,
     '0007_reports_figures': reportsFigures,
     '0008_report_key_digests': reportKeyDigests,
+    '0009_investigations': investigations(engine),
+    '0010_report_history': reportHistory(engine),
   };
 }
 

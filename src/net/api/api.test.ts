@@ -1,4 +1,4 @@
-import { SAMPLE_FIGURES } from '../../testing/faults';
+import { SAMPLE_FIGURES, SAMPLE_INVESTIGATION } from '../../testing/faults';
 import {
   closedOrigin,
   multipartParts,
@@ -74,6 +74,27 @@ const REPORT_PARTS: [string, string][] = [
   ['kronologis_insiden', 'baris satu\r\nbaris dua & "kutip"'],
   ['gambar', 'aGVsbG8='],
 ];
+
+/** A save of an investigation as the app sends it. */
+const DRAFT = {
+  versi: 1,
+  jenis_investigasi: 'rca',
+  tim_investigasi: 'dr. Andi',
+  kronologi_teks: '',
+  kronologi_rinci: [{ waktu: '2026-12-23T00:30:00.000Z', kejadian: 'Pasien jatuh' }],
+  penyebab_langsung: 'Pagar tidak dinaikkan',
+  akar_masalah: [{ uraian: 'Tidak ada daftar periksa', faktor: 'Faktor tugas' }],
+  rekomendasi: 'Pagar selalu dinaikkan.',
+  rencana_tindakan: [
+    {
+      id_tindakan: '5',
+      tindakan: 'Daftar periksa',
+      penanggung_jawab: 'Kepala Ruang',
+      batas_waktu: '2026-12-31',
+    },
+    { tindakan: 'Pelatihan', penanggung_jawab: 'Diklat', batas_waktu: '2027-01-15' },
+  ],
+};
 
 describe('wire forms', () => {
   const T = 'tok-123';
@@ -370,6 +391,61 @@ describe('wire forms', () => {
       `Bearer ${T}`,
       undefined,
       undefined,
+    ],
+    [
+      'an investigation',
+      (a) => a.getInvestigasi(T, 41),
+      'GET',
+      '/api/laporan/investigasi/41',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'a save of an investigation',
+      (a) => a.simpanInvestigasi(T, 41, DRAFT),
+      'PUT',
+      '/api/laporan/investigasi/41',
+      `Bearer ${T}`,
+      'application/json',
+      DRAFT,
+    ],
+    [
+      "a report's history",
+      (a) => a.getRiwayatLaporan(T, 41),
+      'GET',
+      '/api/laporan/riwayat/41',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'the open actions',
+      (a) => a.getRencanaTindakan(T),
+      'GET',
+      '/api/tindakan',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'the count of actions',
+      (a) => a.getJumlahTindakan(T),
+      'GET',
+      '/api/tindakan/jumlah',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      'an action marked done',
+      (a) =>
+        a.tandaiTindakanSelesai(T, '5', { tanggal_selesai: '2026-12-24', catatan_selesai: 'x' }),
+      'PATCH',
+      '/api/tindakan/selesai/5',
+      `Bearer ${T}`,
+      'application/json',
+      { tanggal_selesai: '2026-12-24', catatan_selesai: 'x' },
     ],
     [
       // The code in the body alone, never in the address, and no credential.
@@ -779,6 +855,8 @@ describe('each request judges its own answer', () => {
       api.publishBerita('t', { jenis: 'informasi', judul: 'j', isi: 'i', id_laporan: null }),
     withdrawBerita: () => api.withdrawBerita('t', 1),
     cekLaporanAnonim: () => api.cekLaporanAnonim('7KQ4-M2XD-9PRA'),
+    simpanInvestigasi: () => api.simpanInvestigasi('t', 41, DRAFT),
+    getRencanaTindakan: () => api.getRencanaTindakan('t'),
   };
   it.each<[request: string, body: object, accepted: boolean]>([
     ['checkSession', { code: '200' }, true],
@@ -807,6 +885,12 @@ describe('each request judges its own answer', () => {
     ['withdrawBerita', { code: '200' }, true],
     ['cekLaporanAnonim', { code: '200' }, true],
     ['cekLaporanAnonim', { code: '201' }, false],
+    ['simpanInvestigasi', { code: '200', data: SAMPLE_INVESTIGATION }, true],
+    // Without its version, an investigation cannot be saved again: not one.
+    ['simpanInvestigasi', { code: '200', data: { ...SAMPLE_INVESTIGATION, versi: 'satu' } }, false],
+    ['simpanInvestigasi', { code: '200' }, false],
+    ['getRencanaTindakan', { code: '200', data: [] }, true],
+    ['getRencanaTindakan', { code: '200', data: {} }, false],
   ])('%s answered %j: accepted %p', async (request, body, accepted) => {
     server.answer({ status: 200, body });
     await expect(call[request]()).resolves.toMatchObject({ kind: 'success', accepted });
@@ -819,6 +903,24 @@ describe('each request judges its own answer', () => {
   ])('the relay answer %j: accepted %p', async (body, accepted) => {
     server.answer({ status: 200, body });
     await expect(api.getFcmKey()).resolves.toMatchObject({ kind: 'success', accepted });
+  });
+});
+
+describe('a refused save of an investigation', () => {
+  it.each<[string, number, object, boolean]>([
+    ['"409" with the stored version', 409, { code: '409', data: SAMPLE_INVESTIGATION }, true],
+    ['"409" with a version that cannot be read', 409, { code: '409', data: { versi: 'x' } }, false],
+    ['"409" of a report no longer under investigation', 409, { code: '409', message: 'x' }, false],
+    ['"403" with data', 403, { code: '403', data: SAMPLE_INVESTIGATION }, false],
+  ])('%s: the stored version read from it: %p', async (_, status, body, read) => {
+    server.answer({ status, body });
+    const outcome = await api.simpanInvestigasi('t', 41, DRAFT);
+    expect(outcome).toMatchObject({ kind: 'error', status });
+    expect(api.storedVersionOf(outcome)).toEqual(
+      read
+        ? { ...SAMPLE_INVESTIGATION, kronologi_rinci: SAMPLE_INVESTIGATION.kronologi_rinci }
+        : undefined,
+    );
   });
 });
 

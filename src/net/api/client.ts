@@ -5,7 +5,7 @@
 // nothing has moved for that long, so that a slow connection that works sends to the end.
 import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { describeError } from '../log';
-import type { Outcome } from './outcome';
+import type { ErrorAnswer, Outcome } from './outcome';
 import { isJsonObject, readCode, type JsonObject } from './records';
 
 /** Thrown while a request is put together when its inputs cannot make a request. */
@@ -14,7 +14,7 @@ export class RequestBuildError extends Error {
 }
 
 export interface RequestSpec {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
   headers?: Record<string, string>;
   /** A JSON value (serialised by the client), a text sent as it stands, or a multipart form. */
@@ -163,7 +163,7 @@ function upload(
  * its inputs cannot make a request; `read` turns a successful JSON body into the caller's record.
  *
  * - a 2xx answer whose body is a JSON object: success;
- * - any other status: an error answer, with the body's `code` when the body is JSON;
+ * - any other status: an error answer, with the body's `code` (and `data`) when the body is JSON;
  * - no complete answer came back (no network, refused, cut off, the time limit, or an upload
  *   that stood still for that long): no answer, `stalled` when an upload had begun to move;
  * - the request could not be built, or a 2xx body is not a JSON object: another failure.
@@ -197,8 +197,11 @@ export async function send<Body>(
   const { status, text } = answer;
   const json = parseObject(text);
   if (status < 200 || status > 299) {
+    const refused: ErrorAnswer = { kind: 'error', status };
     const code = readCode(json?.code);
-    return code === undefined ? { kind: 'error', status } : { kind: 'error', status, code };
+    if (code !== undefined) refused.code = code;
+    if (json?.data !== undefined) refused.data = json.data;
+    return refused;
   }
   if (!json) return { kind: 'failure', reason: 'success answer without a JSON object body' };
   try {

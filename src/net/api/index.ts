@@ -20,3 +20,12 @@ export type {
   UserRecord,
 } from './records';
 export type { MonthFigures } from '../../state/monthFigures';
+export type {
+  ActionCounts,
+  ActionRecord,
+  HistoryEntry,
+  InvestigationView,
+  Moment,
+  OpenAction,
+  RootCause,
+} from './investigationRecords';

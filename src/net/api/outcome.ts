@@ -8,11 +8,15 @@ export interface Success<Body> {
   body: Body;
 }
 
-/** An answer with any other status; `code` is the JSON body's `code` when it has one. */
+/**
+ * An answer with any other status; `code` is the JSON body's `code` when it has one, and `data`
+ * its `data` as it came (a refused save's stored version), for the request that reads it.
+ */
 export interface ErrorAnswer {
   kind: 'error';
   status: number;
   code?: Code;
+  data?: unknown;
 }
 
 /** The request went out and nothing came back: no network, host unreachable, connection lost. */

@@ -14,7 +14,7 @@ import type { Code } from './outcome';
 export type Id = string | number;
 
 type FieldKind = 'text' | 'id' | 'count' | 'flag';
-type FieldTable = Record<string, FieldKind>;
+export type FieldTable = Record<string, FieldKind>;
 type ValueOf<K extends FieldKind> = K extends 'text'
   ? string
   : K extends 'id'
@@ -22,7 +22,7 @@ type ValueOf<K extends FieldKind> = K extends 'text'
     : K extends 'flag'
       ? boolean
       : number;
-type RecordOf<T extends FieldTable> = { [F in keyof T]?: ValueOf<T[F]> };
+export type RecordOf<T extends FieldTable> = { [F in keyof T]?: ValueOf<T[F]> };
 
 // The risk matrix's reading of a report, served beside its own fields: the suggested grade (null
 // without one), the moment its investigation deadline passes (null once it is not open) and
@@ -123,6 +123,8 @@ const finishedReportFields = {
   tanggal_laporan_dikirim: 'text',
   insiden: 'text',
   ...reportOutcomeFields,
+  // Its investigation's recommendations, from which a lesson may start.
+  rekomendasi: 'text',
 } as const satisfies FieldTable;
 
 const receiptViewFields = {
@@ -207,7 +209,7 @@ function readValue(kind: FieldKind, value: unknown): string | number | boolean |
   }
 }
 
-function recordReader<T extends FieldTable>(fields: T) {
+export function recordReader<T extends FieldTable>(fields: T) {
   return (value: unknown): RecordOf<T> | undefined => {
     if (!isJsonObject(value)) return undefined;
     const record: Record<string, string | number | boolean> = {};
@@ -219,7 +221,7 @@ function recordReader<T extends FieldTable>(fields: T) {
   };
 }
 
-function listReader<R>(readOne: (value: unknown) => R | undefined) {
+export function listReader<R>(readOne: (value: unknown) => R | undefined) {
   return (value: unknown): R[] | undefined => {
     if (!Array.isArray(value)) return undefined;
     return value.map(readOne).filter((item): item is R => item !== undefined);
@@ -329,6 +331,8 @@ export function readMonthFigures(value: unknown): MonthFigures | undefined {
       jumlah_keseluruhan: countIn(value, 'jumlah_keseluruhan'),
       jumlah_terlambat: countIn(value, 'jumlah_terlambat'),
       jumlah_lewat_batas_investigasi: countIn(value, 'jumlah_lewat_batas_investigasi'),
+      jumlah_tindakan_jatuh_tempo: countIn(value, 'jumlah_tindakan_jatuh_tempo'),
+      jumlah_tindakan_tepat_waktu: countIn(value, 'jumlah_tindakan_tepat_waktu'),
       status: countsByKey(listIn(value, 'status'), 'status', STATUS_KEYS).map(
         ({ key, jumlah }) => ({ status: key, jumlah }),
       ),

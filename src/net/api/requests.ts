@@ -2,6 +2,16 @@
 import type { MonthFigures } from '../../state/monthFigures';
 import { API_HOST, API_HOST_FCM, FCM_SEND_URL } from '../config';
 import { RequestBuildError, send, type RequestSpec } from './client';
+import {
+  readActionCounts,
+  readHistory,
+  readInvestigation,
+  readOpenActions,
+  type ActionCounts,
+  type HistoryEntry,
+  type InvestigationView,
+  type OpenAction,
+} from './investigationRecords';
 import { codeIs, codeIsText, type Judged } from './outcome';
 import {
   isJsonObject,
@@ -678,5 +688,132 @@ export function cekLaporanAnonim(kodeLaporan: string): Promise<Judged<Envelope<R
     }),
     (json) => readEnvelope(json, readReceiptView),
     codeTextOrNumber('200'),
+  );
+}
+
+/** A report's investigation as its investigator saves it (the fields of the backend's body). */
+export interface InvestigationDraft {
+  /** The version the save is made on: the one the form was filled from. */
+  versi: number;
+  jenis_investigasi: string;
+  tim_investigasi: string;
+  kronologi_teks: string;
+  /** `waktu` as ISO 8601. */
+  kronologi_rinci: { waktu: string; kejadian: string }[];
+  penyebab_langsung: string;
+  akar_masalah: { uraian: string; faktor: string }[];
+  rekomendasi: string;
+  /** An action already in the plan carries its `id_tindakan`; `batas_waktu` as "2026-12-24". */
+  rencana_tindakan: {
+    id_tindakan?: Id;
+    tindakan: string;
+    penanggung_jawab: string;
+    batas_waktu: string;
+  }[];
+}
+
+/** What an administrator writes when he marks an action done. */
+export interface ActionDone {
+  /** "2026-12-24" */
+  tanggal_selesai: string;
+  catatan_selesai: string;
+}
+
+/** A report's investigation (administrators; "409" for a report not taken into investigation). */
+export function getInvestigasi(
+  token: string,
+  idLaporan: Id,
+): Promise<Judged<Envelope<InvestigationView>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/investigasi/${pathId(idLaporan)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readInvestigation),
+    dataPresent,
+  );
+}
+
+/**
+ * Saves a report's investigation (its investigator alone); `data` is the investigation as stored
+ * now. "409" for a save on an older version: `storedVersionOf` reads the stored one from it.
+ */
+export function simpanInvestigasi(
+  token: string,
+  idLaporan: Id,
+  draft: InvestigationDraft,
+): Promise<Judged<Envelope<InvestigationView>>> {
+  return request(
+    () => ({
+      method: 'PUT',
+      url: `${API_HOST}/api/laporan/investigasi/${pathId(idLaporan)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: draft,
+    }),
+    (json) => readEnvelope(json, readInvestigation),
+    dataPresent,
+  );
+}
+
+/** The stored version that a refused save ("409") answered with; undefined for another refusal. */
+export function storedVersionOf(outcome: Judged<unknown>): InvestigationView | undefined {
+  return outcome.kind === 'error' && codeIsText(outcome.code, '409')
+    ? readInvestigation(outcome.data)
+    : undefined;
+}
+
+/** A report's history, oldest first (administrators). */
+export function getRiwayatLaporan(
+  token: string,
+  idLaporan: Id,
+): Promise<Judged<Envelope<HistoryEntry[]>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/riwayat/${pathId(idLaporan)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readHistory),
+    dataPresent,
+  );
+}
+
+/** Every action not yet done, across reports, the earliest date first (administrators). */
+export function getRencanaTindakan(token: string): Promise<Judged<Envelope<OpenAction[]>>> {
+  return request(
+    () => ({ method: 'GET', url: `${API_HOST}/api/tindakan`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readOpenActions),
+    dataPresent,
+  );
+}
+
+/** How many actions are not yet done, and how many are past their date (administrators). */
+export function getJumlahTindakan(token: string): Promise<Judged<Envelope<ActionCounts>>> {
+  return request(
+    () => ({ method: 'GET', url: `${API_HOST}/api/tindakan/jumlah`, headers: bearer(token) }),
+    (json) => readEnvelope(json, readActionCounts),
+    dataPresent,
+  );
+}
+
+/**
+ * Marks an action done (any administrator); `data` is its investigation as stored now. "409"
+ * for an action done already.
+ */
+export function tandaiTindakanSelesai(
+  token: string,
+  idTindakan: Id,
+  done: ActionDone,
+): Promise<Judged<Envelope<InvestigationView>>> {
+  return request(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/tindakan/selesai/${pathId(idTindakan)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: done,
+    }),
+    (json) => readEnvelope(json, readInvestigation),
+    dataPresent,
   );
 }

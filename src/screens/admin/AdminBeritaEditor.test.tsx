@@ -48,6 +48,14 @@ const FINISHED = [
     jenis_insiden: 'Kejadian Tidak Cedera / KTC',
     grading_risiko_kejadian: 'merah',
   },
+  {
+    id_laporan: 43,
+    tanggal_laporan_dikirim: '2026-12-19T10:00:00+07:00',
+    insiden: 'Salah obat',
+    jenis_insiden: 'Kejadian Nyaris Cedera / KNC (Near miss)',
+    grading_risiko_kejadian: 'kuning',
+    rekomendasi: 'Obat dibaca ulang oleh dua petugas.',
+  },
 ];
 
 let alerts: ReturnType<typeof recordAlerts>;
@@ -230,5 +238,46 @@ describe('a published item', () => {
     expect(alerts.shown()).toEqual([
       ['Berita ini sudah ditarik', 'Berita ini tidak dapat diubah lagi.'],
     ]);
+  });
+});
+
+describe('a lesson that starts from the recommendations of its report', () => {
+  const fromRecommendations = () =>
+    screen.queryByRole('button', { name: 'Mulai dari rekomendasi' });
+  const chooseReport = (name: RegExp) => fireEvent.press(screen.getByRole('radio', { name }));
+
+  it('is offered only for a report whose investigation has some', async () => {
+    await openEditor();
+    expect(fromRecommendations()).toBeNull();
+    chooseReport(/Pasien jatuh/);
+    expect(fromRecommendations()).toBeNull();
+    chooseReport(/Salah obat/);
+    expect(fromRecommendations()).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ['an empty text takes them at once', '', null, 'Obat dibaca ulang oleh dua petugas.'],
+    ['a text written already stays on "Batal"', 'Draf saya', 'Batal', 'Draf saya'],
+    [
+      'a text written already gives way on "Ganti"',
+      'Draf saya',
+      'Ganti',
+      'Obat dibaca ulang oleh dua petugas.',
+    ],
+  ])('%s', async (_, written, answer, text) => {
+    await openEditor();
+    fireEvent.changeText(screen.getByLabelText('Isi'), written);
+    chooseReport(/Salah obat/);
+    fireEvent.press(fromRecommendations()!);
+    if (answer) {
+      expect(alerts.shown()).toEqual([
+        [
+          'Ganti isi dengan rekomendasi?',
+          'Isi yang sudah ditulis diganti dengan rekomendasi investigasi laporan ini.',
+        ],
+      ]);
+      await alerts.press(answer);
+    } else expect(alerts.shown()).toEqual([]);
+    expect(screen.getByLabelText('Isi')).toHaveDisplayValue(text);
   });
 });

@@ -1,5 +1,6 @@
 // The editor of one of the team's news items: its kind, title, text (plain, with line breaks) and
-// optionally the finished report it comes from. A new item is published and announced to every
+// optionally the finished report it comes from, whose investigation's recommendations the text
+// may start from (never the patient's data). A new item is published and announced to every
 // signed-in reporter by push; a published one is saved or withdrawn. Readers see no patient and
 // no reporter of the report, only its incident type and grade: the warning under the text asks
 // the writer not to name them either.
@@ -86,6 +87,48 @@ function reportLabel(report: FinishedReport): string {
 }
 
 const LOG_PREFIX = 'Berita gagal disimpan:';
+
+/**
+ * "Mulai dari rekomendasi": the text takes the chosen report's recommendations, after a question
+ * when it holds something already.
+ */
+function RecommendationStart({
+  report,
+  text,
+  onText,
+}: {
+  report: FinishedReport | undefined;
+  text: string;
+  onText: (text: string) => void;
+}) {
+  const recommendations = report?.rekomendasi;
+  if (!recommendations) return null;
+  const start = () => {
+    if (!text.trim()) onText(recommendations);
+    else {
+      showAlert(
+        'Ganti isi dengan rekomendasi?',
+        'Isi yang sudah ditulis diganti dengan rekomendasi investigasi laporan ini.',
+        [
+          { text: 'Batal', style: 'cancel' },
+          { text: 'Ganti', onPress: () => onText(recommendations) },
+        ],
+      );
+    }
+  };
+  return (
+    <>
+      <Gap height={12} />
+      <Button
+        label="Mulai dari rekomendasi"
+        textColor={MyColor.Primary}
+        width="88%"
+        onClick={start}
+        testID="news-editor-from-recommendations"
+      />
+    </>
+  );
+}
 
 /** The alert of a refused or failed save; none for a failure before any request went out. */
 function showSaveFailure(outcome: Judged<Envelope<unknown>>): void {
@@ -315,6 +358,11 @@ export function AdminBeritaEditor({ route }: Props) {
           // One a row, the whole width: a report's line wraps instead of running off the page.
           columns={1}
           testID="news-editor-report"
+        />
+        <RecommendationStart
+          report={finished.find((r) => String(r.id_laporan) === String(draft.reportId))}
+          text={draft.text}
+          onText={(text) => change({ text })}
         />
         <Gap height={24} />
         <EditorButtons editing={editing !== undefined} actions={actions} />

@@ -2,7 +2,9 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  getInvestigasi,
   getLaporanDetail,
+  getRiwayatLaporan,
   getUser,
   setStatusInvestigasi,
   setStatusSelesai,
@@ -26,6 +28,9 @@ import { AdminHistoryDetail } from './AdminHistoryDetail';
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
   getLaporanDetail: jest.fn(),
+  // The investigation and the history have tests of their own (investigation/).
+  getInvestigasi: jest.fn(),
+  getRiwayatLaporan: jest.fn(),
   getUser: jest.fn(),
   setStatusInvestigasi: jest.fn(),
   setStatusSelesai: jest.fn(),
@@ -68,6 +73,8 @@ beforeEach(() => {
   calls = [];
   alerts = recordAlerts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(getInvestigasi).mockResolvedValue(noAnswer());
+  jest.mocked(getRiwayatLaporan).mockResolvedValue(noAnswer());
   investigateMock.mockImplementation(async (_token, id, by) => {
     calls.push(`investigasi ${id} by ${by}`);
     return done;

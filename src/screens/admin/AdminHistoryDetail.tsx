@@ -1,52 +1,35 @@
-// One report in full for an administrator, with the one status change its state allows: a queued
-// report can be taken into investigation by any administrator; a report under investigation can
-// be closed only by the administrator who took it.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+// One report in full for an administrator, with the one status change its state allows (see
+// TriageActions), and for a report under investigation or finished its investigation, between
+// the report and the closing panel; under everything the report's history. Leaving with changes
+// of the investigation not saved asks first.
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import { resetTo, type AnyNavigation } from '../../screen-kit/navigation';
-import { useBusyAction, useFocusLoad, useShown } from '../../screen-kit';
+import { useFocusLoad, useLeaveQuestion } from '../../screen-kit';
+import type { AnyNavigation } from '../../screen-kit/navigation';
 import type { RootStackParamList } from '../../screen-kit/routes';
-import { getLaporanDetail, type ReportDetail } from '../../net/api';
+import { getLaporanDetail } from '../../net/api';
 import { logError } from '../../log';
-import { showAlert } from '../../platform/alert';
-import { announce } from '../../platform/announce';
 import { useField } from '../../state/hooks';
-import {
-  BusySlot,
-  Button,
-  ColorFinished,
-  ColorInvestigation,
-  ColorLightGrey,
-  Gap,
-  Header,
-  IconSedangDitindak,
-  MyColor,
-} from '../../ui';
+import { ColorLightGrey, Gap, Header } from '../../ui';
 import { ReportDetailSections } from '../reporter/ReportDetailSections';
 import { RiskNotes } from '../reporter/RiskNotes';
-import { FinishingPanel } from './FinishingPanel';
-import {
-  actionAreaOf,
-  finish,
-  INCIDENT_TYPES,
-  investigate,
-  type ChangeResult,
-  type TriageSession,
-} from './triage';
+import { HistorySection } from './investigation/HistorySection';
+import { InvestigationSection } from './investigation/InvestigationSection';
+import { useInvestigation } from './investigation/useInvestigation';
+import { TriageActions } from './TriageActions';
+import { actionAreaOf } from './triage';
+
+export const UNSAVED_LEAVING =
+  'Perubahan investigasi belum disimpan. Jika anda kembali maka perubahan tersebut akan hilang.';
 
 export function AdminHistoryDetail() {
-  const navigation = useNavigation() as AnyNavigation;
+  const navigation = useNavigation() as AnyNavigation & { goBack: () => void };
   const { params } = useRoute<RouteProp<RootStackParamList, 'AdminHistoryDetail'>>();
   const { id_laporan, status } = params;
   const token = useField('token');
   const idUser = useField('id_user');
-  const name = useField('name');
-
-  const [listOpen, setListOpen] = useState(false);
-  const [incidentType, setIncidentType] = useState<string>(INCIDENT_TYPES[0]);
-  const [grading, setGrading] = useState('');
 
   // Loaded again on every focus; the choices made meanwhile stay. A failure is only logged.
   const detail = useFocusLoad(
@@ -58,57 +41,13 @@ export function AdminHistoryDetail() {
     },
   );
   const report = detail.data;
-
-  const isShown = useShown();
-  const reloadReport = detail.reload;
-  // The indicator stays until the screen has gone, so that the former control cannot be
-  // pressed again meanwhile; a change that did not go through brings the control back.
-  const change = useBusyAction(
-    async (
-      run: (loaded: ReportDetail, session: TriageSession) => Promise<ChangeResult>,
-      done: string,
-    ) => {
-      if (!report) return;
-      const result = await run(report, { token, id_user: idUser, name });
-      // The change is made and announced either way; once the administrator has left the
-      // screen (the back button meanwhile), its answer no longer moves him anywhere.
-      if (!isShown()) return;
-      if (result === 'announced') {
-        // The archive that follows shows the change nowhere: a screen reader is told of it.
-        announce(done);
-        resetTo(navigation, 'AdminHistoryItems');
-      } else if (result === 'outdated') {
-        // The report has moved on meanwhile: its present state, and no button that would only
-        // be refused again.
-        reloadReport();
-        showAlert('Laporan ini sudah ditangani oleh petugas lain');
-      }
-    },
-    { failureLog: 'Gagal mengubah status laporan:' },
-  );
-
-  const handleInvestigasi = () =>
-    change.run(
-      (loaded, session) => investigate(id_laporan, loaded, session),
-      'Laporan sedang diinvestigasi',
-    );
-
-  const handleSelesai = () => {
-    if (grading === '') {
-      showAlert('Harap pilih jenis insiden dan grading');
-      return;
-    }
-    change.run(
-      (loaded, session) =>
-        finish(id_laporan, loaded, session, {
-          jenis_insiden: incidentType,
-          grading_risiko_kejadian: grading,
-        }),
-      'Laporan telah selesai ditindak',
-    );
-  };
+  const investigation = useInvestigation(id_laporan, report);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  useLeaveQuestion(investigation.dirty, UNSAVED_LEAVING, goBack);
 
   const area = actionAreaOf(report, idUser);
+  // Each change of its investigation made here shows in the report's history at once.
+  const version = String(investigation.changes);
 
   return (
     // Without a control of its own to act on (another administrator's report, a finished one),
@@ -127,44 +66,17 @@ export function AdminHistoryDetail() {
         // The finishing panel shows the suggestion beside the grading buttons.
         notes={<RiskNotes report={report} showSuggestion={area !== 'finish'} showDeadline />}
       />
+      {investigation.shown ? (
+        <InvestigationSection inv={investigation} reported={report?.kronologis_insiden} />
+      ) : null}
       <Gap height={20} />
-      {area === 'investigate' ? (
-        <BusySlot busy={change.busy} testID="triage-busy">
-          <Button
-            label="Investigasi"
-            backgroundColor={ColorInvestigation}
-            textColor={MyColor.Light}
-            width="80%"
-            icons={<IconSedangDitindak width={26} height={26} />}
-            onClick={handleInvestigasi}
-            testID="triage-investigate"
-          />
-        </BusySlot>
-      ) : null}
-      {area === 'finish' ? (
-        <BusySlot busy={change.busy} testID="triage-busy">
-          <View style={styles.finish}>
-            <FinishingPanel
-              report={report}
-              incidentType={incidentType}
-              onIncidentType={setIncidentType}
-              listOpen={listOpen}
-              onListOpen={setListOpen}
-              grading={grading}
-              onGrading={setGrading}
-            />
-            <Gap height={14} />
-            <Button
-              label="Selesaikan laporan"
-              backgroundColor={ColorFinished}
-              textColor={MyColor.Light}
-              width="80%"
-              onClick={handleSelesai}
-              testID="triage-finish"
-            />
-          </View>
-        </BusySlot>
-      ) : null}
+      <TriageActions
+        idLaporan={id_laporan}
+        report={report}
+        reloadReport={detail.reload}
+        investigation={investigation}
+      />
+      {report ? <HistorySection idLaporan={id_laporan} version={version} /> : null}
       <Gap height={32} />
     </ScrollView>
   );
@@ -173,5 +85,4 @@ export function AdminHistoryDetail() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorLightGrey },
   content: { paddingBottom: 24 },
-  finish: { width: '100%', paddingHorizontal: 16 },
 });

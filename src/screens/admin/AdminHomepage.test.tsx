@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getTodayReports, type ReportSummary } from '../../net/api';
+import { getJumlahTindakan, getTodayReports, type ReportSummary } from '../../net/api';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
 import {
   accepted,
@@ -20,6 +20,7 @@ import { AdminHomepage } from './AdminHomepage';
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
   getTodayReports: jest.fn(),
+  getJumlahTindakan: jest.fn(),
 }));
 jest.mock('../../net/socket', () => ({
   joinAsAdmin: jest.fn(),
@@ -28,6 +29,9 @@ jest.mock('../../net/socket', () => ({
 }));
 
 const todayMock = jest.mocked(getTodayReports);
+const actionsMock = jest.mocked(getJumlahTindakan);
+const actionCounts = (late: number) =>
+  accepted({ code: '200', data: { jumlah_belum_selesai: late + 3, jumlah_lewat_batas: late } });
 
 const report = (id: number, status = 'dalam antrian', gambar = ''): ReportSummary => ({
   id_laporan: id,
@@ -45,6 +49,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   alerts = recordAlerts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  actionsMock.mockResolvedValue(actionCounts(0));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -199,5 +204,21 @@ describe('Admin home', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Pengaturan' }));
     expect(routes()).toEqual(['AdminHomepage', 'Settings']);
+  });
+
+  it.each<[string, StubOutcome, string]>([
+    ['none past its date', actionCounts(0), 'Rencana Tindakan'],
+    ['two past their date', actionCounts(2), 'Rencana Tindakan, 2 tindakan lewat batas waktu'],
+    // A count that failed is only written to the log: the way to the list stays.
+    ['a count that failed', noAnswer(), 'Rencana Tindakan'],
+  ])('names the actions with %s, and leads to their list', async (_, counts, name) => {
+    actionsMock.mockResolvedValue(counts);
+    todayMock.mockResolvedValue(day([]));
+    const { routes } = renderHome();
+    await settle();
+    expect(actionsMock).toHaveBeenCalledWith('tok-admin');
+    expect(alerts.shown()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(routes()).toEqual(['AdminHomepage', 'AdminRencanaTindakan']);
   });
 });

@@ -1,14 +1,15 @@
-// The administrator's start screen: a greeting, the reports sent today with their status, and
-// the way to the monthly archive. The list is loaded again each time the screen comes into view
-// and each time the realtime channel announces a new report.
+// The administrator's start screen: a greeting, the reports sent today with their status, the
+// way to the monthly archive, and the way to the actions of the investigations' plans with how
+// many are past their date. The list is loaded again each time the screen comes into view and
+// each time the realtime channel announces a new report.
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
-import { showLoadFailure, usePagedFocusLoad } from '../../screen-kit';
+import { showLoadFailure, useFocusLoad, usePagedFocusLoad } from '../../screen-kit';
 import { adminHome } from '../../screen-kit/homeLoads';
-import type { ReportSummary } from '../../net/api';
+import { getJumlahTindakan, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
 import { useField } from '../../state/hooks';
@@ -23,6 +24,7 @@ import {
 import {
   BusyIndicator,
   Button,
+  ColorDarkRed,
   ColorLightGrey,
   FontBold,
   Gap,
@@ -81,6 +83,13 @@ export function AdminHomepage() {
   });
   const reports = today.items ?? [];
   const loading = today.busy;
+  // Beside the day's reports and their deadlines; a failed count is only logged.
+  const actions = useFocusLoad(() => getJumlahTindakan(token), [token], {
+    select: (body) => body.data,
+    onFailure: (outcome) => logError('Gagal memuat jumlah tindakan:', outcome),
+  });
+  const lateActions = actions.data?.jumlah_lewat_batas ?? 0;
+  const lateText = `${lateActions} tindakan lewat batas waktu`;
 
   // Once per admin home: the one listener of new reports. It outlives the screens pushed on top
   // and is replaced by the next admin home, or removed by the logout. A report that came before
@@ -149,6 +158,20 @@ export function AdminHomepage() {
         icons={<Image source={IconRiwayat} style={[styles.icon, { tintColor: MyColor.Light }]} />}
         onClick={() => goTo(navigation, 'AdminHistoryItems')}
         testID="admin-home-all"
+      />
+      <Gap height={12} />
+      <Button
+        label={
+          <Text>
+            Rencana Tindakan
+            {lateActions > 0 ? <Text style={styles.late}>{`\n${lateText}`}</Text> : null}
+          </Text>
+        }
+        accessibilityLabel={lateActions > 0 ? `Rencana Tindakan, ${lateText}` : 'Rencana Tindakan'}
+        textColor={MyColor.Primary}
+        width="88%"
+        onClick={() => goTo(navigation, 'AdminRencanaTindakan')}
+        testID="admin-home-actions"
       />
       <Gap height={12} />
       <Button
@@ -240,6 +263,7 @@ const styles = StyleSheet.create({
   rowText: { fontFamily: MyFont.Primary, fontSize: 14, color: '#fff' },
   emptyPanel: { padding: 20, borderRadius: 12, backgroundColor: MyColor.Primary },
   emptyText: { fontFamily: MyFont.Primary, fontSize: 14, color: '#fff', textAlign: 'center' },
+  late: { fontFamily: FontBold, fontSize: 13, color: ColorDarkRed },
   note: {
     fontFamily: MyFont.Primary,
     fontSize: 12,

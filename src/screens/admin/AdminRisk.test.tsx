@@ -9,9 +9,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
+  getInvestigasi,
   getJumlahLaporanBulan,
+  getJumlahTindakan,
   getLaporanByStatus,
   getLaporanDetail,
+  getRiwayatLaporan,
   getTodayReports,
   getUser,
   setStatusSelesai,
@@ -22,6 +25,7 @@ import { saveDownloadedFile } from '../../platform/file';
 import {
   accepted,
   deferred,
+  noAnswer,
   recordAlerts,
   renderScreen,
   settle,
@@ -40,6 +44,10 @@ jest.mock('../../net/api', () => ({
   getTodayReports: jest.fn(),
   getLaporanByStatus: jest.fn(),
   getJumlahLaporanBulan: jest.fn(),
+  // The investigation, its history and the count of actions have tests of their own.
+  getInvestigasi: jest.fn(),
+  getRiwayatLaporan: jest.fn(),
+  getJumlahTindakan: jest.fn(),
 }));
 jest.mock('../../net/push', () => ({
   ...jest.requireActual('../../net/push'),
@@ -60,6 +68,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   alerts = recordAlerts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  for (const load of [getInvestigasi, getRiwayatLaporan, getJumlahTindakan]) {
+    jest.mocked(load).mockResolvedValue(noAnswer());
+  }
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -58,6 +58,7 @@ describe('Statistics of a month', () => {
     for (const text of [
       'Dilaporkan lebih dari 2 x 24 jam. 3 dari 12 laporan (25%).',
       'Lewat batas investigasi. 1 dari 12 laporan (8%).',
+      'Rencana tindakan jatuh tempo bulan ini. 3 dari 4 tindakan selesai tepat waktu (75%).',
       'Laporan per status. Dalam Antrian: 4 laporan; Sedang Di Investigasi: 3 laporan; ' +
         'Laporan Selesai: 4 laporan; Laporan Ditolak: 0 laporan; Laporan Kedaluwarsa: 1 laporan.',
       'Laporan per grading. Biru: 1 laporan; Hijau: 2 laporan; Kuning: 0 laporan; ' +
@@ -131,7 +132,8 @@ describe('Statistics of a month', () => {
     await alerts.press('Coba Lagi');
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByRole('image')).toHaveLength(8);
+    // Every chart, the share of the actions done by their date among them.
+    expect(screen.getAllByRole('image')).toHaveLength(9);
     expect(screen.queryByTestId('statistik-loading')).toBeNull();
   });
 });

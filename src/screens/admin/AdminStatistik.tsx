@@ -1,7 +1,8 @@
 // One month's figures as charts, opened from the archive for the month chosen there: the reports
 // by status, grade and incident type, the places and departments named most, the shares sent
-// late and past their deadline, and the year up to the month. The backend counts them; each
-// chart also says its numbers in words.
+// late and past their deadline, the share of the actions due in the month done by their date,
+// and the year up to the month. The backend counts them; each chart also says its numbers in
+// words.
 import {
   ActivityIndicator,
   ScrollView,
@@ -18,6 +19,7 @@ import { getStatistikBulan, type MonthFigures } from '../../net/api';
 import { logError } from '../../log';
 import { useField } from '../../state/hooks';
 import {
+  actionShareText,
   FIGURE_TITLES,
   figureTexts,
   GRADE_SLOTS,
@@ -36,6 +38,7 @@ import {
 import { INCIDENT_TYPE_SHORT, MONTH_NAMES, type GradeWord } from '../../state/words';
 import {
   ColorDarkRed,
+  ColorFinished,
   ColorInvestigation,
   ColorLightGrey,
   Header,
@@ -98,6 +101,7 @@ function ShareRing({
   part,
   whole,
   color,
+  caption = shareText(part, whole),
   testID,
 }: {
   title: string;
@@ -105,6 +109,8 @@ function ShareRing({
   part: number;
   whole: number;
   color: string;
+  /** The share in words under the ring; of reports unless told otherwise. */
+  caption?: string;
   testID: string;
 }) {
   return (
@@ -119,7 +125,7 @@ function ShareRing({
           radius={48}
         />
       </View>
-      <Text style={styles.caption}>{shareText(part, whole)}</Text>
+      <Text style={styles.caption}>{caption}</Text>
     </FigureCard>
   );
 }
@@ -189,6 +195,17 @@ function Figures({ f, width }: { f: MonthFigures; width: number }) {
           whole={f.jumlah_keseluruhan}
           color={ColorDarkRed}
           testID="statistik-lewat-batas"
+        />
+      </View>
+      <View style={styles.row}>
+        <ShareRing
+          title={FIGURE_TITLES.tindakan}
+          text={texts.tindakan}
+          part={f.jumlah_tindakan_tepat_waktu}
+          whole={f.jumlah_tindakan_jatuh_tempo}
+          color={ColorFinished}
+          caption={actionShareText(f.jumlah_tindakan_tepat_waktu, f.jumlah_tindakan_jatuh_tempo)}
+          testID="statistik-tindakan"
         />
       </View>
       <FigureCard title={FIGURE_TITLES.status} text={texts.status} testID="statistik-status">

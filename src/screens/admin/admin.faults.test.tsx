@@ -1,6 +1,6 @@
 // The admin console against a faulty backend: the login, the day's reports, the lists by status,
-// the monthly counts, the month's statistics and the triage with its status changes, for every
-// bad answer.
+// the monthly counts, the month's statistics, the open actions, and the triage with its status
+// changes, its investigation and its history, for every bad answer.
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -19,6 +19,7 @@ import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminHomepage } from './AdminHomepage';
 import { AdminLogin } from './AdminLogin';
+import { AdminRencanaTindakan } from './AdminRencanaTindakan';
 import { AdminStatistik } from './AdminStatistik';
 
 jest.mock('../../net/config', () =>
@@ -115,6 +116,14 @@ const LOADS: [string, ComponentType<any>, string, object | undefined, RouteName,
     'GET /api/laporan/statistik',
     true,
   ],
+  [
+    'AdminRencanaTindakan',
+    AdminRencanaTindakan,
+    'AdminRencanaTindakan',
+    undefined,
+    'GET /api/tindakan',
+    true,
+  ],
 ];
 
 describe.each(LOADS)('%s: a faulty load', (_, Screen, route, params, request, retries) => {
@@ -136,6 +145,86 @@ describe.each(LOADS)('%s: a faulty load', (_, Screen, route, params, request, re
 });
 
 const UNDER_INVESTIGATION = { ...SAMPLE_DETAIL, status: 'investigasi', investigator_id_user: 1 };
+const DETAIL_UNDER_INVESTIGATION = {
+  'GET /api/laporan/detail/{id_laporan}': {
+    status: 200,
+    body: { code: '200', data: UNDER_INVESTIGATION },
+  },
+};
+const openUnderInvestigation = () =>
+  renderScreen(AdminHistoryDetail, {
+    route: 'AdminHistoryDetail',
+    below: ['AdminHomepage'],
+    params: { id_laporan: 41, status: 'investigasi' },
+    store: ADMIN_SIGNED_IN,
+  });
+
+// Loads whose failure only shows in their place, with a way to load again: never an alert.
+describe.each<[string, RouteName, () => unknown, string | null]>([
+  [
+    'AdminHistoryDetail: its investigation',
+    'GET /api/laporan/investigasi/{id_laporan}',
+    openUnderInvestigation,
+    'Muat ulang investigasi',
+  ],
+  [
+    'AdminHistoryDetail: its history',
+    'GET /api/laporan/riwayat/{id_laporan}',
+    openUnderInvestigation,
+    'Muat ulang riwayat',
+  ],
+  [
+    'AdminHomepage: the count of actions past their date',
+    'GET /api/tindakan/jumlah',
+    () => renderScreen(AdminHomepage, { route: 'AdminHomepage', store: ADMIN_SIGNED_IN }),
+    null,
+  ],
+])('%s, a faulty load', (_, request, open, again) => {
+  it.each(cellsOf(request))('%s', async (_fault, cell) => {
+    const { store, initial } = (await backend.runCell(cell, {
+      sound: DETAIL_UNDER_INVESTIGATION,
+      open,
+    })) as ReturnType<typeof renderScreen>;
+    expect(backend.alerts.shown()).toEqual([]);
+    expect(store.getState()).toEqual(initial);
+    expect(backend.requestsTo(request)).toHaveLength(1);
+    if (again && cell.class !== 'success') {
+      expect(screen.getByRole('button', { name: again })).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('AdminHistoryDetail: a faulty save of its investigation', () => {
+  const SAVE = 'PUT /api/laporan/investigasi/{id_laporan}';
+  it.each(cellsOf(SAVE))('%s', async (_fault, cell) => {
+    await backend.runCell(cell, {
+      sound: DETAIL_UNDER_INVESTIGATION,
+      open: openUnderInvestigation,
+      actions: async () => {
+        fireEvent.changeText(await screen.findByLabelText('Rekomendasi'), 'Rekomendasi baru');
+        fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+      },
+      ends: { when: () => !screen.queryByTestId('investigation-busy'), what: 'the save ends' },
+    });
+    const alerts = backend.alerts.shown();
+    const failed = [
+      'Gagal menyimpan investigasi',
+      'Mohon coba lagi, jika kesalahan terus terjadi silahkan hubungi IT support',
+    ];
+    if (cell.class === 'no-answer') {
+      expect(alerts).toEqual([
+        ['Kesalahan Jaringan', 'Pastikan anda telah terhubung ke internet lalu coba lagi'],
+      ]);
+    } else if (cell.class === 'failure') expect(alerts).toEqual([]);
+    else if (cell.class === 'error') expect(alerts).toEqual([failed]);
+    // An answer read as the investigation stored now, or one that cannot be read as it.
+    else expect([[], [failed]]).toContainEqual(alerts);
+    // The changes stay in the form, whatever came back, unless it was the stored version.
+    if (alerts.length) {
+      expect(screen.getByLabelText('Rekomendasi')).toHaveDisplayValue('Rekomendasi baru');
+    }
+  });
+});
 
 describe.each<[string, RouteName, 'investigate' | 'finish']>([
   ['investigation', 'PATCH /api/laporan/status/investigasi/{id_laporan}', 'investigate'],

@@ -1,6 +1,7 @@
-// An impatient thumb in the admin console on a slow network: "Investigasi", "Selesaikan laporan"
-// and the archive's "OK", pressed ten times within a second, each send one request; the back
-// button during a status change leaves the answer dropped and no alert over another screen.
+// An impatient thumb in the admin console on a slow network: "Investigasi", "Selesaikan laporan",
+// the investigation's "Simpan", an action's "Simpan" and the archive's "OK", pressed ten times
+// within a second, each send one request; the back button during a status change, or during a
+// save after its question, leaves the answer dropped and no alert over another screen.
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -97,6 +98,28 @@ describe('ten presses within a second send one request', () => {
     expect(backend.errors).toEqual([]);
   });
 
+  it('the investigation\'s "Simpan"', async () => {
+    slowBackend(0, UNDER_INVESTIGATION);
+    renderTriage('investigasi');
+    fireEvent.changeText(await screen.findByLabelText('Rekomendasi'), 'Rekomendasi baru');
+    slowBackend(1200, UNDER_INVESTIGATION);
+    await pressTenTimes(() => screen.queryByTestId('investigation-save'));
+    await pass(1500);
+    expect(backend.requestsTo('PUT /api/laporan/investigasi/{id_laporan}')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
+  });
+
+  it('the "Simpan" of an action marked done', async () => {
+    slowBackend(0, UNDER_INVESTIGATION);
+    renderTriage('investigasi');
+    fireEvent.press(await screen.findByRole('button', { name: 'Tandai selesai, tindakan 1' }));
+    slowBackend(1200, UNDER_INVESTIGATION);
+    await pressTenTimes(() => screen.queryByTestId('action-done-save'));
+    await pass(1500);
+    expect(backend.requestsTo('PATCH /api/tindakan/selesai/{id_tindakan}')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
+  });
+
   it('the news editor\'s "Terbitkan"', async () => {
     slowBackend(1200, SAMPLE_DETAIL);
     renderScreen(AdminBeritaEditor, {
@@ -166,6 +189,36 @@ describe('the back button while a status change runs', () => {
     await pass(1500);
     expect(routes()).toEqual(['AdminHomepage']);
     expect(backend.alerts.shown()).toEqual([]);
+    expect(backend.errors).toEqual([]);
+  });
+});
+
+describe('the back button while a save of the investigation runs', () => {
+  it('asks first, then leaves: the answer is dropped, no alert over another screen', async () => {
+    slowBackend(0, UNDER_INVESTIGATION);
+    const { routes } = renderTriage('investigasi');
+    fireEvent.changeText(await screen.findByLabelText('Rekomendasi'), 'Rekomendasi baru');
+    slowBackend(400, UNDER_INVESTIGATION, {
+      'PUT /api/laporan/investigasi/{id_laporan}': 'html-500',
+    });
+    fireEvent.press(screen.getByTestId('investigation-save'));
+    await until(
+      () => backend.requestsTo('PUT /api/laporan/investigasi/{id_laporan}').length > 0,
+      'the save goes out',
+    );
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(backend.alerts.shown()).toEqual([
+      [
+        'Peringatan!',
+        'Perubahan investigasi belum disimpan. Jika anda kembali maka perubahan tersebut akan hilang.',
+      ],
+    ]);
+    await backend.alerts.press('OK');
+    expect(routes()).toEqual(['AdminHomepage']);
+    await pass(1500);
+    expect(backend.alerts.shown()).toHaveLength(1);
     expect(backend.errors).toEqual([]);
   });
 });

@@ -2,15 +2,14 @@
 // footer button and the hardware back button ask first, then clear the report form and leave.
 import { useCallback } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { askBeforeLeaving, useLeaveQuestion } from '../../screen-kit';
 import { goTo, resetTo } from '../../screen-kit/navigation';
 import type { WizardParamList } from '../../screen-kit/routes';
 import { removeAllListeners } from '../../net/socket';
-import { showAlert } from '../../platform/alert';
-import { onBackPress } from '../../platform/backButton';
 import { hasEntries } from '../../state/draft';
 import { useAppDispatch, useField, useFormCopy } from '../../state/hooks';
 import { resetForm, type StoreState } from '../../state/store';
@@ -58,6 +57,8 @@ const PAYERS = labelled([
   'Lain-lain',
 ]);
 const SEXES = labelled(['Laki-laki', 'Perempuan']);
+
+const LEAVE_MESSAGE = 'Jika anda kembali maka semua perubahan anda akan dihapus';
 
 type PatientForm = Pick<StoreState, (typeof FIELDS)[number]>;
 
@@ -123,16 +124,12 @@ function useLeaveWizard(loggedIn: boolean): () => boolean {
     else goTo(navigation, 'WelcomePage');
   }, [dispatch, loggedIn, navigation]);
 
-  const backAction = useCallback(() => {
-    showAlert('Peringatan!', 'Jika anda kembali maka semua perubahan anda akan dihapus', [
-      { text: 'Batal', style: 'cancel' },
-      { text: 'OK', onPress: leave },
-    ]);
+  // Only while this step is shown; it always asks.
+  useLeaveQuestion(true, LEAVE_MESSAGE, leave);
+  return useCallback(() => {
+    askBeforeLeaving(LEAVE_MESSAGE, leave);
     return true;
   }, [leave]);
-
-  useFocusEffect(useCallback(() => onBackPress(backAction), [backAction]));
-  return backAction;
 }
 
 /**

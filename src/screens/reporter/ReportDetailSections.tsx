@@ -41,6 +41,18 @@ export type ReportDetailSectionsProps = {
   belowOutcome?: ReactNode;
 };
 
+/** A value under its label, in a light box; an empty value leaves the box empty. */
+export function LabelledValue({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.pair}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
 /** The band on the status colour; transparent with a blank label before the load or for an unknown status. */
 export function StatusBand({ status }: { status: string | undefined }) {
   const label = convertStatus(status) ?? '';
@@ -90,12 +102,7 @@ export function ReportDetailSections({ report, notes, belowOutcome }: ReportDeta
             <Gap height={20} />
             <Title label={section.title} />
             {section.rows.map((row) => (
-              <View key={row.field} style={styles.pair}>
-                <Text style={styles.label}>{row.label}</Text>
-                <View style={styles.valueBox}>
-                  <Text style={styles.value}>{detailValue(report, row)}</Text>
-                </View>
-              </View>
+              <LabelledValue key={row.field} label={row.label} value={detailValue(report, row)} />
             ))}
           </View>
         ))}

@@ -46,6 +46,7 @@ export function answerErrors(app: FastifyInstance): void {
       req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? ''} failed`);
     }
     const body: Record<string, unknown> = errorBody(status, message);
+    if (err instanceof HttpError && err.data !== undefined) body.data = err.data;
     if (req.routeOptions.config?.statusChange) body.success = false;
     void reply.status(status).send(body);
   });

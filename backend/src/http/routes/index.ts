@@ -4,8 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireGuards } from '../access';
 import { accountRoutes } from './accounts';
+import { actionRoutes } from './actions';
 import type { ApiContext } from './context';
 import { figureRoutes } from './figures';
+import { investigationRoutes } from './investigations';
 import { newsRoutes } from './news';
 import { photoRoutes } from './photos';
 import { pushRoutes } from './push';
@@ -26,6 +28,8 @@ export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     reportRoutes,
     receiptRoutes,
     reportStatusRoutes,
+    investigationRoutes,
+    actionRoutes,
     figureRoutes,
     photoRoutes,
     newsRoutes,

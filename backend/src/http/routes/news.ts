@@ -13,7 +13,7 @@ import { idParams } from '../schemas/shared';
 
 export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,
-  { news, reports, push, access },
+  { news, reports, investigations, push, access },
 ) => {
   /** The draft of a body, with its texts trimmed; refuses a blank one or a report not finished. */
   const draftOf = async (body: DraftBody): Promise<NewsDraft> => {
@@ -67,7 +67,8 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     '/api/berita/:id',
     { preHandler: access.admin, schema: { params: idParams, body: draftBody } },
     async (req) => {
-      const item = await news.edit(Number(req.params.id), await draftOf(req.body));
+      const draft = await draftOf(req.body);
+      const item = await news.edit(Number(req.params.id), draft, callerOf(req).userId);
       if (!item) throw notFound('Berita tidak ditemukan');
       return ok(item);
     },
@@ -82,8 +83,16 @@ export const newsRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext 
     },
   );
 
-  // The finished reports a lesson may come from, most recently finished first.
-  app.get('/api/laporan/selesai', { preHandler: access.admin, schema: {} }, async () =>
-    ok(await reports.finishedRecent()),
-  );
+  // The finished reports a lesson may come from, most recently finished first, each with its
+  // investigation's recommendations, from which a lesson may start.
+  app.get('/api/laporan/selesai', { preHandler: access.admin, schema: {} }, async () => {
+    const finished = await reports.finishedRecent();
+    const recommended = await investigations.recommendationsOf(finished.map((r) => r.id_laporan));
+    return ok(
+      finished.map((r) => {
+        const rekomendasi = recommended.get(r.id_laporan);
+        return rekomendasi === undefined ? r : { ...r, rekomendasi };
+      }),
+    );
+  });
 };

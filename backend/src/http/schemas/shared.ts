@@ -29,3 +29,9 @@ export const PAGE_QUERY = {
 
 /** The most reports a page may hold. */
 export const MAX_PAGE = 100;
+
+/** A text of several lines: it may break lines, but holds no other control character. */
+export const LINES_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+
+/** A day of the calendar, "2026-12-24" (whether it is one, the domain checks). */
+export const DATE_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
