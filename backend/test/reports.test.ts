@@ -267,14 +267,20 @@ describe('the lists in pages', () => {
       .where('id', '=', template)
       .executeTakeFirstOrThrow();
     // More text than an answer is put together from before it goes out, all of it sent a year
-    // ago (out of today's list and this month's).
+    // ago (out of today's list and this month's), and finished: a queued report that old would
+    // expire between the two reads below, whenever the backend's next expiry comes.
     const yearAgo = row.sent_at - 366 * 86_400_000;
+    const status = 'laporan selesai' as const;
     await fresh.db
       .updateTable('reports')
-      .set({ sent_at: yearAgo })
+      .set({ sent_at: yearAgo, status })
       .where('id', '=', template)
       .execute();
-    const copies = Array.from({ length: 149 }, (_, i) => ({ ...row, sent_at: yearAgo - i - 1 }));
+    const copies = Array.from({ length: 149 }, (_, i) => ({
+      ...row,
+      status,
+      sent_at: yearAgo - i - 1,
+    }));
     for (let i = 0; i < copies.length; i += 50) {
       await fresh.db
         .insertInto('reports')
