@@ -12,7 +12,9 @@ module.exports = defineConfig([
   {
     // The dependencies of a load on focus are checked like an effect's.
     files: ['src/**'],
-    rules: { 'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useFocusLoad$' }] },
+    rules: {
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^use(Paged)?FocusLoad$' }],
+    },
   },
   ...require('./eslint.boundaries'),
   {

@@ -2,9 +2,10 @@
 // each through its own local backend, and loads them in turns in Debian's Chromium at a phone's
 // size with the CPU slowed four times, a fresh browser profile for every load. Each figure waits
 // for the content a user waits for (a text, the pictures, the first card of a list), not for the
-// frame around it. Prints the medians, with minimum and maximum, the ratios that the start is
-// judged by, and the machine's load before and after. It measures; it never passes or fails on a
-// figure.
+// frame around it (a picture once it is decoded). At 2000 reports it also scrolls the history and
+// the month's list fast and times the frames meanwhile. Prints the medians, with minimum and
+// maximum, the ratios that the start is judged by, and the machine's load before and after. It
+// measures; it never passes or fails on a figure.
 //   npm run bench:web                       build both, then 7 rounds
 //   npm run bench:web -- --runs 11          more rounds (7 at least)
 //   npm run bench:web -- --skip-build       reuse the last exports in .bench/
@@ -47,6 +48,9 @@ const HOME_CARD = '[data-testid="latest-card"]';
 const HISTORY_CARD = '[data-testid="report-card"]';
 const ADMIN_ROW = '[data-testid="admin-home-row"]';
 const MONTH_ROW = '[data-testid="by-status-row"]';
+/** The lists that the fast scroll moves. */
+const HISTORY_LIST = '[data-testid="history-page"]';
+const MONTH_LIST = '[data-testid="by-status-page"]';
 const WELCOME = '[data-testid="welcome-page"]';
 /** Texts that only the development pages (src/root/dev) draw: none may be in the export. */
 const DEV_PAGE_TEXTS = ['Klien HTTP siap', 'Poppins-Bold Aa Gg 123'];
@@ -200,14 +204,29 @@ function watchInPage({ storage, marks }) {
   for (const [key, value] of Object.entries(storage.session)) sessionStorage.setItem(key, value);
   addEventListener('pointerdown', () => window.__benchPressed(performance.now()), true);
   const pending = [...marks];
-  // A picture counts once it has loaded: react-native-web puts the <img> in only then.
+  // A picture counts once it is decoded, ready to be painted: `complete` holds as soon as the
+  // bytes are in, before the decoding. react-native-web puts the <img> in once it has loaded.
+  const decoding = new WeakSet();
+  const decoded = new WeakSet();
   const pictured = ({ selector, pictures }) => {
     const holder = document.querySelector(selector);
     const images = holder ? [...holder.querySelectorAll('img')] : [];
-    const loading = images.filter((img) => !(img.complete && img.naturalWidth));
-    // A picture still decoding tells its end by itself, not by a change of the document.
-    for (const img of loading) img.addEventListener('load', check, { once: true });
-    return images.length >= pictures && loading.length === 0;
+    for (const img of images.filter((img) => !decoding.has(img))) {
+      decoding.add(img);
+      // Its end comes by itself, not by a change of the document.
+      img.decode().then(
+        () => {
+          decoded.add(img);
+          check();
+        },
+        () => {
+          // Not loaded yet (or its source changed): asked again at its load.
+          decoding.delete(img);
+          img.addEventListener('load', check, { once: true });
+        },
+      );
+    }
+    return images.length >= pictures && images.every((img) => decoded.has(img));
   };
   const holds = (mark) =>
     mark.text
@@ -224,6 +243,39 @@ function watchInPage({ storage, marks }) {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** A fast scroll: this fast, for this long, as a thumb's fling keeps a list moving. */
+const SCROLL_PX_PER_MS = 4;
+const SCROLL_MS = 3000;
+/** A frame later than this is one the eye sees as a stutter. */
+const LONG_FRAME_MS = 50;
+
+/**
+ * Runs in the page: scrolls the list under `selector` at SCROLL_PX_PER_MS for SCROLL_MS, moved
+ * at every frame, and answers the frames' times from each to the next.
+ */
+async function fastScroll({ selector, pxPerMs, ms }) {
+  const holder = document.querySelector(selector);
+  const scrolls = (el) =>
+    el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+  const scroller = holder && [holder, ...holder.querySelectorAll('*')].find(scrolls);
+  if (!scroller) throw new Error(`nothing scrolls under ${selector}`);
+  const gaps = [];
+  await new Promise((resolve) => {
+    let start;
+    let last;
+    const frame = (now) => {
+      if (start === undefined) start = now;
+      else gaps.push(now - last);
+      last = now;
+      if (now - start >= ms) return resolve();
+      scroller.scrollTop = (now - start) * pxPerMs;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return { gaps, reached: scroller.scrollTop };
 }
 
 const NO_STORAGE = { local: {}, session: {} };
@@ -305,6 +357,16 @@ async function measureLoad(browser, name, { url, storage = NO_STORAGE, marks, st
         const { role, name: controlName } = step.press ?? step.click;
         await page.getByRole(role, { name: controlName, exact: true }).click();
         if (step.press) figures[step.then] = (await markOf(step.then)) - pressedAt;
+      } else if (step.scroll) {
+        const { gaps, reached } = await page.evaluate(fastScroll, {
+          selector: step.list,
+          pxPerMs: SCROLL_PX_PER_MS,
+          ms: SCROLL_MS,
+        });
+        figures[`${step.scroll}Gap`] = Math.max(...gaps);
+        figures[`${step.scroll}Long`] = gaps.filter((gap) => gap > LONG_FRAME_MS).length;
+        figures[`${step.scroll}Frames`] = gaps.length;
+        figures[`${step.scroll}Reached`] = reached;
       } else if (step.heap) {
         await cdp.send('HeapProfiler.collectGarbage');
         figures[step.heap] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -387,20 +449,28 @@ const adminMarks = [
   { name: 'adminRow', selector: ADMIN_ROW },
   { name: 'monthRow', selector: MONTH_ROW },
 ];
-/** The steps of a stored reporter's load: his home's first card, then the history's. */
+/**
+ * The steps of a stored reporter's load: his home's first card, then the history's, the heap,
+ * and a fast scroll through it.
+ */
 const reporterSteps = [
   { mark: 'homeCard' },
   { press: { role: 'tab', name: 'Riwayat' }, then: 'historyCard' },
   { heap: 'heapAfterList' },
+  { scroll: 'historyScroll', list: HISTORY_LIST },
 ];
 
-/** The steps of a stored administrator's load: the first row today, then a month's list. */
+/**
+ * The steps of a stored administrator's load: the first row today, then a month's list, the
+ * heap, and a fast scroll through the list.
+ */
 function adminSteps(count) {
   return [
     { mark: 'adminRow' },
     { click: { role: 'button', name: 'Daftar Semua Laporan' } },
     { press: { role: 'button', name: `Dalam Antrian, ${count} Laporan` }, then: 'monthRow' },
     { heap: 'heapAfterList' },
+    { scroll: 'monthScroll', list: MONTH_LIST },
   ];
 }
 
@@ -498,7 +568,7 @@ async function main() {
     const baselineText = of('baseline', 'text');
     // [label, values, unit, against (values), against's name, aim]
     const rows = [
-      ['JS at start, gzip -9', [appJs.compressed], 'kb', [baselineJs.compressed], 'baseline', 1.5],
+      ['JS at start, gzip -9', [appJs.compressed], 'kb', [baselineJs.compressed], 'baseline', 1.4],
       ['JS at start, raw', [appJs.raw], 'kb', [baselineJs.raw], 'baseline'],
       ['Splash text', splashText, 'ms', baselineText, "baseline's screen", 1.1],
       [
@@ -550,6 +620,22 @@ async function main() {
       `\nJS heap after the list at ${MANY} reports, more than at ${FEW} (aim: under 2 MB):` +
         `\n  history ${mb(growth('reporter'))} (${cell(of('reporterFew', 'heapAfterList'), 'mb')} at ${FEW}, ${cell(of('reporterMany', 'heapAfterList'), 'mb')} at ${MANY})` +
         `\n  month's list ${mb(growth('admin'))} (${cell(of('adminFew', 'heapAfterList'), 'mb')} at ${FEW}, ${cell(of('adminMany', 'heapAfterList'), 'mb')} at ${MANY})`,
+    );
+    const scrollLine = (label, load, scroll) => {
+      const long = of(load, `${scroll}Long`);
+      const frames = of(load, `${scroll}Frames`);
+      const seconds = SCROLL_MS / 1000;
+      return (
+        `\n  ${label}: longest frame gap ${cell(of(load, `${scroll}Gap`), 'ms')} (aim: none over 100 ms); ` +
+        `frames over ${LONG_FRAME_MS} ms ${median(long)} of ${median(frames)}, ` +
+        `${(median(frames) / seconds).toFixed(0)} frames a second; ` +
+        `${Math.round(median(of(load, `${scroll}Reached`)))} px scrolled`
+      );
+    };
+    console.log(
+      `\nA fast scroll (${SCROLL_PX_PER_MS * 1000} px/s for ${SCROLL_MS / 1000} s) at ${MANY} reports, median (min-max):` +
+        scrollLine('history', 'reporterMany', 'historyScroll') +
+        scrollLine("month's list", 'adminMany', 'monthScroll'),
     );
     console.log(
       `\nIn the app's first load:` +

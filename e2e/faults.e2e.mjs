@@ -59,14 +59,16 @@ async function alertOnPage(page) {
 
 /**
  * Waits, once called, for the end of the next request of `route` (from the fault table) that the
- * page sends after this, answered whole or broken off, and for what the page then draws. Call it
- * before the step that sends the request.
+ * page sends after this (or of the next `times` of them), answered whole or broken off, and for
+ * what the page then draws. Call it before the step that sends the request.
  */
-function answerTo(page, route) {
+function answerTo(page, route, times = 1) {
+  let left = times;
   const ended = new Promise((resolve) => {
     const end = (request) => {
       const { pathname, search } = new URL(request.url());
       if (findRoute(request.method(), pathname + search)?.name !== route) return;
+      if (--left > 0) return;
       page.off('requestfinished', end);
       page.off('requestfailed', end);
       resolve();
@@ -212,7 +214,11 @@ test('the settings show an unreadable report count as nothing', FLOW, async () =
 test('the home page keeps showing sensibly whatever its list answer', FLOW, async () => {
   await registerReporter(flow.backend, SITI);
   const { page, pageErrors } = await watchedPhone();
+  // Its first load, then one more once its realtime join holds (a change told while the
+  // connection came up reached nobody): the faults begin after both.
+  const caughtUp = answerTo(page, 'GET /api/laporan/user/latest/{id_user}', 2);
   await signInAsReporter(page, proxy.url, SITI);
+  await caughtUp();
 
   const faults = [
     'html-200',

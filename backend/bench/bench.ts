@@ -1,21 +1,24 @@
 // Load figures of the local backend: throughput and latency at 50 concurrent connections for
 // the login, a reporter's history of 100 reports, the day's list and a submission with a 2 MB
 // photo, and the server's peak memory. The lists at 2000 reports (a reporter's history, a month's
-// list of one status) run in turns with a bare Fastify and better-sqlite3 server (bareRoute.ts)
-// doing the same SELECTs on the same SQLite database, and are given as a share of its throughput.
+// list of one status) and the submissions with a 1 MB photo run in turns with a bare Fastify
+// server (bareRoute.ts) doing the same SELECTs on the same database (SQLite or PostgreSQL), and
+// the same photo's decoding and flush to disk, and are given as a share of its throughput.
 // Then the floods, each from loopback addresses of its own
 // (127.0.x.y, so that the server sees separate clients): a correct login's answer time while
 // another client floods logins and registrations, and while many addresses guess the
 // administrator's password or try made-up usernames; the refused share of a flood of anonymous
 // reports; and the announcements per second that an administrator receives while many
-// connections of one client send "message admin". Last, the month's export of 8000 full reports:
-// its time, the server's memory meanwhile and how long other requests wait. The server runs as
-// its own process on a loopback port with a fresh data folder; every phase is bounded in requests
-// and in time.
+// connections of one client send "message admin". Last, a month of 4000 and then 8000 reports
+// with every text at its longest: the month's list and today's list (whole, and their first
+// page), the month's figures, and at 8000 the month's export as a CSV file and a workbook, each
+// with its time, the server's memory meanwhile and another client's slowest answer. The server
+// runs as its own process on a loopback port with a fresh data folder; every phase is bounded in
+// requests and in time.
 //
 //   npm run bench:backend                       every phase
 //   npm run bench:backend -- submission floods  only these (login, lists, submission, floods,
-//                                               export)
+//                                               month)
 //   npm run bench:backend -- --store postgres   on a fresh database of the PostgreSQL server of
 //                                               VANTREL_TEST_DATABASE_URL
 //   npm run bench:backend -- --store nginx      two backends on such a database behind nginx
@@ -43,12 +46,17 @@ import { loadSettings, monthRange } from '../src/shared';
 import { copyReport, reportForm } from './seed';
 
 const CONCURRENCY = 50;
-/** Reports of the month's export (BENCH_EXPORT_REPORTS moves it). */
-const EXPORT_REPORTS = Number(process.env.BENCH_EXPORT_REPORTS ?? 8000);
+/** Reports of the full month, at the last count (BENCH_MONTH_REPORTS moves it), half first. */
+const LARGEST_MONTH = Number(process.env.BENCH_MONTH_REPORTS ?? 8000);
+const MONTH_REPORTS = [LARGEST_MONTH / 2, LARGEST_MONTH];
+/** The page of the lists that the app asks for. */
+const PAGE = 50;
 const ADMIN_PASSWORD = 'bench-admin-password';
 /** The server's zone, as it reads it from the same environment. */
 const TZ = loadSettings().tz;
 const PHOTO_BYTES = 2 * 1024 * 1024;
+/** The photo of the submissions measured beside the bare route: a phone's photo, resized. */
+const SMALL_PHOTO_BYTES = 1024 * 1024;
 const root = path.resolve(__dirname, '..', '..');
 
 interface Reply {
@@ -362,19 +370,26 @@ async function failOnce(base: string, addresses: string[]): Promise<void> {
   );
 }
 
+/** How often another client asks for something small while a large answer is being made. */
+const PING_EVERY_MS = 10;
+/** No other client should wait longer than this for a small answer (aim). */
+const HELD_AIM_MS = 100;
+
 /**
- * The month's export of `count` reports with every text at its longest, copied in the database
- * from one sent over HTTP: its figures, and the month as a CSV file and as a workbook, each with
- * its time and size, the server's peak memory meanwhile, and the answer times of another
- * client's small requests during it.
+ * A month of `counts` reports in turn (each more than the one before), every text at its
+ * longest, copied in the database from one sent over HTTP, all sent today and queued. At each
+ * count: the month's list of that status and today's list, in their old form (the whole list)
+ * and their first page, and the month's figures, each with its time and size and another
+ * client's slowest answer meanwhile; at the last, the month as a CSV file and as a workbook, with
+ * the server's peak memory.
  */
-async function monthExport(
+async function fullMonth(
   base: string,
   pid: number,
   where: { dataDir: string; databaseUrl: string | null },
   reporter: { id_user: string; token: string },
   admin: { token: string },
-  count: number,
+  counts: number[],
 ): Promise<string[]> {
   const full = reportForm(null, true);
   const sent = await request(
@@ -389,28 +404,41 @@ async function monthExport(
   );
   if (sent.status !== 201) throw new Error(`full report: ${sent.status} ${sent.body}`);
   const id = JSON.parse(sent.body).data.id_laporan as number;
-  // The other reports of the month are copies of it, straight into the store.
-  const sentAt = Date.now();
-  await copyReport(
-    where,
-    id,
-    Array.from({ length: count - 1 }, () => sentAt),
-    TZ,
-  );
   const now = new Date(Date.now() + 7 * 3600_000);
   const month = `month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
   const lines: string[] = [];
-  for (const [kind, url] of [
-    ['figures', `/api/laporan/statistik?${month}`],
-    ['CSV', `/api/laporan/rekap?${month}`],
-    ['workbook', `/api/laporan/rekap/xlsx?${month}`],
-  ]) {
-    lines.push(...(await timedDownload(base, pid, admin, `${kind} of ${count} full reports`, url)));
+  let made = 1;
+  for (const [i, count] of counts.entries()) {
+    // The other reports of the month are copies of it, straight into the store.
+    const sentAt = Date.now();
+    await copyReport(
+      where,
+      id,
+      Array.from({ length: count - made }, () => sentAt),
+      TZ,
+    );
+    made = count;
+    const queued = `/api/laporan?status=${encodeURIComponent('dalam antrian')}&${month}`;
+    const asked: [string, string][] = [
+      ["month's list, whole", queued],
+      ["month's list, first page", `${queued}&limit=${PAGE}`],
+      ["today's list, whole", '/api/laporan/current/day'],
+      ["today's list, first page", `/api/laporan/current/day?limit=${PAGE}`],
+      ['figures', `/api/laporan/statistik?${month}`],
+    ];
+    if (i === counts.length - 1) {
+      asked.push(['CSV', `/api/laporan/rekap?${month}`]);
+      asked.push(['workbook', `/api/laporan/rekap/xlsx?${month}`]);
+    }
+    lines.push(`at ${count} full reports (aim: no other client held over ${HELD_AIM_MS} ms):`);
+    for (const [kind, url] of asked) {
+      lines.push(...(await timedDownload(base, pid, admin, `  ${kind}`, url)));
+    }
   }
   return lines;
 }
 
-/** One download of a large file: its time and size, the server's memory and others' waits. */
+/** One download of a large answer: its time and size, the server's memory and others' waits. */
 async function timedDownload(
   base: string,
   pid: number,
@@ -422,14 +450,14 @@ async function timedDownload(
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, memory(pid).rss)), 20);
   const other = agentFrom('127.0.0.7', 1);
-  let exporting = true;
+  let downloading = true;
   const waits: number[] = [];
   const pinger = (async () => {
-    while (exporting) {
+    while (downloading) {
       const t = process.hrtime.bigint();
       await request(base, 'GET', '/api/jenis_pasien', {}, undefined, other);
       waits.push(Number(process.hrtime.bigint() - t) / 1e6);
-      await sleep(50);
+      await sleep(PING_EVERY_MS);
     }
   })();
   const t0 = process.hrtime.bigint();
@@ -448,15 +476,15 @@ async function timedDownload(
     req.on('error', reject);
   });
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  exporting = false;
+  downloading = false;
   await pinger;
   clearInterval(sampler);
   other.destroy();
   return [
-    `${what}: status ${r.status}, ${(r.bytes / 1e6).toFixed(0)} MB in ${(ms / 1000).toFixed(1)} s`,
-    `  server memory: ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during it`,
-    `  another client's requests meanwhile: ${waits.length}, median ${median(waits).toFixed(0)} ms, ` +
-      `max ${Math.max(...waits).toFixed(0)} ms`,
+    `${what}: status ${r.status}, ${(r.bytes / 1e6).toFixed(1)} MB in ${ms.toFixed(0)} ms; ` +
+      `another client's slowest answer ${Math.max(...waits).toFixed(0)} ms ` +
+      `(${waits.length} requests, median ${median(waits).toFixed(0)} ms); ` +
+      `server memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB`,
   ];
 }
 
@@ -593,32 +621,84 @@ function listeningUrl(child: ChildProcess, label: string): Promise<string> {
 /** The reports of the lists at their largest (BENCH_LIST_REPORTS moves it). */
 const LARGE_LIST = Number(process.env.BENCH_LIST_REPORTS ?? 2000);
 /** Rounds of the project's route and the bare one in turns, each this long. */
-const LIST_ROUNDS = 3;
+const LIST_ROUNDS = 5;
 const LIST_ROUND_SECONDS = 4;
 
-/** Starts the bare Fastify and better-sqlite3 server on the server's database file. */
-async function startBareRoute(
-  databaseFile: string,
-): Promise<{ url: string; pid: number; stop(): void }> {
+/**
+ * Starts the bare stack on the server's database (its SQLite file or its PostgreSQL address),
+ * with its submission route on a scratch folder of its own.
+ */
+async function startBareRoute(where: {
+  dataDir: string;
+  databaseUrl: string | null;
+}): Promise<{ url: string; pid: number; stop(): void }> {
+  const database = where.databaseUrl ?? path.join(where.dataDir, DATABASE_FILE);
+  const scratch = path.join(where.dataDir, 'bare-route');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'backend/bench/bareRoute.ts'), databaseFile],
+    ['--import', 'tsx', path.join(root, 'backend/bench/bareRoute.ts'), database, scratch],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await listeningUrl(child, 'the bare route');
   return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
 }
 
+type BareRoute = Awaited<ReturnType<typeof startBareRoute>>;
+
+/** One side of a comparison: where it sends, and the request it sends there. */
+interface Side {
+  url: string;
+  pid: number;
+  send(url: string, via: http.Agent): Promise<{ ms: number; ok: boolean }>;
+}
+
+/**
+ * The project's route and the bare one in turns, LIST_ROUNDS rounds of LIST_ROUND_SECONDS each
+ * after a round that warms both up, the two taking turns to go first. Answers the project's
+ * median round, the bare one's, and a line with their ratio.
+ */
+async function besideBare(
+  name: string,
+  project: Side,
+  bare: Side,
+  aim: number,
+): Promise<{ rows: Figures[]; line: string }> {
+  const sides = { project: [] as Figures[], bare: [] as Figures[] };
+  // A round of each to warm them up (their code, their caches), not counted; then the rounds.
+  for (let round = -1; round < LIST_ROUNDS; round++) {
+    const order = round % 2 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
+    for (const side of order) {
+      const { url, pid, send } = side === 'project' ? project : bare;
+      // Connections of the round's own: the other server closes those left idle meanwhile.
+      const via = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+      const figures = await phase(name, pid, 1e6, LIST_ROUND_SECONDS, () => send(url, via));
+      if (round >= 0) sides[side].push(figures);
+      via.destroy();
+    }
+  }
+  const best = (figures: Figures[]) =>
+    [...figures].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(figures.length / 2)];
+  const ours = best(sides.project);
+  const theirs = best(sides.bare);
+  return {
+    rows: [ours, { ...theirs, name: '  the bare route, the same work' }],
+    line:
+      `${name}: ${ours.perSecond.toFixed(0)} req/s against the bare route's ` +
+      `${theirs.perSecond.toFixed(0)} (medians of ${LIST_ROUNDS} rounds each, in turns): ` +
+      `${(ours.perSecond / theirs.perSecond).toFixed(2)} of the bare route (aim: at least ${aim})`,
+  };
+}
+
 /**
  * A reporter's history and the month's list of one status at LARGE_LIST reports each, the
  * project's routes against the bare stack doing the same SELECTs on the same data, in turns.
- * Answers a line per list: each side's median req/s over the rounds and their ratio. The bare
- * stack reads SQLite: on PostgreSQL the project's routes are measured alone.
+ * Answers a line per list: each side's median req/s over the rounds and their ratio.
  */
 async function largeLists(
   base: string,
   pid: number,
   where: { dataDir: string; databaseUrl: string | null },
+  bare: BareRoute,
   template: number,
   admin: { token: string },
   password: string,
@@ -658,9 +738,6 @@ async function largeLists(
     { userId: Number(reporter.id_user), status: 'investigasi' },
   );
   const [from, to] = monthRange(year, month, TZ);
-  const bare = where.databaseUrl
-    ? null
-    : await startBareRoute(path.join(where.dataDir, DATABASE_FILE));
   const lists = [
     {
       name: `reporter's history (${LARGE_LIST} reports)`,
@@ -677,52 +754,52 @@ async function largeLists(
   ];
   const rows: Figures[] = [];
   const lines: string[] = [];
-  try {
-    for (const list of lists) {
-      const auth = { authorization: `Bearer ${list.token}` };
-      const sides = { project: [] as Figures[], bare: [] as Figures[] };
-      for (let round = 0; round < LIST_ROUNDS; round++) {
-        // The two take turns to go first.
-        const order = round % 2 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
-        for (const side of order) {
-          if (side === 'bare' && !bare) continue;
-          const [url, route, serverPid] =
-            side === 'project' || !bare
-              ? [base, list.project, pid]
-              : [bare.url, list.bare, bare.pid];
-          // Connections of the round's own: the other server closes those left idle meanwhile.
-          const via = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-          sides[side].push(
-            await phase(list.name, serverPid, 1e6, LIST_ROUND_SECONDS, () =>
-              timed(() => request(url, 'GET', route, auth, undefined, via), 200),
-            ),
-          );
-          via.destroy();
-        }
-      }
-      const best = (figures: Figures[]) =>
-        [...figures].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(figures.length / 2)];
-      const project = best(sides.project);
-      rows.push(project);
-      if (!bare) {
-        lines.push(
-          `${list.name}: ${project.perSecond.toFixed(0)} req/s (median of ${LIST_ROUNDS} rounds); ` +
-            'the bare route reads SQLite, so it is measured on SQLite only',
-        );
-        continue;
-      }
-      const bareFigures = best(sides.bare);
-      rows.push({ ...bareFigures, name: '  the bare route, same SELECT' });
-      lines.push(
-        `${list.name}: ${project.perSecond.toFixed(0)} req/s against the bare route's ` +
-          `${bareFigures.perSecond.toFixed(0)} (medians of ${LIST_ROUNDS} rounds each, in turns): ` +
-          `${(project.perSecond / bareFigures.perSecond).toFixed(2)} of the bare route (aim: at least 0.8)`,
-      );
-    }
-  } finally {
-    bare?.stop();
+  for (const list of lists) {
+    const auth = { authorization: `Bearer ${list.token}` };
+    const get = (route: string) => (url: string, via: http.Agent) =>
+      timed(() => request(url, 'GET', route, auth, undefined, via), 200);
+    const compared = await besideBare(
+      list.name,
+      { url: base, pid, send: get(list.project) },
+      { url: bare.url, pid: bare.pid, send: get(list.bare) },
+      0.9,
+    );
+    rows.push(...compared.rows);
+    lines.push(compared.line);
   }
   return { rows, lines };
+}
+
+/** A reporter's submissions with a photo of `photoBytes`, beside the bare route's. */
+async function submissionsBesideBare(
+  base: string,
+  pid: number,
+  bare: BareRoute,
+  reporter: { id_user: string; token: string },
+  photoBytes: number,
+): Promise<{ rows: Figures[]; line: string }> {
+  const photo = crypto.randomBytes(photoBytes);
+  photo.set([0xff, 0xd8, 0xff]);
+  const form = reportForm(photo.toString('base64'));
+  const send = (route: string) => (url: string, via: http.Agent) =>
+    timed(
+      () =>
+        request(
+          url,
+          'POST',
+          route,
+          { 'content-type': form.type, authorization: `Bearer ${reporter.token}` },
+          form.body,
+          via,
+        ),
+      201,
+    );
+  return besideBare(
+    `submission with a ${photoBytes / 1024 / 1024} MB photo`,
+    { url: base, pid, send: send(`/api/laporan/user/${reporter.id_user}`) },
+    { url: bare.url, pid: bare.pid, send: send('/submit') },
+    0.8,
+  );
 }
 
 interface Target {
@@ -803,6 +880,8 @@ async function main(): Promise<void> {
   const storeAt = args.indexOf('--store');
   const storeName = storeAt >= 0 ? args.splice(storeAt, 2)[1] : 'sqlite';
   const server = await startTarget(storeName);
+  /** What the run started beside the server, stopped at its end. */
+  const stops: (() => void)[] = [];
   const base = server.url;
   const workerAgents = Array.from({ length: CONCURRENCY }, (_, i) =>
     agentFrom(`127.0.1.${i + 1}`, 2),
@@ -880,9 +959,12 @@ async function main(): Promise<void> {
       template = JSON.parse(r.body).data.id_laporan;
     }
     const idle = memory(server.pid);
+    // The bare stack beside the server, for the lists and the submissions.
+    const bareRoute = await startBareRoute(server);
+    stops.push(() => bareRoute.stop());
 
     const only = new Set(args);
-    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'export') =>
+    const wanted = (group: 'login' | 'lists' | 'submission' | 'floods' | 'month') =>
       only.size === 0 || only.has(group);
     const results: Figures[] = [];
     const listLines: string[] = [];
@@ -922,7 +1004,15 @@ async function main(): Promise<void> {
           timed(() => call('GET', '/api/laporan/current/day', { headers: adminAuth }), 200),
         ),
       );
-      const large = await largeLists(base, server.pid, server, template, admin, password);
+      const large = await largeLists(
+        base,
+        server.pid,
+        server,
+        bareRoute,
+        template,
+        admin,
+        password,
+      );
       results.push(...large.rows);
       listLines.push(...large.lines);
     }
@@ -932,6 +1022,17 @@ async function main(): Promise<void> {
     photo[2] = 0xff;
     const big = reportForm(photo.toString('base64'));
     const photoFigures = wanted('submission') ? await photoPath(photo) : '';
+    if (wanted('submission')) {
+      const compared = await submissionsBesideBare(
+        base,
+        server.pid,
+        bareRoute,
+        reporter,
+        SMALL_PHOTO_BYTES,
+      );
+      results.push(...compared.rows);
+      listLines.push(compared.line);
+    }
     if (wanted('submission'))
       results.push(
         await phase('submission with a 2 MB photo', server.pid, 500, 30, () =>
@@ -999,10 +1100,10 @@ async function main(): Promise<void> {
       floods.push(['Anonymous report flood (5 s)', await anonymousFlood(base, big, 5)]);
       floods.push(['Realtime flood (3 s)', await realtimeFlood(base, 3)]);
     }
-    if (wanted('export')) {
+    if (wanted('month')) {
       floods.push([
-        "The month's export",
-        await monthExport(base, server.pid, server, reporter, admin, EXPORT_REPORTS),
+        `A month of full-length reports (${MONTH_REPORTS.join(', then ')})`,
+        await fullMonth(base, server.pid, server, reporter, admin, MONTH_REPORTS),
       ]);
     }
 
@@ -1022,7 +1123,7 @@ async function main(): Promise<void> {
       `Aims: lists >= 2000 req/s with p99 < 50 ms, submissions >= 50/s, peak memory < 200 MB.`,
     );
     if (listLines.length) {
-      console.log(`\nLists at ${LARGE_LIST} reports against the bare stack`);
+      console.log(`\nLists at ${LARGE_LIST} reports and submissions against the bare stack`);
       for (const line of listLines) console.log(`  ${line}`);
     }
     if (photoFigures) console.log(`\nPhoto path: ${photoFigures}`);
@@ -1034,10 +1135,11 @@ async function main(): Promise<void> {
       'Aims: a correct login answered within 1 s during a flood; floods refused; a few announcements a second;',
     );
     console.log(
-      "  the month's export within the memory of a few pages, other requests answered meanwhile.",
+      "  the month's answers within the memory of a few pages, no other client held over 100 ms.",
     );
     console.log(`\nLoad average at the end: ${loadAverage()}`);
   } finally {
+    for (const stop of stops) stop();
     await server.stop();
     agent.destroy();
     workerAgents.forEach((a) => a.destroy());

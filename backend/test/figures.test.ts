@@ -1,14 +1,21 @@
 // The month's figures that the statistics screen draws, counted by the database, against a month
 // of reports whose figures this test works out by itself from the reports it sent.
+import os from 'node:os';
+import path from 'node:path';
+
 import { investigationDeadline, isLateReport, suggestGrade } from '../../src/state/riskMatrix';
+import { Figures, FiguresThread } from '../src/figures';
+import { ActionPlans } from '../src/investigations';
 import {
   type Call,
   client,
   dateTimeText,
+  describeOnSqlite,
   loginAdmin,
   newReporter,
   type Session,
   startTestBackend,
+  startTestStore,
   submitReport,
   type TestBackend,
 } from './helpers';
@@ -309,4 +316,41 @@ describe("the month's figures", () => {
       expect(res.status).toBe(400);
     },
   );
+});
+
+describeOnSqlite("the figures' worker thread", () => {
+  let store: Awaited<ReturnType<typeof startTestStore>>;
+  beforeAll(async () => {
+    store = await startTestStore();
+  });
+  afterAll(() => store.remove());
+
+  it('counts as the event loop counts, and starts again after it was closed', async () => {
+    const { store: s } = store;
+    const noExpiry = { expire: async () => 0 };
+    const actions = new ActionPlans(s.db, TZ, () => NOW);
+    const here = await new Figures(s.db, 'sqlite', noExpiry, actions, TZ, () => NOW).month(
+      2026,
+      12,
+    );
+    const thread = new FiguresThread(s.sqlite!.name, TZ);
+    try {
+      expect(await thread.month(2026, 12, NOW)).toEqual(here);
+      await thread.close();
+      expect(await thread.month(2026, 12, NOW)).toEqual(here);
+    } finally {
+      await thread.close();
+    }
+  });
+
+  it('fails the answer, and never leaves it waiting, when it cannot read the database', async () => {
+    const thread = new FiguresThread(path.join(os.tmpdir(), 'vantrel-no-such.sqlite'), TZ);
+    try {
+      await expect(thread.month(2026, 12, NOW)).rejects.toThrow();
+      // The next question finds a new worker, which fails the same way.
+      await expect(thread.month(2026, 12, NOW)).rejects.toThrow();
+    } finally {
+      await thread.close();
+    }
+  });
 });

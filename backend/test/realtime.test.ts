@@ -120,6 +120,32 @@ describe('realtime relay', () => {
     expect(listener.received).toEqual(refused ? [] : ['message received']);
   });
 
+  it.each([
+    ['his own room', () => reporterA.token, 'join chat', () => reporterA.id_user, true],
+    [
+      "another's room (refused)",
+      () => reporterB.token,
+      'join chat',
+      () => reporterA.id_user,
+      false,
+    ],
+    ["the administrators' room", () => admin.token, 'join admin', () => 'admin', true],
+  ])(
+    'acknowledges a join of %s when asked, once it holds or is refused',
+    async (_, token, event, room, holds) => {
+      const home = await connect(token());
+      // What comes after the acknowledgement reaches the room at once: nothing to wait for.
+      await new Promise<void>((resolve) => home.emit(event, room(), () => resolve()));
+      const sender = await connect(admin.token);
+      sender.emit(event === 'join chat' ? 'new message' : 'message admin', {
+        id_user: reporterA.id_user,
+      });
+      const expected = event === 'join chat' ? 'message received' : 'admin received';
+      await (holds ? receives(home, expected) : quiet());
+      expect(home.received).toEqual(holds ? [expected] : []);
+    },
+  );
+
   /** The token of an administrator's session that has ended since. */
   async function endedAdminSession(): Promise<string> {
     const accounts = await Accounts.open(backend.store, 3600_000);

@@ -168,6 +168,183 @@ describe("the reporter's lists", () => {
   });
 });
 
+describe('the lists in pages', () => {
+  let fresh: TestBackend;
+  let c: Call;
+  let a: Session;
+  let me: Session;
+  /** The month's list of this month's queued reports, and its query. */
+  let monthList: string;
+  /** The ids of the reporter's reports, newest first: ties of one moment by the higher id. */
+  let newestFirst: number[];
+  const WHOLE = 230;
+  const idsOf = (body: { data: { id_laporan: number }[] }) => body.data.map((r) => r.id_laporan);
+
+  beforeAll(async () => {
+    fresh = await startTestBackend();
+    c = client(fresh.url);
+    a = await loginAdmin(c);
+    me = await newReporter(c);
+    const template = await submitReport(c, me);
+    // Copies in the store, sent today: three at each of a few moments, so that pages break
+    // between reports of one moment; the template keeps the newest.
+    const { id: _, ...row } = await fresh.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', template)
+      .executeTakeFirstOrThrow();
+    const copies = Array.from({ length: WHOLE - 1 }, (_, i) => {
+      const sentAt = row.sent_at - 60_000 - Math.floor(i / 3) * 1000;
+      return { ...row, sent_at: sentAt, sent_text: isoInZone(sentAt, 'Asia/Jakarta') };
+    });
+    for (let i = 0; i < copies.length; i += 100) {
+      await fresh.db
+        .insertInto('reports')
+        .values(copies.slice(i, i + 100))
+        .execute();
+    }
+    const rows = await fresh.db
+      .selectFrom('reports')
+      .select('id')
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    newestFirst = rows.map((r) => r.id);
+    const now = new Date(Date.now() + 7 * 3600_000);
+    monthList = `/api/laporan?status=dalam%20antrian&month=${now.getUTCMonth() + 1}&year=${now.getUTCFullYear()}`;
+  });
+  afterAll(() => fresh.stop());
+
+  /** The three lists, each asked for by its owner; `?` or `&` goes before a page's query. */
+  const LISTS = ['the history', "today's list", "the month's list of a status"];
+  const listNamed = (name: string) =>
+    [
+      { url: `/api/laporan/user/${me.id_user}`, token: me.token, join: '?' },
+      { url: '/api/laporan/current/day', token: a.token, join: '?' },
+      { url: monthList, token: a.token, join: '&' },
+    ][LISTS.indexOf(name)];
+
+  it.each(LISTS)('%s: page by page, every report once, newest first', async (name) => {
+    const list = listNamed(name);
+    const seen: number[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = `limit=7${cursor ? `&cursor=${cursor}` : ''}`;
+      const res = await c('GET', `${list.url}${list.join}${query}`, { token: list.token });
+      expect(res.status).toBe(200);
+      expect(res.body.code).toBe('200');
+      // Every page tells the size of the whole list: the status list's banner counts it.
+      expect(res.body.total).toBe(WHOLE);
+      expect(res.body.data.length).toBeLessThanOrEqual(7);
+      seen.push(...idsOf(res.body));
+      cursor = res.body.next_cursor;
+      pages += 1;
+    } while (cursor !== null);
+    expect(pages).toBe(Math.ceil(WHOLE / 7));
+    expect(seen).toEqual(newestFirst);
+  });
+
+  it.each(LISTS)('%s: asked without a page, the whole list in the form of before', async (name) => {
+    const list = listNamed(name);
+    const res = await c('GET', list.url, { token: list.token });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    // Read a page at a time, more than one page of it: nothing beside `code` and `data`.
+    expect(Object.keys(res.body).sort()).toEqual(['code', 'data']);
+    expect(idsOf(res.body)).toEqual(newestFirst);
+    const paged = await c('GET', `${list.url}${list.join}limit=3`, { token: list.token });
+    expect(res.body.data.slice(0, 3)).toEqual(paged.body.data);
+  });
+
+  it('a whole list of long reports, written out as it is read, is whole and in order', async () => {
+    const writer = await newReporter(c);
+    const long = 'Pasien jatuh dari tempat tidur. '.repeat(320).slice(0, 10_000);
+    const template = await submitReport(c, writer, { insiden: long });
+    const { id: _, ...row } = await fresh.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', template)
+      .executeTakeFirstOrThrow();
+    // More text than an answer is put together from before it goes out, all of it sent a year
+    // ago (out of today's list and this month's), and finished: a queued report that old would
+    // expire between the two reads below, whenever the backend's next expiry comes.
+    const yearAgo = row.sent_at - 366 * 86_400_000;
+    const status = 'laporan selesai' as const;
+    await fresh.db
+      .updateTable('reports')
+      .set({ sent_at: yearAgo, status })
+      .where('id', '=', template)
+      .execute();
+    const copies = Array.from({ length: 149 }, (_, i) => ({
+      ...row,
+      status,
+      sent_at: yearAgo - i - 1,
+    }));
+    for (let i = 0; i < copies.length; i += 50) {
+      await fresh.db
+        .insertInto('reports')
+        .values(copies.slice(i, i + 50))
+        .execute();
+    }
+    const url = `/api/laporan/user/${writer.id_user}`;
+    const whole = await c('GET', url, { token: writer.token });
+    expect(whole.text.length).toBeGreaterThan(1.5e6);
+    expect(whole.headers.get('content-length')).toBeNull();
+    const paged: unknown[] = [];
+    for (let cursor = ''; ;) {
+      const res = await c('GET', `${url}?limit=100${cursor}`, { token: writer.token });
+      paged.push(...res.body.data);
+      if (!res.body.next_cursor) break;
+      cursor = `&cursor=${res.body.next_cursor}`;
+    }
+    expect(paged).toHaveLength(150);
+    expect(whole.body).toEqual({ code: '200', data: paged });
+    // 150 reports of the longest texts to store and read back twice: a while on a busy machine.
+  }, 30_000);
+
+  it('a cursor alone gives a page of 50; the last page says no more follow', async () => {
+    const first = await c('GET', `/api/laporan/current/day?limit=100`, { token: a.token });
+    const res = await c('GET', `/api/laporan/current/day?cursor=${first.body.next_cursor}`, {
+      token: a.token,
+    });
+    expect(idsOf(res.body)).toEqual(newestFirst.slice(100, 150));
+    const last = await c(
+      'GET',
+      `/api/laporan/current/day?limit=100&cursor=${res.body.next_cursor}`,
+      {
+        token: a.token,
+      },
+    );
+    expect(idsOf(last.body)).toEqual(newestFirst.slice(150, 230));
+    expect(last.body.next_cursor).toBeNull();
+  });
+
+  it('an empty list: no reports, its size 0, no next page', async () => {
+    const other = await newReporter(c);
+    const res = await c('GET', `/api/laporan/user/${other.id_user}?limit=10`, {
+      token: other.token,
+    });
+    expect(res.body).toEqual({ code: '200', data: [], total: 0, next_cursor: null });
+    const whole = await c('GET', `/api/laporan/user/${other.id_user}`, { token: other.token });
+    expect(whole.body).toEqual({ code: '200', data: [] });
+  });
+
+  it.each([
+    'limit=0',
+    'limit=101',
+    'limit=-1',
+    'limit=abc',
+    'cursor=abc',
+    'cursor=12',
+    'cursor=1.0',
+  ])('refuses the page query %s with "400"', async (query) => {
+    const res = await c('GET', `/api/laporan/current/day?${query}`, { token: a.token });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('400');
+  });
+});
+
 describe("the administrators' lists", () => {
   let fresh: TestBackend;
   let c: Call;
@@ -455,25 +632,32 @@ describe("a photo's flush to disk", () => {
       if (path.dirname(full) !== dir) return null;
       return path.basename(full).startsWith('.upload-') ? 'the upload' : 'the photo';
     };
-    const real = { open: fs.openSync, fsync: fs.fsyncSync, rename: fs.renameSync };
+    // The flushes run on the thread pool (a file handle's sync), so that other requests are
+    // answered meanwhile.
+    const real = { open: fs.promises.open, rename: fs.promises.rename };
     const create = Reports.prototype.create;
-    const opened = new Map<number, string>();
     const steps: string[] = [];
     const spies = [
-      jest.spyOn(fs, 'openSync').mockImplementation((...args: Parameters<typeof fs.openSync>) => {
-        const fd = real.open(...args);
-        const name = inPhotos(args[0]);
-        if (name) opened.set(fd, name);
-        return fd;
-      }),
-      jest.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
-        if (opened.has(fd)) steps.push(`flush ${opened.get(fd)}`);
-        real.fsync(fd);
-      }),
-      jest.spyOn(fs, 'renameSync').mockImplementation((from: fs.PathLike, to: fs.PathLike) => {
-        if (inPhotos(to)) steps.push(`rename ${inPhotos(from)} to ${inPhotos(to)}`);
-        real.rename(from, to);
-      }),
+      jest
+        .spyOn(fs.promises, 'open')
+        .mockImplementation(async (...args: Parameters<typeof fs.promises.open>) => {
+          const handle = await real.open(...args);
+          const name = inPhotos(args[0]);
+          if (name) {
+            const sync = handle.sync.bind(handle);
+            handle.sync = () => {
+              steps.push(`flush ${name}`);
+              return sync();
+            };
+          }
+          return handle;
+        }),
+      jest
+        .spyOn(fs.promises, 'rename')
+        .mockImplementation(async (from: fs.PathLike, to: fs.PathLike) => {
+          if (inPhotos(to)) steps.push(`rename ${inPhotos(from)} to ${inPhotos(to)}`);
+          return real.rename(from, to);
+        }),
       jest.spyOn(Reports.prototype, 'create').mockImplementation(function (
         this: Reports,
         ...args: Parameters<Reports['create']>

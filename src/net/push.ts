@@ -13,6 +13,7 @@ import type { IncomingNotification, LocalNotification } from '../platform/pushTy
 import { readEntry, writeEntry } from '../state/persisted';
 import { sendFcmMessage, type PushMessage } from './api';
 import { API_HOST_FCM } from './config';
+import { loadRealtimeClient } from './socket';
 import { logError, logInfo } from '../log';
 import { NEWS_PUSH_TITLES, REPORTER_TOPIC, type NewsKind } from '../state/news';
 
@@ -86,7 +87,7 @@ export function configurePush(): void {
         onRegistrationError: handleRegistrationError,
         onNotification: handleNotification,
       },
-      { sinkHost: API_HOST_FCM },
+      { sinkHost: API_HOST_FCM, loadRealtimeClient },
     );
   } catch (error) {
     handleRegistrationError(error);
@@ -113,12 +114,24 @@ export async function ensureNotificationChannel(): Promise<void> {
   }
 }
 
+/** The session last proved, or to be proved once its `after` resolves. */
+let proving: string | null = null;
+
 /**
  * Lets the push service know the signed-in session (null once it has ended): where a stand-in
  * delivers the messages (the browser), it hands them only to the session that owns the device.
+ * With `after`, once it has resolved (the stand-in's connection would hold up the first screen),
+ * unless another session, or none, has been proved meanwhile.
  */
-export function provePushSession(token: string | null): void {
-  setPushSession(token);
+export function provePushSession(token: string | null, after?: Promise<void>): void {
+  proving = token;
+  if (!after) {
+    setPushSession(token);
+    return;
+  }
+  void after.then(() => {
+    if (proving === token) setPushSession(token);
+  });
 }
 
 /** Joins the administrators' topic. Rejects when the push service refuses. */

@@ -1,239 +1,177 @@
-// The one realtime connection of the app, shared by every screen. Its events carry no report data:
-// they only tell an open screen to ask the backend again. The bundler's inline requires
-// (metro.config.js) keep the client library off the start: it is evaluated by the first
-// `defineSocket`, once a session or an anonymous report needs the connection.
-import { io, type Socket } from 'socket.io-client';
-
+// The app's one realtime connection, as every screen reaches it (socketConnection.ts holds the
+// connection itself). The client library is not part of the start: it is fetched when a
+// connection is first made, and a connection may be made to open later (a stored session's,
+// once the home page has drawn its first data). Until it is open, what the screens do with it
+// waits, in order, and goes out once it is; with no connection made, it does nothing, as before.
 import { logWarn } from '../log';
+import { loadOnce } from '../platform/loadOnce';
 import type { Id } from './api';
-import { API_HOST } from './config';
+import type { ReceivedEvent } from './socketConnection';
 
-/** What the backend sends to the app. */
-export interface ReceivedEvents {
-  /** One of the reporter's reports has changed; the payload is ignored. */
-  'message received': () => void;
-  /**
-   * A new report has arrived: the backend announces each it accepts, and the reporter's phone
-   * announces it too, both with its id; a peer's announcement may name none.
-   */
-  'admin received': (payload?: { id_laporan?: Id }) => void;
-  /** The team's news items have changed: one was published, edited or withdrawn. */
-  'news changed': () => void;
-}
+export type {
+  RealtimeConnection,
+  ReceivedEvent,
+  ReceivedEvents,
+  SentEvents,
+} from './socketConnection';
 
-/** What the app sends to the backend. */
-export interface SentEvents {
-  'join chat': (idUser: string) => void;
-  'join admin': (room: 'admin') => void;
-  /**
-   * Names the report when the app knows it. The backend acknowledges it once it has it (a peer
-   * that does not is waited for a while).
-   */
-  'message admin': (
-    ...args: [report: { id_laporan: Id }, acknowledge: () => void] | [acknowledge: () => void]
-  ) => void;
-  'new message': (payload: { id_user?: Id }) => void;
-}
+type Connection = typeof import('./socketConnection');
 
-export type RealtimeConnection = Socket<ReceivedEvents, SentEvents>;
-export type ReceivedEvent = keyof ReceivedEvents;
+const loadConnection = loadOnce(() => import('./socketConnection'));
 
 /**
- * The shared connection: absent at start; after a close it still refers to the closed
- * connection until the next `defineSocket` replaces it.
+ * The realtime client library, fetched with the connection's module: the browser's push
+ * connection takes it from there, so that one chunk alone carries the library.
  */
-export let socket: RealtimeConnection | undefined;
+export const loadRealtimeClient = async () => (await loadConnection()).io;
+
+/** What waits for a connection that is not open yet: its steps in order, once it may open. */
+interface Opening {
+  steps: ((connection: Connection) => void)[];
+  mayOpen: boolean;
+  fetching: boolean;
+}
 
 /**
- * Opens a new connection to the backend and makes it the shared one. The previous one is not
- * closed. A signed-in user's connection proves his session (`token`) in its handshake, which the
- * backend asks of the joins and events that touch a reporter; an anonymous reporter's carries
- * none.
+ * No connection made; one made that waits to open; one open (or closed since: the closed one
+ * stays the shared one); one closed before it ever opened.
  */
-export function defineSocket(token?: string): void {
-  const connection: RealtimeConnection = io(API_HOST, token ? { auth: { token } } : undefined);
-  // The client reconnects by itself after every loss but one: a server that ends the connection
-  // itself ("io server disconnect"), as a stopping backend may. The app's connection comes back
-  // after that too, as after any other loss, unless the app closed it meanwhile.
-  connection.on('disconnect', (reason) => {
-    if (reason !== 'io server disconnect') return;
-    setTimeout(() => {
-      if (!closedByApp.has(connection)) connection.connect();
-    }, RECONNECT_AFTER_SERVER_DISCONNECT_MS);
-  });
-  socket = connection;
-}
+let state:
+  | { kind: 'none' }
+  | { kind: 'opening'; opening: Opening }
+  | { kind: 'open'; connection: Connection }
+  | { kind: 'closed' } = { kind: 'none' };
 
-/** The wait before a connection that the server ended is opened again (the client's own first). */
-export const RECONNECT_AFTER_SERVER_DISCONNECT_MS = 1000;
-
-const closedByApp = new WeakSet<RealtimeConnection>();
-
-function close(connection: RealtimeConnection): void {
-  closedByApp.add(connection);
-  connection.close();
-}
-
-/** The shared connection, for code that cannot read the live `socket` binding. */
-export function getSocket(): RealtimeConnection | undefined {
-  return socket;
-}
-
-// Every operation below does nothing while no connection exists. Events emitted while the
-// connection is not (yet) up wait in the client and go out once it is.
-
-// The backend forgets a connection's rooms when it drops; the connection comes back by itself
-// (see defineSocket), so each room joined is joined again every time it is up after a loss.
-const rejoins = new WeakMap<RealtimeConnection, Map<string, () => void>>();
-
-function joinAndKeep(room: string, join: (connection: RealtimeConnection) => void): void {
-  const connection = socket;
-  if (!connection) return;
-  join(connection);
-  let joined = rejoins.get(connection);
-  if (!joined) {
-    joined = new Map();
-    rejoins.set(connection, joined);
-    const rooms = joined;
-    // Not at the first connection, which sends the joins emitted before it.
-    let lost = false;
-    connection.on('disconnect', () => {
-      lost = true;
-    });
-    connection.on('connect', () => {
-      if (!lost) return;
-      lost = false;
-      for (const rejoin of rooms.values()) rejoin();
-    });
+/** Runs `step` on the connection: at once when it is open, once it is when it waits. */
+function withConnection(step: (connection: Connection) => void): void {
+  if (state.kind === 'open') step(state.connection);
+  else if (state.kind === 'opening') {
+    state.opening.steps.push(step);
+    open(state.opening);
   }
-  joined.set(room, () => join(connection));
 }
 
-/** A reporter's home page joins his own room, to hear of changes to his reports. */
-export function joinAsReporter(idUser: string): void {
-  joinAndKeep(`chat:${idUser}`, (connection) => connection.emit('join chat', idUser));
-}
-
-/** Joins the administrators' room, to hear of new reports. */
-export function joinAsAdmin(): void {
-  joinAndKeep('admin', (connection) => connection.emit('join admin', 'admin'));
-}
-
-/** The announcements of each connection that the backend has not yet acknowledged. */
-const unacknowledged = new WeakMap<RealtimeConnection, Promise<void>>();
-
-/**
- * Tells the administrators that a report has been accepted, naming it when its id is known: the
- * backend has announced it already, and their pages reload once per report.
- */
-export function announceNewReport(reportId?: Id): void {
-  const connection = socket;
-  if (!connection) return;
-  const before = unacknowledged.get(connection) ?? Promise.resolve();
-  const acknowledged = new Promise<void>((resolve) => {
-    if (reportId === undefined || reportId === '') connection.emit('message admin', resolve);
-    else connection.emit('message admin', { id_laporan: reportId }, resolve);
-  });
-  unacknowledged.set(
-    connection,
-    Promise.all([before, acknowledged]).then(() => undefined),
+/** Fetches the connection's module once `opening` may open, and runs what waited. */
+function open(opening: Opening): void {
+  if (!opening.mayOpen || opening.fetching) return;
+  opening.fetching = true;
+  loadConnection().then(
+    (connection) => {
+      opening.fetching = false;
+      // A connection made since, or a close, has taken this one's place.
+      if (state.kind !== 'opening' || state.opening !== opening) return;
+      state = { kind: 'open', connection };
+      for (const step of opening.steps) step(connection);
+    },
+    (error: unknown) => {
+      // Tried again at the next step that waits for it.
+      opening.fetching = false;
+      logWarn('Realtime: modul koneksi gagal dimuat:', error);
+    },
   );
 }
 
 /**
- * Tells the reporter `idUser` that one of his reports changed status. An anonymous report has
- * no reporter: the event then carries an empty object.
+ * Makes a new connection the shared one (see socketConnection's `defineSocket`): it opens once
+ * `after` has resolved (at once without it), and what the screens do with it meanwhile waits.
+ * A connection that had not opened yet is dropped for it.
  */
-export function announceStatusChange(idUser: Id | null | undefined): void {
-  const hasReporter = idUser !== null && idUser !== undefined && idUser !== '';
-  socket?.emit('new message', hasReporter ? { id_user: idUser } : {});
-}
-
-/** Removes every listener of `event`. */
-export function removeAllListeners(event: ReceivedEvent): void {
-  socket?.removeAllListeners(event);
-}
-
-/**
- * Makes `listener` the one listener of `event`: every earlier listener of it (left by an earlier
- * showing of the page) is removed first.
- */
-function listenAlone(event: ReceivedEvent, listener: () => void): void {
-  socket?.removeAllListeners(event);
-  socket?.on(event, () => listener());
-}
-
-/** The reporter's home page reloads his latest reports on this event. */
-export function listenMessageReceived(listener: () => void): void {
-  listenAlone('message received', listener);
-}
-
-/** The ids of the reports whose announcement a listener keeps, the newest last. */
-const HEARD_REPORTS = 200;
-
-/**
- * The admin home page reloads the day's reports on this event, once per report: the backend and
- * the reporter's phone both announce one, with its id. An announcement that names no report (a
- * peer's) always reloads.
- */
-export function listenAdminReceived(listener: () => void): void {
-  const heard = new Set<string>();
-  socket?.removeAllListeners('admin received');
-  socket?.on('admin received', (payload) => {
-    const id = payload?.id_laporan;
-    if (typeof id === 'string' || typeof id === 'number') {
-      const key = String(id);
-      if (heard.has(key)) return;
-      heard.add(key);
-      if (heard.size > HEARD_REPORTS) heard.delete(heard.values().next().value!);
-    }
-    listener();
+export function defineSocket(token?: string, { after }: { after?: Promise<void> } = {}): void {
+  const opening: Opening = {
+    steps: [(connection) => connection.defineSocket(token)],
+    mayOpen: false,
+    fetching: false,
+  };
+  state = { kind: 'opening', opening };
+  void (after ?? Promise.resolve()).then(() => {
+    opening.mayOpen = true;
+    open(opening);
   });
 }
 
+/** Whether a connection has been made (open, about to open, or closed since). */
+export function hasConnection(): boolean {
+  return state.kind !== 'none';
+}
+
+/** The shared connection object once it is open (for tests and the web's diagnostics). */
+export function getSocket() {
+  return state.kind === 'open' ? state.connection.getSocket() : undefined;
+}
+
 /**
- * Adds a listener of changes of the news items beside any other (the home page's card and the
- * news tab both follow them); answers its removal.
+ * A reporter's home page joins his own room; `onJoined` each time the backend has the join (see
+ * socketConnection), when the page asks for its data again.
  */
+export function joinAsReporter(idUser: string, onJoined?: () => void): void {
+  withConnection((c) => c.joinAsReporter(idUser, onJoined));
+}
+
+/** Joins the administrators' room; `onJoined` each time the backend has the join. */
+export function joinAsAdmin(onJoined?: () => void): void {
+  withConnection((c) => c.joinAsAdmin(onJoined));
+}
+
+export function announceNewReport(reportId?: Id): void {
+  withConnection((c) => c.announceNewReport(reportId));
+}
+
+export function announceStatusChange(idUser: Id | null | undefined): void {
+  withConnection((c) => c.announceStatusChange(idUser));
+}
+
+export function removeAllListeners(event: ReceivedEvent): void {
+  withConnection((c) => c.removeAllListeners(event));
+}
+
+export function listenMessageReceived(listener: () => void): void {
+  withConnection((c) => c.listenMessageReceived(listener));
+}
+
+export function listenAdminReceived(listener: () => void): void {
+  withConnection((c) => c.listenAdminReceived(listener));
+}
+
+/** Adds a listener of the news items' changes beside any other; answers its removal. */
 export function listenNewsChanged(listener: () => void): () => void {
-  const connection = socket;
-  const onChange = () => listener();
-  connection?.on('news changed', onChange);
+  let remove: (() => void) | null = null;
+  let removed = false;
+  withConnection((c) => {
+    if (!removed) remove = c.listenNewsChanged(listener);
+  });
   return () => {
-    connection?.off('news changed', onChange);
+    removed = true;
+    remove?.();
   };
 }
 
-/** Closes the shared connection; the closed object stays referenced. */
+/** Closes the shared connection; one that had not opened yet never opens. */
 export function closeSocket(): void {
-  if (socket) close(socket);
+  if (state.kind === 'opening') state = { kind: 'closed' };
+  else withConnection((c) => c.closeSocket());
 }
 
-/** How long an anonymous reporter's connection may take to come up and send its announcement. */
+/** How long a connection that has not opened yet may take before it is closed all the same. */
 export const SEND_BEFORE_CLOSE_MS = 10_000;
 
 /**
- * Closes the shared connection once the backend has acknowledged the announcements made on it:
- * events still waiting for the connection to come up would be dropped by a close, and the
- * server drops an event that reaches it together with the close. Past `ms` the connection is
- * closed all the same, and what it did not confirm may be lost (logged). Resolves when closed.
+ * Closes the shared connection once the backend has the announcements made on it (see
+ * socketConnection); one still to open opens first, unless it takes longer than `ms`.
  */
 export function closeSocketWhenSent(ms = SEND_BEFORE_CLOSE_MS): Promise<void> {
-  const connection = socket;
-  if (!connection) return Promise.resolve();
-  const pending = unacknowledged.get(connection);
-  if (!pending) {
-    close(connection);
-    return Promise.resolve();
-  }
   return new Promise((resolve) => {
-    const done = (sent: boolean) => {
-      clearTimeout(timer);
-      if (!sent) logWarn('Realtime: pengumuman laporan tidak dikonfirmasi server:', `${ms} ms`);
-      close(connection);
+    const timer = setTimeout(() => {
+      logWarn('Realtime: pengumuman laporan tidak dikonfirmasi server:', `${ms} ms`);
+      closeSocket();
       resolve();
-    };
-    const timer = setTimeout(() => done(false), ms);
-    void pending.then(() => done(true));
+    }, ms);
+    withConnection((c) => {
+      clearTimeout(timer);
+      void c.closeSocketWhenSent(ms).then(resolve);
+    });
+    if (state.kind !== 'open' && state.kind !== 'opening') {
+      clearTimeout(timer);
+      resolve();
+    }
   });
 }

@@ -5,9 +5,11 @@
 // the token, or of an administrator for the administrators' topic.
 // They reach the same handler as on the phone; the browser's notification shows them where the
 // user allows it, an in-page banner otherwise.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
+import { logWarn } from '../log';
 import { showBanner } from './notificationBanner.web';
+import { REALTIME_TRANSPORTS } from './realtimeTransports';
 import type {
   IncomingNotification,
   LocalNotification,
@@ -101,35 +103,74 @@ function incoming(message: Parameters<SinkEvents['push message']>[0]): IncomingN
   };
 }
 
-/** Opens the connection to the push sink at `sinkHost` and issues this browser's device token. */
+/** What the connection is opened with, once the push service is configured. */
+let configured:
+  { handlers: PushHandlers; sinkHost: string; token: string; loadClient: ClientLoader } | undefined;
+
+type ClientLoader = NonNullable<PushServiceOptions['loadRealtimeClient']>;
+
+/** Without a loader of the realtime client, the browser has no sink to listen to. */
+const noClient: ClientLoader = () => Promise.reject(new Error('no realtime client to load'));
+
+/**
+ * Issues this browser's device token and keeps where the push sink is. The connection to it
+ * opens once a session is proved (`setPushSession`): the sink hands nothing to a browser that
+ * proves none.
+ */
 export function configurePushService(
   handlers: PushHandlers,
-  { sinkHost }: PushServiceOptions,
+  { sinkHost, loadRealtimeClient = noClient }: PushServiceOptions,
 ): void {
   const token = deviceToken();
   topics = storedTopics();
+  configured = { handlers, sinkHost, token, loadClient: loadRealtimeClient };
+  handlers.onRegister(token);
+  if (session) void openConnection();
+}
+
+/** Opens the connection to the push sink, if a session wants one and none is open. */
+async function openConnection(): Promise<void> {
+  if (!configured) return;
+  let io: Awaited<ReturnType<ClientLoader>>;
+  try {
+    io = await configured.loadClient();
+  } catch (error) {
+    // Tried again at the next session proved.
+    logWarn('Push: modul koneksi gagal dimuat:', error);
+    return;
+  }
+  if (connection || !session || !configured) return;
+  const { handlers, sinkHost, token } = configured;
   // Marked in its address, so that it is told apart from the app's realtime connection.
-  connection = io(sinkHost, {
+  const opened: Socket<SinkEvents, BrowserEvents> = io(sinkHost, {
+    ...REALTIME_TRANSPORTS,
     query: { client: PUSH_CLIENT },
     auth: (prove) => prove(session ? { token: session } : {}),
   });
   // On every (re)connection the sink learns again what this browser listens for.
-  connection.on('connect', () => {
-    connection?.emit('push register', token);
-    for (const topic of topics) connection?.emit('push subscribe', topic);
+  opened.on('connect', () => {
+    opened.emit('push register', token);
+    for (const topic of topics) opened.emit('push subscribe', topic);
   });
-  connection.on('push message', (message) => handlers.onNotification(incoming(message)));
-  handlers.onRegister(token);
+  opened.on('push message', (message) => handlers.onNotification(incoming(message)));
+  connection = opened;
 }
 
 /**
- * Tells the sink whose session this browser holds (null after a logout): the connection starts
- * again, so that its handshake proves the new one.
+ * Tells the sink whose session this browser holds: the connection opens, or starts again so that
+ * its handshake proves the new one; null after a logout closes it.
  */
 export function setPushSession(token: string | null): void {
   if (token === session) return;
   session = token;
-  if (connection) connection.disconnect().connect();
+  if (!token) {
+    connection?.close();
+    connection = undefined;
+  } else if (connection) {
+    connection.disconnect().connect();
+  } else {
+    void openConnection();
+  }
 }
 
 /** Ends the connection to the push sink (the page is going away, or a test ends). */

@@ -65,9 +65,11 @@ const until = (check: () => boolean, what: string) =>
  * more of no effect, acknowledged, comes after them all.
  */
 async function sinkHasIt(): Promise<void> {
-  const connection = mockOpened[mockOpened.length - 1];
-  await until(() => connection.connected, 'the connection to the sink');
-  await act(() => connection.emitWithAck('push unsubscribe', 'no-topic-joined'));
+  // The browser fetches the realtime client before it opens a connection: the newest may be
+  // yet to come.
+  const newest = () => mockOpened[mockOpened.length - 1];
+  await until(() => newest()?.connected === true, 'the connection to the sink');
+  await act(() => newest().emitWithAck('push unsubscribe', 'no-topic-joined'));
 }
 
 /** A message that should not arrive gives no sign: it is given a while instead. */
@@ -227,7 +229,10 @@ it("receives the administrators' topic only while subscribed", async () => {
       onRegistrationError: () => {},
       onNotification: push.handleNotification,
     },
-    { sinkHost: backend.url },
+    {
+      sinkHost: backend.url,
+      loadRealtimeClient: async () => (await import('socket.io-client')).io,
+    },
   );
   // The restored session is proved again, as the splash screen does.
   push.provePushSession(admin);

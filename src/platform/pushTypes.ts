@@ -44,4 +44,9 @@ export interface PushServiceOptions {
    * notification relay server's address. The phone's push service needs none.
    */
   sinkHost: string;
+  /**
+   * Fetches the realtime client the sink is reached with, where it is (the browser): the app
+   * fetches it once, with its own realtime connection, not at start.
+   */
+  loadRealtimeClient?: () => Promise<(typeof import('socket.io-client'))['io']>;
 }

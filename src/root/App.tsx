@@ -60,7 +60,16 @@ const adminConsole = chunk(() => import('./adminConsole'));
 const reportWizard = chunk(() => import('./reportWizard'));
 // The month's statistics apart from the console: its chart library is only theirs.
 const statistics = chunk(() => import('./statistics'));
-setRouteFetcher(prefetchScreen);
+/** The tab shell's code, evaluated at its first showing or ahead of it. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when first asked for
+const navigationShell = () => require('./Navigation').Navigation;
+
+// A route about to show has its code fetched (a chunk) or evaluated (the tab shell, with the
+// reporter's tabs) while the screen in front waits for the network.
+setRouteFetcher((name) => {
+  prefetchScreen(name);
+  if (name === 'Navigation') navigationShell();
+});
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function RootStack() {
@@ -76,7 +85,7 @@ export function RootStack() {
         name="AdminLogin"
         getComponent={() => require('../screens/admin/AdminLogin').AdminLogin}
       />
-      <Stack.Screen name="Navigation" getComponent={() => require('./Navigation').Navigation} />
+      <Stack.Screen name="Navigation" getComponent={navigationShell} />
       <Stack.Screen
         name="SignUp"
         getComponent={() => require('../screens/account/SignUp').SignUp}

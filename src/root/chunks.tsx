@@ -13,6 +13,7 @@ import {
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logWarn } from '../log';
+import { loadOnce } from '../platform/loadOnce';
 import { Button, MyColor, TextPreset } from '../ui';
 
 // Screens take whatever props their navigator hands them.
@@ -36,16 +37,8 @@ export function prefetchScreen(name: string): void {
 /** A chunk made by `load`, which is `() => import('./theChunksModule')`. */
 export function chunk<M extends Screens>(load: () => Promise<M>): Chunk<M> {
   let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const fetchOnce = (): Promise<M> =>
-    (loading ??= load().then(
-      (screens) => (loaded = screens),
-      (error: unknown) => {
-        // A failed fetch is tried again at the next attempt, not remembered.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch is tried again at the next attempt, not remembered.
+  const fetchOnce = loadOnce(() => load().then((screens) => (loaded = screens)));
   const made = new Map<string, ComponentType<object>>();
   const prefetch = () => void fetchOnce().catch(() => {});
 

@@ -4,4 +4,5 @@ export * from './failureAlerts';
 export * from './leaveQuestion';
 export * from './useBusyAction';
 export * from './useFocusLoad';
+export * from './usePagedFocusLoad';
 export * from './useShown';

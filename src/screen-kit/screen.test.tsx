@@ -18,6 +18,7 @@ import {
   type StubOutcome,
 } from '../testing';
 import { showLoadFailure, showLoginFailure, useBusyAction, useFocusLoad, type BusyAction } from '.';
+import { dropPrefetched, prefetch } from './prefetch';
 
 let alerts: ReturnType<typeof recordAlerts>;
 let log: jest.SpyInstance;
@@ -151,6 +152,68 @@ describe('useFocusLoad', () => {
     await act(async () => older.resolve(errorAnswer()));
     expect(shown()).toBe('2');
     expect(alerts.shown()).toEqual([]);
+  });
+});
+
+describe('a first load asked for ahead', () => {
+  const load = jest.fn<Promise<Judged<{ data?: number }>>, []>();
+  let refreshOf: () => void = () => {};
+
+  function Ahead() {
+    const { data, busy, refresh } = useFocusLoad(() => load(), [], {
+      select: (body) => body.data,
+      prefetched: 'Ahead:tok',
+    });
+    refreshOf = refresh;
+    return (
+      <Text testID="ahead">
+        {busy ? 'busy ' : ''}
+        {data ?? '-'}
+      </Text>
+    );
+  }
+  const shown = () => screen.getByTestId('ahead').props.children.join('');
+
+  beforeEach(() => load.mockReset());
+
+  it('takes the answer held under its key, once, and tells when it has drawn it', async () => {
+    const ahead = deferred<StubOutcome>();
+    let drawn = false;
+    void prefetch('Ahead:tok', () => ahead.promise).then(() => (drawn = true));
+    load.mockResolvedValue(accepted({ data: 2 }));
+    const { navigation } = renderScreen(Ahead);
+    expect(shown()).toBe('busy -');
+    await act(async () => ahead.resolve(accepted({ data: 1 })));
+    await settle();
+    expect(shown()).toBe('1');
+    expect(drawn).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    // The next focus asks for itself.
+    refocus(navigation);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('2');
+  });
+
+  it('asks for itself when nothing is held, or what was held was dropped', async () => {
+    void prefetch('Ahead:tok', () => Promise.resolve(accepted({ data: 1 })));
+    dropPrefetched();
+    load.mockResolvedValue(accepted({ data: 3 }));
+    renderScreen(Ahead);
+    await settle();
+    expect(shown()).toBe('3');
+  });
+
+  it('a refresh keeps the data shown, not busy, until its answer replaces it', async () => {
+    load.mockResolvedValueOnce(accepted({ data: 1 }));
+    renderScreen(Ahead);
+    await settle();
+    const later = deferred<StubOutcome>();
+    load.mockReturnValueOnce(later.promise);
+    act(() => refreshOf());
+    expect(shown()).toBe('1');
+    await act(async () => later.resolve(accepted({ data: 4 })));
+    expect(shown()).toBe('4');
   });
 });
 

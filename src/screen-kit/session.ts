@@ -16,7 +16,7 @@ import {
   unsubscribeFromReporterTopic,
 } from '../net/push';
 import { logError } from '../log';
-import { closeSocket, defineSocket, getSocket, removeAllListeners } from '../net/socket';
+import { closeSocket, defineSocket, hasConnection, removeAllListeners } from '../net/socket';
 import { deleteDraft, deleteDraftOfOthers } from '../state/draft';
 import { clearSession, writeSession } from '../state/persisted';
 import { actionType, type AppDispatch, type StoreState } from '../state/store';
@@ -146,14 +146,20 @@ export const takesAdmin = (role: string) => role === 'admin';
  * The live channels of a signed-in session, both proving it: a new realtime connection (at a
  * restore only if none exists), and the push service's knowledge of the session. A reporter's
  * phone joins the reporters' topic too (the administrators' login joins its own); without it he
- * misses the news announcements but can work, so a refusal is logged and nothing more.
+ * misses the news announcements but can work, so a refusal is logged and nothing more. Both open
+ * once `after` has resolved (at a restore, once the home has drawn its first data, which they
+ * would otherwise hold up); what the screens ask of them meanwhile waits.
  */
 export function connectSession(
   token: string,
-  { keepOpen = false, role }: { keepOpen?: boolean; role: string },
+  { keepOpen = false, role, after }: { keepOpen?: boolean; role: string; after?: Promise<void> },
 ): void {
-  if (!keepOpen || !getSocket()) defineSocket(token);
-  provePushSession(token);
+  if (!keepOpen || !hasConnection()) {
+    if (after) defineSocket(token, { after });
+    else defineSocket(token);
+  }
+  if (after) provePushSession(token, after);
+  else provePushSession(token);
   if (role !== 'admin') {
     subscribeToReporterTopic().catch((error: unknown) =>
       logError('Langganan topik pelapor gagal:', error),

@@ -1,10 +1,18 @@
 // Loading a screen's data: once on every focus, and again on the user's "Coba Lagi".
-import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { describeError } from '../log';
 import { isAccepted, refusedWith, type Judged, type JudgedSuccess } from '../net/api/outcome';
 import { useField } from '../state/hooks';
+import { takePrefetched, type Prefetched } from './prefetch';
 import { endSession } from './sessionEnd';
 import { useMounted } from './useShown';
 
@@ -21,6 +29,11 @@ export interface FocusLoadOptions<Body, Data> {
   onFailure?: (outcome: Rejected<Body>, reload: () => void) => void;
   /** While false, a focus loads nothing (a reporter's list without a signed-in reporter). */
   enabled?: boolean;
+  /**
+   * The key under which this screen's first load may have been asked for already (prefetch.ts):
+   * the first load takes that answer instead of asking again, and tells when it has been drawn.
+   */
+  prefetched?: string;
 }
 
 export interface FocusLoad<Data> {
@@ -30,6 +43,11 @@ export interface FocusLoad<Data> {
   busy: boolean;
   /** Starts one more load now. */
   reload: () => void;
+  /**
+   * Starts one more load now that the screen does not show as busy: the data shown stays until
+   * the answer replaces it (a catch-up that most often finds nothing new).
+   */
+  refresh: () => void;
 }
 
 /**
@@ -58,36 +76,48 @@ export function useFocusLoad<Body, Data = Body>(
     current.current = { load, options, navigation, role, token };
   });
 
-  const reload = useCallback(
-    function reloadNow() {
-      const run = ++newest.current;
-      setBusy(true);
+  // Whether the first load has begun (it may take a prefetched answer), and the prefetch whose
+  // answer waits to be drawn.
+  const begun = useRef(false);
+  const [drawing, setDrawing] = useState<Prefetched | null>(null);
+  useEffect(() => {
+    drawing?.shown();
+  }, [drawing]);
+
+  const run = useCallback(
+    function runLoad(quiet: boolean) {
+      const ticket = ++newest.current;
+      const key = begun.current ? undefined : current.current.options.prefetched;
+      begun.current = true;
+      const prefetched = key === undefined ? undefined : takePrefetched(key);
+      if (!quiet) setBusy(true);
       void (async () => {
         let outcome: Judged<Body>;
         try {
-          outcome = await current.current.load();
+          outcome = await (prefetched
+            ? (prefetched.outcome as Promise<Judged<Body>>)
+            : current.current.load());
         } catch (error) {
           // A request never rejects; a screen's own step before it may.
           outcome = { kind: 'failure', reason: describeError(error) };
         }
-        if (!mounted() || run !== newest.current) return;
+        if (!mounted() || ticket !== newest.current) return;
         setBusy(false);
+        // Told once what the answer brings has been drawn: in an effect after its render.
+        if (prefetched) setDrawing(prefetched);
         const { select, onFailure } = current.current.options;
         if (isAccepted(outcome)) {
           const next = select ? select(outcome.body) : (outcome.body as unknown as Data);
           if (next !== undefined) setData(() => next);
           return;
         }
-        const session = current.current;
-        if (session.token !== '' && (refusedWith(outcome, '401') || refusedWith(outcome, '403'))) {
-          endSession(session.navigation, { role: session.role });
-          return;
-        }
-        onFailure?.(outcome as Rejected<Body>, reloadNow);
+        meetFailure(outcome as Rejected<Body>, current.current, onFailure, () => runLoad(false));
       })();
     },
     [mounted],
   );
+  const reload = useCallback(() => run(false), [run]);
+  const refresh = useCallback(() => run(true), [run]);
 
   const version = useDepsVersion(deps);
   const enabled = options.enabled ?? true;
@@ -99,7 +129,31 @@ export function useFocusLoad<Body, Data = Body>(
     }, [reload, version, enabled]),
   );
 
-  return { data, busy, reload };
+  return { data, busy, reload, refresh };
+}
+
+/** Where a load met its failure: the screen's session and navigation. */
+export interface LoadSession {
+  navigation: Parameters<typeof endSession>[0];
+  role: string;
+  token: string;
+}
+
+/**
+ * A load that brought no data: refused for the session ("401", "403"), the app says that the
+ * session has ended and leads to the login; otherwise the screen's own `onFailure`, with `retry`.
+ */
+export function meetFailure<Body>(
+  outcome: Rejected<Body>,
+  session: LoadSession,
+  onFailure: FocusLoadOptions<Body, unknown>['onFailure'],
+  retry: () => void,
+): void {
+  if (session.token !== '' && (refusedWith(outcome, '401') || refusedWith(outcome, '403'))) {
+    endSession(session.navigation, { role: session.role });
+    return;
+  }
+  onFailure?.(outcome, retry);
 }
 
 /** A number that grows each time one of `deps` changes from the render before (compared by `Object.is`). */

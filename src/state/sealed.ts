@@ -1,14 +1,26 @@
 // Values sealed before they are written to the app's private files: AES-256-GCM with a random
 // nonce for each seal and the file's name as associated data (so that one sealed file cannot
 // pass for another), under one key of 256 random bits kept in the platform's protected storage.
-// A file that cannot be opened (its key is gone, it was changed) counts as no file.
-import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
-
+// A file that cannot be opened (its key is gone, it was changed) counts as no file. The cipher is
+// fetched when a file is first sealed or opened.
 import { logWarn } from '../log';
+import { loadOnce } from '../platform/loadOnce';
 import { deletePrivateFile, readPrivateFile, writePrivateFile } from '../platform/privateFiles';
 import { randomBytes } from '../platform/random';
 import { getSecureItem, setSecureItem } from '../platform/secureStorage';
+
+/** The cipher, fetched at the first seal or unseal: no start needs it. */
+const loadCipher = loadOnce(async () => (await import('@noble/ciphers/aes.js')).gcm);
+
+const bytesToHex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The bytes of a text of hexadecimal pairs (checked by the caller). */
+function hexToBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
 
 /** The protected entry of the sealing key. */
 export const SEALING_KEY_ENTRY = 'draft_key';
@@ -45,6 +57,7 @@ const nameBytes = (name: string) => asciiBytes(name);
 
 /** Seals `value` (plain JSON data) into the private file `name`. */
 export async function writeSealed(name: string, value: unknown): Promise<void> {
+  const gcm = await loadCipher();
   const key = await sealingKey();
   const nonce = randomBytes(NONCE_BYTES);
   const sealed = gcm(key, nonce, nameBytes(name)).encrypt(asciiBytes(value));
@@ -60,6 +73,7 @@ export async function readSealed(name: string): Promise<unknown> {
   if (!file) return null;
   const stored = await getSecureItem(SEALING_KEY_ENTRY);
   if (!stored || !/^[0-9a-f]{64}$/.test(stored) || file.length <= NONCE_BYTES) return null;
+  const gcm = await loadCipher();
   try {
     const nonce = file.subarray(0, NONCE_BYTES);
     const opened = gcm(hexToBytes(stored), nonce, nameBytes(name)).decrypt(

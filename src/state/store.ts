@@ -1,7 +1,7 @@
 // The in-memory store: the session, the report being written in the wizard and the archive's
 // month. One flat record; each field is set by exactly one action type, `{ type, data }`.
 // Fields, action types and creators all come from the one table below.
-import { configureStore } from '@reduxjs/toolkit';
+import { legacy_createStore as createStore } from 'redux';
 
 import { randomId } from '../platform/random';
 import { toDateTimeText } from './dateTime';
@@ -255,14 +255,12 @@ export function resetForm(
   }
 }
 
+/**
+ * The store: one reducer of plain data, no middleware. Redux's own store, without the toolkit's
+ * extras (drafts, thunks, checks), which the app does not use and the start would carry.
+ */
 export function createAppStore(preloaded?: StoreState) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloaded,
-    // The state is plain data; the checks only slow the phone down.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  });
+  return createStore(rootReducer, preloaded);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

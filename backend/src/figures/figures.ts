@@ -34,6 +34,7 @@ import type { ActionPlans } from '../investigations';
 import type { Reports } from '../reports';
 import type { Db, Engine, Status } from '../store';
 import { monthRange } from '../shared';
+import type { FiguresThread } from './figuresThread';
 
 /** The archive's record of a month. */
 export interface MonthlyCounts {
@@ -249,14 +250,17 @@ export class Figures {
   constructor(
     private readonly db: Db,
     private readonly engine: Engine,
-    private readonly reports: Reports,
+    private readonly reports: Pick<Reports, 'expire'>,
     /** The actions of the investigations' plans, whose dates the month's figures count. */
     private readonly actions: Pick<ActionPlans, 'monthCounts'>,
     private readonly tz: string,
     private readonly now: () => number = Date.now,
+    /** Where the month's figures are read off the event loop (SQLite); none: here. */
+    private readonly thread: FiguresThread | null = null,
     /**
      * Runs within a reading of a month's figures, after its first query and before the others:
-     * a seam where a test makes a report arrive meanwhile. Nothing by default.
+     * a seam where a test makes a report arrive meanwhile. Nothing by default. A reading in the
+     * worker thread pauses there for it too.
      */
     private readonly betweenQueries: () => Promise<void> = async () => {},
   ) {}
@@ -345,10 +349,16 @@ export class Figures {
    */
   async month(year: number, month: number): Promise<MonthFigures> {
     await this.reports.expire();
+    if (this.thread) return this.thread.month(year, month, this.now());
     return this.db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute((trx) => this.monthAsRead(trx, year, month));
+  }
+
+  /** Ends the worker of the figures, if any. */
+  async close(): Promise<void> {
+    await this.thread?.close();
   }
 
   private async monthAsRead(db: Db, year: number, month: number): Promise<MonthFigures> {

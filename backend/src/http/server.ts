@@ -85,6 +85,7 @@ export async function startBackend(
   try {
     const { store, ownsFolder } = await openTheStore(settings, opened);
     const { services, firstAdmin } = await makeServices(store, ownsFolder, settings, options);
+    opened.add(() => services.figures.close());
     const address = new OwnAddress(settings.publicUrl);
     const { app, backups } = await buildHttp(store, services, settings, options, address, opened);
     attachTheRealtime(app, services, store, settings, opened);

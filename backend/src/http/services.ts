@@ -4,7 +4,7 @@ import fs from 'node:fs';
 
 import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
 import { ExternalReports } from '../externalReports';
-import { Figures, MonthRecaps } from '../figures';
+import { Figures, FiguresThread, MonthRecaps } from '../figures';
 import { ActionPlans, Investigations, ReportHistory } from '../investigations';
 import { News } from '../news';
 import { InfoPages } from '../operations';
@@ -82,6 +82,11 @@ export async function makeServices(
     reportClock,
   );
   const actionPlans = new ActionPlans(db, settings.tz, reportClock);
+  // SQLite reads on the thread that asks: a month's figures are read in a worker of their own.
+  const between = options.betweenFigureQueries;
+  const thread = store.sqlite
+    ? new FiguresThread(store.sqlite.name, settings.tz, between ?? null)
+    : null;
   const figures = new Figures(
     db,
     store.engine,
@@ -89,7 +94,8 @@ export async function makeServices(
     actionPlans,
     settings.tz,
     reportClock,
-    options.betweenFigureQueries,
+    thread,
+    between,
   );
   const reportKeys = new ReportKeys(store, options.now);
   const news = new News(db, history, settings.tz, reportClock);
@@ -114,6 +120,7 @@ export async function makeServices(
   });
   const statusChanges = new StatusChanges(push);
   const newReports = new NewReports({
+    db,
     reports,
     reportKeys,
     receipts,

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 
 import { Allowances, badRequest, errorBody, isoInZone, KeyedRateLimit } from '../shared';
 import type { Forwarder, ForwardResult, LegacyMessage } from './forwarder';
-import { metaOnce, type Store } from '../store';
+import { type Db, metaOnce, type Store } from '../store';
 import { claimDuePush, deviceTokenOf, expectPush, meetExpectedPush } from './expectedPushes';
 import { kindOfPushTitle, type NewsKind, REPORTER_TOPIC } from '../../../src/state/news';
 
@@ -154,10 +154,10 @@ export class PushRelay {
   /**
    * A report from `address` was just accepted: its new-report message (of `reporterName`, or
    * anonymous) to the administrators passes once within a while, whatever the limits, on
-   * whichever backend it arrives.
+   * whichever backend it arrives. Within `into`, the transaction that stores the report.
    */
-  expectNewReport(address: string, reporterName: string | null): Promise<void> {
-    return this.notices.grant(`${address}\n${newReportBody(reporterName)}`);
+  expectNewReport(address: string, reporterName: string | null, into?: Db): Promise<void> {
+    return this.notices.grant(`${address}\n${newReportBody(reporterName)}`, into);
   }
 
   /**

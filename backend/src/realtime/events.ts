@@ -1,5 +1,4 @@
 // The events a connection sends. Without a session it has those every peer speaks, which carry
-// The events a connection sends. Without a session it has those every peer speaks, which carry
 // no report data: "join admin", "message admin" (with the id of its report or without), and the
 // push sink's registrations, whose messages it is never handed. Joining a reporter's room takes
 // that reporter's session or an administrator's; "new message" is taken from an administrator's
@@ -71,7 +70,11 @@ function standInForPush(socket: Socket, allowed: () => boolean): void {
   });
 }
 
-/** A reporter's room, for his own session or an administrator's; the administrators' room. */
+/**
+ * A reporter's room, for his own session or an administrator's; the administrators' room. A join
+ * is acknowledged when the app asks, once it holds (or was refused): what changed before it was
+ * told to nobody, and the app asks for its data again then.
+ */
 function joinRooms(socket: Socket, { accounts }: EventsContext, allowed: () => boolean): void {
   socket.on('join chat', async (id: unknown, ack?: unknown) => {
     const room = numericId(id);

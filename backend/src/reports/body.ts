@@ -67,7 +67,15 @@ export class Base64Photo extends Transform {
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     try {
-      this.decode(this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk, false);
+      let text = chunk;
+      if (this.carry.length) {
+        // The quantum begun in the last piece is made whole on its own: the piece itself is
+        // decoded where it lies, not copied behind the carry.
+        const missing = 4 - this.carry.length;
+        this.decode(Buffer.concat([this.carry, chunk.subarray(0, missing)]), false);
+        text = chunk.subarray(Math.min(missing, chunk.length));
+      }
+      this.decode(text, false);
       done();
     } catch (err) {
       done(err as Error);
@@ -182,12 +190,16 @@ function digestOf(fields: ReportFields, photoHash: string | null): string {
     .digest('hex');
 }
 
-function syncToDisk(file: string): void {
-  const fd = fs.openSync(file, 'r');
+/**
+ * Flushes a file, or a folder (its entries), to disk on the thread pool: other requests are
+ * answered while the disk writes.
+ */
+async function syncToDisk(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
   try {
-    fs.fsyncSync(fd);
+    await handle.sync();
   } finally {
-    fs.closeSync(fd);
+    await handle.close();
   }
 }
 
@@ -260,10 +272,10 @@ async function readPhoto(
     // On disk before its report's row is committed: a stored report always has its photo, even
     // after a power cut. A photo whose row never came is removed at start.
     try {
-      syncToDisk(tmp);
-      fs.renameSync(tmp, path.join(photosDir, name));
+      await syncToDisk(tmp);
+      await fs.promises.rename(tmp, path.join(photosDir, name));
       writing(path.join(photosDir, name));
-      syncToDisk(photosDir);
+      await syncToDisk(photosDir);
     } catch (err) {
       storageError = err;
       throw err;

@@ -11,12 +11,17 @@ export {
   type FinishedReport,
   GRADES,
   INCIDENT_TYPES,
+  type ListCursor,
+  type ListPage,
+  type PageRequest,
   type PhotoAddress,
   type ReceiptView,
   type Refusal,
   type ReportDetail,
+  type ReportList,
   Reports,
   type ReportSummary,
+  textOfSummaries,
   type TriageState,
 } from './reports';
 export { StatusChanges } from './statusChanges';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError, WindowCounter } from '../shared';
-import type { Store } from '../store';
+import type { Db, Store } from '../store';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -85,10 +85,11 @@ export class ReportIntake {
 
   /**
    * Counts the bytes of a signed-in reporter's photo against the account's day; false (and
-   * nothing counted) when they would go past it.
+   * nothing counted) when they would go past it. Within `into`, the transaction that stores the
+   * report, where there is one.
    */
-  chargePhoto(account: number, bytes: number): Promise<boolean> {
-    return this.photoBytes.tryAdd(String(account), this.now(), bytes);
+  chargePhoto(account: number, bytes: number, into?: Db): Promise<boolean> {
+    return this.photoBytes.tryAdd(String(account), this.now(), bytes, into);
   }
 }
 

@@ -49,6 +49,8 @@ function stored(id: number, receipt: IssuedReceipt | null): StoredAnswer {
 }
 
 export interface NewReportParts {
+  /** The store's database, whose transaction holds what a new report writes. */
+  db: Db;
   reports: Reports;
   reportKeys: ReportKeys;
   receipts: Receipts;
@@ -102,20 +104,25 @@ export class NewReports {
       drop();
       throw badRequest('id_jenis_pasien tidak dikenal');
     }
-    if (userId !== null && body.photo && !(await intake.chargePhoto(userId, body.photoBytes))) {
-      drop();
-      throw tooManyReports();
-    }
+    const reporterName = userId === null ? null : (await this.o.accounts.user(userId))!.name;
     // The receipt lets an anonymous reporter follow the report without an account: its code is in
     // the answer alone, and only its hash is kept.
     const receipt = userId === null ? receipts.issue() : null;
+    // The photo's bytes counted against the account, the report, and its announcement expected:
+    // in one transaction, written to the disk once, all of them or none.
+    const create = async (into: Db) => {
+      if (userId !== null && body.photo) {
+        if (!(await intake.chargePhoto(userId, body.photoBytes, into))) throw tooManyReports();
+      }
+      const id = await reports.create(userId, body.fields, body.photo, receipt?.hash ?? null, into);
+      await this.o.push.expectNewReport(req.clientAddress, reporterName, into);
+      return id;
+    };
     let kept: { id: number; repeated: boolean };
     try {
-      const create = (into?: Db) =>
-        reports.create(userId, body.fields, body.photo, receipt?.hash ?? null, into);
       kept = key
         ? await reportKeys.createOnce(scopeOf(userId), key, body.digest, create)
-        : { id: await create(), repeated: false };
+        : { id: await this.o.db.transaction().execute(create), repeated: false };
     } catch (err) {
       drop();
       throw err;
@@ -125,10 +132,6 @@ export class NewReports {
       drop();
       return this.storedAgain(userId, kept.id);
     }
-    await this.o.push.expectNewReport(
-      req.clientAddress,
-      userId === null ? null : (await this.o.accounts.user(userId))!.name,
-    );
     for (const listener of this.listeners) listener(kept.id);
     return stored(kept.id, receipt);
   }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 
 import {
   investigationDeadline,
@@ -16,7 +16,7 @@ import {
   type ReportChange,
   type ReportJournal,
 } from '../shared';
-import type { Db, ReportContents, ReportsTable, Status } from '../store';
+import type { Db, ReportContents, ReportsTable, Status, Tables } from '../store';
 import type { ReportFields } from './body';
 
 export { GRADE_WORDS as GRADES, INCIDENT_TYPES } from '../../../src/state/words';
@@ -59,6 +59,22 @@ const SUMMARY_COLUMNS = [
 
 type SummaryRow = Pick<Selectable<ReportsTable>, (typeof SUMMARY_COLUMNS)[number]>;
 
+/** What the risk matrix reads of a report. */
+type RiskRow = Pick<
+  SummaryRow,
+  | 'status'
+  | 'sent_at'
+  | 'dampak_insiden_terhadap_pasien'
+  | 'probabilitas'
+  | 'waktu_kejadian_insiden'
+>;
+
+/** Whether the report came more than 2 x 24 hours after its incident. */
+function isLate(r: RiskRow): boolean {
+  const incidentAt = Date.parse(r.waktu_kejadian_insiden);
+  return Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at);
+}
+
 type DetailRow = Selectable<ReportsTable> & { jenis_pasien: string };
 
 /**
@@ -93,6 +109,64 @@ export type ReportDetail = ReportSummary &
 
 /** Turns a stored photo's file name into its address. */
 export type PhotoAddress = (photo: string | null) => string;
+
+/** Where a page of a list begins: after the report sent at `sentAt` with the id `id`. */
+export interface ListCursor {
+  sentAt: number;
+  id: number;
+}
+
+/** A page of a list asked for: at most `limit` reports, after `after` (null: from the newest). */
+export interface PageRequest {
+  limit: number;
+  after: ListCursor | null;
+}
+
+/** A page of a list, with where the next one begins (null after the last) and the list's size. */
+export interface ListPage {
+  items: ReportSummary[];
+  next: ListCursor | null;
+  total: number;
+}
+
+/**
+ * One of the lists of reports (a reporter's history, today's, a month's of one status), newest
+ * first: read a page at a time, so that no answer holds the backend for long.
+ */
+export interface ReportList {
+  /** One page, with the list's size. */
+  page(request: PageRequest, photoAddress: PhotoAddress): Promise<ListPage>;
+  /**
+   * The whole list, a page at a time, each read when the one before is taken: pages of about
+   * WHOLE_LIST_PAGE_TEXT of text, whose reading and writing out hold the backend for a few
+   * milliseconds at most, and few of them for a list of short reports.
+   */
+  pages(photoAddress: PhotoAddress): AsyncGenerator<ReportSummary[]>;
+}
+
+/** The reports a list holds. */
+type ListFilter = (eb: ExpressionBuilder<Tables, 'reports'>) => Expression<SqlBool>;
+
+/** The text a page of a whole list is sized to (its reports' texts, as characters). */
+const WHOLE_LIST_PAGE_TEXT = 1024 * 1024;
+/** The first page of a whole list, and the bounds of the others. */
+const WHOLE_LIST_PAGES = { first: 250, least: 20, most: 2500 };
+/** What a summary holds beside its patient's name and its incident, as characters. */
+const SUMMARY_TEXT = 400;
+
+/** About how much text the summaries are, as characters: their free texts and the rest. */
+export function textOfSummaries(items: readonly ReportSummary[]): number {
+  let text = 0;
+  for (const r of items) text += r.nama_pasien.length + r.insiden.length + SUMMARY_TEXT;
+  return text;
+}
+
+/** The size of the page after one of `items`, for pages of about WHOLE_LIST_PAGE_TEXT. */
+function nextPageSize(items: ReportSummary[], size: number): number {
+  const text = textOfSummaries(items);
+  const fitting = Math.round((size * WHOLE_LIST_PAGE_TEXT) / Math.max(text, 1));
+  return Math.min(WHOLE_LIST_PAGES.most, Math.max(WHOLE_LIST_PAGES.least, fitting));
+}
 
 /** Reports of a month's recapitulation read from the database at once. */
 const EXPORT_PAGE = 25;
@@ -129,6 +203,8 @@ export class Reports {
   private lastExpiry = 0;
   /** Deadline texts by moment: a list's reports share a few days, so a few deadlines. */
   private readonly deadlineTexts = new Map<number, string>();
+  /** Suggested grades by impact and probability. */
+  private readonly grades = new Map<string, Map<string, RiskGrade | null>>();
 
   constructor(
     private readonly db: Db,
@@ -245,22 +321,37 @@ export class Reports {
   }
 
   /** The matrix's reading of a report, as of now. */
-  private riskOf(r: {
-    status: Status;
-    sent_at: number;
-    dampak_insiden_terhadap_pasien: string;
-    probabilitas: string;
-    waktu_kejadian_insiden: string;
-  }): RiskFields {
-    const grade = suggestGrade(r.dampak_insiden_terhadap_pasien, r.probabilitas)?.grade ?? null;
-    const incidentAt = Date.parse(r.waktu_kejadian_insiden);
+  private riskOf(r: RiskRow): RiskFields {
+    const grade = this.gradeOf(r.dampak_insiden_terhadap_pasien, r.probabilitas);
     return {
       saran_grading: grade,
-      batas_investigasi: OPEN_STATUSES.includes(r.status)
-        ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
-        : null,
-      dilaporkan_terlambat: Number.isFinite(incidentAt) && isLateReport(incidentAt, r.sent_at),
+      batas_investigasi: this.deadlineOf(r, grade),
+      dilaporkan_terlambat: isLate(r),
     };
+  }
+
+  /** The suggested grade of an answer pair: a list's reports share a few pairs. */
+  private gradeOf(dampak: string, probabilitas: string): RiskGrade | null {
+    let byProbability = this.grades.get(dampak);
+    if (!byProbability) {
+      if (this.grades.size > 1000) this.grades.clear();
+      byProbability = new Map();
+      this.grades.set(dampak, byProbability);
+    }
+    let grade = byProbability.get(probabilitas);
+    if (grade === undefined) {
+      grade = suggestGrade(dampak, probabilitas)?.grade ?? null;
+      if (byProbability.size > 1000) byProbability.clear();
+      byProbability.set(probabilitas, grade);
+    }
+    return grade;
+  }
+
+  /** The investigation deadline of an open report, as text; null for a closed one. */
+  private deadlineOf(r: RiskRow, grade: RiskGrade | null): string | null {
+    return OPEN_STATUSES.includes(r.status)
+      ? this.deadlineText(investigationDeadline(r.sent_at, grade, this.tz).getTime())
+      : null;
   }
 
   private deadlineText(epochMs: number): string {
@@ -274,15 +365,20 @@ export class Reports {
   }
 
   private summaries(rows: SummaryRow[], photoAddress: PhotoAddress): ReportSummary[] {
-    return rows.map((r) => ({
-      id_laporan: r.id,
-      status: r.status,
-      gambar: photoAddress(r.photo),
-      tanggal_laporan_dikirim: r.sent_text,
-      nama_pasien: r.nama_pasien,
-      insiden: r.insiden,
-      ...this.riskOf(r),
-    }));
+    return rows.map((r) => {
+      const grade = this.gradeOf(r.dampak_insiden_terhadap_pasien, r.probabilitas);
+      return {
+        id_laporan: r.id,
+        status: r.status,
+        gambar: photoAddress(r.photo),
+        tanggal_laporan_dikirim: r.sent_text,
+        nama_pasien: r.nama_pasien,
+        insiden: r.insiden,
+        saran_grading: grade,
+        batas_investigasi: this.deadlineOf(r, grade),
+        dilaporkan_terlambat: isLate(r),
+      };
+    });
   }
 
   private listed() {
@@ -293,53 +389,91 @@ export class Reports {
       .orderBy('id', 'desc');
   }
 
+  /** The list of the reports that `filter` holds. */
+  private list(filter: ListFilter): ReportList {
+    const pageOf = async (request: PageRequest, photoAddress: PhotoAddress) => {
+      const { after, limit } = request;
+      // One more than asked for tells whether another page follows.
+      const rows = await this.listed()
+        .where(filter)
+        .$if(after !== null, (qb) =>
+          qb.where((eb) =>
+            eb(eb.refTuple('sent_at', 'id'), '<', eb.tuple(after!.sentAt, after!.id)),
+          ),
+        )
+        .limit(limit + 1)
+        .execute();
+      const items = rows.slice(0, limit);
+      const last = items[items.length - 1];
+      return {
+        items: this.summaries(items, photoAddress),
+        next: rows.length > limit ? { sentAt: last.sent_at, id: last.id } : null,
+      };
+    };
+    return {
+      page: async (request, photoAddress) => {
+        await this.expire();
+        const [{ items, next }, total] = await Promise.all([
+          pageOf(request, photoAddress),
+          this.countWhere(filter),
+        ]);
+        return { items, next, total };
+      },
+      pages: (photoAddress) => this.allPages(pageOf, photoAddress),
+    };
+  }
+
+  private async *allPages(
+    pageOf: (request: PageRequest, photoAddress: PhotoAddress) => Promise<Omit<ListPage, 'total'>>,
+    photoAddress: PhotoAddress,
+  ): AsyncGenerator<ReportSummary[]> {
+    await this.expire();
+    let after: ListCursor | null = null;
+    let size = WHOLE_LIST_PAGES.first;
+    do {
+      const page = await pageOf({ limit: size, after }, photoAddress);
+      yield page.items;
+      after = page.next;
+      size = nextPageSize(page.items, size);
+    } while (after);
+  }
+
+  private async countWhere(filter: ListFilter): Promise<number> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(filter)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async latestOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
     await this.expire();
     const rows = await this.listed().where('user_id', '=', userId).limit(3).execute();
     return this.summaries(rows, photoAddress);
   }
 
-  async allOf(userId: number, photoAddress: PhotoAddress): Promise<ReportSummary[]> {
-    await this.expire();
-    return this.summaries(
-      await this.listed().where('user_id', '=', userId).execute(),
-      photoAddress,
-    );
+  /** A reporter's own reports. */
+  historyOf(userId: number): ReportList {
+    return this.list((eb) => eb('user_id', '=', userId));
   }
 
   async countOf(userId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    return this.countWhere((eb) => eb('user_id', '=', userId));
   }
 
-  async today(photoAddress: PhotoAddress): Promise<ReportSummary[]> {
-    await this.expire();
+  /** The reports sent today, in the hospital's zone. */
+  todays(): ReportList {
     const [start, end] = dayRange(this.now(), this.tz);
-    const rows = await this.listed()
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .execute();
-    return this.summaries(rows, photoAddress);
+    return this.list((eb) => eb.and([eb('sent_at', '>=', start), eb('sent_at', '<', end)]));
   }
 
-  async ofMonth(
-    status: Status,
-    year: number,
-    month: number,
-    photoAddress: PhotoAddress,
-  ): Promise<ReportSummary[]> {
-    await this.expire();
+  /** The reports of one status sent in a month (1..12). */
+  ofMonth(status: Status, year: number, month: number): ReportList {
     const [start, end] = monthRange(year, month, this.tz);
-    const rows = await this.listed()
-      .where('status', '=', status)
-      .where('sent_at', '>=', start)
-      .where('sent_at', '<', end)
-      .execute();
-    return this.summaries(rows, photoAddress);
+    return this.list((eb) =>
+      eb.and([eb('status', '=', status), eb('sent_at', '>=', start), eb('sent_at', '<', end)]),
+    );
   }
 
   private state(id: number) {

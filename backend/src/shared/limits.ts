@@ -3,7 +3,7 @@
 // Each takes the moment from its caller (or its own clock), so that tests move time by hand.
 import { sql } from 'kysely';
 
-import type { Store } from '../store';
+import type { Db, Store } from '../store';
 
 /** A whole number as the engines compare it with a stored one. */
 const whole = (n: number) => sql<number>`CAST(${n} AS bigint)`;
@@ -81,9 +81,9 @@ export class WindowCounter {
     return (await this.added(key, now, amount)).count;
   }
 
-  private async added(key: string, now: number, amount: number) {
+  private async added(key: string, now: number, amount: number, into: Db = this.store.db) {
     const expired = sql<boolean>`limit_windows.reset_at <= ${whole(now)}`;
-    const row = await this.store.db
+    const row = await into
       .insertInto('limit_windows')
       .values({ key: this.rowKey(key), count: amount, reset_at: now + this.windowMs })
       .onConflict((oc) =>
@@ -102,26 +102,27 @@ export class WindowCounter {
   /**
    * Adds `amount` unless that goes past the limit; answers whether it was added. Counted first
    * and taken back when over, so that attempts at once on several backends meet the limit too.
+   * Within `into`, a transaction that the count then belongs to, where there is one.
    */
-  async tryAdd(key: string, now: number, amount = 1): Promise<boolean> {
+  async tryAdd(key: string, now: number, amount = 1, into: Db = this.store.db): Promise<boolean> {
     if (this.knownRefused(key, now)) return false;
-    const { count, resetAt } = await this.added(key, now, amount);
+    const { count, resetAt } = await this.added(key, now, amount, into);
     if (count <= this.limit) return true;
-    await this.undo(key, amount);
+    await this.undo(key, amount, into);
     // An amount too large for what is left refuses that amount, not the key.
     if (count - amount >= this.limit) this.remember(this.refusedUntil, key, resetAt, now);
     return false;
   }
 
   /** Takes back an amount, for an attempt that was counted and then not checked. */
-  async undo(key: string, amount = 1): Promise<void> {
+  async undo(key: string, amount = 1, into: Db = this.store.db): Promise<void> {
     const rowKey = this.rowKey(key);
-    await this.store.db
+    await into
       .updateTable('limit_windows')
       .set({ count: sql`count - ${whole(amount)}` })
       .where('key', '=', rowKey)
       .execute();
-    await this.store.db
+    await into
       .deleteFrom('limit_windows')
       .where('key', '=', rowKey)
       .where('count', '<=', 0)
@@ -146,8 +147,9 @@ export class Allowances {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async grant(key: string): Promise<void> {
-    await this.store.db
+  /** Grants one; within `into`, a transaction that the grant then belongs to, where there is one. */
+  async grant(key: string, into: Db = this.store.db): Promise<void> {
+    await into
       .insertInto('allowances')
       .values({ key: `${this.name}\n${key}`, until: this.now() + this.ttlMs })
       .execute();

@@ -13,6 +13,7 @@ import {
   PostgresDialect,
   type SqlBool,
   SqliteDialect,
+  type SqliteDialectConfig,
   sql,
   type Transaction,
 } from 'kysely';
@@ -99,7 +100,7 @@ async function openSqlite(dataDir: string, mustExist: boolean): Promise<Store> {
     raw.pragma('busy_timeout = 5000');
     const counted = raw.pragma('user_version', { simple: true }) as number;
     adoptCountedSteps(raw, counted, dataDir);
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(raw) }) });
     await migrate(db, 'sqlite', `the database in ${dataDir}`);
     // Backends from before the migrator read this count and refuse a database they do not know.
     raw.pragma(`user_version = ${Object.keys(migrations('sqlite')).length}`);
@@ -124,6 +125,38 @@ async function openSqlite(dataDir: string, mustExist: boolean): Promise<Store> {
     },
     usernameIs: (username) => sql<SqlBool>`username = ${username}`,
     close: () => opened.destroy(),
+  };
+}
+
+/** How many prepared statements a SQLite connection keeps: the backend's queries, and room. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the query builder uses it, with each query's statement prepared once and
+ * kept (the least recently used one goes first): preparing costs about as much as running one
+ * of the backend's small queries. The builder runs one query at a time on the one connection, so
+ * a kept statement is never in use twice.
+ */
+function keepingStatements(raw: Database.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    // The builder reads it to tell a transaction that SQLite rolled back by itself (as after a
+    // full disk), which it then does not roll back again: that error would hide the real one.
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = raw.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
   };
 }
 

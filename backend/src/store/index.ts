@@ -20,4 +20,5 @@ export {
   type Role,
   type Status,
   STATUSES,
+  type Tables,
 } from './tables';

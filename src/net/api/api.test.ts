@@ -213,6 +213,15 @@ describe('wire forms', () => {
       undefined,
     ],
     [
+      '8 history, a page',
+      (a) => a.getAllLaporan(T, 7, { limit: 50, cursor: '1767225600000.41' }),
+      'GET',
+      '/api/laporan/user/7?limit=50&cursor=1767225600000.41',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
       '9 count',
       (a) => a.getJumlahLaporanUser(T, 7),
       'GET',
@@ -259,6 +268,15 @@ describe('wire forms', () => {
       undefined,
     ],
     [
+      '14 today, the first page',
+      (a) => a.getTodayReports(T, { limit: 30, cursor: null }),
+      'GET',
+      '/api/laporan/current/day?limit=30',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
       '15 by status, December',
       (a) => a.getLaporanByStatus(T, 'dalam antrian', { month: 11, year: 2024 }),
       'GET',
@@ -272,6 +290,21 @@ describe('wire forms', () => {
       (a) => a.getLaporanByStatus(T, 'a+b&c=d', { month: 0, year: 2025 }),
       'GET',
       '/api/laporan?status=a%2Bb%26c%3Dd&month=1&year=2025',
+      `Bearer ${T}`,
+      undefined,
+      undefined,
+    ],
+    [
+      '15 by status, a page',
+      (a) =>
+        a.getLaporanByStatus(
+          T,
+          'investigasi',
+          { month: 1, year: 2025 },
+          { limit: 50, cursor: 'a/b' },
+        ),
+      'GET',
+      '/api/laporan?status=investigasi&month=2&year=2025&limit=50&cursor=a%2Fb',
       `Bearer ${T}`,
       undefined,
       undefined,
@@ -605,6 +638,8 @@ describe('outcomes', () => {
     ['an id that is not a number', (a: Api) => a.getLaporanDetail('t', Number.NaN, 'investigasi')],
     ['month 12', (a: Api) => a.getJumlahLaporanBulan('t', { month: 12, year: 2025 })],
     ['month -1', (a: Api) => a.getLaporanByStatus('t', 'investigasi', { month: -1, year: 2025 })],
+    ['a page of no report', (a: Api) => a.getTodayReports('t', { limit: 0 })],
+    ['a page of a fraction', (a: Api) => a.getAllLaporan('t', 1, { limit: 2.5 })],
     ['a fractional year', (a: Api) => a.getJumlahLaporanBulan('t', { month: 1, year: 2025.5 })],
     ['a push without a key', (a: Api) => a.sendFcmMessage('', { to: 'x', title: 'a', body: 'b' })],
     [

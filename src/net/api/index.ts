@@ -11,6 +11,7 @@ export type {
   FcmKeyAnswer,
   FcmSendAnswer,
   Id,
+  ListEnvelope,
   LoginData,
   MonthlyCounts,
   PatientType,

@@ -1,6 +1,7 @@
 import { SAMPLE_FIGURES } from '../../testing/faults';
 import {
   readEnvelope,
+  readListEnvelope,
   readLoginData,
   readMonthFigures,
   readMonthlyCounts,
@@ -145,6 +146,25 @@ describe('reading answers', () => {
       data: { device_token: 'd' },
     });
     expect(readEnvelope({ code: '200', data: 'oops' }, readUserRecord)).toEqual({ code: '200' });
+  });
+});
+
+describe("reading a list's page", () => {
+  const ONE = [{ id_laporan: 3, status: 'investigasi' }];
+  it.each([
+    [
+      'a page with more after it',
+      { total: 51, next_cursor: '171.9' },
+      { total: 51, next_cursor: '171.9' },
+    ],
+    ['the last page', { total: '1', next_cursor: null }, { total: 1, next_cursor: null }],
+    // A backend that does not know pages: the list counts what it holds, and no page follows.
+    ['the whole list, as before the pages', {}, {}],
+    ['a size and a cursor that cannot be read', { total: -2, next_cursor: 5 }, {}],
+    ['an empty cursor', { total: 1.5, next_cursor: '' }, {}],
+  ])('%s', (_, paging, expected) => {
+    const read = readListEnvelope({ code: '200', data: ONE, ...paging }, readReportSummaries);
+    expect(read).toEqual({ code: '200', data: ONE, ...expected });
   });
 });
 

@@ -169,6 +169,16 @@ export interface Envelope<Data = undefined> {
   success?: boolean;
 }
 
+/**
+ * A list's envelope. Asked for a page, the backend adds the size of the whole list and the
+ * cursor of the next page (null after the last); a backend that does not know pages answers the
+ * whole list without either.
+ */
+export interface ListEnvelope<Item> extends Envelope<Item[]> {
+  total?: number;
+  next_cursor?: string | null;
+}
+
 /** The relay server's answer. */
 export interface FcmKeyAnswer {
   key?: string;
@@ -362,6 +372,23 @@ export function readEnvelope<Data = undefined>(
   if (typeof json.success === 'boolean') envelope.success = json.success;
   const data = readData?.(json.data);
   if (data !== undefined) envelope.data = data;
+  return envelope;
+}
+
+/**
+ * A list's envelope with its paging: a size or a cursor that cannot be read is left out, so that
+ * the list counts what it holds and asks for no next page.
+ */
+export function readListEnvelope<Item>(
+  json: JsonObject,
+  readItems: (value: unknown) => Item[] | undefined,
+): ListEnvelope<Item> {
+  const envelope: ListEnvelope<Item> = readEnvelope(json, readItems);
+  const total = readCount(json.total);
+  if (total !== undefined && total >= 0) envelope.total = total;
+  if (json.next_cursor === null || (typeof json.next_cursor === 'string' && json.next_cursor)) {
+    envelope.next_cursor = json.next_cursor;
+  }
   return envelope;
 }
 

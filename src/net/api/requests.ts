@@ -25,6 +25,7 @@ import {
   readEnvelope,
   readFcmKeyAnswer,
   readFinishedReports,
+  readListEnvelope,
   readLoginData,
   readMonthFigures,
   readMonthlyCounts,
@@ -42,6 +43,7 @@ import {
   type FinishedReport,
   type Id,
   type JsonObject,
+  type ListEnvelope,
   type LoginData,
   type MonthlyCounts,
   type NewsItem,
@@ -68,6 +70,15 @@ export interface RegisterForm {
 export interface MonthOfYear {
   month: number;
   year: number;
+}
+
+/**
+ * A page of a list: at most `limit` reports, newest first, after the report that `cursor` names
+ * (as the page before gave it; none for the first page).
+ */
+export interface PageAsked {
+  limit: number;
+  cursor?: string | null;
 }
 
 /** The closing of a report: the incident type and the risk grade. */
@@ -112,6 +123,19 @@ function reportForm(parts: ReportBodyParts): FormData {
 }
 
 const envelope = (json: JsonObject) => readEnvelope(json);
+
+/** The query of a page, after `join` ("?" or "&"); nothing for the whole list. */
+function pageQuery(page: PageAsked | undefined, join: '?' | '&'): string {
+  if (!page) return '';
+  if (!Number.isInteger(page.limit) || page.limit < 1) {
+    throw new RequestBuildError('page size out of range');
+  }
+  const cursor = page.cursor ? `&cursor=${encodeURIComponent(page.cursor)}` : '';
+  return `${join}limit=${page.limit}${cursor}`;
+}
+
+/** A list of report summaries with its paging, as a page's answer carries it. */
+const summaryList = (json: JsonObject) => readListEnvelope(json, readReportSummaries);
 
 /** Whether a 2xx answer's body carries the verdict its request accepts. */
 type Verdict<Body> = (body: Body) => boolean;
@@ -256,18 +280,19 @@ export function getLatestLaporan(
   );
 }
 
-/** 8. All of the user's reports. */
+/** 8. All of the user's reports, or a page of them (newest first). */
 export function getAllLaporan(
   token: string,
   idUser: Id,
-): Promise<Judged<Envelope<ReportSummary[]>>> {
+  page?: PageAsked,
+): Promise<Judged<ListEnvelope<ReportSummary>>> {
   return request(
     () => ({
       method: 'GET',
-      url: `${API_HOST}/api/laporan/user/${pathId(idUser)}`,
+      url: `${API_HOST}/api/laporan/user/${pathId(idUser)}${pageQuery(page, '?')}`,
       headers: bearer(token),
     }),
-    (json) => readEnvelope(json, readReportSummaries),
+    summaryList,
     anySuccess,
   );
 }
@@ -371,28 +396,41 @@ export function submitLaporanAnonim(
   );
 }
 
-/** 14. The reports sent today. */
-export function getTodayReports(token: string): Promise<Judged<Envelope<ReportSummary[]>>> {
+/** 14. The reports sent today, or a page of them (newest first). */
+export function getTodayReports(
+  token: string,
+  page?: PageAsked,
+): Promise<Judged<ListEnvelope<ReportSummary>>> {
   return request(
-    () => ({ method: 'GET', url: `${API_HOST}/api/laporan/current/day`, headers: bearer(token) }),
-    (json) => readEnvelope(json, readReportSummaries),
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/current/day${pageQuery(page, '?')}`,
+      headers: bearer(token),
+    }),
+    summaryList,
     anySuccess,
   );
 }
 
-/** 15. The reports of one status sent in one month (`month` from 0 to 11). */
+/**
+ * 15. The reports of one status sent in one month (`month` from 0 to 11), or a page of them
+ * (newest first).
+ */
 export function getLaporanByStatus(
   token: string,
   status: string,
   when: MonthOfYear,
-): Promise<Judged<Envelope<ReportSummary[]>>> {
+  page?: PageAsked,
+): Promise<Judged<ListEnvelope<ReportSummary>>> {
   return request(
     () => ({
       method: 'GET',
-      url: `${API_HOST}/api/laporan?status=${encodeURIComponent(status)}&${monthQuery(when)}`,
+      url:
+        `${API_HOST}/api/laporan?status=${encodeURIComponent(status)}&${monthQuery(when)}` +
+        pageQuery(page, '&'),
       headers: bearer(token),
     }),
-    (json) => readEnvelope(json, readReportSummaries),
+    summaryList,
     anySuccess,
   );
 }

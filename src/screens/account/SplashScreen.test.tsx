@@ -14,22 +14,24 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { checkSession, getFcmKey } from '../../net/api';
+import { checkSession, getFcmKey, getLatestLaporan, getTodayReports } from '../../net/api';
 import {
   ensureNotificationChannel,
   provePushSession,
   subscribeToReporterTopic,
 } from '../../net/push';
-import { defineSocket, getSocket } from '../../net/socket';
+import { defineSocket, hasConnection } from '../../net/socket';
 import { createAppStore } from '../../state/store';
 import {
   accepted,
+  deferred,
   errorAnswer,
   noAnswer,
   notAccepted,
   otherFailure,
   type StubOutcome,
 } from '../../testing';
+import { takePrefetched } from '../../screen-kit/prefetch';
 import type { RootStackParamList } from '../../screen-kit/routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -37,13 +39,16 @@ jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
   checkSession: jest.fn(),
   getFcmKey: jest.fn(),
+  // The homes' first data, asked for beside the session check: held until the home takes it.
+  getLatestLaporan: jest.fn(() => new Promise(() => {})),
+  getTodayReports: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../net/push', () => ({
   ensureNotificationChannel: jest.fn(async () => {}),
   provePushSession: jest.fn(),
   subscribeToReporterTopic: jest.fn(async () => {}),
 }));
-jest.mock('../../net/socket', () => ({ defineSocket: jest.fn(), getSocket: jest.fn() }));
+jest.mock('../../net/socket', () => ({ defineSocket: jest.fn(), hasConnection: jest.fn() }));
 
 const fetchKey = jest.mocked(getFcmKey);
 const askSession = jest.mocked(checkSession);
@@ -124,7 +129,7 @@ beforeEach(async () => {
   askSession.mockReset();
   jest.mocked(defineSocket).mockReset();
   jest.mocked(provePushSession).mockReset();
-  jest.mocked(getSocket).mockReset().mockReturnValue(undefined);
+  jest.mocked(hasConnection).mockReset().mockReturnValue(false);
   jest.mocked(ensureNotificationChannel).mockClear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -261,10 +266,15 @@ describe('session', () => {
     await settle();
     expect(routes()).toEqual([destination]);
     expect(askSession).toHaveBeenCalledWith('tok-7');
-    // An accepted session is proved on the new connection and to the push service.
-    const proved = destination === 'WelcomePage' ? [] : [['tok-7']];
-    expect(jest.mocked(defineSocket).mock.calls).toEqual(proved);
-    expect(jest.mocked(provePushSession).mock.calls).toEqual(proved);
+    // An accepted session is proved on the new connection and to the push service, both opening
+    // once the home has drawn its first data.
+    const proving = destination !== 'WelcomePage';
+    expect(jest.mocked(defineSocket).mock.calls).toEqual(
+      proving ? [['tok-7', { after: expect.any(Promise) }]] : [],
+    );
+    expect(jest.mocked(provePushSession).mock.calls).toEqual(
+      proving ? [['tok-7', expect.any(Promise)]] : [],
+    );
     // A restored reporter's phone hears of the team's news again; an administrator's keeps
     // the topic of his login.
     expect(subscribeToReporterTopic).toHaveBeenCalledTimes(destination === 'Navigation' ? 1 : 0);
@@ -292,7 +302,7 @@ describe('session', () => {
   it('an accepted session puts the five values in the store and keeps an existing connection', async () => {
     await storeSession({ ...reporter, role: 'admin', job: 'Kepala Ruang' });
     askSession.mockResolvedValue(sessionOpen);
-    jest.mocked(getSocket).mockReturnValue({} as ReturnType<typeof getSocket>);
+    jest.mocked(hasConnection).mockReturnValue(true);
     const { store } = renderSplash();
     await settle();
     expect(store.getState()).toMatchObject({
@@ -304,8 +314,27 @@ describe('session', () => {
       username: '',
     });
     expect(defineSocket).not.toHaveBeenCalled();
-    expect(provePushSession).toHaveBeenCalledWith('tok-7');
+    expect(provePushSession).toHaveBeenCalledWith('tok-7', expect.any(Promise));
   });
+
+  it.each([
+    ['reporter', 'user', getLatestLaporan, 'HomePage:tok-7:7', ['tok-7', '7']],
+    ['administrator', 'admin', getTodayReports, 'AdminHomepage:tok-7', ['tok-7', { limit: 50 }]],
+  ])(
+    "asks for the %s's home data beside the session check, and drops it once refused",
+    async (_, role, request, key, args) => {
+      jest.mocked(request).mockClear();
+      await storeSession({ ...reporter, role });
+      const checked = deferred<StubOutcome>();
+      askSession.mockReturnValue(checked.promise as ReturnType<typeof checkSession>);
+      renderSplash();
+      await settle();
+      expect(jest.mocked(request).mock.calls).toEqual([args]);
+      await act(async () => checked.resolve(notAccepted({ code: '401' })));
+      await settle();
+      expect(takePrefetched(key)).toBeUndefined();
+    },
+  );
 
   it('a failing store is logged with its prefix and the screen stays', async () => {
     await storeSession(reporter);

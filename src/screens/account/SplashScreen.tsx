@@ -16,6 +16,8 @@ import type { AppDispatch } from '../../state/store';
 import { FontBold, HospitalBackground, Logo, MyColor, TextPreset, useTopInset } from '../../ui';
 import { prefetchRoute, replaceWith, type AnyNavigation } from '../../screen-kit/navigation';
 import { useMounted } from '../../screen-kit';
+import { prefetchHome } from '../../screen-kit/homeLoads';
+import { dropPrefetched } from '../../screen-kit/prefetch';
 import { connectSession, putSession, SESSION_ORDER } from '../../screen-kit/session';
 
 /** How long the splash stays when no session is stored. */
@@ -114,9 +116,11 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
   }
 
   const destination = role === 'user' ? 'Navigation' : 'AdminHomepage';
-  // Its code arrives while the backend checks the session.
+  // Its code and its first data arrive while the backend checks the session.
   prefetchRoute(destination);
+  const homeDrawn = prefetchHome(role, session);
   const answer = await checkSession(session.token);
+  if (!isShown() || !isAccepted(answer)) dropPrefetched();
   if (!isShown()) return;
   if (answer.kind === 'no-answer') {
     showNetworkAlert();
@@ -127,8 +131,9 @@ async function restoreSession({ navigation, dispatch, isShown }: StartContext): 
     replaceWith(navigation, 'WelcomePage');
     return;
   }
-  // Both destinations use the connection as soon as they show; one kept from before stays.
-  connectSession(session.token, { keepOpen: true, role });
+  // Both destinations use the connection as soon as they show; one kept from before stays. It
+  // opens once the home has drawn its first data: what the home asks of it meanwhile waits.
+  connectSession(session.token, { keepOpen: true, role, after: homeDrawn ?? undefined });
   replaceWith(navigation, destination);
 }
 

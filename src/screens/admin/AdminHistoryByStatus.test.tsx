@@ -23,12 +23,13 @@ const report = (id: number) => ({
 });
 
 let asked: string[];
-function answerWith(list: object[] | null) {
+/** Answers every request with `list` (null: no answer), and a page's size and cursor if given. */
+function answerWith(list: object[] | null, paging: object = {}) {
   sendMock.mockImplementation(async (build, read) => {
     const spec: RequestSpec = build();
     asked.push(spec.url.replace(/^https?:\/\/[^/]+/, ''));
     if (list === null) return { kind: 'no-answer' };
-    return { kind: 'success', status: 200, body: read({ code: '200', data: list }) };
+    return { kind: 'success', status: 200, body: read({ code: '200', data: list, ...paging }) };
   });
 }
 
@@ -57,8 +58,8 @@ describe('Reports by status', () => {
   afterEach(settleTimers);
 
   it.each([
-    ['dalam antrian', 0, '/api/laporan?status=dalam%20antrian&month=1&year=2023'],
-    ['investigasi', 11, '/api/laporan?status=investigasi&month=12&year=2023'],
+    ['dalam antrian', 0, '/api/laporan?status=dalam%20antrian&month=1&year=2023&limit=50'],
+    ['investigasi', 11, '/api/laporan?status=investigasi&month=12&year=2023&limit=50'],
   ])('asks for %j in month %i as %s', async (status, month, url) => {
     answerWith([]);
     renderList(status, month);
@@ -121,6 +122,45 @@ describe('Reports by status', () => {
     await alerts.press('Coba Lagi');
     await settle();
     expect(asked).toHaveLength(3);
+  });
+
+  it('counts the whole list in the banner, and asks for its next page as it nears its end', async () => {
+    answerWith([report(1), report(2)], { total: 120, next_cursor: '1672707900000.2' });
+    renderList('investigasi', 0);
+    await settle();
+    expect(count().getByText('120')).toBeOnTheScreen();
+    answerWith([report(3)], { total: 120, next_cursor: null });
+    fireEvent(screen.getByTestId('by-status-page'), 'onEndReached');
+    await settle();
+    expect(asked[1]).toBe(
+      '/api/laporan?status=investigasi&month=1&year=2023&limit=50&cursor=1672707900000.2',
+    );
+    expect(rows()).toHaveLength(3);
+    expect(count().getByText('120')).toBeOnTheScreen();
+  });
+
+  it('offers "Coba Lagi" after a next page failed, which asks for that page again', async () => {
+    answerWith([report(1)], { total: 2, next_cursor: 'c1' });
+    renderList('investigasi', 0);
+    await settle();
+    answerWith(null);
+    fireEvent(screen.getByTestId('by-status-page'), 'onEndReached');
+    await settle();
+    expect(alerts.shown()).toEqual([
+      [
+        'Terjadi kesalahan saat memuat data',
+        'Pastikan anda telah terhubung ke internet lalu coba lagi atau restart aplikasi',
+      ],
+    ]);
+    expect(rows()).toHaveLength(1);
+    answerWith([report(2)], { total: 2, next_cursor: null });
+    await alerts.press('Coba Lagi');
+    await settle();
+    expect(asked.slice(1)).toEqual([
+      '/api/laporan?status=investigasi&month=1&year=2023&limit=50&cursor=c1',
+      '/api/laporan?status=investigasi&month=1&year=2023&limit=50&cursor=c1',
+    ]);
+    expect(rows()).toHaveLength(2);
   });
 
   it('draws a status outside the five as a transparent banner without label', async () => {

@@ -1,10 +1,12 @@
 // The reports of one status sent in one month, for the administrator to open one for triage.
-// A month can hold hundreds of reports, so the rows are drawn as they scroll into view.
+// A month can hold thousands of reports: they come in pages, the next asked for as the list nears
+// its end, and the rows are drawn as they scroll into view. The banner counts the whole list.
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
-import { showLoadFailure, useFocusLoad } from '../../screen-kit';
+import { showLoadFailure, usePagedFocusLoad } from '../../screen-kit';
 import type { RootStackParamList } from '../../screen-kit/routes';
 import { getLaporanByStatus, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
@@ -15,20 +17,26 @@ import { ReportPhoto } from '../reporter/ReportPhoto';
 import { DeadlineBadge, useDeadlineNote } from '../reporter/RiskNotes';
 import { StatusIcon } from '../reporter/StatusIcon';
 
-function StatusRow({
+/** Drawn again only when its report or its place changes: a long list scrolls without redrawing. */
+const StatusRow = memo(function StatusRow({
   report,
   odd,
-  onPress,
+  navigation,
 }: {
   report: ReportSummary;
   odd: boolean;
-  onPress: () => void;
+  navigation: AnyNavigation;
 }) {
   const sent = formatTimeFirst(report.tanggal_laporan_dikirim);
   const deadline = useDeadlineNote(report.status, report.batas_investigasi);
   return (
     <TouchableOpacity
-      onPress={onPress}
+      onPress={() =>
+        goTo(navigation, 'AdminHistoryDetail', {
+          id_laporan: report.id_laporan ?? '',
+          status: report.status ?? '',
+        })
+      }
       activeOpacity={0.7}
       accessibilityRole="button"
       // Every text of the row, in the order it shows (the incident whole, also where it is cut).
@@ -49,18 +57,19 @@ function StatusRow({
       </View>
     </TouchableOpacity>
   );
-}
+});
+
+const keyOf = (item: ReportSummary, index: number) => `${item.id_laporan ?? 'x'}-${index}`;
 
 export function AdminHistoryByStatus() {
   const navigation = useNavigation() as AnyNavigation;
   const { params } = useRoute<RouteProp<RootStackParamList, 'AdminHistoryByStatus'>>();
   const { status, month, year } = params;
   const token = useField('token');
-  const list = useFocusLoad(
-    () => getLaporanByStatus(token, status, { month, year: Number(year) }),
+  const list = usePagedFocusLoad(
+    (page) => getLaporanByStatus(token, status, { month, year: Number(year) }, page),
     [token, status, month, year],
     {
-      select: (body) => body.data ?? [],
       onFailure: (outcome, reload) => {
         logError('Gagal memuat laporan:', outcome);
         showLoadFailure(reload);
@@ -68,8 +77,13 @@ export function AdminHistoryByStatus() {
     },
   );
   // During a reload the banner keeps the number of the list shown before.
-  const reports = list.data ?? [];
-  const loading = list.busy;
+  const reports = list.items ?? [];
+  const renderRow = useCallback(
+    (item: ReportSummary, index: number) => (
+      <StatusRow report={item} odd={index % 2 === 0} navigation={navigation} />
+    ),
+    [navigation],
+  );
 
   const label = convertStatus(status);
 
@@ -86,7 +100,7 @@ export function AdminHistoryByStatus() {
           ) : null}
         </View>
         <View style={styles.bannerRight} testID="by-status-count">
-          <Text style={styles.bannerCount}>{reports.length}</Text>
+          <Text style={styles.bannerCount}>{list.total ?? 0}</Text>
           <Text style={styles.bannerUnit}>Laporan</Text>
         </View>
       </View>
@@ -96,21 +110,12 @@ export function AdminHistoryByStatus() {
   return (
     <ReportList
       items={reports}
-      keyOf={(item, index) => `${item.id_laporan ?? 'x'}-${index}`}
-      renderItem={(item, index) => (
-        <StatusRow
-          report={item}
-          odd={index % 2 === 0}
-          onPress={() =>
-            goTo(navigation, 'AdminHistoryDetail', {
-              id_laporan: item.id_laporan ?? '',
-              status: item.status ?? '',
-            })
-          }
-        />
-      )}
+      keyOf={keyOf}
+      renderItem={renderRow}
       header={banner}
-      busy={loading}
+      busy={list.busy}
+      onNearEnd={list.loadMore}
+      loadingMore={list.loadingMore}
       footBlank={24}
       testID="by-status-page"
     />

@@ -7,13 +7,9 @@ import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react
 import { useNavigation } from '@react-navigation/native';
 
 import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
-import { showLoadFailure, useFocusLoad } from '../../screen-kit';
-import {
-  getJumlahBelumDilaporkan,
-  getJumlahTindakan,
-  getTodayReports,
-  type ReportSummary,
-} from '../../net/api';
+import { showLoadFailure, useFocusLoad, usePagedFocusLoad } from '../../screen-kit';
+import { adminHome } from '../../screen-kit/homeLoads';
+import { getJumlahBelumDilaporkan, getJumlahTindakan, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
 import { useField } from '../../state/hooks';
@@ -77,14 +73,15 @@ export function AdminHomepage() {
   const token = useField('token');
   const name = useField('name');
   const job = useField('job');
-  const today = useFocusLoad(() => getTodayReports(token), [token], {
-    select: (body) => body.data ?? [],
+  // Today's reports in pages, the first one perhaps asked for by the splash screen already.
+  const today = usePagedFocusLoad((page) => adminHome.load({ token, id_user: '' }, page), [token], {
     onFailure: (outcome, reload) => {
       logError('Gagal memuat laporan hari ini:', outcome);
       showLoadFailure(reload);
     },
+    prefetched: adminHome.key({ token, id_user: '' }),
   });
-  const reports = today.data ?? [];
+  const reports = today.items ?? [];
   const loading = today.busy;
   // Beside the day's reports and their deadlines; a failed count is only logged.
   const actions = useFocusLoad(() => getJumlahTindakan(token), [token], {
@@ -100,13 +97,14 @@ export function AdminHomepage() {
   const lateText = `${lateActions} tindakan lewat batas waktu`;
 
   // Once per admin home: the one listener of new reports. It outlives the screens pushed on top
-  // and is replaced by the next admin home, or removed by the logout.
-  const reload = today.reload;
+  // and is replaced by the next admin home, or removed by the logout. A report that came before
+  // the join held was told to nobody: once it holds, the list is asked for again, quietly.
+  const { reload, refresh } = today;
   useEffect(() => {
     removeAllListeners('admin received');
-    joinAsAdmin();
+    joinAsAdmin(refresh);
     listenAdminReceived(reload);
-  }, [reload]);
+  }, [reload, refresh]);
 
   const now = new Date();
   const listHead = (
@@ -146,7 +144,10 @@ export function AdminHomepage() {
   const listFoot = (
     <>
       <View style={[styles.card, styles.cardBottom]}>
-        {!loading && reports.length >= MANY_REPORTS ? (
+        {today.loadingMore ? (
+          <BusyIndicator label="Memuat laporan berikutnya" testID="admin-home-more" />
+        ) : null}
+        {!loading && (today.total ?? reports.length) >= MANY_REPORTS ? (
           <Text style={styles.note}>
             Laporan hari ini telah melebihi 10 laporan. Untuk daftar lebih lengkap, silahkan buka
             menu daftar semua laporan.
@@ -227,6 +228,8 @@ export function AdminHomepage() {
       ListHeaderComponent={listHead}
       ListEmptyComponent={emptyCard}
       ListFooterComponent={listFoot}
+      onEndReached={today.loadMore}
+      onEndReachedThreshold={2}
       testID="admin-home-page"
     />
   );

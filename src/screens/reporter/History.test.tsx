@@ -4,9 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { getAllLaporan } from '../../net/api';
-import { deferred, noAnswer, settleTimers as settle } from '../../testing';
+import { accepted, deferred, noAnswer, settleTimers as settle } from '../../testing';
 import { ImagePlaceHolder } from '../../ui';
-import { listed, renderShell, report } from '../../testing/reporterShell';
+import { listed, renderShell, report, reports } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
   ...jest.requireActual('../../net/api'),
@@ -55,7 +55,7 @@ describe('the history tab', () => {
     renderHistory();
     expect(isBusy()).toBe(true);
     expect(screen.queryByText('Riwayat Laporan')).toBeNull();
-    expect(allRequest).toHaveBeenCalledWith('tok-7', '7');
+    expect(allRequest).toHaveBeenCalledWith('tok-7', '7', { limit: 50 });
 
     await answer(listed([report(0), report(1, 'http://x/photos/b.jpg'), report(2)]));
     expect(isBusy()).toBe(false);
@@ -108,6 +108,66 @@ describe('the history tab', () => {
       screen.getByRole('button', { name: 'Tekan disini untuk membuat laporan baru!' }),
     );
     expect(routes()).toEqual(['Navigation', 'BuatLaporan']);
+  });
+
+  describe('in pages', () => {
+    /** A page of the history as the backend answers one: its reports, its size, what follows. */
+    const page = (from: number, to: number, next: string | null) =>
+      accepted({ code: '200', data: reports(to).slice(from), total: 5, next_cursor: next });
+    const nearEnd = () => fireEvent(screen.getByTestId('history-page'), 'onEndReached');
+    const days = () =>
+      cards().map((c) => /^Laporan 09:07 (\d+) Desember/.exec(c.props.accessibilityLabel)?.[1]);
+
+    it('asks for the next page as the list nears its end, and adds it under the cards', async () => {
+      allRequest.mockResolvedValueOnce(page(0, 2, 'c2')).mockResolvedValueOnce(page(2, 4, 'c4'));
+      allRequest.mockResolvedValueOnce(page(4, 5, null));
+      renderHistory();
+      await settle();
+      expect(cards()).toHaveLength(2);
+      for (const cursor of ['c2', 'c4']) {
+        nearEnd();
+        await settle();
+        expect(allRequest).toHaveBeenLastCalledWith('tok-7', '7', { limit: 50, cursor });
+      }
+      expect(days()).toEqual(['17', '16', '15', '14', '13']);
+      // After the last page there is nothing more to ask for.
+      nearEnd();
+      await settle();
+      expect(allRequest).toHaveBeenCalledTimes(3);
+    });
+
+    it('keeps the cards after a next page that failed, silently, and asks again', async () => {
+      allRequest.mockResolvedValueOnce(page(0, 2, 'c2')).mockResolvedValueOnce(noAnswer());
+      allRequest.mockResolvedValueOnce(page(2, 5, null));
+      renderHistory();
+      await settle();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      nearEnd();
+      await settle();
+      expect(cards()).toHaveLength(2);
+      expect(log).toHaveBeenCalledWith('Gagal memuat riwayat laporan:', 'no answer');
+      log.mockRestore();
+      nearEnd();
+      await settle();
+      expect(allRequest).toHaveBeenLastCalledWith('tok-7', '7', { limit: 50, cursor: 'c2' });
+      expect(cards()).toHaveLength(5);
+    });
+
+    it('drops a next page that comes after the list began again', async () => {
+      allRequest.mockResolvedValueOnce(page(0, 2, 'c2'));
+      renderHistory();
+      await settle();
+      const late = heldAnswer();
+      nearEnd();
+      // Back to the tab: its first page again, which answers at once.
+      fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
+      await settle();
+      allRequest.mockResolvedValueOnce(page(0, 2, 'c2'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+      await settle();
+      await late(page(2, 5, null));
+      expect(cards()).toHaveLength(2);
+    });
   });
 
   it('asks nothing and is not busy without a user', async () => {

@@ -1,14 +1,17 @@
 // The reporter's second tab: every report he has sent, as cards in the server's order, on a
-// list that draws only the cards near the screen. Each focus reloads it behind an activity
-// indicator.
+// list that draws only the cards near the screen and asks for the next page of them as it nears
+// its end. Each focus loads its first page again behind an activity indicator.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFocusLoad } from '../../screen-kit';
+import { usePagedFocusLoad } from '../../screen-kit';
 import { getAllLaporan, type ReportSummary } from '../../net/api';
 import { useField } from '../../state/hooks';
 import { Header, PAGE_MARGIN, ReportList, TextPreset } from '../../ui';
-import { ReportCard } from './ReportCard';
+import { REPORT_CARD_HEIGHT, ReportCard } from './ReportCard';
 import { logSilentFailure, NO_USER, NoReportsCard } from './ReporterCards';
+
+/** A card and the gap under it: every row of the list is this high. */
+const ROW_HEIGHT = REPORT_CARD_HEIGHT + 20;
 
 const keyOf = (report: ReportSummary, index: number) => String(report.id_laporan ?? `i${index}`);
 const renderCard = (report: ReportSummary) => (
@@ -21,23 +24,23 @@ export function History() {
   const idUser = useField('id_user');
   const token = useField('token');
   // A failed load shows the previous list again, silently.
-  const { data, busy } = useFocusLoad(
-    () => (idUser ? getAllLaporan(token, idUser) : Promise.resolve(NO_USER)),
+  const list = usePagedFocusLoad(
+    (page) => (idUser ? getAllLaporan(token, idUser, page) : Promise.resolve(NO_USER)),
     [token, idUser],
-    {
-      select: (body) => body.data ?? [],
-      onFailure: logSilentFailure('Gagal memuat riwayat laporan:'),
-    },
+    { onFailure: logSilentFailure('Gagal memuat riwayat laporan:') },
   );
 
-  const reports = data ?? [];
+  const reports = list.items ?? [];
   return (
     <ReportList
       testID="history-page"
       items={reports}
       keyOf={keyOf}
       renderItem={renderCard}
-      busy={busy}
+      rowHeight={ROW_HEIGHT}
+      busy={list.busy}
+      onNearEnd={list.loadMore}
+      loadingMore={list.loadingMore}
       header={<Header backgroundTransparent />}
       above={
         <View style={styles.head}>
@@ -50,7 +53,7 @@ export function History() {
         </View>
       }
       // Until a list came, nothing says that there is none (a refused load is no empty list).
-      empty={data === undefined ? undefined : <NoReportsCard />}
+      empty={list.items === undefined ? undefined : <NoReportsCard />}
     />
   );
 }
@@ -59,5 +62,5 @@ const styles = StyleSheet.create({
   head: { paddingTop: 10 },
   title: { ...TextPreset.title, paddingHorizontal: PAGE_MARGIN },
   intro: { ...TextPreset.body, paddingHorizontal: PAGE_MARGIN, paddingTop: 4, paddingBottom: 16 },
-  item: { paddingHorizontal: PAGE_MARGIN },
+  item: { height: ROW_HEIGHT, paddingHorizontal: PAGE_MARGIN },
 });

@@ -22,6 +22,7 @@ import {
   settleTimers as settle,
 } from '../../testing';
 import { FILLED } from '../../testing/reportForm';
+import { prefetch } from '../../screen-kit/prefetch';
 import { listed, renderShell, report, reports } from '../../testing/reporterShell';
 
 jest.mock('../../net/api', () => ({
@@ -204,6 +205,38 @@ describe('the home page', () => {
       expect(cardsIn('latest-section')[0].props.accessibilityLabel).toMatch(
         /, Sedang Di Investigasi$/,
       );
+    });
+
+    it('asks for its list again once its join holds: a change told before it reached nobody', async () => {
+      latestRequest.mockResolvedValue(listed(reports(1)));
+      renderHome();
+      await settle();
+      expect(cardsIn('latest-section')[0].props.accessibilityLabel).toMatch(/, Dalam Antrian$/);
+      // The report changed while the connection was coming up, and no event says so.
+      latestRequest.mockResolvedValue(listed([{ ...report(0), status: 'investigasi' }]));
+      const onJoined = jest.mocked(joinAsReporter).mock.calls[0][1]!;
+      await act(async () => onJoined());
+      await settle();
+      expect(latestRequest).toHaveBeenCalledTimes(2);
+      expect(cardsIn('latest-section')[0].props.accessibilityLabel).toMatch(
+        /, Sedang Di Investigasi$/,
+      );
+    });
+
+    it('takes the first data the splash screen asked for, and asks only when focused again', async () => {
+      latestRequest.mockResolvedValue(listed(reports(2)));
+      let drawn = false;
+      void prefetch('HomePage:tok-7:7', async () => listed(reports(3))).then(() => (drawn = true));
+      renderHome();
+      await settle();
+      expect(latestRequest).not.toHaveBeenCalled();
+      expect(cardsIn('history-section')).toHaveLength(2);
+      expect(drawn).toBe(true);
+      fireEvent.press(screen.getByRole('tab', { name: 'Berita' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+      await settle();
+      expect(latestRequest).toHaveBeenCalledTimes(1);
+      expect(cardsIn('history-section')).toHaveLength(1);
     });
 
     it('reloads on every focus: back from the detail, and back from another tab', async () => {

@@ -9,7 +9,8 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../../screen-kit/routes';
 import { useFocusLoad, useMounted } from '../../screen-kit';
-import { getLatestLaporan, type ReportSummary } from '../../net/api';
+import type { ReportSummary } from '../../net/api';
+import { reporterHome } from '../../screen-kit/homeLoads';
 import {
   joinAsAdmin,
   joinAsReporter,
@@ -46,19 +47,29 @@ export function HomePage() {
   const [displayName] = useState(name);
   const mounted = useMounted();
 
-  // A failed load keeps the previous list, silently; the next focus or event tries again.
-  const { data: loaded, reload } = useFocusLoad(
-    () => (idUser ? getLatestLaporan(token, idUser) : Promise.resolve(NO_USER)),
+  // A failed load keeps the previous list, silently; the next focus or event tries again. The
+  // first one may have been asked for by the splash screen already.
+  const {
+    data: loaded,
+    reload,
+    refresh,
+  } = useFocusLoad(
+    () => (idUser ? reporterHome.load({ token, id_user: idUser }) : Promise.resolve(NO_USER)),
     [token, idUser],
     {
       select: (body): Latest => body.data ?? 'not a list',
       onFailure: logSilentFailure('Gagal memuat laporan terakhir:'),
+      prefetched: reporterHome.key({ token, id_user: idUser }),
     },
   );
 
   useEffect(() => {
     removeAllListeners('message received');
-    joinAsReporter(idUser);
+    // A change told before the join holds reaches nobody: once it holds, the list is asked for
+    // again, quietly.
+    joinAsReporter(idUser, () => {
+      if (mounted()) refresh();
+    });
     joinAsAdmin();
     // Stays registered while the shell lives, also behind other tabs and screens; once the
     // page has closed it asks nothing.

@@ -1,5 +1,6 @@
 // One of the reporter's reports as a card on its status colour, on the home page and in the
 // history; pressing it opens the report's detail.
+import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -34,7 +35,12 @@ export function reportCardName(report: ReportSummary): string {
   return [when ? `Laporan ${when}` : 'Laporan', label].filter(Boolean).join(', ');
 }
 
-export function ReportCard({ report, standalone = false, testID }: ReportCardProps) {
+/** Drawn again only when its report or its place changes: a long list scrolls without redrawing. */
+export const ReportCard = memo(function ReportCard({
+  report,
+  standalone = false,
+  testID,
+}: ReportCardProps) {
   const navigation = useNavigation() as AnyNavigation;
   const openDetail = () => {
     // A record without an identifier cannot be asked for.
@@ -66,7 +72,7 @@ export function ReportCard({ report, standalone = false, testID }: ReportCardPro
       <StatusIcon status={report.status} />
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,5 @@
 // Reports: a reporter's own lists, a report in full, the patient types, new reports, and the
-// administrators' lists.
+// administrators' lists. The lists answer a page at a time when asked (see lists.ts).
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,9 +7,10 @@ import { withLesson } from './lessons';
 import type { StoredAnswer } from '../../reports';
 import { forbidden, notFound, ok } from '../../shared';
 import { accessGuard, callerOf } from '../access';
-import { detailQuery, monthListQuery } from '../schemas/reports';
+import { detailQuery, listQuery, monthListQuery } from '../schemas/reports';
 import { idParams } from '../schemas/shared';
 import type { ApiContext } from './context';
+import { listAnswer } from './lists';
 
 const created = (reply: FastifyReply, answer: StoredAnswer) => reply.status(201).send(answer);
 
@@ -36,8 +37,9 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   );
   app.get(
     '/api/laporan/user/:id',
-    { preHandler: access.self, schema: { params: idParams } },
-    async (req) => ok(await reports.allOf(Number(req.params.id), photoAddress)),
+    { preHandler: access.self, schema: { params: idParams, querystring: listQuery } },
+    async (req, reply) =>
+      listAnswer(reply, reports.historyOf(Number(req.params.id)), req.query, photoAddress),
   );
   app.get(
     '/api/laporan/amount/user/:id',
@@ -91,15 +93,18 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContex
   );
 
   // 14-15. The administrators' lists: today's, and a month's of one status.
-  app.get('/api/laporan/current/day', { preHandler: access.admin, schema: {} }, async () =>
-    ok(await reports.today(photoAddress)),
+  app.get(
+    '/api/laporan/current/day',
+    { preHandler: access.admin, schema: { querystring: listQuery } },
+    async (req, reply) => listAnswer(reply, reports.todays(), req.query, photoAddress),
   );
   app.get(
     '/api/laporan',
     { preHandler: access.admin, schema: { querystring: monthListQuery } },
-    async (req) => {
+    async (req, reply) => {
       const { status, month, year } = req.query;
-      return ok(await reports.ofMonth(status, Number(year), Number(month), photoAddress));
+      const list = reports.ofMonth(status, Number(year), Number(month));
+      return listAnswer(reply, list, req.query, photoAddress);
     },
   );
 };

@@ -18,6 +18,18 @@ export const MONTH_QUERY = {
 /** Text of the account forms: control characters are never part of a name. */
 export const NAME_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
 
+/**
+ * A page of a list: `limit` reports at most (1..MAX_PAGE), after the report that `cursor` names
+ * (as the answer before gave it). A list asked for without either is answered whole.
+ */
+export const PAGE_QUERY = {
+  limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+  cursor: { type: 'string', pattern: '^(0|[1-9][0-9]{0,15})\\.[1-9][0-9]{0,15}$' },
+} as const;
+
+/** The most reports a page may hold. */
+export const MAX_PAGE = 100;
+
 /** A text of several lines: it may break lines, but holds no other control character. */
 export const LINES_TEXT = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
 
