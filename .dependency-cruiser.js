@@ -28,7 +28,16 @@ const TESTS = '(\\.test\\.tsx?$|^src/testing/)';
 
 // The backend's domains, each a folder of backend/src, in order: a domain imports only the
 // domains before it (so that no two import each other), and those through their index.
-const DOMAINS = ['accounts', 'news', 'push', 'reports', 'investigations', 'figures', 'operations'];
+const DOMAINS = [
+  'accounts',
+  'news',
+  'push',
+  'reports',
+  'investigations',
+  'externalReports',
+  'figures',
+  'operations',
+];
 
 // The layers of the backend (backend/src), from the bottom, in the same one way.
 const BACKEND_LAYERS = [
@@ -36,8 +45,8 @@ const BACKEND_LAYERS = [
   ['store', '^backend/src/store/'],
   // What every domain may use: settings, time, the shared limits, the answers and refusals.
   ['shared', '^backend/src/shared/'],
-  // What the backend does, a folder each: accounts, reports, news, investigations, figures,
-  // push, operations.
+  // What the backend does, a folder each: accounts, reports, news, investigations, external
+  // reports, figures, push, operations.
   ['domains', `^backend/src/(${DOMAINS.join('|')})/`],
   // The edges: the realtime channel, and the HTTP app whose start composes everything below.
   ['realtime', '^backend/src/realtime/'],

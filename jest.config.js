@@ -14,8 +14,16 @@ const backend = {
   testEnvironment: '<rootDir>/jest.nodeEnvironment.js',
   testMatch: ['<rootDir>/backend/**/*.test.ts'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
-  // @fastify/static requires content-disposition, which ships as an ES module only.
-  transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+  // @fastify/static requires content-disposition, and pdfkit the font engine fontkit, which ship
+  // as ES modules only (and some of fontkit's own packages too).
+  transformIgnorePatterns: [
+    'node_modules/(?!(content-disposition|fontkit|linebreak|png-js|restructure|unicode-properties|unicode-trie|dfa|@swc/helpers)/)',
+  ],
+  // The one module of them that finds its data file through import.meta, which Jest's CommonJS
+  // cannot give: its twin that holds the same data inline.
+  moduleNameMapper: {
+    '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+  },
 };
 
 module.exports = {

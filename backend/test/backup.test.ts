@@ -27,6 +27,7 @@ import {
   describeOnSqlite,
   loginAdmin,
   newReporter,
+  refusalOf,
   submitReport,
   startTestBackend,
   type Call,
@@ -159,10 +160,10 @@ describeOnSqlite('a backup taken while reports come in', () => {
       });
       expect(res.body.data.map((e: { jenis: string }) => e.jenis)).toEqual(['diterima']);
     }
-    await expect(
-      restored!.db.updateTable('riwayat_laporan').set({ oleh: null }).execute(),
-    ).rejects.toThrow('riwayat laporan hanya dapat ditambah');
-    await expect(restored!.db.deleteFrom('riwayat_laporan').execute()).rejects.toThrow(
+    expect(
+      await refusalOf(restored!.db.updateTable('riwayat_laporan').set({ oleh: null }).execute()),
+    ).toContain('riwayat laporan hanya dapat ditambah');
+    expect(await refusalOf(restored!.db.deleteFrom('riwayat_laporan').execute())).toContain(
       'riwayat laporan hanya dapat ditambah',
     );
   });

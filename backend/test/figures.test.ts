@@ -246,11 +246,10 @@ describe("the month's figures", () => {
     const counts = (
       await call('GET', '/api/laporan/amount?month=11&year=2026', { token: admin.token })
     ).body.data;
-    const { status, jumlah_keseluruhan, jumlah_lewat_batas_investigasi } = expectedFigures(
-      2026,
-      11,
-    );
+    const { status, jenis_insiden, jumlah_keseluruhan, jumlah_lewat_batas_investigasi } =
+      expectedFigures(2026, 11);
     const n = (key: string) => status.find((s) => s.status === key)!.jumlah;
+    const ofType = (type: string) => jenis_insiden.find((t) => t.jenis_insiden === type)!.jumlah;
     expect(counts).toEqual({
       jumlah_laporan_dalam_antrian: n('dalam antrian'),
       jumlah_laporan_investigasi: n('investigasi'),
@@ -260,6 +259,10 @@ describe("the month's figures", () => {
       jumlah_lewat_batas_investigasi,
       // No news item was published in it.
       jumlah_berita: 0,
+      // None of its sentinel and adverse events is marked reported yet.
+      jumlah_belum_dilaporkan_eksternal:
+        ofType('Kejadian Tidak diharapkan / KTD (Adverse Event)') +
+        ofType('Kejadian Sentinel (Sentinel Event)'),
     });
   });
 

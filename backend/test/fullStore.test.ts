@@ -115,6 +115,7 @@ describeWhereFull('a store that cannot write', () => {
   /** A report under investigation, its investigation saved once, and the first of its actions. */
   let investigated: number;
   let firstAction: number;
+  let finished: number;
   let serverKey: string;
 
   beforeAll(async () => {
@@ -137,6 +138,14 @@ describeWhereFull('a store that cannot write', () => {
       json: investigationDraft(),
     });
     firstAction = saved.body.data.rencana_tindakan[0].id_tindakan;
+    finished = await reportUnderInvestigation(call, admin, open);
+    await call('PATCH', `/api/laporan/status/selesai/${finished}`, {
+      token: admin.token,
+      json: {
+        jenis_insiden: 'Kejadian Tidak diharapkan / KTD (Adverse Event)',
+        grading_risiko_kejadian: 'kuning',
+      },
+    });
     serverKey = (await call('GET', '/fcm/key')).body.key;
   });
   afterAll(async () => {
@@ -224,6 +233,20 @@ describeWhereFull('a store that cannot write', () => {
           }),
         });
       },
+    ],
+    [
+      "an edit of a report's external report",
+      200,
+      () =>
+        call('PUT', `/api/laporan/eksternal/${finished}`, {
+          token: admin.token,
+          json: { isian: { insiden: `Pasien terjatuh ${++counter}` } },
+        }),
+    ],
+    [
+      'the mark that the external report was sent',
+      200,
+      () => call('PATCH', `/api/laporan/eksternal/${finished}/dilaporkan`, { token: admin.token }),
     ],
     [
       'a news item',

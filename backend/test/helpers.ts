@@ -69,6 +69,21 @@ export function storeEnv(backend: { dataDir: string; settings: Settings }): Reco
 
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
+/**
+ * The message of the error a database statement is refused with, or null when it is carried out.
+ * A refusal of SQLite's is no `Error` of the test file's own once another file of the same Jest
+ * worker has loaded the database library first (its native part keeps the error class of the
+ * first one), so that `rejects.toThrow` would take it for no refusal at all.
+ */
+export async function refusalOf(statement: Promise<unknown>): Promise<string | null> {
+  try {
+    await statement;
+    return null;
+  } catch (err) {
+    return String((err as { message?: unknown } | null)?.message ?? err);
+  }
+}
+
 /** A 1 x 1 PNG. */
 export const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

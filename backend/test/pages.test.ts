@@ -94,7 +94,12 @@ describe('the about and privacy pages', () => {
 const MB = 1024 * 1024;
 
 describe('the warnings of a start', () => {
-  const base = loadSettings({ VANTREL_WEB_DIR: '/srv/vantrel/web' });
+  const unnamed = loadSettings({ VANTREL_WEB_DIR: '/srv/vantrel/web' });
+  const base = loadSettings({
+    VANTREL_WEB_DIR: '/srv/vantrel/web',
+    VANTREL_HOSPITAL_NAME: 'RUDA Dr. Dirga Melano Beluvo',
+    VANTREL_HOSPITAL_CLASS: 'Kelas B',
+  });
   const withAccount = { ...base, fcmServiceAccount: '/etc/vantrel/key.json' };
   const filled = { EXPO_PUBLIC_IT_ADMIN_WHATSAPP: '+6281234567890' };
   const pages = [{ file: '/srv/data/pages/privasi-keamanan.txt', button: 'Privasi & Keamanan' }];
@@ -119,6 +124,18 @@ describe('the warnings of a start', () => {
       ],
     ],
     ['no web app served, so no build to judge', base, null, [], []],
+    [
+      "the hospital's name and class not set",
+      unnamed,
+      filled,
+      [],
+      [
+        'VANTREL_HOSPITAL_NAME is not set: the external reports show "[[Nama rumah sakit]]" ' +
+          'in its place',
+        'VANTREL_HOSPITAL_CLASS is not set: the external reports show "[[Kelas rumah sakit]]" ' +
+          'in its place',
+      ],
+    ],
     [
       'a page still holding placeholders',
       base,

@@ -10,6 +10,7 @@ import {
   ENGINE,
   loginAdmin,
   newReporter,
+  refusalOf,
   type Session,
   startTestBackend,
   submitReport,
@@ -267,7 +268,7 @@ describe('the history in the database', () => {
   ] as [string, (id: number) => Promise<unknown>][])('refuses %s', async (_, change) => {
     const id = await reportUnderInvestigation(call, admin);
     const before = await entriesOf(id);
-    await expect(change(id)).rejects.toThrow(
+    expect(await refusalOf(change(id))).toContain(
       'riwayat laporan hanya dapat ditambah, tidak diubah atau dihapus',
     );
     expect(await entriesOf(id)).toEqual(before);

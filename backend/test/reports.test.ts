@@ -407,6 +407,7 @@ describe("the administrators' lists", () => {
         jumlah_keseluruhan: 4,
         // No news item was published that month.
         jumlah_berita: 0,
+        jumlah_belum_dilaporkan_eksternal: 0,
       },
     });
   });

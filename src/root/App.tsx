@@ -128,6 +128,10 @@ export function RootStack() {
         name="AdminRencanaTindakan"
         component={adminConsole.screen('AdminRencanaTindakan')}
       />
+      <Stack.Screen
+        name="AdminLaporanEksternal"
+        component={adminConsole.screen('AdminLaporanEksternal')}
+      />
     </Stack.Navigator>
   );
 }

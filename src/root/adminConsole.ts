@@ -8,3 +8,4 @@ export { AdminHistoryDetail } from '../screens/admin/AdminHistoryDetail';
 export { AdminBerita } from '../screens/admin/AdminBerita';
 export { AdminBeritaEditor } from '../screens/admin/AdminBeritaEditor';
 export { AdminRencanaTindakan } from '../screens/admin/AdminRencanaTindakan';
+export { AdminLaporanEksternal } from '../screens/admin/AdminLaporanEksternal';

@@ -27,7 +27,7 @@ function renderRoot() {
 }
 
 describe('route table', () => {
-  it('declares the 15 root routes, the 4 of the news and the receipt and the action plan in order and starts on the splash screen', () => {
+  it('declares the 15 root routes, the 4 of the news and the receipt, the action plan and the external report in order and starts on the splash screen', () => {
     const ref = renderRoot();
     const state = ref.getRootState()!;
     expect(state.routeNames).toEqual([
@@ -51,6 +51,7 @@ describe('route table', () => {
       'AdminBerita',
       'AdminBeritaEditor',
       'AdminRencanaTindakan',
+      'AdminLaporanEksternal',
     ]);
     expect(state.routes.map((r) => r.name)).toEqual(['SplashScreen']);
     expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false });

@@ -36,6 +36,7 @@ const SCREEN_NAMES: Record<RouteName, string | null> = {
   AdminBeritaEditor: 'Pembelajaran & Informasi',
   AdminStatistik: 'Statistik',
   AdminRencanaTindakan: 'Rencana Tindakan',
+  AdminLaporanEksternal: 'Laporan Eksternal',
 };
 
 export function pageTitle(routeName: string | undefined): string {

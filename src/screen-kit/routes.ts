@@ -48,6 +48,8 @@ export type RootStackParamList = {
   AdminBeritaEditor: { id_berita?: ReportId } | undefined;
   /** The actions of the investigations' plans not yet done, across reports. */
   AdminRencanaTindakan: undefined;
+  /** The external report of the finished report `id_laporan`. */
+  AdminLaporanEksternal: { id_laporan: ReportId };
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -74,6 +76,7 @@ export const ROOT_ROUTE_NAMES = Object.keys({
   AdminBerita: true,
   AdminBeritaEditor: true,
   AdminRencanaTindakan: true,
+  AdminLaporanEksternal: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];
 
 declare global {

@@ -56,6 +56,7 @@ export const HISTORY_KINDS = [
   'tindakan_selesai',
   'selesai',
   'pembelajaran_terbit',
+  'dilaporkan_eksternal',
   'ditolak',
   'kedaluwarsa',
 ] as const;
@@ -69,6 +70,7 @@ export const HISTORY_LABELS: Readonly<Record<HistoryKind, string>> = {
   tindakan_selesai: 'Tindakan ditandai selesai',
   selesai: 'Laporan diselesaikan',
   pembelajaran_terbit: 'Pembelajaran diterbitkan',
+  dilaporkan_eksternal: 'Ditandai sudah dilaporkan ke komite nasional',
   ditolak: 'Laporan ditolak',
   kedaluwarsa: 'Laporan kedaluwarsa',
 };

@@ -201,6 +201,30 @@ const SAMPLE_OPEN_ACTION = {
   insiden: 'Pasien jatuh dari tempat tidur',
 };
 
+const SAMPLE_EXTERNAL_DRAFT = {
+  id_laporan: '41',
+  bagian: [
+    {
+      judul: 'Data Pasien',
+      isian: [
+        {
+          kunci: 'kelompok_umur',
+          label: 'Kelompok umur',
+          nilai: '> 15 tahun - 30 tahun',
+          teks_bebas: false,
+          pilihan: ['> 5 tahun - 15 tahun', '> 15 tahun - 30 tahun'],
+        },
+      ],
+    },
+    {
+      judul: 'Rincian Kejadian',
+      isian: [{ kunci: 'insiden', label: 'Insiden', nilai: 'Pasien jatuh', teks_bebas: true }],
+    },
+  ],
+  diisi_manual: ['Kode registrasi rumah sakit pada komite nasional'],
+  aturan_penanggung_jawab: 'Penanggung jawab tindakan hanya dicantumkan bila berupa nama unit.',
+};
+
 const PATIENT_TYPES = [
   { id_jenis_pasien: 1, nama_jenis_pasien: 'Umum' },
   { id_jenis_pasien: 2, nama_jenis_pasien: 'BPJS' },
@@ -399,6 +423,35 @@ export const PROTOCOL_ROUTES = [
     path: path(`/api/tindakan/selesai/${ID}`),
     data: 'record',
     sample: { ...SAMPLE_INVESTIGATION, versi: 2 },
+  },
+  // Before the draft's route, whose identifier the count's last segment would match.
+  {
+    name: 'GET /api/laporan/eksternal/jumlah',
+    method: 'GET',
+    path: path('/api/laporan/eksternal/jumlah'),
+    data: 'record',
+    sample: { jumlah_belum_dilaporkan: 2 },
+  },
+  {
+    name: 'GET /api/laporan/eksternal/{id_laporan}',
+    method: 'GET',
+    path: path(`/api/laporan/eksternal/${ID}`),
+    data: 'record',
+    sample: SAMPLE_EXTERNAL_DRAFT,
+  },
+  {
+    name: 'PUT /api/laporan/eksternal/{id_laporan}',
+    method: 'PUT',
+    path: path(`/api/laporan/eksternal/${ID}`),
+    data: 'record',
+    sample: SAMPLE_EXTERNAL_DRAFT,
+  },
+  {
+    name: 'PATCH /api/laporan/eksternal/{id_laporan}/dilaporkan',
+    method: 'PATCH',
+    path: path(`/api/laporan/eksternal/${ID}/dilaporkan`),
+    data: 'record',
+    sample: { ...SAMPLE_EXTERNAL_DRAFT, tanggal_dilaporkan: '2027-01-04' },
   },
   {
     name: 'POST /api/laporan/anonim/cek',

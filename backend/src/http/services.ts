@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 
 import { Accounts, ensureFirstAdmin, type FirstAdmin } from '../accounts';
+import { ExternalReports } from '../externalReports';
 import { Figures, FiguresThread, MonthRecaps } from '../figures';
 import { ActionPlans, Investigations, ReportHistory } from '../investigations';
 import { News } from '../news';
@@ -36,6 +37,8 @@ export interface Services {
   investigations: Investigations;
   /** The actions of the investigations' plans, across reports. */
   actionPlans: ActionPlans;
+  /** The anonymised reports to the national committee, their PDFs and their marks. */
+  externalReports: ExternalReports;
   receipts: Receipts;
   intake: ReportIntake;
   /** Reads, stores and answers a new report. */
@@ -135,6 +138,15 @@ export async function makeServices(
     tz: settings.tz,
     now: reportClock,
   });
+  const externalReports = new ExternalReports({
+    db,
+    reports,
+    investigations,
+    history,
+    hospital: { name: settings.hospitalName, class: settings.hospitalClass },
+    tz: settings.tz,
+    now: reportClock,
+  });
   const recaps = new MonthRecaps({
     reports,
     figures,
@@ -152,6 +164,7 @@ export async function makeServices(
     news,
     investigations,
     actionPlans,
+    externalReports,
     receipts,
     intake,
     newReports,

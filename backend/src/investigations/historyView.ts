@@ -23,6 +23,7 @@ export interface HistoryEntryView {
     grading_risiko_kejadian?: string;
     id_berita?: string;
     judul?: string;
+    tanggal_dilaporkan?: string;
   };
 }
 
@@ -50,6 +51,7 @@ export function historyView(
 ): HistoryEntryView[] {
   return entries.map((e) => {
     const { bagian, id_tindakan, id_berita, jenis_insiden, grading_risiko_kejadian } = e.rincian;
+    const { tanggal_dilaporkan } = e.rincian;
     const rincian: HistoryEntryView['rincian'] = {};
     if (bagian) rincian.bagian = bagian;
     if (id_tindakan !== undefined) {
@@ -66,6 +68,7 @@ export function historyView(
       const title = names.lessons.get(id_berita);
       if (title !== undefined) rincian.judul = title;
     }
+    if (tanggal_dilaporkan !== undefined) rincian.tanggal_dilaporkan = tanggal_dilaporkan;
     const view: HistoryEntryView = {
       jenis: e.jenis,
       pelaku: e.pelaku,

@@ -1,7 +1,7 @@
 // What a start warns of, one line each: settings still at a placeholder, which leave the app
-// pointing at no real contact or push service, a production backend without backups, and a disk
-// too full to take reports.
-import type { Settings } from '../shared';
+// pointing at no real contact or push service, or the external reports naming no hospital, a
+// production backend without backups, and a disk too full to take reports.
+import { HOSPITAL_PLACEHOLDERS, type Settings } from '../shared';
 import type { PublicSettings } from './webBuild';
 
 export interface StartupFacts {
@@ -41,6 +41,16 @@ export function startupWarnings({
       `${file} still holds "[[...]]" placeholders: the page of "${button}" shows them ` +
         'until they are filled in',
     );
+  }
+  for (const [field, name] of [
+    ['hospitalName', 'VANTREL_HOSPITAL_NAME'],
+    ['hospitalClass', 'VANTREL_HOSPITAL_CLASS'],
+  ] as const) {
+    if (settings[field] === HOSPITAL_PLACEHOLDERS[field]) {
+      warnings.push(
+        `${name} is not set: the external reports show "${settings[field]}" in its place`,
+      );
+    }
   }
   if (settings.production && !settings.fcmServiceAccount) {
     warnings.push(

@@ -22,6 +22,12 @@ export {
   type ReportJournal,
 } from './reportHistory';
 export { Allowances, KeyedRateLimit, sweepLimits, WindowCounter } from './limits';
-export { type LogLevel, loadSettings, readDevOrigin, type Settings } from './settings';
+export {
+  HOSPITAL_PLACEHOLDERS,
+  type LogLevel,
+  loadSettings,
+  readDevOrigin,
+  type Settings,
+} from './settings';
 export { hasInvisible, reordersText, showsSomething, visiblePart } from './texts';
 export { dayRange, isoInZone, monthRange, parseDateTimeText } from './time';

@@ -20,6 +20,8 @@ export interface ChangeDetails {
   grading_risiko_kejadian?: string;
   /** The lesson published from the report. */
   id_berita?: number;
+  /** The day the report was sent to the national committee ("2027-01-04"). */
+  tanggal_dilaporkan?: string;
 }
 
 /** One change of one report. */

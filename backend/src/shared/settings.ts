@@ -78,7 +78,16 @@ export interface Settings {
   backupKeep: number;
   /** Production mode (NODE_ENV=production, as `npm run serve` sets it). */
   production: boolean;
+  /** The hospital's name and class (or type), as the external report names them. */
+  hospitalName: string;
+  hospitalClass: string;
 }
+
+/** What the hospital's name and class read until they are set; a start warns of them. */
+export const HOSPITAL_PLACEHOLDERS = {
+  hospitalName: '[[Nama rumah sakit]]',
+  hospitalClass: '[[Kelas rumah sakit]]',
+} as const;
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -223,5 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     backupKeep: number(env, 'VANTREL_BACKUP_KEEP', 7, positiveInteger),
     production: env.NODE_ENV === 'production',
+    hospitalName: text(env, 'VANTREL_HOSPITAL_NAME') ?? HOSPITAL_PLACEHOLDERS.hospitalName,
+    hospitalClass: text(env, 'VANTREL_HOSPITAL_CLASS') ?? HOSPITAL_PLACEHOLDERS.hospitalClass,
   };
 }

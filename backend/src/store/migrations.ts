@@ -473,6 +473,26 @@ function reportHistory(engine: Engine): Migration {
   };
 }
 
+/**
+ * The external report of a finished report: its edited draft and the day it was reported, which
+ * go with their report.
+ */
+const externalReports: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('laporan_eksternal')
+      .addColumn('id_laporan', 'integer', (c) =>
+        c.primaryKey().references('reports.id').onDelete('cascade'),
+      )
+      .addColumn('isian', 'text')
+      .addColumn('diubah_oleh', 'integer', (c) => c.references('users.id'))
+      .addColumn('diubah_pada', 'bigint')
+      .addColumn('tanggal_dilaporkan', 'text')
+      .addColumn('dilaporkan_oleh', 'integer', (c) => c.references('users.id'))
+      .execute();
+  },
+};
+
 /** The triggers by which the database refuses every change of the reports' history but a new row. */
 export const HISTORY_TRIGGERS = {
   sqlite: ['riwayat_laporan_no_update', 'riwayat_laporan_no_delete'],
@@ -496,6 +516,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_report_key_digests': reportKeyDigests,
     '0009_investigations': investigations(engine),
     '0010_report_history': reportHistory(engine),
+    '0011_external_reports': externalReports,
   };
 }
 

@@ -231,6 +231,21 @@ export interface RiwayatLaporanTable {
   rincian: string;
 }
 
+/**
+ * The external report of a finished report, sent to the national patient-safety committee: the
+ * administrators' edits of its draft (as JSON, by field), and the day it was marked reported.
+ */
+export interface LaporanEksternalTable {
+  id_laporan: number;
+  /** The edited fields of the draft, `{ [field]: text }`; null while none was saved. */
+  isian: string | null;
+  diubah_oleh: number | null;
+  diubah_pada: number | null;
+  /** "2027-01-04": the day the report was marked reported; null while it is not. */
+  tanggal_dilaporkan: string | null;
+  dilaporkan_oleh: number | null;
+}
+
 export interface Tables {
   meta: MetaTable;
   users: UsersTable;
@@ -250,4 +265,5 @@ export interface Tables {
   investigasi_akar_masalah: InvestigasiAkarMasalahTable;
   rencana_tindakan: RencanaTindakanTable;
   riwayat_laporan: RiwayatLaporanTable;
+  laporan_eksternal: LaporanEksternalTable;
 }

@@ -29,3 +29,4 @@ export type {
   OpenAction,
   RootCause,
 } from './investigationRecords';
+export type { DraftField, DraftSection, ExternalDraft } from './externalReportRecords';

@@ -56,6 +56,7 @@ const historyDetailFields = {
   grading_risiko_kejadian: 'text',
   id_berita: 'id',
   judul: 'text',
+  tanggal_dilaporkan: 'text',
 } as const;
 
 export type Moment = RecordOf<typeof momentFields>;

@@ -96,6 +96,7 @@ const monthlyCountsFields = {
   jumlah_laporan_kedaluwarsa: 'count',
   jumlah_keseluruhan: 'count',
   jumlah_lewat_batas_investigasi: 'count',
+  jumlah_belum_dilaporkan_eksternal: 'count',
 } as const satisfies FieldTable;
 
 const userRecordFields = {

@@ -12,6 +12,11 @@ import {
   type InvestigationView,
   type OpenAction,
 } from './investigationRecords';
+import {
+  readExternalDraft,
+  readUnreportedCount,
+  type ExternalDraft,
+} from './externalReportRecords';
 import { codeIs, codeIsText, type Judged } from './outcome';
 import {
   isJsonObject,
@@ -816,4 +821,79 @@ export function tandaiTindakanSelesai(
     (json) => readEnvelope(json, readInvestigation),
     dataPresent,
   );
+}
+
+/** The external report of a finished report (administrators; "409" for one not finished). */
+export function getLaporanEksternal(
+  token: string,
+  idLaporan: Id,
+): Promise<Judged<Envelope<ExternalDraft>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/eksternal/${pathId(idLaporan)}`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readExternalDraft),
+    dataPresent,
+  );
+}
+
+/** Keeps the edited fields of an external report, by key; `data` is the draft as stored now. */
+export function simpanLaporanEksternal(
+  token: string,
+  idLaporan: Id,
+  isian: Record<string, string>,
+): Promise<Judged<Envelope<ExternalDraft>>> {
+  return request(
+    () => ({
+      method: 'PUT',
+      url: `${API_HOST}/api/laporan/eksternal/${pathId(idLaporan)}`,
+      headers: { ...JSON_CONTENT, ...bearer(token) },
+      data: { isian },
+    }),
+    (json) => readEnvelope(json, readExternalDraft),
+    dataPresent,
+  );
+}
+
+/** Marks an external report sent today; "409" for one marked already. */
+export function tandaiSudahDilaporkan(
+  token: string,
+  idLaporan: Id,
+): Promise<Judged<Envelope<ExternalDraft>>> {
+  return request(
+    () => ({
+      method: 'PATCH',
+      url: `${API_HOST}/api/laporan/eksternal/${pathId(idLaporan)}/dilaporkan`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readExternalDraft),
+    dataPresent,
+  );
+}
+
+/** How many finished sentinel and adverse events are not yet marked reported (administrators). */
+export function getJumlahBelumDilaporkan(
+  token: string,
+): Promise<Judged<Envelope<{ jumlah_belum_dilaporkan?: number }>>> {
+  return request(
+    () => ({
+      method: 'GET',
+      url: `${API_HOST}/api/laporan/eksternal/jumlah`,
+      headers: bearer(token),
+    }),
+    (json) => readEnvelope(json, readUnreportedCount),
+    dataPresent,
+  );
+}
+
+/** The external report as a PDF, as its draft stands; saved by the platform's download. */
+export function laporanEksternalDownload(token: string, idLaporan: Id): FileDownload {
+  return {
+    url: `${API_HOST}/api/laporan/eksternal/${pathId(idLaporan)}/pdf`,
+    headers: bearer(token),
+    fileName: `laporan-eksternal-${pathId(idLaporan)}.pdf`,
+    mimeType: 'application/pdf',
+  };
 }

@@ -7,12 +7,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { useFocusLoad, useLeaveQuestion } from '../../screen-kit';
-import type { AnyNavigation } from '../../screen-kit/navigation';
+import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
 import type { RootStackParamList } from '../../screen-kit/routes';
 import { getLaporanDetail } from '../../net/api';
 import { logError } from '../../log';
 import { useField } from '../../state/hooks';
-import { ColorLightGrey, Gap, Header } from '../../ui';
+import { Button, ColorLightGrey, Gap, Header, MyColor } from '../../ui';
 import { ReportDetailSections } from '../reporter/ReportDetailSections';
 import { RiskNotes } from '../reporter/RiskNotes';
 import { HistorySection } from './investigation/HistorySection';
@@ -76,6 +76,17 @@ export function AdminHistoryDetail() {
         reloadReport={detail.reload}
         investigation={investigation}
       />
+      {report?.status === 'laporan selesai' ? (
+        // Beside the triage, for a finished report: its report to the national committee.
+        <Button
+          label="Laporan Eksternal"
+          backgroundColor={MyColor.Primary}
+          textColor={MyColor.Light}
+          width="80%"
+          onClick={() => goTo(navigation, 'AdminLaporanEksternal', { id_laporan })}
+          testID="triage-external"
+        />
+      ) : null}
       {report ? <HistorySection idLaporan={id_laporan} version={version} /> : null}
       <Gap height={32} />
     </ScrollView>

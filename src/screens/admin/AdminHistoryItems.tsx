@@ -275,6 +275,13 @@ export function AdminHistoryItems() {
           onOpen={(status) => goTo(navigation, 'AdminHistoryByStatus', { status, month, year })}
         />
         <OverdueLine overdue={counts?.jumlah_lewat_batas_investigasi} />
+        {counts?.jumlah_belum_dilaporkan_eksternal !== undefined ? (
+          <Text style={styles.overdue} testID="archive-external">
+            Belum dilaporkan ke komite nasional:{' '}
+            <Text style={styles.bold}>{counts.jumlah_belum_dilaporkan_eksternal}</Text> KTD dan
+            kejadian sentinel
+          </Text>
+        ) : null}
         <Gap height={12} />
         <Button
           label={`Statistik ${monthYear}`}

@@ -9,7 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goTo, type AnyNavigation } from '../../screen-kit/navigation';
 import { showLoadFailure, useFocusLoad, usePagedFocusLoad } from '../../screen-kit';
 import { adminHome } from '../../screen-kit/homeLoads';
-import { getJumlahTindakan, type ReportSummary } from '../../net/api';
+import { getJumlahBelumDilaporkan, getJumlahTindakan, type ReportSummary } from '../../net/api';
 import { logError } from '../../log';
 import { joinAsAdmin, listenAdminReceived, removeAllListeners } from '../../net/socket';
 import { useField } from '../../state/hooks';
@@ -89,6 +89,11 @@ export function AdminHomepage() {
     onFailure: (outcome) => logError('Gagal memuat jumlah tindakan:', outcome),
   });
   const lateActions = actions.data?.jumlah_lewat_batas ?? 0;
+  // The finished sentinel and adverse events the national committee has not been sent yet.
+  const unreported = useFocusLoad(() => getJumlahBelumDilaporkan(token), [token], {
+    select: (body) => body.data,
+    onFailure: (outcome) => logError('Gagal memuat jumlah laporan eksternal:', outcome),
+  }).data?.jumlah_belum_dilaporkan;
   const lateText = `${lateActions} tindakan lewat batas waktu`;
 
   // Once per admin home: the one listener of new reports. It outlives the screens pushed on top
@@ -173,6 +178,11 @@ export function AdminHomepage() {
         onClick={() => goTo(navigation, 'AdminRencanaTindakan')}
         testID="admin-home-actions"
       />
+      {unreported !== undefined ? (
+        <Text style={[styles.note, unreported > 0 && styles.late]} testID="admin-home-external">
+          {unreported} KTD dan kejadian sentinel belum dilaporkan ke komite nasional
+        </Text>
+      ) : null}
       <Gap height={12} />
       <Button
         label="Pembelajaran & Informasi"

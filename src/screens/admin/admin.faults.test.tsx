@@ -1,6 +1,6 @@
 // The admin console against a faulty backend: the login, the day's reports, the lists by status,
-// the monthly counts, the month's statistics, the open actions, and the triage with its status
-// changes, its investigation and its history, for every bad answer.
+// the monthly counts, the month's statistics, the open actions, the triage with its status
+// changes, its investigation and its history, and the external report, for every bad answer.
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -18,6 +18,7 @@ import { AdminHistoryByStatus } from './AdminHistoryByStatus';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
 import { AdminHomepage } from './AdminHomepage';
+import { AdminLaporanEksternal } from './AdminLaporanEksternal';
 import { AdminLogin } from './AdminLogin';
 import { AdminRencanaTindakan } from './AdminRencanaTindakan';
 import { AdminStatistik } from './AdminStatistik';
@@ -124,6 +125,14 @@ const LOADS: [string, ComponentType<any>, string, object | undefined, RouteName,
     'GET /api/tindakan',
     true,
   ],
+  [
+    'AdminLaporanEksternal',
+    AdminLaporanEksternal,
+    'AdminLaporanEksternal',
+    { id_laporan: 41 },
+    'GET /api/laporan/eksternal/{id_laporan}',
+    true,
+  ],
 ];
 
 describe.each(LOADS)('%s: a faulty load', (_, Screen, route, params, request, retries) => {
@@ -176,6 +185,12 @@ describe.each<[string, RouteName, () => unknown, string | null]>([
   [
     'AdminHomepage: the count of actions past their date',
     'GET /api/tindakan/jumlah',
+    () => renderScreen(AdminHomepage, { route: 'AdminHomepage', store: ADMIN_SIGNED_IN }),
+    null,
+  ],
+  [
+    'AdminHomepage: the count of sentinel and adverse events not yet reported',
+    'GET /api/laporan/eksternal/jumlah',
     () => renderScreen(AdminHomepage, { route: 'AdminHomepage', store: ADMIN_SIGNED_IN }),
     null,
   ],

@@ -1,5 +1,6 @@
 // An impatient thumb in the admin console on a slow network: "Investigasi", "Selesaikan laporan",
-// the investigation's "Simpan", an action's "Simpan" and the archive's "OK", pressed ten times
+// the investigation's "Simpan", an action's "Simpan", the external report's "Simpan" and "Tandai
+// sudah dilaporkan" and the archive's "OK", pressed ten times
 // within a second, each send one request; the back button during a status change, or during a
 // save after its question, leaves the answer dropped and no alert over another screen.
 import { DeviceEventEmitter } from 'react-native';
@@ -11,6 +12,7 @@ import { gate, pass, pressTenTimes, startFaultyBackend, until } from '../../test
 import { AdminBeritaEditor } from './AdminBeritaEditor';
 import { AdminHistoryDetail } from './AdminHistoryDetail';
 import { AdminHistoryItems } from './AdminHistoryItems';
+import { AdminLaporanEksternal } from './AdminLaporanEksternal';
 import { AdminLogin } from './AdminLogin';
 
 jest.mock('../../net/config', () =>
@@ -117,6 +119,29 @@ describe('ten presses within a second send one request', () => {
     await pressTenTimes(() => screen.queryByTestId('action-done-save'));
     await pass(1500);
     expect(backend.requestsTo('PATCH /api/tindakan/selesai/{id_tindakan}')).toHaveLength(1);
+    expect(backend.errors).toEqual([]);
+  });
+
+  it.each([
+    ['"Simpan"', 'external-save', 'PUT /api/laporan/eksternal/{id_laporan}'],
+    [
+      '"Tandai sudah dilaporkan"',
+      'external-mark',
+      'PATCH /api/laporan/eksternal/{id_laporan}/dilaporkan',
+    ],
+  ] as const)("the external report's %s", async (_, button, request) => {
+    slowBackend(0, SAMPLE_DETAIL);
+    renderScreen(AdminLaporanEksternal, {
+      route: 'AdminLaporanEksternal',
+      below: ['AdminHistoryDetail'],
+      params: { id_laporan: 41 },
+      store: ADMIN,
+    });
+    fireEvent.changeText(await screen.findByLabelText('Insiden'), 'Pasien terjatuh');
+    slowBackend(1200, SAMPLE_DETAIL);
+    await pressTenTimes(() => screen.queryByTestId(button));
+    await pass(1500);
+    expect(backend.requestsTo(request)).toHaveLength(1);
     expect(backend.errors).toEqual([]);
   });
 

@@ -41,19 +41,25 @@ function download(req: FastifyRequest, reply: FastifyReply, what: Download, body
 
 export const figureRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }> = async (
   app,
-  { access, figures, news, recaps, photoAddress },
+  { access, figures, news, recaps, photoAddress, externalReports },
 ) => {
-  // 16. The archive's counts of a month, with its news items.
+  // 16. The archive's counts of a month, with its news items and its sentinel and adverse events
+  // not yet reported to the national committee.
   app.get(
     '/api/laporan/amount',
     { preHandler: access.admin, schema: { querystring: monthQuery } },
     async (req) => {
       const { year, month } = monthOf(req.query);
-      const [counts, newsCount] = await Promise.all([
+      const [counts, newsCount, unreported] = await Promise.all([
         figures.archiveCounts(year, month),
         news.countOfMonth(year, month),
+        externalReports.unreported({ year, month }),
       ]);
-      return ok({ ...counts, jumlah_berita: newsCount });
+      return ok({
+        ...counts,
+        jumlah_berita: newsCount,
+        jumlah_belum_dilaporkan_eksternal: unreported,
+      });
     },
   );
 

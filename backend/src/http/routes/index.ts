@@ -6,6 +6,7 @@ import { requireGuards } from '../access';
 import { accountRoutes } from './accounts';
 import { actionRoutes } from './actions';
 import type { ApiContext } from './context';
+import { externalReportRoutes } from './externalReports';
 import { figureRoutes } from './figures';
 import { investigationRoutes } from './investigations';
 import { newsRoutes } from './news';
@@ -30,6 +31,7 @@ export const api: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     reportStatusRoutes,
     investigationRoutes,
     actionRoutes,
+    externalReportRoutes,
     figureRoutes,
     photoRoutes,
     newsRoutes,

@@ -8,6 +8,7 @@ import { logError } from '../../../log';
 import { useFocusLoad } from '../../../screen-kit';
 import { useField } from '../../../state/hooks';
 import {
+  dateTextLabel,
   HISTORY_LABELS,
   INVESTIGATION_PART_LABELS,
   UNNAMED_ACTOR_LABELS,
@@ -39,6 +40,7 @@ function detailOf({ rincian: r }: HistoryEntry): string | null {
     return `${r.jenis_insiden}, grading ${gradeLabel(r.grading_risiko_kejadian)}`;
   }
   if (r.judul) return `Judul: ${r.judul}`;
+  if (r.tanggal_dilaporkan) return `Tanggal dilaporkan: ${dateTextLabel(r.tanggal_dilaporkan)}`;
   return null;
 }
 
