@@ -16,6 +16,7 @@ import {
   browserAndFreshBackend,
   callApi,
   FLOW,
+  investigateThroughApi,
   loginThroughApi,
   newPhone,
   postReport,
@@ -46,31 +47,20 @@ const UNREPORTED = (n) => `${n} KTD dan kejadian sentinel belum dilaporkan ke ko
 async function finishedAdverseEvent(reporter, fields) {
   const id = await postReport(flow.backend, reporter, fields);
   const admin = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
-  await callApi(flow.backend, 'PATCH', `/api/laporan/status/investigasi/${id}`, {
-    token: admin.token,
-    json: { diinvestigasi_oleh: admin.id_user },
-  });
-  await callApi(flow.backend, 'PUT', `/api/laporan/investigasi/${id}`, {
-    token: admin.token,
-    json: {
-      versi: 0,
-      jenis_investigasi: 'rca',
-      tim_investigasi: 'Ns. Rina (Kepala Ruang Melati)',
-      kronologi_teks: '',
-      kronologi_rinci: [],
-      penyebab_langsung: 'Lantai kamar mandi licin',
-      akar_masalah: [
-        { uraian: 'Tidak ada jadwal pengeringan lantai', faktor: 'Faktor lingkungan kerja' },
-      ],
-      rekomendasi: 'Lantai kamar mandi dikeringkan tiap dua jam.',
-      rencana_tindakan: [
-        {
-          tindakan: 'Memasang keset anti licin',
-          penanggung_jawab: 'Instalasi Pemeliharaan Sarana',
-          batas_waktu: '2099-01-31',
-        },
-      ],
-    },
+  await investigateThroughApi(flow.backend, admin, id, {
+    tim_investigasi: 'Ns. Rina (Kepala Ruang Melati)',
+    penyebab_langsung: 'Lantai kamar mandi licin',
+    akar_masalah: [
+      { uraian: 'Tidak ada jadwal pengeringan lantai', faktor: 'Faktor lingkungan kerja' },
+    ],
+    rekomendasi: 'Lantai kamar mandi dikeringkan tiap dua jam.',
+    rencana_tindakan: [
+      {
+        tindakan: 'Memasang keset anti licin',
+        penanggung_jawab: 'Instalasi Pemeliharaan Sarana',
+        batas_waktu: '2099-01-31',
+      },
+    ],
   });
   await callApi(flow.backend, 'PATCH', `/api/laporan/status/selesai/${id}`, {
     token: admin.token,

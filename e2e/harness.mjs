@@ -300,6 +300,29 @@ export async function postReport(backend, reporter, fields = {}) {
   return data.id_laporan;
 }
 
+/**
+ * A queued report taken into investigation by the administrator's session `admin` and its
+ * investigation's first version saved, through the API: a root cause analysis with no
+ * chronology or action unless `investigation` (the saved body's fields) gives them.
+ */
+export async function investigateThroughApi(backend, admin, id, investigation) {
+  await callApi(backend, 'PATCH', `/api/laporan/status/investigasi/${id}`, {
+    token: admin.token,
+    json: { diinvestigasi_oleh: admin.id_user },
+  });
+  await callApi(backend, 'PUT', `/api/laporan/investigasi/${id}`, {
+    token: admin.token,
+    json: {
+      versi: 0,
+      jenis_investigasi: 'rca',
+      kronologi_teks: '',
+      kronologi_rinci: [],
+      rencana_tindakan: [],
+      ...investigation,
+    },
+  });
+}
+
 /** A session through the API: `{ token, id_user, … }` as the login answers it. */
 export const loginThroughApi = (backend, username, password) =>
   callApi(backend, 'POST', '/auth/user/login', { json: { username, password } });

@@ -15,6 +15,7 @@ import {
   browserAndFreshBackend,
   callApi,
   FLOW,
+  investigateThroughApi,
   loginThroughApi,
   newPhone,
   postReport,
@@ -104,23 +105,11 @@ async function anonymousReportInvestigated() {
   const sent = await callApi(flow.backend, 'POST', '/api/laporan/anonim', { form });
   const admin = await loginThroughApi(flow.backend, 'admin', ADMIN_PASSWORD);
   const id = sent.id_laporan;
-  await callApi(flow.backend, 'PATCH', `/api/laporan/status/investigasi/${id}`, {
-    token: admin.token,
-    json: { diinvestigasi_oleh: admin.id_user },
-  });
-  await callApi(flow.backend, 'PUT', `/api/laporan/investigasi/${id}`, {
-    token: admin.token,
-    json: {
-      versi: 0,
-      jenis_investigasi: 'rca',
-      tim_investigasi: WRITTEN.team,
-      kronologi_teks: '',
-      kronologi_rinci: [],
-      penyebab_langsung: WRITTEN.cause,
-      akar_masalah: [{ uraian: WRITTEN.roots[0], faktor: 'Faktor tugas' }],
-      rekomendasi: WRITTEN.recommendation,
-      rencana_tindakan: [],
-    },
+  await investigateThroughApi(flow.backend, admin, id, {
+    tim_investigasi: WRITTEN.team,
+    penyebab_langsung: WRITTEN.cause,
+    akar_masalah: [{ uraian: WRITTEN.roots[0], faktor: 'Faktor tugas' }],
+    rekomendasi: WRITTEN.recommendation,
   });
   await callApi(flow.backend, 'DELETE', '/auth/user/logout', { token: admin.token });
   return sent.kode_laporan;
